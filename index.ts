@@ -1,0 +1,10 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import App from './src/app/App';
+import { appRegistration } from './src/app/registration';
+
+// Expo Go and Expo's native projects start the component registered as "main"; the app's own
+// registration name is registered as well for hosts that start it by name.
+registerRootComponent(App);
+AppRegistry.registerComponent(appRegistration.name, () => App);

@@ -1,0 +1,18 @@
+// Two projects: the app (React Native under jest-expo) and the development backend (plain Node).
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      passWithNoTests: true,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,30 @@
+// Settings compiled in at build time. Expo inlines EXPO_PUBLIC_* variables when it bundles the
+// app; the defaults point at the development backend on this machine.
+
+const DEFAULT_API_ORIGIN = 'http://localhost:8080';
+
+function stripTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+function withScheme(value: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `https://${value}`;
+}
+
+/** Scheme and host of the operator's backend; the API lives under `${API_ORIGIN}/api`. */
+export const API_ORIGIN = stripTrailingSlash(process.env.EXPO_PUBLIC_API_ORIGIN || DEFAULT_API_ORIGIN);
+
+export const API_BASE = `${API_ORIGIN}/api`;
+
+/** Host of the backend, as it appears in its web links ("<host>/app/vehicle/<id>"). */
+export const API_HOST = API_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+
+/** Origin of the reverse-geocoding service (the development backend answers "/reverse" too). */
+export const GEOCODING_ORIGIN = withScheme(
+  stripTrailingSlash(process.env.EXPO_PUBLIC_GEOCODING_HOST || DEFAULT_API_ORIGIN),
+);
+
+export const REQUEST_TIMEOUT_MS = 30000;
+export const UPLOAD_TIMEOUT_MS = 60000;
+export const LOCATION_TIMEOUT_MS = 15000;
+export const LOCATION_MAX_AGE_MS = 10000;
