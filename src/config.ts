@@ -1,7 +1,17 @@
 // Settings compiled in at build time. Expo inlines EXPO_PUBLIC_* variables when it bundles the
-// app; the defaults point at the development backend on this machine.
+// app; the defaults point at the development backend. In the browser the development backend
+// serves the app itself, so without a setting the page's own origin is the backend's.
 
-const DEFAULT_API_ORIGIN = 'http://localhost:8080';
+const DEV_BACKEND_ORIGIN = 'http://localhost:8080';
+
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return typeof location?.origin === 'string' && /^https?:\/\//.test(location.origin)
+    ? location.origin
+    : undefined;
+}
+
+const DEFAULT_API_ORIGIN = pageOrigin() ?? DEV_BACKEND_ORIGIN;
 
 function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
