@@ -1,0 +1,16 @@
+import { Linking } from 'react-native';
+
+/** The link that started the app, or null. */
+export function getInitialURL(): Promise<string | null> {
+  return Linking.getInitialURL();
+}
+
+/** Calls the handler with every link that reaches the running app; the answer ends it. */
+export function addURLListener(handler: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event: { url: string }) => handler(event.url));
+  return () => subscription.remove();
+}
+
+export async function openURL(url: string): Promise<void> {
+  await Linking.openURL(url);
+}
