@@ -1,0 +1,74 @@
+import type { InventoryStatus } from '../../types';
+
+// The four states of an inventory item. Icons, colours and labels are fixed for the site
+// inventory and read the same in every language; the order is the order of the status buttons.
+
+export const STATUS_COLOR_OK = '#4CAF50';
+export const STATUS_COLOR_RESERVE = '#FF9800';
+export const STATUS_COLOR_BROKEN = '#F44336';
+export const STATUS_COLOR_EMPTY = '#9E9E9E';
+/** Label colour of a status button whose status is chosen. */
+export const STATUS_SELECTED_LABEL_COLOR = '#FFFFFF';
+
+export interface StatusDisplay {
+  value: InventoryStatus;
+  icon: string;
+  color: string;
+  label: string;
+}
+
+export const STATUS_TABLE: readonly StatusDisplay[] = Object.freeze([
+  { value: 'OK', icon: '✅', color: STATUS_COLOR_OK, label: 'OK' },
+  { value: 'RESERVE', icon: '⚠️', color: STATUS_COLOR_RESERVE, label: 'Reserve' },
+  { value: 'BROKEN', icon: '❌', color: STATUS_COLOR_BROKEN, label: 'HS' },
+  { value: 'EMPTY', icon: '📦', color: STATUS_COLOR_EMPTY, label: 'Vide' },
+]);
+
+/** The table row of a status, or undefined for a value the table does not know. */
+export function findStatus(value: unknown): StatusDisplay | undefined {
+  return STATUS_TABLE.find((row) => row.value === value);
+}
+
+/** The status sent for a combination: the most serious one it holds. */
+export function getPrimaryStatus(statuses: readonly InventoryStatus[]): InventoryStatus {
+  if (statuses.includes('BROKEN')) return 'BROKEN';
+  if (statuses.includes('RESERVE')) return 'RESERVE';
+  if (statuses.includes('EMPTY')) return 'EMPTY';
+  return 'OK';
+}
+
+/** The labels of a combination in the order they were chosen, or undefined for a single status. */
+export function getStatusNote(statuses: readonly InventoryStatus[]): string | undefined {
+  if (statuses.length < 2) return undefined;
+  return statuses.map((status) => findStatus(status)?.label ?? status).join(' + ');
+}
+
+/**
+ * A tap on a status button: a chosen status is removed (an emptied set falls back to "OK"),
+ * any other is added at the end.
+ */
+export function toggleStatus(
+  statuses: readonly InventoryStatus[],
+  status: InventoryStatus,
+): InventoryStatus[] {
+  if (!statuses.includes(status)) return [...statuses, status];
+  const remaining = statuses.filter((chosen) => chosen !== status);
+  return remaining.length > 0 ? remaining : ['OK'];
+}
+
+export interface ItemStatusText {
+  text: string;
+  /** The status colour, or undefined when the status is unknown (the caller picks a neutral one). */
+  color: string | undefined;
+}
+
+/**
+ * What an item card shows for its status: the note when there is one, else icon and label.
+ * A status outside the table is shown as it came, without icon or colour.
+ */
+export function describeItemStatus(status: unknown, note: unknown): ItemStatusText {
+  const row = findStatus(status);
+  const statusText = row ? `${row.icon} ${row.label}` : typeof status === 'string' ? status : '';
+  const text = typeof note === 'string' && note !== '' ? note : statusText;
+  return { text, color: row?.color };
+}
