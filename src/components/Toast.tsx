@@ -1,0 +1,145 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
+
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+
+export type ToastType = 'success' | 'error' | 'info';
+
+export interface ToastProps extends Omit<ViewProps, 'children'> {
+  visible: boolean;
+  message: string;
+  type?: ToastType;
+  /** Milliseconds from the start of the fade-in to the start of the fade-out. */
+  duration?: number;
+  /** Called once the fade-out has ended; the screen hides the toast here. */
+  onHide: () => void;
+}
+
+export const FADE_MS = 300;
+export const DEFAULT_TOAST_DURATION = 2000;
+const TOP_OFFSET = 100;
+
+interface ToastLook {
+  backgroundColor: string;
+  icon: string;
+}
+
+const TOAST_LOOKS: Readonly<Record<ToastType, ToastLook>> = {
+  success: { backgroundColor: '#22C55E', icon: '✓' },
+  error: { backgroundColor: colors.danger, icon: '✕' },
+  info: { backgroundColor: colors.accent, icon: 'ℹ' },
+};
+
+export function getToastLook(type: unknown): ToastLook {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(TOAST_LOOKS, type)
+    ? TOAST_LOOKS[type as ToastType]
+    : TOAST_LOOKS.success;
+}
+
+const fadeTo = (opacity: Animated.Value, toValue: number) =>
+  Animated.timing(opacity, {
+    toValue,
+    duration: FADE_MS,
+    useNativeDriver: Platform.OS !== 'web',
+  });
+
+export function Toast({
+  visible,
+  message,
+  type = 'success',
+  duration = DEFAULT_TOAST_DURATION,
+  onHide,
+  testID,
+  style,
+  ...viewProps
+}: ToastProps) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  // Each run of the cycle gets a number; only the fade-out of the cycle whose number is
+  // held here may report its end, so fades of cancelled cycles stay silent.
+  const cycleRef = useRef(0);
+  const reportingCycleRef = useRef<number | null>(null);
+
+  useEffect(() => {
+    const cycle = ++cycleRef.current;
+    if (!visible) {
+      // Hidden while a fade-out is under way: that fade still ends with onHide.
+      return undefined;
+    }
+    reportingCycleRef.current = null;
+    fadeTo(opacity, 1).start();
+    const timer = setTimeout(() => {
+      if (cycleRef.current !== cycle) return;
+      reportingCycleRef.current = cycle;
+      fadeTo(opacity, 0).start(() => {
+        if (reportingCycleRef.current !== cycle) return;
+        reportingCycleRef.current = null;
+        onHide();
+      });
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [visible, duration, onHide, opacity]);
+
+  useEffect(
+    () => () => {
+      // Leaving the screen: nothing may report any more.
+      reportingCycleRef.current = null;
+      cycleRef.current += 1;
+    },
+    [],
+  );
+
+  if (!visible) return null;
+
+  const look = getToastLook(type);
+  return (
+    <Animated.View
+      {...viewProps}
+      testID={testID ?? 'toast'}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      pointerEvents="none"
+      style={[styles.toast, { backgroundColor: look.backgroundColor, opacity }, style]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.icon}>{look.icon}</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    position: 'absolute',
+    top: TOP_OFFSET,
+    left: spacing.lg,
+    right: spacing.lg,
+    zIndex: 1000,
+    elevation: 8,
+    borderRadius: borderRadius.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: {
+    color: colors.white,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    marginRight: spacing.sm,
+  },
+  message: {
+    flexShrink: 1,
+    color: colors.white,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,176 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import type { Vehicle } from '../types';
+import { HeightBadge, hasHeight } from './HeightBadge';
+
+export interface VehicleCardProps extends Omit<TouchableOpacityProps, 'onPress' | 'children'> {
+  vehicle: Vehicle;
+  isFavorite: boolean;
+  onPress: () => void;
+  onToggleFavorite: () => void;
+  /** Accessibility label of the star button (already translated by the screen). */
+  starLabel?: string;
+}
+
+const PRESSED_OPACITY = 0.8;
+const STAR_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const NO_PLATE = 'N/A';
+
+/** The plate, else the internal number, else "N/A". */
+export function getPlateText(vehicle: Vehicle): string {
+  return vehicle.licensePlate || vehicle.internalNumber || NO_PLATE;
+}
+
+/** Brand, a blank, model, and " • " with the type when there is one. */
+export function getModelLine(vehicle: Vehicle): string {
+  const base = `${vehicle.brand ?? ''} ${vehicle.model ?? ''}`;
+  return vehicle.type ? `${base} • ${vehicle.type}` : base;
+}
+
+/** "N° <internal number>" when plate and internal number are both there, else null. */
+export function getNumberLine(vehicle: Vehicle): string | null {
+  return vehicle.licensePlate && vehicle.internalNumber ? `N° ${vehicle.internalNumber}` : null;
+}
+
+export function VehicleCard({
+  vehicle,
+  isFavorite,
+  onPress,
+  onToggleFavorite,
+  starLabel,
+  testID,
+  accessibilityLabel,
+  style,
+  ...touchableProps
+}: VehicleCardProps) {
+  const cardId = testID ?? `vehicle-card-${String(vehicle.id)}`;
+  const plate = getPlateText(vehicle);
+  const numberLine = getNumberLine(vehicle);
+  const star = isFavorite ? '★' : '☆';
+
+  return (
+    <TouchableOpacity
+      {...touchableProps}
+      testID={cardId}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? plate}
+      activeOpacity={PRESSED_OPACITY}
+      onPress={onPress}
+      style={[styles.card, style]}
+    >
+      <View style={styles.iconTile}>
+        <Text style={styles.iconText}>🚛</Text>
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.mainLine}>
+          <Text testID={`${cardId}-plate`} style={styles.plate} numberOfLines={1}>
+            {plate}
+          </Text>
+          {hasHeight(vehicle.height) ? (
+            <HeightBadge
+              testID={`${cardId}-height`}
+              height={vehicle.height}
+              style={styles.badge}
+            />
+          ) : null}
+          {isFavorite ? (
+            <Text testID={`${cardId}-favorite-mark`} style={styles.favoriteMark}>
+              ⭐
+            </Text>
+          ) : null}
+        </View>
+        <Text testID={`${cardId}-model`} style={styles.model} numberOfLines={1}>
+          {getModelLine(vehicle)}
+        </Text>
+        {numberLine ? (
+          <Text testID={`${cardId}-number`} style={styles.number} numberOfLines={1}>
+            {numberLine}
+          </Text>
+        ) : null}
+      </View>
+      <TouchableOpacity
+        testID={`${cardId}-star`}
+        accessibilityRole="button"
+        accessibilityLabel={starLabel ?? star}
+        accessibilityState={{ checked: isFavorite }}
+        hitSlop={STAR_SLOP}
+        onPress={onToggleFavorite}
+        style={styles.starButton}
+      >
+        <Text style={[styles.star, { color: isFavorite ? colors.accent : colors.textMuted }]}>
+          {star}
+        </Text>
+      </TouchableOpacity>
+      <Text style={styles.arrow}>›</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  iconText: {
+    fontSize: fontSize.xxl,
+  },
+  texts: {
+    flex: 1,
+  },
+  mainLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  plate: {
+    flexShrink: 1,
+    color: colors.textPrimary,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+  },
+  badge: {
+    alignSelf: 'center',
+    marginLeft: spacing.sm,
+  },
+  favoriteMark: {
+    fontSize: fontSize.sm,
+    marginLeft: spacing.sm,
+  },
+  model: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: 2,
+  },
+  number: {
+    color: colors.textMuted,
+    fontSize: fontSize.xs,
+    marginTop: 2,
+  },
+  starButton: {
+    paddingHorizontal: spacing.sm,
+  },
+  star: {
+    fontSize: fontSize.xxl,
+  },
+  arrow: {
+    color: colors.textMuted,
+    fontSize: fontSize.xxl,
+    marginLeft: spacing.xs,
+  },
+});
