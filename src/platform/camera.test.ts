@@ -1,0 +1,244 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { fitWithin, launchCamera, launchLibrary, requestCameraPermission } from './camera';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const picker = jest.mocked(ImagePicker);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+interface FakeManipulation {
+  source: string;
+  resizedTo?: { width?: number | null; height?: number | null };
+  savedWith?: unknown;
+  released: string[];
+}
+
+let manipulations: FakeManipulation[];
+
+/** A stand-in for the image manipulator: images it loads have the given natural size. */
+function fakeManipulator(naturalSize: { width: number; height: number } = { width: 4000, height: 3000 }) {
+  manipulate.mockImplementation((source) => {
+    const manipulation: FakeManipulation = { source: String(source), released: [] };
+    manipulations.push(manipulation);
+    const context = {
+      resize(size: { width?: number | null; height?: number | null }) {
+        manipulation.resizedTo = size;
+        return context;
+      },
+      async renderAsync() {
+        const size = manipulation.resizedTo ?? naturalSize;
+        return {
+          width: size.width,
+          height: size.height,
+          async saveAsync(options: unknown) {
+            manipulation.savedWith = options;
+            return { uri: `file:///scaled/${size.width}x${size.height}`, width: size.width, height: size.height };
+          },
+          release: () => manipulation.released.push('image'),
+        };
+      },
+      release: () => manipulation.released.push('context'),
+    };
+    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
+  });
+}
+
+function pickedAssets(...assets: Record<string, unknown>[]) {
+  return { canceled: false, assets } as unknown as ImagePicker.ImagePickerResult;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  manipulations = [];
+  fakeManipulator();
+});
+
+describe('fitWithin', () => {
+  test.each([
+    ['landscape, twice too large', 2048, 1536, 1024, 768],
+    ['a 4000 x 3000 photo', 4000, 3000, 1024, 768],
+    ['portrait', 3000, 4000, 576, 768],
+    ['portrait, tall and narrow', 1000, 2000, 384, 768],
+    ['panorama', 4096, 1024, 1024, 256],
+    ['already small', 800, 600, 800, 600],
+    ['small portrait', 300, 700, 300, 700],
+    ['exact fit', 1024, 768, 1024, 768],
+    ['too wide only', 2048, 500, 1024, 250],
+    ['a sliver never reaches zero', 10000, 1, 1024, 1],
+  ])('%s: %i x %i fits as %i x %i', (_case, width, height, fittedWidth, fittedHeight) => {
+    expect(fitWithin(width, height, 1024, 768)).toEqual({ width: fittedWidth, height: fittedHeight });
+  });
+
+  test.each([
+    [0, 0],
+    [0, 600],
+    [Number.NaN, 600],
+  ])('an unknown size %p x %p is given back unchanged', (width, height) => {
+    expect(fitWithin(width, height, 1024, 768)).toEqual({ width, height });
+  });
+});
+
+describe('requestCameraPermission', () => {
+  test.each([
+    ['granted', true],
+    ['denied', false],
+    ['undetermined', false],
+  ])('answer %s gives %p', async (status, expected) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ status } as ImagePicker.CameraPermissionResponse);
+    await expect(requestCameraPermission()).resolves.toBe(expected);
+  });
+
+  it('answers false and logs when the request fails', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    picker.requestCameraPermissionsAsync.mockRejectedValue(new Error('no activity'));
+    await expect(requestCameraPermission()).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith('Error requesting camera permission:', expect.any(Error));
+    log.mockRestore();
+  });
+});
+
+describe('launchCamera', () => {
+  it('asks for one photo from the back camera, by URI only', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    await launchCamera({ quality: 0.7 });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], cameraType: 'back', quality: 0.7, base64: false }),
+    );
+    const options = picker.launchCameraAsync.mock.calls[0]?.[0];
+    expect(options?.allowsMultipleSelection).toBeFalsy();
+  });
+
+  it('replaces a large picture by a copy scaled to fit, at the asked quality', async () => {
+    picker.launchCameraAsync.mockResolvedValue(
+      pickedAssets({ uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 }),
+    );
+    const result = await launchCamera({ quality: 0.7 });
+    expect(result).toEqual({
+      status: 'picked',
+      pictures: [
+        { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 1024, height: 768 },
+      ],
+    });
+    expect(manipulations).toHaveLength(1);
+    expect(manipulations[0]).toMatchObject({
+      source: 'file:///big.jpg',
+      resizedTo: { width: 1024, height: 768 },
+      savedWith: { compress: 0.7, format: 'jpeg', base64: false },
+    });
+    expect(manipulations[0]?.released.sort()).toEqual(['context', 'image']);
+  });
+
+  it('keeps a picture that already fits as it is', async () => {
+    picker.launchCameraAsync.mockResolvedValue(
+      pickedAssets({ uri: 'file:///small.jpg', mimeType: 'image/jpeg', width: 640, height: 480 }),
+    );
+    const result = await launchCamera({ quality: 0.7 });
+    expect(result).toEqual({
+      status: 'picked',
+      pictures: [{ uri: 'file:///small.jpg', mimeType: 'image/jpeg', fileName: undefined, width: 640, height: 480 }],
+    });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('measures a picture whose size the picker did not give before scaling it', async () => {
+    fakeManipulator({ width: 3000, height: 4000 });
+    picker.launchCameraAsync.mockResolvedValue(pickedAssets({ uri: 'blob:abc', width: 0, height: 0 }));
+    const result = await launchCamera({ quality: 0.7 });
+    expect(result).toEqual({
+      status: 'picked',
+      pictures: [{ uri: 'file:///scaled/576x768', mimeType: 'image/jpeg', fileName: undefined, width: 576, height: 768 }],
+    });
+    expect(manipulations.map((m) => m.source)).toEqual(['blob:abc', 'blob:abc']);
+  });
+
+  it('gives a re-encoded picture a name and type that match its new content', async () => {
+    picker.launchCameraAsync.mockResolvedValue(
+      pickedAssets({ uri: 'file:///a.heic', mimeType: 'image/heic', fileName: 'IMG_2.HEIC', width: 4032, height: 3024 }),
+    );
+    const result = await launchCamera({ quality: 0.7 });
+    expect(result).toMatchObject({ pictures: [{ mimeType: 'image/jpeg', fileName: 'IMG_2.jpg' }] });
+  });
+
+  it('passes a picture without URI on untouched, for the caller to refuse', async () => {
+    picker.launchCameraAsync.mockResolvedValue(pickedAssets({ width: 4000, height: 3000 }));
+    const result = await launchCamera({ quality: 0.7 });
+    expect(result).toEqual({ status: 'picked', pictures: [expect.objectContaining({ uri: undefined })] });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a cancelled capture', { canceled: true, assets: null }, { status: 'cancelled' }],
+    ['an error code', { code: 'camera_unavailable', message: 'No camera' }, { status: 'error', code: 'camera_unavailable' }],
+    ['an answer of the wrong shape', { canceled: false }, { status: 'error', code: 'invalid_result' }],
+    ['no answer at all', undefined, { status: 'error', code: 'invalid_result' }],
+  ])('%s gives no picture', async (_case, answer, expected) => {
+    picker.launchCameraAsync.mockResolvedValue(answer as unknown as ImagePicker.ImagePickerResult);
+    await expect(launchCamera({ quality: 0.7 })).resolves.toEqual(expected);
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('raises when the picker raises', async () => {
+    picker.launchCameraAsync.mockRejectedValue(new Error('Camera not available'));
+    await expect(launchCamera({ quality: 0.7 })).rejects.toThrow('Camera not available');
+  });
+
+  it('raises when the picture cannot be scaled', async () => {
+    manipulate.mockImplementation(() => {
+      throw new Error('Cannot decode');
+    });
+    picker.launchCameraAsync.mockResolvedValue(pickedAssets({ uri: 'file:///big.jpg', width: 4000, height: 3000 }));
+    await expect(launchCamera({ quality: 0.7 })).rejects.toThrow('Cannot decode');
+  });
+});
+
+describe('launchLibrary', () => {
+  it('asks for several photos up to the limit', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(launchLibrary({ quality: 0.7, selectionLimit: 3 })).resolves.toEqual({ status: 'cancelled' });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        selectionLimit: 3,
+        quality: 0.7,
+        base64: false,
+      }),
+    );
+  });
+
+  it('keeps the first pictures up to the limit and scales each one', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(
+      pickedAssets(
+        { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
+        { uri: 'file:///2.jpg', mimeType: 'image/jpeg', width: 500, height: 500 },
+        { uri: 'file:///3.jpg', mimeType: 'image/jpeg', width: 1536, height: 2048 },
+      ),
+    );
+    const result = await launchLibrary({ quality: 0.7, selectionLimit: 2 });
+    expect(result).toEqual({
+      status: 'picked',
+      pictures: [
+        { uri: 'file:///scaled/1024x768', mimeType: 'image/png', fileName: 'one.png', width: 1024, height: 768 },
+        { uri: 'file:///2.jpg', mimeType: 'image/jpeg', fileName: undefined, width: 500, height: 500 },
+      ],
+    });
+    expect(manipulations[0]?.savedWith).toMatchObject({ format: 'png' });
+  });
+
+  it('raises when the picker raises', async () => {
+    picker.launchImageLibraryAsync.mockRejectedValue(new Error('Library unavailable'));
+    await expect(launchLibrary({ quality: 0.7, selectionLimit: 8 })).rejects.toThrow('Library unavailable');
+  });
+});

@@ -1,0 +1,201 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+// The phone's camera and photo library. Pictures are held by their file URI only (never as
+// base64), and each one is scaled down to fit within 1024 x 768 pixels so that uploads stay
+// small. In a browser the same picker opens the file chooser for both.
+
+export const MAX_PICTURE_WIDTH = 1024;
+export const MAX_PICTURE_HEIGHT = 768;
+
+export interface PickedPicture {
+  uri?: string;
+  mimeType?: string;
+  fileName?: string;
+  width?: number;
+  height?: number;
+}
+
+export type PickerResult =
+  | { status: 'picked'; pictures: PickedPicture[] }
+  | { status: 'cancelled' }
+  | { status: 'error'; code: string };
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The largest size of the same aspect ratio that fits within the bounds; never larger than given. */
+export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): Size {
+  if (!(width > 0) || !(height > 0)) return { width, height };
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale === 1) return { width, height };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Asks for the camera permission; true only when it is granted. */
+export async function requestCameraPermission(): Promise<boolean> {
+  try {
+    const answer = await ImagePicker.requestCameraPermissionsAsync();
+    return answer.status === 'granted';
+  } catch (error) {
+    console.error('Error requesting camera permission:', error);
+    return false;
+  }
+}
+
+/** One photo with the back camera; it is not saved to the gallery. Raises when the picker raises. */
+export async function launchCamera(options: { quality: number }): Promise<PickerResult> {
+  const result: unknown = await ImagePicker.launchCameraAsync({
+    mediaTypes: ['images'],
+    cameraType: ImagePicker.CameraType.back,
+    quality: options.quality,
+    allowsEditing: false,
+    base64: false,
+    exif: false,
+  });
+  return scalePictures(readPickerResult(result), options.quality);
+}
+
+/** Up to `selectionLimit` photos from the library. Raises when the picker raises. */
+export async function launchLibrary(options: {
+  quality: number;
+  selectionLimit: number;
+}): Promise<PickerResult> {
+  const result: unknown = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: options.selectionLimit,
+    quality: options.quality,
+    base64: false,
+    exif: false,
+  });
+  const read = readPickerResult(result);
+  // The browser's file chooser knows no limit: keep the first ones only.
+  const limited: PickerResult =
+    read.status === 'picked' && options.selectionLimit > 0
+      ? { status: 'picked', pictures: read.pictures.slice(0, options.selectionLimit) }
+      : read;
+  return scalePictures(limited, options.quality);
+}
+
+interface RawAsset {
+  uri?: unknown;
+  mimeType?: unknown;
+  fileName?: unknown;
+  width?: unknown;
+  height?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function optionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function toPickedPicture(asset: RawAsset): PickedPicture {
+  return {
+    uri: optionalText(asset.uri),
+    mimeType: optionalText(asset.mimeType),
+    fileName: optionalText(asset.fileName),
+    width: optionalNumber(asset.width),
+    height: optionalNumber(asset.height),
+  };
+}
+
+/** The picker's answer in the app's terms; an answer of an unknown shape counts as an error. */
+function readPickerResult(result: unknown): PickerResult {
+  if (!isRecord(result)) return { status: 'error', code: 'invalid_result' };
+  if (typeof result.code === 'string' && result.code !== '') {
+    return { status: 'error', code: result.code };
+  }
+  if (result.canceled === true) return { status: 'cancelled' };
+  if (!Array.isArray(result.assets)) return { status: 'error', code: 'invalid_result' };
+  const pictures = result.assets.filter(isRecord).map(toPickedPicture);
+  return { status: 'picked', pictures };
+}
+
+async function scalePictures(result: PickerResult, quality: number): Promise<PickerResult> {
+  if (result.status !== 'picked') return result;
+  const pictures: PickedPicture[] = [];
+  // One at a time, so that only one full-size picture is decoded at once.
+  for (const picture of result.pictures) {
+    pictures.push(await scaleDown(picture, quality));
+  }
+  return { status: 'picked', pictures };
+}
+
+interface SavedForm {
+  format: SaveFormat;
+  mimeType: string;
+  extension: string;
+}
+
+function savedFormFor(mimeType: string | undefined): SavedForm {
+  if (mimeType === 'image/png') return { format: SaveFormat.PNG, mimeType, extension: 'png' };
+  if (mimeType === 'image/webp') return { format: SaveFormat.WEBP, mimeType, extension: 'webp' };
+  return { format: SaveFormat.JPEG, mimeType: 'image/jpeg', extension: 'jpg' };
+}
+
+function withExtension(fileName: string | undefined, extension: string): string | undefined {
+  if (!fileName) return fileName;
+  const dot = fileName.lastIndexOf('.');
+  const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+  return `${stem}.${extension}`;
+}
+
+async function measure(uri: string): Promise<Size> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.renderAsync();
+    try {
+      return { width: image.width, height: image.height };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/** The picture itself when it already fits, otherwise a scaled copy that replaces it. */
+async function scaleDown(picture: PickedPicture, quality: number): Promise<PickedPicture> {
+  const { uri } = picture;
+  if (!uri) return picture;
+  const known = picture.width !== undefined && picture.width > 0 && picture.height !== undefined && picture.height > 0;
+  const size = known ? { width: picture.width as number, height: picture.height as number } : await measure(uri);
+  const target = fitWithin(size.width, size.height, MAX_PICTURE_WIDTH, MAX_PICTURE_HEIGHT);
+  if (target.width === size.width && target.height === size.height) {
+    return { ...picture, width: size.width, height: size.height };
+  }
+  const form = savedFormFor(picture.mimeType);
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    context.resize(target);
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: quality, format: form.format, base64: false });
+      return {
+        uri: saved.uri,
+        mimeType: form.mimeType,
+        fileName: form.mimeType === picture.mimeType ? picture.fileName : withExtension(picture.fileName, form.extension),
+        width: saved.width,
+        height: saved.height,
+      };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
