@@ -1,0 +1,106 @@
+// Draws the app's logo, a white lorry on a transparent background, and writes it as an
+// RGBA PNG next to this file. Run with `node src/assets/draw-logo.mjs` after changing a shape.
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SIZE = 512;
+const SAMPLES = 4; // per axis: 16 samples per pixel for smooth edges
+
+const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+};
+const disk = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+// Convex polygon, points in clockwise order on screen (y grows downwards).
+const polygon = (points) => (x, y) =>
+  points.every(([ax, ay], i) => {
+    const [bx, by] = points[(i + 1) % points.length];
+    return (bx - ax) * (y - ay) - (by - ay) * (x - ax) >= 0;
+  });
+const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
+const minus = (shape, ...holes) => (x, y) => shape(x, y) && !holes.some((h) => h(x, y));
+
+const DY = -24; // moves the drawing to the middle of the picture
+const wheelY = 385 + DY;
+const wheels = [128, 392];
+
+const cargoBox = rect(36, 130 + DY, 300, 372 + DY, 22);
+const cab = polygon([
+  [312, 190 + DY],
+  [408, 190 + DY],
+  [476, 272 + DY],
+  [476, 362 + DY],
+  [312, 362 + DY],
+]);
+const cabWindow = polygon([
+  [334, 212 + DY],
+  [398, 212 + DY],
+  [446, 268 + DY],
+  [334, 268 + DY],
+]);
+const chassis = rect(200, 340 + DY, 476, 372 + DY, 10);
+const boxStripes = [rect(66, 190 + DY, 270, 206 + DY, 8), rect(66, 232 + DY, 230, 248 + DY, 8)];
+const wheelGaps = wheels.map((x) => disk(x, wheelY, 60));
+const tyres = wheels.map((x) => minus(disk(x, wheelY, 48), disk(x, wheelY, 18)));
+
+const lorry = union(
+  minus(union(cargoBox, cab, chassis), cabWindow, ...boxStripes, ...wheelGaps),
+  ...tyres,
+);
+
+const coverage = (px, py) => {
+  let hits = 0;
+  for (let sy = 0; sy < SAMPLES; sy += 1) {
+    for (let sx = 0; sx < SAMPLES; sx += 1) {
+      if (lorry(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits += 1;
+    }
+  }
+  return Math.round((255 * hits) / (SAMPLES * SAMPLES));
+};
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (bytes) => {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+};
+
+const rowBytes = SIZE * 4 + 1; // filter byte, then RGBA
+const pixels = Buffer.alloc(rowBytes * SIZE);
+for (let y = 0; y < SIZE; y += 1) {
+  for (let x = 0; x < SIZE; x += 1) {
+    const at = y * rowBytes + 1 + x * 4;
+    pixels.fill(255, at, at + 3);
+    pixels[at + 3] = coverage(x, y);
+  }
+}
+
+const header = Buffer.alloc(13);
+header.writeUInt32BE(SIZE, 0);
+header.writeUInt32BE(SIZE, 4);
+header[8] = 8; // bits per channel
+header[9] = 6; // RGBA
+
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', header),
+  chunk('IDAT', deflateSync(pixels, { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+writeFileSync(join(dirname(fileURLToPath(import.meta.url)), 'logo.png'), png);
