@@ -1,0 +1,133 @@
+import { API_ORIGIN, API_HOST } from '../config';
+import { addURLListener, getInitialURL } from '../platform/links';
+import { api } from '../services/api';
+import { redactError } from '../services/redact';
+import type { DeepLink, Vehicle } from '../types';
+
+// Links that hand a vehicle to the app: "moltan://vehicle/<id>?token=..." or a web link on the
+// backend's host, "<host>/app/vehicle/<id>?token=...". A link of neither form is no DeepLink.
+
+const CUSTOM_SCHEME = 'moltan://';
+const WEB_PATH = '/app/';
+
+/** The part of a link after its form's prefix, or null for a link of neither form. */
+function restOfLink(url: string): string | null {
+  if (url.startsWith(CUSTOM_SCHEME)) return url.slice(CUSTOM_SCHEME.length);
+  const marker = API_HOST + WEB_PATH;
+  const start = url.indexOf(marker);
+  if (start < 0) return null;
+  const rest = url.slice(start + marker.length);
+  const second = rest.indexOf(marker);
+  return second < 0 ? rest : rest.slice(0, second);
+}
+
+function decodeFormValue(value: string): string {
+  return decodeURIComponent(value.replace(/\+/g, ' '));
+}
+
+/** The first value of the query parameter, decoded, or undefined when it is absent. */
+function queryParameter(query: string, name: string): string | undefined {
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = equals < 0 ? pair : pair.slice(0, equals);
+    if (decodeFormValue(key) !== name) continue;
+    return decodeFormValue(equals < 0 ? '' : pair.slice(equals + 1));
+  }
+  return undefined;
+}
+
+/** The link without its query, fit for a log line. */
+export function linkWithoutQuery(url: string): string {
+  const question = url.indexOf('?');
+  return question < 0 ? url : url.slice(0, question);
+}
+
+export function parseDeepLink(url: string): DeepLink | null {
+  try {
+    const rest = restOfLink(url);
+    if (rest === null) return null;
+    const [path, query] = rest.split('?');
+    const pieces = path.split('/').filter((piece) => piece !== '');
+    if (pieces[0] !== 'vehicle' || pieces.length < 2) return { type: 'unknown' };
+    const link: DeepLink = { type: 'vehicle', vehicleId: pieces[1] };
+    const token = query === undefined ? undefined : queryParameter(query, 'token');
+    if (token) link.token = token;
+    return link;
+  } catch (error) {
+    console.error('Error parsing deep link:', error);
+    return null;
+  }
+}
+
+export async function getInitialDeepLink(): Promise<DeepLink | null> {
+  try {
+    const url = await getInitialURL();
+    if (!url) return null;
+    console.info('[DeepLink] Initial URL:', linkWithoutQuery(url));
+    return parseDeepLink(url);
+  } catch (error) {
+    console.error('Error getting initial deep link:', error);
+    return null;
+  }
+}
+
+/** Hands every link of the app that reaches it while it runs to the handler; the answer ends it. */
+export function subscribeToDeepLinks(handler: (link: DeepLink) => void): () => void {
+  return addURLListener((url) => {
+    console.info('[DeepLink] Received URL:', linkWithoutQuery(url));
+    const link = parseDeepLink(url);
+    if (link) handler(link);
+  });
+}
+
+/** The vehicle that a vehicle link names, loaded with the signed-in user's session. */
+export async function fetchVehicleFromDeepLink(link: DeepLink): Promise<Vehicle | null> {
+  if (link.type !== 'vehicle' || !link.vehicleId) return null;
+  try {
+    const response = await api.getVehicle(link.vehicleId);
+    return response.success && response.data ? response.data : null;
+  } catch (error) {
+    console.error('Error fetching vehicle from deep link:', error);
+    return null;
+  }
+}
+
+export interface DeepLinkTokenVerdict {
+  valid: boolean;
+  vehicle?: Vehicle;
+}
+
+export interface VerifyResponse {
+  text(): Promise<string>;
+}
+
+export type VerifyFetch = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string> },
+) => Promise<VerifyResponse>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Asks the backend whether a link token is valid; no session token is sent. */
+export async function verifyDeepLinkToken(
+  token: string,
+  fetchImpl: VerifyFetch = (url, init) => fetch(url, init),
+): Promise<DeepLinkTokenVerdict> {
+  try {
+    const response = await fetchImpl(`${API_ORIGIN}/api/external/verify-token/${encodeURIComponent(token)}`, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const parsed: unknown = JSON.parse(await response.text());
+    if (isRecord(parsed) && parsed.success === true && isRecord(parsed.data) && isRecord(parsed.data.vehicle)) {
+      return { valid: true, vehicle: parsed.data.vehicle as unknown as Vehicle };
+    }
+    return { valid: false };
+  } catch (error) {
+    console.error('Error verifying deep link token:', redactError(error, [token]));
+    return { valid: false };
+  }
+}

@@ -1,0 +1,98 @@
+import { GEOCODING_ORIGIN } from '../config';
+import {
+  getLocationPermission,
+  openAppSettings,
+  requestLocationPermission as askLocationPermission,
+} from '../platform/locationPermission';
+import { getPositionFix } from '../platform/position';
+import type { GeoPosition, PermissionStatus } from '../types';
+
+// The location permission, the app's settings page, one position fix and its short address.
+
+export const GEOCODING_USER_AGENT = 'MOLTANMobile/1.0';
+
+export interface GeocodingResponse {
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}
+
+export type GeocodingFetch = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string> },
+) => Promise<GeocodingResponse>;
+
+export async function checkLocationPermission(): Promise<PermissionStatus> {
+  try {
+    return await getLocationPermission();
+  } catch (error) {
+    console.error('Error checking location permission:', error);
+    return 'denied';
+  }
+}
+
+export async function requestLocationPermission(): Promise<PermissionStatus> {
+  try {
+    return await askLocationPermission();
+  } catch (error) {
+    console.error('Error requesting location permission:', error);
+    return 'denied';
+  }
+}
+
+export async function openLocationSettings(): Promise<void> {
+  try {
+    await openAppSettings();
+  } catch (error) {
+    console.error('Error opening settings:', error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/** One fix and its address; fails with the position provider's message. */
+export async function getCurrentLocation(): Promise<GeoPosition> {
+  let fix: { latitude: number; longitude: number };
+  try {
+    fix = await getPositionFix();
+  } catch (error) {
+    console.error('Error getting location:', error);
+    throw error instanceof Error ? error : new Error(messageOf(error));
+  }
+  const position: GeoPosition = { latitude: fix.latitude, longitude: fix.longitude };
+  const address = await reverseGeocode(fix.latitude, fix.longitude);
+  if (address) position.address = address;
+  return position;
+}
+
+/** The first three pieces of the place's display name, or the whole name when it has fewer. */
+export function shortAddress(displayName: string): string {
+  const pieces = displayName.split(', ');
+  return pieces.length >= 3 ? pieces.slice(0, 3).join(', ') : displayName;
+}
+
+/** A short address of the position, or null when none can be had. */
+export async function reverseGeocode(
+  latitude: number,
+  longitude: number,
+  fetchImpl: GeocodingFetch = (url, init) => fetch(url, init),
+): Promise<string | null> {
+  try {
+    const query = `format=json&lat=${String(latitude)}&lon=${String(longitude)}&zoom=18&addressdetails=1`;
+    const response = await fetchImpl(`${GEOCODING_ORIGIN}/reverse?${query}`, {
+      method: 'GET',
+      headers: { 'User-Agent': GEOCODING_USER_AGENT },
+    });
+    if (response.status < 200 || response.status > 299) return null;
+    const parsed: unknown = JSON.parse(await response.text());
+    const displayName = (parsed as { display_name?: unknown } | null)?.display_name;
+    if (typeof displayName !== 'string' || displayName === '') return null;
+    return shortAddress(displayName);
+  } catch (error) {
+    console.error('Reverse geocoding error:', error);
+    return null;
+  }
+}
