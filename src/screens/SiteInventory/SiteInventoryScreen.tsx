@@ -1,8 +1,419 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View, type TextInput } from 'react-native';
 
+import { Header, Toast } from '../../components';
+import { useDebouncedSearch } from '../../hooks/useDebouncedSearch';
+import { t } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { api } from '../../services/api';
+import { getCurrentLocation } from '../../services/location';
+import { colors } from '../../theme';
+import type {
+  GeoPosition,
+  Id,
+  InventoryItem,
+  InventoryStatus,
+  Park,
+  SiteInventory,
+  StartSiteInventoryRecord,
+  Vehicle,
+} from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
+import { InventoryView } from './InventoryView';
+import { ParkList } from './ParkList';
+import {
+  applyFavorite,
+  readInventory,
+  readItem,
+  readItems,
+  readParks,
+  readRecordList,
+  withoutInventoried,
+} from './records';
+import {
+  buildItemRecord,
+  toggleEntryStatus,
+  toggleVehicle,
+  withoutVehicles,
+  type SelectionEntry,
+} from './selection';
 
-// Placeholder until the screen is built.
-export default function SiteInventoryScreen(_props: SiteInventoryScreenProps) {
-  return null;
+type Mode = 'parks' | 'inventory';
+
+export const SEARCH_DELAY_MS = 300;
+export const MIN_SEARCH_LENGTH = 2;
+export const FOCUS_DELAY_MS = 500;
+export const COMPLETION_TOAST_MS = 2000;
+// Shown in French in every language, like the backend's own error texts.
+export const FAVORITE_ERROR_MESSAGE = 'Erreur lors de la mise a jour du favori';
+
+/** The site inventory: choose a site, record what is found there, validate. */
+export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: SiteInventoryScreenProps) {
+  const [mode, setMode] = useState<Mode>('parks');
+  const [sites, setSites] = useState<Park[]>([]);
+  const [currentSite, setCurrentSite] = useState<Park | null>(null);
+  const [inventory, setInventory] = useState<SiteInventory | null>(null);
+  const [items, setItems] = useState<InventoryItem[]>([]);
+  const [busy, setBusy] = useState(true);
+  const [adding, setAdding] = useState(false);
+  const [favoriteInProgress, setFavoriteInProgress] = useState<Id | null>(null);
+  const [toastShown, setToastShown] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchResults, setSearchResults] = useState<Vehicle[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [selection, setSelection] = useState<SelectionEntry[]>([]);
+
+  const search = useDebouncedSearch(SEARCH_DELAY_MS);
+  const searchInputRef = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastPosition = useRef<GeoPosition | null>(null);
+  // Guards that must hold between two taps of the same frame, before state has been redrawn.
+  const favoriteLock = useRef(false);
+  const addingLock = useRef(false);
+  // The latest values, for work that resumes after an await.
+  const inventoryRef = useRef(inventory);
+  const itemsRef = useRef(items);
+  const selectionRef = useRef(selection);
+  const onSuccessRef = useRef(onSuccess);
+  inventoryRef.current = inventory;
+  itemsRef.current = items;
+  selectionRef.current = selection;
+  onSuccessRef.current = onSuccess;
+
+  // Loaders
+
+  const loadInitialData = useCallback(async () => {
+    setBusy(true);
+    getCurrentLocation()
+      .then((position) => {
+        lastPosition.current = position;
+      })
+      .catch(() => undefined);
+    try {
+      const active = await api.getActiveSiteInventory();
+      const open = active.success ? readInventory(active.data) : null;
+      if (open) {
+        setInventory(open);
+        setItems(readItems(open));
+        const parks = await api.getSiteInventoryParks();
+        if (parks.success) {
+          const list = readParks(parks.data);
+          setSites(list);
+          setCurrentSite(list.find((park) => park.id === open.parkId) ?? null);
+        }
+        setMode('inventory');
+      } else {
+        const parks = await api.getSiteInventoryParks();
+        if (parks.success) setSites(readParks(parks.data));
+      }
+    } catch (error) {
+      console.error('Error loading data:', error);
+      showAlert(t('common.error'), t('errors.unknown'));
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadInitialData();
+  }, [loadInitialData]);
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  // Handlers: leaving
+
+  const handleLogoutPress = () => {
+    if (!inventory) {
+      onLogout();
+      return;
+    }
+    showAlert(t('common.confirm'), t('parkTour.inventoryInProgress'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.confirm'), style: 'destructive', onPress: onLogout },
+    ]);
+  };
+
+  // Handlers: site list
+
+  const handleToggleFavorite = async (parkId: Id) => {
+    if (favoriteLock.current) return;
+    favoriteLock.current = true;
+    setFavoriteInProgress(parkId);
+    try {
+      const answer = await api.toggleFavoritePark(parkId);
+      const data: unknown = answer.data;
+      if (answer.success && typeof data === 'object' && data !== null) {
+        const isFavorite = (data as { isFavorite?: unknown }).isFavorite === true;
+        setSites((previous) => applyFavorite(previous, parkId, isFavorite));
+      }
+    } catch (error) {
+      console.error('Error toggling favorite:', error);
+      showAlert(t('common.error'), FAVORITE_ERROR_MESSAGE);
+    } finally {
+      favoriteLock.current = false;
+      setFavoriteInProgress(null);
+    }
+  };
+
+  const handleSelectPark = async (park: Park) => {
+    setBusy(true);
+    try {
+      const position = await getCurrentLocation().catch(() => null);
+      if (position) lastPosition.current = position;
+      const record: StartSiteInventoryRecord = { parkId: park.id };
+      if (position) {
+        record.latitude = position.latitude;
+        record.longitude = position.longitude;
+      }
+      const answer = await api.startSiteInventory(record);
+      const started = answer.success ? readInventory(answer.data) : null;
+      if (started) {
+        setInventory(started);
+        setCurrentSite(park);
+        setItems([]);
+        setMode('inventory');
+        if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+        focusTimer.current = setTimeout(() => {
+          focusTimer.current = null;
+          searchInputRef.current?.focus();
+        }, FOCUS_DELAY_MS);
+      }
+    } catch (error) {
+      console.error('Error starting inventory:', error);
+      showAlert(t('common.error'), t('errors.unknown'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // Handlers: search and selection
+
+  const handleSearchChange = (text: string) => {
+    setSearchText(text);
+    if (text.length < MIN_SEARCH_LENGTH) {
+      search.cancel();
+      setSearchResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    search.schedule(async (isCurrent) => {
+      try {
+        const answer = await api.searchVehicles(text);
+        // An answer to an older text is dropped: only the latest search sets the results.
+        if (isCurrent() && answer.success && answer.data) {
+          setSearchResults(withoutInventoried(readRecordList<Vehicle>(answer.data), itemsRef.current));
+        }
+      } catch (error) {
+        console.error('Search error:', error);
+      } finally {
+        if (isCurrent()) setSearching(false);
+      }
+    });
+  };
+
+  const clearSearch = () => {
+    search.cancel();
+    setSearchText('');
+    setSearchResults([]);
+    setSearching(false);
+  };
+
+  const handleToggleVehicleSelection = (vehicle: Vehicle) => {
+    setSelection((previous) => toggleVehicle(previous, vehicle));
+  };
+
+  const handleToggleStatus = (vehicleId: Id, status: InventoryStatus) => {
+    setSelection((previous) => toggleEntryStatus(previous, vehicleId, status));
+  };
+
+  // Handlers: items
+
+  const handleAddSelectedVehicles = async () => {
+    if (!inventory || selection.length === 0 || addingLock.current) return;
+    const inventoryId = inventory.id;
+    addingLock.current = true;
+    setAdding(true);
+    // Items are only listed under the inventory they were added to.
+    const stillOpen = () => inventoryRef.current?.id === inventoryId;
+    const collected: InventoryItem[] = [];
+    const acceptedVehicles: Id[] = [];
+    try {
+      const position = await getCurrentLocation().catch(() => lastPosition.current);
+      const entries = selectionRef.current;
+      try {
+        for (const entry of entries) {
+          const answer = await api.addInventoryItem(inventoryId, buildItemRecord(entry, position));
+          const item = answer.success ? readItem(answer.data) : null;
+          if (item) {
+            collected.push(item);
+            acceptedVehicles.push(entry.vehicle.id);
+          }
+        }
+      } catch (error) {
+        // The items the backend accepted before the error are listed and leave the selection,
+        // so a retry sends only what was not recorded; the search stays for that retry.
+        console.error('Error adding items:', error);
+        if (collected.length > 0 && stillOpen()) {
+          setItems((previous) => [...collected, ...previous]);
+          setSelection((previous) => withoutVehicles(previous, acceptedVehicles));
+          setSearchResults((previous) => withoutInventoried(previous, collected));
+        }
+        showAlert(t('common.error'), t('errors.unknown'));
+        return;
+      }
+      if (collected.length > 0 && stillOpen()) {
+        setItems((previous) => [...collected, ...previous]);
+        setSelection([]);
+        clearSearch();
+      }
+    } finally {
+      addingLock.current = false;
+      setAdding(false);
+    }
+  };
+
+  const deleteItem = async (inventoryId: Id, item: InventoryItem) => {
+    try {
+      const answer = await api.deleteInventoryItem(inventoryId, item.id);
+      if (answer.success) setItems((previous) => previous.filter((kept) => kept.id !== item.id));
+    } catch (error) {
+      console.error('Error deleting item:', error);
+      showAlert(t('common.error'), t('errors.unknown'));
+    }
+  };
+
+  const handleDeleteItem = (item: InventoryItem) => {
+    if (!inventory) return;
+    const inventoryId = inventory.id;
+    showAlert(t('common.confirm'), `${t('common.delete')} ${item.identifier} ?`, [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteItem(inventoryId, item) },
+    ]);
+  };
+
+  const handleCancelInventory = () => {
+    showAlert(t('common.confirm'), t('parkTour.cancelInventory'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.confirm'),
+        style: 'destructive',
+        onPress: () => {
+          setInventory(null);
+          setCurrentSite(null);
+          setItems([]);
+          setMode('parks');
+        },
+      },
+    ]);
+  };
+
+  const handleCompleteInventory = async () => {
+    if (!inventory) return;
+    if (items.length === 0) {
+      showAlert(t('common.error'), t('parkTour.addAtLeastOne'));
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await api.completeSiteInventory(inventory.id);
+      // On success busy stays set until the screen is left, so nothing is validated twice.
+      if (answer.success) setToastShown(true);
+      else setBusy(false);
+    } catch (error) {
+      console.error('Error completing inventory:', error);
+      showAlert(t('common.error'), t('errors.unknown'));
+      setBusy(false);
+    }
+  };
+
+  const handleToastHide = useCallback(() => {
+    setToastShown(false);
+    onSuccessRef.current();
+  }, []);
+
+  // Renderers
+
+  const renderHeader = () => (
+    <Header
+      title={t('parkTour.title')}
+      showBack
+      onBack={onBack}
+      onLogout={handleLogoutPress}
+      backLabel={t('common.back')}
+      logoutLabel={t('auth.logout')}
+    />
+  );
+
+  const renderContent = () =>
+    mode === 'parks' ? (
+      <ParkList
+        parks={sites}
+        favoriteInProgress={favoriteInProgress}
+        onSelectPark={(park) => void handleSelectPark(park)}
+        onToggleFavorite={(parkId) => void handleToggleFavorite(parkId)}
+      />
+    ) : (
+      <InventoryView
+        siteName={currentSite?.name ?? ''}
+        items={items}
+        searchText={searchText}
+        searchResults={searchResults}
+        searching={searching}
+        selection={selection}
+        adding={adding}
+        busy={busy}
+        searchInputRef={searchInputRef}
+        onSearchChange={handleSearchChange}
+        onToggleVehicleSelection={handleToggleVehicleSelection}
+        onToggleStatus={handleToggleStatus}
+        onAddSelectedVehicles={() => void handleAddSelectedVehicles()}
+        onDeleteItem={handleDeleteItem}
+        onCancelInventory={handleCancelInventory}
+        onCompleteInventory={() => void handleCompleteInventory()}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
+      {busy && mode === 'parks' ? (
+        <>
+          {renderHeader()}
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={colors.accent} testID="site-inventory-loading" />
+          </View>
+        </>
+      ) : (
+        <>
+          <Toast
+            visible={toastShown}
+            message={t('parkTour.tourCompleted')}
+            type="success"
+            duration={COMPLETION_TOAST_MS}
+            onHide={handleToastHide}
+          />
+          {renderHeader()}
+          {renderContent()}
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.primary,
+  },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,108 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { HeightBadge, hasHeight } from '../../components';
+import { t } from '../../i18n';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { InventoryItem } from '../../types';
+import { describeItemStatus } from './inventoryStatus';
+
+export interface InventoryItemCardProps {
+  item: InventoryItem;
+  onDelete: (item: InventoryItem) => void;
+}
+
+const DELETE_ICON = '🗑️';
+
+/** One recorded item: what was recorded, its status, the matched vehicle and the delete button. */
+export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
+  const testID = `inventory-item-${item.id}`;
+  const status = describeItemStatus(item.status, item.note);
+  const vehicle = item.vehicle && typeof item.vehicle === 'object' ? item.vehicle : null;
+  const identifier = item.identifier === undefined || item.identifier === null ? '' : String(item.identifier);
+
+  return (
+    <View testID={testID} style={styles.card}>
+      <View style={styles.texts}>
+        <View style={styles.topLine}>
+          <Text style={styles.identifier}>{identifier}</Text>
+          <Text
+            testID={`${testID}-status`}
+            style={[styles.status, { color: status.color ?? colors.textSecondary }]}
+          >
+            {status.text}
+          </Text>
+        </View>
+        {vehicle ? (
+          <View style={styles.vehicleLine}>
+            <Text style={styles.vehicle}>{`${vehicle.brand ?? ''} ${vehicle.model ?? ''}`}</Text>
+            {hasHeight(vehicle.height) ? <HeightBadge height={vehicle.height} style={styles.badge} /> : null}
+          </View>
+        ) : (
+          <Text style={styles.vehicle}>{t('parkTour.unknownMaterial')}</Text>
+        )}
+      </View>
+      <TouchableOpacity
+        testID={`${testID}-delete`}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('common.delete')} ${identifier}`}
+        onPress={() => onDelete(item)}
+        style={styles.delete}
+      >
+        <Text style={styles.deleteIcon}>{DELETE_ICON}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.md,
+    padding: spacing.md,
+    marginTop: spacing.sm,
+  },
+  texts: {
+    flex: 1,
+  },
+  topLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  identifier: {
+    color: colors.accent,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.bold,
+  },
+  status: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    marginLeft: spacing.sm,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  vehicleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.xs,
+  },
+  vehicle: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: spacing.xs,
+  },
+  badge: {
+    marginLeft: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  delete: {
+    marginLeft: spacing.md,
+    padding: spacing.xs,
+  },
+  deleteIcon: {
+    fontSize: fontSize.xl,
+  },
+});

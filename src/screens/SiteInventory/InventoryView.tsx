@@ -1,0 +1,233 @@
+import React, { type RefObject } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { Button } from '../../components';
+import { t } from '../../i18n';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { Id, InventoryItem, InventoryStatus, Vehicle } from '../../types';
+import { InventoryItemCard } from './InventoryItemCard';
+import { SearchResultRow } from './SearchResultRow';
+import { findEntry, type Selection } from './selection';
+
+export interface InventoryViewProps {
+  siteName: string;
+  items: readonly InventoryItem[];
+  searchText: string;
+  searchResults: readonly Vehicle[];
+  searching: boolean;
+  selection: Selection;
+  adding: boolean;
+  busy: boolean;
+  searchInputRef: RefObject<TextInput | null>;
+  onSearchChange: (text: string) => void;
+  onToggleVehicleSelection: (vehicle: Vehicle) => void;
+  onToggleStatus: (vehicleId: Id, status: InventoryStatus) => void;
+  onAddSelectedVehicles: () => void;
+  onDeleteItem: (item: InventoryItem) => void;
+  onCancelInventory: () => void;
+  onCompleteInventory: () => void;
+}
+
+const SITE_ICON = '🏭';
+const SEARCH_ICON = '🔍';
+
+/** The open inventory: its site, the search to tick vehicles, the recorded items and validation. */
+export function InventoryView(props: InventoryViewProps) {
+  const { items, searchResults, selection } = props;
+
+  const renderInventoryCard = () => (
+    <View style={styles.card}>
+      <View style={styles.siteLine}>
+        <Text style={styles.siteIcon}>{SITE_ICON}</Text>
+        <View style={styles.siteTexts}>
+          <Text style={styles.siteName}>{props.siteName}</Text>
+          <Text style={styles.count}>{t('parkTour.materialsCount', { count: items.length })}</Text>
+        </View>
+      </View>
+      {items.length === 0 ? (
+        <TouchableOpacity
+          testID="change-site-button"
+          accessibilityRole="button"
+          accessibilityLabel={t('parkTour.changeSite')}
+          onPress={props.onCancelInventory}
+          style={styles.changeSite}
+        >
+          <Text style={styles.changeSiteText}>{t('parkTour.changeSite')}</Text>
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+
+  const renderSearchCard = () => (
+    <View style={styles.card}>
+      <Text style={styles.sectionLabel}>{t('parkTour.searchMaterial')}</Text>
+      <View style={styles.searchRow}>
+        <Text style={styles.searchIcon}>{SEARCH_ICON}</Text>
+        <TextInput
+          ref={props.searchInputRef}
+          testID="inventory-search-input"
+          accessibilityLabel={t('parkTour.searchMaterial')}
+          value={props.searchText}
+          onChangeText={props.onSearchChange}
+          placeholder={t('parkTour.searchPlaceholder')}
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+        {props.searching ? (
+          <ActivityIndicator size="small" color={colors.accent} testID="inventory-search-loading" />
+        ) : null}
+      </View>
+      {searchResults.length > 0 ? (
+        <View>
+          <Text style={styles.resultsCount}>{t('parkTour.resultsFound', { count: searchResults.length })}</Text>
+          {searchResults.map((vehicle) => (
+            <SearchResultRow
+              key={String(vehicle.id)}
+              vehicle={vehicle}
+              entry={findEntry(selection, vehicle.id)}
+              onToggleSelection={props.onToggleVehicleSelection}
+              onToggleStatus={props.onToggleStatus}
+            />
+          ))}
+          {selection.length > 0 ? <Text style={styles.hint}>{t('parkTour.statusHint')}</Text> : null}
+        </View>
+      ) : null}
+      {selection.length > 0 ? (
+        <View style={styles.addButton}>
+          <Button
+            testID="add-materials-button"
+            title={t('parkTour.addMaterials', { count: selection.length })}
+            size="large"
+            icon="+"
+            loading={props.adding}
+            onPress={props.onAddSelectedVehicles}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const renderItems = () =>
+    items.length > 0 ? (
+      <View style={styles.itemsSection}>
+        <Text style={styles.itemsTitle}>{`${t('parkTour.addedMaterials')} (${items.length})`}</Text>
+        {items.map((item) => (
+          <InventoryItemCard key={String(item.id)} item={item} onDelete={props.onDeleteItem} />
+        ))}
+      </View>
+    ) : null;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {renderInventoryCard()}
+      {renderSearchCard()}
+      {renderItems()}
+      <Button
+        testID="validate-inventory-button"
+        title={t('parkTour.validateInventory')}
+        variant="primary"
+        size="large"
+        icon="✓"
+        loading={props.busy}
+        disabled={items.length === 0}
+        onPress={props.onCompleteInventory}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: spacing.md,
+    paddingBottom: spacing.xxl,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  siteLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  siteIcon: {
+    fontSize: fontSize.xxl,
+    marginRight: spacing.md,
+  },
+  siteTexts: {
+    flex: 1,
+  },
+  siteName: {
+    color: colors.textPrimary,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+  },
+  count: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: spacing.xs,
+  },
+  changeSite: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  changeSiteText: {
+    color: colors.accent,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    textDecorationLine: 'underline',
+  },
+  sectionLabel: {
+    color: colors.textSecondary,
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.semibold,
+    textTransform: 'uppercase',
+    marginBottom: spacing.sm,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.sm,
+  },
+  searchIcon: {
+    fontSize: fontSize.md,
+    marginRight: spacing.sm,
+  },
+  searchInput: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    paddingVertical: spacing.sm,
+  },
+  resultsCount: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: spacing.md,
+  },
+  hint: {
+    color: colors.textMuted,
+    fontSize: fontSize.xs,
+    fontStyle: 'italic',
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  addButton: {
+    marginTop: spacing.md,
+  },
+  itemsSection: {
+    marginBottom: spacing.md,
+  },
+  itemsTitle: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+  },
+});

@@ -1,0 +1,138 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { Id, Park } from '../../types';
+
+export interface ParkListProps {
+  parks: readonly Park[];
+  /** The site whose favourite flag is being changed, if any. */
+  favoriteInProgress: Id | null;
+  onSelectPark: (park: Park) => void;
+  onToggleFavorite: (parkId: Id) => void;
+}
+
+const SITE_ICON = '🏭';
+const FAVORITE_ICON = '⭐';
+const NOT_FAVORITE_ICON = '☆';
+
+/** The sites to choose from, one card per site with its favourite star. */
+export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavorite }: ParkListProps) {
+  const renderParkItem = ({ item: park }: { item: Park }) => {
+    const testID = `park-${park.id}`;
+    const changing = favoriteInProgress !== null && favoriteInProgress === park.id;
+    return (
+      <View style={styles.card}>
+        <TouchableOpacity
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={park.name}
+          onPress={() => onSelectPark(park)}
+          style={styles.main}
+        >
+          <Text style={styles.icon}>{SITE_ICON}</Text>
+          <View style={styles.texts}>
+            <Text style={styles.name}>{park.name}</Text>
+            {park.address ? <Text style={styles.address}>{park.address}</Text> : null}
+          </View>
+        </TouchableOpacity>
+        <View style={styles.divider} />
+        <TouchableOpacity
+          testID={`${testID}-star`}
+          accessibilityRole="button"
+          accessibilityLabel={`${park.name} ${park.isFavorite === true ? FAVORITE_ICON : NOT_FAVORITE_ICON}`}
+          accessibilityState={{ busy: changing, selected: park.isFavorite === true }}
+          disabled={changing}
+          onPress={() => onToggleFavorite(park.id)}
+          style={styles.star}
+        >
+          {changing ? (
+            <ActivityIndicator size="small" color={colors.accent} testID={`${testID}-star-loading`} />
+          ) : (
+            <Text style={styles.starIcon}>{park.isFavorite === true ? FAVORITE_ICON : NOT_FAVORITE_ICON}</Text>
+          )}
+        </TouchableOpacity>
+      </View>
+    );
+  };
+
+  return (
+    <FlatList
+      data={parks}
+      keyExtractor={(park) => String(park.id)}
+      renderItem={renderParkItem}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon}>{SITE_ICON}</Text>
+          <Text style={styles.emptyText}>{t('parkTour.noParks')}</Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    padding: spacing.md,
+    flexGrow: 1,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    marginBottom: spacing.sm,
+  },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+  },
+  icon: {
+    fontSize: fontSize.xxl,
+    marginRight: spacing.md,
+  },
+  texts: {
+    flex: 1,
+  },
+  name: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+  },
+  address: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: spacing.xs,
+  },
+  divider: {
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.sm,
+  },
+  star: {
+    width: spacing.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  starIcon: {
+    fontSize: fontSize.xl,
+  },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xxl,
+  },
+  emptyIcon: {
+    fontSize: fontSize.xxxl,
+    marginBottom: spacing.md,
+  },
+  emptyText: {
+    color: colors.textSecondary,
+    fontSize: fontSize.md,
+  },
+});

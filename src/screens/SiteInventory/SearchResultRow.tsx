@@ -1,0 +1,162 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { HeightBadge, hasHeight } from '../../components';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { Id, InventoryStatus, Vehicle } from '../../types';
+import { STATUS_SELECTED_LABEL_COLOR, STATUS_TABLE } from './inventoryStatus';
+import type { SelectionEntry } from './selection';
+
+export interface SearchResultRowProps {
+  vehicle: Vehicle;
+  /** The vehicle's entry when it is ticked. */
+  entry: SelectionEntry | undefined;
+  onToggleSelection: (vehicle: Vehicle) => void;
+  onToggleStatus: (vehicleId: Id, status: InventoryStatus) => void;
+}
+
+const CHECK_MARK = '✓';
+const CHECK_BOX_SIZE = spacing.lg;
+
+function mainLabel(vehicle: Vehicle): string {
+  return vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
+}
+
+function modelLine(vehicle: Vehicle): string {
+  const brandAndModel = `${vehicle.brand ?? ''} ${vehicle.model ?? ''}`;
+  return vehicle.type ? `${brandAndModel} • ${vehicle.type}` : brandAndModel;
+}
+
+/** One search result: the check box, the vehicle and, once ticked, its status buttons. */
+export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleStatus }: SearchResultRowProps) {
+  const testID = `inventory-result-${vehicle.id}`;
+  const ticked = entry !== undefined;
+
+  return (
+    <View style={[styles.row, ticked && styles.rowTicked]}>
+      <View style={styles.line}>
+        <TouchableOpacity
+          testID={testID}
+          accessibilityRole="checkbox"
+          accessibilityLabel={mainLabel(vehicle)}
+          accessibilityState={{ checked: ticked }}
+          onPress={() => onToggleSelection(vehicle)}
+          style={[styles.checkBox, ticked && styles.checkBoxTicked]}
+        >
+          {ticked ? <Text style={styles.checkMark}>{CHECK_MARK}</Text> : null}
+        </TouchableOpacity>
+        <View style={styles.texts}>
+          <View style={styles.plateLine}>
+            <Text style={styles.plate}>{mainLabel(vehicle)}</Text>
+            {hasHeight(vehicle.height) ? <HeightBadge height={vehicle.height} style={styles.badge} /> : null}
+          </View>
+          <Text style={styles.model}>{modelLine(vehicle)}</Text>
+        </View>
+      </View>
+      {entry ? (
+        <View style={styles.statuses}>
+          {STATUS_TABLE.map((status) => {
+            const chosen = entry.statuses.includes(status.value);
+            return (
+              <TouchableOpacity
+                key={status.value}
+                testID={`${testID}-status-${status.value}`}
+                accessibilityRole="button"
+                accessibilityLabel={status.label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => onToggleStatus(vehicle.id, status.value)}
+                style={[
+                  styles.statusButton,
+                  chosen && { backgroundColor: status.color, borderColor: status.color },
+                ]}
+              >
+                <Text style={styles.statusIcon}>{status.icon}</Text>
+                <Text style={[styles.statusLabel, chosen && { color: STATUS_SELECTED_LABEL_COLOR }]}>
+                  {status.label}
+                </Text>
+              </TouchableOpacity>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    borderRadius: borderRadius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.sm,
+    marginTop: spacing.sm,
+  },
+  rowTicked: {
+    borderColor: colors.accent,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  checkBox: {
+    width: CHECK_BOX_SIZE,
+    height: CHECK_BOX_SIZE,
+    borderRadius: borderRadius.sm,
+    borderWidth: 2,
+    borderColor: colors.borderLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  checkBoxTicked: {
+    backgroundColor: colors.accent,
+    borderColor: colors.accent,
+  },
+  checkMark: {
+    color: colors.white,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.bold,
+  },
+  texts: {
+    flex: 1,
+  },
+  plateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  plate: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+  },
+  badge: {
+    marginLeft: spacing.sm,
+  },
+  model: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: 2,
+  },
+  statuses: {
+    flexDirection: 'row',
+    marginTop: spacing.sm,
+  },
+  statusButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    marginHorizontal: 2,
+    borderRadius: borderRadius.md,
+    borderWidth: 2,
+    borderColor: colors.border,
+  },
+  statusIcon: {
+    fontSize: fontSize.md,
+  },
+  statusLabel: {
+    color: colors.textSecondary,
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.semibold,
+  },
+});
