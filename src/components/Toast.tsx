@@ -54,39 +54,38 @@ export function Toast({
   ...viewProps
 }: ToastProps) {
   const opacity = useRef(new Animated.Value(0)).current;
-  // Each run of the cycle gets a number; only the fade-out of the cycle whose number is
-  // held here may report its end, so fades of cancelled cycles stay silent.
-  const cycleRef = useRef(0);
-  const reportingCycleRef = useRef<number | null>(null);
+  // The end of a fade-out is kept by a timer of the fade's length rather than by the
+  // animation's own end: the animation is stopped as soon as the banner stops being drawn,
+  // yet a toast hidden during its fade-out still reports when the fade would have ended.
+  const fadeOutEndRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelFadeOutEnd = () => {
+    if (fadeOutEndRef.current !== null) clearTimeout(fadeOutEndRef.current);
+    fadeOutEndRef.current = null;
+  };
 
   useEffect(() => {
-    const cycle = ++cycleRef.current;
     if (!visible) {
       // Hidden while a fade-out is under way: that fade still ends with onHide.
       return undefined;
     }
-    reportingCycleRef.current = null;
+    // A new cycle: whatever an earlier cycle had pending no longer reports.
+    cancelFadeOutEnd();
     fadeTo(opacity, 1).start();
     const timer = setTimeout(() => {
-      if (cycleRef.current !== cycle) return;
-      reportingCycleRef.current = cycle;
-      fadeTo(opacity, 0).start(() => {
-        if (reportingCycleRef.current !== cycle) return;
-        reportingCycleRef.current = null;
+      fadeTo(opacity, 0).start();
+      const fadeOutEnd = setTimeout(() => {
+        if (fadeOutEndRef.current !== fadeOutEnd) return;
+        fadeOutEndRef.current = null;
         onHide();
-      });
+      }, FADE_MS);
+      fadeOutEndRef.current = fadeOutEnd;
     }, duration);
     return () => clearTimeout(timer);
   }, [visible, duration, onHide, opacity]);
 
-  useEffect(
-    () => () => {
-      // Leaving the screen: nothing may report any more.
-      reportingCycleRef.current = null;
-      cycleRef.current += 1;
-    },
-    [],
-  );
+  // Leaving the screen cancels everything pending.
+  useEffect(() => cancelFadeOutEnd, []);
 
   if (!visible) return null;
 
