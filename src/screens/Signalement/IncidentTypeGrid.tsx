@@ -1,0 +1,78 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { IncidentType } from '../../types';
+
+// The kinds of incident as buttons, two per row; the chosen one is marked.
+
+export interface IncidentTypeOption {
+  value: IncidentType;
+  icon: string;
+  label: string;
+}
+
+export interface IncidentTypeGridProps {
+  options: readonly IncidentTypeOption[];
+  selected: IncidentType | null;
+  onSelect: (value: IncidentType) => void;
+}
+
+export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGridProps) {
+  return (
+    <View style={styles.grid}>
+      {options.map((option) => {
+        const chosen = option.value === selected;
+        return (
+          <TouchableOpacity
+            key={option.value}
+            testID={`incident-type-${option.value}`}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onSelect(option.value)}
+            style={[styles.button, chosen ? styles.chosen : styles.notChosen]}
+          >
+            <Text style={styles.icon}>{option.icon}</Text>
+            <Text style={styles.label}>{option.label}</Text>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.sm,
+  },
+  button: {
+    width: '48%',
+    alignItems: 'center',
+    borderRadius: borderRadius.lg,
+    borderWidth: 2,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+  },
+  notChosen: {
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  chosen: {
+    borderColor: colors.accent,
+    backgroundColor: colors.primaryLight,
+  },
+  icon: {
+    fontSize: fontSize.xxl,
+    marginBottom: spacing.xs,
+  },
+  label: {
+    color: colors.textPrimary,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,139 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { PhotoAsset } from '../../types';
+
+// The photos of the report: one tile per photo (a tap removes it), then, while there is room
+// for more, the camera and gallery buttons.
+
+export interface PhotoSectionProps {
+  photos: readonly PhotoAsset[];
+  canAddMore: boolean;
+  cameraLabel: string;
+  galleryLabel: string;
+  /** Spoken label of a tile, which removes its photo. */
+  removeLabel: string;
+  onRemove: (index: number) => void;
+  onCamera: () => void;
+  onGallery: () => void;
+}
+
+const PHOTO_ICON = '🖼️';
+const REMOVE_MARK = '✕';
+const CAMERA_ICON = '📷';
+const GALLERY_ICON = '🖼️';
+const TILE_SIZE = 72;
+const BADGE_SIZE = 22;
+
+export function PhotoSection(props: PhotoSectionProps) {
+  return (
+    <View>
+      {props.photos.length > 0 ? (
+        <View style={styles.tiles}>
+          {props.photos.map((photo, index) => (
+            <TouchableOpacity
+              key={`${photo.uri}-${index}`}
+              testID={`incident-photo-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${props.removeLabel} ${index + 1}`}
+              onPress={() => props.onRemove(index)}
+              style={styles.tile}
+            >
+              <Text style={styles.tileIcon}>{PHOTO_ICON}</Text>
+              <View style={styles.badge}>
+                <Text style={styles.badgeMark}>{REMOVE_MARK}</Text>
+              </View>
+            </TouchableOpacity>
+          ))}
+        </View>
+      ) : null}
+      {props.canAddMore ? (
+        <View style={styles.buttons}>
+          <TouchableOpacity
+            testID="incident-camera-button"
+            accessibilityRole="button"
+            accessibilityLabel={props.cameraLabel}
+            onPress={props.onCamera}
+            style={styles.addButton}
+          >
+            <Text style={styles.addIcon}>{CAMERA_ICON}</Text>
+            <Text style={styles.addLabel}>{props.cameraLabel}</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            testID="incident-gallery-button"
+            accessibilityRole="button"
+            accessibilityLabel={props.galleryLabel}
+            onPress={props.onGallery}
+            style={styles.addButton}
+          >
+            <Text style={styles.addIcon}>{GALLERY_ICON}</Text>
+            <Text style={styles.addLabel}>{props.galleryLabel}</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  tile: {
+    width: TILE_SIZE,
+    height: TILE_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  tileIcon: {
+    fontSize: fontSize.xxl,
+  },
+  badge: {
+    position: 'absolute',
+    top: -spacing.xs,
+    right: -spacing.xs,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
+  badgeMark: {
+    color: colors.white,
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.bold,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  addButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: spacing.md,
+  },
+  addIcon: {
+    fontSize: fontSize.lg,
+    marginRight: spacing.sm,
+  },
+  addLabel: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+  },
+});

@@ -1,0 +1,398 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button, Header, Toast } from '../../components';
+import { useDebouncedSearch } from '../../hooks/useDebouncedSearch';
+import { t } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import {
+  launchCamera,
+  launchLibrary,
+  requestCameraPermission,
+  type PickedPicture,
+} from '../../platform/camera';
+import { getOsName } from '../../platform/device';
+import { api } from '../../services/api';
+import { getFavorites } from '../../services/favorites';
+import { getCurrentLocation } from '../../services/location';
+import { getRecentVehicles } from '../../services/recentVehicles';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type {
+  GeoPosition,
+  Id,
+  IncidentRecord,
+  IncidentType,
+  PhotoAsset,
+  Vehicle,
+} from '../../types';
+import type { SignalementScreenProps } from '../props';
+import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
+import {
+  INCIDENT_TYPES,
+  MAX_PHOTOS,
+  MAX_SHOWN_VEHICLES,
+  MIN_SEARCH_LENGTH,
+  PICTURE_QUALITY,
+  SEARCH_DELAY_MS,
+  asIdList,
+  buildIncidentRecord,
+  buildInitialIdList,
+  createdIdOf,
+  failureMessage,
+  favoritesFirst,
+  firstValidationError,
+  isSubmitDisabled,
+  photosFromPictures,
+  sameIncidentRecord,
+  vehiclesOf,
+  type IncidentFormState,
+} from './incidentForm';
+import { PhotoSection } from './PhotoSection';
+import { UsabilityChoices } from './UsabilityChoices';
+import { VehicleSection } from './VehicleSection';
+
+const TOAST_DURATION_MS = 2000;
+const DESCRIPTION_LINES = 4;
+const DESCRIPTION_MIN_HEIGHT = 100;
+
+/** An incident already created by this screen, kept so that a retry does not create it twice. */
+interface CreatedIncident {
+  id: Id;
+  record: IncidentRecord;
+}
+
+export default function SignalementScreen({ onBack, onSuccess, onLogout }: SignalementScreenProps) {
+  const [searchText, setSearchText] = useState('');
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
+  const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
+  const [incidentType, setIncidentType] = useState<IncidentType | null>(null);
+  const [description, setDescription] = useState('');
+  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [isUsable, setIsUsable] = useState<boolean | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
+  const [toastVisible, setToastVisible] = useState(false);
+  // Once the report has gone through, Validate takes no further tap.
+  const [sent, setSent] = useState(false);
+
+  const position = useRef<GeoPosition | null>(null);
+  // Set at once on a tap, before the busy look is drawn, so a quick second tap is refused;
+  // it stays set once the report has gone through.
+  const sending = useRef(false);
+  const createdIncident = useRef<CreatedIncident | null>(null);
+  const onSuccessRef = useRef(onSuccess);
+  // Searches and loads share one "latest request wins" line: only the newest may set the list.
+  const { schedule, runNow, cancel } = useDebouncedSearch(SEARCH_DELAY_MS);
+
+  const form: IncidentFormState = {
+    vehicle: selectedVehicle,
+    incidentType,
+    description,
+    photos,
+    isUsable,
+  };
+
+  useEffect(() => {
+    onSuccessRef.current = onSuccess;
+  }, [onSuccess]);
+
+  // ---- Loaders ----
+
+  const startPositionFix = useCallback(() => {
+    getCurrentLocation().then(
+      (fix) => {
+        position.current = fix;
+      },
+      () => undefined, // no position: the report is sent without one
+    );
+  }, []);
+
+  const loadInitialData = useCallback(() => {
+    startPositionFix();
+    return runNow(async (isCurrent) => {
+      try {
+        const [storedFavorites, storedRecents] = await Promise.all([
+          getFavorites(),
+          getRecentVehicles(),
+        ]);
+        const favorites = asIdList(storedFavorites);
+        setFavoriteIds(favorites);
+        const ids = buildInitialIdList(favorites, asIdList(storedRecents));
+        if (ids.length === 0) {
+          if (isCurrent()) setVehicles([]);
+          return;
+        }
+        const found = vehiclesOf(await api.getVehiclesByIds(ids));
+        if (found && isCurrent()) setVehicles(favoritesFirst(found, favorites));
+      } catch (error) {
+        console.error('Error loading data:', error);
+      }
+    });
+  }, [runNow, startPositionFix]);
+
+  useEffect(() => {
+    void loadInitialData();
+  }, [loadInitialData]);
+
+  // ---- Vehicle choice ----
+
+  const handleSearch = (text: string) => {
+    setSearchText(text);
+    if (text === '') {
+      setSearching(false);
+      void loadInitialData();
+      return;
+    }
+    if (text.length < MIN_SEARCH_LENGTH) {
+      cancel();
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    schedule(async (isCurrent) => {
+      try {
+        const found = vehiclesOf(await api.searchVehicles(text));
+        if (found && isCurrent()) setVehicles(found);
+      } catch (error) {
+        console.error('Search error:', error);
+      } finally {
+        if (isCurrent()) setSearching(false);
+      }
+    });
+  };
+
+  const handleSelectVehicle = (vehicle: Vehicle) => {
+    setSelectedVehicle(vehicle);
+    setVehicleSectionOpen(false);
+  };
+
+  // ---- Photos ----
+
+  const handlePhotoResult = (pictures: readonly PickedPicture[]) => {
+    if (pictures.length === 0) return;
+    setPhotos((held) => [...held, ...photosFromPictures(pictures, held.length)]);
+  };
+
+  const takePhoto = async () => {
+    try {
+      if (getOsName() === 'android' && !(await requestCameraPermission())) {
+        showAlert(t('common.permissionRequired'), t('errors.cameraPermission'));
+        return;
+      }
+      const result = await launchCamera({ quality: PICTURE_QUALITY });
+      if (result.status === 'error') console.error('Camera error:', result.code);
+      else if (result.status === 'picked') handlePhotoResult(result.pictures);
+    } catch (error) {
+      console.error('Camera error:', error);
+    }
+  };
+
+  const pickFromGallery = async () => {
+    try {
+      const result = await launchLibrary({
+        quality: PICTURE_QUALITY,
+        selectionLimit: MAX_PHOTOS - photos.length,
+      });
+      if (result.status === 'error') console.error('Gallery error:', result.code);
+      else if (result.status === 'picked') handlePhotoResult(result.pictures);
+    } catch (error) {
+      console.error('Gallery error:', error);
+    }
+  };
+
+  const handleAddPhotoFromCamera = () => {
+    if (photos.length < MAX_PHOTOS) void takePhoto();
+  };
+
+  const handleAddPhotoFromGallery = () => {
+    if (photos.length < MAX_PHOTOS) void pickFromGallery();
+  };
+
+  const handleRemovePhoto = (index: number) => {
+    setPhotos((held) => held.filter((_, place) => place !== index));
+  };
+
+  // ---- Sending ----
+
+  const validateForm = (): boolean => {
+    const problem = firstValidationError(form);
+    if (problem === null) return true;
+    showAlert(t('common.error'), t(problem));
+    return false;
+  };
+
+  /** The incident to attach the photos to: the one created before for the same body, else a new one. */
+  const createOrReuseIncident = async (record: IncidentRecord): Promise<Id | null> => {
+    const earlier = createdIncident.current;
+    if (earlier && sameIncidentRecord(earlier.record, record)) return earlier.id;
+    const id = createdIdOf(await api.createIncident(record));
+    if (id !== null) createdIncident.current = { id, record };
+    return id;
+  };
+
+  const handleSubmit = async () => {
+    if (sending.current) return;
+    if (!validateForm()) return;
+    const record = buildIncidentRecord(form, position.current);
+    if (record === null) return;
+    sending.current = true;
+    setSubmitting(true);
+    let delivered = false;
+    try {
+      const incidentId = await createOrReuseIncident(record);
+      if (incidentId === null) return;
+      await api.uploadIncidentPhotos(incidentId, photos);
+      delivered = true;
+      setSent(true);
+      setToastVisible(true);
+    } catch (error) {
+      console.error('Submit error:', error);
+      showAlert(t('common.error'), failureMessage(error) ?? t('errors.unknown'));
+    } finally {
+      if (!delivered) sending.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const handleToastHide = useCallback(() => {
+    setToastVisible(false);
+    onSuccessRef.current();
+  }, []);
+
+  // ---- Rendering ----
+
+  const typeOptions: IncidentTypeOption[] = INCIDENT_TYPES.map((choice) => ({
+    value: choice.value,
+    icon: choice.icon,
+    label: t(choice.labelKey),
+  }));
+
+  const renderSectionTitle = (text: string) => <Text style={styles.sectionTitle}>{text}</Text>;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar style="light" />
+      <Toast
+        visible={toastVisible}
+        message={t('incident.success')}
+        type="success"
+        duration={TOAST_DURATION_MS}
+        onHide={handleToastHide}
+      />
+      <Header
+        title={t('incident.title')}
+        showBack
+        onBack={onBack}
+        onLogout={onLogout}
+        backLabel={t('common.back')}
+        logoutLabel={t('auth.logout')}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.section}>
+          <VehicleSection
+            open={vehicleSectionOpen}
+            searchText={searchText}
+            searchPlaceholder={t('incident.searchVehicle')}
+            searching={searching}
+            vehicles={vehicles.slice(0, MAX_SHOWN_VEHICLES)}
+            favoriteIds={favoriteIds}
+            chosenVehicle={selectedVehicle}
+            changeLabel={t('common.change')}
+            onChangeSearch={handleSearch}
+            onSelectVehicle={handleSelectVehicle}
+            onOpen={() => setVehicleSectionOpen(true)}
+          />
+        </View>
+
+        <View style={styles.section}>
+          {renderSectionTitle(t('incident.incidentType'))}
+          <IncidentTypeGrid options={typeOptions} selected={incidentType} onSelect={setIncidentType} />
+        </View>
+
+        <View style={styles.section}>
+          {renderSectionTitle(t('incident.description'))}
+          <TextInput
+            testID="incident-description-input"
+            accessibilityLabel={t('incident.description')}
+            value={description}
+            onChangeText={setDescription}
+            placeholder={t('incident.descriptionPlaceholder')}
+            placeholderTextColor={colors.textMuted}
+            multiline
+            numberOfLines={DESCRIPTION_LINES}
+            textAlignVertical="top"
+            style={styles.description}
+          />
+        </View>
+
+        <View style={styles.section}>
+          {renderSectionTitle(`${t('incident.photos')} (${photos.length}/${MAX_PHOTOS})`)}
+          <PhotoSection
+            photos={photos}
+            canAddMore={photos.length < MAX_PHOTOS}
+            cameraLabel={t('common.camera')}
+            galleryLabel={t('common.gallery')}
+            removeLabel={t('common.delete')}
+            onRemove={handleRemovePhoto}
+            onCamera={handleAddPhotoFromCamera}
+            onGallery={handleAddPhotoFromGallery}
+          />
+        </View>
+
+        <View style={styles.section}>
+          {renderSectionTitle(t('incident.isVehicleUsable'))}
+          <UsabilityChoices
+            usable={{ title: t('incident.usable'), subtitle: t('incident.usableDesc') }}
+            notUsable={{ title: t('incident.notUsable'), subtitle: t('incident.notUsableDesc') }}
+            selected={isUsable}
+            onSelect={setIsUsable}
+          />
+        </View>
+
+        <Button
+          testID="incident-validate-button"
+          title={t('incident.validate')}
+          size="large"
+          icon="⚠️"
+          loading={submitting}
+          disabled={isSubmitDisabled(form) || sent}
+          onPress={() => void handleSubmit()}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.primary,
+  },
+  content: {
+    padding: spacing.md,
+    paddingBottom: spacing.xxl,
+  },
+  section: {
+    marginBottom: spacing.lg,
+  },
+  sectionTitle: {
+    color: colors.textPrimary,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+    marginBottom: spacing.sm,
+  },
+  description: {
+    minHeight: DESCRIPTION_MIN_HEIGHT,
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    padding: spacing.md,
+  },
+});

@@ -1,0 +1,102 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+
+// Whether the vehicle can still be driven: two buttons one above the other, each in its own
+// fixed colour; the chosen one is filled with it.
+
+export const USABLE_COLOR = '#4CAF50';
+export const NOT_USABLE_COLOR = '#F44336';
+export const CHOSEN_SUBTITLE_COLOR = 'rgba(255,255,255,0.8)';
+
+export interface UsabilityTexts {
+  title: string;
+  subtitle: string;
+}
+
+export interface UsabilityChoicesProps {
+  usable: UsabilityTexts;
+  notUsable: UsabilityTexts;
+  selected: boolean | null;
+  onSelect: (value: boolean) => void;
+}
+
+interface ChoiceLook {
+  value: boolean;
+  icon: string;
+  color: string;
+  testID: string;
+}
+
+const CHOICES: readonly ChoiceLook[] = [
+  { value: true, icon: '✅', color: USABLE_COLOR, testID: 'usable-button' },
+  { value: false, icon: '🚫', color: NOT_USABLE_COLOR, testID: 'not-usable-button' },
+];
+
+export function UsabilityChoices({ usable, notUsable, selected, onSelect }: UsabilityChoicesProps) {
+  return (
+    <View style={styles.column}>
+      {CHOICES.map((choice) => {
+        const texts = choice.value ? usable : notUsable;
+        const chosen = selected === choice.value;
+        return (
+          <TouchableOpacity
+            key={choice.testID}
+            testID={choice.testID}
+            accessibilityRole="button"
+            accessibilityLabel={texts.title}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onSelect(choice.value)}
+            style={[
+              styles.button,
+              { borderColor: choice.color, backgroundColor: chosen ? choice.color : colors.surface },
+            ]}
+          >
+            <Text style={styles.icon}>{choice.icon}</Text>
+            <View style={styles.texts}>
+              <Text style={[styles.title, { color: chosen ? colors.white : choice.color }]}>
+                {texts.title}
+              </Text>
+              <Text style={[styles.subtitle, chosen ? styles.chosenSubtitle : null]}>
+                {texts.subtitle}
+              </Text>
+            </View>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    gap: spacing.sm,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: borderRadius.lg,
+    borderWidth: 2,
+    padding: spacing.md,
+  },
+  icon: {
+    fontSize: fontSize.xxl,
+    marginRight: spacing.md,
+  },
+  texts: {
+    flex: 1,
+  },
+  title: {
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.bold,
+  },
+  subtitle: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: 2,
+  },
+  chosenSubtitle: {
+    color: CHOSEN_SUBTITLE_COLOR,
+  },
+});

@@ -1,0 +1,182 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { HeightBadge, hasHeight } from '../../components';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { Id, Vehicle } from '../../types';
+
+// The vehicle part of the incident form: while open, the search field and the offered
+// vehicles; while closed, the chosen vehicle's card, which opens the part again.
+
+export interface VehicleSectionProps {
+  open: boolean;
+  searchText: string;
+  searchPlaceholder: string;
+  searching: boolean;
+  /** The rows to show, already cut to the shown maximum. */
+  vehicles: readonly Vehicle[];
+  favoriteIds: readonly Id[];
+  chosenVehicle: Vehicle | null;
+  changeLabel: string;
+  onChangeSearch: (text: string) => void;
+  onSelectVehicle: (vehicle: Vehicle) => void;
+  onOpen: () => void;
+}
+
+const FAVORITE_MARK = '⭐ ';
+const VEHICLE_ICON = '🚛';
+const SEARCH_ICON = '🔍';
+
+/** The plate, or the internal number when the plate is absent or empty. */
+export function vehicleLabel(vehicle: Vehicle): string {
+  return vehicle.licensePlate || vehicle.internalNumber || '';
+}
+
+/** Brand and model, then " • " and the type when there is one. */
+export function vehicleDetails(vehicle: Vehicle): string {
+  const base = `${vehicle.brand ?? ''} ${vehicle.model ?? ''}`;
+  return vehicle.type ? `${base} • ${vehicle.type}` : base;
+}
+
+function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: boolean }) {
+  return (
+    <View style={styles.lines}>
+      <View style={styles.mainLine}>
+        <Text style={styles.label} numberOfLines={1}>
+          {isFavorite ? FAVORITE_MARK : ''}
+          {vehicleLabel(vehicle)}
+        </Text>
+        {hasHeight(vehicle.height) ? <HeightBadge height={vehicle.height} style={styles.badge} /> : null}
+      </View>
+      <Text style={styles.details} numberOfLines={1}>
+        {vehicleDetails(vehicle)}
+      </Text>
+    </View>
+  );
+}
+
+export function VehicleSection(props: VehicleSectionProps) {
+  const { open, chosenVehicle } = props;
+
+  if (!open && chosenVehicle) {
+    return (
+      <TouchableOpacity
+        testID="incident-change-vehicle"
+        accessibilityRole="button"
+        accessibilityLabel={`${vehicleLabel(chosenVehicle)} ${props.changeLabel}`}
+        onPress={props.onOpen}
+        style={[styles.row, styles.chosen]}
+      >
+        <Text style={styles.icon}>{VEHICLE_ICON}</Text>
+        <VehicleLines vehicle={chosenVehicle} isFavorite={false} />
+        <Text style={styles.change}>{props.changeLabel}</Text>
+      </TouchableOpacity>
+    );
+  }
+
+  const renderItem = (vehicle: Vehicle) => (
+    <TouchableOpacity
+      key={String(vehicle.id)}
+      testID={`incident-vehicle-${vehicle.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={vehicleLabel(vehicle)}
+      onPress={() => props.onSelectVehicle(vehicle)}
+      style={styles.row}
+    >
+      <Text style={styles.icon}>{VEHICLE_ICON}</Text>
+      <VehicleLines vehicle={vehicle} isFavorite={props.favoriteIds.includes(vehicle.id)} />
+    </TouchableOpacity>
+  );
+
+  return (
+    <View>
+      <View style={styles.searchRow}>
+        <Text style={styles.searchIcon}>{SEARCH_ICON}</Text>
+        <TextInput
+          testID="incident-search-input"
+          accessibilityLabel={props.searchPlaceholder}
+          value={props.searchText}
+          onChangeText={props.onChangeSearch}
+          placeholder={props.searchPlaceholder}
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+        {props.searching ? (
+          <ActivityIndicator testID="incident-search-busy" size="small" color={colors.accent} />
+        ) : null}
+      </View>
+      {props.vehicles.map(renderItem)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  searchIcon: {
+    fontSize: fontSize.md,
+    marginRight: spacing.sm,
+  },
+  searchInput: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    paddingVertical: spacing.sm + spacing.xs,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.sm + spacing.xs,
+    marginBottom: spacing.sm,
+  },
+  chosen: {
+    borderColor: colors.accent,
+    borderWidth: 2,
+  },
+  icon: {
+    fontSize: fontSize.xxl,
+    marginRight: spacing.sm + spacing.xs,
+  },
+  lines: {
+    flex: 1,
+  },
+  mainLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  label: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.bold,
+    flexShrink: 1,
+  },
+  badge: {
+    marginLeft: spacing.sm,
+  },
+  details: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: 2,
+  },
+  change: {
+    color: colors.accent,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    marginLeft: spacing.sm,
+  },
+});

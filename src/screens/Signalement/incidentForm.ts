@@ -1,0 +1,184 @@
+import type { PickedPicture } from '../../platform/camera';
+import type { TranslationKey } from '../../i18n';
+import type {
+  ApiResponse,
+  GeoPosition,
+  Id,
+  IncidentRecord,
+  IncidentType,
+  PhotoAsset,
+  Vehicle,
+} from '../../types';
+
+// The rules of the incident form, free of React: which vehicles to ask for, how picked
+// pictures become photos, when the form may be sent and what goes over the wire.
+
+/** The vehicle list shows this many rows, and the first load asks for this many ids. */
+export const MAX_SHOWN_VEHICLES = 6;
+/** A report holds at most this many photos. */
+export const MAX_PHOTOS = 8;
+/** A search starts from this many characters. */
+export const MIN_SEARCH_LENGTH = 2;
+export const SEARCH_DELAY_MS = 400;
+/** Pictures are compressed to this quality by the pickers. */
+export const PICTURE_QUALITY = 0.6;
+
+const DEFAULT_PHOTO_TYPE = 'image/jpeg';
+
+export interface IncidentTypeChoice {
+  value: IncidentType;
+  icon: string;
+  labelKey: TranslationKey;
+}
+
+/** The four kinds of incident, in the order shown (two per row). */
+export const INCIDENT_TYPES: readonly IncidentTypeChoice[] = [
+  { value: 'VOL', icon: '🚨', labelKey: 'incident.typeVol' },
+  { value: 'ACCIDENT', icon: '💥', labelKey: 'incident.typeAccident' },
+  { value: 'BRIS_GLACE', icon: '🪟', labelKey: 'incident.typeBrisGlace' },
+  { value: 'AUTRE', icon: '❓', labelKey: 'incident.typeAutre' },
+];
+
+/** What the user has entered so far; `null` stands for "not chosen yet". */
+export interface IncidentFormState {
+  vehicle: Vehicle | null;
+  incidentType: IncidentType | null;
+  description: string;
+  photos: readonly PhotoAsset[];
+  isUsable: boolean | null;
+}
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/** A stored id list of an unexpected shape counts as empty; entries that are no ids are skipped. */
+export function asIdList(value: unknown): Id[] {
+  return Array.isArray(value) ? value.filter(isId) : [];
+}
+
+/**
+ * The ids that the first load asks for: favourites in their stored order, then the recent
+ * vehicles, each id at its first place only, at most six.
+ */
+export function buildInitialIdList(favoriteIds: readonly Id[], recentIds: readonly Id[]): Id[] {
+  const ids: Id[] = [];
+  for (const id of [...favoriteIds, ...recentIds]) {
+    if (!ids.includes(id)) ids.push(id);
+    if (ids.length === MAX_SHOWN_VEHICLES) break;
+  }
+  return ids;
+}
+
+/** Favourites first; within the favourites and within the others the given order holds. */
+export function favoritesFirst(vehicles: readonly Vehicle[], favoriteIds: readonly Id[]): Vehicle[] {
+  const favorites = vehicles.filter((vehicle) => favoriteIds.includes(vehicle.id));
+  const others = vehicles.filter((vehicle) => !favoriteIds.includes(vehicle.id));
+  return [...favorites, ...others];
+}
+
+function isVehicle(value: unknown): value is Vehicle {
+  return typeof value === 'object' && value !== null && isId((value as { id?: unknown }).id);
+}
+
+/**
+ * The vehicles of a list answer, or `null` when the answer failed or is not a list; entries
+ * that are not vehicles are left out.
+ */
+export function vehiclesOf(response: ApiResponse<unknown> | null | undefined): Vehicle[] | null {
+  if (!response || response.success !== true || !Array.isArray(response.data)) return null;
+  return response.data.filter(isVehicle);
+}
+
+/** The id of a created record, or `null` when the answer failed or carries no usable id. */
+export function createdIdOf(response: ApiResponse<unknown> | null | undefined): Id | null {
+  if (!response || response.success !== true) return null;
+  const { data } = response;
+  if (typeof data !== 'object' || data === null) return null;
+  const { id } = data as { id?: unknown };
+  return isId(id) ? id : null;
+}
+
+/**
+ * The photos made of a batch of picked pictures, appended after `heldCount` photos. A picture
+ * without a file name is named after its place among all the photos ("incident_photo_2.jpg"
+ * for the first of a batch after two); one without a file is skipped, and the batch is cut
+ * so that no more than the maximum number of photos is ever held.
+ */
+export function photosFromPictures(pictures: readonly PickedPicture[], heldCount: number): PhotoAsset[] {
+  const room = Math.max(0, MAX_PHOTOS - heldCount);
+  return pictures
+    .filter((picture): picture is PickedPicture & { uri: string } => Boolean(picture.uri))
+    .slice(0, room)
+    .map((picture, place) => ({
+      uri: picture.uri,
+      type: picture.mimeType || DEFAULT_PHOTO_TYPE,
+      name: picture.fileName || `incident_photo_${heldCount + place}.jpg`,
+    }));
+}
+
+/** The validate button stays disabled while any of these is missing (the description as typed). */
+export function isSubmitDisabled(form: IncidentFormState): boolean {
+  return (
+    form.vehicle === null ||
+    form.incidentType === null ||
+    form.description === '' ||
+    form.photos.length === 0 ||
+    form.isUsable === null
+  );
+}
+
+/** The message of the first check that fails, in the fixed order, or `null` when all pass. */
+export function firstValidationError(form: IncidentFormState): TranslationKey | null {
+  if (form.vehicle === null) return 'incident.selectVehicle';
+  if (form.incidentType === null) return 'incident.selectType';
+  if (form.description.trim() === '') return 'inspection.descriptionRequired';
+  if (form.photos.length === 0) return 'incident.photoRequired';
+  if (form.isUsable === null) return 'incident.selectUsability';
+  return null;
+}
+
+/**
+ * The body of the new incident, or `null` while a vehicle, a type or the usability is missing.
+ * The position fields are present only when a fix has arrived, the address only when that fix
+ * carries one.
+ */
+export function buildIncidentRecord(
+  form: IncidentFormState,
+  position: GeoPosition | null,
+): IncidentRecord | null {
+  const { vehicle, incidentType, isUsable } = form;
+  if (vehicle === null || incidentType === null || isUsable === null) return null;
+  const record: IncidentRecord = {
+    vehicleId: vehicle.id,
+    incidentType,
+    description: form.description.trim(),
+    isUsable,
+  };
+  if (position) {
+    record.latitude = position.latitude;
+    record.longitude = position.longitude;
+    if (position.address) record.address = position.address;
+  }
+  return record;
+}
+
+const RECORD_FIELDS: readonly (keyof IncidentRecord)[] = [
+  'vehicleId',
+  'incidentType',
+  'description',
+  'isUsable',
+  'latitude',
+  'longitude',
+  'address',
+];
+
+/** Whether two bodies would create the same incident. */
+export function sameIncidentRecord(a: IncidentRecord, b: IncidentRecord): boolean {
+  return RECORD_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/** The text of a failure fit to show, or `null` when it has none. */
+export function failureMessage(error: unknown): string | null {
+  return error instanceof Error && error.message !== '' ? error.message : null;
+}
