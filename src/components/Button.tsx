@@ -113,7 +113,11 @@ export function Button({
       ) : (
         icon
       );
-    return <View style={styles.icon}>{drawn}</View>;
+    return (
+      <View testID={`${testID ?? 'button'}-icon`} style={styles.icon}>
+        {drawn}
+      </View>
+    );
   };
 
   return (

@@ -1,0 +1,156 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { borderRadius, colors } from '../../theme';
+import { Button, type ButtonProps } from '../Button';
+
+function renderButton(props: Partial<ButtonProps> = {}) {
+  const onPress = props.onPress ?? jest.fn();
+  render(<Button title="Valider" testID="btn" {...props} onPress={onPress} />);
+  return { onPress };
+}
+
+const buttonStyle = () => StyleSheet.flatten(screen.getByTestId('btn').props.style);
+const labelStyle = () => StyleSheet.flatten(screen.getByText('Valider').props.style);
+
+describe('Button look', () => {
+  test.each([
+    ['primary', colors.accent],
+    ['success', colors.success],
+    ['warning', colors.warning],
+    ['danger', colors.danger],
+    ['outline', colors.transparent],
+    ['ghost', colors.accent],
+    [undefined, colors.accent],
+  ])('variant %s has background %s', (variant, background) => {
+    renderButton({ variant: variant as ButtonProps['variant'] });
+    expect(buttonStyle().backgroundColor).toBe(background);
+    expect(labelStyle().color).toBe(colors.white);
+  });
+
+  test.each(['primary', 'success', 'warning', 'danger', 'outline', 'ghost'])(
+    'a disabled %s button is grey',
+    (variant) => {
+      renderButton({ variant: variant as ButtonProps['variant'], disabled: true });
+      expect(buttonStyle().backgroundColor).toBe(colors.textMuted);
+    },
+  );
+
+  test.each([
+    ['enabled', false, colors.white, colors.white],
+    ['disabled', true, colors.textMuted, colors.textMuted],
+  ])('an %s outline button has a 2-unit border', (_state, disabled, border, text) => {
+    renderButton({ variant: 'outline', disabled });
+    expect(buttonStyle()).toMatchObject({ borderWidth: 2, borderColor: border });
+    expect(labelStyle().color).toBe(text);
+  });
+
+  test.each(['primary', 'danger', 'ghost'])('a %s button has no border', (variant) => {
+    renderButton({ variant: variant as ButtonProps['variant'] });
+    expect(buttonStyle().borderWidth ?? 0).toBe(0);
+  });
+
+  test('a disabled filled button keeps white text', () => {
+    renderButton({ variant: 'danger', disabled: true });
+    expect(labelStyle().color).toBe(colors.white);
+  });
+
+  test.each([
+    ['small', 8, 12, 14],
+    ['medium', 16, 24, 16],
+    ['large', 24, 36, 18],
+    ['huge', 16, 24, 16],
+    [undefined, 16, 24, 16],
+  ])('size %s: spacing %d by %d, font size %d', (size, vertical, horizontal, font) => {
+    renderButton({ size: size as ButtonProps['size'] });
+    expect(buttonStyle()).toMatchObject({
+      paddingVertical: vertical,
+      paddingHorizontal: horizontal,
+    });
+    expect(labelStyle().fontSize).toBe(font);
+  });
+
+  test('label is semibold and centred, corners rounded', () => {
+    renderButton();
+    expect(labelStyle()).toMatchObject({ fontWeight: '600', textAlign: 'center' });
+    expect(buttonStyle().borderRadius).toBe(borderRadius.lg);
+  });
+
+  test('spans its container unless fullWidth is false', () => {
+    renderButton();
+    expect(buttonStyle().width).toBe('100%');
+    screen.unmount();
+    renderButton({ fullWidth: false });
+    expect(buttonStyle().width).toBeUndefined();
+  });
+
+  test('the icon comes before the label with a gap', () => {
+    renderButton({ icon: '✅' });
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+    expect(texts).toEqual(['✅', 'Valider']);
+    expect(StyleSheet.flatten(screen.getByTestId('btn-icon').props.style)).toMatchObject({ marginRight: 8 });
+  });
+
+  test('style and textStyle overrides are applied last', () => {
+    renderButton({
+      variant: 'success',
+      style: { backgroundColor: '#123456', borderWidth: 3 },
+      textStyle: { color: '#654321' },
+    });
+    expect(buttonStyle()).toMatchObject({ backgroundColor: '#123456', borderWidth: 3 });
+    expect(labelStyle().color).toBe('#654321');
+  });
+
+  test('dims to 0.8 while pressed', () => {
+    // The pressed opacity runs on the native animation driver, so the touchable's setting
+    // is what can be seen here.
+    renderButton();
+    expect(screen.UNSAFE_getByType(TouchableOpacity).props.activeOpacity).toBe(0.8);
+  });
+});
+
+describe('Button taps and loading', () => {
+  test('a tap calls onPress once', () => {
+    const { onPress } = renderButton();
+    fireEvent.press(screen.getByTestId('btn'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['disabled', { disabled: true }],
+    ['loading', { loading: true }],
+    ['disabled and loading', { disabled: true, loading: true }],
+  ])('a %s button refuses taps', (_state, props) => {
+    const { onPress } = renderButton(props);
+    fireEvent.press(screen.getByTestId('btn'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('btn').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  test('loading shows an indicator alone, in the text colour', () => {
+    renderButton({ loading: true, icon: '✅' });
+    expect(screen.getByTestId('btn-loading').props.color).toBe(colors.white);
+    expect(screen.queryByText('Valider')).toBeNull();
+    expect(screen.queryByText('✅')).toBeNull();
+  });
+
+  test('disabled and loading: indicator on the grey background', () => {
+    renderButton({ loading: true, disabled: true });
+    expect(screen.getByTestId('btn-loading')).toBeTruthy();
+    expect(buttonStyle().backgroundColor).toBe(colors.textMuted);
+  });
+
+  test('a loading disabled outline button draws its indicator in textMuted', () => {
+    renderButton({ variant: 'outline', loading: true, disabled: true });
+    expect(screen.getByTestId('btn-loading').props.color).toBe(colors.textMuted);
+  });
+
+  test('the title is the accessibility label unless one is given', () => {
+    renderButton();
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeTruthy();
+    screen.unmount();
+    renderButton({ accessibilityLabel: 'Send the inspection' });
+    expect(screen.getByLabelText('Send the inspection')).toBeTruthy();
+  });
+});
