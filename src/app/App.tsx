@@ -1,21 +1,44 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { initI18n } from '../i18n';
 import { colors } from '../theme';
+import AppNavigator from './AppNavigator';
+
+// The language is chosen before the root draws for the first time.
+initI18n();
+
+let startLogged = false;
+
+function logAppStarted(): void {
+  if (startLogged) return;
+  startLogged = true;
+  console.info('MOLTAN Mobile App Started');
+}
 
 export default function App() {
+  useEffect(logAppStarted, []);
+
   return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color={colors.accent} />
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.safeArea}>
+          <StatusBar barStyle="light-content" backgroundColor={colors.primary} translucent={false} />
+          <AppNavigator />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: {
+  fill: {
+    flex: 1,
+  },
+  safeArea: {
     flex: 1,
     backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,8 +1,160 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button, Logo } from '../components';
+import { t } from '../i18n';
+import { subscribeToAppState } from '../platform/appState';
+import {
+  checkLocationPermission,
+  openLocationSettings,
+  requestLocationPermission,
+} from '../services/location';
+import { colors, fontSize, fontWeight, spacing } from '../theme';
+import type { PermissionStatus } from '../types';
 import type { LocationPermissionScreenProps } from './props';
 
-// Placeholder until the screen is built.
-export default function LocationPermissionScreen(_props: LocationPermissionScreenProps) {
-  return null;
+/**
+ * Explains why the position is needed and asks for it. Reports as soon as it finds the
+ * permission granted: when it opens, after a request, or when the app comes back to the
+ * foreground (the user may have granted it in the system settings).
+ */
+export default function LocationPermissionScreen({ onPermissionGranted }: LocationPermissionScreenProps) {
+  const [permissionStatus, setPermissionStatus] = useState<PermissionStatus>('denied');
+  const [loading, setLoading] = useState(false);
+  const requesting = useRef(false);
+  // Handlers subscribed once still reach the latest callback.
+  const reportGranted = useRef(onPermissionGranted);
+  reportGranted.current = onPermissionGranted;
+
+  const isBlocked = permissionStatus === 'blocked';
+
+  const checkPermission = useCallback(async () => {
+    try {
+      const status = await checkLocationPermission();
+      setPermissionStatus(status);
+      if (status === 'granted') reportGranted.current();
+    } catch (error) {
+      console.error('Error checking location permission:', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    void checkPermission();
+    return subscribeToAppState((state) => {
+      if (state === 'active') void checkPermission();
+    });
+  }, [checkPermission]);
+
+  const handleRequestPermission = async () => {
+    if (requesting.current) return;
+    requesting.current = true;
+    setLoading(true);
+    try {
+      const status = await requestLocationPermission();
+      setPermissionStatus(status);
+      if (status === 'granted') reportGranted.current();
+      else if (status === 'blocked') await openLocationSettings();
+    } catch (error) {
+      console.error('Error requesting location permission:', error);
+    } finally {
+      requesting.current = false;
+      setLoading(false);
+    }
+  };
+
+  const handleOpenSettings = () => {
+    openLocationSettings().catch((error: unknown) => {
+      console.error('Error opening location settings:', error);
+    });
+  };
+
+  return (
+    <View style={styles.container} testID="location-permission-screen">
+      <Logo size={120} />
+      <Text style={styles.pin}>📍</Text>
+      <Text style={styles.title}>{t('location.title')}</Text>
+      <Text style={styles.description}>{t('location.description')}</Text>
+
+      <View style={styles.action}>
+        {isBlocked ? (
+          <Button
+            title={t('location.openSettings')}
+            onPress={handleOpenSettings}
+            variant="primary"
+            size="large"
+            testID="open-settings-button"
+            accessibilityLabel={t('location.openSettings')}
+          />
+        ) : (
+          <Button
+            title={t('location.authorize')}
+            onPress={() => void handleRequestPermission()}
+            variant="primary"
+            size="large"
+            loading={loading}
+            testID="authorize-location-button"
+            accessibilityLabel={t('location.authorize')}
+          />
+        )}
+      </View>
+
+      {isBlocked && <Text style={styles.settingsMessage}>{t('location.settingsMessage')}</Text>}
+
+      <View style={styles.privacyRow}>
+        <Text style={styles.privacyIcon}>🔒</Text>
+        <Text style={styles.privacyText}>{t('location.privacy')}</Text>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  pin: {
+    fontSize: 64,
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+  title: {
+    color: colors.textPrimary,
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  description: {
+    color: colors.textSecondary,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  action: {
+    alignSelf: 'stretch',
+  },
+  settingsMessage: {
+    color: colors.warning,
+    fontSize: fontSize.sm,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  privacyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.xl,
+  },
+  privacyIcon: {
+    fontSize: fontSize.md,
+    marginRight: spacing.sm,
+  },
+  privacyText: {
+    color: colors.textMuted,
+    fontSize: fontSize.sm,
+    flexShrink: 1,
+  },
+});

@@ -1,8 +1,266 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
+import { Button, Input, Logo } from '../components';
+import { t } from '../i18n';
+import { showAlert } from '../platform/alerts';
+import { getOsName } from '../platform/device';
+import { api } from '../services/api';
+import {
+  getCredentials,
+  getDeviceId,
+  getPlatform,
+  removeCredentials,
+  saveCredentials,
+  saveToken,
+  saveUser,
+} from '../services/sessionStore';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import type { LoginData, UserRole } from '../types';
 import type { LoginScreenProps } from './props';
 
-// Placeholder until the screen is built.
-export default function LoginScreen(_props: LoginScreenProps) {
-  return null;
+const ADMITTED_ROLES: readonly UserRole[] = ['DRIVER', 'MANAGER', 'ATELIER'];
+
+function isAdmittedRole(role: unknown): role is UserRole {
+  return typeof role === 'string' && (ADMITTED_ROLES as readonly string[]).includes(role);
 }
+
+/** A sign-in answer that carries a session: a token text and a user record. */
+function asLoginData(data: unknown): LoginData | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { token, user } = data as Partial<LoginData>;
+  if (typeof token !== 'string' || token === '') return null;
+  if (typeof user !== 'object' || user === null) return null;
+  return { token, user };
+}
+
+function failureText(message: unknown): string {
+  return typeof message === 'string' && message !== '' ? message : t('auth.invalidCredentials');
+}
+
+/**
+ * Signs a user in, stores the session, and remembers the credentials on the device when asked.
+ * Every failure ends in the error line under the fields.
+ */
+export default function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+  const signingIn = useRef(false);
+
+  const loadSavedCredentials = async () => {
+    const saved = await getCredentials();
+    if (!saved) return;
+    setIdentifier(saved.identifier);
+    setPassword(saved.password);
+    setRememberMe(true);
+  };
+
+  useEffect(() => {
+    loadSavedCredentials().catch((loadError: unknown) => {
+      console.error('Error loading saved credentials:', loadError);
+    });
+  }, []);
+
+  const handleIdentifierChange = (text: string) => {
+    setIdentifier(text);
+    setError('');
+  };
+
+  const handlePasswordChange = (text: string) => {
+    setPassword(text);
+    setError('');
+  };
+
+  const handleToggleRememberMe = () => setRememberMe((value) => !value);
+
+  const handleLogin = async () => {
+    const trimmedIdentifier = identifier.trim();
+    if (trimmedIdentifier === '' || password.trim() === '') {
+      setError(t('auth.invalidCredentials'));
+      return;
+    }
+
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setLoading(true);
+    setError('');
+    try {
+      const deviceId = await getDeviceId();
+      const response = await api.login(trimmedIdentifier, password, deviceId, getPlatform());
+      const session = response.success ? asLoginData(response.data) : null;
+      if (!session) {
+        setError(failureText(response.message));
+        return;
+      }
+      if (!isAdmittedRole(session.user.role)) {
+        setError(t('auth.mobileAccessDenied'));
+        return;
+      }
+      await saveToken(session.token);
+      await saveUser(session.user);
+      // Without the box ticked, credentials remembered on an earlier visit are forgotten.
+      if (rememberMe) await saveCredentials(trimmedIdentifier, password);
+      else await removeCredentials();
+      onLoginSuccess();
+    } catch (loginError) {
+      console.error('Login error:', loginError);
+      setError(loginError instanceof Error && loginError.message ? loginError.message : t('errors.network'));
+    } finally {
+      signingIn.current = false;
+      setLoading(false);
+    }
+  };
+
+  const handleForgotPassword = () => {
+    showAlert(t('auth.forgotPassword'), t('auth.forgotPasswordMessage'), [{ text: t('common.ok') }]);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.container}
+      behavior={getOsName() === 'ios' ? 'padding' : 'height'}
+      testID="login-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <Logo size={140} />
+        </View>
+
+        <View style={styles.form}>
+          <Input
+            value={identifier}
+            onChangeText={handleIdentifierChange}
+            placeholder={t('auth.identifier')}
+            icon={<Text style={styles.fieldIcon}>👤</Text>}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            testID="identifier-input"
+            accessibilityLabel={t('auth.identifier')}
+          />
+          <Input
+            value={password}
+            onChangeText={handlePasswordChange}
+            placeholder={t('auth.password')}
+            icon={<Text style={styles.fieldIcon}>🔒</Text>}
+            secureTextEntry
+            testID="password-input"
+            accessibilityLabel={t('auth.password')}
+          />
+
+          {error !== '' && (
+            <Text style={styles.error} testID="login-error" accessibilityRole="alert">
+              {error}
+            </Text>
+          )}
+
+          <TouchableOpacity
+            style={styles.rememberRow}
+            onPress={handleToggleRememberMe}
+            testID="remember-me"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: rememberMe }}
+            accessibilityLabel={t('auth.rememberMe')}
+          >
+            <View style={[styles.checkbox, rememberMe && styles.checkboxChecked]}>
+              {rememberMe && <Text style={styles.checkmark}>✓</Text>}
+            </View>
+            <Text style={styles.rememberText}>{t('auth.rememberMe')}</Text>
+          </TouchableOpacity>
+
+          <Button
+            title={t('auth.login')}
+            onPress={() => void handleLogin()}
+            size="large"
+            loading={loading}
+            testID="login-button"
+            accessibilityLabel={t('auth.login')}
+          />
+
+          <TouchableOpacity
+            style={styles.forgotLink}
+            onPress={handleForgotPassword}
+            testID="forgot-password"
+            accessibilityRole="link"
+            accessibilityLabel={t('auth.forgotPassword')}
+          >
+            <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.primary,
+  },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  logo: {
+    marginBottom: spacing.xl,
+  },
+  form: {
+    alignSelf: 'stretch',
+    gap: spacing.md,
+  },
+  fieldIcon: {
+    fontSize: fontSize.lg,
+  },
+  error: {
+    color: colors.danger,
+    fontSize: fontSize.sm,
+    textAlign: 'center',
+  },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  checkbox: {
+    width: 24,
+    height: 24,
+    borderRadius: borderRadius.sm,
+    borderWidth: 2,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.sm,
+  },
+  checkboxChecked: {
+    backgroundColor: colors.accent,
+    borderColor: colors.accent,
+  },
+  checkmark: {
+    color: colors.white,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.bold,
+  },
+  rememberText: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+  },
+  forgotLink: {
+    alignSelf: 'center',
+    paddingVertical: spacing.sm,
+  },
+  forgotText: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,212 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import {
+  HomeScreen,
+  InspectionScreen,
+  LocationPermissionScreen,
+  LoginScreen,
+  SignalementScreen,
+  SiteInventoryScreen,
+} from '../screens';
+import { checkLocationPermission } from '../services/location';
+import { isAuthenticated, logout } from '../services/sessionStore';
+import { colors } from '../theme';
+import type { DeepLink, ScreenState, Vehicle } from '../types';
+import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from './deepLinks';
+
+/**
+ * The screen flow controller: decides the first screen at start-up, shows exactly one screen,
+ * and switches screens when a screen reports an outcome. It also keeps, in memory only, the
+ * vehicle chosen for the inspection and a vehicle offered by a link.
+ */
+export default function AppNavigator() {
+  const [isLoading, setIsLoading] = useState(true);
+  const [currentScreen, setCurrentScreen] = useState<ScreenState>('loading');
+  const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
+  const [deepLinkVehicle, setDeepLinkVehicle] = useState<Vehicle | null>(null);
+  // The session flag is only read by handlers, never drawn: a ref keeps every handler current.
+  const hasSession = useRef(false);
+  const startedUp = useRef(false);
+
+  const handleDeepLink = useCallback(async (link: DeepLink) => {
+    console.info('[AppNavigator] Processing deep link:', link.type, link.vehicleId);
+    if (link.type !== 'vehicle' || !link.vehicleId) return;
+    try {
+      const vehicle = await fetchVehicleFromDeepLink(link);
+      if (vehicle) {
+        console.info('[AppNavigator] Deep link vehicle loaded:', vehicle.licensePlate);
+        setDeepLinkVehicle(vehicle);
+      }
+    } catch (error) {
+      console.error('[AppNavigator] Error loading deep link vehicle:', error);
+    }
+  }, []);
+
+  const checkInitialState = useCallback(async () => {
+    try {
+      const permission = await checkLocationPermission();
+      const hasPermission = permission === 'granted';
+      hasSession.current = await isAuthenticated();
+
+      const initialLink = await getInitialDeepLink();
+      if (initialLink?.type === 'vehicle') {
+        console.info('[AppNavigator] Initial deep link detected');
+        void handleDeepLink(initialLink);
+      }
+
+      if (!hasPermission) setCurrentScreen('LocationPermission');
+      else setCurrentScreen(hasSession.current ? 'Home' : 'Login');
+    } catch (error) {
+      console.error('Error checking initial state:', error);
+      setCurrentScreen('LocationPermission');
+    } finally {
+      setIsLoading(false);
+    }
+  }, [handleDeepLink]);
+
+  useEffect(() => {
+    if (startedUp.current) return;
+    startedUp.current = true;
+    void checkInitialState();
+  }, [checkInitialState]);
+
+  useEffect(() => subscribeToDeepLinks((link) => void handleDeepLink(link)), [handleDeepLink]);
+
+  const handleLocationPermissionGranted = useCallback(() => {
+    setCurrentScreen(hasSession.current ? 'Home' : 'Login');
+  }, []);
+
+  const handleLoginSuccess = useCallback(() => {
+    hasSession.current = true;
+    setCurrentScreen('Home');
+  }, []);
+
+  const handleLogout = useCallback(async () => {
+    try {
+      // Waiting here keeps a late clearing from removing the token of the next sign-in.
+      await logout();
+    } catch (error) {
+      console.error('[AppNavigator] Error during logout:', error);
+    }
+    hasSession.current = false;
+    setCurrentScreen('Login');
+  }, []);
+
+  const handleSelectVehicle = useCallback((vehicle: Vehicle) => {
+    setSelectedVehicle(vehicle);
+    setDeepLinkVehicle(null);
+    setCurrentScreen('Inspection');
+  }, []);
+
+  const handleReportIncident = useCallback(() => setCurrentScreen('Signalement'), []);
+
+  const handleParkTour = useCallback(() => setCurrentScreen('ParkTour'), []);
+
+  const handleBackToHome = useCallback(() => {
+    setSelectedVehicle(null);
+    setCurrentScreen('Home');
+  }, []);
+
+  const handleInspectionSuccess = useCallback(() => {
+    setSelectedVehicle(null);
+    setCurrentScreen('Home');
+  }, []);
+
+  const handleClearDeepLinkVehicle = useCallback(() => setDeepLinkVehicle(null), []);
+
+  const onLogout = useCallback(() => void handleLogout(), [handleLogout]);
+
+  const renderLocationPermission = (key: string) => (
+    <LocationPermissionScreen key={key} onPermissionGranted={handleLocationPermissionGranted} />
+  );
+
+  const renderScreen = (screen: ScreenState) => {
+    switch (screen) {
+      case 'LocationPermission':
+        return renderLocationPermission(screen);
+      case 'Login':
+        return <LoginScreen key={screen} onLoginSuccess={handleLoginSuccess} />;
+      case 'Home':
+        return (
+          <HomeScreen
+            key={screen}
+            onLogout={onLogout}
+            onSelectVehicle={handleSelectVehicle}
+            onReportIncident={handleReportIncident}
+            onParkTour={handleParkTour}
+            deepLinkVehicle={deepLinkVehicle}
+            onClearDeepLinkVehicle={handleClearDeepLinkVehicle}
+          />
+        );
+      case 'Inspection':
+        if (!selectedVehicle) {
+          return (
+            <HomeScreen
+              key={screen}
+              onLogout={onLogout}
+              onSelectVehicle={handleSelectVehicle}
+              onReportIncident={handleReportIncident}
+              onParkTour={handleParkTour}
+            />
+          );
+        }
+        return (
+          <InspectionScreen
+            key={screen}
+            vehicle={selectedVehicle}
+            onBack={handleBackToHome}
+            onSuccess={handleInspectionSuccess}
+            onLogout={onLogout}
+          />
+        );
+      case 'ParkTour':
+        return (
+          <SiteInventoryScreen
+            key={screen}
+            onBack={handleBackToHome}
+            onSuccess={handleInspectionSuccess}
+            onLogout={onLogout}
+          />
+        );
+      case 'Signalement':
+        return (
+          <SignalementScreen
+            key={screen}
+            onBack={handleBackToHome}
+            onSuccess={handleInspectionSuccess}
+            onLogout={onLogout}
+          />
+        );
+      case 'loading':
+        return renderLocationPermission(screen);
+      default: {
+        const unhandled: never = screen;
+        return renderLocationPermission(String(unhandled));
+      }
+    }
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  return <View style={styles.container}>{renderScreen(currentScreen)}</View>;
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  container: {
+    flex: 1,
+    backgroundColor: colors.primary,
+  },
+});

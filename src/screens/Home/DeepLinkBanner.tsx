@@ -1,0 +1,114 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { Vehicle } from '../../types';
+
+interface DeepLinkBannerProps {
+  vehicle: Vehicle;
+  onDismiss: () => void;
+  onInspect: () => void;
+}
+
+/** The green panel that offers a vehicle handed over by a link. */
+export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBannerProps) {
+  const title = t('home.externalRequest').toUpperCase();
+  const plate = vehicle.licensePlate ?? '';
+  const model = [vehicle.brand ?? '', vehicle.model ?? ''].join(' ').trim();
+
+  return (
+    <View style={styles.panel} testID="deep-link-banner">
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{title}</Text>
+        <TouchableOpacity
+          onPress={onDismiss}
+          hitSlop={10}
+          testID="deep-link-dismiss"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+        >
+          <Text style={styles.dismiss}>✕</Text>
+        </TouchableOpacity>
+      </View>
+      <TouchableOpacity
+        style={styles.card}
+        activeOpacity={0.8}
+        onPress={onInspect}
+        testID="deep-link-inspect"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('home.tapToInspect')} ${plate}`.trim()}
+      >
+        <View style={styles.details}>
+          <Text style={styles.plate} numberOfLines={1}>
+            {plate}
+          </Text>
+          {vehicle.internalNumber ? <Text style={styles.detail}>#{vehicle.internalNumber}</Text> : null}
+          {model !== '' && <Text style={styles.detail}>{model}</Text>}
+        </View>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{t('home.tapToInspect')} →</Text>
+        </View>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.success,
+    borderRadius: borderRadius.lg,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  title: {
+    color: colors.white,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 1,
+  },
+  dismiss: {
+    color: colors.white,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primaryDark,
+    borderRadius: borderRadius.md,
+    padding: spacing.md,
+  },
+  details: {
+    flex: 1,
+  },
+  plate: {
+    color: colors.white,
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+  },
+  detail: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+    marginTop: spacing.xs,
+  },
+  pill: {
+    backgroundColor: colors.success,
+    borderRadius: borderRadius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.sm,
+  },
+  pillText: {
+    color: colors.white,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+  },
+});

@@ -1,0 +1,357 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Header, VehicleCard } from '../../components';
+import { useDebouncedSearch, type IsCurrent } from '../../hooks/useDebouncedSearch';
+import { t } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { api } from '../../services/api';
+import { getFavorites, toggleFavorite } from '../../services/favorites';
+import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
+import { getUser, logout } from '../../services/sessionStore';
+import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import type { Id, User, Vehicle } from '../../types';
+import type { HomeScreenProps } from '../props';
+import { DeepLinkBanner } from './DeepLinkBanner';
+import { EmptyVehicleList } from './EmptyVehicleList';
+import { HomeActionCard } from './HomeActionCard';
+import {
+  HOME_LIST_LIMIT,
+  containsId,
+  displayName,
+  mayTakeSiteInventory,
+  mergeHomeIds,
+  sortHomeVehicles,
+  vehicleListOf,
+} from './homeList';
+
+const SEARCH_DELAY_MS = 400;
+const MIN_SEARCH_LENGTH = 2;
+const PARK_TOUR_CARD_COLOR = '#1E88E5';
+
+/** Which kind of request was the latest to claim the list. */
+type ListRequest = 'home' | 'search' | 'none';
+
+/**
+ * The vehicle picker: favourite and recent vehicles, the fleet search, the vehicle offered by a
+ * link, and the entries to the incident report and the site inventory. Only the answer to the
+ * latest list request may set the list, so the list never shows results for a text that is no
+ * longer in the search field.
+ */
+export default function HomeScreen({
+  onLogout,
+  onSelectVehicle,
+  onReportIncident,
+  onParkTour,
+  deepLinkVehicle,
+  onClearDeepLinkVehicle,
+}: HomeScreenProps) {
+  const [user, setUser] = useState<User | null>(null);
+  const [vehicles, setVehicles] = useState<Vehicle[]>([]);
+  const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const listRequests = useDebouncedSearch(SEARCH_DELAY_MS);
+  // Handlers read these after their awaits, when the render that made them may be old.
+  const latest = useRef({
+    favoriteIds: [] as Id[],
+    recentIds: [] as Id[],
+    searchText: '',
+    request: 'none' as ListRequest,
+  });
+
+  const keepFavoriteIds = (ids: Id[]) => {
+    latest.current.favoriteIds = ids;
+    setFavoriteIds(ids);
+  };
+
+  const keepRecentIds = (ids: Id[]) => {
+    latest.current.recentIds = ids;
+  };
+
+  // Loaders
+
+  const loadHomeVehicles = async (favorites: Id[], recents: Id[], isCurrent: IsCurrent) => {
+    const mergedIds = mergeHomeIds(favorites, recents);
+    if (mergedIds.length === 0) {
+      if (isCurrent()) setVehicles([]);
+      return;
+    }
+    try {
+      const list = vehicleListOf(await api.getVehiclesByIds(mergedIds));
+      if (list && isCurrent()) setVehicles(sortHomeVehicles(list, favorites, mergedIds));
+    } catch (error) {
+      console.error('Error loading home vehicles:', error);
+    }
+  };
+
+  /** Starts a request for the home list; it makes every earlier list request stale. */
+  const requestHomeList = (task: (isCurrent: IsCurrent) => Promise<void>) => {
+    latest.current.request = 'home';
+    setSearching(false);
+    return listRequests.runNow(task);
+  };
+
+  const loadInitialData = () =>
+    requestHomeList(async (isCurrent) => {
+      try {
+        const [storedUser, favorites, recents] = await Promise.all([
+          getUser(),
+          getFavorites(),
+          getRecentVehicles(),
+        ]);
+        setUser(storedUser ?? null);
+        keepFavoriteIds(favorites);
+        keepRecentIds(recents);
+        await loadHomeVehicles(favorites, recents, isCurrent);
+      } catch (error) {
+        console.error('Error loading initial data:', error);
+      }
+    });
+
+  const runSearch = async (text: string, isCurrent: IsCurrent) => {
+    try {
+      const list = vehicleListOf(await api.searchVehicles(text));
+      if (list && isCurrent()) setVehicles(list);
+    } catch (error) {
+      console.error('Search error:', error);
+    } finally {
+      if (isCurrent()) setSearching(false);
+    }
+  };
+
+  // Once, when the screen opens.
+  useEffect(() => {
+    void loadInitialData();
+  }, []);
+
+  // Handlers
+
+  const handleSearchChange = (text: string) => {
+    setSearchText(text);
+    latest.current.searchText = text;
+
+    if (text.length === 0) {
+      const { favoriteIds: favorites, recentIds: recents } = latest.current;
+      void requestHomeList((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
+      return;
+    }
+
+    if (text.length < MIN_SEARCH_LENGTH) {
+      // A search for a longer text, waiting or under way, no longer matches the field.
+      if (latest.current.request === 'search') {
+        listRequests.cancel();
+        latest.current.request = 'none';
+        setSearching(false);
+      }
+      return;
+    }
+
+    latest.current.request = 'search';
+    setSearching(true);
+    listRequests.schedule((isCurrent) => runSearch(text, isCurrent));
+  };
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await requestHomeList(async (isCurrent) => {
+        const [favorites, recents] = await Promise.all([getFavorites(), getRecentVehicles()]);
+        keepFavoriteIds(favorites);
+        keepRecentIds(recents);
+        await loadHomeVehicles(favorites, recents, isCurrent);
+      });
+    } catch (error) {
+      console.error('Error refreshing home vehicles:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const handleToggleFavorite = async (vehicleId: Id) => {
+    try {
+      await toggleFavorite(vehicleId);
+      const favorites = await getFavorites();
+      keepFavoriteIds(favorites);
+      // With a search text entered only the stars change; the results stay.
+      if (latest.current.searchText === '') {
+        const recents = latest.current.recentIds;
+        await requestHomeList((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
+      }
+    } catch (error) {
+      console.error('Error toggling favorite:', error);
+    }
+  };
+
+  const recordRecentVehicle = async (vehicle: Vehicle) => {
+    try {
+      await addRecentVehicle(vehicle.id);
+      keepRecentIds(await getRecentVehicles());
+    } catch (error) {
+      console.error('Error recording recent vehicle:', error);
+    }
+  };
+
+  const handleSelectVehicle = async (vehicle: Vehicle) => {
+    await recordRecentVehicle(vehicle);
+    onSelectVehicle(vehicle);
+  };
+
+  const handleDeepLinkVehicleSelect = async () => {
+    if (!deepLinkVehicle) return;
+    const offered = deepLinkVehicle;
+    await recordRecentVehicle(offered);
+    onSelectVehicle(offered);
+  };
+
+  const handleDismissDeepLink = () => {
+    onClearDeepLinkVehicle?.();
+  };
+
+  const handleConfirmedLogout = async () => {
+    try {
+      await logout();
+    } catch (error) {
+      console.error('Logout error:', error);
+    }
+    onLogout();
+  };
+
+  const handleLogout = () => {
+    showAlert(t('auth.logout'), t('auth.logoutConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.yes'), style: 'destructive', onPress: () => void handleConfirmedLogout() },
+    ]);
+  };
+
+  // Renderers
+
+  const renderVehicleItem = ({ item }: { item: Vehicle }) => {
+    const isFavorite = containsId(favoriteIds, item.id);
+    return (
+      <VehicleCard
+        vehicle={item}
+        isFavorite={isFavorite}
+        onPress={() => void handleSelectVehicle(item)}
+        onToggleFavorite={() => void handleToggleFavorite(item.id)}
+        testID={`vehicle-${String(item.id)}`}
+        starLabel={isFavorite ? t('favorites.remove') : t('favorites.add')}
+      />
+    );
+  };
+
+  const showParkTour = Boolean(onParkTour) && mayTakeSiteInventory(user);
+
+  return (
+    <View style={styles.container} testID="home-screen">
+      <Header
+        userName={displayName(user)}
+        onLogout={handleLogout}
+        logoutLabel={t('auth.logout')}
+        testID="home-header"
+      />
+
+      <View style={styles.searchRow}>
+        <Text style={styles.searchIcon}>🔍</Text>
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={handleSearchChange}
+          placeholder={t('home.searchPlaceholder')}
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          numberOfLines={1}
+          testID="search-input"
+          accessibilityLabel={t('home.searchPlaceholder')}
+        />
+        {searching && <ActivityIndicator size="small" color={colors.accent} testID="search-indicator" />}
+      </View>
+
+      {deepLinkVehicle ? (
+        <DeepLinkBanner
+          vehicle={deepLinkVehicle}
+          onDismiss={handleDismissDeepLink}
+          onInspect={() => void handleDeepLinkVehicleSelect()}
+        />
+      ) : null}
+
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={vehicles}
+        keyExtractor={(vehicle) => String(vehicle.id)}
+        renderItem={renderVehicleItem}
+        extraData={favoriteIds}
+        initialNumToRender={HOME_LIST_LIMIT}
+        maxToRenderPerBatch={HOME_LIST_LIMIT}
+        showsVerticalScrollIndicator={false}
+        ListEmptyComponent={<EmptyVehicleList hasSearchText={searchText !== ''} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void handleRefresh()}
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+          />
+        }
+        testID="vehicle-list"
+      />
+
+      {showParkTour && onParkTour ? (
+        <HomeActionCard
+          icon="🏭"
+          title={t('home.parkTour')}
+          subtitle={t('home.parkTourSubtitle')}
+          color={PARK_TOUR_CARD_COLOR}
+          onPress={onParkTour}
+          testID="park-tour-card"
+        />
+      ) : null}
+
+      <HomeActionCard
+        icon="⚠️"
+        title={t('home.reportAnomaly')}
+        subtitle={t('home.reportSubtitle')}
+        color={colors.accent}
+        onPress={onReportIncident}
+        testID="incident-card"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.primary,
+    paddingBottom: spacing.sm,
+  },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  searchIcon: {
+    fontSize: fontSize.md,
+    marginRight: spacing.sm,
+  },
+  searchInput: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    paddingVertical: spacing.md - spacing.xs,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    flexGrow: 1,
+    paddingHorizontal: spacing.md,
+  },
+});

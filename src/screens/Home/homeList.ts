@@ -1,0 +1,77 @@
+import type { ApiResponse, Id, User, Vehicle } from '../../types';
+
+/** The home list shows at most this many vehicles. */
+export const HOME_LIST_LIMIT = 5;
+
+/** Roles that may take a site inventory. */
+const SITE_INVENTORY_ROLES: readonly string[] = ['MANAGER', 'ATELIER'];
+
+// Identifiers are opaque; a number kept in storage and the same number sent as text name the
+// same vehicle.
+export function sameId(a: Id, b: Id): boolean {
+  return String(a) === String(b);
+}
+
+export function containsId(ids: readonly Id[], id: Id): boolean {
+  return ids.some((candidate) => sameId(candidate, id));
+}
+
+function indexOfId(ids: readonly Id[], id: Id): number {
+  return ids.findIndex((candidate) => sameId(candidate, id));
+}
+
+/**
+ * Favourites first in their stored order, then recent vehicles in theirs, each id once, at
+ * most five: with five favourites or more no recent vehicle is taken.
+ */
+export function mergeHomeIds(favoriteIds: readonly Id[], recentIds: readonly Id[]): Id[] {
+  const merged: Id[] = [];
+  for (const id of [...favoriteIds, ...recentIds]) {
+    if (merged.length >= HOME_LIST_LIMIT) break;
+    if (!containsId(merged, id)) merged.push(id);
+  }
+  return merged;
+}
+
+/**
+ * Orders the vehicles the backend returned for the home list: favourites (any id of the whole
+ * favourite list) before the others, then by the position of the id in the merged list; an id
+ * outside the merged list stands before all others. The sort is stable.
+ */
+export function sortHomeVehicles(
+  vehicles: readonly Vehicle[],
+  favoriteIds: readonly Id[],
+  mergedIds: readonly Id[],
+): Vehicle[] {
+  return [...vehicles].sort((a, b) => {
+    const aFavorite = containsId(favoriteIds, a.id);
+    const bFavorite = containsId(favoriteIds, b.id);
+    if (aFavorite && !bFavorite) return -1;
+    if (bFavorite && !aFavorite) return 1;
+    return indexOfId(mergedIds, a.id) - indexOfId(mergedIds, b.id);
+  });
+}
+
+function isVehicle(value: unknown): value is Vehicle {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id } = value as { id?: unknown };
+  return typeof id === 'string' || typeof id === 'number';
+}
+
+/**
+ * The vehicle list of a successful answer, or null when the answer is not a success with a
+ * list; entries that are not vehicle records are left out.
+ */
+export function vehicleListOf(response: ApiResponse<Vehicle[]> | null | undefined): Vehicle[] | null {
+  if (!response || response.success !== true || !Array.isArray(response.data)) return null;
+  return response.data.filter(isVehicle);
+}
+
+export function mayTakeSiteInventory(user: User | null): boolean {
+  return typeof user?.role === 'string' && SITE_INVENTORY_ROLES.includes(user.role);
+}
+
+export function displayName(user: User | null): string {
+  if (!user) return '';
+  return [user.firstName, user.lastName].filter((part) => typeof part === 'string' && part !== '').join(' ');
+}
