@@ -1,0 +1,255 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import type { PhotoAsset } from '../../types';
+import { getMainPhotoCount, getPositionLabelKey, type MainSlots } from './inspectionForm';
+import { EXTRA_TILE_SIZE, MAIN_SLOT_HEIGHT, MAIN_SLOT_LABEL_HEIGHT, MAIN_SLOT_WIDTH } from './slotSizes';
+
+// The photo part of the inspection: the count, the four main slots and the extra photos.
+
+export interface PhotoSectionProps {
+  mainSlots: MainSlots;
+  extraPhotos: readonly PhotoAsset[];
+  onTakeMainPhoto: (slot: number) => void;
+  onRemoveMainPhoto: (slot: number) => void;
+  onAddExtraPhoto: () => void;
+  onRemoveExtraPhoto: (index: number) => void;
+}
+
+const REMOVE_BADGE_SIZE = 22;
+
+function getPositionLabel(slot: number): string {
+  const key = getPositionLabelKey(slot);
+  return key ? t(key) : '';
+}
+
+export function PhotoSection({
+  mainSlots,
+  extraPhotos,
+  onTakeMainPhoto,
+  onRemoveMainPhoto,
+  onAddExtraPhoto,
+  onRemoveExtraPhoto,
+}: PhotoSectionProps) {
+  const shownCount = getMainPhotoCount(mainSlots) + extraPhotos.length;
+
+  const renderRemoveBadge = () => (
+    <View style={styles.removeBadge}>
+      <Text style={styles.removeBadgeText}>✕</Text>
+    </View>
+  );
+
+  const renderMainPhotoSlot = (photo: PhotoAsset | null, slot: number) => {
+    const label = getPositionLabel(slot);
+    return (
+      <TouchableOpacity
+        key={slot}
+        testID={`photo-slot-${slot}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: photo !== null }}
+        onPress={() => (photo ? onRemoveMainPhoto(slot) : onTakeMainPhoto(slot))}
+        style={styles.mainSlot}
+      >
+        {photo ? (
+          <View style={styles.mainPicture}>
+            <Image testID={`photo-slot-${slot}-image`} source={{ uri: photo.uri }} style={styles.mainPicture} />
+            {renderRemoveBadge()}
+          </View>
+        ) : (
+          <View style={[styles.mainPicture, styles.placeholder]}>
+            <Text style={styles.cameraIcon}>📷</Text>
+            <Text style={styles.requiredMark}>*</Text>
+          </View>
+        )}
+        <Text style={styles.slotLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </TouchableOpacity>
+    );
+  };
+
+  const renderExtraPhoto = (photo: PhotoAsset, index: number) => (
+    <TouchableOpacity
+      key={photo.name ?? photo.uri}
+      testID={`extra-photo-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={photo.name}
+      onPress={() => onRemoveExtraPhoto(index)}
+      style={styles.extraTile}
+    >
+      <Image source={{ uri: photo.uri }} style={styles.extraPicture} />
+      {renderRemoveBadge()}
+    </TouchableOpacity>
+  );
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>{`📷 ${t('inspection.photos')}`}</Text>
+        <Text testID="photo-count" style={styles.count}>{`${shownCount} photos (4 min)`}</Text>
+      </View>
+      <Text style={styles.cameraOnly}>{`⚠️ ${t('inspection.cameraOnly')}`}</Text>
+
+      <View style={styles.mainRow}>{mainSlots.map(renderMainPhotoSlot)}</View>
+
+      <View style={styles.extraPanel}>
+        <Text style={styles.extraTitle}>{`Photos supplementaires (${extraPhotos.length})`}</Text>
+        <View style={styles.extraRow}>
+          <TouchableOpacity
+            testID="extra-photo-add"
+            accessibilityRole="button"
+            accessibilityLabel="Ajouter"
+            onPress={onAddExtraPhoto}
+            style={[styles.extraTile, styles.addTile]}
+          >
+            <Text style={styles.addPlus}>+</Text>
+            <Text style={styles.addText}>Ajouter</Text>
+          </TouchableOpacity>
+          {extraPhotos.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.extraStrip}
+              contentContainerStyle={styles.extraStripContent}
+            >
+              {extraPhotos.map(renderExtraPhoto)}
+            </ScrollView>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginBottom: spacing.lg,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.xs,
+  },
+  heading: {
+    color: colors.textPrimary,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+  },
+  count: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+  },
+  cameraOnly: {
+    color: colors.warning,
+    fontSize: fontSize.sm,
+    marginBottom: spacing.md,
+  },
+  mainRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md,
+  },
+  mainSlot: {
+    width: MAIN_SLOT_WIDTH,
+    height: MAIN_SLOT_HEIGHT,
+  },
+  mainPicture: {
+    width: MAIN_SLOT_WIDTH,
+    height: MAIN_SLOT_WIDTH,
+    borderRadius: borderRadius.md,
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
+  },
+  cameraIcon: {
+    fontSize: fontSize.xxl,
+  },
+  requiredMark: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.xs,
+    color: colors.accent,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.bold,
+  },
+  slotLabel: {
+    height: MAIN_SLOT_LABEL_HEIGHT,
+    lineHeight: MAIN_SLOT_LABEL_HEIGHT,
+    color: colors.textSecondary,
+    fontSize: fontSize.xs,
+    textAlign: 'center',
+  },
+  removeBadge: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.xs,
+    width: REMOVE_BADGE_SIZE,
+    height: REMOVE_BADGE_SIZE,
+    borderRadius: REMOVE_BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
+  removeBadgeText: {
+    color: colors.white,
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.bold,
+  },
+  extraPanel: {
+    backgroundColor: colors.surface,
+    borderRadius: borderRadius.lg,
+    padding: spacing.sm,
+  },
+  extraTitle: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.medium,
+    marginBottom: spacing.sm,
+  },
+  extraRow: {
+    flexDirection: 'row',
+  },
+  extraTile: {
+    width: EXTRA_TILE_SIZE,
+    height: EXTRA_TILE_SIZE,
+    marginRight: spacing.sm,
+  },
+  addTile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    borderRadius: borderRadius.md,
+  },
+  addPlus: {
+    color: colors.accent,
+    fontSize: fontSize.xxxl,
+    fontWeight: fontWeight.bold,
+  },
+  addText: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+  },
+  extraStrip: {
+    flex: 1,
+  },
+  extraStripContent: {
+    paddingTop: spacing.xs,
+    paddingRight: spacing.xs,
+  },
+  extraPicture: {
+    width: EXTRA_TILE_SIZE,
+    height: EXTRA_TILE_SIZE,
+    borderRadius: borderRadius.md,
+  },
+});

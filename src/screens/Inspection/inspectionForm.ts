@@ -1,0 +1,132 @@
+import type { TranslationKey } from '../../i18n';
+import type { PickedPicture } from '../../platform/camera';
+import type {
+  ApiResponse,
+  GeoPosition,
+  Id,
+  InspectionRecord,
+  InspectionStatus,
+  PhotoAsset,
+} from '../../types';
+
+// The rules of the inspection form, free of the screen: what a captured picture becomes,
+// which check fails first, what goes over the wire and in which order.
+
+export const MAIN_SLOT_COUNT = 4;
+
+/** One photo or nothing per main slot, in the order front, right, back, left. */
+export type MainSlots = readonly (PhotoAsset | null)[];
+
+export const EMPTY_MAIN_SLOTS: MainSlots = Object.freeze([null, null, null, null]);
+
+const MAIN_SLOT_LABELS: readonly TranslationKey[] = [
+  'photos.front',
+  'photos.right',
+  'photos.back',
+  'photos.left',
+];
+
+/** The label key of a main slot, or null for an index that is no slot. */
+export function getPositionLabelKey(slot: number): TranslationKey | null {
+  return MAIN_SLOT_LABELS[slot] ?? null;
+}
+
+export function getMainPhotoCount(slots: MainSlots): number {
+  return slots.filter((photo) => photo !== null).length;
+}
+
+export function needsDescription(status: InspectionStatus | null): boolean {
+  return status === 'ORANGE' || status === 'RED';
+}
+
+/**
+ * The first camera picture as a photo of the form, or null when there is none or it has no URI.
+ * Without a type it counts as JPEG; without a name it is named after the capture time.
+ */
+export function toPhotoAsset(pictures: readonly PickedPicture[], nowMs: number): PhotoAsset | null {
+  const [first] = pictures;
+  if (!first?.uri) return null;
+  return {
+    uri: first.uri,
+    type: first.mimeType || 'image/jpeg',
+    name: first.fileName || `photo_${nowMs}.jpg`,
+  };
+}
+
+export function extraPhotoName(number: number): string {
+  return `extra_photo_${number}.jpg`;
+}
+
+export interface FormState {
+  mainPhotoCount: number;
+  status: InspectionStatus | null;
+  description: string;
+}
+
+/** The message of the first check that fails, in the fixed order, or null when the form is complete. */
+export function findFormProblem({ mainPhotoCount, status, description }: FormState): TranslationKey | null {
+  if (mainPhotoCount < MAIN_SLOT_COUNT) return 'inspection.photoRequired';
+  if (status === null) return 'errors.selectStatus';
+  if (needsDescription(status) && description.trim() === '') return 'inspection.descriptionRequired';
+  return null;
+}
+
+/** Validate can be pressed once a status is chosen and the four main slots are filled. */
+export function canValidate(mainPhotoCount: number, status: InspectionStatus | null): boolean {
+  return status !== null && mainPhotoCount >= MAIN_SLOT_COUNT;
+}
+
+/** The body of the inspection: no comment for GREEN, position fields only when known. */
+export function buildInspectionRecord(
+  vehicleId: Id,
+  status: InspectionStatus,
+  description: string,
+  position: GeoPosition | null,
+): InspectionRecord {
+  const record: InspectionRecord = { vehicleId, status };
+  if (needsDescription(status)) record.comment = description;
+  if (position) {
+    record.latitude = position.latitude;
+    record.longitude = position.longitude;
+    if (position.address) record.address = position.address;
+  }
+  return record;
+}
+
+const RECORD_FIELDS: readonly (keyof InspectionRecord)[] = [
+  'vehicleId',
+  'status',
+  'comment',
+  'latitude',
+  'longitude',
+  'address',
+];
+
+/** Whether two bodies would describe the same inspection. */
+export function isSameRecord(a: InspectionRecord, b: InspectionRecord): boolean {
+  return RECORD_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/** The photos to upload: main slots in slot order, then the extra photos in their order. */
+export function buildPhotoList(slots: MainSlots, extraPhotos: readonly PhotoAsset[]): PhotoAsset[] {
+  const mainPhotos = slots.filter((photo): photo is PhotoAsset => photo !== null);
+  return [...mainPhotos, ...extraPhotos].map(({ uri, type, name }) => ({ uri, type, name }));
+}
+
+/** The id of the inspection a create answer reports, or null when it reports none. */
+export function createdInspectionId(response: ApiResponse<unknown> | null | undefined): Id | null {
+  if (!response || response.success !== true) return null;
+  const { data } = response;
+  if (typeof data !== 'object' || data === null) return null;
+  const { id } = data as { id?: unknown };
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  return null;
+}
+
+/** A failure's message fit to show, or the empty text when it has none. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return '';
+}
