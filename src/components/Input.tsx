@@ -127,7 +127,10 @@ export function Input({
   };
 
   return (
-    <View style={[styles.container, !editable && styles.readOnly, style]}>
+    <View
+      testID={`${childId}-container`}
+      style={[styles.container, !editable && styles.readOnly, style]}
+    >
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View
         testID={`${childId}-field`}
