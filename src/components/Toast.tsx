@@ -96,7 +96,6 @@ export function Toast({
       testID={testID ?? 'toast'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      pointerEvents="none"
       style={[styles.toast, { backgroundColor: look.backgroundColor, opacity }, style]}
     >
       <View style={styles.row}>
@@ -109,6 +108,8 @@ export function Toast({
 
 const styles = StyleSheet.create({
   toast: {
+    // A banner that never catches taps meant for what lies under it.
+    pointerEvents: 'none',
     position: 'absolute',
     top: TOP_OFFSET,
     left: spacing.lg,
