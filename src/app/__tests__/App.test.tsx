@@ -1,0 +1,51 @@
+// The gesture root needs the library's own jest stand-ins of its native module.
+import 'react-native-gesture-handler/jestSetup';
+
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StatusBar } from 'react-native';
+
+import { initI18n } from '../../i18n';
+import App from '../App';
+
+jest.mock('../AppNavigator', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  return function AppNavigatorStub() {
+    return React.createElement(Text, null, 'navigator');
+  };
+});
+jest.mock('../../i18n', () => ({ initI18n: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Every render of this file counts towards the start line, which must be written only once.
+const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+function startLines(): number {
+  return [...info.mock.calls, ...log.mock.calls].filter(([text]) => text === 'MOLTAN Mobile App Started').length;
+}
+
+describe('App', () => {
+  test('chose the language when it loaded, before the root was drawn', () => {
+    expect(initI18n).toHaveBeenCalledTimes(1);
+    expect(startLines()).toBe(0);
+  });
+
+  test('hosts the screen flow under a light status bar on the dark blue, not translucent', () => {
+    render(<App />);
+    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
+      barStyle: 'light-content',
+      backgroundColor: '#1E3A5F',
+      translucent: false,
+    });
+  });
+
+  test('writes the start line once, however often the root is drawn', () => {
+    render(<App />);
+    screen.unmount();
+    render(<App />);
+    expect(startLines()).toBe(1);
+  });
+});

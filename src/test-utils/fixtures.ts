@@ -1,0 +1,6 @@
+import type { Id, Vehicle } from '../types';
+
+/** A vehicle record as the backend sends it; the plate defaults to one made from the id. */
+export function vehicle(id: Id, fields: Partial<Vehicle> = {}): Vehicle {
+  return { id, licensePlate: `AA-${String(id)}`, brand: 'Renault', model: 'Master', ...fields };
+}
