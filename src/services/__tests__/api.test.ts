@@ -1,0 +1,403 @@
+import type { PhotoAsset } from '../../types';
+import {
+  ApiService,
+  CONNECTION_ERROR_MESSAGE,
+  type FetchLike,
+  SERVER_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
+  fetchWithTimeout,
+  toJsonBody,
+} from '../api';
+import { type LoopbackServer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer';
+import { RealFile, RealFormData, RealResponse, realFetch } from '../testing/realFetch';
+
+jest.mock('../../platform/keyValueStore');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/device');
+// The web and native file parts are tested with their adapters; here each photo becomes a
+// small file whose content names its URI, so the server can tell the parts apart.
+jest.mock('../../platform/filePart', () => ({
+  appendFilePart: jest.fn(async (form: FormData, field: string, file: { uri: string; type: string; name: string }) => {
+    const { File } = jest.requireActual<typeof import('undici')>('undici');
+    form.append(field, new File([`bytes of ${file.uri}`], file.name, { type: file.type }) as unknown as Blob);
+  }),
+}));
+
+type SecureFake = typeof import('../../platform/__mocks__/secureStore');
+type KeyValueFake = typeof import('../../platform/__mocks__/keyValueStore');
+const secure = jest.requireMock<SecureFake>('../../platform/secureStore');
+const kv = jest.requireMock<KeyValueFake>('../../platform/keyValueStore');
+
+
+let server: LoopbackServer;
+let api: ApiService;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  api = new ApiService({ fetch: realFetch, FormData: RealFormData, baseUrl: `${server.origin}/api` });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.respond = () => ({ body: { success: true, data: null } });
+  secure.reset();
+  kv.reset();
+});
+
+function lastRequest(): RecordedRequest {
+  const request = server.requests[server.requests.length - 1];
+  if (!request) throw new Error('no request reached the server');
+  return request;
+}
+
+function jsonBody(request: RecordedRequest): unknown {
+  return request.body.length === 0 ? undefined : JSON.parse(request.body.toString('utf8'));
+}
+
+async function multipartParts(request: RecordedRequest) {
+  const response = new RealResponse(request.body, {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  });
+  const form = await response.formData();
+  return Promise.all(
+    form.getAll('photos').map(async (part) => {
+      const file = part as unknown as InstanceType<typeof RealFile>;
+      return { name: file.name, type: file.type, content: await file.text() };
+    }),
+  );
+}
+
+describe('request frame', () => {
+  test('sends the bearer token read from the session store, afresh for every request', async () => {
+    secure.secrets.set('moltan_token', 'tok-1');
+    await api.request('/auth/me');
+    expect(lastRequest().headers.authorization).toBe('Bearer tok-1');
+    secure.secrets.set('moltan_token', 'tok-2');
+    await api.request('/auth/me');
+    expect(lastRequest().headers.authorization).toBe('Bearer tok-2');
+  });
+
+  test('without a stored token no Authorization header is sent at all', async () => {
+    await api.request('/auth/me');
+    expect(lastRequest().headers).not.toHaveProperty('authorization');
+    expect(lastRequest().headers['content-type']).toBe('application/json');
+  });
+
+  test('a token left by an earlier version is used and moved to the secure store', async () => {
+    kv.entries.set('@moltan_token', 'legacy');
+    await api.request('/auth/me');
+    expect(lastRequest().headers.authorization).toBe('Bearer legacy');
+    expect(kv.entries.has('@moltan_token')).toBe(false);
+  });
+
+  test('the frame headers replace the caller headers of the same name, others pass', async () => {
+    secure.secrets.set('moltan_token', 'tok');
+    await api.request('/x', {
+      headers: { authorization: 'Basic nope', 'content-type': 'text/plain', 'X-Trace': 'abc' },
+    });
+    const { headers } = lastRequest();
+    expect(headers.authorization).toBe('Bearer tok');
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers['x-trace']).toBe('abc');
+  });
+
+  test('a PUT without body carries the JSON content type and no body', async () => {
+    await api.request('/x', { method: 'PUT' });
+    const request = lastRequest();
+    expect(request.method).toBe('PUT');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body.length).toBe(0);
+  });
+
+  test('members without a value are left out of the JSON body', async () => {
+    await api.request('/x', { method: 'POST', body: { a: 1, b: undefined, c: null, d: { e: undefined, f: 'g' }, h: [1, null] } });
+    expect(lastRequest().body.toString()).toBe('{"a":1,"d":{"f":"g"},"h":[1,null]}');
+  });
+
+  test('a 2xx answer with success false is answered, not raised', async () => {
+    server.respond = () => ({ status: 200, body: { success: false, message: 'Pas trouvé' } });
+    await expect(api.request('/x')).resolves.toEqual({ success: false, message: 'Pas trouvé' });
+  });
+
+  test.each([
+    ['a 400 with a message', 400, { success: false, message: 'Identifiants invalides' }, 'Identifiants invalides'],
+    ['a 401 with a message', 401, { success: false, message: 'Session expirée' }, 'Session expirée'],
+    ['a 500 without message', 500, { success: false }, SERVER_ERROR_MESSAGE],
+    ['a 404 with an empty message', 404, { success: false, message: '' }, SERVER_ERROR_MESSAGE],
+    ['a 503 with a message that is not text', 503, { message: { detail: 'x' } }, SERVER_ERROR_MESSAGE],
+    ['a 500 whose JSON is not an object', 500, [1, 2], SERVER_ERROR_MESSAGE],
+    ['a 302 with a message', 302, { message: 'Moved' }, 'Moved'],
+  ])('%s fails with the right message', async (_label, status, body, message) => {
+    server.respond = () => ({ status, body });
+    await expect(api.request('/x')).rejects.toThrow(new Error(message));
+  });
+
+  test.each([200, 502])('a body that is not JSON fails with the parser message (status %p)', async (status) => {
+    server.respond = () => ({ status, body: '<html>Bad gateway</html>', contentType: 'text/html' });
+    const error = await api.request('/x').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).not.toBe(CONNECTION_ERROR_MESSAGE);
+    expect((error as Error).message).not.toBe(SERVER_ERROR_MESSAGE);
+    let parserMessage = '';
+    try {
+      JSON.parse('<html>Bad gateway</html>');
+    } catch (parseError) {
+      parserMessage = (parseError as Error).message;
+    }
+    expect((error as Error).message).toBe(parserMessage);
+  });
+
+  test.each([
+    ['a JSON list', [1, 2]],
+    ['a JSON text', '"hello"'],
+    ['JSON null', 'null'],
+  ])('a 2xx answer that is %s is an envelope without data, success false', async (_label, body) => {
+    server.respond = () => ({ body });
+    await expect(api.request('/x')).resolves.toEqual({ success: false });
+  });
+
+  test('a success member that is not true counts as false; a message that is not text is dropped', async () => {
+    server.respond = () => ({ body: { success: 'yes', message: 42, data: [1], extra: 'kept' } });
+    await expect(api.request('/x')).resolves.toEqual({ success: false, data: [1], extra: 'kept' });
+  });
+
+  test('a refused connection fails with the client message, unchanged', async () => {
+    const closed = await startLoopbackServer();
+    await closed.close();
+    const offline = new ApiService({ fetch: realFetch, baseUrl: `${closed.origin}/api` });
+    const error = (await offline.request('/x').catch((failure: unknown) => failure)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe('fetch failed');
+  });
+
+  test('answer headers later than the time-out fail with the time-out text', async () => {
+    server.respond = () => ({ headersDelayMs: 400, body: { success: true } });
+    await expect(api.request('/slow', { timeout: 50 })).rejects.toThrow(TIMEOUT_MESSAGE);
+  });
+
+  test('a slow body after timely headers is not timed', async () => {
+    server.respond = () => ({ bodyDelayMs: 200, body: { success: true, data: 'late' } });
+    await expect(api.request('/slow-body', { timeout: 100 })).resolves.toEqual({ success: true, data: 'late' });
+  });
+
+  test.each([
+    [null, CONNECTION_ERROR_MESSAGE],
+    [{ code: 'E' }, CONNECTION_ERROR_MESSAGE],
+    [new Error(''), CONNECTION_ERROR_MESSAGE],
+    [new TypeError('Network request failed'), 'Network request failed'],
+  ])('a client failure %p is raised as %p', async (thrown, message) => {
+    const failing = new ApiService({ fetch: () => Promise.reject(thrown), baseUrl: 'http://unused' });
+    const error = await failing.request('/x').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+  });
+
+  test('no raised message carries the session token', async () => {
+    secure.secrets.set('moltan_token', 'sekret-tok');
+    const leaky = new ApiService({
+      fetch: (_url, init) => Promise.reject(new TypeError(`invalid header value ${init.headers.Authorization}`)),
+      baseUrl: 'http://unused',
+    });
+    const error = (await leaky.request('/x').catch((failure: unknown) => failure)) as Error;
+    expect(error.message).not.toContain('sekret-tok');
+    server.respond = () => ({ status: 401, body: { message: 'token sekret-tok refused' } });
+    const refused = (await api.request('/x').catch((failure: unknown) => failure)) as Error;
+    expect(refused.message).not.toContain('sekret-tok');
+  });
+
+  test('no raised message of a sign-in carries the password', async () => {
+    server.respond = () => ({ status: 400, body: { message: 'wrong password hunter22' } });
+    const error = (await api.login('ana', 'hunter22', 'dev', 'ios').catch((failure: unknown) => failure)) as Error;
+    expect(error.message).not.toContain('hunter22');
+    expect(error.message).toContain('wrong password');
+  });
+});
+
+describe('time-outs', () => {
+  function hangingFetch(): { fetch: FetchLike; signals: AbortSignal[] } {
+    const signals: AbortSignal[] = [];
+    const fetch: FetchLike = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        if (init.signal) signals.push(init.signal);
+        init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+      });
+    return { fetch, signals };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a JSON request', 30000, false],
+    ['an upload', 60000, true],
+  ])('%s is aborted after %p ms', async (_label, limit, isFormData) => {
+    const { fetch, signals } = hangingFetch();
+    const service = new ApiService({ fetch, FormData: RealFormData, baseUrl: 'http://unused' });
+    const pending = service.request('/x', isFormData ? { method: 'POST', body: new RealFormData(), isFormData } : {});
+    const outcome = pending.catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signals[0]?.aborted).toBe(true);
+    expect(((await outcome) as Error).message).toBe(TIMEOUT_MESSAGE);
+  });
+
+  test('fetchWithTimeout cancels its timer once the headers arrived', async () => {
+    const answer = { ok: true, status: 200, text: async () => '{}' };
+    let signal: AbortSignal | undefined;
+    const response = await fetchWithTimeout('http://unused', { method: 'GET', headers: {} }, 1000, (_url, init) => {
+      signal = init.signal;
+      return Promise.resolve(answer);
+    });
+    expect(response).toBe(answer);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(signal?.aborted).toBe(false);
+  });
+
+  test('an own failure before the time-out is passed on, not turned into a time-out', async () => {
+    const failure = new TypeError('Network request failed');
+    await expect(
+      fetchWithTimeout('http://unused', { method: 'GET', headers: {} }, 1000, () => Promise.reject(failure)),
+    ).rejects.toBe(failure);
+  });
+});
+
+describe('toJsonBody', () => {
+  test.each([
+    [{ note: undefined }, '{}'],
+    [{}, '{}'],
+    [{ ids: [1, '2'] }, '{"ids":[1,"2"]}'],
+    [{ isUsable: false, count: 0, text: '' }, '{"isUsable":false,"count":0,"text":""}'],
+  ])('%p is written as %s', (record, text) => {
+    expect(toJsonBody(record)).toBe(text);
+  });
+});
+
+const photos: PhotoAsset[] = [
+  { uri: 'file:///front.jpg', type: 'image/png', name: 'front.png' },
+  { uri: 'file:///back.jpg' },
+  { uri: 'file:///left.jpg', type: '', name: '' },
+];
+
+type Case = [
+  name: string,
+  call: (service: ApiService) => Promise<unknown>,
+  method: string,
+  url: string,
+  body: unknown,
+];
+
+const operations: Case[] = [
+  ['login', (s) => s.login('ana@x.fr', 'pw d', 'dev-1', 'android'), 'POST', '/api/auth/login',
+    { identifier: 'ana@x.fr', password: 'pw d', deviceId: 'dev-1', platform: 'android' }],
+  ['getMe', (s) => s.getMe(), 'GET', '/api/auth/me', undefined],
+  ['forgotPassword', (s) => s.forgotPassword('a@b.c'), 'POST', '/api/auth/forgot-password', { email: 'a@b.c' }],
+  ['getVehicles', (s) => s.getVehicles(), 'GET', '/api/mobile/vehicles', undefined],
+  ['getVehiclesByIds', (s) => s.getVehiclesByIds([3, 'v-9']), 'POST', '/api/mobile/vehicles/by-ids', { ids: [3, 'v-9'] }],
+  ['searchVehicles', (s) => s.searchVehicles('AB 12/é?&'), 'GET', '/api/mobile/vehicles/search?q=AB%2012%2F%C3%A9%3F%26', undefined],
+  ['getFrequentVehicles', (s) => s.getFrequentVehicles(), 'GET', '/api/mobile/vehicles/frequent', undefined],
+  ['getVehicle', (s) => s.getVehicle('a/b?c'), 'GET', '/api/mobile/vehicles/a%2Fb%3Fc', undefined],
+  ['createInspection', (s) => s.createInspection({ vehicleId: 4, status: 'GREEN', latitude: undefined }),
+    'POST', '/api/mobile/inspections', { vehicleId: 4, status: 'GREEN' }],
+  ['createIncident', (s) => s.createIncident({
+    vehicleId: 'v1', incidentType: 'BRIS_GLACE', description: 'Pare-brise', isUsable: false,
+    latitude: 48.85, longitude: 2.35, address: '1 Rue X, Paris, France' }),
+  'POST', '/api/mobile/incidents', {
+    vehicleId: 'v1', incidentType: 'BRIS_GLACE', description: 'Pare-brise', isUsable: false,
+    latitude: 48.85, longitude: 2.35, address: '1 Rue X, Paris, France' }],
+  ['getIncidents', (s) => s.getIncidents(), 'GET', '/api/mobile/incidents?page=1&limit=20', undefined],
+  ['getIncidents with page', (s) => s.getIncidents(3, 50), 'GET', '/api/mobile/incidents?page=3&limit=50', undefined],
+  ['getHistory', (s) => s.getHistory(2), 'GET', '/api/mobile/history?page=2&limit=20', undefined],
+  ['getHistoryDetail', (s) => s.getHistoryDetail('h 1'), 'GET', '/api/mobile/history/h%201', undefined],
+  ['getProfile', (s) => s.getProfile(), 'GET', '/api/mobile/profile', undefined],
+  ['getParks', (s) => s.getParks(), 'GET', '/api/mobile/parks', undefined],
+  ['getPark', (s) => s.getPark(12), 'GET', '/api/mobile/parks/12', undefined],
+  ['startParkTour', (s) => s.startParkTour({ parkId: 12, latitude: 1.5, longitude: -2 }), 'POST', '/api/mobile/park-tours',
+    { parkId: 12, latitude: 1.5, longitude: -2 }],
+  ['getActiveTour', (s) => s.getActiveTour(), 'GET', '/api/mobile/park-tours/active', undefined],
+  ['scanEquipment', (s) => s.scanEquipment('t/1', { equipmentId: 5, status: 'RESERVE' }), 'POST',
+    '/api/mobile/park-tours/t%2F1/scan', { equipmentId: 5, status: 'RESERVE' }],
+  ['completeTour', (s) => s.completeTour(8), 'PUT', '/api/mobile/park-tours/8/complete', undefined],
+  ['getSiteInventoryParks', (s) => s.getSiteInventoryParks(), 'GET', '/api/mobile/site-inventory/parks', undefined],
+  ['toggleFavoritePark', (s) => s.toggleFavoritePark('p1'), 'POST', '/api/mobile/favorite-parks/toggle', { parkId: 'p1' }],
+  ['startSiteInventory', (s) => s.startSiteInventory({ parkId: 3 }), 'POST', '/api/mobile/site-inventory/start', { parkId: 3 }],
+  ['getActiveSiteInventory', (s) => s.getActiveSiteInventory(), 'GET', '/api/mobile/site-inventory/active', undefined],
+  ['addInventoryItem', (s) => s.addInventoryItem(9, { identifier: 'AB-123-CD', status: 'BROKEN', note: 'A + B', latitude: 0, longitude: 0 }),
+    'POST', '/api/mobile/site-inventory/9/add-item', { identifier: 'AB-123-CD', status: 'BROKEN', note: 'A + B', latitude: 0, longitude: 0 }],
+  ['deleteInventoryItem', (s) => s.deleteInventoryItem(9, 'i?1'), 'DELETE', '/api/mobile/site-inventory/9/items/i%3F1', undefined],
+  ['completeSiteInventory', (s) => s.completeSiteInventory(9), 'PUT', '/api/mobile/site-inventory/9/complete', {}],
+  ['completeSiteInventory with a note', (s) => s.completeSiteInventory(9, 'done'), 'PUT', '/api/mobile/site-inventory/9/complete', { note: 'done' }],
+];
+
+describe('operations on the wire', () => {
+  test.each(operations)('%s', async (_name, call, method, url, body) => {
+    secure.secrets.set('moltan_token', 'tok');
+    await call(api);
+    expect(server.requests).toHaveLength(1);
+    const request = lastRequest();
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(url);
+    expect(request.headers.authorization).toBe('Bearer tok');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(jsonBody(request)).toEqual(body);
+  });
+
+  test('completeSiteInventory without a note sends exactly "{}"', async () => {
+    await api.completeSiteInventory(9);
+    expect(lastRequest().body.toString()).toBe('{}');
+  });
+
+  test('getVehiclesByIds with an empty list sends nothing and answers an empty success', async () => {
+    await expect(api.getVehiclesByIds([])).resolves.toEqual({ success: true, data: [] });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('an inspection made without a position sends no position members', async () => {
+    await api.createInspection({ vehicleId: 1, status: 'RED', comment: 'Rayure', latitude: undefined, longitude: undefined, address: undefined });
+    expect(jsonBody(lastRequest())).toEqual({ vehicleId: 1, status: 'RED', comment: 'Rayure' });
+  });
+
+  test.each([
+    ['uploadInspectionPhotos', (s: ApiService) => s.uploadInspectionPhotos('insp/7', photos), '/api/mobile/inspections/insp%2F7/photos', 'photo_'],
+    ['uploadIncidentPhotos', (s: ApiService) => s.uploadIncidentPhotos(31, photos), '/api/mobile/incidents/31/photos', 'incident_photo_'],
+  ])('%s sends one "photos" file part per photo, in order, with defaults', async (_name, call, url, prefix) => {
+    secure.secrets.set('moltan_token', 'tok');
+    await call(api);
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(url);
+    expect(request.headers.authorization).toBe('Bearer tok');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(await multipartParts(request)).toEqual([
+      { name: 'front.png', type: 'image/png', content: 'bytes of file:///front.jpg' },
+      { name: `${prefix}1.jpg`, type: 'image/jpeg', content: 'bytes of file:///back.jpg' },
+      { name: `${prefix}2.jpg`, type: 'image/jpeg', content: 'bytes of file:///left.jpg' },
+    ]);
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  const vehicle = { id: 1, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
+
+  test.each([
+    ['a list of vehicles', (s: ApiService) => s.searchVehicles('a'), [vehicle, null, 'x', { brand: 'no id' }], [vehicle]],
+    ['a list that is a record', (s: ApiService) => s.getVehiclesByIds([1]), { vehicle }, undefined],
+    ['a vehicle that is a list', (s: ApiService) => s.getVehicle(1), [vehicle], undefined],
+    ['a vehicle', (s: ApiService) => s.getVehicle(1), vehicle, vehicle],
+    ['a created record without id', (s: ApiService) => s.createInspection({ vehicleId: 1, status: 'GREEN' }), { ok: true }, undefined],
+    ['parks that are a text', (s: ApiService) => s.getSiteInventoryParks(), 'parks', undefined],
+    ['a favourite flag that is not boolean', (s: ApiService) => s.toggleFavoritePark(1), { isFavorite: 'yes' }, undefined],
+    ['a sign-in without token', (s: ApiService) => s.login('a', 'b', 'c', 'd'), { user: {} }, undefined],
+    ['no open inventory', (s: ApiService) => s.getActiveSiteInventory(), null, undefined],
+  ])('%s', async (_label, call, data, expected) => {
+    server.respond = () => ({ body: { success: true, data } });
+    const response = (await call(api)) as { success: boolean; data?: unknown };
+    expect(response.success).toBe(true);
+    if (expected === undefined) expect(response).not.toHaveProperty('data');
+    else expect(response.data).toEqual(expected);
+  });
+});
