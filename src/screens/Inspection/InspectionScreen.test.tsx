@@ -1,0 +1,595 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Button } from '../../components';
+
+import { showAlert } from '../../platform/alerts';
+import * as camera from '../../platform/camera';
+import type { PickedPicture, PickerResult } from '../../platform/camera';
+import { getOsName } from '../../platform/device';
+import { api } from '../../services/api';
+import { getCurrentLocation } from '../../services/location';
+import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
+import InspectionScreen from './InspectionScreen';
+
+jest.mock('../../services/api', () => ({
+  api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
+}));
+jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
+jest.mock('../../platform/camera', () => ({
+  requestCameraPermission: jest.fn(),
+  launchCamera: jest.fn(),
+  launchLibrary: jest.fn(),
+  fitWithin: jest.fn(),
+}));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
+
+const createInspection = jest.mocked(api.createInspection);
+const uploadInspectionPhotos = jest.mocked(api.uploadInspectionPhotos);
+const launchCamera = jest.mocked(camera.launchCamera);
+const requestCameraPermission = jest.mocked(camera.requestCameraPermission);
+const alert = jest.mocked(showAlert);
+
+const VEHICLE: Vehicle = {
+  id: 'veh-42',
+  brand: 'Renault',
+  model: 'Master',
+  licensePlate: 'AB-123-CD',
+  internalNumber: 'M-042',
+  height: 2.8,
+};
+
+const FIX: GeoPosition = { latitude: 45.764, longitude: 4.8357, address: '10 Rue de la République, Lyon, France' };
+
+const SIDES = ['front.jpg', 'right.jpg', 'back.jpg', 'left.jpg'];
+
+function picture(name: string, extra: Partial<PickedPicture> = {}): PickedPicture {
+  return { uri: `file:///${name}`, mimeType: 'image/jpeg', fileName: name, width: 1024, height: 768, ...extra };
+}
+
+function cameraGives(...results: PickerResult[]) {
+  for (const result of results) launchCamera.mockResolvedValueOnce(result);
+}
+
+const picked = (...pictures: PickedPicture[]): PickerResult => ({ status: 'picked', pictures });
+
+function created(id: string | number): ApiResponse<CreatedRecord> {
+  return { success: true, data: { id } };
+}
+
+/** Lets every pending promise of the screen settle. */
+async function settle() {
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+async function takeMainPhoto(slot: number, name = SIDES[slot] ?? `slot${slot}.jpg`) {
+  cameraGives(picked(picture(name)));
+  await tap(`photo-slot-${slot}`);
+}
+
+async function takeMainPhotos() {
+  for (let slot = 0; slot < 4; slot += 1) await takeMainPhoto(slot);
+}
+
+async function addExtraPhoto(name: string) {
+  cameraGives(picked(picture(name)));
+  await tap('extra-photo-add');
+}
+
+async function renderScreen(vehicle: Vehicle = VEHICLE) {
+  const props = { vehicle, onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
+  render(<InspectionScreen {...props} />);
+  await settle();
+  return props;
+}
+
+async function fillForm(status: InspectionStatus = 'GREEN', description?: string) {
+  await takeMainPhotos();
+  await tap(`status-${status}`);
+  if (description !== undefined) fireEvent.changeText(screen.getByTestId('description-input'), description);
+}
+
+const slotImageUri = (slot: number) =>
+  (screen.queryByTestId(`photo-slot-${slot}-image`)?.props.source as { uri?: string } | undefined)?.uri;
+
+const uploadedNames = (call = 0) => uploadInspectionPhotos.mock.calls[call]?.[1].map((photo) => photo.name);
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getOsName).mockReturnValue('ios');
+  jest.mocked(getCurrentLocation).mockResolvedValue(FIX);
+  requestCameraPermission.mockResolvedValue(true);
+  launchCamera.mockResolvedValue({ status: 'cancelled' });
+  createInspection.mockResolvedValue(created('insp-1'));
+  uploadInspectionPhotos.mockResolvedValue({ success: true });
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  consoleError.mockRestore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('vehicle summary', () => {
+  it('shows make and model, plate, fleet number and height', async () => {
+    await renderScreen();
+    expect(screen.getByText('Renault Master')).toBeTruthy();
+    expect(screen.getByText('📋 AB-123-CD')).toBeTruthy();
+    expect(screen.getByText('🏷️ M-042')).toBeTruthy();
+    expect(screen.getByText('📐 2.8m')).toBeTruthy();
+  });
+
+  test.each([
+    ['no plate', { licensePlate: '' }, '📋'],
+    ['no fleet number', { internalNumber: null }, '🏷️'],
+    ['a zero height', { height: 0 }, '📐'],
+    ['no height', { height: undefined }, '📐'],
+  ])('leaves out what the vehicle lacks: %s', async (_case, lacking, mark) => {
+    await renderScreen({ ...VEHICLE, ...lacking });
+    expect(screen.queryByText(new RegExp(`^${mark}`))).toBeNull();
+  });
+});
+
+describe('header', () => {
+  it('goes back and logs out at once, also while sending', async () => {
+    createInspection.mockReturnValue(new Promise(() => undefined));
+    const props = await renderScreen();
+    expect(screen.getByText('Inspection')).toBeTruthy();
+    await fillForm();
+    await tap('validate-button');
+    await tap('header-back');
+    await tap('header-logout');
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('photos', () => {
+  it('fills only the tapped slot and keeps the others', async () => {
+    await renderScreen();
+    await takeMainPhoto(2);
+    await takeMainPhoto(0);
+    expect([0, 1, 2, 3].map(slotImageUri)).toEqual(['file:///front.jpg', undefined, 'file:///back.jpg', undefined]);
+    expect(launchCamera).toHaveBeenCalledWith({ quality: 0.7 });
+  });
+
+  it('removes a photo at once when its slot is tapped; the empty slot opens the camera again', async () => {
+    await renderScreen();
+    await takeMainPhoto(1);
+    await tap('photo-slot-1');
+    expect(slotImageUri(1)).toBeUndefined();
+    expect(launchCamera).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+    await takeMainPhoto(1, 'again.jpg');
+    expect(launchCamera).toHaveBeenCalledTimes(2);
+    expect(slotImageUri(1)).toBe('file:///again.jpg');
+  });
+
+  it('counts main and extra photos together in the heading', async () => {
+    await renderScreen();
+    expect(screen.getByText('0 photos (4 min)')).toBeTruthy();
+    expect(screen.getByText('Photos supplementaires (0)')).toBeTruthy();
+    await takeMainPhoto(0);
+    await takeMainPhoto(3);
+    for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
+    expect(screen.getByText('5 photos (4 min)')).toBeTruthy();
+    expect(screen.getByText('Photos supplementaires (3)')).toBeTruthy();
+    expect(screen.getByText('Ajouter')).toBeTruthy();
+  });
+
+  it('removes a tapped extra photo; the later ones move up', async () => {
+    await renderScreen();
+    for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
+    await tap('extra-photo-0');
+    expect(screen.getByText('Photos supplementaires (2)')).toBeTruthy();
+    expect(screen.getByTestId('extra-photo-0').props.accessibilityLabel).toBe('extra_photo_2.jpg');
+    expect(screen.queryByTestId('extra-photo-2')).toBeNull();
+  });
+});
+
+describe('camera permission', () => {
+  it('is asked on Android before every capture, also once granted', async () => {
+    jest.mocked(getOsName).mockReturnValue('android');
+    await renderScreen();
+    await takeMainPhoto(0);
+    await addExtraPhoto('x.jpg');
+    expect(requestCameraPermission).toHaveBeenCalledTimes(2);
+    expect(slotImageUri(0)).toBe('file:///front.jpg');
+  });
+
+  test.each(['ios', 'web'])('is not asked on %s', async (os) => {
+    jest.mocked(getOsName).mockReturnValue(os);
+    await renderScreen();
+    await takeMainPhoto(0);
+    expect(requestCameraPermission).not.toHaveBeenCalled();
+    expect(slotImageUri(0)).toBe('file:///front.jpg');
+  });
+});
+
+describe('a capture that gives no photo', () => {
+  const failure = new Error('Camera not available');
+
+  test.each<[string, () => void, [string, string] | null]>([
+    [
+      'permission refused on Android',
+      () => {
+        jest.mocked(getOsName).mockReturnValue('android');
+        requestCameraPermission.mockResolvedValue(false);
+      },
+      ['Permission requise', "Veuillez autoriser l'accès à la caméra dans les paramètres."],
+    ],
+    ['capture cancelled', () => cameraGives({ status: 'cancelled' }, { status: 'cancelled' }), null],
+    ['picker error code', () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })), null],
+    ['no picture', () => cameraGives(picked(), picked()), null],
+    ['a picture without URI', () => cameraGives(...Array(2).fill(picked({ mimeType: 'image/jpeg' }))), null],
+    ['picker raises', () => launchCamera.mockRejectedValue(failure), ['Erreur', 'Une erreur est survenue']],
+  ])('%s', async (_case, arrange, expectedAlert) => {
+    await renderScreen();
+    await takeMainPhoto(1);
+    await addExtraPhoto('kept.jpg');
+    jest.mocked(getOsName).mockReturnValue('ios');
+    arrange();
+
+    await tap('photo-slot-0');
+    await tap('extra-photo-add');
+
+    expect(slotImageUri(0)).toBeUndefined();
+    expect(slotImageUri(1)).toBe('file:///right.jpg');
+    expect(screen.getByText('Photos supplementaires (1)')).toBeTruthy();
+    if (expectedAlert) {
+      expect(alert).toHaveBeenCalledTimes(2);
+      expect(alert).toHaveBeenCalledWith(...expectedAlert);
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+    }
+  });
+
+  it('logs a raised failure of the picker', async () => {
+    await renderScreen();
+    const failure = new Error('Camera not available');
+    launchCamera.mockRejectedValueOnce(failure);
+    await tap('photo-slot-0');
+    expect(consoleError).toHaveBeenCalledWith('Camera error:', failure);
+  });
+
+  it('opens no camera when the permission is refused', async () => {
+    jest.mocked(getOsName).mockReturnValue('android');
+    requestCameraPermission.mockResolvedValue(false);
+    await renderScreen();
+    await tap('photo-slot-0');
+    expect(launchCamera).not.toHaveBeenCalled();
+  });
+});
+
+describe('status and description', () => {
+  it('asks for a description under ORANGE and RED only, and GREEN empties it', async () => {
+    await renderScreen();
+    expect(screen.queryByTestId('description-input')).toBeNull();
+    await tap('status-ORANGE');
+    expect(screen.getByText("Décrivez l'anomalie")).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('description-input'), 'Rayure porte');
+    await tap('status-RED');
+    expect(screen.getByTestId('description-input').props.value).toBe('Rayure porte');
+    await tap('status-GREEN');
+    expect(screen.queryByTestId('description-input')).toBeNull();
+    await tap('status-ORANGE');
+    expect(screen.getByTestId('description-input').props.value).toBe('');
+  });
+
+  it('marks the chosen status', async () => {
+    await renderScreen();
+    await tap('status-RED');
+    const selected = (status: string) => screen.getByTestId(`status-${status}`).props.accessibilityState?.selected;
+    expect(['GREEN', 'ORANGE', 'RED'].map(selected)).toEqual([false, false, true]);
+  });
+});
+
+describe('the Validate button', () => {
+  const isDisabled = () => screen.getByTestId('validate-button').props.accessibilityState?.disabled === true;
+
+  test.each<[string, number, number, InspectionStatus | null, boolean]>([
+    ['nothing done', 0, 0, null, false],
+    ['four photos, no status', 4, 0, null, false],
+    ['three photos and a status', 3, 0, 'GREEN', false],
+    ['three photos, two extras and a status', 3, 2, 'RED', false],
+    ['four photos and a status', 4, 0, 'GREEN', true],
+    ['four photos, extras and a status', 4, 1, 'ORANGE', true],
+  ])('%s: enabled %p', async (_case, mainPhotos, extras, status, enabled) => {
+    await renderScreen();
+    for (let slot = 0; slot < mainPhotos; slot += 1) await takeMainPhoto(slot);
+    for (let extra = 0; extra < extras; extra += 1) await addExtraPhoto(`x${extra}.jpg`);
+    if (status) await tap(`status-${status}`);
+    expect(isDisabled()).toBe(!enabled);
+  });
+
+  test.each(['', '   '])('refuses an anomaly with the description %p', async (description) => {
+    await renderScreen();
+    await fillForm('ORANGE', description);
+    await tap('validate-button');
+    expect(alert).toHaveBeenCalledWith('Erreur', 'Description obligatoire');
+    expect(createInspection).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner and starts no second submission while sending', async () => {
+    let answer: (response: ApiResponse<CreatedRecord>) => void = () => undefined;
+    createInspection.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderScreen();
+    await fillForm();
+    // Two taps that land before the screen has drawn again.
+    const validate = screen.UNSAFE_getAllByType(Button).find((button) => button.props.testID === 'validate-button');
+    act(() => {
+      validate?.props.onPress();
+      validate?.props.onPress();
+    });
+    await settle();
+    expect(screen.getByTestId('validate-button-loading')).toBeTruthy();
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(1);
+    answer(created('insp-1'));
+    await settle();
+    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what is sent', () => {
+  it('GREEN sends no comment, even after a description was typed', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await tap('status-ORANGE');
+    fireEvent.changeText(screen.getByTestId('description-input'), 'typed first');
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledWith({
+      vehicleId: 'veh-42',
+      status: 'GREEN',
+      latitude: FIX.latitude,
+      longitude: FIX.longitude,
+      address: FIX.address,
+    });
+  });
+
+  it('an anomaly sends its description exactly as typed', async () => {
+    await renderScreen();
+    await fillForm('RED', '  pare-brise fissuré  ');
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 'RED', comment: '  pare-brise fissuré  ' }),
+    );
+  });
+
+  test.each<[string, () => void, Record<string, unknown>]>([
+    ['a fix with address', () => undefined, { latitude: FIX.latitude, longitude: FIX.longitude, address: FIX.address }],
+    [
+      'a fix without address',
+      () => jest.mocked(getCurrentLocation).mockResolvedValue({ latitude: 1.25, longitude: -0.5 }),
+      { latitude: 1.25, longitude: -0.5 },
+    ],
+    [
+      'a failed fix',
+      () => jest.mocked(getCurrentLocation).mockRejectedValue(new Error('Location request timed out')),
+      {},
+    ],
+    ['a fix still on its way', () => jest.mocked(getCurrentLocation).mockReturnValue(new Promise(() => undefined)), {}],
+  ])('position fields with %s', async (_case, arrange, positionFields) => {
+    arrange();
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledWith({ vehicleId: 'veh-42', status: 'GREEN', ...positionFields });
+    expect(getCurrentLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed fix', async () => {
+    const failure = new Error('Location request timed out');
+    jest.mocked(getCurrentLocation).mockRejectedValue(failure);
+    await renderScreen();
+    expect(consoleError).toHaveBeenCalledWith('Error getting location:', failure);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('uploads front, right, back, left, then the extras in the order taken, to the new inspection', async () => {
+    await renderScreen();
+    for (const slot of [3, 0, 2]) await takeMainPhoto(slot);
+    await addExtraPhoto('first-extra.jpg');
+    await takeMainPhoto(1);
+    await addExtraPhoto('second-extra.jpg');
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(uploadInspectionPhotos).toHaveBeenCalledWith('insp-1', [
+      { uri: 'file:///front.jpg', type: 'image/jpeg', name: 'front.jpg' },
+      { uri: 'file:///right.jpg', type: 'image/jpeg', name: 'right.jpg' },
+      { uri: 'file:///back.jpg', type: 'image/jpeg', name: 'back.jpg' },
+      { uri: 'file:///left.jpg', type: 'image/jpeg', name: 'left.jpg' },
+      { uri: 'file:///first-extra.jpg', type: 'image/jpeg', name: 'extra_photo_1.jpg' },
+      { uri: 'file:///second-extra.jpg', type: 'image/jpeg', name: 'extra_photo_2.jpg' },
+    ]);
+    const createOrder = createInspection.mock.invocationCallOrder[0] ?? 0;
+    expect(uploadInspectionPhotos.mock.invocationCallOrder[0]).toBeGreaterThan(createOrder);
+  });
+
+  it('names a picture without name after the capture time, and counts it as JPEG', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1718000000123);
+    await renderScreen();
+    cameraGives(picked({ uri: 'file:///cam/0001' }));
+    await tap('photo-slot-0');
+    for (const slot of [1, 2, 3]) await takeMainPhoto(slot);
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(uploadInspectionPhotos.mock.calls[0]?.[1][0]).toEqual({
+      uri: 'file:///cam/0001',
+      type: 'image/jpeg',
+      name: 'photo_1718000000123.jpg',
+    });
+  });
+});
+
+describe('a successful submission', () => {
+  it('shows the notice, then reports success once it has hidden', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const props = await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(2000 + 300);
+    });
+    await settle();
+    expect(props.onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Inspection enregistrée')).toBeNull();
+  });
+
+  it('takes no further tap of Validate while the notice shows', async () => {
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    await tap('validate-button');
+    expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(true);
+    expect(createInspection).toHaveBeenCalledTimes(1);
+    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed submission', () => {
+  test.each<[string, () => void, [string, string] | null, boolean]>([
+    ['create answers success false', () => createInspection.mockResolvedValueOnce({ success: false, message: 'Refusé' }), null, false],
+    ['create answers without data', () => createInspection.mockResolvedValueOnce({ success: true }), null, false],
+    ['create answers a record without id', () => createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord }), null, false],
+    [
+      'create raises',
+      () => createInspection.mockRejectedValueOnce(new Error('Erreur de connexion au serveur')),
+      ['Erreur', 'Erreur de connexion au serveur'],
+      false,
+    ],
+    [
+      'create raises without message',
+      () => createInspection.mockRejectedValueOnce(new Error('')),
+      ['Erreur', 'Une erreur est survenue'],
+      false,
+    ],
+    [
+      'upload raises',
+      () => uploadInspectionPhotos.mockRejectedValueOnce(new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.')),
+      ['Erreur', 'Délai de connexion dépassé. Vérifiez votre connexion internet.'],
+      true,
+    ],
+  ])('%s: every input is kept', async (_case, arrange, expectedAlert, uploaded) => {
+    const props = await renderScreen();
+    await fillForm('ORANGE', 'Feu arrière cassé');
+    await addExtraPhoto('extra.jpg');
+    arrange();
+
+    await tap('validate-button');
+
+    if (expectedAlert) expect(alert).toHaveBeenCalledWith(...expectedAlert);
+    else expect(alert).not.toHaveBeenCalled();
+    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(uploaded ? 1 : 0);
+    expect(screen.queryByText('Inspection enregistrée')).toBeNull();
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    expect([0, 1, 2, 3].map(slotImageUri)).toEqual(SIDES.map((name) => `file:///${name}`));
+    expect(screen.getByText('Photos supplementaires (1)')).toBeTruthy();
+    expect(screen.getByTestId('description-input').props.value).toBe('Feu arrière cassé');
+    expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(false);
+    expect(screen.queryByTestId('validate-button-loading')).toBeNull();
+  });
+
+  it('logs a raised failure', async () => {
+    const failure = new Error('Erreur serveur');
+    createInspection.mockRejectedValueOnce(failure);
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    expect(consoleError).toHaveBeenCalledWith('Submit error:', failure);
+  });
+});
+
+describe('retrying after the upload failed', () => {
+  async function failFirstUpload(status: InspectionStatus = 'ORANGE') {
+    await renderScreen();
+    await fillForm(status, status === 'GREEN' ? undefined : 'Rétroviseur');
+    uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(1);
+  }
+
+  it('uploads the photos to the inspection already created when nothing changed', async () => {
+    await failFirstUpload();
+    await addExtraPhoto('late.jpg');
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(1);
+    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(2);
+    expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-1');
+    expect(uploadedNames(1)).toEqual([...SIDES, 'extra_photo_1.jpg']);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['another description', async () => fireEvent.changeText(screen.getByTestId('description-input'), 'Rétroviseur gauche')],
+    ['another status', () => tap('status-RED')],
+  ])('creates a new inspection after %s', async (_case, change) => {
+    await failFirstUpload();
+    createInspection.mockResolvedValueOnce(created('insp-2'));
+    await change();
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(2);
+    expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-2');
+  });
+
+  it('creates a new inspection when a position arrived since', async () => {
+    let deliverFix: (fix: GeoPosition) => void = () => undefined;
+    jest.mocked(getCurrentLocation).mockReturnValue(new Promise((resolve) => (deliverFix = resolve)));
+    await failFirstUpload('GREEN');
+    createInspection.mockResolvedValueOnce(created('insp-2'));
+    await act(async () => deliverFix(FIX));
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(2);
+    expect(createInspection.mock.calls[1]?.[0]).toMatchObject({ latitude: FIX.latitude });
+  });
+
+  it('creates again when the first create was not confirmed', async () => {
+    await renderScreen();
+    await fillForm();
+    createInspection.mockResolvedValueOnce({ success: false });
+    await tap('validate-button');
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(2);
+    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('extra photo names', () => {
+  it('starts at extra_photo_1.jpg and never gives a number twice after a removal', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await addExtraPhoto('a.jpg');
+    await addExtraPhoto('b.jpg');
+    await tap('extra-photo-0');
+    await addExtraPhoto('c.jpg');
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_2.jpg', 'extra_photo_3.jpg']);
+  });
+
+  it('spends no number on a capture that gave no photo', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    cameraGives({ status: 'cancelled' });
+    await tap('extra-photo-add');
+    await addExtraPhoto('a.jpg');
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
+  });
+});
