@@ -1,0 +1,168 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { subscribeToAppState } from '../../platform/appState';
+import {
+  checkLocationPermission,
+  openLocationSettings,
+  requestLocationPermission,
+} from '../../services/location';
+import { deferred, settle } from '../../test-utils';
+import type { PermissionStatus } from '../../types';
+import LocationPermissionScreen from '../LocationPermissionScreen';
+
+jest.mock('../../services/location', () => ({
+  checkLocationPermission: jest.fn(),
+  requestLocationPermission: jest.fn(),
+  openLocationSettings: jest.fn(),
+}));
+jest.mock('../../platform/appState', () => ({ subscribeToAppState: jest.fn() }));
+
+const mockedCheck = jest.mocked(checkLocationPermission);
+const mockedRequest = jest.mocked(requestLocationPermission);
+const mockedOpenSettings = jest.mocked(openLocationSettings);
+const mockedSubscribe = jest.mocked(subscribeToAppState);
+
+const AUTHORIZE = 'Continuer';
+const OPEN_SETTINGS = 'Ouvrir les réglages';
+const SETTINGS_MESSAGE = 'Veuillez activer la localisation dans les réglages de votre appareil.';
+
+const unsubscribe = jest.fn();
+let appStateHandler: ((state: string) => void) | undefined;
+
+async function openScreen(initial: PermissionStatus = 'denied') {
+  mockedCheck.mockResolvedValue(initial);
+  const onPermissionGranted = jest.fn();
+  render(<LocationPermissionScreen onPermissionGranted={onPermissionGranted} />);
+  await settle();
+  return onPermissionGranted;
+}
+
+async function appComesBack(state = 'active') {
+  appStateHandler?.(state);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  appStateHandler = undefined;
+  mockedSubscribe.mockImplementation((handler) => {
+    appStateHandler = handler;
+    return unsubscribe;
+  });
+  mockedOpenSettings.mockResolvedValue(undefined);
+});
+
+describe('LocationPermissionScreen', () => {
+  test('explains the need and offers to continue', async () => {
+    await openScreen();
+    expect(screen.getByText('Localisation requise')).toBeTruthy();
+    expect(
+      screen.getByText('MOLTAN a besoin de votre position pour enregistrer le lieu des inspections.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Votre position est utilisée uniquement pour les inspections')).toBeTruthy();
+    expect(screen.getByText(AUTHORIZE)).toBeTruthy();
+    expect(screen.queryByText(SETTINGS_MESSAGE)).toBeNull();
+  });
+
+  test('reports at once when the permission is already granted', async () => {
+    const onPermissionGranted = await openScreen('granted');
+    expect(onPermissionGranted).toHaveBeenCalledTimes(1);
+    expect(mockedRequest).not.toHaveBeenCalled();
+  });
+
+  test.each<[PermissionStatus, string, boolean, boolean, number]>([
+    ['denied', AUTHORIZE, false, false, 0],
+    ['unavailable', AUTHORIZE, false, false, 0],
+    ['blocked', OPEN_SETTINGS, true, false, 1],
+    ['granted', AUTHORIZE, false, true, 0],
+  ])(
+    'a request answered %s shows %s (settings message %s, reported %s, settings opened %i times)',
+    async (answer, button, messageShown, reported, settingsOpened) => {
+      const onPermissionGranted = await openScreen('denied');
+      mockedRequest.mockResolvedValue(answer);
+      fireEvent.press(screen.getByText(AUTHORIZE));
+      await settle();
+
+      expect(mockedRequest).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(button)).toBeTruthy();
+      expect(Boolean(screen.queryByText(SETTINGS_MESSAGE))).toBe(messageShown);
+      expect(onPermissionGranted).toHaveBeenCalledTimes(reported ? 1 : 0);
+      expect(mockedOpenSettings).toHaveBeenCalledTimes(settingsOpened);
+    },
+  );
+
+  test('after a refusal the user may ask again', async () => {
+    await openScreen('denied');
+    mockedRequest.mockResolvedValue('denied');
+    fireEvent.press(screen.getByText(AUTHORIZE));
+    await settle();
+    fireEvent.press(screen.getByText(AUTHORIZE));
+    await settle();
+    expect(mockedRequest).toHaveBeenCalledTimes(2);
+  });
+
+  test('a screen that opens blocked offers the settings, which open on a tap only', async () => {
+    await openScreen('blocked');
+    expect(screen.getByText(SETTINGS_MESSAGE)).toBeTruthy();
+    expect(mockedOpenSettings).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(OPEN_SETTINGS));
+    await settle();
+    expect(mockedOpenSettings).toHaveBeenCalledTimes(1);
+    expect(mockedRequest).not.toHaveBeenCalled();
+  });
+
+  test('shows the indicator while asking and refuses a second tap', async () => {
+    await openScreen('denied');
+    const answer = deferred<PermissionStatus>();
+    mockedRequest.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByTestId('authorize-location-button'));
+    await settle();
+    expect(screen.getByTestId('authorize-location-button-loading')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('authorize-location-button'));
+    await settle();
+    expect(mockedRequest).toHaveBeenCalledTimes(1);
+
+    answer.resolve('denied');
+    await settle();
+    expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull();
+  });
+
+  describe('foreground re-check', () => {
+    test('reports the permission granted in the settings when the app comes back', async () => {
+      const onPermissionGranted = await openScreen('blocked');
+      mockedCheck.mockResolvedValue('granted');
+      await appComesBack('active');
+      expect(onPermissionGranted).toHaveBeenCalledTimes(1);
+    });
+
+    test('stays blocked when the user comes back without granting', async () => {
+      const onPermissionGranted = await openScreen('blocked');
+      await appComesBack('active');
+      expect(mockedCheck).toHaveBeenCalledTimes(2);
+      expect(onPermissionGranted).not.toHaveBeenCalled();
+      expect(screen.getByText(OPEN_SETTINGS)).toBeTruthy();
+    });
+
+    test('a permission turned back to denied shows the first form again', async () => {
+      await openScreen('blocked');
+      mockedCheck.mockResolvedValue('denied');
+      await appComesBack('active');
+      expect(screen.getByText(AUTHORIZE)).toBeTruthy();
+      expect(screen.queryByText(SETTINGS_MESSAGE)).toBeNull();
+    });
+
+    test.each(['background', 'inactive'])('going %s does not check again', async (state) => {
+      await openScreen('denied');
+      await appComesBack(state);
+      expect(mockedCheck).toHaveBeenCalledTimes(1);
+    });
+
+    test('the subscription ends with the screen', async () => {
+      await openScreen('denied');
+      expect(mockedSubscribe).toHaveBeenCalledTimes(1);
+      screen.unmount();
+      expect(unsubscribe).toHaveBeenCalledTimes(1);
+    });
+  });
+});
