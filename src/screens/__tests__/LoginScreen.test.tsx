@@ -1,0 +1,296 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { showAlert } from '../../platform/alerts';
+import * as keyValueStore from '../../platform/keyValueStore';
+import * as secureStore from '../../platform/secureStore';
+import { api } from '../../services/api';
+import {
+  TOKEN_SECRET,
+  USER_KEY,
+  getCredentials,
+  getToken,
+  getUser,
+  logout,
+  saveCredentials,
+} from '../../services/sessionStore';
+import { deferred, settle } from '../../test-utils';
+import type { ApiResponse, LoginData } from '../../types';
+import LoginScreen from '../LoginScreen';
+
+// The real session store runs over in-memory stand-ins of the device stores; only the backend
+// and the alert are faked.
+jest.mock('../../platform/keyValueStore');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/device');
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../services/api', () => ({ api: { login: jest.fn() } }));
+
+type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
+type SecureFake = typeof secureStore & { reset: () => void; secrets: Map<string, string> };
+
+const mockedLogin = jest.mocked(api.login);
+const mockedAlert = jest.mocked(showAlert);
+
+const INVALID = 'Identifiants incorrects';
+const DENIED = 'Accès non autorisé. Contactez votre administrateur.';
+const NETWORK = 'Erreur de connexion';
+
+const signedIn = (role: string): ApiResponse<LoginData> => ({
+  success: true,
+  data: { token: 'tok-123', user: { firstName: 'Jean', lastName: 'Dupont', role } },
+});
+
+async function openLogin() {
+  const onLoginSuccess = jest.fn();
+  render(<LoginScreen onLoginSuccess={onLoginSuccess} />);
+  await settle();
+  return onLoginSuccess;
+}
+
+function fieldValue(testID: string): unknown {
+  return screen.getByTestId(testID).props.value;
+}
+
+function isRememberTicked(): boolean | undefined {
+  return screen.getByTestId('remember-me').props.accessibilityState?.checked;
+}
+
+async function typeCredentials(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('identifier-input'), identifier);
+  fireEvent.changeText(screen.getByTestId('password-input'), password);
+  await settle();
+}
+
+async function signIn() {
+  fireEvent.press(screen.getByTestId('login-button'));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (keyValueStore as StoreFake).reset();
+  (secureStore as SecureFake).reset();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('LoginScreen', () => {
+  test('opens with empty fields, the box unticked and no error line', async () => {
+    await openLogin();
+    expect(fieldValue('identifier-input')).toBe('');
+    expect(fieldValue('password-input')).toBe('');
+    expect(isRememberTicked()).toBe(false);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.getByText('Se connecter')).toBeTruthy();
+  });
+
+  describe('a failed sign-in shows the cause in the error line and stores nothing', () => {
+    test.each<[string, () => void, string]>([
+      [
+        'success false with the backend message',
+        () => mockedLogin.mockResolvedValue({ success: false, message: 'Mot de passe erroné' }),
+        'Mot de passe erroné',
+      ],
+      ['success false without a message', () => mockedLogin.mockResolvedValue({ success: false }), INVALID],
+      ['success false with an empty message', () => mockedLogin.mockResolvedValue({ success: false, message: '' }), INVALID],
+      ['success without data', () => mockedLogin.mockResolvedValue({ success: true }), INVALID],
+      [
+        'data without a token',
+        () => mockedLogin.mockResolvedValue({ success: true, data: { user: { role: 'DRIVER' } } as unknown as LoginData }),
+        INVALID,
+      ],
+      [
+        'a failure status, with the frame message',
+        () => mockedLogin.mockRejectedValue(new Error('Une erreur est survenue')),
+        'Une erreur est survenue',
+      ],
+      [
+        'no answer in time',
+        () =>
+          mockedLogin.mockRejectedValue(
+            new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.'),
+          ),
+        'Délai de connexion dépassé. Vérifiez votre connexion internet.',
+      ],
+      [
+        'no network',
+        () => mockedLogin.mockRejectedValue(new Error('Erreur de connexion au serveur')),
+        'Erreur de connexion au serveur',
+      ],
+      ['a failure without a message', () => mockedLogin.mockRejectedValue(new Error('')), NETWORK],
+      ['a failure that is not an Error', () => mockedLogin.mockRejectedValue('offline'), NETWORK],
+      ['a refused role', () => mockedLogin.mockResolvedValue(signedIn('ADMIN')), DENIED],
+      ['a user without a role', () => mockedLogin.mockResolvedValue(signedIn(undefined as unknown as string)), DENIED],
+      ['a role in other capitals', () => mockedLogin.mockResolvedValue(signedIn('driver')), DENIED],
+    ])('%s', async (_cause, answer, shown) => {
+      answer();
+      const onLoginSuccess = await openLogin();
+      await typeCredentials('jdupont', 'secret');
+      await signIn();
+
+      expect(screen.getByTestId('login-error')).toHaveTextContent(shown);
+      expect(onLoginSuccess).not.toHaveBeenCalled();
+      expect(await getToken()).toBeNull();
+      expect(await getUser()).toBeNull();
+      expect(fieldValue('identifier-input')).toBe('jdupont');
+      expect(fieldValue('password-input')).toBe('secret');
+    });
+
+    test('a thrown failure is logged', async () => {
+      mockedLogin.mockRejectedValue(new Error('Erreur de connexion au serveur'));
+      await openLogin();
+      await typeCredentials('jdupont', 'secret');
+      await signIn();
+      expect(console.error).toHaveBeenCalledWith('Login error:', expect.any(Error));
+    });
+  });
+
+  test.each([
+    ['an empty identifier', '', 'secret'],
+    ['an empty password', 'jdupont', ''],
+    ['blanks only in the identifier', '   ', 'secret'],
+    ['blanks only in the password', 'jdupont', '  \t '],
+  ])('%s is refused without a request', async (_case, identifier, password) => {
+    await openLogin();
+    await typeCredentials(identifier, password);
+    await signIn();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(INVALID);
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+
+  test('the error line goes as soon as either field changes', async () => {
+    await openLogin();
+    await signIn();
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('identifier-input'), 'j');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+
+    await signIn();
+    expect(screen.getByTestId('login-error')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('password-input'), 'p');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  test.each(['DRIVER', 'MANAGER', 'ATELIER'])('%s signs in: session stored before the report', async (role) => {
+    mockedLogin.mockResolvedValue(signedIn(role));
+    const storedAtReport: unknown[] = [];
+    const onLoginSuccess = await openLogin();
+    onLoginSuccess.mockImplementation(() => {
+      storedAtReport.push(
+        (secureStore as SecureFake).secrets.get(TOKEN_SECRET),
+        JSON.parse((keyValueStore as StoreFake).entries.get(USER_KEY) ?? 'null'),
+      );
+    });
+    await typeCredentials('jdupont', 'secret');
+    await signIn();
+
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    expect(storedAtReport).toEqual(['tok-123', { firstName: 'Jean', lastName: 'Dupont', role }]);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  test('sends the identifier trimmed and the password as typed, with the device identity', async () => {
+    mockedLogin.mockResolvedValue(signedIn('DRIVER'));
+    await openLogin();
+    await typeCredentials('  jdupont \n', ' pass word ');
+    await signIn();
+
+    const [identifier, password, deviceId, platform] = mockedLogin.mock.calls[0];
+    expect(identifier).toBe('jdupont');
+    expect(password).toBe(' pass word ');
+    expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(platform).toBe('android');
+  });
+
+  test('shows the indicator while signing in and sends one request for two taps', async () => {
+    const answer = deferred<ApiResponse<LoginData>>();
+    mockedLogin.mockReturnValue(answer.promise);
+    await openLogin();
+    await typeCredentials('jdupont', 'secret');
+    await signIn();
+    expect(screen.getByTestId('login-button-loading')).toBeTruthy();
+    await signIn();
+    expect(mockedLogin).toHaveBeenCalledTimes(1);
+
+    answer.resolve({ success: false, message: 'Non' });
+    await settle();
+    expect(screen.queryByTestId('login-button-loading')).toBeNull();
+  });
+
+  describe('remember me', () => {
+    test('ticked: the trimmed identifier and the typed password are remembered', async () => {
+      mockedLogin.mockResolvedValue(signedIn('DRIVER'));
+      await openLogin();
+      await typeCredentials(' jdupont ', ' secret ');
+      fireEvent.press(screen.getByTestId('remember-me'));
+      expect(isRememberTicked()).toBe(true);
+      await signIn();
+      expect(await getCredentials()).toEqual({ identifier: 'jdupont', password: ' secret ' });
+    });
+
+    test('round trip: after sign-in, logout and the next visit the fields are filled in and the box ticked', async () => {
+      mockedLogin.mockResolvedValue(signedIn('MANAGER'));
+      await openLogin();
+      await typeCredentials('jdupont', 'secret');
+      fireEvent.press(screen.getByTestId('remember-me'));
+      await signIn();
+      screen.unmount();
+      await logout();
+
+      await openLogin();
+      expect(fieldValue('identifier-input')).toBe('jdupont');
+      expect(fieldValue('password-input')).toBe('secret');
+      expect(isRememberTicked()).toBe(true);
+    });
+
+    test('not ticked: credentials remembered on an earlier visit are forgotten', async () => {
+      await saveCredentials('old-user', 'old-pass');
+      mockedLogin.mockResolvedValue(signedIn('DRIVER'));
+      await openLogin();
+      expect(fieldValue('identifier-input')).toBe('old-user');
+      fireEvent.press(screen.getByTestId('remember-me'));
+      expect(isRememberTicked()).toBe(false);
+      await signIn();
+
+      expect(await getCredentials()).toBeNull();
+      screen.unmount();
+      await openLogin();
+      expect(fieldValue('identifier-input')).toBe('');
+      expect(isRememberTicked()).toBe(false);
+    });
+
+    test('a failed sign-in neither saves nor forgets remembered credentials', async () => {
+      await saveCredentials('old-user', 'old-pass');
+      mockedLogin.mockResolvedValue({ success: false, message: 'Refusé' });
+      await openLogin();
+      fireEvent.press(screen.getByTestId('remember-me'));
+      await typeCredentials('new-user', 'new-pass');
+      await signIn();
+      expect(await getCredentials()).toEqual({ identifier: 'old-user', password: 'old-pass' });
+    });
+
+    test('remembered credentials the backend now refuses are filled in, and its message shown', async () => {
+      await saveCredentials('jdupont', 'expired');
+      mockedLogin.mockResolvedValue({ success: false, message: 'Mot de passe expiré' });
+      await openLogin();
+      await signIn();
+      expect(mockedLogin).toHaveBeenCalledWith('jdupont', 'expired', expect.any(String), 'android');
+      expect(screen.getByTestId('login-error')).toHaveTextContent('Mot de passe expiré');
+    });
+  });
+
+  test('forgotten password: advice in an alert with one OK button, nothing sent', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByTestId('forgot-password'));
+    expect(mockedAlert).toHaveBeenCalledWith(
+      'Mot de passe oublié ?',
+      'Contactez votre gestionnaire pour réinitialiser votre mot de passe.',
+      [{ text: 'OK' }],
+    );
+    expect(mockedLogin).not.toHaveBeenCalled();
+  });
+});
