@@ -16,13 +16,16 @@ function isSupported(code: string): boolean {
   return supportedLanguages.some((language) => language.code === code);
 }
 
-/** The language of the device's first locale when it is one of ours, French otherwise. */
+/**
+ * The language of the device's first locale when it is one of ours, French otherwise. Only the
+ * language part counts: "de", "DE" and "de-CH" all give German.
+ */
 export function getDeviceLanguage(): string {
   try {
     const [first] = getPreferredLocales();
     if (!first) return FALLBACK_LANGUAGE;
     if (!first.languageCode) throw new Error('The first device locale has no language code');
-    const code = first.languageCode.toLowerCase();
+    const [code = ''] = first.languageCode.toLowerCase().split(/[-_]/);
     return isSupported(code) ? code : FALLBACK_LANGUAGE;
   } catch (error) {
     console.warn('Could not get device language:', error);

@@ -1,0 +1,109 @@
+import { resources, supportedLanguages } from '..';
+import type { AnyCatalogue } from '../catalogue';
+import fr from '../locales/fr';
+
+const FRENCH_ENGLISH_ONLY = [
+  'auth.mobileAccessDenied',
+  'auth.multiDeviceError',
+  'home.parkTour',
+  'home.parkTourSubtitle',
+  'home.externalRequest',
+  'home.tapToInspect',
+];
+
+const LANGUAGE_ORDER = [
+  'fr', 'en', 'de', 'es', 'it', 'pt', 'nl', 'sv', 'da', 'no', 'fi', 'pl',
+  'cs', 'sk', 'hu', 'el', 'ro', 'bg', 'hr', 'sl', 'lt', 'lv', 'et', 'uk',
+];
+
+const french: AnyCatalogue = fr;
+
+function keysOf(catalogue: AnyCatalogue): string[] {
+  return Object.entries(catalogue).flatMap(([group, texts]) =>
+    Object.keys(texts).map((name) => `${group}.${name}`),
+  );
+}
+
+function textOf(catalogue: AnyCatalogue, key: string): string | undefined {
+  const [group, name] = key.split('.') as [string, string];
+  return catalogue[group]?.[name];
+}
+
+function markersOf(text: string): string[] {
+  return (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+}
+
+const frenchKeys = keysOf(french);
+const otherCodes = LANGUAGE_ORDER.filter((code) => code !== 'fr');
+
+describe('language table', () => {
+  test('lists the 24 languages in their fixed order', () => {
+    expect(supportedLanguages.map((language) => language.code)).toEqual(LANGUAGE_ORDER);
+  });
+
+  test.each(supportedLanguages.map((language) => [language.code, language] as const))(
+    '%s has a name, a flag and a catalogue',
+    (code, language) => {
+      expect(language.name).not.toBe('');
+      expect(language.flag).not.toBe('');
+      expect(resources[code]).toBeDefined();
+    },
+  );
+
+  test('the catalogue set holds no language outside the table', () => {
+    expect(Object.keys(resources).sort()).toEqual([...LANGUAGE_ORDER].sort());
+  });
+});
+
+describe('French reference catalogue', () => {
+  test('holds 138 keys in 11 groups', () => {
+    expect(Object.keys(french)).toEqual([
+      'common', 'auth', 'home', 'inspection', 'incident', 'location',
+      'vehicle', 'favorites', 'errors', 'photos', 'parkTour',
+    ]);
+    expect(frenchKeys).toHaveLength(138);
+  });
+
+  test('uses "{{count}}" in exactly four texts', () => {
+    const withCount = frenchKeys.filter((key) => textOf(french, key)?.includes('{{count}}'));
+    expect(withCount).toEqual([
+      'parkTour.incompleteMessage',
+      'parkTour.materialsCount',
+      'parkTour.resultsFound',
+      'parkTour.addMaterials',
+    ]);
+  });
+});
+
+describe.each(otherCodes)('catalogue "%s"', (code) => {
+  const catalogue = resources[code] as AnyCatalogue;
+  const expectedKeys =
+    code === 'en' ? frenchKeys : frenchKeys.filter((key) => !FRENCH_ENGLISH_ONLY.includes(key));
+
+  test('has the French groups in the French order', () => {
+    expect(Object.keys(catalogue)).toEqual(Object.keys(french));
+  });
+
+  test(code === 'en' ? 'holds all 138 keys' : 'holds the French keys less the six', () => {
+    expect(keysOf(catalogue).sort()).toEqual([...expectedKeys].sort());
+  });
+
+  test('has no empty text', () => {
+    const empty = keysOf(catalogue).filter((key) => textOf(catalogue, key)?.trim() === '');
+    expect(empty).toEqual([]);
+  });
+
+  test('keeps exactly the parameter markers of the French text', () => {
+    const mismatched = keysOf(catalogue).filter((key) => {
+      const translated = markersOf(textOf(catalogue, key) ?? '');
+      const original = markersOf(textOf(french, key) ?? '');
+      return translated.join() !== original.join();
+    });
+    expect(mismatched).toEqual([]);
+  });
+
+  test('keeps the product name and the star symbol', () => {
+    expect(textOf(catalogue, 'location.description')).toContain('MOLTAN');
+    expect(textOf(catalogue, 'home.tapToAdd')).toContain('☆');
+  });
+});

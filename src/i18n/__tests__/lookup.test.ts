@@ -1,0 +1,185 @@
+import {
+  changeLanguage,
+  getCurrentLanguage,
+  getDeviceLanguage,
+  initI18n,
+  supportedLanguages,
+  t,
+} from '..';
+import type { TranslationKey } from '..';
+import { getPreferredLocales } from '../../platform/localization';
+import fr from '../locales/fr';
+
+jest.mock('../../platform/localization');
+
+const preferredLocales = jest.mocked(getPreferredLocales);
+
+type Locale = { languageCode: string | null };
+
+function deviceWith(...codes: (string | null)[]): void {
+  preferredLocales.mockReturnValue(codes.map((languageCode): Locale => ({ languageCode })));
+}
+
+const FRENCH_ENGLISH_ONLY: TranslationKey[] = [
+  'auth.mobileAccessDenied',
+  'auth.multiDeviceError',
+  'home.parkTour',
+  'home.parkTourSubtitle',
+  'home.externalRequest',
+  'home.tapToInspect',
+];
+
+let warnings: jest.SpyInstance;
+
+beforeEach(() => {
+  preferredLocales.mockReset();
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  warnings.mockRestore();
+});
+
+describe('language of the device', () => {
+  test.each<[string, (string | null)[], string]>([
+    ['a German first locale', ['de'], 'de'],
+    ['a first locale outside the table, English second', ['ja', 'en'], 'fr'],
+    ['the first locale only, even when a later one is supported', ['fr', 'de'], 'fr'],
+    ['a code reported in upper case', ['DE'], 'de'],
+    ['a code that carries a region', ['de-CH'], 'de'],
+    ['a code with an underscore region', ['pt_BR'], 'pt'],
+    ['the last language of the table', ['uk'], 'uk'],
+    ['an empty list', [], 'fr'],
+  ])('%s gives "%s"', (_case, codes, expected) => {
+    deviceWith(...codes);
+    expect(getDeviceLanguage()).toBe(expected);
+    expect(warnings).not.toHaveBeenCalled();
+  });
+
+  test('a first locale without a language code logs a warning and gives French', () => {
+    deviceWith(null, 'de');
+    expect(getDeviceLanguage()).toBe('fr');
+    expect(warnings).toHaveBeenCalledWith('Could not get device language:', expect.any(Error));
+  });
+
+  test('a platform that throws logs a warning with its error and gives French', () => {
+    const failure = new Error('locale service unavailable');
+    preferredLocales.mockImplementation(() => {
+      throw failure;
+    });
+    expect(getDeviceLanguage()).toBe('fr');
+    expect(warnings).toHaveBeenCalledWith('Could not get device language:', failure);
+  });
+});
+
+describe('start-up', () => {
+  test('a German device shows German texts, and French for the six keys German lacks', () => {
+    deviceWith('de', 'en');
+    initI18n();
+    expect(getCurrentLanguage()).toBe('de');
+    expect(t('incident.title')).toBe('Meldung');
+    expect(t('home.parkTour')).toBe('Tour de Parc');
+    expect(t('auth.mobileAccessDenied')).toBe('Accès non autorisé. Contactez votre administrateur.');
+  });
+
+  test('a device in an unsupported language starts in French', () => {
+    deviceWith('ja', 'en');
+    initI18n();
+    expect(getCurrentLanguage()).toBe('fr');
+    expect(t('incident.title')).toBe('Signalement');
+  });
+
+  test('a failing locale detection still starts, in French', () => {
+    preferredLocales.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(() => initI18n()).not.toThrow();
+    expect(getCurrentLanguage()).toBe('fr');
+  });
+});
+
+describe('text lookup', () => {
+  beforeEach(() => {
+    deviceWith('fr');
+    initI18n();
+  });
+
+  const partialCodes = supportedLanguages
+    .map((language) => language.code)
+    .filter((code) => code !== 'fr' && code !== 'en');
+
+  test.each(partialCodes)('"%s" shows the six French and English only keys in French', async (code) => {
+    await changeLanguage(code);
+    for (const key of FRENCH_ENGLISH_ONLY) {
+      const [group, name] = key.split('.') as [keyof typeof fr, string];
+      expect(t(key)).toBe((fr[group] as Record<string, string>)[name]);
+    }
+  });
+
+  test('English has its own text for the six keys', async () => {
+    await changeLanguage('en');
+    expect(t('home.parkTour')).toBe('Park Tour');
+    expect(t('auth.multiDeviceError')).toBe(
+      'You have been logged out because a login was made from another device.',
+    );
+  });
+
+  test.each([
+    ['fr', '3 matériel(s)'],
+    ['en', '3 equipment(s)'],
+    ['de', '3 Gerät(e)'],
+  ])('"%s" puts the count in place of its marker', async (code, expected) => {
+    await changeLanguage(code);
+    expect(t('parkTour.materialsCount', { count: 3 })).toBe(expected);
+  });
+
+  test('a count inside a sentence is replaced where the marker stands', () => {
+    expect(t('parkTour.addMaterials', { count: 12 })).toBe('Ajouter 12 matériel(s)');
+  });
+
+  test.each([
+    ['an ampersand and angle brackets', 'a & <b>'],
+    ['replacement patterns', "$& $1 $$ $'"],
+    ['a marker of its own', '{{count}}'],
+    ['quotes', '"x" \'y\''],
+  ])('a value holding %s is inserted unchanged', (_case, value) => {
+    expect(t('parkTour.materialsCount', { count: value })).toBe(`${value} matériel(s)`);
+  });
+
+  test('zero is written as text', () => {
+    expect(t('parkTour.resultsFound', { count: 0 })).toBe(
+      '0 résultat(s) - Sélectionnez les matériels',
+    );
+  });
+});
+
+describe('changing the language', () => {
+  beforeEach(() => {
+    deviceWith('fr');
+    initI18n();
+  });
+
+  test('switches the lookup to the new language', async () => {
+    await changeLanguage('pl');
+    expect(getCurrentLanguage()).toBe('pl');
+    expect(t('incident.title')).toBe('Zgłoszenie');
+    await changeLanguage('cs');
+    expect(t('incident.title')).toBe('Hlášení');
+  });
+
+  test('a code outside the table keeps the current language', async () => {
+    await changeLanguage('hu');
+    await changeLanguage('xx');
+    expect(getCurrentLanguage()).toBe('hu');
+    expect(t('incident.title')).toBe('Bejelentés');
+  });
+
+  test('the language lasts until the next start, which asks the device again', async () => {
+    await changeLanguage('it');
+    deviceWith('sv');
+    expect(getCurrentLanguage()).toBe('it');
+    initI18n();
+    expect(getCurrentLanguage()).toBe('sv');
+    expect(t('incident.title')).toBe('Rapportering');
+  });
+});
