@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { INVENTORY_ROLES, requireRole, requireSession } from './http/auth';
+import { expoDevOrigins, installCors } from './http/cors';
+import { installErrorHandling, type UploadLimits } from './http/errors';
+import { installJsonBodies } from './http/jsonBody';
+import { installRequestLog, makeServerLog, type LoggerOption, type ServerLog } from './http/requestLog';
+import { DEFAULT_UPLOAD_LIMITS } from './http/uploads';
+import { installWebApp } from './http/webApp';
+import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
+import type { RouteContext } from './routes/context';
+import { externalRoutes } from './routes/external';
+import { geocodingRoutes } from './routes/geocoding';
+import { parkRoutes } from './routes/parks';
+import { reportRoutes } from './routes/reports';
+import { siteInventoryRoutes } from './routes/siteInventory';
+import { installTestControls } from './routes/testControls';
+import { vehicleRoutes } from './routes/vehicles';
+import { seedIfEmpty } from './seed';
+import { openStore, type Store } from './store';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist');
+
+export interface ServerOptions {
+  /** Folder of the database and the uploads, or ':memory:' for a throwaway database (default). */
+  dataDir?: string;
+  /** Folder of the web build to serve (default <repo>/dist). */
+  webRoot?: string;
+  /** One line per request on the console (true), nothing (false, default), or to a function. */
+  logger?: LoggerOption;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+  /** The /__test__ controls for browser tests (default false; never on outside tests). */
+  testControls?: boolean;
+  /** Origins allowed to call across origins (default: the Expo dev server on this machine). */
+  corsOrigins?: readonly string[];
+  uploadLimits?: Partial<UploadLimits>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    uploadsDir: string;
+    serverLog: ServerLog;
+  }
+}
+
+/** Where uploads go: <dataDir>/uploads, or a private temporary folder for an in-memory database. */
+function uploadsFolder(dataDir: string): { folder: string; temporary: boolean } {
+  if (dataDir === ':memory:') {
+    return { folder: fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-uploads-')), temporary: true };
+  }
+  const folder = path.join(dataDir, 'uploads');
+  fs.mkdirSync(folder, { recursive: true });
+  return { folder, temporary: false };
+}
+
+/** The development backend, ready to `listen` or to be called in-process; nothing listens yet. */
+export function createServer(options: ServerOptions = {}): FastifyInstance {
+  const dataDir = options.dataDir ?? ':memory:';
+  const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
+  const store = openStore(dataDir);
+  if (options.seed ?? true) seedIfEmpty(store);
+  const uploads = uploadsFolder(dataDir);
+  const serverLog = makeServerLog(options.logger ?? false);
+  const context: RouteContext = { store, uploadsDir: uploads.folder, uploadLimits };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 300 },
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+  });
+  app.decorate('store', store);
+  app.decorate('uploadsDir', uploads.folder);
+  app.decorate('serverLog', serverLog);
+  app.decorateRequest('sessionUser', null);
+  app.addHook('onClose', async () => {
+    store.close();
+    if (uploads.temporary) await fs.promises.rm(uploads.folder, { recursive: true, force: true });
+  });
+
+  installRequestLog(app, serverLog);
+  installCors(app, options.corsOrigins ?? expoDevOrigins());
+  installErrorHandling(app, uploadLimits);
+  installJsonBodies(app);
+  app.register(fastifyMultipart, {
+    limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
+  });
+  if (options.testControls) installTestControls(app, context);
+
+  app.register(
+    async (api) => {
+      publicAuthRoutes(api, context);
+      externalRoutes(api, context);
+      api.register(async (secured) => {
+        requireSession(secured, store);
+        sessionAuthRoutes(secured, context);
+        vehicleRoutes(secured, context);
+        reportRoutes(secured, context);
+        parkRoutes(secured, context);
+        secured.register(async (inventory) => {
+          requireRole(inventory, INVENTORY_ROLES);
+          siteInventoryRoutes(inventory, context);
+        });
+      });
+    },
+    { prefix: '/api' },
+  );
+  geocodingRoutes(app, context);
+  installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);
+  return app;
+}

@@ -1,0 +1,52 @@
+import type { ApiResponse } from '../../src/types';
+
+/** A refusal with the HTTP status and the message the app shows as it is. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.statusCode = statusCode;
+  }
+}
+
+export function ok<T>(data: T, message?: string): ApiResponse<T> {
+  return message === undefined ? { success: true, data } : { success: true, data, message };
+}
+
+export function fail(message: string): ApiResponse<never> {
+  return { success: false, message };
+}
+
+export const messages = {
+  sessionRequired: 'Authentification requise. Veuillez vous connecter.',
+  sessionRefused: 'Session invalide ou expirée. Veuillez vous reconnecter.',
+  badCredentials: 'Identifiant ou mot de passe incorrect',
+  roleRefused: 'Accès réservé aux responsables et aux ateliers',
+  vehicleNotFound: 'Véhicule introuvable',
+  inspectionNotFound: 'Inspection introuvable',
+  incidentNotFound: 'Signalement introuvable',
+  parkNotFound: 'Site introuvable',
+  equipmentNotFound: "Équipement introuvable sur ce site",
+  inventoryNotFound: 'Inventaire introuvable',
+  inventoryClosed: 'Cet inventaire est déjà clôturé',
+  inventoryEmpty: 'Ajoutez au moins un matériel avant de valider',
+  itemNotFound: 'Matériel introuvable dans cet inventaire',
+  tourNotFound: 'Tour de parc introuvable',
+  tourClosed: 'Ce tour de parc est déjà terminé',
+  historyNotFound: 'Entrée d’historique introuvable',
+  linkUnknown: 'Lien invalide',
+  linkExpired: 'Lien expiré',
+  routeNotFound: 'Ressource introuvable',
+  invalidRequest: 'Requête invalide',
+  invalidJson: 'Corps de requête JSON invalide',
+  unsupportedMediaType: 'Type de contenu non pris en charge',
+  bodyTooLarge: 'Corps de requête trop volumineux',
+  internal: 'Erreur interne du serveur',
+  notMultipart: 'Les photos doivent être envoyées en multipart/form-data, dans le champ « photos »',
+  noPhoto: 'Aucune photo reçue dans le champ « photos »',
+  notAnImage: 'Seules les images sont acceptées',
+  unexpectedField: 'Champ de fichier inattendu : les photos vont dans le champ « photos »',
+  forgotPassword: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation a été envoyé.',
+} as const;

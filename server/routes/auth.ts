@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, messages, ok } from '../http/envelope';
+import { bearerToken, signedInUser } from '../http/auth';
+import { verifyPassword } from '../security/passwords';
+import type { RouteContext } from './context';
+
+interface LoginBody {
+  identifier: string;
+  password: string;
+  deviceId?: string;
+  platform?: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['identifier', 'password'],
+    properties: {
+      identifier: { type: 'string', minLength: 1, maxLength: 200 },
+      password: { type: 'string', minLength: 1, maxLength: 500 },
+      deviceId: { type: 'string', maxLength: 200 },
+      platform: { type: 'string', maxLength: 40 },
+    },
+  },
+} as const;
+
+const forgotSchema = {
+  body: {
+    type: 'object',
+    required: ['email'],
+    properties: { email: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+} as const;
+
+/** Sign-in and forgotten password: reachable without a session. */
+export function publicAuthRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+  scope.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
+    const { identifier, password, deviceId, platform } = request.body;
+    const found = store.users.credentialsFor(identifier.trim());
+    // The hash is checked even for an unknown identifier, so both refusals take as long.
+    const matches = await verifyPassword(password, found?.passwordHash ?? null);
+    if (!found || !matches) throw new ApiError(401, messages.badCredentials);
+    const token = store.users.openSession(found.user.id, deviceId ?? null, platform ?? null);
+    return ok({ token, user: found.user });
+  });
+
+  // The answer is the same whether or not the address is known.
+  scope.post<{ Body: { email: string } }>('/auth/forgot-password', { schema: forgotSchema }, async () => {
+    return ok(null, messages.forgotPassword);
+  });
+}
+
+/** The signed-in user, and signing out (which ends the session token). */
+export function sessionAuthRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+  scope.get('/auth/me', async (request) => ok(signedInUser(request)));
+
+  scope.post('/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) store.users.closeSession(token);
+    return ok(null);
+  });
+}

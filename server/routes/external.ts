@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, messages, ok } from '../http/envelope';
+import type { RouteContext } from './context';
+
+const verifySchema = {
+  params: {
+    type: 'object',
+    required: ['token'],
+    properties: { token: { type: 'string', minLength: 1, maxLength: 256 } },
+  },
+} as const;
+
+/** The check of a vehicle link's token; it needs no session, the token is the credential. */
+export function externalRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+  scope.get<{ Params: { token: string } }>('/external/verify-token/:token', { schema: verifySchema }, async (request) => {
+    const verdict = store.linkTokens.verify(request.params.token);
+    if (verdict.state === 'unknown') throw new ApiError(404, messages.linkUnknown);
+    if (verdict.state === 'expired') throw new ApiError(410, messages.linkExpired);
+    return ok({ valid: true, vehicle: verdict.vehicle, expiresAt: verdict.expiresAt });
+  });
+}

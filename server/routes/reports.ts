@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncidentType, InspectionStatus } from '../../src/types';
+import { signedInUser } from '../http/auth';
+import { ApiError, messages, ok } from '../http/envelope';
+import { receivePhotos } from '../http/uploads';
+import { rowId } from '../store/keys';
+import type { PhotoRecord, ReportKind } from '../store/reports';
+import type { RouteContext } from './context';
+import { address, idParams, idValue, latitude, longitude, pageOf, pageQuery, type IdParams, type PageQuery } from './schemas';
+
+interface InspectionBody {
+  vehicleId: number | string;
+  status: InspectionStatus;
+  comment?: string;
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+}
+
+interface IncidentBody {
+  vehicleId: number | string;
+  incidentType: IncidentType;
+  description: string;
+  isUsable: boolean;
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+}
+
+const inspectionSchema = {
+  body: {
+    type: 'object',
+    required: ['vehicleId', 'status'],
+    properties: {
+      vehicleId: idValue,
+      status: { type: 'string', enum: ['GREEN', 'ORANGE', 'RED'] },
+      comment: { type: 'string', maxLength: 10000 },
+      latitude,
+      longitude,
+      address,
+    },
+  },
+} as const;
+
+const incidentSchema = {
+  body: {
+    type: 'object',
+    required: ['vehicleId', 'incidentType', 'description', 'isUsable'],
+    properties: {
+      vehicleId: idValue,
+      incidentType: { type: 'string', enum: ['VOL', 'ACCIDENT', 'BRIS_GLACE', 'AUTRE'] },
+      description: { type: 'string', maxLength: 10000 },
+      isUsable: { type: 'boolean' },
+      latitude,
+      longitude,
+      address,
+    },
+  },
+} as const;
+
+/** A photo as answers show it; where it lies on disk stays on the server. */
+export function publicPhoto(photo: PhotoRecord) {
+  return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
+}
+
+export function reportRoutes(scope: FastifyInstance, context: RouteContext): void {
+  const { store } = context;
+
+  function knownVehicleId(value: number | string): number {
+    const id = rowId(value);
+    if (id === null || !store.vehicles.byId(id)) throw new ApiError(404, messages.vehicleNotFound);
+    return id;
+  }
+
+  // Photos go to a record of the signed-in user only; another user's record does not exist for them.
+  function uploadRoute(kind: ReportKind, notFound: string) {
+    return async (request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) => {
+      const id = rowId(request.params.id);
+      if (id === null || store.reports.ownerOf(kind, id) !== signedInUser(request).id) {
+        throw new ApiError(404, notFound);
+      }
+      const received = await receivePhotos(
+        request,
+        { uploadsDir: context.uploadsDir, kind, ownerId: id, firstPosition: store.reports.nextPhotoPosition(kind, id) },
+        context.uploadLimits,
+      );
+      try {
+        const photos = store.reports.addPhotos(kind, id, received.photos);
+        return reply.code(201).send(ok({ id, photos: photos.map(publicPhoto) }));
+      } catch (error) {
+        await received.discard();
+        throw error;
+      }
+    };
+  }
+
+  scope.post<{ Body: InspectionBody }>('/mobile/inspections', { schema: inspectionSchema }, async (request, reply) => {
+    const { vehicleId, ...fields } = request.body;
+    const inspection = store.reports.createInspection(signedInUser(request).id, {
+      ...fields,
+      vehicleId: knownVehicleId(vehicleId),
+    });
+    return reply.code(201).send(ok(inspection));
+  });
+
+  scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams } }, uploadRoute('inspection', messages.inspectionNotFound));
+
+  scope.post<{ Body: IncidentBody }>('/mobile/incidents', { schema: incidentSchema }, async (request, reply) => {
+    const { vehicleId, ...fields } = request.body;
+    const incident = store.reports.createIncident(signedInUser(request).id, {
+      ...fields,
+      vehicleId: knownVehicleId(vehicleId),
+    });
+    return reply.code(201).send(ok(incident));
+  });
+
+  scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams } }, uploadRoute('incident', messages.incidentNotFound));
+
+  scope.get<{ Querystring: PageQuery }>('/mobile/incidents', { schema: { querystring: pageQuery } }, async (request) => {
+    const { page, limit } = pageOf(request.query);
+    return ok(store.reports.incidentsOf(signedInUser(request).id, page, limit));
+  });
+
+  // The history is the user's inspections, newest first.
+  scope.get<{ Querystring: PageQuery }>('/mobile/history', { schema: { querystring: pageQuery } }, async (request) => {
+    const { page, limit } = pageOf(request.query);
+    return ok(store.reports.inspectionsOf(signedInUser(request).id, page, limit));
+  });
+
+  scope.get<{ Params: IdParams }>('/mobile/history/:id', { schema: { params: idParams } }, async (request) => {
+    const id = rowId(request.params.id);
+    const entry = id === null ? null : store.reports.inspectionDetail(signedInUser(request).id, id);
+    if (!entry) throw new ApiError(404, messages.historyNotFound);
+    return ok({ ...entry, photos: (entry.photos ?? []).map(publicPhoto) });
+  });
+
+  scope.get('/mobile/profile', async (request) => {
+    const user = signedInUser(request);
+    return ok({ ...user, stats: store.reports.countsFor(user.id) });
+  });
+}

@@ -1,0 +1,58 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// Passwords are kept as "scrypt$N$r$p$salt$hash" (salt and hash in base64), so the cost can
+// change later without breaking the hashes already stored.
+
+const KEY_LENGTH = 64;
+const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
+
+interface ParsedHash {
+  options: ScryptOptions;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function format(salt: Buffer, hash: Buffer): string {
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+function parse(stored: string): ParsedHash | null {
+  const pieces = stored.split('$');
+  if (pieces.length !== 6 || pieces[0] !== 'scrypt') return null;
+  const [N, r, p] = pieces.slice(1, 4).map(Number);
+  if (![N, r, p].every((value) => Number.isInteger(value) && value > 0)) return null;
+  if (pieces[5] === '' || pieces[4] === '') return null;
+  return {
+    options: { N, r, p },
+    salt: Buffer.from(pieces[4], 'base64'),
+    hash: Buffer.from(pieces[5], 'base64'),
+  };
+}
+
+function deriveKey(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** Hashes at seeding time, where waiting on the event loop gains nothing. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(password, salt, KEY_LENGTH, COST));
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return format(salt, await deriveKey(password, salt, COST, KEY_LENGTH));
+}
+
+// Compared against when the identifier is unknown, so both cases take the same time.
+const UNKNOWN_USER_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+
+/** True when the password matches the stored hash; a missing or corrupt hash never matches. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parsed = stored === null ? null : parse(stored);
+  const target = parsed ?? (parse(UNKNOWN_USER_HASH) as ParsedHash);
+  const key = await deriveKey(password, target.salt, target.options, target.hash.length);
+  return parsed !== null && timingSafeEqual(key, target.hash);
+}

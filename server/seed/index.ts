@@ -1,0 +1,45 @@
+import { hashPasswordSync } from '../security/passwords';
+import type { Store } from '../store';
+import { DEMO_EQUIPMENTS, DEMO_LINK_TOKENS, DEMO_PARKS, DEMO_USERS, DEMO_VEHICLES } from './data';
+
+/** Fills an empty database with the demo fleet, once; a database that has users is left as it is. */
+export function seedIfEmpty(store: Store): boolean {
+  if (!store.isEmpty()) return false;
+  seed(store);
+  return true;
+}
+
+export function seed(store: Store): void {
+  const hashes = new Map<string, string>();
+  const hashOf = (password: string) => {
+    const known = hashes.get(password);
+    if (known) return known;
+    const hash = hashPasswordSync(password);
+    hashes.set(password, hash);
+    return hash;
+  };
+  const users = DEMO_USERS.map(({ password, note: _note, ...user }) => ({ ...user, passwordHash: hashOf(password) }));
+
+  store.db.transaction(() => {
+    for (const user of users) store.users.insert(user);
+    for (const park of DEMO_PARKS) store.sites.insertPark(park);
+    for (const equipment of DEMO_EQUIPMENTS) store.sites.insertEquipment(equipment);
+    for (const vehicle of DEMO_VEHICLES) store.vehicles.insert(vehicle);
+    for (const link of DEMO_LINK_TOKENS) store.linkTokens.insert(link.token, link.vehicleId, link.expiresAt);
+    seedPastTours(store);
+  })();
+}
+
+// One finished tour on each of the first two sites, so their equipment counts are not all zero.
+function seedPastTours(store: Store): void {
+  const manager = DEMO_USERS.find((user) => user.role === 'MANAGER');
+  if (!manager) return;
+  const statuses = ['OK', 'OK', 'RESERVE', 'BROKEN', 'EMPTY'] as const;
+  for (const park of DEMO_PARKS.slice(0, 2)) {
+    const tour = store.tours.start(manager.id, park.id, { latitude: park.latitude, longitude: park.longitude });
+    DEMO_EQUIPMENTS.filter((equipment) => equipment.parkId === park.id).forEach((equipment, index) => {
+      store.tours.scan(tour.id, equipment.id, statuses[index % statuses.length]);
+    });
+    store.tours.complete(tour.id);
+  }
+}

@@ -1,0 +1,192 @@
+import type { InventoryItem, InventoryStatus, SiteInventory, Vehicle } from '../../src/types';
+import type { Db } from './db';
+import { nowIso, withoutEmpty } from './keys';
+import { toVehicle } from './vehicles';
+
+export type InventoryState = 'IN_PROGRESS' | 'COMPLETED' | 'ABANDONED';
+
+export interface InventoryRecord extends SiteInventory {
+  id: number;
+  parkId: number;
+  userId: number;
+  status: InventoryState;
+  startedAt: string;
+  closedAt?: string;
+  note?: string;
+  latitude?: number;
+  longitude?: number;
+  items: ItemRecord[];
+}
+
+export interface ItemRecord extends InventoryItem {
+  id: number;
+  identifier: string;
+  status: string;
+  note?: string;
+  vehicleId?: number;
+  vehicle?: Vehicle;
+  latitude?: number;
+  longitude?: number;
+  createdAt: string;
+}
+
+export interface NewItem {
+  identifier: string;
+  status: InventoryStatus;
+  note?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** Who holds an inventory and whether it is still open: what every change checks first. */
+export interface InventoryHeader {
+  id: number;
+  userId: number;
+  parkId: number;
+  status: InventoryState;
+}
+
+interface InventoryRow {
+  id: number;
+  user_id: number;
+  park_id: number;
+  status: InventoryState;
+  latitude: number | null;
+  longitude: number | null;
+  note: string | null;
+  started_at: string;
+  closed_at: string | null;
+}
+
+interface ItemRow {
+  id: number;
+  inventory_id: number;
+  identifier: string;
+  status: string;
+  note: string | null;
+  vehicle_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: string;
+}
+
+export function inventoryStore(db: Db) {
+  const abandonOpen = db.prepare(
+    "UPDATE site_inventories SET status = 'ABANDONED', closed_at = ? WHERE user_id = ? AND status = 'IN_PROGRESS'",
+  );
+  const insertInventory = db.prepare(
+    `INSERT INTO site_inventories (user_id, park_id, status, latitude, longitude, started_at)
+     VALUES (@userId, @parkId, 'IN_PROGRESS', @latitude, @longitude, @startedAt)`,
+  );
+  const byId = db.prepare('SELECT * FROM site_inventories WHERE id = ?');
+  const openOf = db.prepare(
+    "SELECT * FROM site_inventories WHERE user_id = ? AND status = 'IN_PROGRESS' ORDER BY started_at DESC, id DESC LIMIT 1",
+  );
+  const all = db.prepare('SELECT * FROM site_inventories ORDER BY id');
+  const itemsOf = db.prepare('SELECT * FROM inventory_items WHERE inventory_id = ? ORDER BY id DESC');
+  const itemById = db.prepare('SELECT * FROM inventory_items WHERE id = ?');
+  const insertItem = db.prepare(
+    `INSERT INTO inventory_items (inventory_id, identifier, status, note, vehicle_id, latitude, longitude, created_at)
+     VALUES (@inventoryId, @identifier, @status, @note, @vehicleId, @latitude, @longitude, @createdAt)`,
+  );
+  const deleteItem = db.prepare('DELETE FROM inventory_items WHERE id = ? AND inventory_id = ?');
+  const close = db.prepare('UPDATE site_inventories SET status = ?, note = ?, closed_at = ? WHERE id = ?');
+  const vehicleById = db.prepare('SELECT * FROM vehicles WHERE id = ?');
+
+  function toItem(row: ItemRow): ItemRecord {
+    const vehicleRow = row.vehicle_id === null ? undefined : vehicleById.get(row.vehicle_id);
+    return withoutEmpty({
+      id: row.id,
+      identifier: row.identifier,
+      status: row.status,
+      note: row.note,
+      vehicleId: row.vehicle_id,
+      vehicle: vehicleRow ? toVehicle(vehicleRow as Parameters<typeof toVehicle>[0]) : null,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      createdAt: row.created_at,
+    }) as ItemRecord;
+  }
+
+  function toInventory(row: InventoryRow): InventoryRecord {
+    return {
+      ...(withoutEmpty({
+        id: row.id,
+        parkId: row.park_id,
+        userId: row.user_id,
+        status: row.status,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        note: row.note,
+        startedAt: row.started_at,
+        closedAt: row.closed_at,
+      }) as Omit<InventoryRecord, 'items'>),
+      items: (itemsOf.all(row.id) as ItemRow[]).map(toItem),
+    };
+  }
+
+  return {
+    /** Opens a new inventory of the site; an inventory the user still had open is abandoned. */
+    start: db.transaction(
+      (userId: number, parkId: number, position: { latitude?: number; longitude?: number }): InventoryRecord => {
+        const startedAt = nowIso();
+        abandonOpen.run(startedAt, userId);
+        const { lastInsertRowid } = insertInventory.run({
+          userId,
+          parkId,
+          latitude: position.latitude ?? null,
+          longitude: position.longitude ?? null,
+          startedAt,
+        });
+        return toInventory(byId.get(lastInsertRowid) as InventoryRow);
+      },
+    ),
+
+    /** The user's open inventory with its items, newest first; null when none is open. */
+    openOf(userId: number): InventoryRecord | null {
+      const row = openOf.get(userId) as InventoryRow | undefined;
+      return row ? toInventory(row) : null;
+    },
+
+    header(id: number | null): InventoryHeader | null {
+      if (id === null) return null;
+      const row = byId.get(id) as InventoryRow | undefined;
+      return row ? { id: row.id, userId: row.user_id, parkId: row.park_id, status: row.status } : null;
+    },
+
+    addItem(inventoryId: number, item: NewItem, vehicleId: number | null): ItemRecord {
+      const { lastInsertRowid } = insertItem.run({
+        inventoryId,
+        identifier: item.identifier,
+        status: item.status,
+        note: item.note ?? null,
+        vehicleId,
+        latitude: item.latitude ?? null,
+        longitude: item.longitude ?? null,
+        createdAt: nowIso(),
+      });
+      return toItem(itemById.get(lastInsertRowid) as ItemRow);
+    },
+
+    /** Removes the item when it belongs to the inventory; false when there is no such item. */
+    deleteItem(inventoryId: number, itemId: number): boolean {
+      return deleteItem.run(itemId, inventoryId).changes > 0;
+    },
+
+    itemCount(inventoryId: number): number {
+      return (itemsOf.all(inventoryId) as ItemRow[]).length;
+    },
+
+    complete(inventoryId: number, note: string | null): InventoryRecord {
+      close.run('COMPLETED', note, nowIso(), inventoryId);
+      return toInventory(byId.get(inventoryId) as InventoryRow);
+    },
+
+    /** Every inventory with its items (test state). */
+    everything(): InventoryRecord[] {
+      return (all.all() as InventoryRow[]).map(toInventory);
+    },
+  };
+}
+
+export type InventoryStore = ReturnType<typeof inventoryStore>;
