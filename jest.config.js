@@ -11,7 +11,6 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      passWithNoTests: true,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
