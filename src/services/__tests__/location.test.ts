@@ -1,0 +1,168 @@
+import { GEOCODING_ORIGIN } from '../../config';
+import * as permission from '../../platform/locationPermission';
+import * as position from '../../platform/position';
+import {
+  type GeocodingFetch,
+  checkLocationPermission,
+  getCurrentLocation,
+  openLocationSettings,
+  requestLocationPermission,
+  reverseGeocode,
+  shortAddress,
+} from '../location';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
+import { realFetch } from '../testing/realFetch';
+
+jest.mock('../../platform/locationPermission', () => ({
+  getLocationPermission: jest.fn(),
+  requestLocationPermission: jest.fn(),
+  openAppSettings: jest.fn(),
+}));
+jest.mock('../../platform/position', () => ({ getPositionFix: jest.fn() }));
+
+const permissions = jest.mocked(permission);
+const positions = jest.mocked(position);
+
+let server: LoopbackServer;
+let errorLog: jest.SpyInstance;
+
+/** The real client, sent to the loopback server in place of the geocoding host. */
+const toLoopback: GeocodingFetch = (url, init) =>
+  realFetch(url.replace(GEOCODING_ORIGIN, server.origin), init);
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  errorLog.mockRestore();
+});
+
+describe('permission operations', () => {
+  test.each(['granted', 'denied', 'blocked', 'unavailable'] as const)('pass the state %s on', async (state) => {
+    permissions.getLocationPermission.mockResolvedValueOnce(state);
+    permissions.requestLocationPermission.mockResolvedValueOnce(state);
+    await expect(checkLocationPermission()).resolves.toBe(state);
+    await expect(requestLocationPermission()).resolves.toBe(state);
+  });
+
+  test.each([
+    ['checkLocationPermission', () => checkLocationPermission(), 'getLocationPermission', 'Error checking location permission:'],
+    ['requestLocationPermission', () => requestLocationPermission(), 'requestLocationPermission', 'Error requesting location permission:'],
+  ] as const)('%s answers "denied" on a failure and logs it', async (_name, run, adapter, logText) => {
+    permissions[adapter].mockRejectedValueOnce(new Error('no module'));
+    await expect(run()).resolves.toBe('denied');
+    expect(errorLog).toHaveBeenCalledWith(logText, expect.any(Error));
+  });
+
+  test('opening the settings never fails towards the caller', async () => {
+    permissions.openAppSettings.mockRejectedValueOnce(new Error('cannot open'));
+    await expect(openLocationSettings()).resolves.toBeUndefined();
+    expect(errorLog).toHaveBeenCalledWith('Error opening settings:', expect.any(Error));
+  });
+});
+
+describe('reverseGeocode', () => {
+  test('sends the query in order with zoom 18 and the one User-Agent header', async () => {
+    server.respond = () => ({ body: { display_name: 'Tour Eiffel, 5, Avenue Anatole France, Paris, France' } });
+    await expect(reverseGeocode(48.8584, 2.2945, toLoopback)).resolves.toBe('Tour Eiffel, 5, Avenue Anatole France');
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe('/reverse?format=json&lat=48.8584&lon=2.2945&zoom=18&addressdetails=1');
+    expect(request?.headers['user-agent']).toBe('MOLTANMobile/1.0');
+    expect(request?.headers).not.toHaveProperty('authorization');
+  });
+
+  test.each([
+    [-33.8688, 151.2093, 'lat=-33.8688&lon=151.2093'],
+    [0.1 + 0.2, -0, 'lat=0.30000000000000004&lon=0'],
+    [45, 7, 'lat=45&lon=7'],
+  ])('writes %p, %p as the shortest decimal text', async (latitude, longitude, query) => {
+    server.respond = () => ({ body: {} });
+    await reverseGeocode(latitude, longitude, toLoopback);
+    expect(server.requests[0]?.url).toContain(`&${query}&`);
+  });
+
+  test.each([
+    ['a non-success status', { status: 500, body: { display_name: 'A, B, C' } }, false],
+    ['an answer without display_name', { body: { address: {} } }, false],
+    ['an empty display_name', { body: { display_name: '' } }, false],
+    ['a display_name that is not text', { body: { display_name: 42 } }, false],
+    ['a body that is not JSON', { body: '<html>', contentType: 'text/html' }, true],
+    ['JSON null', { body: 'null' }, false],
+  ])('%s gives no address', async (_label, answer, logs) => {
+    server.respond = () => answer;
+    await expect(reverseGeocode(1, 2, toLoopback)).resolves.toBeNull();
+    if (logs) expect(errorLog).toHaveBeenCalledWith('Reverse geocoding error:', expect.any(Error));
+    else expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  test('no network gives no address and a log line', async () => {
+    const failing: GeocodingFetch = () => Promise.reject(new TypeError('Network request failed'));
+    await expect(reverseGeocode(1, 2, failing)).resolves.toBeNull();
+    expect(errorLog).toHaveBeenCalledWith('Reverse geocoding error:', expect.any(TypeError));
+  });
+
+  test.each([
+    ['12, Rue de Rivoli, Louvre, Paris, France', '12, Rue de Rivoli, Louvre'],
+    ['Paris, France', 'Paris, France'],
+    ['Paris', 'Paris'],
+    ['A, B, C', 'A, B, C'],
+    ['A,B,C', 'A,B,C'],
+    ['A,  B, C, D', 'A,  B, C'],
+  ])('shortAddress(%p) is %p', (displayName, expected) => {
+    expect(shortAddress(displayName)).toBe(expected);
+  });
+});
+
+describe('getCurrentLocation', () => {
+  const originalFetch = globalThis.fetch;
+
+  afterEach(() => {
+    globalThis.fetch = originalFetch;
+  });
+
+  test('answers the fix with its address once both are done', async () => {
+    positions.getPositionFix.mockResolvedValueOnce({ latitude: 43.3, longitude: 5.4 });
+    globalThis.fetch = jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      text: async () => JSON.stringify({ display_name: '1, Quai du Port, Marseille, France' }),
+    })) as unknown as typeof fetch;
+    await expect(getCurrentLocation()).resolves.toEqual({
+      latitude: 43.3,
+      longitude: 5.4,
+      address: '1, Quai du Port, Marseille',
+    });
+  });
+
+  test('a failed geocoding leaves the address out, not empty', async () => {
+    positions.getPositionFix.mockResolvedValueOnce({ latitude: 43.3, longitude: 5.4 });
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const result = await getCurrentLocation();
+    expect(result).toEqual({ latitude: 43.3, longitude: 5.4 });
+    expect(result).not.toHaveProperty('address');
+  });
+
+  test.each([
+    [new Error('Location request timed out'), 'Location request timed out'],
+    [{ code: 1, message: 'User denied Geolocation' }, 'User denied Geolocation'],
+  ])("a failed fix is logged and raised with the provider's message", async (failure, message) => {
+    positions.getPositionFix.mockRejectedValueOnce(failure);
+    const error = await getCurrentLocation().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+    expect(errorLog).toHaveBeenCalledWith('Error getting location:', failure);
+  });
+});
