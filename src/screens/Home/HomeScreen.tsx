@@ -296,7 +296,7 @@ export default function HomeScreen({
             tintColor={colors.accent}
           />
         }
-        testID="vehicle-list"
+        testID="home-vehicle-list"
       />
 
       {showParkTour && onParkTour ? (

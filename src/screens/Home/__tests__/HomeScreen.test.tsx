@@ -1,0 +1,661 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl } from 'react-native';
+
+import { showAlert, type AlertButton } from '../../../platform/alerts';
+import * as keyValueStore from '../../../platform/keyValueStore';
+import * as secureStore from '../../../platform/secureStore';
+import { api } from '../../../services/api';
+import { FAVORITES_KEY, getFavorites } from '../../../services/favorites';
+import { RECENT_VEHICLES_KEY, getRecentVehicles } from '../../../services/recentVehicles';
+import { USER_KEY, getToken, getUser, saveToken } from '../../../services/sessionStore';
+import { deferred, settle, vehicle } from '../../../test-utils';
+import type { ApiResponse, Id, User, Vehicle } from '../../../types';
+import type { HomeScreenProps } from '../../props';
+import HomeScreen from '../HomeScreen';
+
+// The real favourite, recent-vehicle and session stores run over in-memory stand-ins of the
+// device stores; the backend and the alert are faked.
+jest.mock('../../../platform/keyValueStore');
+jest.mock('../../../platform/secureStore');
+jest.mock('../../../platform/device');
+jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../services/api', () => ({ api: { getVehiclesByIds: jest.fn(), searchVehicles: jest.fn() } }));
+
+type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
+type SecureFake = typeof secureStore & { reset: () => void };
+
+const entries = (keyValueStore as StoreFake).entries;
+const mockedByIds = jest.mocked(api.getVehiclesByIds);
+const mockedSearch = jest.mocked(api.searchVehicles);
+const mockedAlert = jest.mocked(showAlert);
+
+const answer = (data: Vehicle[]): ApiResponse<Vehicle[]> => ({ success: true, data });
+
+/** The backend answers a list request with the known vehicles, in reverse order. */
+function backendKnows(...known: Id[]) {
+  mockedByIds.mockImplementation(async (requested) =>
+    answer(
+      [...requested]
+        .reverse()
+        .filter((id) => known.includes(id))
+        .map((id) => vehicle(id)),
+    ),
+  );
+}
+
+function stored(favorites: Id[], recents: Id[], user: User | null = { firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' }) {
+  entries.set(FAVORITES_KEY, JSON.stringify(favorites));
+  entries.set(RECENT_VEHICLES_KEY, JSON.stringify(recents));
+  if (user) entries.set(USER_KEY, JSON.stringify(user));
+}
+
+function renderHome(overrides: Partial<HomeScreenProps> = {}) {
+  const props: HomeScreenProps = {
+    onLogout: jest.fn(),
+    onSelectVehicle: jest.fn(),
+    onReportIncident: jest.fn(),
+    onParkTour: jest.fn(),
+    deepLinkVehicle: null,
+    onClearDeepLinkVehicle: jest.fn(),
+    ...overrides,
+  };
+  render(<HomeScreen {...props} />);
+  return props;
+}
+
+async function openHome(overrides: Partial<HomeScreenProps> = {}) {
+  const props = renderHome(overrides);
+  await settle();
+  return props;
+}
+
+function shownIds(): string[] {
+  return screen.queryAllByTestId(/^vehicle-[^-]+$/).map((card) => String(card.props.testID).slice('vehicle-'.length));
+}
+
+function starOf(id: Id): string {
+  const star = within(screen.getByTestId(`vehicle-${String(id)}-star`));
+  if (star.queryByText('★')) return '★';
+  return star.queryByText('☆') ? '☆' : 'no star';
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-input'), text);
+  await settle();
+}
+
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (keyValueStore as StoreFake).reset();
+  (secureStore as SecureFake).reset();
+  backendKnows();
+  mockedSearch.mockResolvedValue(answer([]));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('home list', () => {
+  test('without favourites or recent vehicles: no request and the empty-list texts', async () => {
+    stored([], []);
+    await openHome();
+    expect(mockedByIds).not.toHaveBeenCalled();
+    expect(screen.getByText('⭐')).toBeTruthy();
+    expect(screen.getByText('Aucun favori')).toBeTruthy();
+    expect(screen.getByText('Appuyez sur ☆ pour ajouter')).toBeTruthy();
+  });
+
+  test('the empty-list texts show until the home list has loaded', async () => {
+    stored(['f1'], []);
+    const pending = deferred<ApiResponse<Vehicle[]>>();
+    mockedByIds.mockReturnValue(pending.promise);
+    renderHome();
+    await settle();
+    expect(screen.getByText('Aucun favori')).toBeTruthy();
+    pending.resolve(answer([vehicle('f1')]));
+    await settle();
+    expect(shownIds()).toEqual(['f1']);
+  });
+
+  test('favourites first, then recent vehicles up to five, in that order', async () => {
+    stored(['f1', 'f2', 'f3'], ['r1', 'f2', 'r2', 'r3']);
+    backendKnows('f1', 'f2', 'f3', 'r1', 'r2', 'r3');
+    await openHome();
+    expect(mockedByIds).toHaveBeenCalledTimes(1);
+    expect(mockedByIds).toHaveBeenCalledWith(['f1', 'f2', 'f3', 'r1', 'r2']);
+    expect(shownIds()).toEqual(['f1', 'f2', 'f3', 'r1', 'r2']);
+    expect(['f1', 'f2', 'f3', 'r1', 'r2'].map(starOf)).toEqual(['★', '★', '★', '☆', '☆']);
+  });
+
+  test('seven favourites: the five most recently starred, no recent vehicle', async () => {
+    stored(['f7', 'f6', 'f5', 'f4', 'f3', 'f2', 'f1'], ['r1']);
+    backendKnows('f7', 'f6', 'f5', 'f4', 'f3', 'f2', 'f1', 'r1');
+    await openHome();
+    expect(mockedByIds).toHaveBeenCalledWith(['f7', 'f6', 'f5', 'f4', 'f3']);
+    expect(shownIds()).toEqual(['f7', 'f6', 'f5', 'f4', 'f3']);
+  });
+
+  test('shows exactly the vehicles the backend returned', async () => {
+    stored(['f1', 'f2'], ['r1']);
+    backendKnows('f2');
+    await openHome();
+    expect(shownIds()).toEqual(['f2']);
+  });
+
+  test.each<[string, () => void]>([
+    ['success false', () => mockedByIds.mockResolvedValue({ success: false, message: 'Non' })],
+    ['no data', () => mockedByIds.mockResolvedValue({ success: true })],
+    ['a list of the wrong shape', () => mockedByIds.mockResolvedValue({ success: true, data: 'oops' as unknown as Vehicle[] })],
+  ])('an answer with %s leaves the list as it was', async (_case, respond) => {
+    stored(['f1'], []);
+    respond();
+    await openHome();
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('Aucun favori')).toBeTruthy();
+  });
+
+  test('a failing request is logged and leaves the list as it was', async () => {
+    stored(['f1'], []);
+    mockedByIds.mockRejectedValue(new Error('Erreur de connexion au serveur'));
+    await openHome();
+    expect(console.error).toHaveBeenCalledWith('Error loading home vehicles:', expect.any(Error));
+    expect(shownIds()).toEqual([]);
+  });
+
+  test('entries of the answer that are no vehicle records are left out', async () => {
+    stored(['f1'], []);
+    mockedByIds.mockResolvedValue(answer([null, vehicle('f1')] as unknown as Vehicle[]));
+    await openHome();
+    expect(shownIds()).toEqual(['f1']);
+  });
+
+  test('the header shows the stored user name', async () => {
+    stored([], []);
+    await openHome();
+    expect(screen.getByText('Jean Dupont')).toBeTruthy();
+  });
+
+  test('a corrupt stored user hides the name and the site inventory card; the rest works', async () => {
+    stored(['f1'], [], null);
+    entries.set(USER_KEY, '{not json');
+    backendKnows('f1');
+    await openHome();
+    expect(screen.queryByTestId('home-header-title')).toBeNull();
+    expect(screen.queryByTestId('park-tour-card')).toBeNull();
+    expect(screen.getByTestId('incident-card')).toBeTruthy();
+    expect(shownIds()).toEqual(['f1']);
+  });
+});
+
+describe('search', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stored(['f1'], []);
+    backendKnows('f1');
+  });
+
+  test('three quick letters send one search, for the three letters, 400 ms after the last', async () => {
+    mockedSearch.mockResolvedValue(answer([vehicle('s2'), vehicle('f1'), vehicle('s1')]));
+    await openHome();
+    await type('A');
+    await elapse(1000);
+    expect(mockedSearch).not.toHaveBeenCalled();
+
+    await type('AB');
+    await elapse(200);
+    await type('ABC');
+    await elapse(399);
+    expect(mockedSearch).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(mockedSearch).toHaveBeenCalledTimes(1);
+    expect(mockedSearch).toHaveBeenCalledWith('ABC');
+    // The backend's order, favourites not moved first.
+    expect(shownIds()).toEqual(['s2', 'f1', 's1']);
+  });
+
+  test('search results are not cut to five', async () => {
+    const many = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => vehicle(id));
+    mockedSearch.mockResolvedValue(answer(many));
+    await openHome();
+    await type('ma');
+    await elapse(400);
+    expect(screen.getByTestId('home-vehicle-list').props.data).toHaveLength(7);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['one letter', 'a', false],
+    ['one accented letter', 'é', false],
+    ['one emoji of two UTF-16 code units', '🚛', true],
+    ['a blank and a letter', ' a', true],
+    ['two letters with a trailing blank', 'ab ', true],
+  ])('%s: search sent %s, with the text as typed', async (_case, text, sent) => {
+    await openHome();
+    await type(text);
+    await elapse(400);
+    if (sent) expect(mockedSearch).toHaveBeenCalledWith(text);
+    else expect(mockedSearch).not.toHaveBeenCalled();
+  });
+
+  test('the indicator shows from the typing until the answer', async () => {
+    const pending = deferred<ApiResponse<Vehicle[]>>();
+    mockedSearch.mockReturnValue(pending.promise);
+    await openHome();
+    expect(screen.queryByTestId('search-indicator')).toBeNull();
+    await type('ab');
+    expect(screen.getByTestId('search-indicator')).toBeTruthy();
+    await elapse(400);
+    expect(screen.getByTestId('search-indicator')).toBeTruthy();
+    pending.resolve(answer([]));
+    await settle();
+    expect(screen.queryByTestId('search-indicator')).toBeNull();
+  });
+
+  test('emptying the field shows the home list at once', async () => {
+    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    expect(shownIds()).toEqual(['s1']);
+
+    mockedByIds.mockClear();
+    await type('');
+    expect(mockedByIds).toHaveBeenCalledTimes(1);
+    expect(shownIds()).toEqual(['f1']);
+    expect(screen.queryByTestId('search-indicator')).toBeNull();
+  });
+
+  test('emptying the field cancels a waiting search', async () => {
+    await openHome();
+    await type('ab');
+    await type('');
+    await elapse(1000);
+    expect(mockedSearch).not.toHaveBeenCalled();
+  });
+
+  test('an empty answer shows no results', async () => {
+    mockedSearch.mockResolvedValue(answer([]));
+    await openHome();
+    await type('zz');
+    await elapse(400);
+    const empty = within(screen.getByTestId('empty-search'));
+    expect(empty.getByText('🔍')).toBeTruthy();
+    expect(empty.getByText('Aucun résultat')).toBeTruthy();
+  });
+
+  test('a failing search is logged, keeps the list and stops the indicator', async () => {
+    mockedSearch.mockRejectedValue(new Error('Erreur de connexion au serveur'));
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    expect(console.error).toHaveBeenCalledWith('Search error:', expect.any(Error));
+    expect(shownIds()).toEqual(['f1']);
+    expect(screen.queryByTestId('search-indicator')).toBeNull();
+  });
+
+  test('shortening to one letter keeps what the list showed', async () => {
+    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    await type('a');
+    await elapse(1000);
+    expect(mockedSearch).toHaveBeenCalledTimes(1);
+    expect(shownIds()).toEqual(['s1']);
+  });
+});
+
+describe('only the answer to the latest list request sets the list', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stored(['f1'], []);
+    backendKnows('f1');
+  });
+
+  test('a search answer that arrives after the field was emptied is dropped', async () => {
+    const late = deferred<ApiResponse<Vehicle[]>>();
+    mockedSearch.mockReturnValue(late.promise);
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    await type('');
+    expect(shownIds()).toEqual(['f1']);
+
+    late.resolve(answer([vehicle('s1')]));
+    await settle();
+    expect(shownIds()).toEqual(['f1']);
+  });
+
+  test('an older search answering after a newer one is dropped', async () => {
+    const older = deferred<ApiResponse<Vehicle[]>>();
+    const newer = deferred<ApiResponse<Vehicle[]>>();
+    mockedSearch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    await type('abc');
+    await elapse(400);
+    expect(mockedSearch.mock.calls).toEqual([['ab'], ['abc']]);
+
+    newer.resolve(answer([vehicle('abc1')]));
+    await settle();
+    older.resolve(answer([vehicle('ab1')]));
+    await settle();
+    expect(shownIds()).toEqual(['abc1']);
+  });
+
+  test('an older search answering after a newer one was sent, but before its answer, is dropped', async () => {
+    const older = deferred<ApiResponse<Vehicle[]>>();
+    const newer = deferred<ApiResponse<Vehicle[]>>();
+    mockedSearch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    await type('abc');
+    await elapse(400);
+    older.resolve(answer([vehicle('ab1')]));
+    await settle();
+    expect(shownIds()).toEqual(['f1']);
+    expect(screen.getByTestId('search-indicator')).toBeTruthy();
+    newer.resolve(answer([vehicle('abc1')]));
+    await settle();
+    expect(shownIds()).toEqual(['abc1']);
+  });
+
+  test('a home-list load that finishes after a later search answer does not replace the results', async () => {
+    const slowHome = deferred<ApiResponse<Vehicle[]>>();
+    mockedByIds.mockReturnValue(slowHome.promise);
+    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    renderHome();
+    await settle();
+    await type('ab');
+    await elapse(400);
+    expect(shownIds()).toEqual(['s1']);
+
+    slowHome.resolve(answer([vehicle('f1')]));
+    await settle();
+    expect(shownIds()).toEqual(['s1']);
+  });
+
+  test('a search under way when the text is shortened to one letter is dropped', async () => {
+    const late = deferred<ApiResponse<Vehicle[]>>();
+    mockedSearch.mockReturnValue(late.promise);
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    await type('a');
+    expect(screen.queryByTestId('search-indicator')).toBeNull();
+    late.resolve(answer([vehicle('s1')]));
+    await settle();
+    expect(shownIds()).toEqual(['f1']);
+  });
+
+  test('typing one letter while the home list loads lets the home list arrive', async () => {
+    const slowHome = deferred<ApiResponse<Vehicle[]>>();
+    mockedByIds.mockReturnValue(slowHome.promise);
+    renderHome();
+    await settle();
+    await type('a');
+    slowHome.resolve(answer([vehicle('f1')]));
+    await settle();
+    expect(shownIds()).toEqual(['f1']);
+  });
+});
+
+describe('pull to refresh', () => {
+  test('reads the stores again and reloads the home list', async () => {
+    stored(['f1'], []);
+    backendKnows('f1', 'f2', 'r1');
+    await openHome();
+    expect(shownIds()).toEqual(['f1']);
+
+    entries.set(FAVORITES_KEY, JSON.stringify(['f2', 'f1']));
+    entries.set(RECENT_VEHICLES_KEY, JSON.stringify(['r1']));
+    await pullToRefresh();
+    expect(mockedByIds).toHaveBeenLastCalledWith(['f2', 'f1', 'r1']);
+    expect(shownIds()).toEqual(['f2', 'f1', 'r1']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test('the spinner turns while the refresh is under way', async () => {
+    stored(['f1'], []);
+    backendKnows('f1');
+    await openHome();
+    const pending = deferred<ApiResponse<Vehicle[]>>();
+    mockedByIds.mockReturnValue(pending.promise);
+    await pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    pending.resolve(answer([vehicle('f1')]));
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test('during a search it replaces the results with the home list and keeps the text', async () => {
+    jest.useFakeTimers();
+    stored(['f1'], []);
+    backendKnows('f1');
+    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    await openHome();
+    await type('ab');
+    await elapse(400);
+    await pullToRefresh();
+    expect(shownIds()).toEqual(['f1']);
+    expect(screen.getByTestId('search-input').props.value).toBe('ab');
+  });
+});
+
+describe('stars', () => {
+  test('starring on the home list stores it and reloads the list with it first', async () => {
+    stored(['f1'], ['r1']);
+    backendKnows('f1', 'r1');
+    await openHome();
+    expect(shownIds()).toEqual(['f1', 'r1']);
+
+    fireEvent.press(screen.getByTestId('vehicle-r1-star'));
+    await settle();
+    expect(await getFavorites()).toEqual(['r1', 'f1']);
+    expect(mockedByIds).toHaveBeenLastCalledWith(['r1', 'f1']);
+    expect(shownIds()).toEqual(['r1', 'f1']);
+    expect(starOf('r1')).toBe('★');
+  });
+
+  test('un-starring a vehicle that is not a recent one removes it from the home list', async () => {
+    stored(['f1', 'f2'], []);
+    backendKnows('f1', 'f2');
+    await openHome();
+    fireEvent.press(screen.getByTestId('vehicle-f2-star'));
+    await settle();
+    expect(shownIds()).toEqual(['f1']);
+  });
+
+  test('starring in the search results changes the star and keeps the results', async () => {
+    jest.useFakeTimers();
+    stored([], []);
+    mockedSearch.mockResolvedValue(answer([vehicle('s1'), vehicle('s2')]));
+    await openHome();
+    await type('ab');
+    await elapse(400);
+
+    fireEvent.press(screen.getByTestId('vehicle-s2-star'));
+    await settle();
+    expect(await getFavorites()).toEqual(['s2']);
+    expect(starOf('s2')).toBe('★');
+    expect(shownIds()).toEqual(['s1', 's2']);
+    expect(mockedByIds).not.toHaveBeenCalled();
+  });
+
+  test('tapping a star does not choose the vehicle', async () => {
+    stored(['f1'], []);
+    backendKnows('f1');
+    const props = await openHome();
+    fireEvent.press(screen.getByTestId('vehicle-f1-star'));
+    await settle();
+    expect(props.onSelectVehicle).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosing a vehicle', () => {
+  test('records it as the most recent, then hands the record over', async () => {
+    stored(['f1'], ['r1']);
+    mockedByIds.mockResolvedValue(answer([vehicle('f1', { height: 3.9 }), vehicle('r1')]));
+    let recentAtHandOver: Id[] = [];
+    const onSelectVehicle = jest.fn(() => {
+      recentAtHandOver = JSON.parse(entries.get(RECENT_VEHICLES_KEY) ?? '[]');
+    });
+    await openHome({ onSelectVehicle });
+
+    fireEvent.press(screen.getByTestId('vehicle-f1'));
+    await settle();
+    expect(onSelectVehicle).toHaveBeenCalledWith(vehicle('f1', { height: 3.9 }));
+    expect(recentAtHandOver).toEqual(['f1', 'r1']);
+  });
+});
+
+describe('vehicle offered by a link', () => {
+  const offered = vehicle('d1', { licensePlate: 'GH-123-IJ', internalNumber: '4521', brand: 'Iveco', model: 'Daily' });
+
+  test('shows the banner with the vehicle between the search row and the list', async () => {
+    stored([], []);
+    await openHome({ deepLinkVehicle: offered });
+    expect(screen.getByTestId('deep-link-banner')).toBeTruthy();
+    expect(screen.getByText('DEMANDE EXTERNE')).toBeTruthy();
+    expect(screen.getByText('GH-123-IJ')).toBeTruthy();
+    expect(screen.getByText('#4521')).toBeTruthy();
+    expect(screen.getByText('Iveco Daily')).toBeTruthy();
+    expect(screen.getByText('Inspecter →')).toBeTruthy();
+  });
+
+  test('no banner without an offered vehicle', async () => {
+    stored([], []);
+    await openHome();
+    expect(screen.queryByTestId('deep-link-banner')).toBeNull();
+  });
+
+  test('inspecting it records it as recent and hands it over, without starring it', async () => {
+    stored([], ['r1']);
+    backendKnows('r1');
+    const props = await openHome({ deepLinkVehicle: offered });
+    fireEvent.press(screen.getByTestId('deep-link-inspect'));
+    await settle();
+    expect(await getRecentVehicles()).toEqual(['d1', 'r1']);
+    expect(await getFavorites()).toEqual([]);
+    expect(props.onSelectVehicle).toHaveBeenCalledWith(offered);
+    expect(shownIds()).toEqual(['r1']);
+  });
+
+  test('dismissing it asks the controller to clear it', async () => {
+    stored([], []);
+    const props = await openHome({ deepLinkVehicle: offered });
+    fireEvent.press(screen.getByTestId('deep-link-dismiss'));
+    expect(props.onClearDeepLinkVehicle).toHaveBeenCalledTimes(1);
+  });
+
+  test('dismissing without a clearing callback does nothing', async () => {
+    stored([], []);
+    await openHome({ deepLinkVehicle: offered, onClearDeepLinkVehicle: undefined });
+    fireEvent.press(screen.getByTestId('deep-link-dismiss'));
+    expect(screen.getByTestId('deep-link-banner')).toBeTruthy();
+  });
+});
+
+describe('entry cards', () => {
+  test.each<[string | undefined, boolean]>([
+    ['MANAGER', true],
+    ['ATELIER', true],
+    ['DRIVER', false],
+    ['ADMIN', false],
+    [undefined, false],
+  ])('role %s sees the site inventory card: %s', async (role, shown) => {
+    stored([], [], { firstName: 'A', lastName: 'B', role });
+    const props = await openHome();
+    expect(Boolean(screen.queryByTestId('park-tour-card'))).toBe(shown);
+    if (shown) {
+      expect(screen.getByText('Tour de Parc')).toBeTruthy();
+      expect(screen.getByText('Équipements · Inventaire · Contrôle')).toBeTruthy();
+      expect(screen.getByTestId('park-tour-card')).toHaveStyle({ backgroundColor: '#1E88E5' });
+      fireEvent.press(screen.getByTestId('park-tour-card'));
+      expect(props.onParkTour).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  test('no site inventory card without its callback, whatever the role', async () => {
+    stored([], [], { role: 'MANAGER' });
+    await openHome({ onParkTour: undefined });
+    expect(screen.queryByTestId('park-tour-card')).toBeNull();
+  });
+
+  test('the incident card is always there and reports the tap', async () => {
+    stored([], [], null);
+    const props = await openHome();
+    expect(screen.getByText('Signaler une anomalie')).toBeTruthy();
+    expect(screen.getByText('Vol · Accident · Bris de glace · Autre')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('incident-card'));
+    expect(props.onReportIncident).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('logout', () => {
+  function confirmationButtons(): AlertButton[] {
+    expect(mockedAlert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = mockedAlert.mock.calls[0];
+    expect(title).toBe('Déconnexion');
+    expect(message).toBe('Voulez-vous vous déconnecter ?');
+    return buttons ?? [];
+  }
+
+  test('asks first: cancel, then the destructive yes', async () => {
+    stored([], []);
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-header-logout'));
+    const buttons = confirmationButtons();
+    expect(buttons.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Oui', style: 'destructive' },
+    ]);
+  });
+
+  test('cancelling keeps the session and stays', async () => {
+    stored([], []);
+    await saveToken('tok');
+    const props = await openHome();
+    fireEvent.press(screen.getByTestId('home-header-logout'));
+    confirmationButtons()[0].onPress?.();
+    await settle();
+    expect(await getToken()).toBe('tok');
+    expect(props.onLogout).not.toHaveBeenCalled();
+  });
+
+  test('confirming clears the session, then reports the logout', async () => {
+    stored([], []);
+    await saveToken('tok');
+    let sessionAtReport: unknown[] = [];
+    const onLogout = jest.fn(() => {
+      sessionAtReport = [entries.has(USER_KEY)];
+    });
+    await openHome({ onLogout });
+    fireEvent.press(screen.getByTestId('home-header-logout'));
+    confirmationButtons()[1].onPress?.();
+    await settle();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(sessionAtReport).toEqual([false]);
+    expect(await getToken()).toBeNull();
+    expect(await getUser()).toBeNull();
+  });
+});
