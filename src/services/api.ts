@@ -30,6 +30,8 @@ export const TIMEOUT_MESSAGE = 'Délai de connexion dépassé. Vérifiez votre c
 export const SERVER_ERROR_MESSAGE = 'Une erreur est survenue';
 export const CONNECTION_ERROR_MESSAGE = 'Erreur de connexion au serveur';
 
+const FIXED_MESSAGES = new Set([TIMEOUT_MESSAGE, SERVER_ERROR_MESSAGE, CONNECTION_ERROR_MESSAGE]);
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface RequestOptions {
@@ -235,6 +237,7 @@ export class ApiService {
       });
       return shaped<LoginData>(response, (data) => isRecord(data) && typeof data.token === 'string');
     } catch (error) {
+      if (error instanceof Error && FIXED_MESSAGES.has(error.message)) throw error;
       throw redactError(error, [password]);
     }
   }

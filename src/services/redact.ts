@@ -2,11 +2,15 @@
 
 const MASK = '***';
 
-/** The text with every occurrence of each non-empty secret, plain or URI-encoded, masked. */
+// A secret of one to three characters (a very short password) is found inside ordinary words;
+// masking it would garble every message while hiding nothing worth hiding.
+const SHORTEST_MASKED_SECRET = 4;
+
+/** The text with every occurrence of each secret, plain or URI-encoded, masked. */
 export function redactText(text: string, secrets: readonly (string | null | undefined)[]): string {
   let result = text;
   for (const secret of secrets) {
-    if (!secret) continue;
+    if (!secret || secret.length < SHORTEST_MASKED_SECRET) continue;
     for (const form of new Set([secret, encodeURIComponent(secret)])) {
       result = result.split(form).join(MASK);
     }

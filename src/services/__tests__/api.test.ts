@@ -215,6 +215,15 @@ describe('request frame', () => {
     expect(error.message).not.toContain('hunter22');
     expect(error.message).toContain('wrong password');
   });
+
+  test.each([
+    [500, { success: false }, 'u', SERVER_ERROR_MESSAGE],
+    [500, { success: false }, 'Une erreur', SERVER_ERROR_MESSAGE],
+    [401, { message: 'Identifiants invalides' }, 'ant', 'Identifiants invalides'],
+  ])('the messages of a sign-in with a short or common password stay readable (%p)', async (status, body, password, message) => {
+    server.respond = () => ({ status, body });
+    await expect(api.login('ana', password, 'dev', 'ios')).rejects.toThrow(new Error(message));
+  });
 });
 
 describe('time-outs', () => {
