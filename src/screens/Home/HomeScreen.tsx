@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, VehicleCard } from '../../components';
 import { useDebouncedSearch, type IsCurrent } from '../../hooks/useDebouncedSearch';
@@ -9,12 +9,13 @@ import { api } from '../../services/api';
 import { getFavorites, toggleFavorite } from '../../services/favorites';
 import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
 import { getUser, logout } from '../../services/sessionStore';
-import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
+import { SearchRow } from './SearchRow';
 import {
   HOME_LIST_LIMIT,
   containsId,
@@ -241,7 +242,7 @@ export default function HomeScreen({
     );
   };
 
-  const showParkTour = Boolean(onParkTour) && mayTakeSiteInventory(user);
+  const mayOpenSiteInventory = mayTakeSiteInventory(user);
 
   return (
     <View style={styles.container} testID="home-screen">
@@ -252,22 +253,7 @@ export default function HomeScreen({
         testID="home-header"
       />
 
-      <View style={styles.searchRow}>
-        <Text style={styles.searchIcon}>🔍</Text>
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={handleSearchChange}
-          placeholder={t('home.searchPlaceholder')}
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          numberOfLines={1}
-          testID="search-input"
-          accessibilityLabel={t('home.searchPlaceholder')}
-        />
-        {searching && <ActivityIndicator size="small" color={colors.accent} testID="search-indicator" />}
-      </View>
+      <SearchRow value={searchText} onChangeText={handleSearchChange} searching={searching} />
 
       {deepLinkVehicle ? (
         <DeepLinkBanner
@@ -299,7 +285,7 @@ export default function HomeScreen({
         testID="home-vehicle-list"
       />
 
-      {showParkTour && onParkTour ? (
+      {onParkTour && mayOpenSiteInventory ? (
         <HomeActionCard
           icon="🏭"
           title={t('home.parkTour')}
@@ -327,25 +313,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.primary,
     paddingBottom: spacing.sm,
-  },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: borderRadius.lg,
-    marginHorizontal: spacing.md,
-    marginVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-  },
-  searchIcon: {
-    fontSize: fontSize.md,
-    marginRight: spacing.sm,
-  },
-  searchInput: {
-    flex: 1,
-    color: colors.textPrimary,
-    fontSize: fontSize.md,
-    paddingVertical: spacing.md - spacing.xs,
   },
   list: {
     flex: 1,
