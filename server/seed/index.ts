@@ -9,16 +9,23 @@ export function seedIfEmpty(store: Store): boolean {
   return true;
 }
 
+// Hashing is slow on purpose; a process that seeds several databases (tests) hashes each user once.
+const hashByLogin = new Map<string, string>();
+
+function passwordHashOf(login: string, password: string): string {
+  let hash = hashByLogin.get(login);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    hashByLogin.set(login, hash);
+  }
+  return hash;
+}
+
 export function seed(store: Store): void {
-  const hashes = new Map<string, string>();
-  const hashOf = (password: string) => {
-    const known = hashes.get(password);
-    if (known) return known;
-    const hash = hashPasswordSync(password);
-    hashes.set(password, hash);
-    return hash;
-  };
-  const users = DEMO_USERS.map(({ password, note: _note, ...user }) => ({ ...user, passwordHash: hashOf(password) }));
+  const users = DEMO_USERS.map(({ password, note: _note, ...user }) => ({
+    ...user,
+    passwordHash: passwordHashOf(user.login, password),
+  }));
 
   store.db.transaction(() => {
     for (const user of users) store.users.insert(user);

@@ -110,7 +110,7 @@ export function siteStore(db: Db) {
   );
   const allParks = db.prepare('SELECT * FROM parks ORDER BY id');
   const parkById = db.prepare('SELECT * FROM parks WHERE id = ?');
-  const equipmentsOf = db.prepare('SELECT * FROM equipments WHERE park_id = ? ORDER BY internal_id');
+  const equipmentsOf = db.prepare('SELECT * FROM equipments WHERE park_id = ? ORDER BY id');
   const equipmentById = db.prepare('SELECT * FROM equipments WHERE id = ?');
   const favoritesOf = db.prepare('SELECT park_id FROM favorite_parks WHERE user_id = ?').pluck();
   const isFavorite = db.prepare('SELECT 1 FROM favorite_parks WHERE user_id = ? AND park_id = ?').pluck();

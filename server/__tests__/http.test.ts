@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { demoUser, startHarness, type Harness } from '../testing/harness';
+
+describe('request bodies', () => {
+  let server: Harness;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startHarness();
+    token = await server.signIn('j.martin');
+  });
+
+  afterAll(() => server.close());
+
+  test.each([
+    ['JSON that does not parse', 400, '{"vehicleId": 3,', 'application/json'],
+    ['a JSON text that is not a record', 400, '"GREEN"', 'application/json'],
+    ['plain text', 400, 'hello', 'text/plain'],
+    ['a form-encoded body', 415, 'vehicleId=3&status=GREEN', 'application/x-www-form-urlencoded'],
+    ['a body above one megabyte', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(1024 * 1024) }), 'application/json'],
+  ])('%s is answered %i with the envelope', async (_case, status, body, contentType) => {
+    const answer = await server.call('POST', '/api/mobile/inspections', { token, body, headers: { 'content-type': contentType } });
+
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test('a poisoned prototype member is refused', async () => {
+    const answer = await server.call('POST', '/api/mobile/vehicles/by-ids', {
+      token,
+      body: '{"ids":[1],"__proto__":{"isAdmin":true}}',
+      headers: { 'content-type': 'application/json' },
+    });
+
+    expect(answer.status).toBe(400);
+  });
+
+  test('an unknown API route answers 404 with the envelope, also for other methods', async () => {
+    for (const method of ['GET', 'POST', 'DELETE']) {
+      const answer = await server.call(method, '/api/mobile/unknown', { token });
+      expect([answer.status, answer.json]).toEqual([404, { success: false, message: expect.any(String) }]);
+    }
+  });
+});
+
+describe('the request log', () => {
+  test('writes one line per request with method, path without query, status and time, and no secret', async () => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: (line) => lines.push(line) });
+    const token = await server.signIn('j.martin');
+    lines.length = 0;
+
+    await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token });
+    await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
+    await server.call('GET', '/api/external/verify-token/lnk-ab123cd-2f9c41');
+    await server.call('GET', '/api/mobile/vehicles/9999', { token });
+    await server.close();
+
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(/^\S+Z GET \/api\/mobile\/vehicles\/search 200 \d+\.\d ms$/);
+    expect(lines[1]).toMatch(/ POST \/api\/auth\/login 200 /);
+    expect(lines[2]).toMatch(/ GET \/api\/external\/verify-token\/\*\*\* 200 /);
+    expect(lines[3]).toMatch(/ GET \/api\/mobile\/vehicles\/9999 404 /);
+    const all = lines.join('\n');
+    for (const secret of [token, demoUser('j.martin').password, 'lnk-ab123cd-2f9c41', 'AB-123']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  let server: Harness;
+
+  beforeAll(async () => {
+    server = await startHarness({ corsOrigins: ['http://localhost:8081', 'http://192.168.1.20:8081'] });
+  });
+
+  afterAll(() => server.close());
+
+  test.each(['http://localhost:8081', 'http://192.168.1.20:8081'])('the Expo dev server at %s may call the API', async (origin) => {
+    const preflight = await server.call('OPTIONS', '/api/auth/login', {
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+    });
+    const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin } });
+
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(preflight.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+    expect(call.status).toBe(401);
+    expect(call.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  test('another origin gets no cross-origin permission', async () => {
+    const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin: 'http://evil.example' } });
+
+    expect(call.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the web app', () => {
+  let webRoot: string;
+  let server: Harness;
+  const page = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js"></script></body></html>';
+
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), page);
+    fs.mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, '_expo/static/js/web/entry.js'), 'console.log("app")');
+    server = await startHarness({ webRoot });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/app/vehicle/12', '/app/vehicle/12?token=lnk-ab123cd-2f9c41', '/app/', '/some/page'])(
+    '%s answers the app’s page',
+    async (pagePath) => {
+      const answer = await server.call('GET', pagePath);
+
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/text\/html/);
+      expect(answer.text).toBe(page);
+    },
+  );
+
+  test('the build’s files are served as they are', async () => {
+    const answer = await server.call('GET', '/_expo/static/js/web/entry.js');
+
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('console.log("app")');
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  test.each(['/api/mobile/nothing', '/__test__/state', '/reverse/x'])('%s is never answered by the page', async (serverPath) => {
+    const answer = await server.call('GET', serverPath);
+
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test('files outside the build cannot be reached', async () => {
+    const answer = await server.call('GET', '/..%2F..%2Fetc%2Fpasswd');
+
+    expect(answer.text).not.toMatch(/root:/);
+  });
+
+  test('without a build, pages explain how to make one', async () => {
+    const bare = await startHarness({ webRoot: path.join(webRoot, 'missing') });
+    const answer = await bare.call('GET', '/app/vehicle/1');
+    await bare.close();
+
+    expect(answer.status).toBe(404);
+    expect(answer.text).toMatch(/npm start/);
+  });
+});
