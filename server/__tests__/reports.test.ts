@@ -209,11 +209,11 @@ describe('photo uploads', () => {
     expect(answer.json.message).toMatch(/photos/);
   });
 
-  test.each([
-    ['another user’s inspection', 'inspections', async () => newInspection(otherDriver)],
+  test.each<[string, 'inspections' | 'incidents', () => Promise<number>]>([
+    ['another user’s inspection', 'inspections', () => newInspection(otherDriver)],
     ['an unknown inspection', 'inspections', async () => 987654],
-    ['another user’s incident', 'incidents', async () => newIncident(otherDriver)],
-  ] as const)('photos for %s are refused with 404', async (_case, kind, makeId) => {
+    ['another user’s incident', 'incidents', () => newIncident(otherDriver)],
+  ])('photos for %s are refused with 404', async (_case, kind, makeId) => {
     const id = await makeId();
     const answer = await upload(kind, id, [{ name: 'a.jpg', type: 'image/jpeg' }]);
 
