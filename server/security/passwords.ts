@@ -46,13 +46,19 @@ export async function hashPassword(password: string): Promise<string> {
   return format(salt, await deriveKey(password, salt, COST, KEY_LENGTH));
 }
 
-// Compared against when the identifier is unknown, so both cases take the same time.
-const UNKNOWN_USER_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+// Compared against when the identifier is unknown, so both cases take the same time. Made on
+// first use, so that starting the server does not wait for it.
+let unknownUserHash: ParsedHash | null = null;
+
+function unknownUserTarget(): ParsedHash {
+  unknownUserHash ??= parse(hashPasswordSync(randomBytes(12).toString('hex')));
+  return unknownUserHash as ParsedHash;
+}
 
 /** True when the password matches the stored hash; a missing or corrupt hash never matches. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parsed = stored === null ? null : parse(stored);
-  const target = parsed ?? (parse(UNKNOWN_USER_HASH) as ParsedHash);
+  const target = parsed ?? unknownUserTarget();
   const key = await deriveKey(password, target.salt, target.options, target.hash.length);
   return parsed !== null && timingSafeEqual(key, target.hash);
 }
