@@ -1,0 +1,733 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { showAlert } from '../../platform/alerts';
+import { launchCamera, launchLibrary, requestCameraPermission, type PickerResult } from '../../platform/camera';
+import { getOsName } from '../../platform/device';
+import { api } from '../../services/api';
+import { getFavorites } from '../../services/favorites';
+import { getCurrentLocation } from '../../services/location';
+import { getRecentVehicles } from '../../services/recentVehicles';
+import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
+import SignalementScreen from './SignalementScreen';
+
+jest.mock('../../services/api', () => ({
+  api: {
+    getVehiclesByIds: jest.fn(),
+    searchVehicles: jest.fn(),
+    createIncident: jest.fn(),
+    uploadIncidentPhotos: jest.fn(),
+  },
+}));
+jest.mock('../../services/favorites', () => ({ getFavorites: jest.fn() }));
+jest.mock('../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
+jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
+jest.mock('../../platform/camera', () => ({
+  requestCameraPermission: jest.fn(),
+  launchCamera: jest.fn(),
+  launchLibrary: jest.fn(),
+}));
+
+const mocked = {
+  getVehiclesByIds: jest.mocked(api.getVehiclesByIds),
+  searchVehicles: jest.mocked(api.searchVehicles),
+  createIncident: jest.mocked(api.createIncident),
+  uploadIncidentPhotos: jest.mocked(api.uploadIncidentPhotos),
+  getFavorites: jest.mocked(getFavorites),
+  getRecentVehicles: jest.mocked(getRecentVehicles),
+  getCurrentLocation: jest.mocked(getCurrentLocation),
+  showAlert: jest.mocked(showAlert),
+  getOsName: jest.mocked(getOsName),
+  requestCameraPermission: jest.mocked(requestCameraPermission),
+  launchCamera: jest.mocked(launchCamera),
+  launchLibrary: jest.mocked(launchLibrary),
+};
+
+// ---- Fixtures ----
+
+function vehicle(id: Id, extra: Partial<Vehicle> = {}): Vehicle {
+  return { id, licensePlate: `AA-${id}`, brand: 'Renault', model: 'Master', ...extra };
+}
+
+function vehicleList(ids: readonly Id[]): ApiResponse<Vehicle[]> {
+  return { success: true, data: ids.map((id) => vehicle(id)) };
+}
+
+const PARIS: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 Rue de Rivoli, Paris, France' };
+
+function picked(...names: (string | undefined)[]): PickerResult {
+  return {
+    status: 'picked',
+    pictures: names.map((fileName, index) => ({
+      uri: `file:///${fileName ?? `unnamed-${index}.jpg`}`,
+      fileName,
+      mimeType: 'image/jpeg',
+    })),
+  };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const never = <T,>() => new Promise<T>(() => undefined);
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  // Searches wait 400 ms and the toast 2000 ms: the tests move the clock themselves.
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mocked.getFavorites.mockResolvedValue([]);
+  mocked.getRecentVehicles.mockResolvedValue([1]);
+  mocked.getVehiclesByIds.mockImplementation(async (ids) => vehicleList(ids));
+  mocked.searchVehicles.mockResolvedValue({ success: true, data: [] });
+  mocked.createIncident.mockResolvedValue({ success: true, data: { id: 'inc-1' } });
+  mocked.uploadIncidentPhotos.mockResolvedValue({ success: true });
+  mocked.getCurrentLocation.mockImplementation(() => never());
+  mocked.getOsName.mockReturnValue('ios');
+  mocked.requestCameraPermission.mockResolvedValue(true);
+  mocked.launchCamera.mockResolvedValue(picked('camera.jpg'));
+  mocked.launchLibrary.mockResolvedValue(picked(undefined));
+});
+
+afterEach(() => {
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+// ---- Helpers ----
+
+function renderScreen() {
+  const callbacks = { onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
+  render(<SignalementScreen {...callbacks} />);
+  return callbacks;
+}
+
+const validateButton = () => screen.getByTestId('incident-validate-button');
+const isDisabled = () => validateButton().props.accessibilityState?.disabled === true;
+const shownVehicleIds = () =>
+  screen.queryAllByTestId(/^incident-vehicle-/).map((row) => String(row.props.testID).replace('incident-vehicle-', ''));
+
+async function addFromGallery(result: PickerResult) {
+  mocked.launchLibrary.mockResolvedValueOnce(result);
+  const before = screen.queryAllByTestId(/^incident-photo-/).length;
+  fireEvent.press(screen.getByTestId('incident-gallery-button'));
+  const added = result.status === 'picked' ? result.pictures.length : 0;
+  await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-/)).toHaveLength(before + added));
+}
+
+interface FillOptions {
+  skip?: 'vehicle' | 'type' | 'description' | 'photo' | 'usability';
+  description?: string;
+}
+
+/** Fills the whole form (vehicle 1, accident, one unnamed photo, not usable) except what is skipped. */
+async function fillForm({ skip, description = '  Pare-choc arraché  ' }: FillOptions = {}) {
+  await screen.findByTestId('incident-vehicle-1');
+  if (skip !== 'vehicle') fireEvent.press(screen.getByTestId('incident-vehicle-1'));
+  if (skip !== 'type') fireEvent.press(screen.getByTestId('incident-type-ACCIDENT'));
+  if (skip !== 'description') fireEvent.changeText(screen.getByTestId('incident-description-input'), description);
+  if (skip !== 'photo') await addFromGallery(picked(undefined));
+  if (skip !== 'usability') fireEvent.press(screen.getByTestId('not-usable-button'));
+}
+
+async function pressValidate() {
+  await act(async () => {
+    fireEvent.press(validateButton());
+  });
+}
+
+// ---- Tests ----
+
+describe('SignalementScreen: initial load', () => {
+  test.each([
+    {
+      case: 'seven favourites: the first six favourites and no recent vehicle',
+      favorites: [1, 2, 3, 4, 5, 6, 7],
+      recents: [8, 9],
+      asked: [1, 2, 3, 4, 5, 6],
+    },
+    {
+      case: 'an id both favourite and recent is asked for once, at the favourite place',
+      favorites: [3, 1],
+      recents: [1, 5, 2],
+      asked: [3, 1, 5, 2],
+    },
+    {
+      case: 'an id as number and as text are two vehicles',
+      favorites: ['7'],
+      recents: [7],
+      asked: ['7', 7],
+    },
+  ])('$case', async ({ favorites, recents, asked }) => {
+    mocked.getFavorites.mockResolvedValue(favorites);
+    mocked.getRecentVehicles.mockResolvedValue(recents);
+    renderScreen();
+    await waitFor(() => expect(mocked.getVehiclesByIds).toHaveBeenCalledTimes(1));
+    expect(mocked.getVehiclesByIds).toHaveBeenCalledWith(asked);
+  });
+
+  it('shows the favourites first with a star, each group in the order of the answer', async () => {
+    mocked.getFavorites.mockResolvedValue([3, 1]);
+    mocked.getRecentVehicles.mockResolvedValue([5, 2]);
+    mocked.getVehiclesByIds.mockResolvedValue(vehicleList([5, 3, 2, 1]));
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-5');
+    expect(shownVehicleIds()).toEqual(['3', '1', '5', '2']);
+    const starred = shownVehicleIds().filter((id) => within(screen.getByTestId(`incident-vehicle-${id}`)).queryByText(/^⭐ /));
+    expect(starred).toEqual(['3', '1']);
+  });
+
+  it('shows a row as plate or internal number, height badge, brand, model and type', async () => {
+    mocked.getRecentVehicles.mockResolvedValue([1, 2]);
+    mocked.getVehiclesByIds.mockResolvedValue({
+      success: true,
+      data: [
+        vehicle(1, { licensePlate: '', internalNumber: 'N-42', height: 3.9, type: 'Fourgon' }),
+        vehicle(2, { height: 0 }),
+      ],
+    });
+    renderScreen();
+    const first = await screen.findByTestId('incident-vehicle-1');
+    expect(within(first).getByText('N-42')).toBeTruthy();
+    expect(within(first).getByText('📐 3.9m')).toBeTruthy();
+    expect(within(first).getByText('Renault Master • Fourgon')).toBeTruthy();
+    const second = screen.getByTestId('incident-vehicle-2');
+    expect(within(second).getByText('AA-2')).toBeTruthy();
+    expect(within(second).queryByText(/📐/)).toBeNull();
+  });
+
+  it('with no favourite and no recent vehicle asks for nothing and shows no row', async () => {
+    mocked.getRecentVehicles.mockResolvedValue([]);
+    renderScreen();
+    await waitFor(() => expect(mocked.getRecentVehicles).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(mocked.getVehiclesByIds).not.toHaveBeenCalled();
+    expect(shownVehicleIds()).toEqual([]);
+  });
+
+  test.each([
+    { case: 'the request fails', answer: () => Promise.reject(new Error('Erreur de connexion au serveur')), logged: true },
+    { case: 'the answer is not a success', answer: async () => ({ success: false, message: 'no' }), logged: false },
+    { case: 'the answer carries no list', answer: async () => ({ success: true, data: { id: 1 } }), logged: false },
+  ])('when $case the list stays empty and no message shows', async ({ answer, logged }) => {
+    mocked.getVehiclesByIds.mockImplementation(answer as () => Promise<ApiResponse<Vehicle[]>>);
+    renderScreen();
+    await waitFor(() => expect(mocked.getVehiclesByIds).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(shownVehicleIds()).toEqual([]);
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    if (logged) expect(consoleError).toHaveBeenCalledWith('Error loading data:', expect.any(Error));
+  });
+
+  it('goes on with the recent vehicles when the favourites cannot be read', async () => {
+    mocked.getFavorites.mockResolvedValue(JSON.parse('{"not":"a list"}'));
+    mocked.getRecentVehicles.mockResolvedValue([4]);
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-4');
+    expect(mocked.getVehiclesByIds).toHaveBeenCalledWith([4]);
+  });
+});
+
+describe('SignalementScreen: search', () => {
+  const typeSearch = (text: string) => fireEvent.changeText(screen.getByTestId('incident-search-input'), text);
+
+  it('sends one search 400 ms after the last change, with the text as typed', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    typeSearch('ab');
+    act(() => jest.advanceTimersByTime(300));
+    typeSearch('ab ');
+    act(() => jest.advanceTimersByTime(399));
+    expect(mocked.searchVehicles).not.toHaveBeenCalled();
+    expect(screen.getByTestId('incident-search-busy')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mocked.searchVehicles).toHaveBeenCalledTimes(1);
+    expect(mocked.searchVehicles).toHaveBeenCalledWith('ab ');
+    expect(screen.queryByTestId('incident-search-busy')).toBeNull();
+  });
+
+  it('shows the first 6 of a 20-vehicle answer in its order, starring the favourites among them', async () => {
+    mocked.getFavorites.mockResolvedValue([104, 119, 102]);
+    const ids = Array.from({ length: 20 }, (_, index) => 120 - index);
+    mocked.searchVehicles.mockResolvedValue(vehicleList(ids));
+    renderScreen();
+    await waitFor(() => expect(mocked.getVehiclesByIds).toHaveBeenCalled());
+    typeSearch('AA');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(shownVehicleIds()).toEqual(['120', '119', '118', '117', '116', '115']);
+    expect(within(screen.getByTestId('incident-vehicle-119')).getByText('⭐ AA-119')).toBeTruthy();
+    expect(within(screen.getByTestId('incident-vehicle-120')).queryByText(/⭐/)).toBeNull();
+  });
+
+  it('an empty answer empties the list without a text', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    typeSearch('zz');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(shownVehicleIds()).toEqual([]);
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
+  });
+
+  it('one character sends nothing, keeps the list and cancels the search waiting to run', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    typeSearch('ab');
+    act(() => jest.advanceTimersByTime(200));
+    typeSearch('a');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mocked.searchVehicles).not.toHaveBeenCalled();
+    expect(shownVehicleIds()).toEqual(['1']);
+    expect(screen.queryByTestId('incident-search-busy')).toBeNull();
+  });
+
+  it('a failed search is logged, keeps the list and stops the indicator', async () => {
+    mocked.searchVehicles.mockRejectedValue(new Error('Délai dépassé'));
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    typeSearch('ab');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(consoleError).toHaveBeenCalledWith('Search error:', expect.any(Error));
+    expect(shownVehicleIds()).toEqual(['1']);
+    expect(screen.queryByTestId('incident-search-busy')).toBeNull();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('emptying the field brings back the stored vehicles and starts a new position fix', async () => {
+    mocked.searchVehicles.mockResolvedValue(vehicleList([50]));
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    typeSearch('ab');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(shownVehicleIds()).toEqual(['50']);
+    typeSearch('');
+    await act(async () => undefined);
+    expect(shownVehicleIds()).toEqual(['1']);
+    expect(mocked.getVehiclesByIds).toHaveBeenCalledTimes(2);
+    expect(mocked.getCurrentLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it('emptying the field with no stored vehicles empties the list', async () => {
+    mocked.getRecentVehicles.mockResolvedValue([]);
+    mocked.searchVehicles.mockResolvedValue(vehicleList([50]));
+    renderScreen();
+    typeSearch('ab');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(shownVehicleIds()).toEqual(['50']);
+    typeSearch('');
+    await act(async () => undefined);
+    expect(shownVehicleIds()).toEqual([]);
+  });
+
+  describe('only the answer to the newest vehicle request sets the list', () => {
+    it('drops a search answer that arrives after the field was emptied', async () => {
+      const late = deferred<ApiResponse<Vehicle[]>>();
+      mocked.searchVehicles.mockReturnValueOnce(late.promise);
+      renderScreen();
+      await screen.findByTestId('incident-vehicle-1');
+      typeSearch('ab');
+      await act(async () => jest.advanceTimersByTime(400));
+      typeSearch('');
+      await act(async () => undefined);
+      await act(async () => late.resolve(vehicleList([66])));
+      expect(shownVehicleIds()).toEqual(['1']);
+    });
+
+    it('drops an older search answer that arrives after a newer one', async () => {
+      const older = deferred<ApiResponse<Vehicle[]>>();
+      mocked.searchVehicles.mockReturnValueOnce(older.promise).mockResolvedValueOnce(vehicleList([22]));
+      renderScreen();
+      await screen.findByTestId('incident-vehicle-1');
+      typeSearch('ab');
+      await act(async () => jest.advanceTimersByTime(400));
+      typeSearch('abc');
+      await act(async () => jest.advanceTimersByTime(400));
+      expect(shownVehicleIds()).toEqual(['22']);
+      await act(async () => older.resolve(vehicleList([11])));
+      expect(shownVehicleIds()).toEqual(['22']);
+      expect(screen.queryByTestId('incident-search-busy')).toBeNull();
+    });
+
+    it('drops a slow first load that answers after a search', async () => {
+      const slowLoad = deferred<ApiResponse<Vehicle[]>>();
+      mocked.getVehiclesByIds.mockReturnValueOnce(slowLoad.promise);
+      mocked.searchVehicles.mockResolvedValue(vehicleList([33]));
+      renderScreen();
+      await waitFor(() => expect(mocked.getVehiclesByIds).toHaveBeenCalled());
+      typeSearch('ab');
+      await act(async () => jest.advanceTimersByTime(400));
+      await act(async () => slowLoad.resolve(vehicleList([1])));
+      expect(shownVehicleIds()).toEqual(['33']);
+    });
+  });
+});
+
+describe('SignalementScreen: vehicle choice', () => {
+  it('a chosen vehicle closes the section; its card reopens it with the search and list as they were', async () => {
+    mocked.getRecentVehicles.mockResolvedValue([1, 2]);
+    renderScreen();
+    fireEvent.press(await screen.findByTestId('incident-vehicle-2'));
+    expect(screen.queryByTestId('incident-search-input')).toBeNull();
+    expect(shownVehicleIds()).toEqual([]);
+    const card = screen.getByTestId('incident-change-vehicle');
+    expect(within(card).getByText('AA-2')).toBeTruthy();
+    expect(within(card).getByText('Changer')).toBeTruthy();
+    fireEvent.press(card);
+    expect(screen.getByTestId('incident-search-input')).toBeTruthy();
+    expect(shownVehicleIds()).toEqual(['1', '2']);
+  });
+
+  it('reopening the section keeps the vehicle chosen, so the report can still be sent', async () => {
+    renderScreen();
+    await fillForm();
+    fireEvent.press(screen.getByTestId('incident-change-vehicle'));
+    expect(isDisabled()).toBe(false);
+    await pressValidate();
+    expect(mocked.createIncident).toHaveBeenCalledWith(expect.objectContaining({ vehicleId: 1 }));
+  });
+});
+
+describe('SignalementScreen: photos', () => {
+  it('on Android asks for the camera permission before every capture; refused: alert and no photo', async () => {
+    mocked.getOsName.mockReturnValue('android');
+    mocked.requestCameraPermission.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('incident-camera-button'));
+    await screen.findByTestId('incident-photo-0');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('incident-camera-button'));
+    });
+    expect(mocked.requestCameraPermission).toHaveBeenCalledTimes(2);
+    expect(mocked.launchCamera).toHaveBeenCalledTimes(1);
+    expect(mocked.showAlert).toHaveBeenCalledWith(
+      'Permission requise',
+      "Veuillez autoriser l'accès à la caméra dans les paramètres.",
+    );
+    expect(screen.queryByTestId('incident-photo-1')).toBeNull();
+  });
+
+  it('elsewhere opens the camera at once, with quality 0.6', async () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('incident-camera-button'));
+    await screen.findByTestId('incident-photo-0');
+    expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
+    expect(mocked.launchCamera).toHaveBeenCalledWith({ quality: 0.6 });
+  });
+
+  test.each([
+    { case: 'the capture is cancelled', outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }), log: null },
+    {
+      case: 'the picker reports an error',
+      outcome: async (): Promise<PickerResult> => ({ status: 'error', code: 'camera_unavailable' }),
+      log: ['Camera error:', 'camera_unavailable'],
+    },
+    {
+      case: 'the picker raises',
+      outcome: () => Promise.reject(new Error('boom')),
+      log: ['Camera error:', expect.any(Error)],
+    },
+  ])('when $case no photo is added and no message shows', async ({ outcome, log }) => {
+    mocked.launchCamera.mockImplementation(outcome);
+    renderScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('incident-camera-button'));
+    });
+    expect(screen.queryByTestId('incident-photo-0')).toBeNull();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    if (log) expect(consoleError).toHaveBeenCalledWith(...log);
+    else expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('a library pick that raises is logged and adds nothing', async () => {
+    mocked.launchLibrary.mockRejectedValue(new Error('no access'));
+    renderScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('incident-gallery-button'));
+    });
+    expect(consoleError).toHaveBeenCalledWith('Gallery error:', expect.any(Error));
+    expect(screen.queryByTestId('incident-photo-0')).toBeNull();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('with 6 photos held the library lets the user pick at most 2', async () => {
+    renderScreen();
+    await addFromGallery(picked('a', 'b', 'c', 'd', 'e', 'f'));
+    expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ quality: 0.6, selectionLimit: 8 });
+    fireEvent.press(screen.getByTestId('incident-gallery-button'));
+    await act(async () => undefined);
+    expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ quality: 0.6, selectionLimit: 2 });
+  });
+
+  it('the section title counts the photos held', async () => {
+    renderScreen();
+    expect(screen.getByText('Photos (1 minimum) (0/8)')).toBeTruthy();
+    await addFromGallery(picked('a', 'b'));
+    expect(screen.getByText('Photos (1 minimum) (2/8)')).toBeTruthy();
+  });
+
+  it('at 8 photos the camera and gallery buttons disappear; removing one brings them back', async () => {
+    renderScreen();
+    await addFromGallery(picked('1', '2', '3', '4', '5', '6', '7', '8'));
+    expect(screen.queryByTestId('incident-camera-button')).toBeNull();
+    expect(screen.queryByTestId('incident-gallery-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('incident-photo-2'));
+    expect(screen.queryAllByTestId(/^incident-photo-/)).toHaveLength(7);
+    expect(screen.getByTestId('incident-camera-button')).toBeTruthy();
+    expect(screen.getByTestId('incident-gallery-button')).toBeTruthy();
+  });
+
+  it('never holds more than 8 photos, whatever the picker answers', async () => {
+    renderScreen();
+    await addFromGallery(picked('1', '2', '3', '4', '5', '6'));
+    mocked.launchLibrary.mockResolvedValueOnce(picked('7', '8', '9'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('incident-gallery-button'));
+    });
+    expect(screen.queryAllByTestId(/^incident-photo-/)).toHaveLength(8);
+  });
+
+  it('uploads the photos in order: names kept, unnamed ones numbered after those held, removals closing up', async () => {
+    renderScreen();
+    await fillForm({ skip: 'photo' });
+    await addFromGallery(picked('front.jpg', 'side.jpg'));
+    await addFromGallery({
+      status: 'picked',
+      pictures: [
+        { uri: 'file:///u0.jpg' },
+        { uri: 'file:///u1.png', mimeType: 'image/png' },
+        { uri: 'file:///u2.jpg' },
+      ],
+    });
+    fireEvent.press(screen.getByTestId('incident-photo-0'));
+    await pressValidate();
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
+      { uri: 'file:///side.jpg', type: 'image/jpeg', name: 'side.jpg' },
+      { uri: 'file:///u0.jpg', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
+      { uri: 'file:///u1.png', type: 'image/png', name: 'incident_photo_3.jpg' },
+      { uri: 'file:///u2.jpg', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
+    ]);
+  });
+});
+
+describe('SignalementScreen: validate button', () => {
+  test.each(['vehicle', 'type', 'description', 'photo', 'usability'] as const)(
+    'is disabled while the %s is missing',
+    async (skip) => {
+      renderScreen();
+      await fillForm({ skip });
+      expect(isDisabled()).toBe(true);
+      await pressValidate();
+      expect(mocked.createIncident).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is enabled once everything is given', async () => {
+    renderScreen();
+    await fillForm();
+    expect(isDisabled()).toBe(false);
+  });
+
+  it('a description of blanks only enables it, but pressing it refuses the report', async () => {
+    renderScreen();
+    await fillForm({ description: '   ' });
+    expect(isDisabled()).toBe(false);
+    await pressValidate();
+    expect(mocked.showAlert).toHaveBeenCalledWith('Erreur', 'Description obligatoire');
+    expect(mocked.createIncident).not.toHaveBeenCalled();
+  });
+});
+
+describe('SignalementScreen: sending', () => {
+  test.each([
+    {
+      case: 'a fix with an address',
+      fix: () => Promise.resolve(PARIS),
+      position: { latitude: 48.8566, longitude: 2.3522, address: '1 Rue de Rivoli, Paris, France' },
+    },
+    {
+      case: 'a fix without an address',
+      fix: () => Promise.resolve({ latitude: 45.75, longitude: 4.85 }),
+      position: { latitude: 45.75, longitude: 4.85 },
+    },
+    { case: 'a failed fix', fix: () => Promise.reject(new Error('Location timeout')), position: {} },
+    { case: 'no fix yet', fix: () => never<GeoPosition>(), position: {} },
+  ])('sends the trimmed description, the usability and the position of $case', async ({ fix, position }) => {
+    mocked.getCurrentLocation.mockImplementation(fix);
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+    const body = mocked.createIncident.mock.calls[0]?.[0];
+    expect(body).toStrictEqual({
+      vehicleId: 1,
+      incidentType: 'ACCIDENT',
+      description: 'Pare-choc arraché',
+      isUsable: false,
+      ...position,
+    });
+  });
+
+  it('sends isUsable true for a vehicle that can still be driven, and the chosen type', async () => {
+    renderScreen();
+    await fillForm();
+    fireEvent.press(screen.getByTestId('incident-type-BRIS_GLACE'));
+    fireEvent.press(screen.getByTestId('usable-button'));
+    await pressValidate();
+    expect(mocked.createIncident).toHaveBeenCalledWith(
+      expect.objectContaining({ incidentType: 'BRIS_GLACE', isUsable: true }),
+    );
+  });
+
+  it('creates, uploads to the new incident, shows the toast, and reports success once it has gone', async () => {
+    const { onSuccess } = renderScreen();
+    await fillForm();
+    await pressValidate();
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
+      expect.objectContaining({ name: 'incident_photo_0.jpg', type: 'image/jpeg' }),
+    ]);
+    expect(screen.getByText('Incident signalé')).toBeTruthy();
+    expect(onSuccess).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(onSuccess).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(400));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Incident signalé')).toBeNull();
+  });
+
+  it('takes no second sending while the success toast shows', async () => {
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    expect(screen.getByText('Incident signalé')).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    await pressValidate();
+    expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while sending is refused', async () => {
+    const creation = deferred<ApiResponse<{ id: Id }>>();
+    mocked.createIncident.mockReturnValueOnce(creation.promise as ReturnType<typeof api.createIncident>);
+    renderScreen();
+    await fillForm();
+    const button = validateButton();
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('incident-validate-button-loading')).toBeTruthy();
+    await act(async () => creation.resolve({ success: true, data: { id: 'inc-1' } }));
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { case: 'success false', answer: { success: false, message: 'Refusé' } },
+    { case: 'no data', answer: { success: true } },
+    { case: 'data without an id', answer: { success: true, data: { created: true } } },
+  ])('a creation answer with $case uploads nothing, shows nothing, and can be sent again', async ({ answer }) => {
+    mocked.createIncident.mockResolvedValueOnce(answer as ApiResponse<never>);
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    expect(mocked.uploadIncidentPhotos).not.toHaveBeenCalled();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Incident signalé')).toBeNull();
+    expect(isDisabled()).toBe(false);
+    await pressValidate();
+    expect(mocked.createIncident).toHaveBeenCalledTimes(2);
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', expect.any(Array));
+  });
+
+  test.each([
+    { case: 'the creation raises', failing: 'createIncident', error: new Error('Erreur serveur'), shown: 'Erreur serveur' },
+    { case: 'the upload raises', failing: 'uploadIncidentPhotos', error: new Error('Délai dépassé'), shown: 'Délai dépassé' },
+    { case: 'a failure has no message', failing: 'createIncident', error: new Error(''), shown: 'Une erreur est survenue' },
+  ] as const)('when $case the alert shows its message and the form stays filled', async ({ failing, error, shown }) => {
+    mocked[failing].mockRejectedValueOnce(error);
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    expect(consoleError).toHaveBeenCalledWith('Submit error:', error);
+    expect(mocked.showAlert).toHaveBeenCalledWith('Erreur', shown);
+    expect(screen.queryByText('Incident signalé')).toBeNull();
+    expect(screen.getByTestId('incident-description-input').props.value).toBe('  Pare-choc arraché  ');
+    expect(screen.getByTestId('incident-photo-0')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+  });
+
+  describe('a retry after a failed upload never duplicates the incident', () => {
+    it('with the same body only uploads the photos to the incident already created', async () => {
+      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
+      renderScreen();
+      await fillForm();
+      await pressValidate();
+      await addFromGallery(picked('late.jpg'));
+      await pressValidate();
+      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [
+        expect.objectContaining({ name: 'incident_photo_0.jpg' }),
+        expect.objectContaining({ name: 'late.jpg' }),
+      ]);
+      expect(screen.getByText('Incident signalé')).toBeTruthy();
+    });
+
+    it('with a changed body creates a new incident and uploads to that one', async () => {
+      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
+      mocked.createIncident
+        .mockResolvedValueOnce({ success: true, data: { id: 'inc-1' } })
+        .mockResolvedValueOnce({ success: true, data: { id: 'inc-2' } });
+      renderScreen();
+      await fillForm();
+      await pressValidate();
+      fireEvent.changeText(screen.getByTestId('incident-description-input'), 'Pare-choc et phare arrachés');
+      await pressValidate();
+      expect(mocked.createIncident).toHaveBeenCalledTimes(2);
+      expect(mocked.createIncident).toHaveBeenLastCalledWith(
+        expect.objectContaining({ description: 'Pare-choc et phare arrachés' }),
+      );
+      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-2', expect.any(Array));
+    });
+
+    it('with only blanks changed around the description still reuses the incident', async () => {
+      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
+      renderScreen();
+      await fillForm();
+      await pressValidate();
+      fireEvent.changeText(screen.getByTestId('incident-description-input'), 'Pare-choc arraché');
+      await pressValidate();
+      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);
+    });
+  });
+});
+
+describe('SignalementScreen: header', () => {
+  it('the back arrow and the logout button report at once, without asking', async () => {
+    const { onBack, onLogout } = renderScreen();
+    expect(screen.getByText('Signalement')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('header-back'));
+    fireEvent.press(screen.getByTestId('header-logout'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    await act(async () => undefined);
+  });
+});

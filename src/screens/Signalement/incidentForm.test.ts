@@ -1,0 +1,129 @@
+import type { IncidentRecord, Vehicle } from '../../types';
+import {
+  asIdList,
+  buildIncidentRecord,
+  buildInitialIdList,
+  createdIdOf,
+  firstValidationError,
+  photosFromPictures,
+  sameIncidentRecord,
+  vehiclesOf,
+  type IncidentFormState,
+} from './incidentForm';
+
+const van: Vehicle = { id: 7, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
+
+const complete: IncidentFormState = {
+  vehicle: van,
+  incidentType: 'VOL',
+  description: 'Roue volée',
+  photos: [{ uri: 'file:///a.jpg', type: 'image/jpeg', name: 'a.jpg' }],
+  isUsable: true,
+};
+
+describe('firstValidationError', () => {
+  test.each<[string, Partial<IncidentFormState>, string | null]>([
+    ['nothing given', { vehicle: null, incidentType: null, description: '', photos: [], isUsable: null }, 'incident.selectVehicle'],
+    ['a vehicle only', { incidentType: null, description: '', photos: [], isUsable: null }, 'incident.selectType'],
+    ['no description', { description: '', photos: [], isUsable: null }, 'inspection.descriptionRequired'],
+    ['blanks, tabs and line breaks only', { description: ' \t\n ', photos: [], isUsable: null }, 'inspection.descriptionRequired'],
+    ['no photo', { photos: [], isUsable: null }, 'incident.photoRequired'],
+    ['no usability', { isUsable: null }, 'incident.selectUsability'],
+    ['not usable counts as a choice', { isUsable: false }, null],
+    ['everything', {}, null],
+  ])('%s', (_case, change, expected) => {
+    expect(firstValidationError({ ...complete, ...change })).toBe(expected);
+  });
+});
+
+describe('buildInitialIdList', () => {
+  test.each([
+    { favorites: [], recents: [], ids: [] },
+    { favorites: [1, 2, 3, 4, 5, 6, 7], recents: [8], ids: [1, 2, 3, 4, 5, 6] },
+    { favorites: [9, 4], recents: [4, 9, 1, 2, 3, 5, 6], ids: [9, 4, 1, 2, 3, 5] },
+    { favorites: ['12'], recents: [12, '12'], ids: ['12', 12] },
+  ])('favourites $favorites and recents $recents give $ids', ({ favorites, recents, ids }) => {
+    expect(buildInitialIdList(favorites, recents)).toEqual(ids);
+  });
+});
+
+describe('stored and received shapes', () => {
+  test.each([
+    [null, []],
+    ['[1,2]', []],
+    [{ 0: 1 }, []],
+    [[1, 'b', null, { id: 3 }, 2.5], [1, 'b', 2.5]],
+  ])('the id list %j reads as %j', (stored, ids) => {
+    expect(asIdList(stored)).toEqual(ids);
+  });
+
+  test.each([
+    ['a failure', { success: false, data: [van] }, null],
+    ['no data', { success: true }, null],
+    ['data that is no list', { success: true, data: van }, null],
+    ['entries without an id', { success: true, data: [van, null, { brand: 'X' }, 'AB'] }, [van]],
+  ])('a vehicle answer with %s', (_case, response, expected) => {
+    expect(vehiclesOf(response)).toEqual(expected);
+  });
+
+  test.each([
+    [{ success: true, data: { id: 'inc-9' } }, 'inc-9'],
+    [{ success: true, data: { id: 0 } }, 0],
+    [{ success: true, data: { id: null } }, null],
+    [{ success: true, data: 'inc-9' }, null],
+    [{ success: false, data: { id: 'inc-9' } }, null],
+    [{ success: true, data: null }, null],
+  ])('the created id of %j is %j', (response, id) => {
+    expect(createdIdOf(response)).toBe(id);
+  });
+});
+
+describe('photosFromPictures', () => {
+  it('keeps given names and types, and numbers the unnamed ones after the photos held', () => {
+    expect(
+      photosFromPictures(
+        [{ uri: 'file:///1' }, { uri: 'file:///2', fileName: 'rear.png', mimeType: 'image/png' }, { uri: 'file:///3', fileName: '' }],
+        2,
+      ),
+    ).toEqual([
+      { uri: 'file:///1', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
+      { uri: 'file:///2', type: 'image/png', name: 'rear.png' },
+      { uri: 'file:///3', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
+    ]);
+  });
+
+  test.each([
+    { held: 0, picked: 3, kept: 3 },
+    { held: 6, picked: 3, kept: 2 },
+    { held: 8, picked: 1, kept: 0 },
+  ])('with $held held, $picked picked keep $kept', ({ held, picked, kept }) => {
+    const pictures = Array.from({ length: picked }, (_, index) => ({ uri: `file:///${index}` }));
+    expect(photosFromPictures(pictures, held)).toHaveLength(kept);
+  });
+
+  it('skips a picture that has no file', () => {
+    expect(photosFromPictures([{ fileName: 'ghost.jpg' }, { uri: 'file:///real' }], 0)).toEqual([
+      { uri: 'file:///real', type: 'image/jpeg', name: 'incident_photo_0.jpg' },
+    ]);
+  });
+});
+
+describe('buildIncidentRecord and sameIncidentRecord', () => {
+  it('has no body before the form is complete', () => {
+    expect(buildIncidentRecord({ ...complete, isUsable: null }, null)).toBeNull();
+  });
+
+  const base = buildIncidentRecord(complete, { latitude: 1, longitude: 2, address: 'Quai 3' }) as IncidentRecord;
+
+  test.each<[string, IncidentRecord, boolean]>([
+    ['the same values', { ...base }, true],
+    ['another vehicle', { ...base, vehicleId: '7' }, false],
+    ['another type', { ...base, incidentType: 'AUTRE' }, false],
+    ['another description', { ...base, description: 'Roue volée !' }, false],
+    ['another usability', { ...base, isUsable: false }, false],
+    ['another position', { ...base, latitude: 1.0001 }, false],
+    ['no address', { ...base, address: undefined }, false],
+  ])('%s: same incident is %s', (_case, other, same) => {
+    expect(sameIncidentRecord(base, other)).toBe(same);
+  });
+});
