@@ -1,7 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button, Header, Toast } from '../../components';
 import { useDebouncedSearch } from '../../hooks/useDebouncedSearch';
@@ -274,8 +272,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const renderSectionTitle = (text: string) => <Text style={styles.sectionTitle}>{text}</Text>;
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <StatusBar style="light" />
+    <View style={styles.screen}>
+      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
       <Toast
         visible={toastVisible}
         message={t('incident.success')}
@@ -363,7 +361,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           onPress={() => void handleSubmit()}
         />
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 
