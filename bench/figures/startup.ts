@@ -1,0 +1,56 @@
+import type { Browser } from 'playwright-core';
+
+import fr from '../../src/i18n/locales/fr';
+import { timeFirstText } from '../support/firstText';
+import type { Report } from '../support/report';
+import { maximum, median, minimum, msText, ratioText } from '../support/stats';
+
+// Figure 2: cold start in headless Chromium, the app's first screen against the blank app's
+// only text. Loads alternate between the two so that both see the same machine.
+
+/** The text of the blank app in bench/baseline/App.tsx. */
+export const BASELINE_TEXT = 'Blank app';
+/** A fresh profile with the position allowed and no session opens on the sign-in screen. */
+export const APP_FIRST_TEXT = fr.auth.login;
+
+const WARM_UP_LOADS = 2;
+
+export interface StartupOrigins {
+  app: string;
+  baseline: string;
+}
+
+export async function measureStartup(browser: Browser, origins: StartupOrigins, loads: number): Promise<{ app: number[]; baseline: number[] }> {
+  const times = { app: [] as number[], baseline: [] as number[] };
+  const load = (which: 'app' | 'baseline') =>
+    timeFirstText(browser, `${origins[which]}/`, which === 'app' ? APP_FIRST_TEXT : BASELINE_TEXT);
+  for (let i = 0; i < WARM_UP_LOADS; i += 1) {
+    await load('app');
+    await load('baseline');
+  }
+  for (let i = 0; i < loads; i += 1) {
+    const order: ('app' | 'baseline')[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const which of order) times[which].push(await load(which));
+  }
+  return times;
+}
+
+export function reportStartup(report: Report, times: { app: number[]; baseline: number[] }): void {
+  report.heading(2, '2. Start-up in headless Chromium');
+  report.paragraph(
+    `Cold loads in a fresh browser profile each (empty cache, position allowed, no session), served by the ` +
+      `development backend on loopback; time from navigation to the frame that shows the first screen's text ` +
+      `("${APP_FIRST_TEXT}" on the sign-in screen; "${BASELINE_TEXT}" for the blank app). ` +
+      `${WARM_UP_LOADS} warm-up loads of each are left out; the loads alternate between the two.`,
+  );
+  const { app, baseline } = times;
+  report.table(
+    ['', 'app', 'blank app', 'ratio app / blank'],
+    [
+      ['median', msText(median(app)), msText(median(baseline)), ratioText(median(app), median(baseline))],
+      ['fastest', msText(minimum(app)), msText(minimum(baseline)), ratioText(minimum(app), minimum(baseline))],
+      ['slowest', msText(maximum(app)), msText(maximum(baseline)), ratioText(maximum(app), maximum(baseline))],
+      ['loads', app.length, baseline.length, ''],
+    ],
+  );
+}
