@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_USERS, DEMO_VEHICLES } from '../../server/seed/data';
+import type { VehicleSeed } from '../../server/store/vehicles';
+import { eventually } from './journey';
+
+// What a user does and sees in the app, in the words of its screens.
+
+export function demoUser(login: string) {
+  const user = DEMO_USERS.find((candidate) => candidate.login === login);
+  if (!user) throw new Error(`no demo user ${login}`);
+  return user;
+}
+
+export function demoVehicle(id: number): VehicleSeed {
+  const vehicle = DEMO_VEHICLES.find((candidate) => candidate.id === id);
+  if (!vehicle) throw new Error(`no demo vehicle ${id}`);
+  return vehicle;
+}
+
+export function plateOf(vehicle: VehicleSeed): string {
+  if (!vehicle.licensePlate) throw new Error(`demo vehicle ${vehicle.id} has no plate`);
+  return vehicle.licensePlate;
+}
+
+/** Waits until the exact text is on screen. */
+export async function sees(page: Page, text: string): Promise<Locator> {
+  const found = page.getByText(text, { exact: true }).first();
+  await found.waitFor({ state: 'visible' });
+  return found;
+}
+
+/** Fails when the exact text is on screen now. */
+export async function doesNotSee(page: Page, text: string): Promise<void> {
+  assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" should not be on screen`);
+}
+
+export async function enterCredentials(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId('identifier-input').fill(identifier);
+  await page.getByTestId('password-input').fill(password);
+}
+
+/** Signs a demo user in from the login screen and waits for the home screen. */
+export async function signIn(page: Page, login: string): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await enterCredentials(page, login, demoUser(login).password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Opens the app on a granted location permission and signs the user in. */
+export async function openSignedIn(page: Page, url: string, login: string): Promise<void> {
+  await page.goto(url);
+  await signIn(page, login);
+}
+
+/** Taps the control that opens the file chooser (camera or library) and hands it the files. */
+export async function pickFiles(page: Page, control: Locator, files: string | string[]): Promise<void> {
+  const chooserOpened = page.waitForEvent('filechooser');
+  await control.click();
+  const chooser = await chooserOpened;
+  await chooser.setFiles(files);
+}
+
+/** The plates of the home list, top to bottom. */
+export async function homePlates(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="home-vehicle-list"] [data-testid$="-plate"]').allInnerTexts();
+}
+
+/** Types in the home search field and waits until the list shows the vehicle's card. */
+export async function searchHome(page: Page, text: string, expectedVehicleId: number): Promise<void> {
+  await page.getByTestId('search-input').fill(text);
+  await page.getByTestId(`vehicle-${expectedVehicleId}`).waitFor();
+  await page.getByTestId('search-indicator').waitFor({ state: 'detached' });
+}
+
+/** Waits until no activity indicator of the page turns (lists and buttons have loaded). */
+export async function settled(page: Page): Promise<void> {
+  await eventually(async () => {
+    assert.equal(await page.locator('[role="progressbar"]').count(), 0, 'an activity indicator still turns');
+  });
+}
+
+/** Whether a vehicle card's star is lit (★) rather than empty (☆). */
+export async function starIsLit(star: Locator): Promise<boolean> {
+  const glyph = (await star.innerText()).trim();
+  if (glyph !== '★' && glyph !== '☆') throw new Error(`unexpected star "${glyph}"`);
+  return glyph === '★';
+}
+
+/** The width in pixels of a control's top border (a chosen option is drawn with a thicker one). */
+export async function borderWidth(control: Locator): Promise<number> {
+  return control.evaluate((element) => parseFloat(getComputedStyle(element).borderTopWidth) || 0);
+}
+
+export async function isDisabled(control: Locator): Promise<boolean> {
+  return (await control.getAttribute('aria-disabled')) === 'true';
+}
+
+/** Fills the inspection's main slots in the order given (slot index, picture). */
+export async function takeMainPhotos(page: Page, shots: readonly [slot: number, file: string][]): Promise<void> {
+  for (const [slot, file] of shots) {
+    await pickFiles(page, page.getByTestId(`photo-slot-${slot}`), file);
+    await page.getByTestId(`photo-slot-${slot}-image`).waitFor();
+  }
+}
+
+/** Adds extra inspection photos one after another with the camera. */
+export async function addExtraPhotos(page: Page, files: readonly string[]): Promise<void> {
+  const held = await page.locator('[data-testid^="extra-photo-"]:not([data-testid="extra-photo-add"])').count();
+  for (const [index, file] of files.entries()) {
+    await pickFiles(page, page.getByTestId('extra-photo-add'), file);
+    await page.getByTestId(`extra-photo-${held + index}`).waitFor();
+  }
+}
+
+/** Waits until the success notice with this message has fully faded in. */
+export async function seesNotice(page: Page, message: string): Promise<void> {
+  const notice = page.getByTestId('toast');
+  await notice.waitFor();
+  assert.equal((await notice.innerText()).replace(/^✓\s*/, ''), message);
+  await eventually(async () => {
+    const opacity = await notice.evaluate((element) => Number(getComputedStyle(element).opacity));
+    assert.ok(opacity > 0.99, `the notice is still fading in (${opacity})`);
+  });
+}
+
+/** Validates the inspection, waits for its success notice, then for the home screen. */
+export async function validateInspection(page: Page, onNotice?: () => Promise<void>): Promise<void> {
+  await page.getByTestId('validate-button').click();
+  await seesNotice(page, 'Inspection enregistrée');
+  await onNotice?.();
+  await page.getByTestId('home-screen').waitFor();
+}

@@ -1,0 +1,58 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserServer, type LaunchOptions } from 'playwright-core';
+
+/** Where the runner publishes the browser that all journey files share. */
+export const BROWSER_ENDPOINT_SETTING = 'E2E_BROWSER_ENDPOINT';
+
+/** Debian's chromium from CHROMIUM_PATH or the PATH; the test tool never downloads its own. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on the PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+function launchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/** One browser process that several test processes connect to. */
+export async function launchSharedBrowser(): Promise<BrowserServer> {
+  return chromium.launchServer(launchOptions());
+}
+
+/**
+ * The browser the runner shares when it published one, else a browser of this process's own
+ * (a journey file run on its own). Closing a connected browser only disconnects from it.
+ */
+export async function obtainBrowser(): Promise<Browser> {
+  const endpoint = process.env[BROWSER_ENDPOINT_SETTING];
+  return endpoint ? chromium.connect(endpoint) : launchBrowser();
+}

@@ -1,0 +1,240 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+
+import { createServer, DEFAULT_WEB_ROOT, REPO_ROOT } from '../../server/app';
+import type { FaultRule, JournalEntry } from '../../server/routes/testControls';
+import { obtainBrowser } from './browser';
+
+// One journey: a fresh in-memory backend on a free loopback port serving the web build, and a
+// fresh browser context (a new profile: no storage, no permission) on a phone-sized page.
+
+export const SCREENSHOT_ROOT = path.join(REPO_ROOT, 'e2e', 'screenshots');
+/** The one picture per screen that `npm run screenshots` publishes. */
+export const DOC_SHOT_DIR = path.join(SCREENSHOT_ROOT, 'docs');
+
+const WEB_ROOT = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : DEFAULT_WEB_ROOT;
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+const ACTION_TIMEOUT_MS = 15_000;
+const JOURNEY_TIMEOUT_MS = 180_000;
+
+/** Near the first demo site, so that the address comes from the backend's own geocoding. */
+export const LYON_GERLAND = { latitude: 45.72985, longitude: 4.82752 };
+
+export interface JourneyOptions {
+  /** The browser's language (default French). */
+  locale?: string;
+  /** Whether the location permission is granted from the start (default true). */
+  geolocationGranted?: boolean;
+  /** Fake timers of Playwright's clock, installed before the app loads. */
+  fakeClock?: boolean;
+}
+
+export interface SeenDialog {
+  type: string;
+  message: string;
+}
+
+export type DialogAnswer = 'accept' | 'dismiss';
+
+/**
+ * The browser's alert and confirm dialogs, which stand in for the app's modal alerts. Each one
+ * is answered by the next planned answer (OK when none is planned) and kept in `seen`.
+ */
+export class Dialogs {
+  readonly seen: SeenDialog[] = [];
+  private readonly planned: DialogAnswer[] = [];
+  private waiters: (() => void)[] = [];
+
+  constructor(page: Page) {
+    page.on('dialog', (dialog) => void this.answer(dialog));
+  }
+
+  private async answer(dialog: Dialog): Promise<void> {
+    const answer = this.planned.shift() ?? 'accept';
+    this.seen.push({ type: dialog.type(), message: dialog.message() });
+    const waiting = this.waiters;
+    this.waiters = [];
+    waiting.forEach((wake) => wake());
+    if (answer === 'accept') await dialog.accept();
+    else await dialog.dismiss();
+  }
+
+  /** Runs the action and answers the dialog it opens; resolves with that dialog. */
+  async during(action: () => Promise<unknown>, answer: DialogAnswer = 'accept'): Promise<SeenDialog> {
+    const index = this.seen.length;
+    this.planned.push(answer);
+    await action();
+    const deadline = Date.now() + ACTION_TIMEOUT_MS;
+    while (this.seen.length <= index) {
+      if (Date.now() > deadline) throw new Error('no dialog opened');
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 250);
+      });
+    }
+    return this.seen[index];
+  }
+}
+
+export interface Journey {
+  /** The backend's origin, which is also the page's. */
+  url: string;
+  server: FastifyInstance;
+  context: BrowserContext;
+  page: Page;
+  dialogs: Dialogs;
+  /** Saves the page as <journey>/<nn>-<name>.png; `docName` also publishes it as docs/<docName>.png. */
+  shot(name: string, docName?: string): Promise<void>;
+  /** What the backend's journal holds: every request answered, oldest first. */
+  requests(): Promise<JournalEntry[]>;
+  addFault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Uncaught errors of the page so far. */
+  pageErrors: string[];
+  /** The page's console lines so far, for the report of a failed journey. */
+  consoleLines: string[];
+}
+
+let sharedBrowser: Promise<Browser> | null = null;
+
+function browser(): Promise<Browser> {
+  if (!sharedBrowser) {
+    sharedBrowser = obtainBrowser();
+    after(async () => {
+      await (await sharedBrowser)?.close();
+    });
+  }
+  return sharedBrowser;
+}
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+async function controlCall(url: string, method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${url}/__test__${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { success: boolean; data?: unknown; message?: string };
+  if (!response.ok || !answer.success) {
+    throw new Error(`test control ${method} ${route} refused: ${answer.message ?? response.status}`);
+  }
+  return answer.data;
+}
+
+async function openJourney(id: string, options: JourneyOptions): Promise<Journey & { close(): Promise<void> }> {
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`no web build in ${WEB_ROOT}: run "npm run e2e", which builds it first`);
+  }
+  const server = createServer({ dataDir: ':memory:', testControls: true, webRoot: WEB_ROOT });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const granted = options.geolocationGranted ?? true;
+  const context = await (
+    await browser()
+  ).newContext({
+    locale: options.locale ?? 'fr-FR',
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    geolocation: LYON_GERLAND,
+    permissions: granted ? ['geolocation'] : [],
+  });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  const page = await context.newPage();
+  if (options.fakeClock) await page.clock.install();
+
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  page.on('console', (line) => consoleLines.push(`[${line.type()}] ${line.text()}`));
+  const dialogs = new Dialogs(page);
+
+  const folder = path.join(SCREENSHOT_ROOT, slug(id));
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  let shots = 0;
+
+  return {
+    url,
+    server,
+    context,
+    page,
+    dialogs,
+    pageErrors,
+    consoleLines,
+    async shot(shotName, docName) {
+      shots += 1;
+      const file = path.join(folder, `${String(shots).padStart(2, '0')}-${slug(shotName)}.png`);
+      await page.screenshot({ path: file });
+      if (docName) {
+        fs.mkdirSync(DOC_SHOT_DIR, { recursive: true });
+        fs.copyFileSync(file, path.join(DOC_SHOT_DIR, `${docName}.png`));
+      }
+    },
+    async requests() {
+      return (await controlCall(url, 'GET', '/requests')) as JournalEntry[];
+    },
+    async addFault(rule) {
+      await controlCall(url, 'POST', '/faults', rule);
+    },
+    async clearFaults() {
+      await controlCall(url, 'DELETE', '/faults');
+    },
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * A journey as a test of node's runner: the body gets a fresh backend and browser profile, and
+ * its pictures go to e2e/screenshots/<id>/. A failing journey leaves a picture of the page and
+ * its console lines; an uncaught error of the page fails the journey.
+ */
+export function journey(
+  id: string,
+  title: string,
+  options: JourneyOptions,
+  body: (journey: Journey) => Promise<void>,
+): void {
+  test(title, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const opened = await openJourney(id, options);
+    try {
+      await body(opened);
+      if (opened.pageErrors.length > 0) {
+        throw new Error(`the page raised uncaught errors:\n${opened.pageErrors.join('\n')}`);
+      }
+    } catch (error) {
+      await opened.shot('failure').catch(() => undefined);
+      const tail = opened.consoleLines.slice(-40).join('\n');
+      if (error instanceof Error) error.message += `\n--- last console lines of the page ---\n${tail}`;
+      throw error;
+    } finally {
+      await opened.close();
+    }
+  });
+}
+
+/** Polls the check until it stops throwing; throws its last failure after the time-out. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = ACTION_TIMEOUT_MS): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
