@@ -56,12 +56,16 @@ export async function openSignedIn(page: Page, url: string, login: string): Prom
   await signIn(page, login);
 }
 
-/** Taps the control that opens the file chooser (camera or library) and hands it the files. */
-export async function pickFiles(page: Page, control: Locator, files: string | string[]): Promise<void> {
+/**
+ * Taps the control that opens the file chooser (camera or library) and hands it the files;
+ * answers whether the chooser let several files be picked at once.
+ */
+export async function pickFiles(page: Page, control: Locator, files: string | string[]): Promise<boolean> {
   const chooserOpened = page.waitForEvent('filechooser');
   await control.click();
   const chooser = await chooserOpened;
   await chooser.setFiles(files);
+  return chooser.isMultiple();
 }
 
 /** The plates of the home list, top to bottom. */
@@ -81,6 +85,13 @@ export async function settled(page: Page): Promise<void> {
   await eventually(async () => {
     assert.equal(await page.locator('[role="progressbar"]').count(), 0, 'an activity indicator still turns');
   });
+}
+
+type ColourProperty = 'backgroundColor' | 'borderTopColor' | 'color';
+
+/** A computed colour of a control, as the browser writes it ("rgb(r, g, b)"). */
+export async function colourOf(control: Locator, property: ColourProperty): Promise<string> {
+  return control.evaluate((element, name) => getComputedStyle(element)[name], property);
 }
 
 /** Whether a vehicle card's star is lit (★) rather than empty (☆). */
@@ -133,4 +144,34 @@ export async function validateInspection(page: Page, onNotice?: () => Promise<vo
   await seesNotice(page, 'Inspection enregistrée');
   await onNotice?.();
   await page.getByTestId('home-screen').waitFor();
+}
+
+export interface IncidentInput {
+  vehicleId: number;
+  type: 'VOL' | 'ACCIDENT' | 'BRIS_GLACE' | 'AUTRE';
+  description: string;
+  libraryPictures: string[];
+  cameraPicture: string;
+  usable: boolean;
+}
+
+/**
+ * Fills the incident report: the vehicle from the list, the type, the description, pictures
+ * from the library then one from the camera, the usability. Answers whether the library's
+ * chooser took several pictures at once and whether the camera's took one only.
+ */
+export async function fillIncident(
+  page: Page,
+  input: IncidentInput,
+): Promise<{ libraryMultiple: boolean; cameraMultiple: boolean }> {
+  await page.getByTestId(`incident-vehicle-${input.vehicleId}`).click();
+  await page.getByTestId('incident-change-vehicle').waitFor();
+  await page.getByTestId(`incident-type-${input.type}`).click();
+  await page.getByTestId('incident-description-input').fill(input.description);
+  const libraryMultiple = await pickFiles(page, page.getByTestId('incident-gallery-button'), input.libraryPictures);
+  await page.getByTestId(`incident-photo-${input.libraryPictures.length - 1}`).waitFor();
+  const cameraMultiple = await pickFiles(page, page.getByTestId('incident-camera-button'), input.cameraPicture);
+  await page.getByTestId(`incident-photo-${input.libraryPictures.length}`).waitFor();
+  await page.getByTestId(input.usable ? 'usable-button' : 'not-usable-button').click();
+  return { libraryMultiple, cameraMultiple };
 }
