@@ -67,6 +67,8 @@ export function reportSizes(report: Report): void {
       row('Android Hermes bytecode, gzip -9', android.app.gzipBytes, android.baseline.gzipBytes),
     ],
   );
+  report.summarize('web bundle, gzip bytes', bytesText(web.app.gzipBytes), `blank app ${bytesText(web.baseline.gzipBytes)}`, ratioText(web.app.gzipBytes, web.baseline.gzipBytes), 'side by side');
+  report.summarize('Android Hermes bundle, bytes', bytesText(android.app.bytes), `blank app ${bytesText(android.baseline.bytes)}`, ratioText(android.app.bytes, android.baseline.bytes), 'side by side');
   const hermes = android.app.hermes && android.baseline.hermes;
   report.bullets([
     `Files: app ${[...web.app.files, ...android.app.files].join(', ')}; blank app ${[...web.baseline.files, ...android.baseline.files].join(', ')}.`,

@@ -14,6 +14,7 @@ export const BASELINE_TEXT = 'Blank app';
 export const APP_FIRST_TEXT = fr.auth.login;
 
 const WARM_UP_LOADS = 2;
+export const MIN_LOADS = 15;
 
 export interface StartupOrigins {
   app: string;
@@ -53,4 +54,6 @@ export function reportStartup(report: Report, times: { app: number[]; baseline: 
       ['loads', app.length, baseline.length, ''],
     ],
   );
+  if (app.length < MIN_LOADS) report.paragraph(`WARNING: fewer than ${MIN_LOADS} loads each; a trial run, not a figure.`);
+  report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), 'side by side');
 }

@@ -13,9 +13,9 @@ export async function openApp(browser: Browser, origin: string): Promise<{ conte
   });
   const page = await context.newPage();
   const dialogs: string[] = [];
-  // Confirmations (sign-out) are accepted; every alert is kept so that a failure shows in the report.
+  // Confirmations (sign-out) are accepted; alerts are kept, so that a failure shows in the report.
   page.on('dialog', (dialog) => {
-    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    if (dialog.type() === 'alert') dialogs.push(dialog.message().replace(/\s*\n\s*/g, ' / '));
     void dialog.accept();
   });
   await page.goto(origin);
@@ -78,6 +78,27 @@ export async function heldPicture(page: Page, testId: string): Promise<HeldPictu
     bitmap.close();
     return picture;
   }, testId);
+}
+
+declare global {
+  interface Window {
+    __lastInputAt?: number;
+  }
+}
+
+/** From now on the page notes the wall-clock time of the latest input event. */
+export function noteInputTimes(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.addEventListener('input', () => {
+      window.__lastInputAt = Date.now();
+    }, true);
+  });
+}
+
+/** Wall-clock time (ms since the epoch) of the latest input event in the page. */
+export async function lastInputAt(page: Page): Promise<number> {
+  const at = await page.evaluate(() => window.__lastInputAt);
+  return typeof at === 'number' ? at : Number.NaN;
 }
 
 export function pause(ms: number): Promise<void> {

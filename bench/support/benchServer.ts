@@ -21,6 +21,11 @@ export interface WireRecord {
   bodyBytes: number | null;
 }
 
+/** A wire log time as milliseconds since the epoch, comparable with Date.now() in the browser. */
+export function wallClock(time: number): number {
+  return performance.timeOrigin + time;
+}
+
 export interface BenchServer {
   origin: string;
   app: FastifyInstance;

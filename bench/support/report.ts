@@ -5,6 +5,17 @@ export type Cell = string | number;
 
 export class Report {
   private readonly lines: string[] = [];
+  private readonly summaryRows: Cell[][] = [];
+
+  /** Notes one line of the closing summary: figure, value, reference, ratio, target or verdict. */
+  summarize(figure: string, value: Cell, reference: Cell, ratio: Cell, outcome: Cell): void {
+    this.summaryRows.push([figure, value, reference, ratio, outcome]);
+  }
+
+  summaryTable(): void {
+    this.heading(2, 'Summary');
+    this.table(['figure', 'measured', 'reference', 'ratio', 'target'], this.summaryRows);
+  }
 
   heading(level: 1 | 2 | 3, text: string): void {
     this.add(`${'#'.repeat(level)} ${text}`, '');
