@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { exportProject, measureBundles, type BundleSize, type Platform } from '../support/bundles';
+import { exportBytes, exportProject, measureBundles, type BundleSize, type Platform } from '../support/bundles';
 import { PROJECT_DIRS, buildDir, type Project } from '../support/paths';
 import type { Report } from '../support/report';
 import { bytesText, ratioText } from '../support/stats';
@@ -70,8 +70,12 @@ export function reportSizes(report: Report): void {
   report.summarize('web bundle, gzip bytes', bytesText(web.app.gzipBytes), `blank app ${bytesText(web.baseline.gzipBytes)}`, ratioText(web.app.gzipBytes, web.baseline.gzipBytes), 'side by side');
   report.summarize('Android Hermes bundle, bytes', bytesText(android.app.bytes), `blank app ${bytesText(android.baseline.bytes)}`, ratioText(android.app.bytes, android.baseline.bytes), 'side by side');
   const hermes = android.app.hermes && android.baseline.hermes;
+  const whole = (project: Project) =>
+    `${bytesText(exportBytes(buildDir(project, 'web')))} bytes on the web, ${bytesText(exportBytes(buildDir(project, 'android')))} for Android`;
   report.bullets([
-    `Files: app ${[...web.app.files, ...android.app.files].join(', ')}; blank app ${[...web.baseline.files, ...android.baseline.files].join(', ')}.`,
+    `Bundles: app ${[...web.app.files, ...android.app.files].map((file) => path.basename(file)).join(', ')}; ` +
+      `blank app ${[...web.baseline.files, ...android.baseline.files].map((file) => path.basename(file)).join(', ')}.`,
+    `Whole exports with the page and assets: app ${whole('app')}; blank app ${whole('baseline')}.`,
     hermes
       ? 'Both Android bundles begin with the Hermes bytecode magic number.'
       : 'WARNING: an Android bundle is not Hermes bytecode.',

@@ -60,6 +60,11 @@ function filesUnder(folder: string): string[] {
     .sort();
 }
 
+/** Bytes of every file an export wrote (page, bundles, assets, metadata). */
+export function exportBytes(outDir: string): number {
+  return filesUnder(outDir).reduce((total, file) => total + fs.statSync(file).size, 0);
+}
+
 /** The JavaScript bundles of an export: `_expo/static/js/<platform>/*` (.js on the web, .hbc on Android). */
 export function measureBundles(outDir: string, platform: Platform): BundleSize {
   const folder = path.join(outDir, '_expo', 'static', 'js', platform);
