@@ -189,7 +189,7 @@ journey(
     assert.deepEqual(
       [...inventory.items]
         .sort((a, b) => a.id - b.id)
-        .map((item) => ({ identifier: item.identifier, status: item.status, note: item.note, vehicleId: item.vehicleId })),
+        .map(({ identifier, status, note, vehicleId }) => ({ identifier, status, note, vehicleId })),
       KEPT.map((entry) => ({
         identifier: plateOf(demoVehicle(entry.vehicleId)),
         status: entry.status,

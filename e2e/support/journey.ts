@@ -100,15 +100,21 @@ export interface Journey {
 }
 
 let sharedBrowser: Promise<Browser> | null = null;
+let closingRegistered = false;
 
 function browser(): Promise<Browser> {
-  if (!sharedBrowser) {
-    sharedBrowser = obtainBrowser();
-    after(async () => {
-      await (await sharedBrowser)?.close();
-    });
-  }
+  sharedBrowser ??= obtainBrowser();
   return sharedBrowser;
+}
+
+/** Closes (or leaves) the browser once every journey of the file has run. */
+function closeBrowserAtTheEnd(): void {
+  if (closingRegistered) return;
+  closingRegistered = true;
+  // Registered while the file is loaded, so that it runs after the file's last journey.
+  after(async () => {
+    if (sharedBrowser) await (await sharedBrowser).close();
+  });
 }
 
 function slug(text: string): string {
@@ -208,6 +214,7 @@ export function journey(
   options: JourneyOptions,
   body: (journey: Journey) => Promise<void>,
 ): void {
+  closeBrowserAtTheEnd();
   test(title, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const opened = await openJourney(id, options);
     try {
