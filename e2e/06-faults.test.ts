@@ -121,7 +121,12 @@ journey(
     await page.getByTestId('home-screen').waitFor();
     const { incidents } = server.store.reports.everything();
     assert.deepEqual(
-      incidents.map(({ vehicleId, incidentType, isUsable, photos }) => [vehicleId, incidentType, isUsable, photos?.length]),
+      incidents.map(({ vehicleId, incidentType, isUsable, photos }) => [
+        vehicleId,
+        incidentType,
+        isUsable,
+        photos?.length,
+      ]),
       [[INCIDENT_VEHICLE.id, 'BRIS_GLACE', true, 3]],
       'sent again once the server is back',
     );

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+
+import { DEMO_PARKS } from '../server/seed/data';
+import { demoUser, enterCredentials, sees, settled } from './support/app';
+import { journey } from './support/journey';
+
+// A browser whose language is German: the app speaks German, French filling the gaps of the
+// German catalogue, and the texts fixed in French stay French.
+
+const MANAGER = demoUser('s.bernard');
+const SITE = DEMO_PARKS[1];
+
+/** What each screen shows in German. */
+const GERMAN_TEXTS = {
+  locationPermission: [
+    'Standort erforderlich',
+    'MOLTAN benötigt Ihren Standort, um den Ort der Kontrollen zu erfassen.',
+    'Weiter',
+  ],
+  login: ['Angemeldet bleiben', 'Anmelden', 'Passwort vergessen?'],
+  home: [
+    'Keine Favoriten',
+    'Zum Hinzufügen auf ☆ tippen',
+    'Mangel melden',
+    'Diebstahl · Unfall · Glasbruch · Sonstiges',
+    // Not in the German catalogue: the French text stands in.
+    'Tour de Parc',
+  ],
+  siteList: ['Depotrundgang'],
+};
+
+journey(
+  'language',
+  'language: a German browser shows German texts and "Tour de Parc" for the manager\'s card',
+  { locale: 'de-DE', geolocationGranted: false },
+  async ({ url, page, context, server, shot, dialogs, addFault }) => {
+    await page.goto(url);
+    await page.getByTestId('location-permission-screen').waitFor();
+    for (const text of GERMAN_TEXTS.locationPermission) await sees(page, text);
+    await shot('location permission in German', 'location-permission-de');
+
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await page.getByTestId('authorize-location-button').click();
+    await page.getByTestId('login-screen').waitFor();
+    for (const text of GERMAN_TEXTS.login) await sees(page, text);
+    assert.equal(await page.getByTestId('identifier-input').getAttribute('placeholder'), 'Benutzerkennung');
+    assert.equal(await page.getByTestId('password-input').getAttribute('placeholder'), 'Passwort');
+
+    await enterCredentials(page, MANAGER.login, MANAGER.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-screen').waitFor();
+    for (const text of GERMAN_TEXTS.home) await sees(page, text);
+    assert.equal(await page.getByTestId('search-input').getAttribute('placeholder'), 'Kennzeichen oder interne Nr. ...');
+    await settled(page);
+    await shot('manager home in German', 'home-de');
+
+    const logoutQuestion = await dialogs.during(() => page.getByTestId('home-header-logout').click(), 'dismiss');
+    assert.equal(logoutQuestion.message, 'Abmelden\n\nMöchten Sie sich abmelden?');
+    await page.getByTestId('home-screen').waitFor();
+
+    await page.getByTestId('park-tour-card').click();
+    await page.getByTestId(`park-${SITE.id}`).waitFor();
+    for (const text of GERMAN_TEXTS.siteList) await sees(page, text);
+    await settled(page);
+    await shot('site list in German');
+
+    // This failure text is French in every language; the alert's title follows the language.
+    await addFault({ method: 'POST', path: '/api/mobile/favorite-parks/toggle', mode: 'fail', status: 500 });
+    const failure = await dialogs.during(() => page.getByTestId(`park-${SITE.id}-star`).click());
+    assert.equal(failure.message, 'Fehler\n\nErreur lors de la mise a jour du favori');
+    await settled(page);
+    assert.equal((await page.getByTestId(`park-${SITE.id}-star`).innerText()).trim(), '☆');
+    assert.deepEqual(server.store.sites.favoriteParkIds(MANAGER.id), [], 'no favourite site recorded');
+  },
+);
