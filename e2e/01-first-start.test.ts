@@ -74,7 +74,7 @@ journey(
     await sees(page, 'Signaler une anomalie');
     await doesNotSee(page, 'Tour de Parc');
     await settled(page);
-    await shot('empty home list', 'home-empty');
+    await shot('empty home list');
 
     // The server opened the driver's session for this browser's device identifier.
     const deviceId = await page.evaluate(() => window.localStorage.getItem('@moltan_device_id'));

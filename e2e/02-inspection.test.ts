@@ -63,7 +63,7 @@ journey(
     await page.getByTestId(`vehicle-${INSPECTED.id}-favorite-mark`).waitFor();
     assert.equal(await starIsLit(star), true, 'the star is lit once tapped');
     await settled(page);
-    await shot('search results', 'home-search');
+    await shot('search results');
 
     const addressLookedUp = page.waitForResponse((response) => new URL(response.url()).pathname === '/reverse');
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
@@ -71,7 +71,7 @@ journey(
     await sees(page, `📋 ${plateOf(INSPECTED)}`);
     await sees(page, '0 photos (4 min)');
     assert.equal(await isDisabled(page.getByTestId('validate-button')), true, 'no photo, no status');
-    await shot('inspection opened', 'inspection');
+    await shot('inspection opened');
     await addressLookedUp;
 
     await takeMainPhotos(page, CAPTURE_ORDER.map((slot) => [slot, sidePicture(slot)] as [number, string]));
@@ -87,7 +87,7 @@ journey(
     assert.equal(await borderWidth(page.getByTestId('status-GREEN')), 0);
     await page.getByTestId('description-input').fill(DESCRIPTION);
     assert.equal(await isDisabled(page.getByTestId('validate-button')), false);
-    await shot('inspection filled in', 'inspection-filled');
+    await shot('inspection filled in', 'inspection');
 
     await validateInspection(page, () => shot('success notice'));
     await settled(page);

@@ -52,7 +52,7 @@ journey(
       'nothing chosen yet',
     );
     await settled(page);
-    await shot('incident opened', 'incident');
+    await shot('incident opened');
 
     const choosers = await fillIncident(page, {
       vehicleId: REPORTED.id,
@@ -85,7 +85,7 @@ journey(
     );
     const usable = page.getByTestId('usable-button');
     assert.notEqual(await colourOf(usable, 'backgroundColor'), await colourOf(usable, 'borderTopColor'));
-    await shot('incident filled in', 'incident-filled');
+    await shot('incident filled in', 'incident');
 
     await page.getByTestId('incident-validate-button').click();
     await seesNotice(page, 'Incident signalé');

@@ -83,7 +83,7 @@ journey(
     await sees(page, 'Tour de Parc');
     await sees(page, 'Équipements · Inventaire · Contrôle');
     await settled(page);
-    await shot('manager home', 'home-manager');
+    await shot('manager home');
 
     await page.getByTestId('park-tour-card').click();
     await page.getByTestId(`park-${SITE.id}`).waitFor();
@@ -110,7 +110,7 @@ journey(
     // Vehicles ticked in an earlier search stay ticked.
     await sees(page, 'Ajouter 3 matériel(s)');
     await sees(page, 'Appuyez sur plusieurs statuts pour les combiner');
-    await shot('vehicles ticked with their statuses', 'inventory-selection');
+    await shot('vehicles ticked with their statuses', 'site-inventory');
 
     await page.getByTestId('add-materials-button').click();
     await sees(page, '3 matériel(s)');
@@ -145,7 +145,7 @@ journey(
     assert.equal(confirmation.message, `Confirmer\n\nSupprimer ${deletedPlate} ?`);
     await sees(page, '2 matériel(s)');
     await doesNotSee(page, deletedPlate);
-    await shot('inventory with two items', 'inventory');
+    await shot('inventory with two items');
 
     // Leaving keeps the inventory open on the server.
     await page.getByTestId('header-back').click();

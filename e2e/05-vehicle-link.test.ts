@@ -38,7 +38,7 @@ journey(
     await sees(page, `${LINKED.brand} ${LINKED.model}`);
     await sees(page, 'Inspecter →');
     await settled(page);
-    await shot('home with the linked vehicle', 'home-vehicle-link');
+    await shot('home with the linked vehicle');
 
     const vehicleRequests = (await requests()).filter((entry) => entry.path === `/api/mobile/vehicles/${LINKED.id}`);
     assert.deepEqual(

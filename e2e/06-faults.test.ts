@@ -46,7 +46,7 @@ journey(
     await errorLine.waitFor();
     assert.equal(await errorLine.innerText(), TIMEOUT_TEXT);
     assert.equal(await page.getByTestId('identifier-input').inputValue(), 'j.martin', 'the fields keep their text');
-    await shot('sign-in timed out', 'login-timeout');
+    await shot('sign-in timed out');
 
     // The stall was for one request: signing in again works.
     await page.getByTestId('login-button').click();

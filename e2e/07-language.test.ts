@@ -37,7 +37,7 @@ journey(
     await page.goto(url);
     await page.getByTestId('location-permission-screen').waitFor();
     for (const text of GERMAN_TEXTS.locationPermission) await sees(page, text);
-    await shot('location permission in German', 'location-permission-de');
+    await shot('location permission in German');
 
     await context.grantPermissions(['geolocation'], { origin: url });
     await page.getByTestId('authorize-location-button').click();
@@ -50,9 +50,10 @@ journey(
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-screen').waitFor();
     for (const text of GERMAN_TEXTS.home) await sees(page, text);
-    assert.equal(await page.getByTestId('search-input').getAttribute('placeholder'), 'Kennzeichen oder interne Nr. ...');
+    const searchPlaceholder = await page.getByTestId('search-input').getAttribute('placeholder');
+    assert.equal(searchPlaceholder, 'Kennzeichen oder interne Nr. ...');
     await settled(page);
-    await shot('manager home in German', 'home-de');
+    await shot('manager home in German');
 
     const logoutQuestion = await dialogs.during(() => page.getByTestId('home-header-logout').click(), 'dismiss');
     assert.equal(logoutQuestion.message, 'Abmelden\n\nMöchten Sie sich abmelden?');

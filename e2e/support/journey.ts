@@ -5,18 +5,15 @@ import { after, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 
-import { createServer, DEFAULT_WEB_ROOT, REPO_ROOT } from '../../server/app';
+import { createServer } from '../../server/app';
 import type { FaultRule, JournalEntry } from '../../server/routes/testControls';
 import { obtainBrowser } from './browser';
+import { DOC_SHOT_DIR, SCREENSHOT_ROOT, webRoot } from './paths';
 
 // One journey: a fresh in-memory backend on a free loopback port serving the web build, and a
 // fresh browser context (a new profile: no storage, no permission) on a phone-sized page.
 
-export const SCREENSHOT_ROOT = path.join(REPO_ROOT, 'e2e', 'screenshots');
-/** The one picture per screen that `npm run screenshots` publishes. */
-export const DOC_SHOT_DIR = path.join(SCREENSHOT_ROOT, 'docs');
-
-const WEB_ROOT = process.env.E2E_WEB_ROOT ? path.resolve(process.env.E2E_WEB_ROOT) : DEFAULT_WEB_ROOT;
+const WEB_ROOT = webRoot();
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 const ACTION_TIMEOUT_MS = 15_000;
 const JOURNEY_TIMEOUT_MS = 180_000;
