@@ -60,6 +60,8 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
   return (
     <FlatList
       data={parks}
+      // The rows also depend on which star is busy, which the list cannot see in its data.
+      extraData={favoriteInProgress}
       keyExtractor={(park) => String(park.id)}
       renderItem={renderParkItem}
       contentContainerStyle={styles.list}

@@ -1,0 +1,104 @@
+// Shared fixtures of the site inventory screen tests. The test files mock the backend client,
+// the location service and the alert adapter; this module drives those mocks.
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { AlertButton } from '../../platform/alerts';
+import { showAlert } from '../../platform/alerts';
+import { api } from '../../services/api';
+import { getCurrentLocation } from '../../services/location';
+import { settle } from '../../test-utils';
+import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory, Vehicle } from '../../types';
+import SiteInventoryScreen from './SiteInventoryScreen';
+
+export const mockedApi = api as jest.Mocked<typeof api>;
+export const mockedLocation = getCurrentLocation as jest.MockedFunction<typeof getCurrentLocation>;
+export const mockedAlert = showAlert as jest.MockedFunction<typeof showAlert>;
+
+export const ok = <T,>(data?: T): ApiResponse<T> => ({ success: true, data });
+/** The answer when the user has no open inventory. */
+export const noInventory = (): ApiResponse<SiteInventory> => ({ success: true, data: null });
+
+export const refused = <T,>(): ApiResponse<T> => ({ success: false, message: 'Refusé' });
+
+export const HERE: GeoPosition = { latitude: 45.75, longitude: 4.85, address: 'Lyon' };
+export const THERE: GeoPosition = { latitude: 48.85, longitude: 2.35 };
+
+/** Sites in the backend's order, which is not name order. */
+export const PARKS: Park[] = [
+  { id: 1, name: 'Zénith', address: '1 rue du Parc' },
+  { id: 2, name: 'alpha', address: '' },
+  { id: 3, name: 'Beta', isFavorite: true },
+];
+
+export const vehicle = (id: number, licensePlate: string, extra: Partial<Vehicle> = {}): Vehicle => ({
+  id,
+  licensePlate,
+  brand: 'Renault',
+  model: 'Master',
+  ...extra,
+});
+
+export const item = (id: string, identifier: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
+  id,
+  identifier,
+  status: 'OK',
+  ...extra,
+});
+
+export const INVENTORY_ID = 'inv-7';
+
+export const openInventory = (items?: InventoryItem[], parkId: Park['id'] = 1): SiteInventory => ({
+  id: INVENTORY_ID,
+  parkId,
+  items,
+});
+
+/** Sets every mock to a quiet default: no open inventory, the three sites, a position. */
+export function resetMocks() {
+  jest.clearAllMocks();
+  mockedApi.getActiveSiteInventory.mockResolvedValue(noInventory());
+  mockedApi.getSiteInventoryParks.mockResolvedValue(ok(PARKS));
+  mockedApi.searchVehicles.mockResolvedValue(ok([]));
+  mockedApi.deleteInventoryItem.mockResolvedValue(ok());
+  mockedApi.completeSiteInventory.mockResolvedValue(ok());
+  mockedLocation.mockResolvedValue(HERE);
+}
+
+export async function renderScreen() {
+  const props = { onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
+  render(<SiteInventoryScreen {...props} />);
+  await settle();
+  expect(screen.queryByTestId('site-inventory-loading')).toBeNull();
+  return props;
+}
+
+/** Renders the screen on an open inventory of the first site holding the given items. */
+export async function renderOpenInventory(items: InventoryItem[] = []) {
+  mockedApi.getActiveSiteInventory.mockResolvedValue(ok(openInventory(items)));
+  const props = await renderScreen();
+  expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();
+  return props;
+}
+
+/** The buttons of the latest alert. */
+export function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const call = mockedAlert.mock.calls[mockedAlert.mock.calls.length - 1];
+  if (!call) throw new Error('no alert was shown');
+  const [title, message, buttons] = call;
+  return { title, message, buttons };
+}
+
+export async function pressAlertButton(text: string) {
+  const button = lastAlert().buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`the latest alert has no button ${text}`);
+  act(() => {
+    button.onPress?.();
+  });
+  await settle();
+}
+
+/** Silences and records the screen's error log lines. */
+export function captureErrorLog() {
+  return jest.spyOn(console, 'error').mockImplementation(() => undefined);
+}
