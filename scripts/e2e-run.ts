@@ -15,18 +15,21 @@ const JOURNEY_DIR = path.join(REPO_ROOT, 'e2e');
 
 interface Plan {
   publishScreenshots: boolean;
+  /** Whether every journey runs (no file was named). */
+  allJourneys: boolean;
   files: string[];
   runnerOptions: string[];
 }
 
 function readArguments(args: readonly string[]): Plan {
-  const plan: Plan = { publishScreenshots: false, files: [], runnerOptions: [] };
+  const plan: Plan = { publishScreenshots: false, allJourneys: false, files: [], runnerOptions: [] };
   for (const arg of args) {
     if (arg === '--screenshots') plan.publishScreenshots = true;
     else if (arg.startsWith('-')) plan.runnerOptions.push(arg);
     else plan.files.push(path.resolve(arg));
   }
   if (plan.files.length === 0) {
+    plan.allJourneys = true;
     plan.files = fs
       .readdirSync(JOURNEY_DIR)
       .filter((name) => name.endsWith('.test.ts'))
@@ -64,13 +67,21 @@ function runJourneys(plan: Plan, browserEndpoint: string, builtApp: string): Pro
   });
 }
 
-/** Replaces the published pictures with this run's: one per screen. */
-function publishScreenshots(): void {
+/**
+ * Copies this run's published pictures (one per screen) over the committed ones. After a run of
+ * every journey, a committed picture that no journey publishes any more is removed.
+ */
+function publishScreenshots(allJourneys: boolean): void {
   const fresh = fs.existsSync(DOC_SHOT_DIR) ? fs.readdirSync(DOC_SHOT_DIR).filter((name) => name.endsWith('.png')) : [];
-  if (fresh.length === 0) throw new Error('the journeys left no picture to publish');
+  if (fresh.length === 0) {
+    process.stdout.write('  (these journeys publish no picture)\n');
+    return;
+  }
   fs.mkdirSync(PUBLISHED_SHOT_DIR, { recursive: true });
-  for (const name of fs.readdirSync(PUBLISHED_SHOT_DIR)) {
-    if (name.endsWith('.png') && !fresh.includes(name)) fs.rmSync(path.join(PUBLISHED_SHOT_DIR, name));
+  if (allJourneys) {
+    for (const name of fs.readdirSync(PUBLISHED_SHOT_DIR)) {
+      if (name.endsWith('.png') && !fresh.includes(name)) fs.rmSync(path.join(PUBLISHED_SHOT_DIR, name));
+    }
   }
   for (const name of fresh.sort()) {
     fs.copyFileSync(path.join(DOC_SHOT_DIR, name), path.join(PUBLISHED_SHOT_DIR, name));
@@ -94,14 +105,15 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
-  process.stdout.write(`Browser journeys took ${((Date.now() - started) / 1000).toFixed(1)} s; pictures in e2e/screenshots/\n`);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  process.stdout.write(`Browser journeys took ${seconds} s; pictures in e2e/screenshots/\n`);
 
   if (plan.publishScreenshots) {
     if (code !== 0) {
       process.stdout.write('The journeys failed: docs/screenshots/ is left as it was.\n');
     } else {
       process.stdout.write('Published screenshots:\n');
-      publishScreenshots();
+      publishScreenshots(plan.allJourneys);
     }
   }
   return code;

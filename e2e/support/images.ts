@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +11,19 @@ export interface PictureSpec {
   hue: number;
 }
 
+const PICTURE_FOLDER = path.join(tmpdir(), `moltan-e2e-pictures-${process.pid}`);
+let removalRegistered = false;
+
+/** The process's own folder of pictures, removed when the process ends. */
+function pictureFolder(): string {
+  mkdirSync(PICTURE_FOLDER, { recursive: true });
+  if (!removalRegistered) {
+    removalRegistered = true;
+    process.once('exit', () => rmSync(PICTURE_FOLDER, { recursive: true, force: true }));
+  }
+  return PICTURE_FOLDER;
+}
+
 /**
  * Writes JPEG pictures drawn by the browser's canvas (a coloured field with a label and some
  * noise, so that the encoder has real content), and answers their paths, in the order asked.
@@ -20,8 +33,7 @@ export async function makeJpegs(
   browser: { newPage(): Promise<Page> },
   specs: readonly PictureSpec[],
 ): Promise<string[]> {
-  const folder = path.join(tmpdir(), `moltan-e2e-pictures-${process.pid}`);
-  mkdirSync(folder, { recursive: true });
+  const folder = pictureFolder();
   const page = await browser.newPage();
   try {
     const files: string[] = [];
