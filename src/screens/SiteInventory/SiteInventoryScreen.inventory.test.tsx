@@ -1,0 +1,536 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { deferred, settle } from '../../test-utils';
+import type { ApiResponse, GeoPosition, InventoryItem, InventoryItemRecord, Vehicle } from '../../types';
+import {
+  HERE,
+  INVENTORY_ID,
+  THERE,
+  captureErrorLog,
+  item,
+  lastAlert,
+  mockedAlert,
+  mockedApi,
+  mockedLocation,
+  ok,
+  pressAlertButton,
+  refused,
+  renderOpenInventory,
+  resetMocks,
+  vehicle,
+} from './testSupport';
+
+jest.mock('../../services/api', () => ({
+  api: {
+    getActiveSiteInventory: jest.fn(),
+    getSiteInventoryParks: jest.fn(),
+    toggleFavoritePark: jest.fn(),
+    startSiteInventory: jest.fn(),
+    searchVehicles: jest.fn(),
+    addInventoryItem: jest.fn(),
+    deleteInventoryItem: jest.fn(),
+    completeSiteInventory: jest.fn(),
+  },
+}));
+jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+const searchField = () => screen.getByTestId('inventory-search-input');
+
+async function type(text: string) {
+  fireEvent.changeText(searchField(), text);
+  await settle();
+}
+
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** Types a text whose search answers the given vehicles, and lets the delay run out. */
+async function searchFor(text: string, vehicles: Vehicle[]) {
+  mockedApi.searchVehicles.mockResolvedValueOnce(ok(vehicles));
+  await type(text);
+  await elapse(300);
+}
+
+const shownResults = () =>
+  screen.queryAllByTestId(/^inventory-result-[^-]+$/).map((box) => box.props.testID as string);
+
+const shownItems = () =>
+  screen.queryAllByTestId(/^inventory-item-[^-]+$/).map((card) => card.props.testID as string);
+
+const tick = (vehicleId: number) => fireEvent.press(screen.getByTestId(`inventory-result-${vehicleId}`));
+const tapStatus = (vehicleId: number, status: string) =>
+  fireEvent.press(screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`));
+const isTicked = (vehicleId: number) =>
+  screen.getByTestId(`inventory-result-${vehicleId}`).props.accessibilityState?.checked === true;
+const chosenStatuses = (vehicleId: number) =>
+  ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].filter(
+    (status) =>
+      screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`).props.accessibilityState
+        ?.selected === true,
+  );
+const addButton = () => screen.queryByTestId('add-materials-button');
+const sentBodies = () => mockedApi.addInventoryItem.mock.calls.map(([, body]) => body);
+
+const V1 = vehicle(1, 'AA-001');
+const V2 = vehicle(2, '', { internalNumber: 'N-002', height: 3.9, type: 'Fourgon' });
+const V3 = vehicle(3, 'CC-003');
+const V4 = vehicle(4, '', { internalNumber: '' });
+
+/** The item the backend creates for a body, numbered by the order of creation. */
+let created = 0;
+const createdItem = (body: InventoryItemRecord, vehicleId: number): InventoryItem =>
+  item(`n${++created}`, body.identifier, { status: body.status, note: body.note, vehicleId });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMocks();
+  created = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('searching', () => {
+  it('searches 300 ms after the second character, with the text as typed', async () => {
+    await renderOpenInventory();
+    await type('A');
+    await elapse(1000);
+    expect(mockedApi.searchVehicles).not.toHaveBeenCalled();
+
+    mockedApi.searchVehicles.mockResolvedValueOnce(ok([V1, V3]));
+    await type('AA ');
+    expect(screen.getByTestId('inventory-search-loading')).toBeTruthy();
+    await elapse(299);
+    expect(mockedApi.searchVehicles).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(mockedApi.searchVehicles).toHaveBeenCalledWith('AA ');
+    expect(shownResults()).toEqual(['inventory-result-1', 'inventory-result-3']);
+    expect(screen.getByText('2 résultat(s) - Sélectionnez les matériels')).toBeTruthy();
+    expect(screen.queryByTestId('inventory-search-loading')).toBeNull();
+
+    await type('A');
+    expect(shownResults()).toEqual([]);
+    expect(screen.queryByTestId('inventory-search-loading')).toBeNull();
+    await elapse(1000);
+    expect(mockedApi.searchVehicles).toHaveBeenCalledTimes(1);
+  });
+
+  it('a text shortened below two characters drops the search still waiting', async () => {
+    await renderOpenInventory();
+    await type('AB');
+    await type('A');
+    await elapse(1000);
+    expect(mockedApi.searchVehicles).not.toHaveBeenCalled();
+  });
+
+  it('does not offer vehicles already in the inventory, and offers them again once deleted', async () => {
+    await renderOpenInventory([
+      item('i1', 'AA-001', { vehicleId: 1 }),
+      item('i2', 'UNKNOWN-9'),
+    ]);
+    await searchFor('AA', [V1, V2, V3]);
+    expect(shownResults()).toEqual(['inventory-result-2', 'inventory-result-3']);
+
+    fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+    await pressAlertButton('Supprimer');
+    expect(shownItems()).toEqual(['inventory-item-i2']);
+
+    await searchFor('AA0', [V1, V2, V3]);
+    expect(shownResults()).toEqual(['inventory-result-1', 'inventory-result-2', 'inventory-result-3']);
+  });
+
+  it('an error keeps the results and shows nothing', async () => {
+    const log = captureErrorLog();
+    await renderOpenInventory();
+    await searchFor('AA', [V1]);
+    mockedApi.searchVehicles.mockRejectedValueOnce(new Error('offline'));
+    await type('AAB');
+    await elapse(300);
+    expect(log).toHaveBeenCalledWith('Search error:', expect.any(Error));
+    expect(shownResults()).toEqual(['inventory-result-1']);
+    expect(screen.queryByTestId('inventory-search-loading')).toBeNull();
+    expect(mockedAlert).not.toHaveBeenCalled();
+  });
+
+  it('keeps ticked vehicles that a new search does not return, and counts them', async () => {
+    await renderOpenInventory();
+    await searchFor('AA', [V1, V3]);
+    tick(1);
+    await searchFor('CC', [V3]);
+    tick(3);
+    expect(shownResults()).toEqual(['inventory-result-3']);
+    expect(screen.getByText('Ajouter 2 matériel(s)')).toBeTruthy();
+  });
+});
+
+describe('only the latest search sets the results', () => {
+  async function twoOverlappingSearches() {
+    const first = deferred<ApiResponse<Vehicle[]>>();
+    const second = deferred<ApiResponse<Vehicle[]>>();
+    mockedApi.searchVehicles.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderOpenInventory();
+    await type('AA');
+    await elapse(300);
+    await type('AAB');
+    await elapse(300);
+    expect(mockedApi.searchVehicles.mock.calls).toEqual([['AA'], ['AAB']]);
+    return { first, second };
+  }
+
+  it('drops an older answer that arrives last', async () => {
+    const { first, second } = await twoOverlappingSearches();
+    second.resolve(ok([V3]));
+    await settle();
+    expect(shownResults()).toEqual(['inventory-result-3']);
+    expect(screen.queryByTestId('inventory-search-loading')).toBeNull();
+    first.resolve(ok([V1, V2]));
+    await settle();
+    expect(shownResults()).toEqual(['inventory-result-3']);
+  });
+
+  it('an older answer arriving first neither sets the results nor ends the searching', async () => {
+    const { first, second } = await twoOverlappingSearches();
+    first.resolve(ok([V1, V2]));
+    await settle();
+    expect(shownResults()).toEqual([]);
+    expect(screen.getByTestId('inventory-search-loading')).toBeTruthy();
+    second.reject(new Error('offline'));
+    captureErrorLog();
+    await settle();
+    expect(shownResults()).toEqual([]);
+    expect(screen.queryByTestId('inventory-search-loading')).toBeNull();
+  });
+});
+
+describe('ticking and statuses', () => {
+  it('shows the status buttons of ticked vehicles only and forgets the statuses when unticked', async () => {
+    await renderOpenInventory();
+    await searchFor('AA', [V1, V2]);
+    expect(screen.queryByTestId('inventory-result-1-status-OK')).toBeNull();
+    expect(addButton()).toBeNull();
+    expect(screen.queryByText('Appuyez sur plusieurs statuts pour les combiner')).toBeNull();
+
+    tick(1);
+    expect(isTicked(1)).toBe(true);
+    expect(chosenStatuses(1)).toEqual(['OK']);
+    expect(screen.getByText('Appuyez sur plusieurs statuts pour les combiner')).toBeTruthy();
+    expect(screen.getByText('Ajouter 1 matériel(s)')).toBeTruthy();
+
+    tapStatus(1, 'BROKEN');
+    tapStatus(1, 'EMPTY');
+    expect(chosenStatuses(1)).toEqual(['OK', 'BROKEN', 'EMPTY']);
+    const chosen = StyleSheet.flatten(screen.getByTestId('inventory-result-1-status-BROKEN').props.style);
+    expect(chosen.backgroundColor).toBe('#F44336');
+    expect(within(screen.getByTestId('inventory-result-1-status-BROKEN')).getByText('HS')).toHaveStyle({
+      color: '#FFFFFF',
+    });
+
+    tick(1);
+    expect(screen.queryByTestId('inventory-result-1-status-OK')).toBeNull();
+    tick(1);
+    expect(chosenStatuses(1)).toEqual(['OK']);
+  });
+
+  it('shows the vehicle lines: the internal number without a plate, the height and the type', async () => {
+    await renderOpenInventory();
+    await searchFor('N-', [V2]);
+    expect(screen.getByText('N-002')).toBeTruthy();
+    expect(screen.getByText('📐 3.9m')).toBeTruthy();
+    expect(screen.getByText('Renault Master • Fourgon')).toBeTruthy();
+  });
+});
+
+describe('adding', () => {
+  /** Ticks 3, then 1, then 4 (in that order, not the order of the results). */
+  async function tickThree() {
+    await searchFor('AA', [V1, V3, V4]);
+    tick(3);
+    tapStatus(3, 'BROKEN');
+    tick(1);
+    tick(4);
+    tapStatus(4, 'EMPTY');
+    tapStatus(4, 'RESERVE');
+  }
+
+  it('sends one request at a time in ticking order; a refused one is passed over', async () => {
+    await renderOpenInventory([item('old', 'OLD-1')]);
+    await tickThree();
+    const firstAnswer = deferred<ApiResponse<InventoryItem>>();
+    mockedApi.addInventoryItem
+      .mockImplementationOnce(() => firstAnswer.promise)
+      .mockResolvedValueOnce(refused())
+      .mockImplementationOnce(async (_id, body) => ok(createdItem(body, 4)));
+
+    fireEvent.press(addButton()!);
+    await settle();
+    expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
+    expect(within(addButton()!).getByTestId('add-materials-button-loading')).toBeTruthy();
+
+    firstAnswer.resolve(ok(createdItem(sentBodies()[0]!, 3)));
+    await settle();
+
+    expect(mockedApi.addInventoryItem.mock.calls.map(([id]) => id)).toEqual([
+      INVENTORY_ID,
+      INVENTORY_ID,
+      INVENTORY_ID,
+    ]);
+    expect(sentBodies()).toStrictEqual([
+      { identifier: 'CC-003', status: 'BROKEN', note: 'OK + HS', latitude: 45.75, longitude: 4.85 },
+      { identifier: 'AA-001', status: 'OK', latitude: 45.75, longitude: 4.85 },
+      {
+        identifier: '4',
+        status: 'RESERVE',
+        note: 'OK + Vide + Reserve',
+        latitude: 45.75,
+        longitude: 4.85,
+      },
+    ]);
+    // The new items in sending order, above the earlier ones.
+    expect(shownItems()).toEqual(['inventory-item-n1', 'inventory-item-n2', 'inventory-item-old']);
+    expect(screen.getByText('Matériels ajoutés (3)')).toBeTruthy();
+    expect(addButton()).toBeNull();
+    expect(searchField().props.value).toBe('');
+    expect(shownResults()).toEqual([]);
+    expect(mockedAlert).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, GeoPosition | Error, GeoPosition | Error, Partial<InventoryItemRecord>]>([
+    ['a fresh fix', HERE, THERE, { latitude: 48.85, longitude: 2.35 }],
+    ['the last position when the fresh fix fails', HERE, new Error('timeout'), { latitude: 45.75, longitude: 4.85 }],
+    ['no position at all', new Error('off'), new Error('off'), {}],
+  ])('adds with %s', async (_name, onLoad, whenAdding, position) => {
+    const answer = (fix: GeoPosition | Error) =>
+      fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
+    mockedLocation.mockImplementationOnce(() => answer(onLoad)).mockImplementationOnce(() => answer(whenAdding));
+    mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
+    await renderOpenInventory();
+    await searchFor('AA', [V1]);
+    tick(1);
+    fireEvent.press(addButton()!);
+    await settle();
+    expect(sentBodies()).toStrictEqual([{ identifier: 'AA-001', status: 'OK', ...position }]);
+  });
+
+  it('changes nothing when every request is refused', async () => {
+    mockedApi.addInventoryItem.mockResolvedValue(refused());
+    await renderOpenInventory();
+    await searchFor('AA', [V1, V3]);
+    tick(1);
+    tick(3);
+    fireEvent.press(addButton()!);
+    await settle();
+    expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(2);
+    expect(shownItems()).toEqual([]);
+    expect([isTicked(1), isTicked(3)]).toEqual([true, true]);
+    expect(searchField().props.value).toBe('AA');
+  });
+
+  it('an error midway lists what was accepted and keeps the rest ticked for a retry', async () => {
+    const log = captureErrorLog();
+    await renderOpenInventory([item('old', 'OLD-1')]);
+    await tickThree();
+    mockedApi.addInventoryItem
+      .mockImplementationOnce(async (_id, body) => ok(createdItem(body, 3)))
+      .mockRejectedValueOnce(new Error('offline'));
+
+    fireEvent.press(addButton()!);
+    await settle();
+
+    // The third vehicle was not sent.
+    expect(sentBodies().map((body) => body.identifier)).toEqual(['CC-003', 'AA-001']);
+    expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+    expect(log).toHaveBeenCalledWith('Error adding items:', expect.any(Error));
+    // The accepted item is listed and its vehicle has left the selection and the results.
+    expect(shownItems()).toEqual(['inventory-item-n1', 'inventory-item-old']);
+    expect(screen.getByText('OK + HS')).toBeTruthy();
+    expect(shownResults()).toEqual(['inventory-result-1', 'inventory-result-4']);
+    // The others stay ticked with their statuses, and the search stays.
+    expect(chosenStatuses(1)).toEqual(['OK']);
+    expect(chosenStatuses(4)).toEqual(['OK', 'RESERVE', 'EMPTY']);
+    expect(screen.getByText('Ajouter 2 matériel(s)')).toBeTruthy();
+    expect(searchField().props.value).toBe('AA');
+    expect(within(addButton()!).queryByTestId('add-materials-button-loading')).toBeNull();
+
+    // A retry sends only what was not recorded.
+    mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
+    fireEvent.press(addButton()!);
+    await settle();
+    expect(sentBodies().slice(2).map((body) => body.identifier)).toEqual(['AA-001', '4']);
+    expect(shownItems()).toEqual([
+      'inventory-item-n2',
+      'inventory-item-n3',
+      'inventory-item-n1',
+      'inventory-item-old',
+    ]);
+    expect(addButton()).toBeNull();
+  });
+
+  it('an error on the first request changes nothing but the alert', async () => {
+    captureErrorLog();
+    mockedApi.addInventoryItem.mockRejectedValue(new Error('offline'));
+    await renderOpenInventory();
+    await searchFor('AA', [V1, V3]);
+    tick(3);
+    tick(1);
+    fireEvent.press(addButton()!);
+    await settle();
+    expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
+    expect(shownItems()).toEqual([]);
+    expect([isTicked(1), isTicked(3)]).toEqual([true, true]);
+    expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+  });
+});
+
+describe('the item list', () => {
+  it('shows notes and statuses in the status colours, and an unknown status without failing', async () => {
+    await renderOpenInventory([
+      item('a', 'AA-001', { status: 'BROKEN', note: 'OK + HS', vehicle: { id: 1, brand: 'Iveco', model: 'Daily', height: '2.8' } }),
+      item('b', 'BB-002', { status: 'EMPTY' }),
+      item('c', 'CC-003', { status: 'LOST' }),
+      item('d', 'DD-004', { status: 'OK', vehicle: { id: 4, brand: 'Fiat', model: 'Ducato', height: 0 } }),
+    ]);
+    const statusOf = (id: string) => screen.getByTestId(`inventory-item-${id}-status`);
+    expect(statusOf('a')).toHaveTextContent('OK + HS');
+    expect(statusOf('a')).toHaveStyle({ color: '#F44336' });
+    expect(statusOf('b')).toHaveTextContent('📦 Vide');
+    expect(statusOf('b')).toHaveStyle({ color: '#9E9E9E' });
+    expect(statusOf('c')).toHaveTextContent('LOST');
+    expect(statusOf('d')).toHaveTextContent('✅ OK');
+    expect(within(screen.getByTestId('inventory-item-a')).getByText('📐 2.8m')).toBeTruthy();
+    expect(within(screen.getByTestId('inventory-item-d')).queryByText(/📐/)).toBeNull();
+    expect(within(screen.getByTestId('inventory-item-b')).getByText('Matériel non reconnu')).toBeTruthy();
+    expect(screen.getByText('4 matériel(s)')).toBeTruthy();
+    expect(screen.queryByTestId('change-site-button')).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  type Row = [string, string, () => Promise<ApiResponse<unknown>>, boolean, boolean];
+  test.each<Row>([
+    ['cancelled', 'Annuler', async () => ok(), false, false],
+    ['confirmed', 'Supprimer', async () => ok(), true, false],
+    ['confirmed but refused', 'Supprimer', async () => refused(), false, false],
+    [
+      'confirmed but raising',
+      'Supprimer',
+      async () => {
+        throw new Error('offline');
+      },
+      false,
+      true,
+    ],
+  ])('%s', async (_name, button, answer, removed, alerted) => {
+    const log = captureErrorLog();
+    mockedApi.deleteInventoryItem.mockImplementation(answer);
+    await renderOpenInventory([item('i1', 'AA-001'), item('i2', 'BB-002')]);
+    fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+    expect(lastAlert()).toEqual({
+      title: 'Confirmer',
+      message: 'Supprimer AA-001 ?',
+      buttons: [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Supprimer', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    });
+    await pressAlertButton(button);
+
+    if (button === 'Annuler') expect(mockedApi.deleteInventoryItem).not.toHaveBeenCalled();
+    else expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1');
+    expect(shownItems()).toEqual(removed ? ['inventory-item-i2'] : ['inventory-item-i1', 'inventory-item-i2']);
+    if (alerted) {
+      expect(mockedAlert).toHaveBeenLastCalledWith('Erreur', 'Une erreur est survenue');
+      expect(log).toHaveBeenCalledWith('Error deleting item:', expect.any(Error));
+    } else {
+      expect(mockedAlert).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('brings the change-site link back with the last item gone', async () => {
+    await renderOpenInventory([item('i1', 'AA-001')]);
+    expect(screen.queryByTestId('change-site-button')).toBeNull();
+    fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+    await pressAlertButton('Supprimer');
+    expect(screen.getByTestId('change-site-button')).toBeTruthy();
+    expect(screen.getByTestId('validate-inventory-button')).toBeDisabled();
+  });
+});
+
+describe('changing site', () => {
+  it('asks first and drops the inventory only on this screen', async () => {
+    await renderOpenInventory();
+    fireEvent.press(screen.getByTestId('change-site-button'));
+    await pressAlertButton('Annuler');
+    expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('change-site-button'));
+    await pressAlertButton('Confirmer');
+    expect(screen.queryByTestId('validate-inventory-button')).toBeNull();
+    expect(screen.getByTestId('park-1')).toBeTruthy();
+    expect(mockedApi.deleteInventoryItem).not.toHaveBeenCalled();
+    expect(mockedApi.completeSiteInventory).not.toHaveBeenCalled();
+
+    // No inventory is open any more: logging out asks nothing.
+    mockedAlert.mockClear();
+    fireEvent.press(screen.getByTestId('header-logout'));
+    expect(mockedAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('validating', () => {
+  const validate = () => screen.getByTestId('validate-inventory-button');
+
+  it('is disabled and sends nothing while there is no item', async () => {
+    await renderOpenInventory();
+    expect(validate()).toBeDisabled();
+    fireEvent.press(validate());
+    await settle();
+    expect(mockedApi.completeSiteInventory).not.toHaveBeenCalled();
+  });
+
+  it('closes the inventory, shows the toast, then reports success when it has run out', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const props = await renderOpenInventory([item('i1', 'AA-001')]);
+    fireEvent.press(validate());
+    await settle();
+    expect(mockedApi.completeSiteInventory.mock.calls).toEqual([[INVENTORY_ID]]);
+    expect(screen.getByText('Tour terminé avec succès')).toBeTruthy();
+    expect(validate()).toBeDisabled();
+
+    await elapse(2000);
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    await elapse(300);
+    expect(props.onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Tour terminé avec succès')).toBeNull();
+  });
+
+  test.each<[string, () => Promise<ApiResponse<unknown>>, boolean]>([
+    ['refused', async () => refused(), false],
+    [
+      'raising',
+      async () => {
+        throw new Error('offline');
+      },
+      true,
+    ],
+  ])('a completion %s leaves the inventory open and the button usable', async (_name, answer, alerted) => {
+    const log = captureErrorLog();
+    mockedApi.completeSiteInventory.mockImplementation(answer);
+    const props = await renderOpenInventory([item('i1', 'AA-001')]);
+    fireEvent.press(validate());
+    await settle();
+    expect(validate()).not.toBeDisabled();
+    expect(screen.queryByText('Tour terminé avec succès')).toBeNull();
+    await elapse(5000);
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    if (alerted) {
+      expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+      expect(log).toHaveBeenCalledWith('Error completing inventory:', expect.any(Error));
+    } else {
+      expect(mockedAlert).not.toHaveBeenCalled();
+    }
+  });
+});
