@@ -19,19 +19,19 @@ import type {
   Vehicle,
 } from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
+import { sendSelection } from './addRun';
+import { askConfirmation } from './confirm';
 import { InventoryView } from './InventoryView';
 import { ParkList } from './ParkList';
 import {
   applyFavorite,
   readInventory,
-  readItem,
   readItems,
   readParks,
   readRecordList,
   withoutInventoried,
 } from './records';
 import {
-  buildItemRecord,
   toggleEntryStatus,
   toggleVehicle,
   withoutVehicles,
@@ -132,10 +132,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       onLogout();
       return;
     }
-    showAlert(t('common.confirm'), t('parkTour.inventoryInProgress'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.confirm'), style: 'destructive', onPress: onLogout },
-    ]);
+    askConfirmation(t('parkTour.inventoryInProgress'), t('common.confirm'), onLogout);
   };
 
   // Handlers: site list
@@ -239,36 +236,24 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     const inventoryId = inventory.id;
     addingLock.current = true;
     setAdding(true);
-    // Items are only listed under the inventory they were added to.
-    const stillOpen = () => inventoryRef.current?.id === inventoryId;
-    const collected: InventoryItem[] = [];
-    const acceptedVehicles: Id[] = [];
     try {
       const position = await getCurrentLocation().catch(() => lastPosition.current);
-      const entries = selectionRef.current;
-      try {
-        for (const entry of entries) {
-          const answer = await api.addInventoryItem(inventoryId, buildItemRecord(entry, position));
-          const item = answer.success ? readItem(answer.data) : null;
-          if (item) {
-            collected.push(item);
-            acceptedVehicles.push(entry.vehicle.id);
-          }
-        }
-      } catch (error) {
-        // The items the backend accepted before the error are listed and leave the selection,
-        // so a retry sends only what was not recorded; the search stays for that retry.
-        console.error('Error adding items:', error);
-        if (collected.length > 0 && stillOpen()) {
-          setItems((previous) => [...collected, ...previous]);
-          setSelection((previous) => withoutVehicles(previous, acceptedVehicles));
-          setSearchResults((previous) => withoutInventoried(previous, collected));
+      const run = await sendSelection(selectionRef.current, position, (record) =>
+        api.addInventoryItem(inventoryId, record),
+      );
+      // Items are only listed under the inventory they were added to.
+      const listed = run.items.length > 0 && inventoryRef.current?.id === inventoryId;
+      if (listed) setItems((previous) => [...run.items, ...previous]);
+      if (run.error !== undefined) {
+        // What the backend accepted before the error is listed and leaves the selection, so a
+        // retry sends only what was not recorded; the search stays for that retry.
+        console.error('Error adding items:', run.error);
+        if (listed) {
+          setSelection((previous) => withoutVehicles(previous, run.acceptedVehicles));
+          setSearchResults((previous) => withoutInventoried(previous, run.items));
         }
         showAlert(t('common.error'), t('errors.unknown'));
-        return;
-      }
-      if (collected.length > 0 && stillOpen()) {
-        setItems((previous) => [...collected, ...previous]);
+      } else if (listed) {
         setSelection([]);
         clearSearch();
       }
@@ -291,26 +276,18 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const handleDeleteItem = (item: InventoryItem) => {
     if (!inventory) return;
     const inventoryId = inventory.id;
-    showAlert(t('common.confirm'), `${t('common.delete')} ${item.identifier} ?`, [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteItem(inventoryId, item) },
-    ]);
+    askConfirmation(`${t('common.delete')} ${item.identifier} ?`, t('common.delete'), () => {
+      void deleteItem(inventoryId, item);
+    });
   };
 
   const handleCancelInventory = () => {
-    showAlert(t('common.confirm'), t('parkTour.cancelInventory'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.confirm'),
-        style: 'destructive',
-        onPress: () => {
-          setInventory(null);
-          setCurrentSite(null);
-          setItems([]);
-          setMode('parks');
-        },
-      },
-    ]);
+    askConfirmation(t('parkTour.cancelInventory'), t('common.confirm'), () => {
+      setInventory(null);
+      setCurrentSite(null);
+      setItems([]);
+      setMode('parks');
+    });
   };
 
   const handleCompleteInventory = async () => {
