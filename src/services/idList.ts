@@ -3,7 +3,8 @@ import type { Id } from '../types';
 
 // A list of vehicle ids kept as one JSON text under one key of the key-value store.
 
-function isId(value: unknown): value is Id {
+/** Ids are opaque: text or a number. */
+export function isId(value: unknown): value is Id {
   return typeof value === 'string' || typeof value === 'number';
 }
 

@@ -12,6 +12,7 @@ import { getUser, logout } from '../../services/sessionStore';
 import { colors, spacing } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
+import { vehicleListOf } from '../shared/answers';
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
@@ -23,7 +24,6 @@ import {
   mayTakeSiteInventory,
   mergeHomeIds,
   sortHomeVehicles,
-  vehicleListOf,
 } from './homeList';
 
 const SEARCH_DELAY_MS = 400;

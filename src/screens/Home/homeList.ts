@@ -1,4 +1,4 @@
-import type { ApiResponse, Id, User, Vehicle } from '../../types';
+import type { Id, User, Vehicle } from '../../types';
 
 /** The home list shows at most this many vehicles. */
 export const HOME_LIST_LIMIT = 5;
@@ -50,21 +50,6 @@ export function sortHomeVehicles(
     if (bFavorite && !aFavorite) return 1;
     return indexOfId(mergedIds, a.id) - indexOfId(mergedIds, b.id);
   });
-}
-
-function isVehicle(value: unknown): value is Vehicle {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id } = value as { id?: unknown };
-  return typeof id === 'string' || typeof id === 'number';
-}
-
-/**
- * The vehicle list of a successful answer, or null when the answer is not a success with a
- * list; entries that are not vehicle records are left out.
- */
-export function vehicleListOf(response: ApiResponse<Vehicle[]> | null | undefined): Vehicle[] | null {
-  if (!response || response.success !== true || !Array.isArray(response.data)) return null;
-  return response.data.filter(isVehicle);
 }
 
 export function mayTakeSiteInventory(user: User | null): boolean {

@@ -11,14 +11,13 @@ import { getCurrentLocation } from '../../services/location';
 import { colors, spacing } from '../../theme';
 import type { GeoPosition, Id, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
+import { createdIdOf, failureMessage } from '../shared/answers';
 import {
   EMPTY_MAIN_SLOTS,
   buildInspectionRecord,
   buildPhotoList,
   canValidate,
-  createdInspectionId,
   extraPhotoName,
-  failureMessage,
   findFormProblem,
   getMainPhotoCount,
   isSameRecord,
@@ -160,7 +159,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     const remembered = createdInspection.current;
     if (remembered && isSameRecord(remembered.record, record)) return remembered.id;
     const response = await api.createInspection(record);
-    const id = createdInspectionId(response);
+    const id = createdIdOf(response);
     if (id !== null) createdInspection.current = { record, id };
     return id;
   };
@@ -181,7 +180,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       }
     } catch (error) {
       console.error('Submit error:', error);
-      showAlert(t('common.error'), failureMessage(error) || t('errors.unknown'));
+      showAlert(t('common.error'), failureMessage(error) ?? t('errors.unknown'));
     } finally {
       submitPhase.current = succeeded ? 'done' : 'idle';
       setSending(false);

@@ -1,7 +1,6 @@
 import type { InspectionRecord } from '../../types';
 import {
   buildInspectionRecord,
-  createdInspectionId,
   findFormProblem,
   getPositionLabelKey,
   isSameRecord,
@@ -52,22 +51,6 @@ describe('isSameRecord', () => {
     ['the vehicle id as text', { ...base, vehicleId: '7' }, false],
   ] as const)('%s: %p', (_case, other, expected) => {
     expect(isSameRecord(base, other)).toBe(expected);
-  });
-});
-
-describe('createdInspectionId', () => {
-  test.each([
-    ['a text id', { success: true, data: { id: 'i-9' } }, 'i-9'],
-    ['a number id', { success: true, data: { id: 12 } }, 12],
-    ['success false', { success: false, data: { id: 12 } }, null],
-    ['no data', { success: true }, null],
-    ['data null', { success: true, data: null }, null],
-    ['data that is no record', { success: true, data: 'created' }, null],
-    ['a record without id', { success: true, data: {} }, null],
-    ['an empty id', { success: true, data: { id: '' } }, null],
-    ['no answer', undefined, null],
-  ])('%s', (_case, response, expected) => {
-    expect(createdInspectionId(response)).toBe(expected);
   });
 });
 

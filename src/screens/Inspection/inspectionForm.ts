@@ -1,13 +1,13 @@
 import type { TranslationKey } from '../../i18n';
 import type { PickedPicture } from '../../platform/camera';
 import type {
-  ApiResponse,
   GeoPosition,
   Id,
   InspectionRecord,
   InspectionStatus,
   PhotoAsset,
 } from '../../types';
+import { sameRecord, withPosition } from '../shared/records';
 
 // The rules of the inspection form, free of the screen: what a captured picture becomes,
 // which check fails first, what goes over the wire and in which order.
@@ -85,12 +85,7 @@ export function buildInspectionRecord(
 ): InspectionRecord {
   const record: InspectionRecord = { vehicleId, status };
   if (needsDescription(status)) record.comment = description;
-  if (position) {
-    record.latitude = position.latitude;
-    record.longitude = position.longitude;
-    if (position.address) record.address = position.address;
-  }
-  return record;
+  return withPosition(record, position);
 }
 
 const RECORD_FIELDS: readonly (keyof InspectionRecord)[] = [
@@ -104,29 +99,11 @@ const RECORD_FIELDS: readonly (keyof InspectionRecord)[] = [
 
 /** Whether two bodies would describe the same inspection. */
 export function isSameRecord(a: InspectionRecord, b: InspectionRecord): boolean {
-  return RECORD_FIELDS.every((field) => a[field] === b[field]);
+  return sameRecord(a, b, RECORD_FIELDS);
 }
 
 /** The photos to upload: main slots in slot order, then the extra photos in their order. */
 export function buildPhotoList(slots: MainSlots, extraPhotos: readonly PhotoAsset[]): PhotoAsset[] {
   const mainPhotos = slots.filter((photo): photo is PhotoAsset => photo !== null);
   return [...mainPhotos, ...extraPhotos].map(({ uri, type, name }) => ({ uri, type, name }));
-}
-
-/** The id of the inspection a create answer reports, or null when it reports none. */
-export function createdInspectionId(response: ApiResponse<unknown> | null | undefined): Id | null {
-  if (!response || response.success !== true) return null;
-  const { data } = response;
-  if (typeof data !== 'object' || data === null) return null;
-  const { id } = data as { id?: unknown };
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  return null;
-}
-
-/** A failure's message fit to show, or the empty text when it has none. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return '';
 }

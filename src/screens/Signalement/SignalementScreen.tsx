@@ -26,6 +26,7 @@ import type {
   Vehicle,
 } from '../../types';
 import type { SignalementScreenProps } from '../props';
+import { createdIdOf, failureMessage, vehicleListOf } from '../shared/answers';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
   INCIDENT_TYPES,
@@ -37,14 +38,11 @@ import {
   asIdList,
   buildIncidentRecord,
   buildInitialIdList,
-  createdIdOf,
-  failureMessage,
   favoritesFirst,
   firstValidationError,
   isSubmitDisabled,
   photosFromPictures,
   sameIncidentRecord,
-  vehiclesOf,
   type IncidentFormState,
 } from './incidentForm';
 import { PhotoSection } from './PhotoSection';
@@ -124,7 +122,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           if (isCurrent()) setVehicles([]);
           return;
         }
-        const found = vehiclesOf(await api.getVehiclesByIds(ids));
+        const found = vehicleListOf(await api.getVehiclesByIds(ids));
         if (found && isCurrent()) setVehicles(favoritesFirst(found, favorites));
       } catch (error) {
         console.error('Error loading data:', error);
@@ -153,7 +151,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     setSearching(true);
     schedule(async (isCurrent) => {
       try {
-        const found = vehiclesOf(await api.searchVehicles(text));
+        const found = vehicleListOf(await api.searchVehicles(text));
         if (found && isCurrent()) setVehicles(found);
       } catch (error) {
         console.error('Search error:', error);

@@ -3,11 +3,9 @@ import {
   asIdList,
   buildIncidentRecord,
   buildInitialIdList,
-  createdIdOf,
   firstValidationError,
   photosFromPictures,
   sameIncidentRecord,
-  vehiclesOf,
   type IncidentFormState,
 } from './incidentForm';
 
@@ -47,7 +45,7 @@ describe('buildInitialIdList', () => {
   });
 });
 
-describe('stored and received shapes', () => {
+describe('stored id lists', () => {
   test.each([
     [null, []],
     ['[1,2]', []],
@@ -55,26 +53,6 @@ describe('stored and received shapes', () => {
     [[1, 'b', null, { id: 3 }, 2.5], [1, 'b', 2.5]],
   ])('the id list %j reads as %j', (stored, ids) => {
     expect(asIdList(stored)).toEqual(ids);
-  });
-
-  test.each([
-    ['a failure', { success: false, data: [van] }, null],
-    ['no data', { success: true }, null],
-    ['data that is no list', { success: true, data: van }, null],
-    ['entries without an id', { success: true, data: [van, null, { brand: 'X' }, 'AB'] }, [van]],
-  ])('a vehicle answer with %s', (_case, response, expected) => {
-    expect(vehiclesOf(response)).toEqual(expected);
-  });
-
-  test.each([
-    [{ success: true, data: { id: 'inc-9' } }, 'inc-9'],
-    [{ success: true, data: { id: 0 } }, 0],
-    [{ success: true, data: { id: null } }, null],
-    [{ success: true, data: 'inc-9' }, null],
-    [{ success: false, data: { id: 'inc-9' } }, null],
-    [{ success: true, data: null }, null],
-  ])('the created id of %j is %j', (response, id) => {
-    expect(createdIdOf(response)).toBe(id);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { PickedPicture } from '../../platform/camera';
 import type { TranslationKey } from '../../i18n';
+import { isId } from '../../services/idList';
 import type {
-  ApiResponse,
   GeoPosition,
   Id,
   IncidentRecord,
@@ -9,6 +9,7 @@ import type {
   PhotoAsset,
   Vehicle,
 } from '../../types';
+import { sameRecord, withPosition } from '../shared/records';
 
 // The rules of the incident form, free of React: which vehicles to ask for, how picked
 // pictures become photos, when the form may be sent and what goes over the wire.
@@ -48,10 +49,6 @@ export interface IncidentFormState {
   isUsable: boolean | null;
 }
 
-function isId(value: unknown): value is Id {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
 /** A stored id list of an unexpected shape counts as empty; entries that are no ids are skipped. */
 export function asIdList(value: unknown): Id[] {
   return Array.isArray(value) ? value.filter(isId) : [];
@@ -75,28 +72,6 @@ export function favoritesFirst(vehicles: readonly Vehicle[], favoriteIds: readon
   const favorites = vehicles.filter((vehicle) => favoriteIds.includes(vehicle.id));
   const others = vehicles.filter((vehicle) => !favoriteIds.includes(vehicle.id));
   return [...favorites, ...others];
-}
-
-function isVehicle(value: unknown): value is Vehicle {
-  return typeof value === 'object' && value !== null && isId((value as { id?: unknown }).id);
-}
-
-/**
- * The vehicles of a list answer, or `null` when the answer failed or is not a list; entries
- * that are not vehicles are left out.
- */
-export function vehiclesOf(response: ApiResponse<unknown> | null | undefined): Vehicle[] | null {
-  if (!response || response.success !== true || !Array.isArray(response.data)) return null;
-  return response.data.filter(isVehicle);
-}
-
-/** The id of a created record, or `null` when the answer failed or carries no usable id. */
-export function createdIdOf(response: ApiResponse<unknown> | null | undefined): Id | null {
-  if (!response || response.success !== true) return null;
-  const { data } = response;
-  if (typeof data !== 'object' || data === null) return null;
-  const { id } = data as { id?: unknown };
-  return isId(id) ? id : null;
 }
 
 /**
@@ -155,12 +130,7 @@ export function buildIncidentRecord(
     description: form.description.trim(),
     isUsable,
   };
-  if (position) {
-    record.latitude = position.latitude;
-    record.longitude = position.longitude;
-    if (position.address) record.address = position.address;
-  }
-  return record;
+  return withPosition(record, position);
 }
 
 const RECORD_FIELDS: readonly (keyof IncidentRecord)[] = [
@@ -175,10 +145,5 @@ const RECORD_FIELDS: readonly (keyof IncidentRecord)[] = [
 
 /** Whether two bodies would create the same incident. */
 export function sameIncidentRecord(a: IncidentRecord, b: IncidentRecord): boolean {
-  return RECORD_FIELDS.every((field) => a[field] === b[field]);
-}
-
-/** The text of a failure fit to show, or `null` when it has none. */
-export function failureMessage(error: unknown): string | null {
-  return error instanceof Error && error.message !== '' ? error.message : null;
+  return sameRecord(a, b, RECORD_FIELDS);
 }

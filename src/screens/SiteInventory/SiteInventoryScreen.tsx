@@ -19,16 +19,17 @@ import type {
   Vehicle,
 } from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
+import { vehicleListOf } from '../shared/answers';
+import { withCoordinates } from '../shared/records';
 import { sendSelection } from './addRun';
 import { askConfirmation } from './confirm';
 import { InventoryView } from './InventoryView';
 import { ParkList } from './ParkList';
 import {
   applyFavorite,
-  readInventory,
   readItems,
   readParks,
-  readRecordList,
+  readRecord,
   withoutInventoried,
 } from './records';
 import {
@@ -91,7 +92,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       .catch(() => undefined);
     try {
       const active = await api.getActiveSiteInventory();
-      const open = active.success ? readInventory(active.data) : null;
+      const open = active.success ? readRecord<SiteInventory>(active.data) : null;
       if (open) {
         setInventory(open);
         setItems(readItems(open));
@@ -162,13 +163,9 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     try {
       const position = await getCurrentLocation().catch(() => null);
       if (position) lastPosition.current = position;
-      const record: StartSiteInventoryRecord = { parkId: park.id };
-      if (position) {
-        record.latitude = position.latitude;
-        record.longitude = position.longitude;
-      }
+      const record = withCoordinates<StartSiteInventoryRecord>({ parkId: park.id }, position);
       const answer = await api.startSiteInventory(record);
-      const started = answer.success ? readInventory(answer.data) : null;
+      const started = answer.success ? readRecord<SiteInventory>(answer.data) : null;
       if (started) {
         setInventory(started);
         setCurrentSite(park);
@@ -203,9 +200,8 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       try {
         const answer = await api.searchVehicles(text);
         // An answer to an older text is dropped: only the latest search sets the results.
-        if (isCurrent() && answer.success && answer.data) {
-          setSearchResults(withoutInventoried(readRecordList<Vehicle>(answer.data), itemsRef.current));
-        }
+        const found = vehicleListOf(answer);
+        if (found && isCurrent()) setSearchResults(withoutInventoried(found, itemsRef.current));
       } catch (error) {
         console.error('Search error:', error);
       } finally {

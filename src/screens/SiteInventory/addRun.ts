@@ -1,5 +1,5 @@
 import type { ApiResponse, GeoPosition, Id, InventoryItem, InventoryItemRecord } from '../../types';
-import { readItem } from './records';
+import { readRecord } from './records';
 import { buildItemRecord, type Selection } from './selection';
 
 export interface AddRunResult {
@@ -24,7 +24,7 @@ export async function sendSelection(
   for (const entry of entries) {
     try {
       const answer = await send(buildItemRecord(entry, position));
-      const created = answer.success ? readItem(answer.data) : null;
+      const created = answer.success ? readRecord<InventoryItem>(answer.data) : null;
       if (created) {
         result.items.push(created);
         result.acceptedVehicles.push(entry.vehicle.id);

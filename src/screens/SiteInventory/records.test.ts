@@ -1,5 +1,5 @@
 import type { InventoryItem, Park, Vehicle } from '../../types';
-import { applyFavorite, readParks, readRecordList, sortParks, withoutInventoried } from './records';
+import { applyFavorite, readParks, readRecord, readRecordList, sortParks, withoutInventoried } from './records';
 
 const park = (id: number, name: string, isFavorite?: boolean): Park => ({ id, name, isFavorite });
 const names = (parks: Park[]) => parks.map((entry) => entry.name);
@@ -52,5 +52,19 @@ describe('reading list answers', () => {
   ])('%s gives %i records', (_name, value, count) => {
     expect(readRecordList(value)).toHaveLength(count);
     expect(readParks(value)).toHaveLength(count);
+  });
+});
+
+describe('reading record answers', () => {
+  const inventory = { id: 4, parkId: 1, items: [] };
+
+  test.each<[string, unknown, unknown]>([
+    ['a record', inventory, inventory],
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['a list', [inventory], null],
+    ['a text', 'inventory', null],
+  ])('%s', (_name, value, expected) => {
+    expect(readRecord(value)).toBe(expected);
   });
 });

@@ -12,13 +12,9 @@ export function readRecordList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : [];
 }
 
-/** An open inventory read from an answer's data, or null when there is none. */
-export function readInventory(value: unknown): SiteInventory | null {
-  return isRecord(value) ? (value as unknown as SiteInventory) : null;
-}
-
-export function readItem(value: unknown): InventoryItem | null {
-  return isRecord(value) ? (value as unknown as InventoryItem) : null;
+/** The record of an answer's data (an open inventory, a created item), or null when there is none. */
+export function readRecord<T>(value: unknown): T | null {
+  return isRecord(value) ? (value as unknown as T) : null;
 }
 
 export function readParks(value: unknown): Park[] {

@@ -1,4 +1,5 @@
 import type { GeoPosition, Id, InventoryItemRecord, InventoryStatus, Vehicle } from '../../types';
+import { withCoordinates } from '../shared/records';
 import { getPrimaryStatus, getStatusNote, toggleStatus } from './inventoryStatus';
 
 /** One ticked vehicle with its chosen statuses (never empty, in the order they were chosen). */
@@ -64,9 +65,5 @@ export function buildItemRecord(
   };
   const note = getStatusNote(entry.statuses);
   if (note !== undefined) record.note = note;
-  if (position) {
-    record.latitude = position.latitude;
-    record.longitude = position.longitude;
-  }
-  return record;
+  return withCoordinates(record, position);
 }

@@ -1,11 +1,10 @@
 import { vehicle } from '../../../test-utils';
-import type { ApiResponse, Id, Vehicle } from '../../../types';
+import type { Id, Vehicle } from '../../../types';
 import {
   displayName,
   mayTakeSiteInventory,
   mergeHomeIds,
   sortHomeVehicles,
-  vehicleListOf,
 } from '../homeList';
 
 const ids = (list: readonly Vehicle[]) => list.map((item) => item.id);
@@ -52,21 +51,6 @@ describe('sortHomeVehicles', () => {
     const answer = [vehicle('b'), vehicle('a')];
     sortHomeVehicles(answer, ['a'], ['a', 'b']);
     expect(ids(answer)).toEqual(['b', 'a']);
-  });
-});
-
-describe('vehicleListOf', () => {
-  test.each<[string, ApiResponse<Vehicle[]> | null, Id[] | null]>([
-    ['a successful list', { success: true, data: [vehicle(1), vehicle(2)] }, [1, 2]],
-    ['an empty list', { success: true, data: [] }, []],
-    ['success false', { success: false, data: [vehicle(1)] }, null],
-    ['no data', { success: true }, null],
-    ['data that is not a list', { success: true, data: { id: 1 } as unknown as Vehicle[] }, null],
-    ['entries that are no vehicle records are left out', { success: true, data: [null, 'x', { plate: 'A' }, vehicle(3)] as unknown as Vehicle[] }, [3]],
-    ['no answer at all', null, null],
-  ])('%s', (_case, response, expected) => {
-    const list = vehicleListOf(response);
-    expect(list === null ? null : ids(list)).toEqual(expected);
   });
 });
 

@@ -1,0 +1,42 @@
+import type { GeoPosition, IncidentRecord, InspectionRecord, StartSiteInventoryRecord } from '../../types';
+import { sameRecord, withCoordinates, withPosition } from './records';
+
+const inspection: InspectionRecord = { vehicleId: 3, status: 'GREEN' };
+const start: StartSiteInventoryRecord = { parkId: 3 };
+const fix: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 Rue de Rivoli, Paris, France' };
+
+describe('withPosition and withCoordinates', () => {
+  test.each<[string, GeoPosition | null | undefined, object, object]>([
+    ['a fix with an address', fix, { latitude: 48.8566, longitude: 2.3522, address: fix.address }, { latitude: 48.8566, longitude: 2.3522 }],
+    ['a fix without address', { latitude: 1.5, longitude: -2 }, { latitude: 1.5, longitude: -2 }, { latitude: 1.5, longitude: -2 }],
+    ['a fix with an empty address', { latitude: 0, longitude: 0, address: '' }, { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }],
+    ['no fix', null, {}, {}],
+    ['no fix known yet', undefined, {}, {}],
+  ])('%s', (_case, position, positionFields, coordinateFields) => {
+    expect(withPosition(inspection, position)).toStrictEqual({ ...inspection, ...positionFields });
+    expect(withCoordinates(start, position)).toStrictEqual({ ...start, ...coordinateFields });
+  });
+
+  it('leaves the given record untouched', () => {
+    withPosition(inspection, fix);
+    withCoordinates(start, fix);
+    expect(inspection).toStrictEqual({ vehicleId: 3, status: 'GREEN' });
+    expect(start).toStrictEqual({ parkId: 3 });
+  });
+});
+
+describe('sameRecord', () => {
+  const base: IncidentRecord = { vehicleId: 7, incidentType: 'VOL', description: 'Roue', isUsable: true, latitude: 1 };
+
+  test.each<[string, IncidentRecord, (keyof IncidentRecord)[], boolean]>([
+    ['equal in every field compared', { ...base }, ['vehicleId', 'description', 'latitude'], true],
+    ['a difference in a field not compared', { ...base, description: 'Roue !' }, ['vehicleId', 'latitude'], true],
+    ['a difference in a field compared', { ...base, description: 'Roue !' }, ['vehicleId', 'description'], false],
+    ['the same id as number and as text', { ...base, vehicleId: '7' }, ['vehicleId'], false],
+    ['a field present on one side only', { ...base, address: 'Quai 3' }, ['address'], false],
+    ['a field absent on both sides', { ...base }, ['address', 'longitude'], true],
+    ['no field compared', { ...base, isUsable: false }, [], true],
+  ])('%s: %s', (_case, other, fields, expected) => {
+    expect(sameRecord(base, other, fields)).toBe(expected);
+  });
+});
