@@ -70,6 +70,19 @@ describe('park tours', () => {
     expect(park.stats).toEqual({ OK: 0, RESERVE: 0, BROKEN: 0, EMPTY: 1 });
   });
 
+  test('starting again abandons the open tour: only the new one is active, the old one takes no scan', async () => {
+    const first = await startTour(3);
+    const second = await startTour(1);
+
+    const activeTour = (await server.call('GET', '/api/mobile/park-tours/active', { token })).json.data;
+    expect(activeTour).toEqual(expect.objectContaining({ id: second, parkId: 1 }));
+    const scan = await server.call('POST', `/api/mobile/park-tours/${first}/scan`, {
+      token,
+      json: { equipmentId: equipmentOf(3)[0].id, status: 'OK' },
+    });
+    expect(scan.status).toBe(409);
+  });
+
   test('completing takes a PUT without body, after which no tour is active', async () => {
     const tourId = await startTour();
 

@@ -1,6 +1,7 @@
 import type { InventoryItem, InventoryStatus, SiteInventory, Vehicle } from '../../src/types';
 import type { Db } from './db';
 import { nowIso, withoutEmpty } from './keys';
+import { siteSessionRows, type StartPosition } from './siteSessions';
 import { toVehicle } from './vehicles';
 
 export type InventoryState = 'IN_PROGRESS' | 'COMPLETED' | 'ABANDONED';
@@ -71,18 +72,10 @@ interface ItemRow {
 }
 
 export function inventoryStore(db: Db) {
-  const abandonOpen = db.prepare(
-    "UPDATE site_inventories SET status = 'ABANDONED', closed_at = ? WHERE user_id = ? AND status = 'IN_PROGRESS'",
-  );
-  const insertInventory = db.prepare(
-    `INSERT INTO site_inventories (user_id, park_id, status, latitude, longitude, started_at)
-     VALUES (@userId, @parkId, 'IN_PROGRESS', @latitude, @longitude, @startedAt)`,
-  );
-  const byId = db.prepare('SELECT * FROM site_inventories WHERE id = ?');
+  const inventories = siteSessionRows<InventoryRow>(db, 'site_inventories');
   const openOf = db.prepare(
     "SELECT * FROM site_inventories WHERE user_id = ? AND status = 'IN_PROGRESS' ORDER BY started_at DESC, id DESC LIMIT 1",
   );
-  const all = db.prepare('SELECT * FROM site_inventories ORDER BY id');
   const itemsOf = db.prepare('SELECT * FROM inventory_items WHERE inventory_id = ? ORDER BY id DESC');
   const itemById = db.prepare('SELECT * FROM inventory_items WHERE id = ?');
   const insertItem = db.prepare(
@@ -127,20 +120,9 @@ export function inventoryStore(db: Db) {
 
   return {
     /** Opens a new inventory of the site; an inventory the user still had open is abandoned. */
-    start: db.transaction(
-      (userId: number, parkId: number, position: { latitude?: number; longitude?: number }): InventoryRecord => {
-        const startedAt = nowIso();
-        abandonOpen.run(startedAt, userId);
-        const { lastInsertRowid } = insertInventory.run({
-          userId,
-          parkId,
-          latitude: position.latitude ?? null,
-          longitude: position.longitude ?? null,
-          startedAt,
-        });
-        return toInventory(byId.get(lastInsertRowid) as InventoryRow);
-      },
-    ),
+    start(userId: number, parkId: number, position: StartPosition): InventoryRecord {
+      return toInventory(inventories.start(userId, parkId, position));
+    },
 
     /** The user's open inventory with its items, newest first; null when none is open. */
     openOf(userId: number): InventoryRecord | null {
@@ -150,7 +132,7 @@ export function inventoryStore(db: Db) {
 
     header(id: number | null): InventoryHeader | null {
       if (id === null) return null;
-      const row = byId.get(id) as InventoryRow | undefined;
+      const row = inventories.byId(id);
       return row ? { id: row.id, userId: row.user_id, parkId: row.park_id, status: row.status } : null;
     },
 
@@ -179,12 +161,12 @@ export function inventoryStore(db: Db) {
 
     complete(inventoryId: number, note: string | null): InventoryRecord {
       close.run('COMPLETED', note, nowIso(), inventoryId);
-      return toInventory(byId.get(inventoryId) as InventoryRow);
+      return toInventory(inventories.byId(inventoryId) as InventoryRow);
     },
 
     /** Every inventory with its items (test state). */
     everything(): InventoryRecord[] {
-      return (all.all() as InventoryRow[]).map(toInventory);
+      return inventories.all().map(toInventory);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { InventoryStatus, ParkTour } from '../../src/types';
 import type { Db } from './db';
 import { nowIso, withoutEmpty } from './keys';
+import { siteSessionRows, type StartPosition } from './siteSessions';
 
 export type TourState = 'IN_PROGRESS' | 'COMPLETED' | 'ABANDONED';
 
@@ -42,18 +43,10 @@ interface ScanRow {
 }
 
 export function tourStore(db: Db) {
-  const abandonOpen = db.prepare(
-    "UPDATE park_tours SET status = 'ABANDONED', completed_at = ? WHERE user_id = ? AND status = 'IN_PROGRESS'",
-  );
-  const insertTour = db.prepare(
-    `INSERT INTO park_tours (user_id, park_id, status, latitude, longitude, started_at)
-     VALUES (@userId, @parkId, 'IN_PROGRESS', @latitude, @longitude, @startedAt)`,
-  );
-  const byId = db.prepare('SELECT * FROM park_tours WHERE id = ?');
+  const tours = siteSessionRows<TourRow>(db, 'park_tours');
   const openOf = db.prepare(
     "SELECT * FROM park_tours WHERE user_id = ? AND status = 'IN_PROGRESS' ORDER BY id DESC LIMIT 1",
   );
-  const all = db.prepare('SELECT * FROM park_tours ORDER BY id');
   const scansOf = db.prepare('SELECT * FROM park_tour_scans WHERE tour_id = ? ORDER BY scanned_at, id');
   // A second scan of the same equipment on one tour replaces the first.
   const upsertScan = db.prepare(
@@ -85,20 +78,9 @@ export function tourStore(db: Db) {
 
   return {
     /** Opens a new tour of the site; a tour the user still had open is abandoned. */
-    start: db.transaction(
-      (userId: number, parkId: number, position: { latitude?: number; longitude?: number }): TourRecord => {
-        const startedAt = nowIso();
-        abandonOpen.run(startedAt, userId);
-        const { lastInsertRowid } = insertTour.run({
-          userId,
-          parkId,
-          latitude: position.latitude ?? null,
-          longitude: position.longitude ?? null,
-          startedAt,
-        });
-        return toTour(byId.get(lastInsertRowid) as TourRow);
-      },
-    ),
+    start(userId: number, parkId: number, position: StartPosition): TourRecord {
+      return toTour(tours.start(userId, parkId, position));
+    },
 
     openOf(userId: number): TourRecord | null {
       const row = openOf.get(userId) as TourRow | undefined;
@@ -107,7 +89,7 @@ export function tourStore(db: Db) {
 
     byId(id: number | null): TourRecord | null {
       if (id === null) return null;
-      const row = byId.get(id) as TourRow | undefined;
+      const row = tours.byId(id);
       return row ? toTour(row) : null;
     },
 
@@ -118,11 +100,11 @@ export function tourStore(db: Db) {
 
     complete(tourId: number): TourRecord {
       complete.run(nowIso(), tourId);
-      return toTour(byId.get(tourId) as TourRow);
+      return toTour(tours.byId(tourId) as TourRow);
     },
 
     everything(): TourRecord[] {
-      return (all.all() as TourRow[]).map(toTour);
+      return tours.all().map(toTour);
     },
   };
 }
