@@ -103,12 +103,8 @@ export default function AppNavigator() {
 
   const handleParkTour = useCallback(() => setCurrentScreen('ParkTour'), []);
 
-  const handleBackToHome = useCallback(() => {
-    setSelectedVehicle(null);
-    setCurrentScreen('Home');
-  }, []);
-
-  const handleInspectionSuccess = useCallback(() => {
+  // Going back and finishing both end on the home screen, without the vehicle chosen before.
+  const handleReturnHome = useCallback(() => {
     setSelectedVehicle(null);
     setCurrentScreen('Home');
   }, []);
@@ -121,6 +117,19 @@ export default function AppNavigator() {
     <LocationPermissionScreen key={key} onPermissionGranted={handleLocationPermissionGranted} />
   );
 
+  /** The home screen; only the one shown for the home state offers the vehicle of a link. */
+  const renderHome = (key: string, withDeepLink: boolean) => (
+    <HomeScreen
+      key={key}
+      onLogout={onLogout}
+      onSelectVehicle={handleSelectVehicle}
+      onReportIncident={handleReportIncident}
+      onParkTour={handleParkTour}
+      deepLinkVehicle={withDeepLink ? deepLinkVehicle : undefined}
+      onClearDeepLinkVehicle={withDeepLink ? handleClearDeepLinkVehicle : undefined}
+    />
+  );
+
   const renderScreen = (screen: ScreenState) => {
     switch (screen) {
       case 'LocationPermission':
@@ -128,35 +137,15 @@ export default function AppNavigator() {
       case 'Login':
         return <LoginScreen key={screen} onLoginSuccess={handleLoginSuccess} />;
       case 'Home':
-        return (
-          <HomeScreen
-            key={screen}
-            onLogout={onLogout}
-            onSelectVehicle={handleSelectVehicle}
-            onReportIncident={handleReportIncident}
-            onParkTour={handleParkTour}
-            deepLinkVehicle={deepLinkVehicle}
-            onClearDeepLinkVehicle={handleClearDeepLinkVehicle}
-          />
-        );
+        return renderHome(screen, true);
       case 'Inspection':
-        if (!selectedVehicle) {
-          return (
-            <HomeScreen
-              key={screen}
-              onLogout={onLogout}
-              onSelectVehicle={handleSelectVehicle}
-              onReportIncident={handleReportIncident}
-              onParkTour={handleParkTour}
-            />
-          );
-        }
+        if (!selectedVehicle) return renderHome(screen, false);
         return (
           <InspectionScreen
             key={screen}
             vehicle={selectedVehicle}
-            onBack={handleBackToHome}
-            onSuccess={handleInspectionSuccess}
+            onBack={handleReturnHome}
+            onSuccess={handleReturnHome}
             onLogout={onLogout}
           />
         );
@@ -164,8 +153,8 @@ export default function AppNavigator() {
         return (
           <SiteInventoryScreen
             key={screen}
-            onBack={handleBackToHome}
-            onSuccess={handleInspectionSuccess}
+            onBack={handleReturnHome}
+            onSuccess={handleReturnHome}
             onLogout={onLogout}
           />
         );
@@ -173,8 +162,8 @@ export default function AppNavigator() {
         return (
           <SignalementScreen
             key={screen}
-            onBack={handleBackToHome}
-            onSuccess={handleInspectionSuccess}
+            onBack={handleReturnHome}
+            onSuccess={handleReturnHome}
             onLogout={onLogout}
           />
         );
