@@ -8,6 +8,7 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
+import { deferred } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -66,22 +67,6 @@ function picked(...names: (string | undefined)[]): PickerResult {
       mimeType: 'image/jpeg',
     })),
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const never = <T,>() => new Promise<T>(() => undefined);

@@ -21,21 +21,6 @@ import {
   vehicle,
 } from './testSupport';
 
-jest.mock('../../services/api', () => ({
-  api: {
-    getActiveSiteInventory: jest.fn(),
-    getSiteInventoryParks: jest.fn(),
-    toggleFavoritePark: jest.fn(),
-    startSiteInventory: jest.fn(),
-    searchVehicles: jest.fn(),
-    addInventoryItem: jest.fn(),
-    deleteInventoryItem: jest.fn(),
-    completeSiteInventory: jest.fn(),
-  },
-}));
-jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-
 const searchField = () => screen.getByTestId('inventory-search-input');
 
 async function type(text: string) {

@@ -25,21 +25,6 @@ import {
 import { deferred, settle } from '../../test-utils';
 import SiteInventoryScreen from './SiteInventoryScreen';
 
-jest.mock('../../services/api', () => ({
-  api: {
-    getActiveSiteInventory: jest.fn(),
-    getSiteInventoryParks: jest.fn(),
-    toggleFavoritePark: jest.fn(),
-    startSiteInventory: jest.fn(),
-    searchVehicles: jest.fn(),
-    addInventoryItem: jest.fn(),
-    deleteInventoryItem: jest.fn(),
-    completeSiteInventory: jest.fn(),
-  },
-}));
-jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
-
 const siteNames = () =>
   PARKS.map((park) => park.name).filter((name) => screen.queryByText(name) !== null);
 

@@ -1,5 +1,6 @@
-// Shared fixtures of the site inventory screen tests. The test files mock the backend client,
-// the location service and the alert adapter; this module drives those mocks.
+// Shared fixtures of the site inventory screen tests. Importing this module, before the screen,
+// mocks the backend client, the location service and the alert adapter; it also drives those
+// mocks.
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -10,6 +11,21 @@ import { getCurrentLocation } from '../../services/location';
 import { settle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory, Vehicle } from '../../types';
 import SiteInventoryScreen from './SiteInventoryScreen';
+
+jest.mock('../../services/api', () => ({
+  api: {
+    getActiveSiteInventory: jest.fn(),
+    getSiteInventoryParks: jest.fn(),
+    toggleFavoritePark: jest.fn(),
+    startSiteInventory: jest.fn(),
+    searchVehicles: jest.fn(),
+    addInventoryItem: jest.fn(),
+    deleteInventoryItem: jest.fn(),
+    completeSiteInventory: jest.fn(),
+  },
+}));
+jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 export const mockedApi = api as jest.Mocked<typeof api>;
 export const mockedLocation = getCurrentLocation as jest.MockedFunction<typeof getCurrentLocation>;
