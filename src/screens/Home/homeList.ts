@@ -6,10 +6,10 @@ export const HOME_LIST_LIMIT = 5;
 /** Roles that may take a site inventory. */
 const SITE_INVENTORY_ROLES: readonly string[] = ['MANAGER', 'ATELIER'];
 
-// Identifiers are opaque; a number kept in storage and the same number sent as text name the
-// same vehicle.
+// Identifiers are opaque and compared by value and type, as the favourite and recent stores
+// compare them: a star shown for an id the store would not find could never be taken off.
 export function sameId(a: Id, b: Id): boolean {
-  return String(a) === String(b);
+  return a === b;
 }
 
 export function containsId(ids: readonly Id[], id: Id): boolean {

@@ -16,7 +16,7 @@ describe('mergeHomeIds', () => {
     ['seven favourites: the first five, no recent one', ['f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7'], ['r1'], ['f1', 'f2', 'f3', 'f4', 'f5']],
     ['only recent vehicles', [], ['r1', 'r2'], ['r1', 'r2']],
     ['a recent id repeated in the store is taken once', ['f1'], ['r1', 'r1', 'r2'], ['f1', 'r1', 'r2']],
-    ['the same vehicle as number and as text is taken once', [12], ['12', 13], [12, 13]],
+    ['an id as number and the same digits as text are two ids', [12], ['12', 13], [12, '12', 13]],
   ])('%s', (_case, favorites, recents, expected) => {
     expect(mergeHomeIds(favorites, recents)).toEqual(expected);
   });
@@ -42,9 +42,9 @@ describe('sortHomeVehicles', () => {
     expect(ids(sortHomeVehicles(answer, [], ['r1']))).toEqual(['x', 'y', 'r1']);
   });
 
-  test('compares ids stored as numbers with ids answered as text', () => {
-    const answer = [vehicle('2'), vehicle('1')];
-    expect(ids(sortHomeVehicles(answer, [1], [1, 2]))).toEqual(['1', '2']);
+  test('compares ids by value and type, as the favourite store does', () => {
+    const answer = [vehicle(2), vehicle('1'), vehicle(1)];
+    expect(ids(sortHomeVehicles(answer, [1], [1, 2]))).toEqual([1, '1', 2]);
   });
 
   test('leaves the given list untouched', () => {
