@@ -282,6 +282,22 @@ describe('SignalementScreen: search', () => {
     expect(screen.queryByTestId('incident-search-busy')).toBeNull();
   });
 
+  it('a search already sent still sets the list when the text drops to one character', async () => {
+    const answer = deferred<ApiResponse<Vehicle[]>>();
+    mocked.searchVehicles.mockReturnValueOnce(answer.promise);
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    typeSearch('ab');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(mocked.searchVehicles).toHaveBeenCalledWith('ab');
+    typeSearch('a');
+    expect(screen.getByTestId('incident-search-busy')).toBeTruthy();
+    await act(async () => answer.resolve(vehicleList([44])));
+    expect(shownVehicleIds()).toEqual(['44']);
+    expect(screen.queryByTestId('incident-search-busy')).toBeNull();
+    expect(mocked.searchVehicles).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed search is logged, keeps the list and stops the indicator', async () => {
     mocked.searchVehicles.mockRejectedValue(new Error('Délai dépassé'));
     renderScreen();
