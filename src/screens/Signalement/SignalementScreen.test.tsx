@@ -198,6 +198,18 @@ describe('SignalementScreen: initial load', () => {
     expect(within(second).queryByText(/📐/)).toBeNull();
   });
 
+  test.each([
+    { case: 'a plate that is no text', fields: { licensePlate: { raw: 'AB' }, internalNumber: 'N-9' }, label: 'N-9', details: 'Renault Master' },
+    { case: 'a numeric internal number', fields: { licensePlate: null, internalNumber: 42 }, label: '42', details: 'Renault Master' },
+    { case: 'a brand, model and type that are no text', fields: { brand: ['R'], model: null, type: { t: 1 } }, label: 'AA-1', details: ' ' },
+  ])('a vehicle record with $case still shows its row', async ({ fields, label, details }) => {
+    mocked.getVehiclesByIds.mockResolvedValue({ success: true, data: [{ ...vehicle(1), ...fields } as unknown as Vehicle] });
+    renderScreen();
+    const row = await screen.findByTestId('incident-vehicle-1');
+    expect(within(row).getByText(label)).toBeTruthy();
+    expect(within(row).getByText(details, { normalizer: (text) => text })).toBeTruthy();
+  });
+
   it('with no favourite and no recent vehicle asks for nothing and shows no row', async () => {
     mocked.getRecentVehicles.mockResolvedValue([]);
     renderScreen();

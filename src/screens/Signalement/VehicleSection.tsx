@@ -27,15 +27,22 @@ const FAVORITE_MARK = '⭐ ';
 const VEHICLE_ICON = '🚛';
 const SEARCH_ICON = '🔍';
 
+/** A field of a vehicle record as it may be shown: text or a number; anything else shows nothing. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** The plate, or the internal number when the plate is absent or empty. */
 export function vehicleLabel(vehicle: Vehicle): string {
-  return vehicle.licensePlate || vehicle.internalNumber || '';
+  return shownText(vehicle.licensePlate) || shownText(vehicle.internalNumber);
 }
 
 /** Brand and model, then " • " and the type when there is one. */
 export function vehicleDetails(vehicle: Vehicle): string {
-  const base = `${vehicle.brand ?? ''} ${vehicle.model ?? ''}`;
-  return vehicle.type ? `${base} • ${vehicle.type}` : base;
+  const base = `${shownText(vehicle.brand)} ${shownText(vehicle.model)}`;
+  const type = shownText(vehicle.type);
+  return type ? `${base} • ${type}` : base;
 }
 
 function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: boolean }) {
