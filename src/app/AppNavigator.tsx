@@ -104,7 +104,13 @@ export default function AppNavigator() {
   const handleParkTour = useCallback(() => setCurrentScreen('ParkTour'), []);
 
   // Going back and finishing both end on the home screen, without the vehicle chosen before.
-  const handleReturnHome = useCallback(() => {
+  const handleBackToHome = useCallback(() => {
+    setSelectedVehicle(null);
+    setCurrentScreen('Home');
+  }, []);
+
+  /** The success callback of the inspection, incident and site inventory screens. */
+  const handleInspectionSuccess = useCallback(() => {
     setSelectedVehicle(null);
     setCurrentScreen('Home');
   }, []);
@@ -144,8 +150,8 @@ export default function AppNavigator() {
           <InspectionScreen
             key={screen}
             vehicle={selectedVehicle}
-            onBack={handleReturnHome}
-            onSuccess={handleReturnHome}
+            onBack={handleBackToHome}
+            onSuccess={handleInspectionSuccess}
             onLogout={onLogout}
           />
         );
@@ -153,8 +159,8 @@ export default function AppNavigator() {
         return (
           <SiteInventoryScreen
             key={screen}
-            onBack={handleReturnHome}
-            onSuccess={handleReturnHome}
+            onBack={handleBackToHome}
+            onSuccess={handleInspectionSuccess}
             onLogout={onLogout}
           />
         );
@@ -162,8 +168,8 @@ export default function AppNavigator() {
         return (
           <SignalementScreen
             key={screen}
-            onBack={handleReturnHome}
-            onSuccess={handleReturnHome}
+            onBack={handleBackToHome}
+            onSuccess={handleInspectionSuccess}
             onLogout={onLogout}
           />
         );

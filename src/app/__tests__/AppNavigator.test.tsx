@@ -357,11 +357,30 @@ describe('links that arrive while the app runs', () => {
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
-  test('a link that names no vehicle loads nothing', async () => {
+  test.each<[string, DeepLink]>([
+    ['a link of the app that names no vehicle', { type: 'unknown' }],
+    ['a vehicle link without an identifier', { type: 'vehicle' }],
+    ['a vehicle link with an empty identifier', { type: 'vehicle', vehicleId: '' }],
+  ])('%s is logged and loads nothing', async (_case, link) => {
     await startWith('granted', true);
-    await report(() => linkHandler?.({ type: 'unknown' }));
+    await report(() => linkHandler?.(link));
     expect(mockedFetchVehicle).not.toHaveBeenCalled();
-    expect(console.info).toHaveBeenCalledWith('[AppNavigator] Processing deep link:', 'unknown', undefined);
+    expect(console.info).toHaveBeenCalledWith('[AppNavigator] Processing deep link:', link.type, link.vehicleId);
+    expect(props('Home').deepLinkVehicle).toBeNull();
+  });
+
+  test('of two links loading at once, the one that finishes last is kept', async () => {
+    await startWith('granted', true);
+    const first = deferred<Vehicle | null>();
+    const second = deferred<Vehicle | null>();
+    mockedFetchVehicle.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await report(() => linkHandler?.(vehicleLink('1')));
+    await report(() => linkHandler?.(vehicleLink('2')));
+
+    await report(() => second.resolve(vehicle('2', { licensePlate: 'SECOND' })));
+    expect(screen.getByTestId('offered')).toHaveTextContent('SECOND');
+    await report(() => first.resolve(vehicle('1', { licensePlate: 'FIRST' })));
+    expect(screen.getByTestId('offered')).toHaveTextContent('FIRST');
   });
 
   test('a vehicle that cannot be loaded keeps the vehicle offered before', async () => {
