@@ -74,6 +74,21 @@ export function shortAddress(displayName: string): string {
   return pieces.length >= 3 ? pieces.slice(0, 3).join(', ') : displayName;
 }
 
+/**
+ * The shortest text that reads back to the number, in plain decimal notation: JavaScript writes
+ * magnitudes below 1e-6 with an exponent ("1.5e-7"), which is spelt out here ("0.00000015").
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, fraction = '', exponentText] = match;
+  const digits = lead + fraction;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits + '0'.repeat(exponent - fraction.length);
+}
+
 /** A short address of the position, or null when none can be had. */
 export async function reverseGeocode(
   latitude: number,
@@ -81,7 +96,7 @@ export async function reverseGeocode(
   fetchImpl: GeocodingFetch = (url, init) => fetch(url, init),
 ): Promise<string | null> {
   try {
-    const query = `format=json&lat=${String(latitude)}&lon=${String(longitude)}&zoom=18&addressdetails=1`;
+    const query = `format=json&lat=${decimalText(latitude)}&lon=${decimalText(longitude)}&zoom=18&addressdetails=1`;
     const response = await fetchImpl(`${GEOCODING_ORIGIN}/reverse?${query}`, {
       method: 'GET',
       headers: { 'User-Agent': GEOCODING_USER_AGENT },

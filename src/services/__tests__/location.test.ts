@@ -4,6 +4,7 @@ import * as position from '../../platform/position';
 import {
   type GeocodingFetch,
   checkLocationPermission,
+  decimalText,
   getCurrentLocation,
   openLocationSettings,
   requestLocationPermission,
@@ -86,6 +87,8 @@ describe('reverseGeocode', () => {
     [-33.8688, 151.2093, 'lat=-33.8688&lon=151.2093'],
     [0.1 + 0.2, -0, 'lat=0.30000000000000004&lon=0'],
     [45, 7, 'lat=45&lon=7'],
+    [1.5e-7, -2e-7, 'lat=0.00000015&lon=-0.0000002'],
+    [0.000001, -1e-10, 'lat=0.000001&lon=-0.0000000001'],
   ])('writes %p, %p as the shortest decimal text', async (latitude, longitude, query) => {
     server.respond = () => ({ body: {} });
     await reverseGeocode(latitude, longitude, toLoopback);
@@ -110,6 +113,18 @@ describe('reverseGeocode', () => {
     const failing: GeocodingFetch = () => Promise.reject(new TypeError('Network request failed'));
     await expect(reverseGeocode(1, 2, failing)).resolves.toBeNull();
     expect(errorLog).toHaveBeenCalledWith('Reverse geocoding error:', expect.any(TypeError));
+  });
+
+  test.each([
+    [48.8584, '48.8584'],
+    [1e-7, '0.0000001'],
+    [-1.2345e-8, '-0.000000012345'],
+    [5e-324, `0.${'0'.repeat(323)}5`],
+    [1e21, '1000000000000000000000'],
+    [-1.5e22, '-15000000000000000000000'],
+  ])('decimalText(%p) is %p and reads back to the same number', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+    expect(Number(decimalText(value))).toBe(value);
   });
 
   test.each([
