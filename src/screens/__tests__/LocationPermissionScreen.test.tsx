@@ -61,6 +61,8 @@ describe('LocationPermissionScreen', () => {
       screen.getByText('MOLTAN a besoin de votre position pour enregistrer le lieu des inspections.'),
     ).toBeTruthy();
     expect(screen.getByText('Votre position est utilisée uniquement pour les inspections')).toBeTruthy();
+    expect(screen.getByText('📍')).toBeTruthy();
+    expect(screen.getByText('🔒')).toBeTruthy();
     expect(screen.getByText(AUTHORIZE)).toBeTruthy();
     expect(screen.queryByText(SETTINGS_MESSAGE)).toBeNull();
   });
@@ -110,6 +112,46 @@ describe('LocationPermissionScreen', () => {
     await settle();
     expect(mockedOpenSettings).toHaveBeenCalledTimes(1);
     expect(mockedRequest).not.toHaveBeenCalled();
+  });
+
+  test('a blocked answer opens the settings before the request ends; back without granting, the button works again', async () => {
+    await openScreen('denied');
+    const opening = deferred<void>();
+    mockedOpenSettings.mockReturnValue(opening.promise);
+    mockedRequest.mockResolvedValueOnce('blocked');
+    fireEvent.press(screen.getByText(AUTHORIZE));
+    await settle();
+    expect(mockedOpenSettings).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(OPEN_SETTINGS)).toBeTruthy();
+
+    // The user turns the permission back to "ask every time" in the settings and returns.
+    mockedCheck.mockResolvedValue('denied');
+    await appComesBack('active');
+    expect(screen.getByTestId('authorize-location-button-loading')).toBeTruthy();
+    opening.resolve();
+    await settle();
+    expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull();
+
+    mockedRequest.mockResolvedValueOnce('granted');
+    fireEvent.press(screen.getByText(AUTHORIZE));
+    await settle();
+    expect(mockedRequest).toHaveBeenCalledTimes(2);
+  });
+
+  test('a settings opener that fails leaves the screen blocked and ready', async () => {
+    await openScreen('denied');
+    mockedOpenSettings.mockRejectedValue(new Error('no settings app'));
+    const silenced = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockedRequest.mockResolvedValue('blocked');
+    fireEvent.press(screen.getByText(AUTHORIZE));
+    await settle();
+    expect(screen.getByText(OPEN_SETTINGS)).toBeTruthy();
+    expect(screen.getByText(SETTINGS_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByText(OPEN_SETTINGS));
+    await settle();
+    expect(mockedOpenSettings).toHaveBeenCalledTimes(2);
+    expect(silenced).toHaveBeenCalled();
+    silenced.mockRestore();
   });
 
   test('shows the indicator while asking and refuses a second tap', async () => {
