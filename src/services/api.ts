@@ -217,12 +217,17 @@ export class ApiService {
   private async uploadPhotos(path: string, photos: readonly PhotoAsset[], namePrefix: string) {
     const FormDataClass = this.FormDataClass ?? FormData;
     const form = new FormDataClass();
-    for (const [index, photo] of photos.entries()) {
-      await appendFilePart(form, 'photos', {
-        uri: photo.uri,
-        type: photo.type || 'image/jpeg',
-        name: photo.name || `${namePrefix}${index}.jpg`,
-      });
+    try {
+      for (const [index, photo] of photos.entries()) {
+        await appendFilePart(form, 'photos', {
+          uri: photo.uri,
+          type: photo.type || 'image/jpeg',
+          name: photo.name || `${namePrefix}${index}.jpg`,
+        });
+      }
+    } catch (error) {
+      // Reading a photo is part of sending it: its failure reaches the caller like a send failure.
+      throw toShowableError(error, null);
     }
     return this.request<unknown>(path, { method: 'POST', body: form, isFormData: true });
   }

@@ -389,6 +389,22 @@ describe('operations on the wire', () => {
   });
 });
 
+describe('photos that cannot be read', () => {
+  const appendFilePart = jest.mocked(jest.requireMock<typeof import('../../platform/filePart')>('../../platform/filePart').appendFilePart);
+
+  test.each([
+    ['a failure with its own message', new Error('Could not read back.jpg'), 'Could not read back.jpg'],
+    ['a failure without message', { code: 'ENOENT' }, CONNECTION_ERROR_MESSAGE],
+    ['an empty message', new Error(''), CONNECTION_ERROR_MESSAGE],
+  ])('%s fails the upload with a showable error and sends nothing', async (_label, failure, message) => {
+    appendFilePart.mockRejectedValueOnce(failure);
+    const error = await api.uploadInspectionPhotos(7, photos).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('answers of the wrong shape', () => {
   const vehicle = { id: 1, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
 
