@@ -294,19 +294,20 @@ describe('SignalementScreen: search', () => {
     expect(screen.queryByTestId('incident-search-busy')).toBeNull();
   });
 
-  it('a search already sent still sets the list when the text drops to one character', async () => {
+  it('the answer to a search already sent is dropped once the text is cut to one character', async () => {
     const answer = deferred<ApiResponse<Vehicle[]>>();
     mocked.searchVehicles.mockReturnValueOnce(answer.promise);
     renderScreen();
     await screen.findByTestId('incident-vehicle-1');
+    const before = shownVehicleIds();
     typeSearch('ab');
     await act(async () => jest.advanceTimersByTime(400));
     expect(mocked.searchVehicles).toHaveBeenCalledWith('ab');
     typeSearch('a');
-    expect(screen.getByTestId('incident-search-busy')).toBeTruthy();
-    await act(async () => answer.resolve(vehicleList([44])));
-    expect(shownVehicleIds()).toEqual(['44']);
     expect(screen.queryByTestId('incident-search-busy')).toBeNull();
+    await act(async () => answer.resolve(vehicleList([44])));
+    // Results for "ab" would no longer match the field: the list keeps what it showed.
+    expect(shownVehicleIds()).toEqual(before);
     expect(mocked.searchVehicles).toHaveBeenCalledTimes(1);
   });
 

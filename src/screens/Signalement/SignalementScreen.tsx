@@ -83,8 +83,6 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const onSuccessRef = useRef(onSuccess);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
   const { schedule, runNow, cancel } = useDebouncedSearch(SEARCH_DELAY_MS);
-  // Set while a search waits for its delay, cleared once its request goes out.
-  const searchWaiting = useRef(false);
 
   const form: IncidentFormState = {
     vehicle: selectedVehicle,
@@ -141,25 +139,17 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const handleSearch = (text: string) => {
     setSearchText(text);
     if (text === '') {
-      searchWaiting.current = false;
       setSearching(false);
       void loadInitialData();
       return;
     }
     if (text.length < MIN_SEARCH_LENGTH) {
-      // Only the search still waiting is called off: one whose request has gone out may
-      // still set the list, and switches the indicator off when it ends.
-      if (searchWaiting.current) {
-        searchWaiting.current = false;
-        cancel();
-        setSearching(false);
-      }
+      cancel();
+      setSearching(false);
       return;
     }
-    searchWaiting.current = true;
     setSearching(true);
     schedule(async (isCurrent) => {
-      searchWaiting.current = false;
       try {
         const found = vehicleListOf(await api.searchVehicles(text));
         if (found && isCurrent()) setVehicles(found);
