@@ -6,6 +6,8 @@ import * as keyValueStore from '../../platform/keyValueStore';
 import * as secureStore from '../../platform/secureStore';
 import { api } from '../../services/api';
 import {
+  CREDENTIALS_SERVICE,
+  REMEMBER_KEY,
   TOKEN_SECRET,
   USER_KEY,
   getCredentials,
@@ -27,7 +29,11 @@ jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../services/api', () => ({ api: { login: jest.fn() } }));
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
-type SecureFake = typeof secureStore & { reset: () => void; secrets: Map<string, string> };
+type SecureFake = typeof secureStore & {
+  reset: () => void;
+  secrets: Map<string, string>;
+  pairs: Map<string, { username: string; password: string }>;
+};
 
 const mockedLogin = jest.mocked(api.login);
 const mockedAlert = jest.mocked(showAlert);
@@ -86,6 +92,35 @@ describe('LoginScreen', () => {
     expect(isRememberTicked()).toBe(false);
     expect(screen.queryByTestId('login-error')).toBeNull();
     expect(screen.getByText('Se connecter')).toBeTruthy();
+  });
+
+  test('offers the identifier with an e-mail keyboard and no capitals, the password hidden with its toggle', async () => {
+    await openLogin();
+    expect(screen.getByTestId('identifier-input').props).toMatchObject({
+      placeholder: 'Identifiant',
+      autoCapitalize: 'none',
+      keyboardType: 'email-address',
+    });
+    expect(screen.getByTestId('password-input').props).toMatchObject({
+      placeholder: 'Mot de passe',
+      secureTextEntry: true,
+    });
+    expect(screen.getByText('👤')).toBeTruthy();
+    expect(screen.getByText('🔒')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('password-input-toggle'));
+    expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
+    expect(screen.getByText('Mot de passe oublié ?')).toBeTruthy();
+  });
+
+  test('a tap on the remember-me row flips the box, which shows its tick while ticked', async () => {
+    await openLogin();
+    expect(screen.getByText('Se souvenir de moi')).toBeTruthy();
+    expect(screen.queryByText('✓')).toBeNull();
+    fireEvent.press(screen.getByTestId('remember-me'));
+    expect(screen.getByText('✓')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('remember-me'));
+    expect(screen.queryByText('✓')).toBeNull();
+    expect(isRememberTicked()).toBe(false);
   });
 
   describe('a failed sign-in shows the cause in the error line and stores nothing', () => {
@@ -222,14 +257,22 @@ describe('LoginScreen', () => {
   });
 
   describe('remember me', () => {
-    test('ticked: the trimmed identifier and the typed password are remembered', async () => {
+    test('ticked: the trimmed identifier and the typed password are remembered before the report', async () => {
       mockedLogin.mockResolvedValue(signedIn('DRIVER'));
-      await openLogin();
+      const onLoginSuccess = await openLogin();
+      const rememberedAtReport: unknown[] = [];
+      onLoginSuccess.mockImplementation(() => {
+        rememberedAtReport.push(
+          (secureStore as SecureFake).pairs.get(CREDENTIALS_SERVICE),
+          (keyValueStore as StoreFake).entries.get(REMEMBER_KEY),
+        );
+      });
       await typeCredentials(' jdupont ', ' secret ');
       fireEvent.press(screen.getByTestId('remember-me'));
       expect(isRememberTicked()).toBe(true);
       await signIn();
       expect(await getCredentials()).toEqual({ identifier: 'jdupont', password: ' secret ' });
+      expect(rememberedAtReport).toEqual([{ username: 'jdupont', password: ' secret ' }, 'true']);
     });
 
     test('round trip: after sign-in, logout and the next visit the fields are filled in and the box ticked', async () => {
