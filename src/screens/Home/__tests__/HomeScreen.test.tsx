@@ -187,6 +187,16 @@ describe('home list', () => {
     expect(shownIds()).toEqual(['f1']);
   });
 
+  test('draws five rows at first and five per batch, without a scroll bar', async () => {
+    stored([], []);
+    await openHome();
+    expect(screen.getByTestId('home-vehicle-list').props).toMatchObject({
+      initialNumToRender: 5,
+      maxToRenderPerBatch: 5,
+      showsVerticalScrollIndicator: false,
+    });
+  });
+
   test('the header shows the stored user name', async () => {
     stored([], []);
     await openHome();
@@ -528,6 +538,25 @@ describe('choosing a vehicle', () => {
   });
 });
 
+describe('choosing a vehicle from the search results', () => {
+  test('the recent ids read after the choice feed the home list when the field is emptied', async () => {
+    jest.useFakeTimers();
+    stored([], []);
+    backendKnows('s1');
+    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    const props = await openHome();
+    await type('ab');
+    await elapse(400);
+    fireEvent.press(screen.getByTestId('vehicle-s1'));
+    await settle();
+    expect(props.onSelectVehicle).toHaveBeenCalledWith(vehicle('s1'));
+
+    await type('');
+    expect(mockedByIds).toHaveBeenCalledWith(['s1']);
+    expect(shownIds()).toEqual(['s1']);
+  });
+});
+
 describe('vehicle offered by a link', () => {
   const offered = vehicle('d1', { licensePlate: 'GH-123-IJ', internalNumber: '4521', brand: 'Iveco', model: 'Daily' });
 
@@ -540,6 +569,18 @@ describe('vehicle offered by a link', () => {
     expect(screen.getByText('#4521')).toBeTruthy();
     expect(screen.getByText('Iveco Daily')).toBeTruthy();
     expect(screen.getByText('Inspecter →')).toBeTruthy();
+  });
+
+  test.each<[string, Partial<Vehicle>, string[], string[]]>([
+    ['without an internal number', { internalNumber: null }, ['GH-123-IJ', 'Iveco Daily'], ['#']],
+    ['with an empty internal number', { internalNumber: '' }, ['GH-123-IJ', 'Iveco Daily'], ['#']],
+    ['with only a brand', { model: null }, ['GH-123-IJ', '#4521', 'Iveco'], []],
+  ])('the banner %s', async (_case, fields, shown, hidden) => {
+    stored([], []);
+    await openHome({ deepLinkVehicle: { ...offered, ...fields } });
+    const banner = within(screen.getByTestId('deep-link-banner'));
+    for (const text of shown) expect(banner.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(banner.queryByText(new RegExp(`^${text}`))).toBeNull();
   });
 
   test('no banner without an offered vehicle', async () => {
