@@ -209,6 +209,29 @@ describe('photo uploads', () => {
     expect(answer.json.message).toMatch(/photos/);
   });
 
+  const photoPartHead = '--b1\r\nContent-Disposition: form-data; name="photos"; filename="front.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
+
+  test.each([
+    ['a body that ends inside a photo', 'multipart/form-data; boundary=b1', `${photoPartHead}\xff\xd8 half a picture`],
+    ['a body that ends inside the headers of a part', 'multipart/form-data; boundary=b1', '--b1\r\nContent-Disposition: form-da'],
+    ['a photo followed by a part cut short', 'multipart/form-data; boundary=b1', `${photoPartHead}abc\r\n${photoPartHead}de`],
+    ['a multipart type without boundary', 'multipart/form-data', `${photoPartHead}abc\r\n--b1--\r\n`],
+    ['nothing but the closing boundary', 'multipart/form-data; boundary=b1', '--b1--\r\n'],
+    ['text that is no multipart form', 'multipart/form-data; boundary=b1', 'just some text'],
+  ])('%s is answered 400 with a message, and nothing is kept', async (_case, contentType, body) => {
+    const id = await newInspection();
+    const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+      token: driver,
+      body,
+      headers: { 'content-type': contentType },
+    });
+
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+    expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
+    expect(filesOnDisk('inspection', id)).toEqual([]);
+  });
+
   test.each<[string, 'inspections' | 'incidents', () => Promise<number>]>([
     ['another user’s inspection', 'inspections', () => newInspection(otherDriver)],
     ['an unknown inspection', 'inspections', async () => 987654],

@@ -44,6 +44,7 @@ export const messages = {
   unsupportedMediaType: 'Type de contenu non pris en charge',
   bodyTooLarge: 'Corps de requête trop volumineux',
   internal: 'Erreur interne du serveur',
+  badMultipart: 'Formulaire multipart mal formé',
   notMultipart: 'Les photos doivent être envoyées en multipart/form-data, dans le champ « photos »',
   noPhoto: 'Aucune photo reçue dans le champ « photos »',
   notAnImage: 'Seules les images sont acceptées',

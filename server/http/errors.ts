@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, fail, messages } from './envelope';
-import { pathOf } from './requestLog';
+import { loggablePath } from './requestLog';
 
 export interface UploadLimits {
   /** Bytes per photo. */
@@ -25,6 +25,9 @@ function describe(error: FastifyError, limits: UploadLimits): { status: number; 
       return { status: 413, message: 'Trop de parties dans le formulaire envoyé' };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, message: messages.notMultipart };
+    // A body that ends before its multipart form does, seen by the stream reading a part.
+    case 'ERR_STREAM_PREMATURE_CLOSE':
+      return { status: 400, message: messages.badMultipart };
     case 'FST_PROTO_VIOLATION':
       return { status: 400, message: messages.invalidRequest };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -38,8 +41,8 @@ function describe(error: FastifyError, limits: UploadLimits): { status: number; 
       break;
   }
   if (error instanceof SyntaxError) return { status: 400, message: messages.invalidJson };
-  if (/multipart|boundary|terminated early/i.test(error.message)) {
-    return { status: 400, message: 'Formulaire multipart mal formé' };
+  if (/multipart|boundary|terminated early|unexpected end of form/i.test(error.message)) {
+    return { status: 400, message: messages.badMultipart };
   }
   return null;
 }
@@ -62,7 +65,7 @@ export function installErrorHandling(app: FastifyInstance, limits: UploadLimits)
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail(`${messages.invalidRequest} (${error.message})`));
     }
-    app.serverLog.fault(`${request.method} ${pathOf(request.url)}`, error);
+    app.serverLog.fault(`${request.method} ${loggablePath(request.url)}`, error);
     return reply.code(500).send(fail(messages.internal));
   });
 }

@@ -77,6 +77,9 @@ export async function receivePhotos(
         throw new ApiError(400, `${messages.notAnImage} (« ${originalName} » est de type ${part.mimetype || 'inconnu'})`);
       }
       await fs.promises.mkdir(folder, { recursive: true });
+      // A body that ends inside a part leaves that part's stream closed before it is read;
+      // piping a closed stream would wait for ever, so the form is refused at once.
+      if (part.file.destroyed) throw new ApiError(400, messages.badMultipart);
       const fileName = storedFileName(position, part.mimetype);
       const filePath = path.join(folder, fileName);
       written.push(filePath);
