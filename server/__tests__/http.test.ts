@@ -68,6 +68,21 @@ describe('the request log', () => {
       expect(all).not.toContain(secret);
     }
   });
+
+  test('a fault of the server is answered 500 with the envelope and logged without the link token', async () => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: (line) => lines.push(line) });
+    jest.spyOn(server.app.store.linkTokens, 'verify').mockImplementation(() => {
+      throw new Error('disk gone');
+    });
+
+    const answer = await server.call('GET', '/api/external/verify-token/lnk-ab123cd-2f9c41');
+    await server.close();
+
+    expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
+    expect(lines.some((line) => line.includes('disk gone'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('lnk-ab123cd-2f9c41');
+  });
 });
 
 describe('cross-origin calls', () => {
