@@ -22,8 +22,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
 const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
+const START_LINE = 'MOLTAN Mobile App Started';
+
+/** The start line is written at information level, never as a plain log line. */
 function startLines(): number {
-  return [...info.mock.calls, ...log.mock.calls].filter(([text]) => text === 'MOLTAN Mobile App Started').length;
+  expect(log.mock.calls.filter(([text]) => text === START_LINE)).toEqual([]);
+  return info.mock.calls.filter(([text]) => text === START_LINE).length;
 }
 
 describe('App', () => {
