@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { INVENTORY_ROLES, requireRole, requireSession } from './http/auth';
 import { expoDevOrigins, installCors } from './http/cors';
-import { installErrorHandling, type UploadLimits } from './http/errors';
+import { answerMalformedUrl, installErrorHandling, type UploadLimits } from './http/errors';
 import { installJsonBodies } from './http/jsonBody';
-import { installRequestLog, makeServerLog, type LoggerOption, type ServerLog } from './http/requestLog';
+import { installRequestLog, logUnroutedRequest, makeServerLog, type LoggerOption, type ServerLog } from './http/requestLog';
 import { DEFAULT_UPLOAD_LIMITS } from './http/uploads';
 import { installWebApp } from './http/webApp';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
@@ -75,6 +75,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+    frameworkErrors: (error, request, reply) => {
+      logUnroutedRequest(serverLog, request as FastifyRequest, reply as FastifyReply);
+      answerMalformedUrl(error, reply as FastifyReply);
+    },
   });
   app.decorate('store', store);
   app.decorate('uploadsDir', uploads.folder);

@@ -37,6 +37,22 @@ describe('request bodies', () => {
     expect(answer.status).toBe(400);
   });
 
+  test.each([
+    ['a broken percent-escape in an id', 'GET', '/api/mobile/vehicles/%ZZ'],
+    ['a broken percent-escape in a link token', 'GET', '/api/external/verify-token/ab%E0%A4'],
+    ['an id of a thousand characters', 'GET', `/api/mobile/vehicles/${'7'.repeat(1000)}`],
+    ['an item id of a thousand characters', 'DELETE', `/api/mobile/site-inventory/1/items/${'x'.repeat(1000)}`],
+  ])('a path with %s is answered 400 with the envelope and logged', async (_case, method, path) => {
+    const lines: string[] = [];
+    const logged = await startHarness({ logger: (line) => lines.push(line) });
+    const answer = await logged.call(method, path, { token: await logged.signIn('s.bernard') });
+    await logged.close();
+
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/^Requête invalide/) });
+    expect(lines.some((line) => line.includes(` ${method} `) && line.includes(' 400 '))).toBe(true);
+  });
+
   test('an unknown API route answers 404 with the envelope, also for other methods', async () => {
     for (const method of ['GET', 'POST', 'DELETE']) {
       const answer = await server.call(method, '/api/mobile/unknown', { token });

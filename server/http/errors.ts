@@ -47,6 +47,12 @@ function describe(error: FastifyError, limits: UploadLimits): { status: number; 
   return null;
 }
 
+/** A path with a broken percent-escape or an over-long piece, refused before any route: 400. */
+export function answerMalformedUrl(error: FastifyError, reply: FastifyReply): void {
+  const reason = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'élément de chemin trop long' : 'chemin mal encodé';
+  reply.code(400).send(fail(`${messages.invalidRequest} : ${reason}`));
+}
+
 /**
  * Every failure answers the envelope with a message: refusals keep their status, validation
  * failures are 400 with the failing member named, and only a fault of the server itself is a 500.

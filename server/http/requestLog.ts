@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Where the server writes: one line per request, and the faults it could not answer. */
 export interface ServerLog {
@@ -36,11 +36,22 @@ export function loggablePath(url: string): string {
   return pathOf(url).replace(SECRET_IN_PATH, '$1***');
 }
 
+function requestLine(method: string, url: string, status: number, ms: number): string {
+  return `${new Date().toISOString()} ${method} ${loggablePath(url)} ${status} ${ms.toFixed(1)} ms`;
+}
+
 /** One line per answered request: time, method, path without query, status and duration. */
 export function installRequestLog(app: FastifyInstance, log: ServerLog): void {
   app.addHook('onResponse', (request, reply, done) => {
-    const ms = reply.elapsedTime.toFixed(1);
-    log.line(`${new Date().toISOString()} ${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${ms} ms`);
+    log.line(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     done();
+  });
+}
+
+/** The line of a request refused before any route was found, which the hooks never see. */
+export function logUnroutedRequest(log: ServerLog, request: FastifyRequest, reply: FastifyReply): void {
+  const started = performance.now();
+  reply.raw.once('finish', () => {
+    log.line(requestLine(request.method, request.url, reply.raw.statusCode, performance.now() - started));
   });
 }
