@@ -76,6 +76,8 @@ describe('reverse geocoding', () => {
     ['a latitude that is not a number', 'format=json&lat=abc&lon=4.8'],
     ['a latitude beyond the pole', 'format=json&lat=91&lon=4.8'],
     ['another format', 'format=xml&lat=45&lon=4.8'],
+    ['a latitude given twice', 'format=json&lat=45&lat=46&lon=4.8'],
+    ['a longitude given twice', 'format=json&lat=45&lon=4.8&lon=4.9'],
   ])('%s is answered 400 in the service’s error form', async (_case, query) => {
     const answer = await reverse(query);
 

@@ -8,18 +8,19 @@ import type { RouteContext } from './context';
 const NEAR_SITE_KM = 3;
 const NEAR_CITY_KM = 40;
 
+// A parameter given twice arrives as a list, which no parameter of the service accepts.
 interface ReverseQuery {
-  format?: string;
-  lat?: string;
-  lon?: string;
-  zoom?: string;
-  addressdetails?: string;
+  format?: string | string[];
+  lat?: string | string[];
+  lon?: string | string[];
+  zoom?: string | string[];
+  addressdetails?: string | string[];
 }
 
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
-function coordinate(text: string | undefined, limit: number): number | null {
-  if (text === undefined || !NUMBER.test(text.trim())) return null;
+function coordinate(text: string | string[] | undefined, limit: number): number | null {
+  if (typeof text !== 'string' || !NUMBER.test(text.trim())) return null;
   const value = Number(text);
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
