@@ -5,7 +5,7 @@ import path from 'node:path';
 // Builds the web app when its build is missing or older than what it is built from.
 
 /** What the web build is made from, relative to the repository. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'package.json', 'babel.config.js'];
+export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'app.config.ts', 'assets', 'package.json', 'babel.config.js'];
 
 /** Settings compiled into the build; a change of one of them calls for a new build. */
 export const BUILD_SETTINGS = ['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_GEOCODING_HOST'];

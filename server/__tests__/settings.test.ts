@@ -57,6 +57,7 @@ describe('whether the web build is stale', () => {
   test.each([
     ['a screen deep under src', 'src/screens/Home/HomeScreen.tsx'],
     ['app.json', 'app.json'],
+    ['the configuration code app.config.ts', 'app.config.ts'],
     ['an asset', 'src/assets/logo.png'],
   ])('a change of %s after the build makes it stale', (_case, file) => {
     touch(path.join(dist, 'index.html'), 10);
