@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Button } from '../../components';
 
@@ -9,6 +10,7 @@ import type { PickedPicture, PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
+import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
 
@@ -153,6 +155,99 @@ describe('header', () => {
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(props.onLogout).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('layout', () => {
+  const styleOfText = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+  const styleOfId = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('heads the photos with the camera-only hint in the warning colour and an accent "+"', async () => {
+    await renderScreen();
+    expect(screen.getByText('📷 Photos')).toBeTruthy();
+    expect(styleOfText('⚠️ Caméra uniquement').color).toBe(colors.warning);
+    expect(styleOfText('+').color).toBe(colors.accent);
+  });
+
+  it('labels the empty slots front, right, back, left with the camera sign and the "*" mark', async () => {
+    await renderScreen();
+    expect([0, 1, 2, 3].map((slot) => screen.getByTestId(`photo-slot-${slot}`).props.accessibilityLabel)).toEqual([
+      'Avant',
+      'Droite',
+      'Arrière',
+      'Gauche',
+    ]);
+    for (const text of ['Avant', 'Droite', 'Arrière', 'Gauche']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByText('📷')).toHaveLength(4);
+    expect(screen.getAllByText('*')).toHaveLength(4);
+  });
+
+  it('draws a filled slot with its remove badge in the danger colour', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    await addExtraPhoto('x.jpg');
+    expect(screen.getAllByText('📷')).toHaveLength(3);
+    const badges = screen.getAllByText('✕');
+    expect(badges).toHaveLength(2);
+    for (const badge of badges) {
+      const parent = badge.parent?.parent ?? badge;
+      expect(StyleSheet.flatten(parent.props.style).backgroundColor).toBe(colors.danger);
+    }
+  });
+
+  it('sizes four main slots and three extra tiles across the window width', async () => {
+    const { width } = Dimensions.get('window');
+    const slotWidth = (width - 2 * 16 - 3 * 8) / 4;
+    const tile = (width - 2 * 16 - 2 * 8) / 3;
+    await renderScreen();
+    await addExtraPhoto('x.jpg');
+    expect(styleOfId('photo-slot-0')).toMatchObject({ width: slotWidth, height: slotWidth + 20 });
+    expect(styleOfId('extra-photo-add')).toMatchObject({ width: tile, height: tile });
+    expect(styleOfId('extra-photo-0')).toMatchObject({ width: tile, height: tile });
+  });
+
+  it('offers the three statuses with their icons, and marks only the chosen one with a white border of 3', async () => {
+    await renderScreen();
+    expect(screen.getByText('RAS - Tout est OK')).toBeTruthy();
+    expect(screen.getByText('Anomalie mineure')).toBeTruthy();
+    expect(screen.getByText('Anomalie majeure')).toBeTruthy();
+    for (const icon of ['⚠️', '🔴']) expect(screen.getByText(icon)).toBeTruthy();
+    const statusBorder = (status: string) => {
+      const { borderWidth, borderColor } = styleOfId(`status-${status}`);
+      return { borderWidth: borderWidth ?? 0, borderColor };
+    };
+    expect(statusBorder('ORANGE').borderWidth).toBe(0);
+    await tap('status-ORANGE');
+    expect(statusBorder('ORANGE')).toEqual({ borderWidth: 3, borderColor: colors.white });
+    expect(statusBorder('GREEN').borderWidth).toBe(0);
+    expect(statusBorder('RED').borderWidth).toBe(0);
+    expect(styleOfId('status-ORANGE').backgroundColor).toBe(colors.warning);
+  });
+
+  it('asks for the description in a four-line field whose placeholder is its label', async () => {
+    await renderScreen();
+    await tap('status-RED');
+    const field = screen.getByTestId('description-input');
+    expect(field.props).toMatchObject({
+      multiline: true,
+      numberOfLines: 4,
+      placeholder: "Décrivez l'anomalie",
+      placeholderTextColor: colors.textMuted,
+    });
+    expect(StyleSheet.flatten(field.props.style).textAlignVertical).toBe('top');
+    expect(field.props.maxLength).toBeUndefined();
+  });
+
+  it('shows a large Validate button with its icon', async () => {
+    await renderScreen();
+    expect(screen.getByText('Valider')).toBeTruthy();
+    expect(screen.getAllByText('✅')).toHaveLength(2);
+    expect(styleOfId('validate-button')).toMatchObject({ paddingVertical: 24, paddingHorizontal: 36 });
+  });
+
+  it('uses the small logo beside the back arrow', async () => {
+    await renderScreen();
+    expect(styleOfId('header-logo')).toMatchObject({ width: 36, height: 36 });
   });
 });
 
