@@ -6,6 +6,7 @@ import { t } from '../../i18n';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { InventoryItem } from '../../types';
 import { describeItemStatus } from './inventoryStatus';
+import { textOf } from './records';
 
 export interface InventoryItemCardProps {
   item: InventoryItem;
@@ -19,7 +20,7 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
   const testID = `inventory-item-${item.id}`;
   const status = describeItemStatus(item.status, item.note);
   const vehicle = item.vehicle && typeof item.vehicle === 'object' ? item.vehicle : null;
-  const identifier = item.identifier === undefined || item.identifier === null ? '' : String(item.identifier);
+  const identifier = textOf(item.identifier);
 
   return (
     <View testID={testID} style={styles.card}>
@@ -35,7 +36,7 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
         </View>
         {vehicle ? (
           <View style={styles.vehicleLine}>
-            <Text style={styles.vehicle}>{`${vehicle.brand ?? ''} ${vehicle.model ?? ''}`}</Text>
+            <Text style={styles.vehicle}>{`${textOf(vehicle.brand)} ${textOf(vehicle.model)}`}</Text>
             {hasHeight(vehicle.height) ? <HeightBadge height={vehicle.height} style={styles.badge} /> : null}
           </View>
         ) : (

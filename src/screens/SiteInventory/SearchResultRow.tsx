@@ -5,7 +5,8 @@ import { HeightBadge, hasHeight } from '../../components';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, InventoryStatus, Vehicle } from '../../types';
 import { STATUS_SELECTED_LABEL_COLOR, STATUS_TABLE } from './inventoryStatus';
-import type { SelectionEntry } from './selection';
+import { textOf } from './records';
+import { getVehicleIdentifier, type SelectionEntry } from './selection';
 
 export interface SearchResultRowProps {
   vehicle: Vehicle;
@@ -18,13 +19,13 @@ export interface SearchResultRowProps {
 const CHECK_MARK = '✓';
 const CHECK_BOX_SIZE = spacing.lg;
 
-function mainLabel(vehicle: Vehicle): string {
-  return vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
-}
+// The row names the vehicle by what its item would be recorded under.
+const mainLabel = getVehicleIdentifier;
 
 function modelLine(vehicle: Vehicle): string {
-  const brandAndModel = `${vehicle.brand ?? ''} ${vehicle.model ?? ''}`;
-  return vehicle.type ? `${brandAndModel} • ${vehicle.type}` : brandAndModel;
+  const brandAndModel = `${textOf(vehicle.brand)} ${textOf(vehicle.model)}`;
+  const type = textOf(vehicle.type);
+  return type ? `${brandAndModel} • ${type}` : brandAndModel;
 }
 
 /** One search result: the check box, the vehicle and, once ticked, its status buttons. */

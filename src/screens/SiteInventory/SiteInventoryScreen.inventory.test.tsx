@@ -141,6 +141,19 @@ describe('searching', () => {
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 
+  it('draws vehicles of the wrong shape without failing, named as their item would be recorded', async () => {
+    const odd = [
+      { id: 5, licensePlate: { value: 'EE' }, internalNumber: 'N-005', brand: ['x'], model: 'Kangoo', type: {} },
+      { id: 6, licensePlate: null, internalNumber: 606 },
+    ] as unknown as Vehicle[];
+    await renderOpenInventory();
+    await searchFor('EE', odd);
+    expect(shownResults()).toEqual(['inventory-result-5', 'inventory-result-6']);
+    expect(screen.getByText('N-005')).toBeTruthy();
+    expect(screen.getByText(' Kangoo')).toBeTruthy();
+    expect(screen.getByText('606')).toBeTruthy();
+  });
+
   it('keeps ticked vehicles that a new search does not return, and counts them', async () => {
     await renderOpenInventory();
     await searchFor('AA', [V1, V3]);
@@ -432,6 +445,15 @@ describe('deleting', () => {
     } else {
       expect(mockedAlert).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it('an item of the wrong shape is drawn and asked about with an empty identifier', async () => {
+    await renderOpenInventory([
+      { id: 'x1', identifier: { plate: 'AA' }, status: 'OK', vehicle: { id: 1, brand: { name: 'Iveco' }, model: 'Daily' } },
+    ] as unknown as InventoryItem[]);
+    expect(within(screen.getByTestId('inventory-item-x1')).getByText(' Daily')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('inventory-item-x1-delete'));
+    expect(lastAlert().message).toBe('Supprimer  ?');
   });
 
   it('brings the change-site link back with the last item gone', async () => {

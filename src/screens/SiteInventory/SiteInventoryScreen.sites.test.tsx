@@ -191,6 +191,20 @@ describe('loading', () => {
     expect(mockedApi.startSiteInventory).not.toHaveBeenCalled();
   });
 
+  it('draws sites of the wrong shape without failing and leaves out a site without an id', async () => {
+    const odd = [
+      { id: 1, name: { fr: 'Zénith' }, address: { street: 'x' } },
+      { name: 'Sans id' },
+      { id: 2, name: 'alpha', address: 7 },
+    ] as unknown as Park[];
+    mockedApi.getSiteInventoryParks.mockResolvedValue(ok(odd));
+    await renderScreen();
+    expect(screen.getAllByTestId(/^park-[^-]+$/).map((card) => card.props.testID)).toEqual(['park-1', 'park-2']);
+    expect(screen.getByText('alpha')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.queryByText('Sans id')).toBeNull();
+  });
+
   it('a position fix failing during the load shows nothing', async () => {
     mockedLocation.mockRejectedValue(new Error('no fix'));
     await renderScreen();

@@ -30,6 +30,7 @@ import {
   readItems,
   readParks,
   readRecord,
+  textOf,
   withoutInventoried,
 } from './records';
 import {
@@ -272,7 +273,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const handleDeleteItem = (item: InventoryItem) => {
     if (!inventory) return;
     const inventoryId = inventory.id;
-    askConfirmation(`${t('common.delete')} ${item.identifier} ?`, t('common.delete'), () => {
+    askConfirmation(`${t('common.delete')} ${textOf(item.identifier)} ?`, t('common.delete'), () => {
       void deleteItem(inventoryId, item);
     });
   };

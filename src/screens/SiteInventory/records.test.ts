@@ -1,5 +1,13 @@
 import type { InventoryItem, Park, Vehicle } from '../../types';
-import { applyFavorite, readParks, readRecord, readRecordList, sortParks, withoutInventoried } from './records';
+import {
+  applyFavorite,
+  readParks,
+  readRecord,
+  readRecordList,
+  sortParks,
+  textOf,
+  withoutInventoried,
+} from './records';
 
 const park = (id: number, name: string, isFavorite?: boolean): Park => ({ id, name, isFavorite });
 const names = (parks: Park[]) => parks.map((entry) => entry.name);
@@ -52,6 +60,38 @@ describe('reading list answers', () => {
   ])('%s gives %i records', (_name, value, count) => {
     expect(readRecordList(value)).toHaveLength(count);
     expect(readParks(value)).toHaveLength(count);
+  });
+});
+
+describe('reading sites', () => {
+  it('leaves out sites without an id and makes names and addresses texts', () => {
+    const answer = [
+      { id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true },
+      { name: 'no id' },
+      { id: 'p2', name: { fr: 'Nord' }, address: ['x'] },
+      { id: 3, name: 42 },
+    ];
+    expect(readParks(answer)).toEqual([
+      { id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true },
+      { id: 'p2', name: '', address: '' },
+      { id: 3, name: '42', address: '' },
+    ]);
+  });
+});
+
+describe('textOf', () => {
+  test.each<[unknown, string]>([
+    ['AB-123', 'AB-123'],
+    ['', ''],
+    [12, '12'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ fr: 'x' }, ''],
+    [['x'], ''],
+    [true, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });
 

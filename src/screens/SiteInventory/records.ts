@@ -1,3 +1,4 @@
+import { isId } from '../../services/idList';
 import type { Id, InventoryItem, Park, SiteInventory, Vehicle } from '../../types';
 
 // Backend answers are read defensively: a list of the wrong shape counts as empty and entries
@@ -17,8 +18,18 @@ export function readRecord<T>(value: unknown): T | null {
   return isRecord(value) ? (value as unknown as T) : null;
 }
 
+/** A value shown as text: a text as it is, a number written out, anything else nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The sites of a list answer: a site without an id is left out, its name and address are texts. */
 export function readParks(value: unknown): Park[] {
-  return readRecordList<Park>(value);
+  return readRecordList<Record<string, unknown>>(value)
+    .filter((record) => isId(record.id))
+    .map((record) => ({ ...record, name: textOf(record.name), address: textOf(record.address) }) as Park);
 }
 
 export function readItems(inventory: SiteInventory): InventoryItem[] {

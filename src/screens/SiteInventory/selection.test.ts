@@ -47,6 +47,8 @@ describe('getVehicleIdentifier', () => {
     [{ licensePlate: null, internalNumber: 'N12' }, 'N12'],
     [{ licensePlate: '', internalNumber: '' }, '42'],
     [{}, '42'],
+    [{ licensePlate: { value: 'AB' } as never, internalNumber: 'N12' }, 'N12'],
+    [{ licensePlate: '', internalNumber: 1234 as never }, '1234'],
   ])('%j is recorded as %s', (fields, identifier) => {
     expect(getVehicleIdentifier(vehicle(42, fields))).toBe(identifier);
   });

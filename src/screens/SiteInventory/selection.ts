@@ -1,6 +1,7 @@
 import type { GeoPosition, Id, InventoryItemRecord, InventoryStatus, Vehicle } from '../../types';
 import { withCoordinates } from '../shared/records';
 import { getPrimaryStatus, getStatusNote, toggleStatus } from './inventoryStatus';
+import { textOf } from './records';
 
 /** One ticked vehicle with its chosen statuses (never empty, in the order they were chosen). */
 export interface SelectionEntry {
@@ -45,13 +46,9 @@ export function withoutVehicles(selection: Selection, vehicleIds: readonly Id[])
   return selection.filter((entry) => !vehicleIds.includes(entry.vehicle.id));
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** What an item is recorded under: the plate, else the internal number, else the vehicle's id. */
 export function getVehicleIdentifier(vehicle: Vehicle): string {
-  return nonEmptyText(vehicle.licensePlate) ?? nonEmptyText(vehicle.internalNumber) ?? String(vehicle.id);
+  return textOf(vehicle.licensePlate) || textOf(vehicle.internalNumber) || String(vehicle.id);
 }
 
 /** The body of one add request; members without a value are left out. */
