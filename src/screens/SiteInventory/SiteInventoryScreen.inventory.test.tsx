@@ -367,6 +367,31 @@ describe('adding', () => {
     expect(addButton()).toBeNull();
   });
 
+  test.each<[string, () => ApiResponse<InventoryItem> | Error, string[]]>([
+    ['all accepted', () => ok(createdItem({ identifier: 'AA-001', status: 'OK' }, 1)), []],
+    ['the run raising', () => new Error('offline'), ['inventory-result-1', 'inventory-result-3']],
+  ])(
+    'a vehicle ticked while the run goes on is not sent; %s, the selection ends as %j',
+    async (_name, outcome, tickedAfter) => {
+      captureErrorLog();
+      const answer = deferred<ApiResponse<InventoryItem>>();
+      mockedApi.addInventoryItem.mockReturnValueOnce(answer.promise);
+      await renderOpenInventory();
+      await searchFor('AA', [V1, V3]);
+      tick(1);
+      fireEvent.press(addButton()!);
+      await settle();
+      tick(3);
+      const result = outcome();
+      if (result instanceof Error) answer.reject(result);
+      else answer.resolve(result);
+      await settle();
+      expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001']);
+      expect(shownResults().filter((id) => isTicked(Number(id.split('-')[2])))).toEqual(tickedAfter);
+      expect(addButton() !== null).toBe(tickedAfter.length > 0);
+    },
+  );
+
   it('an error on the first request changes nothing but the alert', async () => {
     captureErrorLog();
     mockedApi.addInventoryItem.mockRejectedValue(new Error('offline'));
@@ -484,6 +509,22 @@ describe('changing site', () => {
     mockedAlert.mockClear();
     fireEvent.press(screen.getByTestId('header-logout'));
     expect(mockedAlert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the search and the selection when the inventory is dropped', async () => {
+    await renderOpenInventory();
+    await searchFor('AA', [V1, V3]);
+    tick(3);
+    tapStatus(3, 'BROKEN');
+    fireEvent.press(screen.getByTestId('change-site-button'));
+    await pressAlertButton('Confirmer');
+    mockedApi.startSiteInventory.mockResolvedValue(ok({ id: 'inv-8', parkId: 2 }));
+    fireEvent.press(screen.getByTestId('park-2'));
+    await settle();
+    expect(searchField().props.value).toBe('AA');
+    expect(shownResults()).toEqual(['inventory-result-1', 'inventory-result-3']);
+    expect(chosenStatuses(3)).toEqual(['OK', 'BROKEN']);
+    expect(screen.getByText('Ajouter 1 matériel(s)')).toBeTruthy();
   });
 });
 

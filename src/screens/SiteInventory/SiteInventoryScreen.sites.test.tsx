@@ -205,6 +205,12 @@ describe('loading', () => {
     expect(screen.queryByText('Sans id')).toBeNull();
   });
 
+  it('does not wait for the position fix', async () => {
+    mockedLocation.mockReturnValue(new Promise(() => undefined));
+    await renderScreen();
+    expect(drawnOrder()).toEqual(['Zénith', 'alpha', 'Beta']);
+  });
+
   it('a position fix failing during the load shows nothing', async () => {
     mockedLocation.mockRejectedValue(new Error('no fix'));
     await renderScreen();
