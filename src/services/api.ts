@@ -158,6 +158,33 @@ function shapedList<T>(response: ApiResponse<unknown>, entryShape: Shape): ApiRe
   return { ...rest, data: data.filter(entryShape) as T[] };
 }
 
+/** Members of a vehicle that screens draw as text. */
+const VEHICLE_SHOWN_MEMBERS = ['licensePlate', 'internalNumber', 'brand', 'model', 'type', 'height'] as const;
+
+/** The vehicle with every drawn member that is neither text nor a number left out. */
+function withDrawableMembers(vehicle: Vehicle): Vehicle {
+  const copy: Record<string, unknown> = { ...vehicle };
+  for (const member of VEHICLE_SHOWN_MEMBERS) {
+    const value = copy[member];
+    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') {
+      delete copy[member];
+    }
+  }
+  return copy as unknown as Vehicle;
+}
+
+function vehicleList(response: ApiResponse<unknown>): ApiResponse<Vehicle[]> {
+  const shapedResponse = shapedList<Vehicle>(response, identifiedRecord);
+  if (!shapedResponse.data) return shapedResponse;
+  return { ...shapedResponse, data: shapedResponse.data.map(withDrawableMembers) };
+}
+
+function oneVehicle(response: ApiResponse<unknown>): ApiResponse<Vehicle> {
+  const shapedResponse = shaped<Vehicle>(response, identifiedRecord);
+  if (!shapedResponse.data) return shapedResponse;
+  return { ...shapedResponse, data: withDrawableMembers(shapedResponse.data) };
+}
+
 export class ApiService {
   private readonly fetchImpl: FetchLike;
   private readonly FormDataClass: (new () => FormData) | undefined;
@@ -258,26 +285,24 @@ export class ApiService {
   // Vehicles
 
   async getVehicles(): Promise<ApiResponse<Vehicle[]>> {
-    return shapedList<Vehicle>(await this.request('/mobile/vehicles'), identifiedRecord);
+    return vehicleList(await this.request('/mobile/vehicles'));
   }
 
   async getVehiclesByIds(ids: readonly Id[]): Promise<ApiResponse<Vehicle[]>> {
     if (ids.length === 0) return { success: true, data: [] };
-    const response = await this.request('/mobile/vehicles/by-ids', { method: 'POST', body: { ids } });
-    return shapedList<Vehicle>(response, identifiedRecord);
+    return vehicleList(await this.request('/mobile/vehicles/by-ids', { method: 'POST', body: { ids } }));
   }
 
   async searchVehicles(q: string): Promise<ApiResponse<Vehicle[]>> {
-    const response = await this.request(`/mobile/vehicles/search?q=${encodeURIComponent(q)}`);
-    return shapedList<Vehicle>(response, identifiedRecord);
+    return vehicleList(await this.request(`/mobile/vehicles/search?q=${encodeURIComponent(q)}`));
   }
 
   async getFrequentVehicles(): Promise<ApiResponse<Vehicle[]>> {
-    return shapedList<Vehicle>(await this.request('/mobile/vehicles/frequent'), identifiedRecord);
+    return vehicleList(await this.request('/mobile/vehicles/frequent'));
   }
 
   async getVehicle(id: Id): Promise<ApiResponse<Vehicle>> {
-    return shaped<Vehicle>(await this.request(`/mobile/vehicles/${encodePathValue(id)}`), identifiedRecord);
+    return oneVehicle(await this.request(`/mobile/vehicles/${encodePathValue(id)}`));
   }
 
   // Inspections and incidents

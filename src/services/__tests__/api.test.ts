@@ -418,6 +418,18 @@ describe('answers of the wrong shape', () => {
     ['a favourite flag that is not boolean', (s: ApiService) => s.toggleFavoritePark(1), { isFavorite: 'yes' }, undefined],
     ['a sign-in without token', (s: ApiService) => s.login('a', 'b', 'c', 'd'), { user: {} }, undefined],
     ['no open inventory', (s: ApiService) => s.getActiveSiteInventory(), null, undefined],
+    [
+      'vehicle members that cannot be drawn as text',
+      (s: ApiService) => s.getVehiclesByIds([1]),
+      [{ ...vehicle, licensePlate: { text: 'AB' }, internalNumber: 42, model: ['Master'], height: 3.9 }],
+      [{ id: 1, brand: 'Renault', internalNumber: 42, height: 3.9 }],
+    ],
+    [
+      'a linked vehicle whose plate is a record',
+      (s: ApiService) => s.getVehicle(1),
+      { ...vehicle, licensePlate: {}, type: true },
+      { id: 1, brand: 'Renault', model: 'Master' },
+    ],
   ])('%s', async (_label, call, data, expected) => {
     server.respond = () => ({ body: { success: true, data } });
     const response = (await call(api)) as { success: boolean; data?: unknown };
