@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
 import type { Vehicle } from '../types';
@@ -17,6 +17,9 @@ export interface VehicleCardProps extends Omit<TouchableOpacityProps, 'onPress' 
 const PRESSED_OPACITY = 0.8;
 const STAR_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const NO_PLATE = 'N/A';
+// In a browser a touchable with the button role is drawn as a <button>, and a <button> may not
+// hold the star's <button>: there the card keeps its tap without the role.
+const CARD_ROLE = Platform.OS === 'web' ? undefined : 'button';
 
 /** The plate, else the internal number, else "N/A". */
 export function getPlateText(vehicle: Vehicle): string {
@@ -54,7 +57,7 @@ export function VehicleCard({
     <TouchableOpacity
       {...touchableProps}
       testID={cardId}
-      accessibilityRole="button"
+      accessibilityRole={CARD_ROLE}
       accessibilityLabel={accessibilityLabel ?? plate}
       activeOpacity={PRESSED_OPACITY}
       onPress={onPress}
