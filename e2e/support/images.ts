@@ -31,13 +31,13 @@ function pictureFolder(): string {
  */
 export async function makeJpegs(
   browser: { newPage(): Promise<Page> },
-  specs: readonly PictureSpec[],
+  pictures: readonly PictureSpec[],
 ): Promise<string[]> {
   const folder = pictureFolder();
   const page = await browser.newPage();
   try {
     const files: string[] = [];
-    for (const spec of specs) {
+    for (const picture of pictures) {
       const base64 = await page.evaluate(({ width, height, hue, name }) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
@@ -54,8 +54,8 @@ export async function makeJpegs(
         context.font = `${Math.round(height / 8)}px sans-serif`;
         context.fillText(name, width / 10, height / 2);
         return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-      }, spec);
-      const file = path.join(folder, `${spec.name}.jpg`);
+      }, picture);
+      const file = path.join(folder, `${picture.name}.jpg`);
       writeFileSync(file, Buffer.from(base64, 'base64'));
       files.push(file);
     }

@@ -145,21 +145,21 @@ function buildVehicles(): VehicleSeed[] {
   const seen = new Set<string>(['AB-123-CD']);
   const vehicles: VehicleSeed[] = [];
   for (let id = 1; id <= DEMO_VEHICLE_COUNT; id += 1) {
-    const spec = MODELS[(id * 5) % MODELS.length];
+    const fleetModel = MODELS[(id * 5) % MODELS.length];
     let plate = nextPlate();
     while (seen.has(plate)) plate = nextPlate();
     seen.add(plate);
     const licensePlate = id === 1 ? 'AB-123-CD' : id === 17 ? '' : id % 11 === 0 || id === 50 ? null : plate;
     const internalNumber =
-      id % 9 === 0 || id === 50 ? null : `${spec.heavy ? 'PL' : 'VL'}-${String(100 + id * 3).padStart(3, '0')}`;
-    const height = id % 13 === 0 ? 0 : id % 6 === 0 ? null : id % 5 === 0 ? String(spec.height) : spec.height;
+      id % 9 === 0 || id === 50 ? null : `${fleetModel.heavy ? 'PL' : 'VL'}-${String(100 + id * 3).padStart(3, '0')}`;
+    const height = id % 13 === 0 ? 0 : id % 6 === 0 ? null : id % 5 === 0 ? String(fleetModel.height) : fleetModel.height;
     vehicles.push({
       id,
       licensePlate,
       internalNumber,
-      brand: spec.brand,
-      model: spec.model,
-      type: spec.type,
+      brand: fleetModel.brand,
+      model: fleetModel.model,
+      type: fleetModel.type,
       height,
       parkId: DEMO_PARKS[id % DEMO_PARKS.length].id,
     });
