@@ -1,8 +1,8 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
-import { appRegistration } from './src/app/registration';
+import App from './src/root/App';
+import { appRegistration } from './src/root/registration';
 
 // Expo Go and Expo's native projects start the component registered as "main"; the app's own
 // registration name is registered as well for hosts that start it by name.

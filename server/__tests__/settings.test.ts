@@ -36,7 +36,7 @@ describe('whether the web build is stale', () => {
   beforeEach(() => {
     repo = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-repo-'));
     dist = path.join(repo, 'dist');
-    touch(path.join(repo, 'src/app/App.tsx'), 100);
+    touch(path.join(repo, 'src/root/App.tsx'), 100);
     touch(path.join(repo, 'app.json'), 100);
     touch(path.join(repo, 'index.ts'), 100);
   });

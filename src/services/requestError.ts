@@ -1,0 +1,49 @@
+// The one error type every backend request raises. Its message is fit to show as it is; its kind
+// tells callers what happened without reading the text.
+
+export type RequestFailureKind =
+  /** The exchange took longer than its time-out and was aborted. */
+  | 'timeout'
+  /** The request never got an answer: no network, the host unreachable, the connection dropped. */
+  | 'offline'
+  /** The server answered with a 5xx status. */
+  | 'server'
+  /** The server answered with a 4xx status (a refused sign-in, an expired session, throttling). */
+  | 'refused'
+  /** The answer arrived but could not be read (not JSON, cut short). */
+  | 'badAnswer';
+
+export class RequestError extends Error {
+  readonly kind: RequestFailureKind;
+  /** The HTTP status of an answer that came (server, refused); absent otherwise. */
+  readonly status?: number;
+
+  constructor(kind: RequestFailureKind, message: string, status?: number) {
+    super(message);
+    this.name = 'RequestError';
+    this.kind = kind;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+export function isRequestError(error: unknown): error is RequestError {
+  return error instanceof RequestError;
+}
+
+/**
+ * Whether a later try of the same request may succeed: no connection, a time-out, a server fault,
+ * or throttling (429). Any other refusal stays a refusal however often it is sent.
+ */
+export function isRetryable(error: unknown): boolean {
+  if (!isRequestError(error)) return false;
+  switch (error.kind) {
+    case 'timeout':
+    case 'offline':
+    case 'server':
+      return true;
+    case 'refused':
+      return error.status === 429;
+    case 'badAnswer':
+      return false;
+  }
+}
