@@ -1,6 +1,3 @@
-// The gesture root needs the library's own jest stand-ins of its native module.
-import 'react-native-gesture-handler/jestSetup';
-
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
