@@ -19,6 +19,7 @@ import type {
   User,
   Vehicle,
 } from '../types';
+import type { WriteOptions } from './idempotency';
 import { redactError, redactText } from './redact';
 import { getToken } from './sessionStore';
 
@@ -42,6 +43,8 @@ export interface RequestOptions {
   isFormData?: boolean;
   /** Milliseconds until the answer's headers must have arrived. */
   timeout?: number;
+  /** Sent as the Idempotency-Key header, so that the backend answers a retry without acting again. */
+  idempotencyKey?: string;
 }
 
 export interface FetchInit {
@@ -203,7 +206,7 @@ export class ApiService {
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     const isFormData = options.isFormData === true;
     const token = await getToken();
-    const headers = this.buildHeaders(options.headers, token, isFormData);
+    const headers = this.buildHeaders(options.headers, token, isFormData, options.idempotencyKey);
     const init: FetchInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) {
       init.body = isFormData ? (options.body as FormData) : toJsonBody(options.body);
@@ -229,10 +232,12 @@ export class ApiService {
     callerHeaders: Record<string, string> | undefined,
     token: string | null,
     isFormData: boolean,
+    idempotencyKey: string | undefined,
   ): Record<string, string> {
     const frameHeaders: Record<string, string> = {};
     if (token) frameHeaders.Authorization = `Bearer ${token}`;
     if (!isFormData) frameHeaders['Content-Type'] = 'application/json';
+    if (idempotencyKey) frameHeaders['Idempotency-Key'] = idempotencyKey;
     const replaced = new Set(Object.keys(frameHeaders).map((name) => name.toLowerCase()));
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(callerHeaders ?? {})) {
@@ -241,7 +246,12 @@ export class ApiService {
     return { ...headers, ...frameHeaders };
   }
 
-  private async uploadPhotos(path: string, photos: readonly PhotoAsset[], namePrefix: string) {
+  private async uploadPhotos(
+    path: string,
+    photos: readonly PhotoAsset[],
+    namePrefix: string,
+    options: WriteOptions | undefined,
+  ) {
     const FormDataClass = this.FormDataClass ?? FormData;
     const form = new FormDataClass();
     try {
@@ -256,7 +266,7 @@ export class ApiService {
       // Reading a photo is part of sending it: its failure reaches the caller like a send failure.
       throw toShowableError(error, null);
     }
-    return this.request<unknown>(path, { method: 'POST', body: form, isFormData: true });
+    return this.request<unknown>(path, { method: 'POST', body: form, isFormData: true, idempotencyKey: options?.idempotencyKey });
   }
 
   // Authentication
@@ -278,8 +288,8 @@ export class ApiService {
     return shaped<User>(await this.request('/auth/me'), recordData);
   }
 
-  forgotPassword(email: string): Promise<ApiResponse<unknown>> {
-    return this.request('/auth/forgot-password', { method: 'POST', body: { email } });
+  forgotPassword(email: string, options?: WriteOptions): Promise<ApiResponse<unknown>> {
+    return this.request('/auth/forgot-password', { method: 'POST', body: { email }, idempotencyKey: options?.idempotencyKey });
   }
 
   // Vehicles
@@ -307,26 +317,32 @@ export class ApiService {
 
   // Inspections and incidents
 
-  async createInspection(record: InspectionRecord): Promise<ApiResponse<CreatedRecord>> {
-    const response = await this.request('/mobile/inspections', { method: 'POST', body: record });
+  async createInspection(record: InspectionRecord, options?: WriteOptions): Promise<ApiResponse<CreatedRecord>> {
+    const response = await this.request('/mobile/inspections', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
     return shaped<CreatedRecord>(response, identifiedRecord);
   }
 
-  uploadInspectionPhotos(inspectionId: Id, photos: readonly PhotoAsset[]): Promise<ApiResponse<unknown>> {
-    return this.uploadPhotos(`/mobile/inspections/${encodePathValue(inspectionId)}/photos`, photos, 'photo_');
+  uploadInspectionPhotos(
+    inspectionId: Id,
+    photos: readonly PhotoAsset[],
+    options?: WriteOptions,
+  ): Promise<ApiResponse<unknown>> {
+    const path = `/mobile/inspections/${encodePathValue(inspectionId)}/photos`;
+    return this.uploadPhotos(path, photos, 'photo_', options);
   }
 
-  async createIncident(record: IncidentRecord): Promise<ApiResponse<CreatedRecord>> {
-    const response = await this.request('/mobile/incidents', { method: 'POST', body: record });
+  async createIncident(record: IncidentRecord, options?: WriteOptions): Promise<ApiResponse<CreatedRecord>> {
+    const response = await this.request('/mobile/incidents', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
     return shaped<CreatedRecord>(response, identifiedRecord);
   }
 
-  uploadIncidentPhotos(incidentId: Id, photos: readonly PhotoAsset[]): Promise<ApiResponse<unknown>> {
-    return this.uploadPhotos(
-      `/mobile/incidents/${encodePathValue(incidentId)}/photos`,
-      photos,
-      'incident_photo_',
-    );
+  uploadIncidentPhotos(
+    incidentId: Id,
+    photos: readonly PhotoAsset[],
+    options?: WriteOptions,
+  ): Promise<ApiResponse<unknown>> {
+    const path = `/mobile/incidents/${encodePathValue(incidentId)}/photos`;
+    return this.uploadPhotos(path, photos, 'incident_photo_', options);
   }
 
   getIncidents(page = 1, limit = 20): Promise<ApiResponse<unknown>> {
@@ -357,8 +373,8 @@ export class ApiService {
     return shaped<Park>(await this.request(`/mobile/parks/${encodePathValue(parkId)}`), identifiedRecord);
   }
 
-  async startParkTour(record: StartParkTourRecord): Promise<ApiResponse<ParkTour>> {
-    const response = await this.request('/mobile/park-tours', { method: 'POST', body: record });
+  async startParkTour(record: StartParkTourRecord, options?: WriteOptions): Promise<ApiResponse<ParkTour>> {
+    const response = await this.request('/mobile/park-tours', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
     return shaped<ParkTour>(response, identifiedRecord);
   }
 
@@ -366,12 +382,19 @@ export class ApiService {
     return shaped<ParkTour>(await this.request('/mobile/park-tours/active'), identifiedRecord);
   }
 
-  scanEquipment(tourId: Id, record: ScanRecord): Promise<ApiResponse<unknown>> {
-    return this.request(`/mobile/park-tours/${encodePathValue(tourId)}/scan`, { method: 'POST', body: record });
+  scanEquipment(tourId: Id, record: ScanRecord, options?: WriteOptions): Promise<ApiResponse<unknown>> {
+    return this.request(`/mobile/park-tours/${encodePathValue(tourId)}/scan`, {
+      method: 'POST',
+      body: record,
+      idempotencyKey: options?.idempotencyKey,
+    });
   }
 
-  completeTour(tourId: Id): Promise<ApiResponse<unknown>> {
-    return this.request(`/mobile/park-tours/${encodePathValue(tourId)}/complete`, { method: 'PUT' });
+  completeTour(tourId: Id, options?: WriteOptions): Promise<ApiResponse<unknown>> {
+    return this.request(`/mobile/park-tours/${encodePathValue(tourId)}/complete`, {
+      method: 'PUT',
+      idempotencyKey: options?.idempotencyKey,
+    });
   }
 
   // Site inventory
@@ -380,13 +403,24 @@ export class ApiService {
     return shapedList<Park>(await this.request('/mobile/site-inventory/parks'), identifiedRecord);
   }
 
-  async toggleFavoritePark(parkId: Id): Promise<ApiResponse<{ isFavorite: boolean }>> {
-    const response = await this.request('/mobile/favorite-parks/toggle', { method: 'POST', body: { parkId } });
+  async toggleFavoritePark(parkId: Id, options?: WriteOptions): Promise<ApiResponse<{ isFavorite: boolean }>> {
+    const response = await this.request('/mobile/favorite-parks/toggle', {
+      method: 'POST',
+      body: { parkId },
+      idempotencyKey: options?.idempotencyKey,
+    });
     return shaped<{ isFavorite: boolean }>(response, (data) => isRecord(data) && typeof data.isFavorite === 'boolean');
   }
 
-  async startSiteInventory(record: StartSiteInventoryRecord): Promise<ApiResponse<SiteInventory>> {
-    const response = await this.request('/mobile/site-inventory/start', { method: 'POST', body: record });
+  async startSiteInventory(
+    record: StartSiteInventoryRecord,
+    options?: WriteOptions,
+  ): Promise<ApiResponse<SiteInventory>> {
+    const response = await this.request('/mobile/site-inventory/start', {
+      method: 'POST',
+      body: record,
+      idempotencyKey: options?.idempotencyKey,
+    });
     return shaped<SiteInventory>(response, identifiedRecord);
   }
 
@@ -394,25 +428,31 @@ export class ApiService {
     return shaped<SiteInventory>(await this.request('/mobile/site-inventory/active'), identifiedRecord);
   }
 
-  async addInventoryItem(inventoryId: Id, record: InventoryItemRecord): Promise<ApiResponse<InventoryItem>> {
+  async addInventoryItem(
+    inventoryId: Id,
+    record: InventoryItemRecord,
+    options?: WriteOptions,
+  ): Promise<ApiResponse<InventoryItem>> {
     const response = await this.request(`/mobile/site-inventory/${encodePathValue(inventoryId)}/add-item`, {
       method: 'POST',
       body: record,
+      idempotencyKey: options?.idempotencyKey,
     });
     return shaped<InventoryItem>(response, identifiedRecord);
   }
 
-  deleteInventoryItem(inventoryId: Id, itemId: Id): Promise<ApiResponse<unknown>> {
+  deleteInventoryItem(inventoryId: Id, itemId: Id, options?: WriteOptions): Promise<ApiResponse<unknown>> {
     return this.request(
       `/mobile/site-inventory/${encodePathValue(inventoryId)}/items/${encodePathValue(itemId)}`,
-      { method: 'DELETE' },
+      { method: 'DELETE', idempotencyKey: options?.idempotencyKey },
     );
   }
 
-  completeSiteInventory(inventoryId: Id, note?: string): Promise<ApiResponse<unknown>> {
+  completeSiteInventory(inventoryId: Id, note?: string, options?: WriteOptions): Promise<ApiResponse<unknown>> {
     return this.request(`/mobile/site-inventory/${encodePathValue(inventoryId)}/complete`, {
       method: 'PUT',
       body: { note },
+      idempotencyKey: options?.idempotencyKey,
     });
   }
 }

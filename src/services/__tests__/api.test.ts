@@ -389,6 +389,42 @@ describe('operations on the wire', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const key = { idempotencyKey: '0f6c1e2a-5b7d-4c3e-9a1b-2d3e4f5a6b7c' };
+  const writes: [name: string, call: (service: ApiService) => Promise<unknown>][] = [
+    ['forgotPassword', (s) => s.forgotPassword('a@b.c', key)],
+    ['createInspection', (s) => s.createInspection({ vehicleId: 4, status: 'GREEN' }, key)],
+    ['uploadInspectionPhotos', (s) => s.uploadInspectionPhotos(4, photos, key)],
+    ['createIncident', (s) => s.createIncident({ vehicleId: 4, incidentType: 'VOL', description: 'x', isUsable: true }, key)],
+    ['uploadIncidentPhotos', (s) => s.uploadIncidentPhotos(4, photos, key)],
+    ['startParkTour', (s) => s.startParkTour({ parkId: 1 }, key)],
+    ['scanEquipment', (s) => s.scanEquipment(1, { equipmentId: 5, status: 'OK' }, key)],
+    ['completeTour', (s) => s.completeTour(1, key)],
+    ['toggleFavoritePark', (s) => s.toggleFavoritePark(1, key)],
+    ['startSiteInventory', (s) => s.startSiteInventory({ parkId: 1 }, key)],
+    ['addInventoryItem', (s) => s.addInventoryItem(9, { identifier: 'AB', status: 'OK' }, key)],
+    ['deleteInventoryItem', (s) => s.deleteInventoryItem(9, 1, key)],
+    ['completeSiteInventory', (s) => s.completeSiteInventory(9, undefined, key)],
+  ];
+
+  test.each(writes)('%s sends the given key as the Idempotency-Key header', async (_name, call) => {
+    await call(api);
+    expect(lastRequest().headers['idempotency-key']).toBe(key.idempotencyKey);
+  });
+
+  test('a write without a key, and every read, send no Idempotency-Key header', async () => {
+    await api.createInspection({ vehicleId: 4, status: 'GREEN' });
+    await api.getActiveSiteInventory();
+    await api.login('ana', 'pw', 'dev', 'web');
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([undefined, undefined, undefined]);
+  });
+
+  test('the key given by the caller replaces a header of the same name', async () => {
+    await api.request('/x', { method: 'POST', headers: { 'idempotency-key': 'stale' }, idempotencyKey: 'fresh' });
+    expect(lastRequest().headers['idempotency-key']).toBe('fresh');
+  });
+});
+
 describe('photos that cannot be read', () => {
   const appendFilePart = jest.mocked(jest.requireMock<typeof import('../../platform/filePart')>('../../platform/filePart').appendFilePart);
 

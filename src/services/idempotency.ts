@@ -1,0 +1,52 @@
+// Keys that let the backend recognise a retry of the same action. A key only has to be unique,
+// never secret: it names one action (one create, one upload of one photo list, one add), is sent
+// with every try of that action, and a new action gets a new key.
+
+/** What an operation that creates or changes something accepts besides its own arguments. */
+export interface WriteOptions {
+  /** Sent as the Idempotency-Key header; the same value for every retry of the same action. */
+  idempotencyKey?: string;
+}
+
+interface RandomSource {
+  randomUUID?: () => string;
+  getRandomValues?: <T extends ArrayBufferView | null>(array: T) => T;
+}
+
+function platformRandom(): RandomSource | undefined {
+  return (globalThis as { crypto?: RandomSource }).crypto;
+}
+
+/** 16 random bytes: the platform's secure source where it has one, else Math.random. */
+function randomBytes(source: RandomSource | undefined): Uint8Array {
+  const bytes = new Uint8Array(16);
+  if (typeof source?.getRandomValues === 'function') {
+    source.getRandomValues(bytes);
+    return bytes;
+  }
+  // React Native's Hermes has no crypto object. Math.random is not secure, but a key only has to
+  // be unique; the time and a counter are mixed in so two keys made in one instant still differ.
+  const stamp = Date.now() + fallbackCounter++;
+  for (let index = 0; index < bytes.length; index += 1) {
+    bytes[index] = (Math.floor(Math.random() * 256) ^ (index < 6 ? stamp / 2 ** (8 * index) : 0)) & 0xff;
+  }
+  return bytes;
+}
+
+let fallbackCounter = 0;
+
+function hex(bytes: Uint8Array, from: number, to: number): string {
+  let text = '';
+  for (let index = from; index < to; index += 1) text += bytes[index]!.toString(16).padStart(2, '0');
+  return text;
+}
+
+/** A version 4 UUID written in lower case, as in "3b241101-e2bb-4255-8caf-4136c566a962". */
+export function newIdempotencyKey(): string {
+  const source = platformRandom();
+  if (typeof source?.randomUUID === 'function') return source.randomUUID().toLowerCase();
+  const bytes = randomBytes(source);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40; // version 4
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80; // RFC 4122 variant
+  return `${hex(bytes, 0, 4)}-${hex(bytes, 4, 6)}-${hex(bytes, 6, 8)}-${hex(bytes, 8, 10)}-${hex(bytes, 10, 16)}`;
+}
