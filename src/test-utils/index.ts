@@ -1,4 +1,8 @@
+export { lastAlert, pressAlertButton } from './alerts';
+export type { ShownAlert } from './alerts';
+export { picked, picture } from './camera';
 export { deferred } from './deferred';
 export type { Deferred } from './deferred';
+export { ok, vehicle } from './fixtures';
+export { renderWithUser } from './render';
 export { settle } from './settle';
-export { vehicle } from './fixtures';

@@ -57,7 +57,7 @@ jest.mock('../../screens', () => {
     SiteInventoryScreen: stub('SiteInventory'),
   };
 });
-jest.mock('../../services/location', () => ({ checkLocationPermission: jest.fn() }));
+jest.mock('../../services/location');
 jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), logout: jest.fn() }));
 jest.mock('../deepLinks', () => ({
   getInitialDeepLink: jest.fn(),

@@ -6,10 +6,11 @@ import { Button } from '../../components';
 
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
-import type { PickedPicture, PickerResult } from '../../platform/camera';
+import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
+import { picked, picture } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -17,14 +18,9 @@ import InspectionScreen from './InspectionScreen';
 jest.mock('../../services/api', () => ({
   api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
 }));
-jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
-jest.mock('../../platform/camera', () => ({
-  requestCameraPermission: jest.fn(),
-  launchCamera: jest.fn(),
-  launchLibrary: jest.fn(),
-  fitWithin: jest.fn(),
-}));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../services/location');
+jest.mock('../../platform/camera');
+jest.mock('../../platform/alerts');
 jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
 
 const createInspection = jest.mocked(api.createInspection);
@@ -46,15 +42,10 @@ const FIX: GeoPosition = { latitude: 45.764, longitude: 4.8357, address: '10 Rue
 
 const SIDES = ['front.jpg', 'right.jpg', 'back.jpg', 'left.jpg'];
 
-function picture(name: string, extra: Partial<PickedPicture> = {}): PickedPicture {
-  return { uri: `file:///${name}`, mimeType: 'image/jpeg', fileName: name, width: 1024, height: 768, ...extra };
-}
-
 function cameraGives(...results: PickerResult[]) {
   for (const result of results) launchCamera.mockResolvedValueOnce(result);
 }
 
-const picked = (...pictures: PickedPicture[]): PickerResult => ({ status: 'picked', pictures });
 
 function created(id: string | number): ApiResponse<CreatedRecord> {
   return { success: true, data: { id } };

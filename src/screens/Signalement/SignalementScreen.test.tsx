@@ -8,7 +8,7 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { deferred } from '../../test-utils';
+import { deferred, ok, picked, picture, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -22,14 +22,10 @@ jest.mock('../../services/api', () => ({
 }));
 jest.mock('../../services/favorites', () => ({ getFavorites: jest.fn() }));
 jest.mock('../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
-jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../services/location');
+jest.mock('../../platform/alerts');
 jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
-jest.mock('../../platform/camera', () => ({
-  requestCameraPermission: jest.fn(),
-  launchCamera: jest.fn(),
-  launchLibrary: jest.fn(),
-}));
+jest.mock('../../platform/camera');
 
 const mocked = {
   getVehiclesByIds: jest.mocked(api.getVehiclesByIds),
@@ -48,25 +44,17 @@ const mocked = {
 
 // ---- Fixtures ----
 
-function vehicle(id: Id, extra: Partial<Vehicle> = {}): Vehicle {
-  return { id, licensePlate: `AA-${id}`, brand: 'Renault', model: 'Master', ...extra };
-}
-
 function vehicleList(ids: readonly Id[]): ApiResponse<Vehicle[]> {
-  return { success: true, data: ids.map((id) => vehicle(id)) };
+  return ok(ids.map((id) => vehicle(id)));
 }
 
 const PARIS: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 Rue de Rivoli, Paris, France' };
 
-function picked(...names: (string | undefined)[]): PickerResult {
-  return {
-    status: 'picked',
-    pictures: names.map((fileName, index) => ({
-      uri: `file:///${fileName ?? `unnamed-${index}.jpg`}`,
-      fileName,
-      mimeType: 'image/jpeg',
-    })),
-  };
+/** A picker answer of pictures with the given names; `undefined` is a picture without a name. */
+function pickedFiles(...names: (string | undefined)[]): PickerResult {
+  return picked(
+    ...names.map((name, index) => (name === undefined ? picture(`unnamed-${index}.jpg`, { fileName: undefined }) : picture(name))),
+  );
 }
 
 const never = <T,>() => new Promise<T>(() => undefined);
@@ -87,8 +75,8 @@ beforeEach(() => {
   mocked.getCurrentLocation.mockImplementation(() => never());
   mocked.getOsName.mockReturnValue('ios');
   mocked.requestCameraPermission.mockResolvedValue(true);
-  mocked.launchCamera.mockResolvedValue(picked('camera.jpg'));
-  mocked.launchLibrary.mockResolvedValue(picked(undefined));
+  mocked.launchCamera.mockResolvedValue(pickedFiles('camera.jpg'));
+  mocked.launchLibrary.mockResolvedValue(pickedFiles(undefined));
 });
 
 afterEach(() => {
@@ -128,7 +116,7 @@ async function fillForm({ skip, description = '  Pare-choc arraché  ' }: FillOp
   if (skip !== 'vehicle') fireEvent.press(screen.getByTestId('incident-vehicle-1'));
   if (skip !== 'type') fireEvent.press(screen.getByTestId('incident-type-ACCIDENT'));
   if (skip !== 'description') fireEvent.changeText(screen.getByTestId('incident-description-input'), description);
-  if (skip !== 'photo') await addFromGallery(picked(undefined));
+  if (skip !== 'photo') await addFromGallery(pickedFiles(undefined));
   if (skip !== 'usability') fireEvent.press(screen.getByTestId('not-usable-button'));
 }
 
@@ -481,7 +469,7 @@ describe('SignalementScreen: photos', () => {
 
   it('with 6 photos held the library lets the user pick at most 2', async () => {
     renderScreen();
-    await addFromGallery(picked('a', 'b', 'c', 'd', 'e', 'f'));
+    await addFromGallery(pickedFiles('a', 'b', 'c', 'd', 'e', 'f'));
     expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ quality: 0.6, selectionLimit: 8 });
     fireEvent.press(screen.getByTestId('incident-gallery-button'));
     await act(async () => undefined);
@@ -491,13 +479,13 @@ describe('SignalementScreen: photos', () => {
   it('the section title counts the photos held', async () => {
     renderScreen();
     expect(screen.getByText('Photos (1 minimum) (0/8)')).toBeTruthy();
-    await addFromGallery(picked('a', 'b'));
+    await addFromGallery(pickedFiles('a', 'b'));
     expect(screen.getByText('Photos (1 minimum) (2/8)')).toBeTruthy();
   });
 
   it('at 8 photos the camera and gallery buttons disappear; removing one brings them back', async () => {
     renderScreen();
-    await addFromGallery(picked('1', '2', '3', '4', '5', '6', '7', '8'));
+    await addFromGallery(pickedFiles('1', '2', '3', '4', '5', '6', '7', '8'));
     expect(screen.queryByTestId('incident-camera-button')).toBeNull();
     expect(screen.queryByTestId('incident-gallery-button')).toBeNull();
     fireEvent.press(screen.getByTestId('incident-photo-2'));
@@ -508,8 +496,8 @@ describe('SignalementScreen: photos', () => {
 
   it('never holds more than 8 photos, whatever the picker answers', async () => {
     renderScreen();
-    await addFromGallery(picked('1', '2', '3', '4', '5', '6'));
-    mocked.launchLibrary.mockResolvedValueOnce(picked('7', '8', '9'));
+    await addFromGallery(pickedFiles('1', '2', '3', '4', '5', '6'));
+    mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('7', '8', '9'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('incident-gallery-button'));
     });
@@ -519,7 +507,7 @@ describe('SignalementScreen: photos', () => {
   it('uploads the photos in order: names kept, unnamed ones numbered after those held, removals closing up', async () => {
     renderScreen();
     await fillForm({ skip: 'photo' });
-    await addFromGallery(picked('front.jpg', 'side.jpg'));
+    await addFromGallery(pickedFiles('front.jpg', 'side.jpg'));
     await addFromGallery({
       status: 'picked',
       pictures: [
@@ -692,7 +680,7 @@ describe('SignalementScreen: sending', () => {
       renderScreen();
       await fillForm();
       await pressValidate();
-      await addFromGallery(picked('late.jpg'));
+      await addFromGallery(pickedFiles('late.jpg'));
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { deferred, settle } from '../../test-utils';
+import { deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, InventoryItem, InventoryItemRecord, Vehicle } from '../../types';
 import {
   HERE,
@@ -9,16 +9,12 @@ import {
   THERE,
   captureErrorLog,
   item,
-  lastAlert,
   mockedAlert,
   mockedApi,
   mockedLocation,
-  ok,
-  pressAlertButton,
   refused,
   renderOpenInventory,
   resetMocks,
-  vehicle,
 } from './testSupport';
 
 const searchField = () => screen.getByTestId('inventory-search-input');
@@ -62,10 +58,10 @@ const chosenStatuses = (vehicleId: number) =>
 const addButton = () => screen.queryByTestId('add-materials-button');
 const sentBodies = () => mockedApi.addInventoryItem.mock.calls.map(([, body]) => body);
 
-const V1 = vehicle(1, 'AA-001');
-const V2 = vehicle(2, '', { internalNumber: 'N-002', height: 3.9, type: 'Fourgon' });
-const V3 = vehicle(3, 'CC-003');
-const V4 = vehicle(4, '', { internalNumber: '' });
+const V1 = vehicle(1, { licensePlate: 'AA-001' });
+const V2 = vehicle(2, { licensePlate: '', internalNumber: 'N-002', height: 3.9, type: 'Fourgon' });
+const V3 = vehicle(3, { licensePlate: 'CC-003' });
+const V4 = vehicle(4, { licensePlate: '', internalNumber: '' });
 
 /** The item the backend creates for a body, numbered by the order of creation. */
 let created = 0;

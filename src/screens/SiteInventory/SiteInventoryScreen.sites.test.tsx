@@ -9,20 +9,17 @@ import {
   PARKS,
   captureErrorLog,
   item,
-  lastAlert,
   noInventory,
   mockedAlert,
   mockedApi,
   mockedLocation,
-  ok,
   openInventory,
-  pressAlertButton,
   refused,
   renderOpenInventory,
   renderScreen,
   resetMocks,
 } from './testSupport';
-import { deferred, settle } from '../../test-utils';
+import { deferred, lastAlert, ok, pressAlertButton, settle } from '../../test-utils';
 import SiteInventoryScreen from './SiteInventoryScreen';
 
 const siteNames = () =>

@@ -1,3 +1,4 @@
+import { vehicle } from '../../test-utils';
 import type { Vehicle } from '../../types';
 import {
   buildItemRecord,
@@ -6,8 +7,6 @@ import {
   toggleVehicle,
   withoutVehicles,
 } from './selection';
-
-const vehicle = (id: Vehicle['id'], extra: Partial<Vehicle> = {}): Vehicle => ({ id, ...extra });
 
 describe('ticking', () => {
   it('adds vehicles at the end with "OK" alone and keeps their places when statuses change', () => {
@@ -46,7 +45,7 @@ describe('getVehicleIdentifier', () => {
     [{ licensePlate: '', internalNumber: 'N12' }, 'N12'],
     [{ licensePlate: null, internalNumber: 'N12' }, 'N12'],
     [{ licensePlate: '', internalNumber: '' }, '42'],
-    [{}, '42'],
+    [{ licensePlate: undefined }, '42'],
     [{ licensePlate: { value: 'AB' } as never, internalNumber: 'N12' }, 'N12'],
     [{ licensePlate: '', internalNumber: 1234 as never }, '1234'],
   ])('%j is recorded as %s', (fields, identifier) => {
@@ -62,7 +61,7 @@ describe('buildItemRecord', () => {
 
   it('sends the primary status, the note and the position of a combination', () => {
     const body = buildItemRecord(
-      { vehicle: vehicle(1, { internalNumber: 'N1' }), statuses: ['OK', 'BROKEN'] },
+      { vehicle: vehicle(1, { licensePlate: undefined, internalNumber: 'N1' }), statuses: ['OK', 'BROKEN'] },
       { latitude: 48.85, longitude: 2.35, address: 'Paris' },
     );
     expect(body).toStrictEqual({

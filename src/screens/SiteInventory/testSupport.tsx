@@ -2,14 +2,13 @@
 // mocks the backend client, the location service and the alert adapter; it also drives those
 // mocks.
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import type { AlertButton } from '../../platform/alerts';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { settle } from '../../test-utils';
-import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory, Vehicle } from '../../types';
+import { ok, settle } from '../../test-utils';
+import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory } from '../../types';
 import SiteInventoryScreen from './SiteInventoryScreen';
 
 jest.mock('../../services/api', () => ({
@@ -24,14 +23,13 @@ jest.mock('../../services/api', () => ({
     completeSiteInventory: jest.fn(),
   },
 }));
-jest.mock('../../services/location', () => ({ getCurrentLocation: jest.fn() }));
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../services/location');
+jest.mock('../../platform/alerts');
 
 export const mockedApi = api as jest.Mocked<typeof api>;
 export const mockedLocation = getCurrentLocation as jest.MockedFunction<typeof getCurrentLocation>;
 export const mockedAlert = showAlert as jest.MockedFunction<typeof showAlert>;
 
-export const ok = <T,>(data?: T): ApiResponse<T> => ({ success: true, data });
 /** The answer when the user has no open inventory. */
 export const noInventory = (): ApiResponse<SiteInventory> => ({ success: true, data: null });
 
@@ -46,14 +44,6 @@ export const PARKS: Park[] = [
   { id: 2, name: 'alpha', address: '' },
   { id: 3, name: 'Beta', isFavorite: true },
 ];
-
-export const vehicle = (id: number, licensePlate: string, extra: Partial<Vehicle> = {}): Vehicle => ({
-  id,
-  licensePlate,
-  brand: 'Renault',
-  model: 'Master',
-  ...extra,
-});
 
 export const item = (id: string, identifier: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
   id,
@@ -95,23 +85,6 @@ export async function renderOpenInventory(items: InventoryItem[] = []) {
   const props = await renderScreen();
   expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();
   return props;
-}
-
-/** The buttons of the latest alert. */
-export function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
-  const call = mockedAlert.mock.calls[mockedAlert.mock.calls.length - 1];
-  if (!call) throw new Error('no alert was shown');
-  const [title, message, buttons] = call;
-  return { title, message, buttons };
-}
-
-export async function pressAlertButton(text: string) {
-  const button = lastAlert().buttons?.find((candidate) => candidate.text === text);
-  if (!button) throw new Error(`the latest alert has no button ${text}`);
-  act(() => {
-    button.onPress?.();
-  });
-  await settle();
 }
 
 /** Silences and records the screen's error log lines. */

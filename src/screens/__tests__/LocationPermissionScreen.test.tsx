@@ -11,11 +11,7 @@ import { deferred, settle } from '../../test-utils';
 import type { PermissionStatus } from '../../types';
 import LocationPermissionScreen from '../LocationPermissionScreen';
 
-jest.mock('../../services/location', () => ({
-  checkLocationPermission: jest.fn(),
-  requestLocationPermission: jest.fn(),
-  openLocationSettings: jest.fn(),
-}));
+jest.mock('../../services/location');
 jest.mock('../../platform/appState', () => ({ subscribeToAppState: jest.fn() }));
 
 const mockedCheck = jest.mocked(checkLocationPermission);

@@ -25,7 +25,7 @@ import LoginScreen from '../LoginScreen';
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/secureStore');
 jest.mock('../../platform/device');
-jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alerts');
 jest.mock('../../services/api', () => ({ api: { login: jest.fn() } }));
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };

@@ -19,7 +19,7 @@ import HomeScreen from '../HomeScreen';
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
-jest.mock('../../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../platform/alerts');
 jest.mock('../../../services/api', () => ({ api: { getVehiclesByIds: jest.fn(), searchVehicles: jest.fn() } }));
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };

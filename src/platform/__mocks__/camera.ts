@@ -1,0 +1,16 @@
+// Stand-in for the camera and photo library adapter, used by jest.mock('.../platform/camera'):
+// the permission is granted and both pickers come back cancelled until a test says otherwise
+// (jest.mocked(launchCamera).mockResolvedValueOnce(picked(picture('front.jpg')))).
+
+import type { PickerResult } from '../camera';
+
+export type { PickedPicture, PickerResult } from '../camera';
+
+export const MAX_PICTURE_WIDTH = 1024;
+export const MAX_PICTURE_HEIGHT = 768;
+
+const cancelled = async (): Promise<PickerResult> => ({ status: 'cancelled' });
+
+export const requestCameraPermission = jest.fn(async (): Promise<boolean> => true);
+export const launchCamera = jest.fn((_options: { quality: number }) => cancelled());
+export const launchLibrary = jest.fn((_options: { quality: number; selectionLimit: number }) => cancelled());
