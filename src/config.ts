@@ -38,3 +38,8 @@ export const REQUEST_TIMEOUT_MS = 30000;
 export const UPLOAD_TIMEOUT_MS = 60000;
 export const LOCATION_TIMEOUT_MS = 15000;
 export const LOCATION_MAX_AGE_MS = 10000;
+/** The reverse geocoding and the link-token check: requests outside the frame, each with its own limit. */
+export const GEOCODING_TIMEOUT_MS = 10000;
+export const LINK_CHECK_TIMEOUT_MS = 10000;
+/** The server-side sign-out is best effort: it never holds the local one back. */
+export const SIGN_OUT_TIMEOUT_MS = 5000;

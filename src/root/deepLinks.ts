@@ -1,6 +1,8 @@
-import { API_ORIGIN, API_HOST } from '../config';
+import { API_HOST, API_ORIGIN, LINK_CHECK_TIMEOUT_MS } from '../config';
 import { addURLListener, getInitialURL } from '../platform/links';
 import { api } from '../services/api';
+import { isRecord } from '../services/guards';
+import { type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from '../services/http';
 import { redactError } from '../services/redact';
 import type { DeepLink, Vehicle } from '../types';
 
@@ -98,34 +100,28 @@ export interface DeepLinkTokenVerdict {
   vehicle?: Vehicle;
 }
 
-export interface VerifyResponse {
-  text(): Promise<string>;
-}
-
-export type VerifyFetch = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string> },
-) => Promise<VerifyResponse>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The verdict of a check's answer, whatever its HTTP status. */
+async function verdictOf(response: FetchResponse): Promise<DeepLinkTokenVerdict> {
+  const parsed: unknown = JSON.parse(await response.text());
+  if (isRecord(parsed) && parsed.success === true && isRecord(parsed.data) && isRecord(parsed.data.vehicle)) {
+    return { valid: true, vehicle: parsed.data.vehicle as unknown as Vehicle };
+  }
+  return { valid: false };
 }
 
 /** Asks the backend whether a link token is valid; no session token is sent. */
 export async function verifyDeepLinkToken(
   token: string,
-  fetchImpl: VerifyFetch = (url, init) => fetch(url, init),
+  fetchImpl: FetchLike = platformFetch,
 ): Promise<DeepLinkTokenVerdict> {
   try {
-    const response = await fetchImpl(`${API_ORIGIN}/api/external/verify-token/${encodeURIComponent(token)}`, {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/json' },
-    });
-    const parsed: unknown = JSON.parse(await response.text());
-    if (isRecord(parsed) && parsed.success === true && isRecord(parsed.data) && isRecord(parsed.data.vehicle)) {
-      return { valid: true, vehicle: parsed.data.vehicle as unknown as Vehicle };
-    }
-    return { valid: false };
+    return await fetchWithTimeout(
+      `${API_ORIGIN}/api/external/verify-token/${encodeURIComponent(token)}`,
+      { method: 'GET', headers: { 'Content-Type': 'application/json' } },
+      LINK_CHECK_TIMEOUT_MS,
+      verdictOf,
+      fetchImpl,
+    );
   } catch (error) {
     console.error('Error verifying deep link token:', redactError(error, [token]));
     return { valid: false };

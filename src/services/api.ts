@@ -1,4 +1,5 @@
 import { API_BASE, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
+import fr from '../i18n/locales/fr';
 import { appendFilePart } from '../platform/filePart';
 import type {
   ApiResponse,
@@ -20,18 +21,19 @@ import type {
   Vehicle,
 } from '../types';
 import type { WriteOptions } from './idempotency';
-import { redactError, redactText } from './redact';
+import { isRecord } from './guards';
+import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
+import { redactText } from './redact';
+import { RequestError, isRequestError } from './requestError';
 import { getToken } from './sessionStore';
 
 // The single backend client. `request` owns the base URL, the session token, the headers, the
-// time-out and the mapping of every failure onto a message fit to show; each operation is one
-// call of it with its method, path and body.
+// time-out and the mapping of every failure onto a RequestError whose message is fit to show;
+// each operation is one call of it with its method, path and body.
 
-export const TIMEOUT_MESSAGE = 'Délai de connexion dépassé. Vérifiez votre connexion internet.';
-export const SERVER_ERROR_MESSAGE = 'Une erreur est survenue';
-export const CONNECTION_ERROR_MESSAGE = 'Erreur de connexion au serveur';
-
-const FIXED_MESSAGES = new Set([TIMEOUT_MESSAGE, SERVER_ERROR_MESSAGE, CONNECTION_ERROR_MESSAGE]);
+/** The texts of failures that carry no message of their own; they show in French whatever the language. */
+export const SERVER_ERROR_MESSAGE: string = fr.errors.unknown;
+export const CONNECTION_ERROR_MESSAGE: string = fr.errors.serverConnection;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -41,26 +43,11 @@ export interface RequestOptions {
   body?: object | FormData;
   headers?: Record<string, string>;
   isFormData?: boolean;
-  /** Milliseconds until the answer's headers must have arrived. */
+  /** Milliseconds the whole exchange may take, the answer's body included. */
   timeout?: number;
   /** Sent as the Idempotency-Key header, so that the backend answers a retry without acting again. */
   idempotencyKey?: string;
 }
-
-export interface FetchInit {
-  method: string;
-  headers: Record<string, string>;
-  body?: string | FormData;
-  signal?: AbortSignal;
-}
-
-export interface FetchResponse {
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-}
-
-export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
 export interface ApiServiceOptions {
   /** The HTTP client; the platform's global fetch when left out. */
@@ -69,40 +56,6 @@ export interface ApiServiceOptions {
   FormData?: new () => FormData;
   /** The API base URL; API_BASE when left out. */
   baseUrl?: string;
-}
-
-/** Raised by fetchWithTimeout when the timer aborted the request. */
-export class RequestTimeoutError extends Error {
-  constructor() {
-    super(TIMEOUT_MESSAGE);
-    this.name = 'RequestTimeoutError';
-  }
-}
-
-/**
- * Sends one request and answers the response as soon as its headers have arrived; aborts it and
- * raises RequestTimeoutError when that takes longer than the time-out.
- */
-export async function fetchWithTimeout(
-  url: string,
-  init: FetchInit,
-  timeoutMs: number,
-  fetchImpl: FetchLike = (input, options) => fetch(input, options),
-): Promise<FetchResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    return await fetchImpl(url, { ...init, signal: controller.signal });
-  } catch (error) {
-    if (timedOut) throw new RequestTimeoutError();
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Every character but letters, digits and - _ . ! ~ * ' ( ) as percent-escapes of its UTF-8 bytes. */
@@ -119,10 +72,6 @@ export function toJsonBody(record: object): string {
 }
 
 type Envelope = ApiResponse<unknown> & Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasId(value: unknown): boolean {
   return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
@@ -194,16 +143,21 @@ export class ApiService {
   private readonly baseUrl: string;
 
   constructor(options: ApiServiceOptions = {}) {
-    this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
+    this.fetchImpl = options.fetch ?? platformFetch;
     this.FormDataClass = options.FormData;
     this.baseUrl = options.baseUrl ?? API_BASE;
   }
 
-  fetchWithTimeout(url: string, init: FetchInit, timeoutMs: number): Promise<FetchResponse> {
-    return fetchWithTimeout(url, init, timeoutMs, this.fetchImpl);
+  request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>(path, options, []);
   }
 
-  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+  /**
+   * One exchange with the backend. `secrets` (a password) are masked, with the session token,
+   * in the texts of the HTTP client and the JSON parser; the server's own `message` is shown
+   * as it came.
+   */
+  private async send<T>(path: string, options: RequestOptions, secrets: readonly string[]): Promise<ApiResponse<T>> {
     const isFormData = options.isFormData === true;
     const token = await getToken();
     const headers = this.buildHeaders(options.headers, token, isFormData, options.idempotencyKey);
@@ -212,20 +166,19 @@ export class ApiService {
       init.body = isFormData ? (options.body as FormData) : toJsonBody(options.body);
     }
     const timeout = options.timeout ?? (isFormData ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+    const masked = [token, ...secrets];
+    const read = (response: FetchResponse) => readAnswer(response, masked);
 
-    let response: FetchResponse;
-    let envelope: Envelope;
+    let answer: Answer;
     try {
-      response = await this.fetchWithTimeout(this.baseUrl + path, init, timeout);
-      envelope = toEnvelope(JSON.parse(await response.text()));
+      answer = await fetchWithTimeout(this.baseUrl + path, init, timeout, read, this.fetchImpl);
     } catch (error) {
-      throw toShowableError(error, token);
+      // What is not a RequestError yet comes from the HTTP client: the request got no answer.
+      throw isRequestError(error) ? error : new RequestError('offline', showableText(error, masked));
     }
-    if (response.status >= 200 && response.status <= 299) {
-      return envelope as ApiResponse<T>;
-    }
-    const message = envelope.message ? redactText(envelope.message, [token]) : SERVER_ERROR_MESSAGE;
-    throw new Error(message);
+    const { status, envelope } = answer;
+    if (status >= 200 && status <= 299) return envelope as ApiResponse<T>;
+    throw new RequestError(kindOfStatus(status), envelope.message || SERVER_ERROR_MESSAGE, status);
   }
 
   private buildHeaders(
@@ -263,8 +216,9 @@ export class ApiService {
         });
       }
     } catch (error) {
-      // Reading a photo is part of sending it: its failure reaches the caller like a send failure.
-      throw toShowableError(error, null);
+      // Reading a photo is part of sending it. A photo that cannot be read now will not be
+      // readable on a later try either, hence a failure that is not worth retrying.
+      throw new RequestError('badAnswer', showableText(error, []));
     }
     return this.request<unknown>(path, { method: 'POST', body: form, isFormData: true, idempotencyKey: options?.idempotencyKey });
   }
@@ -272,16 +226,12 @@ export class ApiService {
   // Authentication
 
   async login(identifier: string, password: string, deviceId: string, platform: string): Promise<ApiResponse<LoginData>> {
-    try {
-      const response = await this.request('/auth/login', {
-        method: 'POST',
-        body: { identifier, password, deviceId, platform },
-      });
-      return shaped<LoginData>(response, (data) => isRecord(data) && typeof data.token === 'string');
-    } catch (error) {
-      if (error instanceof Error && FIXED_MESSAGES.has(error.message)) throw error;
-      throw redactError(error, [password]);
-    }
+    const response = await this.send(
+      '/auth/login',
+      { method: 'POST', body: { identifier, password, deviceId, platform } },
+      [password],
+    );
+    return shaped<LoginData>(response, (data) => isRecord(data) && typeof data.token === 'string');
   }
 
   async getMe(): Promise<ApiResponse<User>> {
@@ -457,13 +407,39 @@ export class ApiService {
   }
 }
 
-/** Maps a failure of sending or reading onto an Error whose message may be shown as it is. */
-function toShowableError(error: unknown, token: string | null): Error {
-  if (error instanceof RequestTimeoutError) return error;
+/** The failure's own message with the secrets masked, or the connection text when it has none. */
+function showableText(error: unknown, secrets: readonly (string | null)[]): string {
   const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string' || message === '') return new Error(CONNECTION_ERROR_MESSAGE);
-  const safe = redactError(error instanceof Error ? error : new Error(message), [token]);
-  return safe as Error;
+  if (typeof message !== 'string' || message === '') return CONNECTION_ERROR_MESSAGE;
+  return redactText(message, secrets);
+}
+
+/** An answer that came with a status other than 2xx: a server fault from 500 on, else a refusal. */
+function kindOfStatus(status: number): 'server' | 'refused' {
+  return status >= 500 ? 'server' : 'refused';
+}
+
+interface Answer {
+  status: number;
+  envelope: Envelope;
+}
+
+/**
+ * The status and envelope of a response. A body that cannot be read or is not JSON is a bad
+ * answer, except under an error status, which keeps its kind (a proxy's HTML page of a 502 is
+ * still a server fault, a throttling page still a 429).
+ */
+async function readAnswer(response: FetchResponse, secrets: readonly (string | null)[]): Promise<Answer> {
+  const { status } = response;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch (error) {
+    const message = showableText(error, secrets);
+    if (status >= 200 && status <= 299) throw new RequestError('badAnswer', message);
+    throw new RequestError(kindOfStatus(status), message, status);
+  }
+  return { status, envelope: toEnvelope(parsed) };
 }
 
 export const api = new ApiService();

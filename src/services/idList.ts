@@ -1,12 +1,8 @@
 import { getItem, setItem } from '../platform/keyValueStore';
 import type { Id } from '../types';
+import { isId } from './guards';
 
 // A list of vehicle ids kept as one JSON text under one key of the key-value store.
-
-/** Ids are opaque: text or a number. */
-export function isId(value: unknown): value is Id {
-  return typeof value === 'string' || typeof value === 'number';
-}
 
 /**
  * The ids stored under the key. No value or an empty text is an empty list. A text that is not

@@ -1,4 +1,4 @@
-import { GEOCODING_ORIGIN } from '../config';
+import { GEOCODING_ORIGIN, GEOCODING_TIMEOUT_MS } from '../config';
 import {
   getLocationPermission,
   openAppSettings,
@@ -6,21 +6,11 @@ import {
 } from '../platform/locationPermission';
 import { getPositionFix } from '../platform/position';
 import type { GeoPosition, PermissionStatus } from '../types';
+import { type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
 
 // The location permission, the app's settings page, one position fix and its short address.
 
 export const GEOCODING_USER_AGENT = 'MOLTANMobile/1.0';
-
-export interface GeocodingResponse {
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-}
-
-export type GeocodingFetch = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string> },
-) => Promise<GeocodingResponse>;
 
 export async function checkLocationPermission(): Promise<PermissionStatus> {
   try {
@@ -89,23 +79,30 @@ export function decimalText(value: number): string {
   return sign + digits + '0'.repeat(exponent - fraction.length);
 }
 
-/** A short address of the position, or null when none can be had. */
+/** The short address of a geocoding answer, or null when it names no place. */
+async function addressOf(response: FetchResponse): Promise<string | null> {
+  if (response.status < 200 || response.status > 299) return null;
+  const parsed: unknown = JSON.parse(await response.text());
+  const displayName = (parsed as { display_name?: unknown } | null)?.display_name;
+  if (typeof displayName !== 'string' || displayName === '') return null;
+  return shortAddress(displayName);
+}
+
+/** A short address of the position, or null when none can be had within GEOCODING_TIMEOUT_MS. */
 export async function reverseGeocode(
   latitude: number,
   longitude: number,
-  fetchImpl: GeocodingFetch = (url, init) => fetch(url, init),
+  fetchImpl: FetchLike = platformFetch,
 ): Promise<string | null> {
   try {
     const query = `format=json&lat=${decimalText(latitude)}&lon=${decimalText(longitude)}&zoom=18&addressdetails=1`;
-    const response = await fetchImpl(`${GEOCODING_ORIGIN}/reverse?${query}`, {
-      method: 'GET',
-      headers: { 'User-Agent': GEOCODING_USER_AGENT },
-    });
-    if (response.status < 200 || response.status > 299) return null;
-    const parsed: unknown = JSON.parse(await response.text());
-    const displayName = (parsed as { display_name?: unknown } | null)?.display_name;
-    if (typeof displayName !== 'string' || displayName === '') return null;
-    return shortAddress(displayName);
+    return await fetchWithTimeout(
+      `${GEOCODING_ORIGIN}/reverse?${query}`,
+      { method: 'GET', headers: { 'User-Agent': GEOCODING_USER_AGENT } },
+      GEOCODING_TIMEOUT_MS,
+      addressOf,
+      fetchImpl,
+    );
   } catch (error) {
     console.error('Reverse geocoding error:', error);
     return null;

@@ -1,4 +1,5 @@
-import { ApiService, type FetchInit } from '../../services/api';
+import { ApiService } from '../../services/api';
+import type { FetchInit } from '../../services/http';
 import { appendFilePart } from '../filePart';
 
 // React Native's own FormData class, the one the app runs with on a phone.

@@ -1,11 +1,12 @@
 import { API_HOST, API_ORIGIN } from '../../config';
 import * as links from '../../platform/links';
 import { api } from '../../services/api';
+import type { FetchLike } from '../../services/http';
 import { type LoopbackServer, startLoopbackServer } from '../../services/testing/loopbackServer';
 import { realFetch } from '../../services/testing/realFetch';
+import { stallingFetch } from '../../services/testing/stallingFetch';
 import type { DeepLink } from '../../types';
 import {
-  type VerifyFetch,
   fetchVehicleFromDeepLink,
   getInitialDeepLink,
   linkWithoutQuery,
@@ -227,7 +228,7 @@ describe('fetchVehicleFromDeepLink', () => {
 
 describe('verifyDeepLinkToken', () => {
   let server: LoopbackServer;
-  const toLoopback: VerifyFetch = (url, init) => realFetch(url.replace(API_ORIGIN, server.origin), init);
+  const toLoopback: FetchLike = (url, init) => realFetch(url.replace(API_ORIGIN, server.origin), init);
 
   beforeAll(async () => {
     server = await startLoopbackServer();
@@ -276,8 +277,24 @@ describe('verifyDeepLinkToken', () => {
   });
 
   test('no network is not valid and is logged', async () => {
-    const offline: VerifyFetch = () => Promise.reject(new TypeError('Network request failed'));
+    const offline: FetchLike = () => Promise.reject(new TypeError('Network request failed'));
     await expect(verifyDeepLinkToken('tok', offline)).resolves.toEqual({ valid: false });
     expect(errorLog).toHaveBeenCalledWith('Error verifying deep link token:', expect.any(TypeError));
+  });
+
+  describe('an answer that stalls', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each(['headers', 'body'] as const)('in its %s is aborted after 10 s and not valid', async (stage) => {
+      const { fetch, signals } = stallingFetch(stage);
+      const verdict = verifyDeepLinkToken('tok', fetch);
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(signals[0]?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signals[0]?.aborted).toBe(true);
+      await expect(verdict).resolves.toEqual({ valid: false });
+      expect(errorLog).toHaveBeenCalledWith('Error verifying deep link token:', expect.objectContaining({ kind: 'timeout' }));
+    });
   });
 });

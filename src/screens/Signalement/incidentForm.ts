@@ -1,6 +1,6 @@
 import type { PickedPicture } from '../../platform/camera';
 import type { TranslationKey } from '../../i18n';
-import { isId } from '../../services/idList';
+import { isId } from '../../services/guards';
 import type {
   GeoPosition,
   Id,

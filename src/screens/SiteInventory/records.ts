@@ -1,4 +1,4 @@
-import { isId } from '../../services/idList';
+import { isId } from '../../services/guards';
 import type { Id, InventoryItem, Park, SiteInventory, Vehicle } from '../../types';
 
 // Backend answers are read defensively: a list of the wrong shape counts as empty and entries

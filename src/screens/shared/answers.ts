@@ -1,4 +1,4 @@
-import { isId } from '../../services/idList';
+import { isId } from '../../services/guards';
 import type { ApiResponse, Id, Vehicle } from '../../types';
 
 // Backend answers as the screens read them: an answer of the wrong shape ends in the neutral

@@ -1,15 +1,10 @@
 import type { PhotoAsset } from '../../types';
-import {
-  ApiService,
-  CONNECTION_ERROR_MESSAGE,
-  type FetchLike,
-  SERVER_ERROR_MESSAGE,
-  TIMEOUT_MESSAGE,
-  fetchWithTimeout,
-  toJsonBody,
-} from '../api';
+import { ApiService, CONNECTION_ERROR_MESSAGE, SERVER_ERROR_MESSAGE, toJsonBody } from '../api';
+import { TIMEOUT_MESSAGE, fetchWithTimeout } from '../http';
+import { RequestError, type RequestFailureKind } from '../requestError';
 import { type LoopbackServer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer';
 import { RealFile, RealFormData, RealResponse, realFetch } from '../testing/realFetch';
+import { stallingFetch } from '../testing/stallingFetch';
 
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/secureStore');
@@ -47,6 +42,22 @@ beforeEach(() => {
   secure.reset();
   kv.reset();
 });
+
+/** The failure of a call, which must be a RequestError. */
+async function failureOf(call: Promise<unknown>): Promise<RequestError> {
+  const failure = await call.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  if (!(failure instanceof RequestError)) throw new Error(`expected a RequestError, got ${String(failure)}`);
+  return failure;
+}
+
+/** Kind, status and message of a RequestError, for one comparison. */
+function described(error: RequestError): { kind: RequestFailureKind; status?: number; message: string } {
+  const { kind, status, message } = error;
+  return status === undefined ? { kind, message } : { kind, status, message };
+}
 
 function lastRequest(): RecordedRequest {
   const request = server.requests[server.requests.length - 1];
@@ -123,32 +134,36 @@ describe('request frame', () => {
     await expect(api.request('/x')).resolves.toEqual({ success: false, message: 'Pas trouvé' });
   });
 
-  test.each([
-    ['a 400 with a message', 400, { success: false, message: 'Identifiants invalides' }, 'Identifiants invalides'],
-    ['a 401 with a message', 401, { success: false, message: 'Session expirée' }, 'Session expirée'],
-    ['a 500 without message', 500, { success: false }, SERVER_ERROR_MESSAGE],
-    ['a 404 with an empty message', 404, { success: false, message: '' }, SERVER_ERROR_MESSAGE],
-    ['a 503 with a message that is not text', 503, { message: { detail: 'x' } }, SERVER_ERROR_MESSAGE],
-    ['a 500 whose JSON is not an object', 500, [1, 2], SERVER_ERROR_MESSAGE],
-    ['a 302 with a message', 302, { message: 'Moved' }, 'Moved'],
-  ])('%s fails with the right message', async (_label, status, body, message) => {
+  test.each<[string, number, unknown, RequestFailureKind, string]>([
+    ['a 400 with a message', 400, { success: false, message: 'Identifiants invalides' }, 'refused', 'Identifiants invalides'],
+    ['a 401 with a message', 401, { success: false, message: 'Session expirée' }, 'refused', 'Session expirée'],
+    ['a 429 with a message', 429, { success: false, message: 'Trop de tentatives' }, 'refused', 'Trop de tentatives'],
+    ['a 500 without message', 500, { success: false }, 'server', SERVER_ERROR_MESSAGE],
+    ['a 404 with an empty message', 404, { success: false, message: '' }, 'refused', SERVER_ERROR_MESSAGE],
+    ['a 503 with a message that is not text', 503, { message: { detail: 'x' } }, 'server', SERVER_ERROR_MESSAGE],
+    ['a 500 whose JSON is not an object', 500, [1, 2], 'server', SERVER_ERROR_MESSAGE],
+    ['a 302 with a message', 302, { message: 'Moved' }, 'refused', 'Moved'],
+  ])('%s fails as %s with the right message', async (_label, status, body, kind, message) => {
     server.respond = () => ({ status, body });
-    await expect(api.request('/x')).rejects.toThrow(new Error(message));
+    expect(described(await failureOf(api.request('/x')))).toEqual({ kind, status, message });
   });
 
-  test.each([200, 502])('a body that is not JSON fails with the parser message (status %p)', async (status) => {
-    server.respond = () => ({ status, body: '<html>Bad gateway</html>', contentType: 'text/html' });
-    const error = await api.request('/x').catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).not.toBe(CONNECTION_ERROR_MESSAGE);
-    expect((error as Error).message).not.toBe(SERVER_ERROR_MESSAGE);
-    let parserMessage = '';
+  const parserMessage = (() => {
     try {
       JSON.parse('<html>Bad gateway</html>');
     } catch (parseError) {
-      parserMessage = (parseError as Error).message;
+      return (parseError as Error).message;
     }
-    expect((error as Error).message).toBe(parserMessage);
+    return '';
+  })();
+
+  test.each<[number, { kind: RequestFailureKind; status?: number }]>([
+    [200, { kind: 'badAnswer' }],
+    [502, { kind: 'server', status: 502 }],
+    [429, { kind: 'refused', status: 429 }],
+  ])('a body that is not JSON under status %p fails with the parser message', async (status, expected) => {
+    server.respond = () => ({ status, body: '<html>Bad gateway</html>', contentType: 'text/html' });
+    expect(described(await failureOf(api.request('/x')))).toEqual({ ...expected, message: parserMessage });
   });
 
   test.each([
@@ -169,19 +184,23 @@ describe('request frame', () => {
     const closed = await startLoopbackServer();
     await closed.close();
     const offline = new ApiService({ fetch: realFetch, baseUrl: `${closed.origin}/api` });
-    const error = (await offline.request('/x').catch((failure: unknown) => failure)) as Error;
-    expect(error).toBeInstanceOf(Error);
-    expect(error.message).toBe('fetch failed');
+    expect(described(await failureOf(offline.request('/x')))).toEqual({ kind: 'offline', message: 'fetch failed' });
   });
 
-  test('answer headers later than the time-out fail with the time-out text', async () => {
-    server.respond = () => ({ headersDelayMs: 400, body: { success: true } });
-    await expect(api.request('/slow', { timeout: 50 })).rejects.toThrow(TIMEOUT_MESSAGE);
+  test.each([
+    ['headers', { headersDelayMs: 400 }],
+    ['body', { bodyDelayMs: 400 }],
+  ])('an answer whose %s come later than the time-out fails with the time-out text', async (_stage, delay) => {
+    server.respond = () => ({ ...delay, body: { success: true } });
+    expect(described(await failureOf(api.request('/slow', { timeout: 50 })))).toEqual({
+      kind: 'timeout',
+      message: TIMEOUT_MESSAGE,
+    });
   });
 
-  test('a slow body after timely headers is not timed', async () => {
-    server.respond = () => ({ bodyDelayMs: 200, body: { success: true, data: 'late' } });
-    await expect(api.request('/slow-body', { timeout: 100 })).resolves.toEqual({ success: true, data: 'late' });
+  test('a slow body within the time-out is answered', async () => {
+    server.respond = () => ({ bodyDelayMs: 100, body: { success: true, data: 'late' } });
+    await expect(api.request('/slow-body', { timeout: 2000 })).resolves.toEqual({ success: true, data: 'late' });
   });
 
   test.each([
@@ -189,80 +208,71 @@ describe('request frame', () => {
     [{ code: 'E' }, CONNECTION_ERROR_MESSAGE],
     [new Error(''), CONNECTION_ERROR_MESSAGE],
     [new TypeError('Network request failed'), 'Network request failed'],
-  ])('a client failure %p is raised as %p', async (thrown, message) => {
+  ])('a client failure %p is raised as no connection with %p', async (thrown, message) => {
     const failing = new ApiService({ fetch: () => Promise.reject(thrown), baseUrl: 'http://unused' });
-    const error = await failing.request('/x').catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(message);
-  });
-
-  test('no raised message carries the session token', async () => {
-    secure.secrets.set('moltan_token', 'sekret-tok');
-    const leaky = new ApiService({
-      fetch: (_url, init) => Promise.reject(new TypeError(`invalid header value ${init.headers.Authorization}`)),
-      baseUrl: 'http://unused',
-    });
-    const error = (await leaky.request('/x').catch((failure: unknown) => failure)) as Error;
-    expect(error.message).not.toContain('sekret-tok');
-    server.respond = () => ({ status: 401, body: { message: 'token sekret-tok refused' } });
-    const refused = (await api.request('/x').catch((failure: unknown) => failure)) as Error;
-    expect(refused.message).not.toContain('sekret-tok');
-  });
-
-  test('no raised message of a sign-in carries the password', async () => {
-    server.respond = () => ({ status: 400, body: { message: 'wrong password hunter22' } });
-    const error = (await api.login('ana', 'hunter22', 'dev', 'ios').catch((failure: unknown) => failure)) as Error;
-    expect(error.message).not.toContain('hunter22');
-    expect(error.message).toContain('wrong password');
+    expect(described(await failureOf(failing.request('/x')))).toEqual({ kind: 'offline', message });
   });
 
   test.each([
-    [500, { success: false }, 'u', SERVER_ERROR_MESSAGE],
-    [500, { success: false }, 'Une erreur', SERVER_ERROR_MESSAGE],
-    [401, { message: 'Identifiants invalides' }, 'ant', 'Identifiants invalides'],
-  ])('the messages of a sign-in with a short or common password stay readable (%p)', async (status, body, password, message) => {
-    server.respond = () => ({ status, body });
-    await expect(api.login('ana', password, 'dev', 'ios')).rejects.toThrow(new Error(message));
+    ['the session token', 'sekret-tok', (s: ApiService) => s.request('/x')],
+    ['the password of a sign-in', 'hunter22', (s: ApiService) => s.login('ana', 'hunter22', 'dev', 'ios')],
+  ])('an HTTP client failure never shows %s', async (_label, secret, call) => {
+    secure.secrets.set('moltan_token', 'sekret-tok');
+    const leaky = new ApiService({
+      fetch: (_url, init) => Promise.reject(new TypeError(`cannot send ${init.headers.Authorization} ${String(init.body)}`)),
+      baseUrl: 'http://unused',
+    });
+    const error = await failureOf(call(leaky));
+    expect(error.message).toContain('cannot send');
+    expect(error.message).not.toContain(secret);
+  });
+
+  test.each([
+    ['a password that is a word of the message', 401, 'Identifiant ou mot de passe incorrect', 'passe'],
+    ['a password the server quotes', 400, 'wrong password hunter22', 'hunter22'],
+    ['a short password', 401, 'Identifiants invalides', 'ant'],
+  ])("the server's message passes unchanged, with %s", async (_label, status, message, password) => {
+    server.respond = () => ({ status, body: { success: false, message } });
+    expect((await failureOf(api.login('ana', password, 'dev', 'ios'))).message).toBe(message);
   });
 });
 
 describe('time-outs', () => {
-  function hangingFetch(): { fetch: FetchLike; signals: AbortSignal[] } {
-    const signals: AbortSignal[] = [];
-    const fetch: FetchLike = (_url, init) =>
-      new Promise((_resolve, reject) => {
-        if (init.signal) signals.push(init.signal);
-        init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
-      });
-    return { fetch, signals };
-  }
-
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['a JSON request', 30000, false],
-    ['an upload', 60000, true],
-  ])('%s is aborted after %p ms', async (_label, limit, isFormData) => {
-    const { fetch, signals } = hangingFetch();
+    ['a JSON request', 30000, false, 'headers'],
+    ['a JSON request', 30000, false, 'body'],
+    ['an upload', 60000, true, 'headers'],
+    ['an upload', 60000, true, 'body'],
+  ] as const)('%s is aborted after %p ms when its %s stall', async (_label, limit, isFormData, stage) => {
+    const { fetch, signals } = stallingFetch(stage);
     const service = new ApiService({ fetch, FormData: RealFormData, baseUrl: 'http://unused' });
-    const pending = service.request('/x', isFormData ? { method: 'POST', body: new RealFormData(), isFormData } : {});
-    const outcome = pending.catch((failure: unknown) => failure);
+    const outcome = failureOf(
+      service.request('/x', isFormData ? { method: 'POST', body: new RealFormData(), isFormData } : {}),
+    );
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(signals[0]?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(signals[0]?.aborted).toBe(true);
-    expect(((await outcome) as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect(described(await outcome)).toEqual({ kind: 'timeout', message: TIMEOUT_MESSAGE });
   });
 
-  test('fetchWithTimeout cancels its timer once the headers arrived', async () => {
-    const answer = { ok: true, status: 200, text: async () => '{}' };
+  test('fetchWithTimeout cancels its timer once the exchange is done', async () => {
+    const answer = { ok: true, status: 200, text: async () => '{"a":1}' };
     let signal: AbortSignal | undefined;
-    const response = await fetchWithTimeout('http://unused', { method: 'GET', headers: {} }, 1000, (_url, init) => {
-      signal = init.signal;
-      return Promise.resolve(answer);
-    });
-    expect(response).toBe(answer);
+    const read = await fetchWithTimeout(
+      'http://unused',
+      { method: 'GET', headers: {} },
+      1000,
+      (response) => response.text(),
+      (_url, init) => {
+        signal = init.signal;
+        return Promise.resolve(answer);
+      },
+    );
+    expect(read).toBe('{"a":1}');
     await jest.advanceTimersByTimeAsync(5000);
     expect(signal?.aborted).toBe(false);
   });
@@ -270,7 +280,9 @@ describe('time-outs', () => {
   test('an own failure before the time-out is passed on, not turned into a time-out', async () => {
     const failure = new TypeError('Network request failed');
     await expect(
-      fetchWithTimeout('http://unused', { method: 'GET', headers: {} }, 1000, () => Promise.reject(failure)),
+      fetchWithTimeout('http://unused', { method: 'GET', headers: {} }, 1000, async () => 'unused', () =>
+        Promise.reject(failure),
+      ),
     ).rejects.toBe(failure);
   });
 });
@@ -432,11 +444,9 @@ describe('photos that cannot be read', () => {
     ['a failure with its own message', new Error('Could not read back.jpg'), 'Could not read back.jpg'],
     ['a failure without message', { code: 'ENOENT' }, CONNECTION_ERROR_MESSAGE],
     ['an empty message', new Error(''), CONNECTION_ERROR_MESSAGE],
-  ])('%s fails the upload with a showable error and sends nothing', async (_label, failure, message) => {
+  ])('%s fails the upload with a showable error, not worth retrying, and sends nothing', async (_label, failure, message) => {
     appendFilePart.mockRejectedValueOnce(failure);
-    const error = await api.uploadInspectionPhotos(7, photos).catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe(message);
+    expect(described(await failureOf(api.uploadInspectionPhotos(7, photos)))).toEqual({ kind: 'badAnswer', message });
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,8 +1,8 @@
 import { GEOCODING_ORIGIN } from '../../config';
 import * as permission from '../../platform/locationPermission';
 import * as position from '../../platform/position';
+import type { FetchLike } from '../http';
 import {
-  type GeocodingFetch,
   checkLocationPermission,
   decimalText,
   getCurrentLocation,
@@ -13,6 +13,7 @@ import {
 } from '../location';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
 import { realFetch } from '../testing/realFetch';
+import { stallingFetch } from '../testing/stallingFetch';
 
 jest.mock('../../platform/locationPermission', () => ({
   getLocationPermission: jest.fn(),
@@ -28,7 +29,7 @@ let server: LoopbackServer;
 let errorLog: jest.SpyInstance;
 
 /** The real client, sent to the loopback server in place of the geocoding host. */
-const toLoopback: GeocodingFetch = (url, init) =>
+const toLoopback: FetchLike = (url, init) =>
   realFetch(url.replace(GEOCODING_ORIGIN, server.origin), init);
 
 beforeAll(async () => {
@@ -110,9 +111,25 @@ describe('reverseGeocode', () => {
   });
 
   test('no network gives no address and a log line', async () => {
-    const failing: GeocodingFetch = () => Promise.reject(new TypeError('Network request failed'));
+    const failing: FetchLike = () => Promise.reject(new TypeError('Network request failed'));
     await expect(reverseGeocode(1, 2, failing)).resolves.toBeNull();
     expect(errorLog).toHaveBeenCalledWith('Reverse geocoding error:', expect.any(TypeError));
+  });
+
+  describe('an answer that stalls', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each(['headers', 'body'] as const)('in its %s is aborted after 10 s and gives no address', async (stage) => {
+      const { fetch, signals } = stallingFetch(stage);
+      const address = reverseGeocode(1, 2, fetch);
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(signals[0]?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signals[0]?.aborted).toBe(true);
+      await expect(address).resolves.toBeNull();
+      expect(errorLog).toHaveBeenCalledWith('Reverse geocoding error:', expect.objectContaining({ kind: 'timeout' }));
+    });
   });
 
   test.each([
