@@ -80,7 +80,7 @@ journey(
 
     await addExtraPhotos(page, [pictures[4], pictures[5]]);
     await sees(page, '6 photos (4 min)');
-    await sees(page, 'Photos supplementaires (2)');
+    await sees(page, 'Photos supplémentaires (2)');
 
     await page.getByTestId('status-ORANGE').click();
     assert.equal(await borderWidth(page.getByTestId('status-ORANGE')), 3, 'the chosen status is outlined');

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 
 import { DEMO_PARKS } from '../server/seed/data';
-import { demoUser, enterCredentials, sees, settled } from './support/app';
+import { demoUser, demoVehicle, enterCredentials, openSignedIn, plateOf, sees, settled } from './support/app';
 import { journey } from './support/journey';
 
 // A browser whose language is German: the app speaks German, French filling the gaps of the
-// German catalogue, and the texts fixed in French stay French.
+// German catalogue, and the texts fixed in French stay French. A Romanian browser: the buttons
+// address the user formally, counts read as a label and a number, and the delete question ends
+// in a Romanian question mark.
 
 const MANAGER = demoUser('s.bernard');
 const SITE = DEMO_PARKS[1];
@@ -21,7 +23,7 @@ const GERMAN_TEXTS = {
   home: [
     'Keine Favoriten',
     'Zum Hinzufügen auf ☆ tippen',
-    'Mangel melden',
+    'Vorfall melden',
     'Diebstahl · Unfall · Glasbruch · Sonstiges',
     // Not in the German catalogue: the French text stands in.
     'Tour de Parc',
@@ -53,7 +55,7 @@ journey(
     const searchPlaceholder = await page.getByTestId('search-input').getAttribute('placeholder');
     assert.equal(searchPlaceholder, 'Kennzeichen oder interne Nr. ...');
     await settled(page);
-    await shot('manager home in German');
+    await shot('manager home in German', 'home-de');
 
     const logoutQuestion = await dialogs.during(() => page.getByTestId('home-header-logout').click(), 'dismiss');
     assert.equal(logoutQuestion.message, 'Abmelden\n\nMöchten Sie sich abmelden?');
@@ -68,9 +70,49 @@ journey(
     // This failure text is French in every language; the alert's title follows the language.
     await addFault({ method: 'POST', path: '/api/mobile/favorite-parks/toggle', mode: 'fail', status: 500 });
     const failure = await dialogs.during(() => page.getByTestId(`park-${SITE.id}-star`).click());
-    assert.equal(failure.message, 'Fehler\n\nErreur lors de la mise a jour du favori');
+    assert.equal(failure.message, 'Fehler\n\nErreur lors de la mise à jour du favori');
     await settled(page);
     assert.equal((await page.getByTestId(`park-${SITE.id}-star`).innerText()).trim(), '☆');
     assert.deepEqual(server.store.sites.favoriteParkIds(MANAGER.id), [], 'no favourite site recorded');
+  },
+);
+
+/** What the manager's inventory shows in Romanian. */
+const ROMANIAN_TEXTS = {
+  home: ['Raportați o anomalie', 'Furt · Accident · Geam spart · Altele'],
+  emptyInventory: ['Echipamente: 0', 'Schimbați locația', 'Validați inventarul'],
+  ticked: ['Adăugați echipamente (1)'],
+  recorded: ['Echipamente: 1', 'Validați inventarul'],
+};
+
+journey(
+  'language-ro',
+  'language: a Romanian browser shows formal buttons, counts as label and number, and its own question mark',
+  { locale: 'ro-RO' },
+  async ({ url, page, shot, dialogs }) => {
+    const site = DEMO_PARKS[0];
+    const plate = plateOf(demoVehicle(1));
+    await openSignedIn(page, url, MANAGER.login);
+    for (const text of ROMANIAN_TEXTS.home) await sees(page, text);
+
+    await page.getByTestId('park-tour-card').click();
+    await page.getByTestId(`park-${site.id}`).click();
+    await page.getByTestId('inventory-search-input').waitFor();
+    for (const text of ROMANIAN_TEXTS.emptyInventory) await sees(page, text);
+
+    await page.getByTestId('inventory-search-input').fill(plate);
+    await page.getByTestId('inventory-result-1').click();
+    for (const text of ROMANIAN_TEXTS.ticked) await sees(page, text);
+    await page.getByTestId('add-materials-button').click();
+    for (const text of ROMANIAN_TEXTS.recorded) await sees(page, text);
+    await settled(page);
+    await shot('site inventory in Romanian', 'site-inventory-ro');
+
+    const question = await dialogs.during(
+      () => page.locator('[data-testid^="inventory-item-"][data-testid$="-delete"]').first().click(),
+      'dismiss',
+    );
+    assert.equal(question.message, `Confirmați\n\nȘtergeți ${plate}?`);
+    await sees(page, plate);
   },
 );

@@ -56,12 +56,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 138 keys in 11 groups', () => {
+  test('holds 139 keys in 11 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(138);
+    expect(frenchKeys).toHaveLength(139);
   });
 
   test('uses "{{count}}" in exactly four texts', () => {
@@ -84,7 +84,7 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
     expect(Object.keys(catalogue)).toEqual(Object.keys(french));
   });
 
-  test(code === 'en' ? 'holds all 138 keys' : 'holds the French keys less the six', () => {
+  test(code === 'en' ? 'holds all 139 keys' : 'holds the French keys less the six', () => {
     expect(keysOf(catalogue).sort()).toEqual([...expectedKeys].sort());
   });
 
@@ -100,6 +100,11 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
       return translated.join() !== original.join();
     });
     expect(mismatched).toEqual([]);
+  });
+
+  test('writes no space before a question mark, as only French does', () => {
+    const spaced = keysOf(catalogue).filter((key) => /\s[?;]/.test(textOf(catalogue, key) ?? ''));
+    expect(spaced).toEqual([]);
   });
 
   test('keeps the product name and the star symbol', () => {

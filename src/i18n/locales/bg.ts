@@ -151,6 +151,7 @@ const bg: PartialCatalogue = {
     validateInventory: "Потвърди инвентаризацията",
     inventoryInProgress: "Има незавършена инвентаризация. Наистина ли искате да излезете?",
     cancelInventory: "Да се отмени ли тази инвентаризация и да се избере друг обект?",
+    deleteItemConfirm: "Да се изтрие ли {{name}}?",
     addedMaterials: "Добавено оборудване",
     unknownMaterial: "Неразпознато оборудване",
     statusHint: "Докоснете няколко статуса, за да ги комбинирате",

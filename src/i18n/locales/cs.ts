@@ -43,7 +43,7 @@ const cs: PartialCatalogue = {
     noVehicles: "Žádná dostupná vozidla",
     noFavorites: "Žádné oblíbené",
     tapToAdd: "Klepnutím na ☆ přidáte",
-    reportAnomaly: "Nahlásit závadu",
+    reportAnomaly: "Nahlásit událost",
     reportSubtitle: "Krádež · Nehoda · Rozbité sklo · Jiné",
   },
   inspection: {
@@ -151,6 +151,7 @@ const cs: PartialCatalogue = {
     validateInventory: "Potvrdit inventuru",
     inventoryInProgress: "Probíhá inventura. Opravdu chcete odejít?",
     cancelInventory: "Zrušit tuto inventuru a vybrat jiné místo?",
+    deleteItemConfirm: "Smazat {{name}}?",
     addedMaterials: "Přidané vybavení",
     unknownMaterial: "Nerozpoznané vybavení",
     statusHint: "Klepnutím na více stavů je zkombinujete",

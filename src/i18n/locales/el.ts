@@ -151,6 +151,7 @@ const el: PartialCatalogue = {
     validateInventory: "Επικύρωση απογραφής",
     inventoryInProgress: "Μια απογραφή βρίσκεται σε εξέλιξη. Θέλετε σίγουρα να βγείτε;",
     cancelInventory: "Ακύρωση αυτής της απογραφής και επιλογή άλλου χώρου;",
+    deleteItemConfirm: "Διαγραφή {{name}};",
     addedMaterials: "Εξοπλισμός που προστέθηκε",
     unknownMaterial: "Άγνωστος εξοπλισμός",
     statusHint: "Πατήστε πολλές καταστάσεις για να τις συνδυάσετε",

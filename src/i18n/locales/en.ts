@@ -157,6 +157,7 @@ const en: FullCatalogue = {
     validateInventory: "Validate inventory",
     inventoryInProgress: "An inventory is in progress. Do you really want to leave?",
     cancelInventory: "Cancel this inventory and choose another site?",
+    deleteItemConfirm: "Delete {{name}}?",
     addedMaterials: "Added equipment",
     unknownMaterial: "Unknown equipment",
     statusHint: "Tap multiple statuses to combine them",

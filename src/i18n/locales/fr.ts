@@ -156,6 +156,7 @@ const fr = {
     validateInventory: "Valider l'inventaire",
     inventoryInProgress: "Un inventaire est en cours. Voulez-vous vraiment quitter ?",
     cancelInventory: "Annuler cet inventaire et choisir un autre site ?",
+    deleteItemConfirm: "Supprimer {{name}} ?",
     addedMaterials: "Matériels ajoutés",
     unknownMaterial: "Matériel non reconnu",
     statusHint: "Appuyez sur plusieurs statuts pour les combiner",

@@ -63,7 +63,7 @@ const hr: PartialCatalogue = {
   },
   incident: {
     title: "Prijava",
-    searchVehicle: "Pretraži vozilo",
+    searchVehicle: "Potraži vozilo",
     incidentType: "Vrsta događaja",
     typeVol: "Krađa",
     typeAccident: "Nesreća",
@@ -151,6 +151,7 @@ const hr: PartialCatalogue = {
     validateInventory: "Potvrdi inventuru",
     inventoryInProgress: "Inventura je u tijeku. Želite li zaista izaći?",
     cancelInventory: "Otkazati ovu inventuru i odabrati drugu lokaciju?",
+    deleteItemConfirm: "Izbrisati {{name}}?",
     addedMaterials: "Dodana oprema",
     unknownMaterial: "Neprepoznata oprema",
     statusHint: "Dodirnite više statusa da biste ih kombinirali",

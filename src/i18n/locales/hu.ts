@@ -43,7 +43,7 @@ const hu: PartialCatalogue = {
     noVehicles: "Nincs elérhető jármű",
     noFavorites: "Nincsenek kedvencek",
     tapToAdd: "Koppintson a ☆ ikonra a hozzáadáshoz",
-    reportAnomaly: "Hiba bejelentése",
+    reportAnomaly: "Esemény bejelentése",
     reportSubtitle: "Lopás · Baleset · Üvegtörés · Egyéb",
   },
   inspection: {
@@ -151,6 +151,7 @@ const hu: PartialCatalogue = {
     validateInventory: "Leltár jóváhagyása",
     inventoryInProgress: "Leltár van folyamatban. Biztosan kilép?",
     cancelInventory: "Megszakítja ezt a leltárt, és másik telephelyet választ?",
+    deleteItemConfirm: "Törli a következőt: {{name}}?",
     addedMaterials: "Hozzáadott eszközök",
     unknownMaterial: "Ismeretlen eszköz",
     statusHint: "Több állapot kombinálásához koppintson mindegyikre",

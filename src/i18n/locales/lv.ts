@@ -25,7 +25,7 @@ const lv: PartialCatalogue = {
   },
   auth: {
     login: "Pieteikties",
-    logout: "Atteikties",
+    logout: "Izrakstīties",
     identifier: "Lietotājvārds",
     password: "Parole",
     rememberMe: "Atcerēties mani",
@@ -34,7 +34,7 @@ const lv: PartialCatalogue = {
     invalidCredentials: "Nepareizi pieteikšanās dati",
     accountDisabled: "Konts ir atspējots",
     sessionExpired: "Sesija ir beigusies",
-    logoutConfirm: "Vai vēlaties atteikties?",
+    logoutConfirm: "Vai vēlaties izrakstīties?",
     driversOnly: "Šī lietotne ir paredzēta tikai autovadītājiem",
   },
   home: {
@@ -151,6 +151,7 @@ const lv: PartialCatalogue = {
     validateInventory: "Apstiprināt inventarizāciju",
     inventoryInProgress: "Notiek inventarizācija. Vai tiešām vēlaties iziet?",
     cancelInventory: "Atcelt šo inventarizāciju un izvēlēties citu vietu?",
+    deleteItemConfirm: "Dzēst {{name}}?",
     addedMaterials: "Pievienotais aprīkojums",
     unknownMaterial: "Neatpazīts aprīkojums",
     statusHint: "Pieskarieties vairākiem statusiem, lai tos apvienotu",

@@ -151,6 +151,7 @@ const nl: PartialCatalogue = {
     validateInventory: "Inventarisatie bevestigen",
     inventoryInProgress: "Er loopt nog een inventarisatie. Weet u zeker dat u wilt afsluiten?",
     cancelInventory: "Deze inventarisatie annuleren en een andere locatie kiezen?",
+    deleteItemConfirm: "{{name}} verwijderen?",
     addedMaterials: "Toegevoegd materieel",
     unknownMaterial: "Materieel niet herkend",
     statusHint: "Tik op meerdere statussen om ze te combineren",

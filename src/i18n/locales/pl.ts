@@ -43,7 +43,7 @@ const pl: PartialCatalogue = {
     noVehicles: "Brak dostępnych pojazdów",
     noFavorites: "Brak ulubionych",
     tapToAdd: "Naciśnij ☆, aby dodać",
-    reportAnomaly: "Zgłoś usterkę",
+    reportAnomaly: "Zgłoś zdarzenie",
     reportSubtitle: "Kradzież · Wypadek · Stłuczenie szyby · Inne",
   },
   inspection: {
@@ -118,9 +118,9 @@ const pl: PartialCatalogue = {
   },
   photos: {
     front: "Przód",
-    right: "Prawa strona",
+    right: "Prawy bok",
     back: "Tył",
-    left: "Lewa strona",
+    left: "Lewy bok",
     extra1: "Dodatkowe 1",
     extra2: "Dodatkowe 2",
     extra3: "Dodatkowe 3",
@@ -151,6 +151,7 @@ const pl: PartialCatalogue = {
     validateInventory: "Zatwierdź inwentaryzację",
     inventoryInProgress: "Trwa inwentaryzacja. Czy na pewno chcesz wyjść?",
     cancelInventory: "Anulować tę inwentaryzację i wybrać inną lokalizację?",
+    deleteItemConfirm: "Usunąć {{name}}?",
     addedMaterials: "Dodany sprzęt",
     unknownMaterial: "Nierozpoznany sprzęt",
     statusHint: "Naciśnij kilka statusów, aby je połączyć",

@@ -151,6 +151,7 @@ const pt: PartialCatalogue = {
     validateInventory: "Validar o inventário",
     inventoryInProgress: "Está em curso um inventário. Pretende mesmo sair?",
     cancelInventory: "Cancelar este inventário e escolher outro local?",
+    deleteItemConfirm: "Eliminar {{name}}?",
     addedMaterials: "Equipamentos adicionados",
     unknownMaterial: "Equipamento não reconhecido",
     statusHint: "Toque em vários estados para os combinar",

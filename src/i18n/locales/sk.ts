@@ -43,7 +43,7 @@ const sk: PartialCatalogue = {
     noVehicles: "Žiadne dostupné vozidlá",
     noFavorites: "Žiadne obľúbené",
     tapToAdd: "Ťuknutím na ☆ pridáte",
-    reportAnomaly: "Nahlásiť poruchu",
+    reportAnomaly: "Nahlásiť udalosť",
     reportSubtitle: "Krádež · Nehoda · Rozbité sklo · Iné",
   },
   inspection: {
@@ -151,6 +151,7 @@ const sk: PartialCatalogue = {
     validateInventory: "Potvrdiť inventúru",
     inventoryInProgress: "Prebieha inventúra. Naozaj chcete odísť?",
     cancelInventory: "Zrušiť túto inventúru a vybrať iné miesto?",
+    deleteItemConfirm: "Odstrániť {{name}}?",
     addedMaterials: "Pridané vybavenie",
     unknownMaterial: "Nerozpoznané vybavenie",
     statusHint: "Ťuknutím na viac stavov ich skombinujete",

@@ -43,7 +43,7 @@ const uk: PartialCatalogue = {
     noVehicles: "Немає доступних транспортних засобів",
     noFavorites: "Немає обраних",
     tapToAdd: "Натисніть ☆, щоб додати",
-    reportAnomaly: "Повідомити про несправність",
+    reportAnomaly: "Повідомити про інцидент",
     reportSubtitle: "Крадіжка · ДТП · Розбите скло · Інше",
   },
   inspection: {
@@ -151,6 +151,7 @@ const uk: PartialCatalogue = {
     validateInventory: "Підтвердити інвентаризацію",
     inventoryInProgress: "Триває інвентаризація. Ви дійсно бажаєте вийти?",
     cancelInventory: "Скасувати цю інвентаризацію та вибрати інший об’єкт?",
+    deleteItemConfirm: "Видалити {{name}}?",
     addedMaterials: "Додане обладнання",
     unknownMaterial: "Нерозпізнане обладнання",
     statusHint: "Натисніть кілька статусів, щоб поєднати їх",

@@ -266,12 +266,12 @@ describe('photos', () => {
   it('counts main and extra photos together in the heading', async () => {
     await renderScreen();
     expect(screen.getByText('0 photos (4 min)')).toBeTruthy();
-    expect(screen.getByText('Photos supplementaires (0)')).toBeTruthy();
+    expect(screen.getByText('Photos supplémentaires (0)')).toBeTruthy();
     await takeMainPhoto(0);
     await takeMainPhoto(3);
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
     expect(screen.getByText('5 photos (4 min)')).toBeTruthy();
-    expect(screen.getByText('Photos supplementaires (3)')).toBeTruthy();
+    expect(screen.getByText('Photos supplémentaires (3)')).toBeTruthy();
     expect(screen.getByText('Ajouter')).toBeTruthy();
   });
 
@@ -279,7 +279,7 @@ describe('photos', () => {
     await renderScreen();
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
     await tap('extra-photo-0');
-    expect(screen.getByText('Photos supplementaires (2)')).toBeTruthy();
+    expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
     expect(screen.getByTestId('extra-photo-0').props.accessibilityLabel).toBe('extra_photo_2.jpg');
     expect(screen.queryByTestId('extra-photo-2')).toBeNull();
   });
@@ -333,7 +333,7 @@ describe('a capture that gives no photo', () => {
 
     expect(slotImageUri(0)).toBeUndefined();
     expect(slotImageUri(1)).toBe('file:///right.jpg');
-    expect(screen.getByText('Photos supplementaires (1)')).toBeTruthy();
+    expect(screen.getByText('Photos supplémentaires (1)')).toBeTruthy();
     if (expectedAlert) {
       expect(alert).toHaveBeenCalledTimes(2);
       expect(alert).toHaveBeenCalledWith(...expectedAlert);
@@ -585,7 +585,7 @@ describe('a failed submission', () => {
     expect(screen.queryByText('Inspection enregistrée')).toBeNull();
     expect(props.onSuccess).not.toHaveBeenCalled();
     expect([0, 1, 2, 3].map(slotImageUri)).toEqual(SIDES.map((name) => `file:///${name}`));
-    expect(screen.getByText('Photos supplementaires (1)')).toBeTruthy();
+    expect(screen.getByText('Photos supplémentaires (1)')).toBeTruthy();
     expect(screen.getByTestId('description-input').props.value).toBe('Feu arrière cassé');
     expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(false);
     expect(screen.queryByTestId('validate-button-loading')).toBeNull();

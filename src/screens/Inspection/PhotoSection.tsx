@@ -96,7 +96,7 @@ export function PhotoSection({
       <View style={styles.mainRow}>{mainSlots.map(renderMainPhotoSlot)}</View>
 
       <View style={styles.extraPanel}>
-        <Text style={styles.extraTitle}>{`Photos supplementaires (${extraPhotos.length})`}</Text>
+        <Text style={styles.extraTitle}>{`Photos supplémentaires (${extraPhotos.length})`}</Text>
         <View style={styles.extraRow}>
           <TouchableOpacity
             testID="extra-photo-add"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { changeLanguage } from '../../i18n';
 import { deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, InventoryItem, InventoryItemRecord, Vehicle } from '../../types';
 import {
@@ -475,6 +476,24 @@ describe('deleting', () => {
     expect(within(screen.getByTestId('inventory-item-x1')).getByText(' Daily')).toBeTruthy();
     fireEvent.press(screen.getByTestId('inventory-item-x1-delete'));
     expect(lastAlert().message).toBe('Supprimer  ?');
+  });
+
+  describe('in another language', () => {
+    afterEach(() => changeLanguage('fr'));
+
+    test.each([
+      ['en', 'Confirm', 'Delete AA-001?', 'Delete'],
+      ['de', 'Bestätigen', 'AA-001 löschen?', 'Löschen'],
+      ['es', 'Confirmar', '¿Eliminar AA-001?', 'Eliminar'],
+      ['el', 'Επιβεβαίωση', 'Διαγραφή AA-001;', 'Διαγραφή'],
+    ])('"%s" asks with its own word order and punctuation', async (code, title, message, deleteButton) => {
+      await changeLanguage(code);
+      await renderOpenInventory([item('i1', 'AA-001')]);
+      fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+      expect(lastAlert()).toMatchObject({ title, message });
+      await pressAlertButton(deleteButton);
+      expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1');
+    });
   });
 
   it('brings the change-site link back with the last item gone', async () => {

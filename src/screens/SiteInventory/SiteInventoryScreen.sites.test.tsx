@@ -260,7 +260,7 @@ describe('favourite sites', () => {
     await renderScreen();
     fireEvent.press(screen.getByTestId('park-2-star'));
     await settle();
-    expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Erreur lors de la mise a jour du favori');
+    expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Erreur lors de la mise à jour du favori');
     expect(log).toHaveBeenCalledWith('Error toggling favorite:', expect.any(Error));
     expect(drawnOrder()).toEqual(['Zénith', 'alpha', 'Beta']);
 

@@ -47,7 +47,7 @@ export const MIN_SEARCH_LENGTH = 2;
 export const FOCUS_DELAY_MS = 500;
 export const COMPLETION_TOAST_MS = 2000;
 // Shown in French in every language, like the backend's own error texts.
-export const FAVORITE_ERROR_MESSAGE = 'Erreur lors de la mise a jour du favori';
+export const FAVORITE_ERROR_MESSAGE = 'Erreur lors de la mise à jour du favori';
 
 /** The site inventory: choose a site, record what is found there, validate. */
 export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: SiteInventoryScreenProps) {
@@ -273,7 +273,8 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const handleDeleteItem = (item: InventoryItem) => {
     if (!inventory) return;
     const inventoryId = inventory.id;
-    askConfirmation(`${t('common.delete')} ${textOf(item.identifier)} ?`, t('common.delete'), () => {
+    const question = t('parkTour.deleteItemConfirm', { name: textOf(item.identifier) });
+    askConfirmation(question, t('common.delete'), () => {
       void deleteItem(inventoryId, item);
     });
   };
