@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../theme';
 import type { Vehicle } from '../types';
 import { HeightBadge, hasHeight } from './HeightBadge';
 
@@ -113,13 +113,8 @@ export function VehicleCard({
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.md,
+    ...cardSurface,
+    ...cardOutline,
     marginBottom: spacing.sm,
   },
   iconTile: {

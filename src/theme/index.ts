@@ -1,4 +1,6 @@
-export { colors } from './colors';
+import { colors } from './colors';
+
+export { colors };
 
 export const spacing = Object.freeze({ xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const);
 
@@ -20,3 +22,18 @@ export const fontWeight = Object.freeze({
   semibold: '600',
   bold: '700',
 } as const);
+
+/**
+ * The panel that cards and choice rows are drawn on: their content in a row on a rounded
+ * surface. A card spreads it into its own style and adds its margins.
+ */
+export const cardSurface = Object.freeze({
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.surface,
+  borderRadius: borderRadius.lg,
+  padding: spacing.md,
+} as const);
+
+/** The thin outline of a card that lists several of its kind one under the other. */
+export const cardOutline = Object.freeze({ borderWidth: 1, borderColor: colors.border } as const);

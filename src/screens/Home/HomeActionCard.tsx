@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 
 interface HomeActionCardProps {
   icon: string;
@@ -34,12 +34,9 @@ export function HomeActionCard({ icon, title, subtitle, color, onPress, testID }
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: borderRadius.lg,
+    ...cardSurface,
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
-    padding: spacing.md,
   },
   icon: {
     fontSize: fontSize.xxl,

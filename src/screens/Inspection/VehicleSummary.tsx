@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeightBadge, hasHeight } from '../../components';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Vehicle } from '../../types';
 
 // The inspected vehicle at the top of the form: make and model, plate, fleet number, height.
@@ -28,11 +28,7 @@ export function VehicleSummary({ vehicle }: VehicleSummaryProps) {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: borderRadius.lg,
-    padding: spacing.md,
+    ...cardSurface,
     marginBottom: spacing.lg,
   },
   icon: {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 
 // Whether the vehicle can still be driven: two buttons one above the other, each in its own
 // fixed colour; the chosen one is filled with it.
@@ -74,11 +74,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: borderRadius.lg,
+    ...cardSurface,
     borderWidth: 2,
-    padding: spacing.md,
   },
   icon: {
     fontSize: fontSize.xxl,

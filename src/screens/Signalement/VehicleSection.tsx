@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { HeightBadge, hasHeight } from '../../components';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, Vehicle } from '../../types';
 
 // The vehicle part of the incident form: while open, the search field and the offered
@@ -141,12 +141,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + spacing.xs,
   },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...cardSurface,
+    ...cardOutline,
     padding: spacing.sm + spacing.xs,
     marginBottom: spacing.sm,
   },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HeightBadge, hasHeight } from '../../components';
 import { t } from '../../i18n';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { InventoryItem } from '../../types';
 import { describeItemStatus } from './inventoryStatus';
 import { textOf } from './records';
@@ -58,11 +58,8 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
+    ...cardSurface,
     borderRadius: borderRadius.md,
-    padding: spacing.md,
     marginTop: spacing.sm,
   },
   texts: {

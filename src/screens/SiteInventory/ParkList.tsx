@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, Park } from '../../types';
 
 export interface ParkListProps {
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     flexGrow: 1,
   },
+  // The card itself is drawn without padding so that the divider runs between its two parts.
   card: {
-    flexDirection: 'row',
+    ...cardSurface,
     alignItems: 'stretch',
-    backgroundColor: colors.surface,
-    borderRadius: borderRadius.lg,
+    padding: 0,
     marginBottom: spacing.sm,
   },
   main: {
