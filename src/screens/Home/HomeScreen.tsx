@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, VehicleCard } from '../../components';
-import { useDebouncedSearch, type IsCurrent } from '../../hooks/useDebouncedSearch';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
@@ -13,25 +12,15 @@ import { colors, spacing } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
 import { vehicleListOf } from '../shared/answers';
+import { containsId, favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
+import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type IsCurrent } from '../shared/useVehicleSearch';
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { SearchRow } from './SearchRow';
-import {
-  HOME_LIST_LIMIT,
-  containsId,
-  displayName,
-  mayTakeSiteInventory,
-  mergeHomeIds,
-  sortHomeVehicles,
-} from './homeList';
+import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 
-const SEARCH_DELAY_MS = 400;
-const MIN_SEARCH_LENGTH = 2;
 const PARK_TOUR_CARD_COLOR = '#1E88E5';
-
-/** Which kind of request was the latest to claim the list. */
-type ListRequest = 'home' | 'search' | 'none';
 
 /**
  * The vehicle picker: favourite and recent vehicles, the fleet search, the vehicle offered by a
@@ -50,17 +39,11 @@ export default function HomeScreen({
   const [user, setUser] = useState<User | null>(null);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const [searching, setSearching] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const listRequests = useDebouncedSearch(SEARCH_DELAY_MS);
+  // Searches and home-list loads share one "latest request wins" line.
+  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
   // Handlers read these after their awaits, when the render that made them may be old.
-  const latest = useRef({
-    favoriteIds: [] as Id[],
-    recentIds: [] as Id[],
-    searchText: '',
-    request: 'none' as ListRequest,
-  });
+  const latest = useRef({ favoriteIds: [] as Id[], recentIds: [] as Id[] });
 
   const keepFavoriteIds = (ids: Id[]) => {
     latest.current.favoriteIds = ids;
@@ -74,28 +57,21 @@ export default function HomeScreen({
   // Loaders
 
   const loadHomeVehicles = async (favorites: Id[], recents: Id[], isCurrent: IsCurrent) => {
-    const mergedIds = mergeHomeIds(favorites, recents);
+    const mergedIds = mergeFavoriteIds(favorites, recents, HOME_LIST_LIMIT);
     if (mergedIds.length === 0) {
       if (isCurrent()) setVehicles([]);
       return;
     }
     try {
       const list = vehicleListOf(await api.getVehiclesByIds(mergedIds));
-      if (list && isCurrent()) setVehicles(sortHomeVehicles(list, favorites, mergedIds));
+      if (list && isCurrent()) setVehicles(favoritesFirst(list, favorites, mergedIds));
     } catch (error) {
       console.error('Error loading home vehicles:', error);
     }
   };
 
-  /** Starts a request for the home list; it makes every earlier list request stale. */
-  const requestHomeList = (task: (isCurrent: IsCurrent) => Promise<void>) => {
-    latest.current.request = 'home';
-    setSearching(false);
-    return listRequests.runNow(task);
-  };
-
   const loadInitialData = () =>
-    requestHomeList(async (isCurrent) => {
+    search.load(async (isCurrent) => {
       try {
         const [storedUser, favorites, recents] = await Promise.all([
           getUser(),
@@ -111,17 +87,6 @@ export default function HomeScreen({
       }
     });
 
-  const runSearch = async (text: string, isCurrent: IsCurrent) => {
-    try {
-      const list = vehicleListOf(await api.searchVehicles(text));
-      if (list && isCurrent()) setVehicles(list);
-    } catch (error) {
-      console.error('Search error:', error);
-    } finally {
-      if (isCurrent()) setSearching(false);
-    }
-  };
-
   // Once, when the screen opens.
   useEffect(() => {
     void loadInitialData();
@@ -130,34 +95,17 @@ export default function HomeScreen({
   // Handlers
 
   const handleSearchChange = (text: string) => {
-    setSearchText(text);
-    latest.current.searchText = text;
-
-    if (text.length === 0) {
+    if (search.changeText(text) === 'empty') {
       const { favoriteIds: favorites, recentIds: recents } = latest.current;
-      void requestHomeList((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
-      return;
+      void search.load((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
     }
-
-    if (text.length < MIN_SEARCH_LENGTH) {
-      // A search for a longer text, waiting or under way, no longer matches the field.
-      if (latest.current.request === 'search') {
-        listRequests.cancel();
-        latest.current.request = 'none';
-        setSearching(false);
-      }
-      return;
-    }
-
-    latest.current.request = 'search';
-    setSearching(true);
-    listRequests.schedule((isCurrent) => runSearch(text, isCurrent));
   };
 
   const handleRefresh = async () => {
     setRefreshing(true);
     try {
-      await requestHomeList(async (isCurrent) => {
+      // A search still waiting for the typing to pause goes out after the refresh.
+      await search.load(async (isCurrent) => {
         const [favorites, recents] = await Promise.all([getFavorites(), getRecentVehicles()]);
         keepFavoriteIds(favorites);
         keepRecentIds(recents);
@@ -176,9 +124,9 @@ export default function HomeScreen({
       const favorites = await getFavorites();
       keepFavoriteIds(favorites);
       // With a search text entered only the stars change; the results stay.
-      if (latest.current.searchText === '') {
+      if (search.latestText() === '') {
         const recents = latest.current.recentIds;
-        await requestHomeList((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
+        await search.load((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
       }
     } catch (error) {
       console.error('Error toggling favorite:', error);
@@ -253,7 +201,7 @@ export default function HomeScreen({
         testID="home-header"
       />
 
-      <SearchRow value={searchText} onChangeText={handleSearchChange} searching={searching} />
+      <SearchRow value={search.text} onChangeText={handleSearchChange} searching={search.searching} />
 
       {deepLinkVehicle ? (
         <DeepLinkBanner
@@ -273,7 +221,7 @@ export default function HomeScreen({
         initialNumToRender={HOME_LIST_LIMIT}
         maxToRenderPerBatch={HOME_LIST_LIMIT}
         showsVerticalScrollIndicator={false}
-        ListEmptyComponent={<EmptyVehicleList hasSearchText={searchText !== ''} />}
+        ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

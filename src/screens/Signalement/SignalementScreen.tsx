@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button, Header, Toast } from '../../components';
-import { useDebouncedSearch } from '../../hooks/useDebouncedSearch';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -27,18 +26,16 @@ import type {
 } from '../../types';
 import type { SignalementScreenProps } from '../props';
 import { createdIdOf, failureMessage, vehicleListOf } from '../shared/answers';
+import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
+import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
   INCIDENT_TYPES,
   MAX_PHOTOS,
   MAX_SHOWN_VEHICLES,
-  MIN_SEARCH_LENGTH,
   PICTURE_QUALITY,
-  SEARCH_DELAY_MS,
   asIdList,
   buildIncidentRecord,
-  buildInitialIdList,
-  favoritesFirst,
   firstValidationError,
   isSubmitDisabled,
   photosFromPictures,
@@ -60,7 +57,6 @@ interface CreatedIncident {
 }
 
 export default function SignalementScreen({ onBack, onSuccess, onLogout }: SignalementScreenProps) {
-  const [searchText, setSearchText] = useState('');
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
@@ -69,7 +65,6 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [photos, setPhotos] = useState<PhotoAsset[]>([]);
   const [isUsable, setIsUsable] = useState<boolean | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const [searching, setSearching] = useState(false);
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
   const [toastVisible, setToastVisible] = useState(false);
   // Once the report has gone through, Validate takes no further tap.
@@ -82,7 +77,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const createdIncident = useRef<CreatedIncident | null>(null);
   const onSuccessRef = useRef(onSuccess);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
-  const { schedule, runNow, cancel } = useDebouncedSearch(SEARCH_DELAY_MS);
+  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
+  const { load } = search;
 
   const form: IncidentFormState = {
     vehicle: selectedVehicle,
@@ -109,7 +105,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
 
   const loadInitialData = useCallback(() => {
     startPositionFix();
-    return runNow(async (isCurrent) => {
+    return load(async (isCurrent) => {
       try {
         const [storedFavorites, storedRecents] = await Promise.all([
           getFavorites(),
@@ -117,7 +113,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         ]);
         const favorites = asIdList(storedFavorites);
         setFavoriteIds(favorites);
-        const ids = buildInitialIdList(favorites, asIdList(storedRecents));
+        const ids = mergeFavoriteIds(favorites, asIdList(storedRecents), MAX_SHOWN_VEHICLES);
         if (ids.length === 0) {
           if (isCurrent()) setVehicles([]);
           return;
@@ -128,7 +124,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         console.error('Error loading data:', error);
       }
     });
-  }, [runNow, startPositionFix]);
+  }, [load, startPositionFix]);
 
   useEffect(() => {
     void loadInitialData();
@@ -137,28 +133,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   // ---- Vehicle choice ----
 
   const handleSearch = (text: string) => {
-    setSearchText(text);
-    if (text === '') {
-      setSearching(false);
-      void loadInitialData();
-      return;
-    }
-    if (text.length < MIN_SEARCH_LENGTH) {
-      cancel();
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    schedule(async (isCurrent) => {
-      try {
-        const found = vehicleListOf(await api.searchVehicles(text));
-        if (found && isCurrent()) setVehicles(found);
-      } catch (error) {
-        console.error('Search error:', error);
-      } finally {
-        if (isCurrent()) setSearching(false);
-      }
-    });
+    if (search.changeText(text) === 'empty') void loadInitialData();
   };
 
   const handleSelectVehicle = (vehicle: Vehicle) => {
@@ -291,9 +266,9 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         <View style={styles.section}>
           <VehicleSection
             open={vehicleSectionOpen}
-            searchText={searchText}
+            searchText={search.text}
             searchPlaceholder={t('incident.searchVehicle')}
-            searching={searching}
+            searching={search.searching}
             vehicles={vehicles.slice(0, MAX_SHOWN_VEHICLES)}
             favoriteIds={favoriteIds}
             chosenVehicle={selectedVehicle}

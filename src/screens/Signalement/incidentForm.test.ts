@@ -2,7 +2,6 @@ import type { IncidentRecord, Vehicle } from '../../types';
 import {
   asIdList,
   buildIncidentRecord,
-  buildInitialIdList,
   firstValidationError,
   photosFromPictures,
   sameIncidentRecord,
@@ -31,17 +30,6 @@ describe('firstValidationError', () => {
     ['everything', {}, null],
   ])('%s', (_case, change, expected) => {
     expect(firstValidationError({ ...complete, ...change })).toBe(expected);
-  });
-});
-
-describe('buildInitialIdList', () => {
-  test.each([
-    { favorites: [], recents: [], ids: [] },
-    { favorites: [1, 2, 3, 4, 5, 6, 7], recents: [8], ids: [1, 2, 3, 4, 5, 6] },
-    { favorites: [9, 4], recents: [4, 9, 1, 2, 3, 5, 6], ids: [9, 4, 1, 2, 3, 5] },
-    { favorites: ['12'], recents: [12, '12'], ids: ['12', 12] },
-  ])('favourites $favorites and recents $recents give $ids', ({ favorites, recents, ids }) => {
-    expect(buildInitialIdList(favorites, recents)).toEqual(ids);
   });
 });
 

@@ -18,9 +18,6 @@ import { sameRecord, withPosition } from '../shared/records';
 export const MAX_SHOWN_VEHICLES = 6;
 /** A report holds at most this many photos. */
 export const MAX_PHOTOS = 8;
-/** A search starts from this many characters. */
-export const MIN_SEARCH_LENGTH = 2;
-export const SEARCH_DELAY_MS = 400;
 /** Pictures are compressed to this quality by the pickers. */
 export const PICTURE_QUALITY = 0.6;
 
@@ -52,26 +49,6 @@ export interface IncidentFormState {
 /** A stored id list of an unexpected shape counts as empty; entries that are no ids are skipped. */
 export function asIdList(value: unknown): Id[] {
   return Array.isArray(value) ? value.filter(isId) : [];
-}
-
-/**
- * The ids that the first load asks for: favourites in their stored order, then the recent
- * vehicles, each id at its first place only, at most six.
- */
-export function buildInitialIdList(favoriteIds: readonly Id[], recentIds: readonly Id[]): Id[] {
-  const ids: Id[] = [];
-  for (const id of [...favoriteIds, ...recentIds]) {
-    if (!ids.includes(id)) ids.push(id);
-    if (ids.length === MAX_SHOWN_VEHICLES) break;
-  }
-  return ids;
-}
-
-/** Favourites first; within the favourites and within the others the given order holds. */
-export function favoritesFirst(vehicles: readonly Vehicle[], favoriteIds: readonly Id[]): Vehicle[] {
-  const favorites = vehicles.filter((vehicle) => favoriteIds.includes(vehicle.id));
-  const others = vehicles.filter((vehicle) => !favoriteIds.includes(vehicle.id));
-  return [...favorites, ...others];
 }
 
 /**

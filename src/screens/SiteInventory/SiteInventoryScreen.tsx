@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View, type TextInput } from 'react-native';
 
 import { Header, Toast } from '../../components';
-import { useDebouncedSearch } from '../../hooks/useDebouncedSearch';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
@@ -19,8 +18,8 @@ import type {
   Vehicle,
 } from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
-import { vehicleListOf } from '../shared/answers';
 import { withCoordinates } from '../shared/records';
+import { SITE_INVENTORY_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { sendSelection } from './addRun';
 import { askConfirmation } from './confirm';
 import { InventoryView } from './InventoryView';
@@ -42,8 +41,6 @@ import {
 
 type Mode = 'parks' | 'inventory';
 
-export const SEARCH_DELAY_MS = 300;
-export const MIN_SEARCH_LENGTH = 2;
 export const FOCUS_DELAY_MS = 500;
 export const COMPLETION_TOAST_MS = 2000;
 // Shown in French in every language, like the backend's own error texts.
@@ -60,12 +57,13 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const [adding, setAdding] = useState(false);
   const [favoriteInProgress, setFavoriteInProgress] = useState<Id | null>(null);
   const [toastShown, setToastShown] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<Vehicle[]>([]);
-  const [searching, setSearching] = useState(false);
   const [selection, setSelection] = useState<SelectionEntry[]>([]);
 
-  const search = useDebouncedSearch(SEARCH_DELAY_MS);
+  // Vehicles already in the inventory are not offered again.
+  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (found) =>
+    setSearchResults(withoutInventoried(found, itemsRef.current)),
+  );
   const searchInputRef = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastPosition = useRef<GeoPosition | null>(null);
@@ -189,33 +187,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   // Handlers: search and selection
 
   const handleSearchChange = (text: string) => {
-    setSearchText(text);
-    if (text.length < MIN_SEARCH_LENGTH) {
-      search.cancel();
-      setSearchResults([]);
-      setSearching(false);
-      return;
-    }
-    setSearching(true);
-    search.schedule(async (isCurrent) => {
-      try {
-        const answer = await api.searchVehicles(text);
-        // An answer to an older text is dropped: only the latest search sets the results.
-        const found = vehicleListOf(answer);
-        if (found && isCurrent()) setSearchResults(withoutInventoried(found, itemsRef.current));
-      } catch (error) {
-        console.error('Search error:', error);
-      } finally {
-        if (isCurrent()) setSearching(false);
-      }
-    });
-  };
-
-  const clearSearch = () => {
-    search.cancel();
-    setSearchText('');
-    setSearchResults([]);
-    setSearching(false);
+    if (search.changeText(text) !== 'search') setSearchResults([]);
   };
 
   const handleToggleVehicleSelection = (vehicle: Vehicle) => {
@@ -252,7 +224,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         showAlert(t('common.error'), t('errors.unknown'));
       } else if (listed) {
         setSelection([]);
-        clearSearch();
+        handleSearchChange('');
       }
     } finally {
       addingLock.current = false;
@@ -337,9 +309,9 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       <InventoryView
         siteName={currentSite?.name ?? ''}
         items={items}
-        searchText={searchText}
+        searchText={search.text}
         searchResults={searchResults}
-        searching={searching}
+        searching={search.searching}
         selection={selection}
         adding={adding}
         busy={busy}

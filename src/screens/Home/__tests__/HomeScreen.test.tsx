@@ -469,6 +469,23 @@ describe('pull to refresh', () => {
     expect(shownIds()).toEqual(['f1']);
     expect(screen.getByTestId('search-input').props.value).toBe('ab');
   });
+
+  test('a refresh while a search waits for the typing to pause lets that search go out', async () => {
+    jest.useFakeTimers();
+    stored(['f1'], []);
+    backendKnows('f1');
+    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    await openHome();
+    await type('ab');
+    await elapse(100);
+    await pullToRefresh();
+    expect(shownIds()).toEqual(['f1']);
+    expect(screen.getByTestId('search-indicator')).toBeTruthy();
+    await elapse(300);
+    expect(mockedSearch.mock.calls).toEqual([['ab']]);
+    expect(shownIds()).toEqual(['s1']);
+    expect(screen.queryByTestId('search-indicator')).toBeNull();
+  });
 });
 
 describe('stars', () => {
