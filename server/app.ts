@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { INVENTORY_ROLES, requireRole, requireSession } from './http/auth';
 import { expoDevOrigins, installCors } from './http/cors';
 import { answerMalformedUrl, installErrorHandling, type UploadLimits } from './http/errors';
+import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, honourIdempotencyKeys, installIdempotencyAnswers } from './http/idempotency';
 import { installJsonBodies } from './http/jsonBody';
 import { installRequestLog, logUnroutedRequest, makeServerLog, type LoggerOption, type ServerLog } from './http/requestLog';
 import { DEFAULT_UPLOAD_LIMITS } from './http/uploads';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   /** Origins allowed to call across origins (default: the Expo dev server on this machine). */
   corsOrigins?: readonly string[];
   uploadLimits?: Partial<UploadLimits>;
+  /** How long an Idempotency-Key is remembered (default 24 hours). */
+  idempotencyLifetimeMs?: number;
 }
 
 declare module 'fastify' {
@@ -96,6 +99,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyMultipart, {
     limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
   });
+  installIdempotencyAnswers(app, store);
   if (options.testControls) installTestControls(app, context);
 
   app.register(
@@ -104,6 +108,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       externalRoutes(api, context);
       api.register(async (secured) => {
         requireSession(secured, store);
+        honourIdempotencyKeys(secured, store, options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS);
         sessionAuthRoutes(secured, context);
         vehicleRoutes(secured, context);
         reportRoutes(secured, context);

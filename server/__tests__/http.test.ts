@@ -112,13 +112,14 @@ describe('cross-origin calls', () => {
 
   test.each(['http://localhost:8081', 'http://192.168.1.20:8081'])('the Expo dev server at %s may call the API', async (origin) => {
     const preflight = await server.call('OPTIONS', '/api/auth/login', {
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,idempotency-key' },
     });
     const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin } });
 
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/i);
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
     expect(call.status).toBe(401);
     expect(call.headers.get('access-control-allow-origin')).toBe(origin);

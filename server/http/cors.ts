@@ -16,7 +16,7 @@ export function expoDevOrigins(): string[] {
 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'Authorization, Content-Type, User-Agent';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, User-Agent, Idempotency-Key';
 
 /**
  * Cross-origin access for the listed origins only (the app served by the Expo dev server);

@@ -49,5 +49,8 @@ export const messages = {
   noPhoto: 'Aucune photo reçue dans le champ « photos »',
   notAnImage: 'Seules les images sont acceptées',
   unexpectedField: 'Champ de fichier inattendu : les photos vont dans le champ « photos »',
+  idempotencyKeyInvalid: 'En-tête Idempotency-Key invalide : de 1 à 255 caractères imprimables',
+  idempotencyInFlight: 'Une requête avec la même clé Idempotency-Key est encore en cours de traitement',
+  idempotencyMismatch: 'Cette clé Idempotency-Key a déjà servi pour une requête différente',
   forgotPassword: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation a été envoyé.',
 } as const;

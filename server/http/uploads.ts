@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -49,6 +49,8 @@ async function removeQuietly(files: readonly string[]): Promise<void> {
 
 export interface ReceivedPhotos {
   photos: NewPhoto[];
+  /** What the parts were, names, types and bytes: the same upload sent again gives the same text. */
+  fingerprint: string;
   /** Removes the written files, when the photos could not be recorded after all. */
   discard(): Promise<void>;
 }
@@ -67,6 +69,7 @@ export async function receivePhotos(
   const folder = path.join(target.uploadsDir, folderName);
   const written: string[] = [];
   const photos: NewPhoto[] = [];
+  const partDigests: [string, string, string][] = [];
   try {
     for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.files } })) {
       if (part.type !== 'file') continue;
@@ -83,7 +86,18 @@ export async function receivePhotos(
       const fileName = storedFileName(position, part.mimetype);
       const filePath = path.join(folder, fileName);
       written.push(filePath);
-      await pipeline(part.file, fs.createWriteStream(filePath, { flags: 'wx' }));
+      const digest = createHash('sha256');
+      await pipeline(
+        part.file,
+        async function* (chunks: AsyncIterable<Buffer>) {
+          for await (const chunk of chunks) {
+            digest.update(chunk);
+            yield chunk;
+          }
+        },
+        fs.createWriteStream(filePath, { flags: 'wx' }),
+      );
+      partDigests.push([part.filename ?? '', part.mimetype, digest.digest('hex')]);
       if (part.file.truncated) {
         throw new ApiError(413, `Photo « ${originalName} » trop volumineuse (${megabytes(limits.fileSize)} au plus par photo)`);
       }
@@ -100,5 +114,6 @@ export async function receivePhotos(
     throw error;
   }
   if (photos.length === 0) throw new ApiError(400, messages.noPhoto);
-  return { photos, discard: () => removeQuietly(written) };
+  const fingerprint = createHash('sha256').update(JSON.stringify(partDigests)).digest('hex');
+  return { photos, fingerprint, discard: () => removeQuietly(written) };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncidentType, InspectionStatus } from '../../src/types';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
+import { sendStored, settleUpload } from '../http/idempotency';
 import { receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
 import type { PhotoRecord, ReportKind } from '../store/reports';
@@ -85,6 +86,11 @@ export function reportRoutes(scope: FastifyInstance, context: RouteContext): voi
         context.uploadLimits,
       );
       try {
+        const earlier = settleUpload(store, request, received.fingerprint);
+        if (earlier) {
+          await received.discard();
+          return sendStored(reply, earlier);
+        }
         const photos = store.reports.addPhotos(kind, id, received.photos);
         return reply.code(201).send(ok({ id, photos: photos.map(publicPhoto) }));
       } catch (error) {

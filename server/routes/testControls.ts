@@ -5,16 +5,21 @@ import { seed } from '../seed';
 import type { RouteContext } from './context';
 
 // Controls for browser tests, mounted only when the server is created with test controls on:
-// make requests stall, fail or lose their connection, and read back what the server holds.
+// make requests stall, fail or lose their connection (before or after the server acted), and read
+// back what the server holds.
 
-export type FaultMode = 'stall' | 'fail' | 'down';
+export type FaultMode = 'stall' | 'fail' | 'down' | 'dropAfter';
 
 export interface FaultRule {
   method?: string;
   /** The rule applies to request paths (without query) that begin with this text. */
   path: string;
   mode: FaultMode;
-  /** Delay before the request goes on (stall) or fails (fail, down). */
+  /**
+   * Delay before the request goes on (stall, dropAfter) or fails (fail, down). A "dropAfter"
+   * request is handled as usual, its changes committed, then its connection is cut instead of
+   * the answer being sent.
+   */
   ms?: number;
   /** Status of a "fail" answer (500 when absent). */
   status?: number;
@@ -35,6 +40,8 @@ export interface JournalEntry {
   path: string;
   query: string;
   status: number;
+  /** The answer was made but its connection cut instead of sending it (a "dropAfter" fault). */
+  dropped?: boolean;
   contentType?: string;
   userAgent?: string;
   hasAuthorization: boolean;
@@ -51,7 +58,7 @@ const faultSchema = {
     properties: {
       method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'get', 'post', 'put', 'delete'] },
       path: { type: 'string', minLength: 1, maxLength: 300 },
-      mode: { type: 'string', enum: ['stall', 'fail', 'down'] },
+      mode: { type: 'string', enum: ['stall', 'fail', 'down', 'dropAfter'] },
       ms: { type: 'integer', minimum: 0, maximum: 600000 },
       status: { type: 'integer', minimum: 100, maximum: 599 },
       message: { type: ['string', 'null'], maxLength: 500 },
@@ -76,6 +83,7 @@ function journalBody(body: unknown): unknown {
 export function installTestControls(app: FastifyInstance, context: RouteContext): void {
   let faults: ActiveFault[] = [];
   let journal: JournalEntry[] = [];
+  const dropAfterAnswer = new WeakSet<FastifyRequest>();
 
   function takeFault(request: FastifyRequest): ActiveFault | null {
     const path = pathOf(request.url);
@@ -93,6 +101,10 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
     const fault = takeFault(request);
     if (!fault) return;
     if (fault.ms) await sleep(fault.ms);
+    if (fault.mode === 'dropAfter') {
+      dropAfterAnswer.add(request);
+      return;
+    }
     if (fault.mode === 'down') {
       reply.hijack();
       request.raw.socket.destroy();
@@ -108,23 +120,35 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
     }
   });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    if (!SERVER_PATH.test(pathOf(request.url))) {
-      const queryStart = request.url.indexOf('?');
-      const contentType = request.headers['content-type'];
-      const userAgent = request.headers['user-agent'];
-      journal.push({
-        method: request.method,
-        path: pathOf(request.url),
-        query: queryStart === -1 ? '' : request.url.slice(queryStart + 1),
-        status: reply.statusCode,
-        ...(contentType ? { contentType } : {}),
-        ...(userAgent ? { userAgent } : {}),
-        hasAuthorization: typeof request.headers.authorization === 'string',
-        ...(request.body !== undefined && !request.isMultipart() ? { body: journalBody(request.body) } : {}),
-      });
-      if (journal.length > JOURNAL_SIZE) journal = journal.slice(-JOURNAL_SIZE);
+  function note(request: FastifyRequest, status: number, dropped: boolean): void {
+    const queryStart = request.url.indexOf('?');
+    const contentType = request.headers['content-type'];
+    const userAgent = request.headers['user-agent'];
+    journal.push({
+      method: request.method,
+      path: pathOf(request.url),
+      query: queryStart === -1 ? '' : request.url.slice(queryStart + 1),
+      status,
+      ...(dropped ? { dropped } : {}),
+      ...(contentType ? { contentType } : {}),
+      ...(userAgent ? { userAgent } : {}),
+      hasAuthorization: typeof request.headers.authorization === 'string',
+      ...(request.body !== undefined && !request.isMultipart() ? { body: journalBody(request.body) } : {}),
+    });
+    if (journal.length > JOURNAL_SIZE) journal = journal.slice(-JOURNAL_SIZE);
+  }
+
+  // The answer is made (and, for a request with an Idempotency-Key, kept) but never reaches the client.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (dropAfterAnswer.has(request)) {
+      note(request, reply.statusCode, true);
+      request.raw.socket.destroy();
     }
+    return payload;
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    if (!SERVER_PATH.test(pathOf(request.url)) && !dropAfterAnswer.has(request)) note(request, reply.statusCode, false);
     done();
   });
 

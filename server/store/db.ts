@@ -143,6 +143,18 @@ CREATE TABLE IF NOT EXISTS park_tour_scans (
   scanned_at TEXT NOT NULL,
   UNIQUE (tour_id, equipment_id)
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT,
+  status INTEGER,
+  body TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, method, path, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 CREATE TABLE IF NOT EXISTS link_tokens (
   token_digest TEXT PRIMARY KEY,
   vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),

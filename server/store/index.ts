@@ -1,4 +1,5 @@
 import { clearDatabase, openDatabase, type Db } from './db';
+import { idempotencyStore } from './idempotency';
 import { inventoryStore } from './inventories';
 import { linkTokenStore } from './linkTokens';
 import { reportStore } from './reports';
@@ -16,6 +17,7 @@ export interface Store {
   inventories: ReturnType<typeof inventoryStore>;
   tours: ReturnType<typeof tourStore>;
   linkTokens: ReturnType<typeof linkTokenStore>;
+  idempotency: ReturnType<typeof idempotencyStore>;
   /** Whether the database holds no user yet (a fresh data folder). */
   isEmpty(): boolean;
   /** Empties every table. */
@@ -36,6 +38,7 @@ export function openStore(dataDir: string): Store {
     inventories: inventoryStore(db),
     tours: tourStore(db),
     linkTokens: linkTokenStore(db),
+    idempotency: idempotencyStore(db),
     isEmpty: () => countUsers.get() === 0,
     clear: () => clearDatabase(db),
     close: () => db.close(),

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../app';
 import { DEMO_USERS } from '../seed/data';
@@ -21,10 +22,19 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** A request whose body is written piece by piece, for bodies that are slow or still under way. */
+export interface OpenRequest {
+  write(chunk: Uint8Array | string): void;
+  end(chunk?: Uint8Array | string): void;
+  /** The answer; rejects when the connection is lost without one. */
+  answer: Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
 export interface Harness {
   app: FastifyInstance;
   url: string;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  open(method: string, path: string, headers: Record<string, string>): OpenRequest;
   signIn(login: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -58,6 +68,29 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
     return { status: response.status, headers: response.headers, text, json };
   }
 
+  function open(method: string, path: string, headers: Record<string, string>): OpenRequest {
+    const request = http.request(url + path, { method, headers });
+    const answer = new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+      request.once('error', reject);
+      request.once('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (piece: string) => (text += piece));
+        response.once('end', () => {
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, json });
+        });
+      });
+    });
+    request.flushHeaders();
+    return { write: (chunk) => request.write(chunk), end: (chunk) => request.end(chunk), answer };
+  }
+
   async function signIn(login: string): Promise<string> {
     const answer = await call('POST', '/api/auth/login', {
       json: { identifier: login, password: demoUser(login).password, deviceId: 'test-device', platform: 'android' },
@@ -66,7 +99,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
     return answer.json.data.token as string;
   }
 
-  return { app, url, call, signIn, close: () => app.close() };
+  return { app, url, call, open, signIn, close: () => app.close() };
 }
 
 export interface FilePart {
@@ -74,6 +107,12 @@ export interface FilePart {
   type: string;
   content?: Uint8Array<ArrayBuffer> | string;
   field?: string;
+}
+
+/** The bytes and content type of a form, for requests that write their body themselves. */
+export async function formBytes(form: FormData): Promise<{ bytes: Buffer; contentType: string }> {
+  const encoded = new Response(form);
+  return { bytes: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type') ?? '' };
 }
 
 /** A multipart form with one file part per entry, in order ("photos" unless said otherwise). */
