@@ -1,10 +1,7 @@
 import { Alert } from 'react-native';
+import type { AlertButton } from './alertButton';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+export type { AlertButton };
 
 /** A modal alert; without buttons the platform's single OK button is shown. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

@@ -1,8 +1,6 @@
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton } from './alertButton';
+
+export type { AlertButton };
 
 // React Native's Alert does nothing in the browser, so the browser's own dialogs stand in:
 // one button (or none) is window.alert, two are window.confirm (OK confirms, Cancel cancels).

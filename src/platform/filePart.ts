@@ -1,11 +1,9 @@
 // A multipart file part read from a local file URI. React Native's FormData takes a
 // { uri, type, name } object as a file part and its networking layer streams the file itself.
 
-export interface LocalFile {
-  uri: string;
-  type: string;
-  name: string;
-}
+import type { LocalFile } from './localFile';
+
+export type { LocalFile };
 
 export async function appendFilePart(form: FormData, field: string, file: LocalFile): Promise<void> {
   const part = { uri: file.uri, type: file.type, name: file.name };

@@ -1,11 +1,9 @@
 // In the browser a picked file is a blob: (or data:) URI; the part is the blob behind it,
 // sent under the given name and type.
 
-export interface LocalFile {
-  uri: string;
-  type: string;
-  name: string;
-}
+import type { LocalFile } from './localFile';
+
+export type { LocalFile };
 
 export async function appendFilePart(form: FormData, field: string, file: LocalFile): Promise<void> {
   const response = await fetch(file.uri);

@@ -1,11 +1,9 @@
 import * as Location from 'expo-location';
 
 import { LOCATION_MAX_AGE_MS, LOCATION_TIMEOUT_MS } from '../config';
+import type { PositionFix } from './positionFix';
 
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
+export type { PositionFix };
 
 /** The message of a fix that did not arrive in time. */
 export const POSITION_TIMEOUT_MESSAGE = 'Location request timed out';

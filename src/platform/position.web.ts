@@ -1,9 +1,7 @@
 import { LOCATION_MAX_AGE_MS, LOCATION_TIMEOUT_MS } from '../config';
+import type { PositionFix } from './positionFix';
 
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
+export type { PositionFix };
 
 // The browser's geolocation takes the accuracy, time-out and maximum age options itself.
 

@@ -15,19 +15,22 @@ import { colors } from '../theme';
 import type { DeepLink, ScreenState, Vehicle } from '../types';
 import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from './deepLinks';
 
+/** A state that no case draws fails to compile where this is called; it draws nothing. */
+function noScreenFor(_state: never): null {
+  return null;
+}
+
 /**
  * The screen flow controller: decides the first screen at start-up, shows exactly one screen,
  * and switches screens when a screen reports an outcome. It also keeps, in memory only, the
  * vehicle chosen for the inspection and a vehicle offered by a link.
  */
 export default function AppNavigator() {
-  const [isLoading, setIsLoading] = useState(true);
   const [currentScreen, setCurrentScreen] = useState<ScreenState>('loading');
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
   const [deepLinkVehicle, setDeepLinkVehicle] = useState<Vehicle | null>(null);
   // The session flag is only read by handlers, never drawn: a ref keeps every handler current.
   const hasSession = useRef(false);
-  const startedUp = useRef(false);
 
   const handleDeepLink = useCallback(async (link: DeepLink) => {
     console.info('[AppNavigator] Processing deep link:', link.type, link.vehicleId);
@@ -43,6 +46,7 @@ export default function AppNavigator() {
     }
   }, []);
 
+  /** Chooses the first screen; whatever happens, the loading view ends. */
   const checkInitialState = useCallback(async () => {
     try {
       const permission = await checkLocationPermission();
@@ -60,14 +64,10 @@ export default function AppNavigator() {
     } catch (error) {
       console.error('Error checking initial state:', error);
       setCurrentScreen('LocationPermission');
-    } finally {
-      setIsLoading(false);
     }
   }, [handleDeepLink]);
 
   useEffect(() => {
-    if (startedUp.current) return;
-    startedUp.current = true;
     void checkInitialState();
   }, [checkInitialState]);
 
@@ -110,18 +110,11 @@ export default function AppNavigator() {
   }, []);
 
   /** The success callback of the inspection, incident and site inventory screens. */
-  const handleInspectionSuccess = useCallback(() => {
-    setSelectedVehicle(null);
-    setCurrentScreen('Home');
-  }, []);
+  const handleInspectionSuccess = handleBackToHome;
 
   const handleClearDeepLinkVehicle = useCallback(() => setDeepLinkVehicle(null), []);
 
   const onLogout = useCallback(() => void handleLogout(), [handleLogout]);
-
-  const renderLocationPermission = (key: string) => (
-    <LocationPermissionScreen key={key} onPermissionGranted={handleLocationPermissionGranted} />
-  );
 
   /** The home screen; only the one shown for the home state offers the vehicle of a link. */
   const renderHome = (key: string, withDeepLink: boolean) => (
@@ -136,10 +129,10 @@ export default function AppNavigator() {
     />
   );
 
-  const renderScreen = (screen: ScreenState) => {
+  const renderScreen = (screen: Exclude<ScreenState, 'loading'>) => {
     switch (screen) {
       case 'LocationPermission':
-        return renderLocationPermission(screen);
+        return <LocationPermissionScreen key={screen} onPermissionGranted={handleLocationPermissionGranted} />;
       case 'Login':
         return <LoginScreen key={screen} onLoginSuccess={handleLoginSuccess} />;
       case 'Home':
@@ -173,16 +166,12 @@ export default function AppNavigator() {
             onLogout={onLogout}
           />
         );
-      case 'loading':
-        return renderLocationPermission(screen);
-      default: {
-        const unhandled: never = screen;
-        return renderLocationPermission(String(unhandled));
-      }
+      default:
+        return noScreenFor(screen);
     }
   };
 
-  if (isLoading) {
+  if (currentScreen === 'loading') {
     return (
       <View style={styles.loading} testID="app-loading">
         <ActivityIndicator size="large" color={colors.accent} />
