@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { showAlert } from '../../platform/alerts';
@@ -16,7 +16,7 @@ import {
   logout,
   saveCredentials,
 } from '../../services/sessionStore';
-import { deferred, settle } from '../../test-utils';
+import { deferred, renderWithUser } from '../../test-utils';
 import type { ApiResponse, LoginData } from '../../types';
 import LoginScreen from '../LoginScreen';
 
@@ -47,10 +47,21 @@ const signedIn = (role: string): ApiResponse<LoginData> => ({
   data: { token: 'tok-123', user: { firstName: 'Jean', lastName: 'Dupont', role } },
 });
 
-async function openLogin() {
+type User = ReturnType<typeof renderWithUser>['user'];
+
+let user: User;
+
+function openLogin() {
   const onLoginSuccess = jest.fn();
-  render(<LoginScreen onLoginSuccess={onLoginSuccess} />);
-  await settle();
+  ({ user } = renderWithUser(<LoginScreen onLoginSuccess={onLoginSuccess} />));
+  return onLoginSuccess;
+}
+
+/** Opens the screen once the credentials remembered on an earlier visit are filled in. */
+async function openLoginRemembering(identifier: string) {
+  const onLoginSuccess = openLogin();
+  await waitFor(() => expect(fieldValue('identifier-input')).toBe(identifier));
+  expect(isRememberTicked()).toBe(true);
   return onLoginSuccess;
 }
 
@@ -63,14 +74,14 @@ function isRememberTicked(): boolean | undefined {
 }
 
 async function typeCredentials(identifier: string, password: string) {
-  fireEvent.changeText(screen.getByTestId('identifier-input'), identifier);
-  fireEvent.changeText(screen.getByTestId('password-input'), password);
-  await settle();
+  await user.type(screen.getByTestId('identifier-input'), identifier);
+  await user.type(screen.getByTestId('password-input'), password);
 }
 
+/** Taps the sign-in button and waits until the button no longer shows that it is busy. */
 async function signIn() {
-  fireEvent.press(screen.getByTestId('login-button'));
-  await settle();
+  await user.press(screen.getByTestId('login-button'));
+  await waitFor(() => expect(screen.queryByTestId('login-button-loading')).toBeNull());
 }
 
 beforeEach(() => {
@@ -86,7 +97,7 @@ afterEach(() => {
 
 describe('LoginScreen', () => {
   test('opens with empty fields, the box unticked and no error line', async () => {
-    await openLogin();
+    openLogin();
     expect(fieldValue('identifier-input')).toBe('');
     expect(fieldValue('password-input')).toBe('');
     expect(isRememberTicked()).toBe(false);
@@ -95,7 +106,7 @@ describe('LoginScreen', () => {
   });
 
   test('offers the identifier with an e-mail keyboard and no capitals, the password hidden with its toggle', async () => {
-    await openLogin();
+    openLogin();
     expect(screen.getByTestId('identifier-input').props).toMatchObject({
       placeholder: 'Identifiant',
       autoCapitalize: 'none',
@@ -107,18 +118,18 @@ describe('LoginScreen', () => {
     });
     expect(screen.getByText('👤')).toBeTruthy();
     expect(screen.getByText('🔒')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('password-input-toggle'));
+    await user.press(screen.getByTestId('password-input-toggle'));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
     expect(screen.getByText('Mot de passe oublié ?')).toBeTruthy();
   });
 
   test('a tap on the remember-me row flips the box, which shows its tick while ticked', async () => {
-    await openLogin();
+    openLogin();
     expect(screen.getByText('Se souvenir de moi')).toBeTruthy();
     expect(screen.queryByText('✓')).toBeNull();
-    fireEvent.press(screen.getByTestId('remember-me'));
+    await user.press(screen.getByTestId('remember-me'));
     expect(screen.getByText('✓')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('remember-me'));
+    await user.press(screen.getByTestId('remember-me'));
     expect(screen.queryByText('✓')).toBeNull();
     expect(isRememberTicked()).toBe(false);
   });
@@ -163,7 +174,7 @@ describe('LoginScreen', () => {
       ['a role in other capitals', () => mockedLogin.mockResolvedValue(signedIn('driver')), DENIED],
     ])('%s', async (_cause, answer, shown) => {
       answer();
-      const onLoginSuccess = await openLogin();
+      const onLoginSuccess = openLogin();
       await typeCredentials('jdupont', 'secret');
       await signIn();
 
@@ -177,7 +188,7 @@ describe('LoginScreen', () => {
 
     test('a thrown failure is logged', async () => {
       mockedLogin.mockRejectedValue(new Error('Erreur de connexion au serveur'));
-      await openLogin();
+      openLogin();
       await typeCredentials('jdupont', 'secret');
       await signIn();
       expect(console.error).toHaveBeenCalledWith('Login error:', expect.any(Error));
@@ -190,7 +201,7 @@ describe('LoginScreen', () => {
     ['blanks only in the identifier', '   ', 'secret'],
     ['blanks only in the password', 'jdupont', '  \t '],
   ])('%s is refused without a request', async (_case, identifier, password) => {
-    await openLogin();
+    openLogin();
     await typeCredentials(identifier, password);
     await signIn();
     expect(screen.getByTestId('login-error')).toHaveTextContent(INVALID);
@@ -198,22 +209,22 @@ describe('LoginScreen', () => {
   });
 
   test('the error line goes as soon as either field changes', async () => {
-    await openLogin();
+    openLogin();
     await signIn();
     expect(screen.getByTestId('login-error')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('identifier-input'), 'j');
+    await user.type(screen.getByTestId('identifier-input'), 'j');
     expect(screen.queryByTestId('login-error')).toBeNull();
 
     await signIn();
     expect(screen.getByTestId('login-error')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('password-input'), 'p');
+    await user.type(screen.getByTestId('password-input'), 'p');
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
   test.each(['DRIVER', 'MANAGER', 'ATELIER'])('%s signs in: session stored before the report', async (role) => {
     mockedLogin.mockResolvedValue(signedIn(role));
     const storedAtReport: unknown[] = [];
-    const onLoginSuccess = await openLogin();
+    const onLoginSuccess = openLogin();
     onLoginSuccess.mockImplementation(() => {
       storedAtReport.push(
         (secureStore as SecureFake).secrets.get(TOKEN_SECRET),
@@ -230,7 +241,7 @@ describe('LoginScreen', () => {
 
   test('sends the identifier trimmed and the password as typed, with the device identity', async () => {
     mockedLogin.mockResolvedValue(signedIn('DRIVER'));
-    await openLogin();
+    openLogin();
     await typeCredentials('  jdupont \n', ' pass word ');
     await signIn();
 
@@ -244,22 +255,22 @@ describe('LoginScreen', () => {
   test('shows the indicator while signing in and sends one request for two taps', async () => {
     const answer = deferred<ApiResponse<LoginData>>();
     mockedLogin.mockReturnValue(answer.promise);
-    await openLogin();
+    openLogin();
     await typeCredentials('jdupont', 'secret');
-    await signIn();
+    await user.press(screen.getByTestId('login-button'));
     expect(screen.getByTestId('login-button-loading')).toBeTruthy();
-    await signIn();
+    await user.press(screen.getByTestId('login-button'));
     expect(mockedLogin).toHaveBeenCalledTimes(1);
 
     answer.resolve({ success: false, message: 'Non' });
-    await settle();
+    expect(await screen.findByTestId('login-error')).toHaveTextContent('Non');
     expect(screen.queryByTestId('login-button-loading')).toBeNull();
   });
 
   describe('remember me', () => {
     test('ticked: the trimmed identifier and the typed password are remembered before the report', async () => {
       mockedLogin.mockResolvedValue(signedIn('DRIVER'));
-      const onLoginSuccess = await openLogin();
+      const onLoginSuccess = openLogin();
       const rememberedAtReport: unknown[] = [];
       onLoginSuccess.mockImplementation(() => {
         rememberedAtReport.push(
@@ -268,7 +279,7 @@ describe('LoginScreen', () => {
         );
       });
       await typeCredentials(' jdupont ', ' secret ');
-      fireEvent.press(screen.getByTestId('remember-me'));
+      await user.press(screen.getByTestId('remember-me'));
       expect(isRememberTicked()).toBe(true);
       await signIn();
       expect(await getCredentials()).toEqual({ identifier: 'jdupont', password: ' secret ' });
@@ -277,31 +288,31 @@ describe('LoginScreen', () => {
 
     test('round trip: after sign-in, logout and the next visit the fields are filled in and the box ticked', async () => {
       mockedLogin.mockResolvedValue(signedIn('MANAGER'));
-      await openLogin();
+      openLogin();
       await typeCredentials('jdupont', 'secret');
-      fireEvent.press(screen.getByTestId('remember-me'));
+      await user.press(screen.getByTestId('remember-me'));
       await signIn();
       screen.unmount();
       await logout();
 
-      await openLogin();
-      expect(fieldValue('identifier-input')).toBe('jdupont');
+      await openLoginRemembering('jdupont');
       expect(fieldValue('password-input')).toBe('secret');
-      expect(isRememberTicked()).toBe(true);
     });
 
     test('not ticked: credentials remembered on an earlier visit are forgotten', async () => {
       await saveCredentials('old-user', 'old-pass');
       mockedLogin.mockResolvedValue(signedIn('DRIVER'));
-      await openLogin();
-      expect(fieldValue('identifier-input')).toBe('old-user');
-      fireEvent.press(screen.getByTestId('remember-me'));
+      await openLoginRemembering('old-user');
+      await user.press(screen.getByTestId('remember-me'));
       expect(isRememberTicked()).toBe(false);
       await signIn();
 
       expect(await getCredentials()).toBeNull();
       screen.unmount();
-      await openLogin();
+      jest.mocked(keyValueStore.getItem).mockClear();
+      openLogin();
+      // The screen has asked whether to fill anything in.
+      await waitFor(() => expect(keyValueStore.getItem).toHaveBeenCalledWith(REMEMBER_KEY));
       expect(fieldValue('identifier-input')).toBe('');
       expect(isRememberTicked()).toBe(false);
     });
@@ -309,8 +320,8 @@ describe('LoginScreen', () => {
     test('a failed sign-in neither saves nor forgets remembered credentials', async () => {
       await saveCredentials('old-user', 'old-pass');
       mockedLogin.mockResolvedValue({ success: false, message: 'Refusé' });
-      await openLogin();
-      fireEvent.press(screen.getByTestId('remember-me'));
+      await openLoginRemembering('old-user');
+      await user.press(screen.getByTestId('remember-me'));
       await typeCredentials('new-user', 'new-pass');
       await signIn();
       expect(await getCredentials()).toEqual({ identifier: 'old-user', password: 'old-pass' });
@@ -319,7 +330,7 @@ describe('LoginScreen', () => {
     test('remembered credentials the backend now refuses are filled in, and its message shown', async () => {
       await saveCredentials('jdupont', 'expired');
       mockedLogin.mockResolvedValue({ success: false, message: 'Mot de passe expiré' });
-      await openLogin();
+      await openLoginRemembering('jdupont');
       await signIn();
       expect(mockedLogin).toHaveBeenCalledWith('jdupont', 'expired', expect.any(String), 'android');
       expect(screen.getByTestId('login-error')).toHaveTextContent('Mot de passe expiré');
@@ -327,8 +338,8 @@ describe('LoginScreen', () => {
   });
 
   test('forgotten password: advice in an alert with one OK button, nothing sent', async () => {
-    await openLogin();
-    fireEvent.press(screen.getByTestId('forgot-password'));
+    openLogin();
+    await user.press(screen.getByTestId('forgot-password'));
     expect(mockedAlert).toHaveBeenCalledWith(
       'Mot de passe oublié ?',
       'Contactez votre gestionnaire pour réinitialiser votre mot de passe.',
