@@ -144,7 +144,10 @@ describe('useVehicleSearch', () => {
     expect(loadIsCurrent?.()).toBe(false);
   });
 
-  test('a new text makes a load under way stale', async () => {
+  test.each([
+    ['a new text makes it stale', 'ab', false],
+    ['a short text leaves it current', 'a', true],
+  ])('a load under way: %s', async (_case, text, stillCurrent) => {
     const { result } = renderSearch();
     let loadIsCurrent: IsCurrent | undefined;
     await act(() =>
@@ -152,20 +155,8 @@ describe('useVehicleSearch', () => {
         loadIsCurrent = isCurrent;
       }),
     );
-    act(() => void result.current.changeText('ab'));
-    expect(loadIsCurrent?.()).toBe(false);
-  });
-
-  test('a short text leaves a load under way current', async () => {
-    const { result } = renderSearch();
-    let loadIsCurrent: IsCurrent | undefined;
-    await act(() =>
-      result.current.load(async (isCurrent) => {
-        loadIsCurrent = isCurrent;
-      }),
-    );
-    act(() => void result.current.changeText('a'));
-    expect(loadIsCurrent?.()).toBe(true);
+    act(() => void result.current.changeText(text));
+    expect(loadIsCurrent?.()).toBe(stillCurrent);
   });
 
   test('the waiting search is cleared when the screen goes away', async () => {

@@ -353,7 +353,8 @@ describe('only the answer to the latest list request sets the list', () => {
     expect(shownIds()).toEqual(['f1']);
   });
 
-  test('an older search answering after a newer one is dropped', async () => {
+  /** Sends a search for "ab", then one for "abc"; both answers are held back. */
+  async function twoSearchesUnderWay() {
     const older = deferred<ApiResponse<Vehicle[]>>();
     const newer = deferred<ApiResponse<Vehicle[]>>();
     mockedSearch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
@@ -363,6 +364,11 @@ describe('only the answer to the latest list request sets the list', () => {
     await type('abc');
     await elapse(400);
     expect(mockedSearch.mock.calls).toEqual([['ab'], ['abc']]);
+    return { older, newer };
+  }
+
+  test('an older search answering after a newer one is dropped', async () => {
+    const { older, newer } = await twoSearchesUnderWay();
 
     newer.resolve(answer([vehicle('abc1')]));
     await settle();
@@ -372,14 +378,7 @@ describe('only the answer to the latest list request sets the list', () => {
   });
 
   test('an older search answering after a newer one was sent, but before its answer, is dropped', async () => {
-    const older = deferred<ApiResponse<Vehicle[]>>();
-    const newer = deferred<ApiResponse<Vehicle[]>>();
-    mockedSearch.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
-    await openHome();
-    await type('ab');
-    await elapse(400);
-    await type('abc');
-    await elapse(400);
+    const { older, newer } = await twoSearchesUnderWay();
     older.resolve(answer([vehicle('ab1')]));
     await settle();
     expect(shownIds()).toEqual(['f1']);
@@ -457,34 +456,37 @@ describe('pull to refresh', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  test('during a search it replaces the results with the home list and keeps the text', async () => {
-    jest.useFakeTimers();
-    stored(['f1'], []);
-    backendKnows('f1');
-    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
-    await openHome();
-    await type('ab');
-    await elapse(400);
-    await pullToRefresh();
-    expect(shownIds()).toEqual(['f1']);
-    expect(screen.getByTestId('search-input').props.value).toBe('ab');
-  });
+  describe('during a search', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      stored(['f1'], []);
+      backendKnows('f1');
+      mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
+    });
 
-  test('a refresh while a search waits for the typing to pause lets that search go out', async () => {
-    jest.useFakeTimers();
-    stored(['f1'], []);
-    backendKnows('f1');
-    mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
-    await openHome();
-    await type('ab');
-    await elapse(100);
-    await pullToRefresh();
-    expect(shownIds()).toEqual(['f1']);
-    expect(screen.getByTestId('search-indicator')).toBeTruthy();
-    await elapse(300);
-    expect(mockedSearch.mock.calls).toEqual([['ab']]);
-    expect(shownIds()).toEqual(['s1']);
-    expect(screen.queryByTestId('search-indicator')).toBeNull();
+    /** Opens the screen, types two letters and pulls the list down `ms` later. */
+    async function typeThenRefresh(ms: number) {
+      await openHome();
+      await type('ab');
+      await elapse(ms);
+      await pullToRefresh();
+    }
+
+    test('it replaces the results with the home list and keeps the text', async () => {
+      await typeThenRefresh(400);
+      expect(shownIds()).toEqual(['f1']);
+      expect(screen.getByTestId('search-input').props.value).toBe('ab');
+    });
+
+    test('a search still waiting for the typing to pause goes out after it, and its results show', async () => {
+      await typeThenRefresh(100);
+      expect(shownIds()).toEqual(['f1']);
+      expect(screen.getByTestId('search-indicator')).toBeTruthy();
+      await elapse(300);
+      expect(mockedSearch.mock.calls).toEqual([['ab']]);
+      expect(shownIds()).toEqual(['s1']);
+      expect(screen.queryByTestId('search-indicator')).toBeNull();
+    });
   });
 });
 
