@@ -1,7 +1,8 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { FADE_MS, ToastFade } from './ToastFade';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -15,7 +16,6 @@ export interface ToastProps extends Omit<ViewProps, 'children'> {
   onHide: () => void;
 }
 
-export const FADE_MS = 300;
 export const DEFAULT_TOAST_DURATION = 2000;
 const TOP_OFFSET = 100;
 
@@ -36,13 +36,6 @@ export function getToastLook(type: unknown): ToastLook {
     : TOAST_LOOKS.success;
 }
 
-const fadeTo = (opacity: Animated.Value, toValue: number) =>
-  Animated.timing(opacity, {
-    toValue,
-    duration: FADE_MS,
-    useNativeDriver: Platform.OS !== 'web',
-  });
-
 export function Toast({
   visible,
   message,
@@ -53,7 +46,7 @@ export function Toast({
   style,
   ...viewProps
 }: ToastProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [fadingOut, setFadingOut] = useState(false);
   // The end of a fade-out is kept by a timer of the fade's length rather than by the
   // animation's own end: the animation is stopped as soon as the banner stops being drawn,
   // yet a toast hidden during its fade-out still reports when the fade would have ended.
@@ -71,9 +64,9 @@ export function Toast({
     }
     // A new cycle: whatever an earlier cycle had pending no longer reports.
     cancelFadeOutEnd();
-    fadeTo(opacity, 1).start();
+    setFadingOut(false);
     const timer = setTimeout(() => {
-      fadeTo(opacity, 0).start();
+      setFadingOut(true);
       const fadeOutEnd = setTimeout(() => {
         if (fadeOutEndRef.current !== fadeOutEnd) return;
         fadeOutEndRef.current = null;
@@ -82,7 +75,7 @@ export function Toast({
       fadeOutEndRef.current = fadeOutEnd;
     }, duration);
     return () => clearTimeout(timer);
-  }, [visible, duration, onHide, opacity]);
+  }, [visible, duration, onHide]);
 
   // Leaving the screen cancels everything pending.
   useEffect(() => cancelFadeOutEnd, []);
@@ -91,18 +84,19 @@ export function Toast({
 
   const look = getToastLook(type);
   return (
-    <Animated.View
+    <ToastFade
       {...viewProps}
+      opaque={!fadingOut}
       testID={testID ?? 'toast'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: look.backgroundColor, opacity }, style]}
+      style={[styles.toast, { backgroundColor: look.backgroundColor }, style]}
     >
       <View style={styles.row}>
         <Text style={styles.icon}>{look.icon}</Text>
         <Text style={styles.message}>{message}</Text>
       </View>
-    </Animated.View>
+    </ToastFade>
   );
 }
 

@@ -1,19 +1,32 @@
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { colors, spacing } from '../../theme';
 import { Toast, type ToastProps } from '../Toast';
 
-// The JavaScript animation driver (the one the web build uses) runs on jest's fake clock, so
-// the fades take their real 300 ms here.
+// The banner fades with Animated on a phone and with a CSS transition in the browser; each test
+// draws it with the phone's fade unless it asks for the browser's.
+let mockFade: 'phone' | 'browser' = 'phone';
+jest.mock('../ToastFade', () => {
+  const React = require('react');
+  const phone = jest.requireActual('../ToastFade');
+  const browser = jest.requireActual('../ToastFade.web');
+  return {
+    FADE_MS: phone.FADE_MS,
+    ToastFade: (props: object) =>
+      React.createElement(mockFade === 'browser' ? browser.ToastFade : phone.ToastFade, props),
+  };
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.replaceProperty(Platform, 'OS', 'web');
+  mockFade = 'phone';
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const advance = (ms: number) => {
@@ -74,19 +87,17 @@ describe('Toast drawing', () => {
 });
 
 describe('Toast cycle', () => {
-  test('fades in over 300 ms, stays, fades out and reports once', () => {
+  test('on a phone it fades in at once and out when its timer fires, on the native driver', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const fades = () => timing.mock.calls.map(([, config]) => config);
     const { onHide } = renderToast({ duration: 2000 });
     expect(opacity()).toBe(0);
-    advance(150);
-    expect(opacity()).toBeCloseTo(0.5);
-    advance(150);
-    expect(opacity()).toBe(1);
-    advance(1699);
-    expect(opacity()).toBe(1);
-    advance(1 + 150);
-    expect(opacity()).toBeCloseTo(0.5);
-    expect(onHide).not.toHaveBeenCalled();
-    advance(149);
+    expect(fades()).toEqual([{ toValue: 1, duration: 300, useNativeDriver: true }]);
+    advance(1999);
+    expect(fades()).toHaveLength(1);
+    advance(1);
+    expect(fades()[1]).toEqual({ toValue: 0, duration: 300, useNativeDriver: true });
+    advance(299);
     expect(onHide).not.toHaveBeenCalled();
     advance(1);
     expect(onHide).toHaveBeenCalledTimes(1);
@@ -94,19 +105,21 @@ describe('Toast cycle', () => {
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['ios', 'android'] as const)(
-    'with the native animation driver (%s) it reports at the same moment',
-    (os) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      const { onHide, rerender } = renderToast();
-      advance(2100);
-      rerender({ visible: false });
-      advance(199);
-      expect(onHide).not.toHaveBeenCalled();
-      advance(1);
-      expect(onHide).toHaveBeenCalledTimes(1);
-    },
-  );
+  test('in the browser it fades by a 300 ms transition: painted transparent, then opaque, then out on its timer', () => {
+    mockFade = 'browser';
+    const { onHide } = renderToast({ duration: 2000 });
+    expect(toastStyle()).toMatchObject({ opacity: 0, transitionProperty: 'opacity', transitionDuration: '300ms' });
+    advance(50);
+    expect(opacity()).toBe(1);
+    advance(2000 - 51);
+    expect(opacity()).toBe(1);
+    advance(1);
+    expect(opacity()).toBe(0);
+    advance(299);
+    expect(onHide).not.toHaveBeenCalled();
+    advance(1);
+    expect(onHide).toHaveBeenCalledTimes(1);
+  });
 
   test('uses 2000 ms when no duration is given', () => {
     const { onHide } = renderToast();
@@ -149,6 +162,7 @@ describe('Toast cycle', () => {
   });
 
   test('a new onHide during the fade-out silences the old fade and starts a new cycle', () => {
+    mockFade = 'browser';
     const first = jest.fn();
     const second = jest.fn();
     const { rerender } = renderToast({ onHide: first });
