@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { DEMO_PARKS } from '../server/seed/data';
+import fr from '../src/i18n/locales/fr';
 import { demoUser, demoVehicle, enterCredentials, openSignedIn, plateOf, sees, settled } from './support/app';
 import { journey } from './support/journey';
 
@@ -31,14 +33,38 @@ const GERMAN_TEXTS = {
   siteList: ['Depotrundgang'],
 };
 
+const CATALOGUE_DELAY_MS = 400;
+
+/** The first screen's French texts, which must never show while the German catalogue loads. */
+const FRENCH_FIRST_SCREEN = [fr.location.title, fr.location.authorize];
+
+// Kept as page source text: the page runs it before any of its own scripts.
+const recordFrenchTexts = `(() => {
+  const markers = ${JSON.stringify(FRENCH_FIRST_SCREEN)};
+  window.__frenchSeen = [];
+  new MutationObserver(() => {
+    const text = document.body ? document.body.textContent : '';
+    for (const marker of markers) {
+      if (text.includes(marker) && !window.__frenchSeen.includes(marker)) window.__frenchSeen.push(marker);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
 journey(
   'language',
   'language: a German browser shows German texts and "Tour de Parc" for the manager\'s card',
   { locale: 'de-DE', geolocationGranted: false },
   async ({ url, page, context, server, shot, dialogs, addFault }) => {
+    // The German catalogue arrives late, as on a slow network, and no French text shows meanwhile.
+    await page.route(/\/de-[0-9a-f]+\.js$/, async (route) => {
+      await delay(CATALOGUE_DELAY_MS);
+      await route.continue();
+    });
+    await page.addInitScript({ content: recordFrenchTexts });
     await page.goto(url);
     await page.getByTestId('location-permission-screen').waitFor();
     for (const text of GERMAN_TEXTS.locationPermission) await sees(page, text);
+    assert.deepEqual(await page.evaluate('window.__frenchSeen'), [], 'no French text before the German ones');
     await shot('location permission in German');
 
     await context.grantPermissions(['geolocation'], { origin: url });

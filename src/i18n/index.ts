@@ -1,6 +1,7 @@
 import { getPreferredLocales } from '../platform/localization';
-import type { TranslationKey } from './catalogue';
+import type { AnyCatalogue, TranslationKey } from './catalogue';
 import { supportedLanguages } from './languages';
+import fr from './locales/fr';
 import { resources } from './resources';
 
 export type { TranslationKey } from './catalogue';
@@ -11,6 +12,10 @@ export { resources } from './resources';
 const FALLBACK_LANGUAGE = 'fr';
 
 let currentLanguage = FALLBACK_LANGUAGE;
+/** The catalogues loaded so far; French is there from the start. */
+const catalogues = new Map<string, AnyCatalogue>([[FALLBACK_LANGUAGE, fr]]);
+/** The language asked for last, while its catalogue is loading. */
+let loading: { code: string; done: Promise<void> } | null = null;
 
 function isSupported(code: string): boolean {
   return supportedLanguages.some((language) => language.code === code);
@@ -33,13 +38,45 @@ export function getDeviceLanguage(): string {
   }
 }
 
-/** Chooses the language from the device; runs once at start, before the first screen draws. */
-export function initI18n(): void {
-  currentLanguage = getDeviceLanguage();
+/**
+ * Chooses the language from the device and loads its catalogue. Runs once at start; the first
+ * screen is drawn once it has settled (see `isLanguageReady`), so that it never shows French
+ * texts before those of the device's language.
+ */
+export function initI18n(): Promise<void> {
+  return changeLanguage(getDeviceLanguage());
 }
 
-export async function changeLanguage(code: string): Promise<void> {
-  if (isSupported(code)) currentLanguage = code;
+/** True unless the catalogue of the language asked for last is still loading. */
+export function isLanguageReady(): boolean {
+  return loading === null;
+}
+
+/**
+ * Makes `code` the current language once its catalogue is loaded; a catalogue loaded before
+ * switches at once. A catalogue that cannot be loaded leaves the current language as it was.
+ * When two changes overlap, the later one wins.
+ */
+export function changeLanguage(code: string): Promise<void> {
+  if (!isSupported(code)) return loading?.done ?? Promise.resolve();
+  const catalogue = catalogues.get(code);
+  if (catalogue) {
+    loading = null;
+    currentLanguage = code;
+    return Promise.resolve();
+  }
+  if (loading?.code === code) return loading.done;
+  const done = resources[code]().then(
+    (loaded) => {
+      catalogues.set(code, loaded);
+      if (loading?.done === done) currentLanguage = code;
+    },
+    (error: unknown) => console.warn('Could not load the texts of the language:', code, error),
+  ).finally(() => {
+    if (loading?.done === done) loading = null;
+  });
+  loading = { code, done };
+  return done;
 }
 
 export function getCurrentLanguage(): string {
@@ -49,7 +86,7 @@ export function getCurrentLanguage(): string {
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
 function lookUp(catalogueCode: string, group: string, name: string): string | undefined {
-  return resources[catalogueCode]?.[group]?.[name];
+  return catalogues.get(catalogueCode)?.[group]?.[name];
 }
 
 /** The text of a key in the current language, French when the catalogue lacks it. */

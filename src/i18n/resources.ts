@@ -1,53 +1,38 @@
 import type { AnyCatalogue } from './catalogue';
-import bg from './locales/bg';
-import cs from './locales/cs';
-import da from './locales/da';
-import de from './locales/de';
-import el from './locales/el';
-import en from './locales/en';
-import es from './locales/es';
-import et from './locales/et';
-import fi from './locales/fi';
 import fr from './locales/fr';
-import hr from './locales/hr';
-import hu from './locales/hu';
-import it from './locales/it';
-import lt from './locales/lt';
-import lv from './locales/lv';
-import nl from './locales/nl';
-import no from './locales/no';
-import pl from './locales/pl';
-import pt from './locales/pt';
-import ro from './locales/ro';
-import sk from './locales/sk';
-import sl from './locales/sl';
-import sv from './locales/sv';
-import uk from './locales/uk';
 
-/** One catalogue per language code of `supportedLanguages`. */
-export const resources: Readonly<Record<string, AnyCatalogue>> = Object.freeze({
-  fr,
-  en,
-  de,
-  es,
-  it,
-  pt,
-  nl,
-  sv,
-  da,
-  no,
-  fi,
-  pl,
-  cs,
-  sk,
-  hu,
-  el,
-  ro,
-  bg,
-  hr,
-  sl,
-  lt,
-  lv,
-  et,
-  uk,
+export type CatalogueLoader = () => Promise<AnyCatalogue>;
+
+const loaded = (module: { default: AnyCatalogue }): AnyCatalogue => module.default;
+
+/**
+ * One catalogue per language code of `supportedLanguages`, each loaded when asked for. French is
+ * part of the app's main code, as the fallback of every other catalogue; each of the others is
+ * a file of its own in the web build, fetched only by the devices that use it.
+ */
+export const resources: Readonly<Record<string, CatalogueLoader>> = Object.freeze({
+  fr: () => Promise.resolve(fr),
+  en: () => import('./locales/en').then(loaded),
+  de: () => import('./locales/de').then(loaded),
+  es: () => import('./locales/es').then(loaded),
+  it: () => import('./locales/it').then(loaded),
+  pt: () => import('./locales/pt').then(loaded),
+  nl: () => import('./locales/nl').then(loaded),
+  sv: () => import('./locales/sv').then(loaded),
+  da: () => import('./locales/da').then(loaded),
+  no: () => import('./locales/no').then(loaded),
+  fi: () => import('./locales/fi').then(loaded),
+  pl: () => import('./locales/pl').then(loaded),
+  cs: () => import('./locales/cs').then(loaded),
+  sk: () => import('./locales/sk').then(loaded),
+  hu: () => import('./locales/hu').then(loaded),
+  el: () => import('./locales/el').then(loaded),
+  ro: () => import('./locales/ro').then(loaded),
+  bg: () => import('./locales/bg').then(loaded),
+  hr: () => import('./locales/hr').then(loaded),
+  sl: () => import('./locales/sl').then(loaded),
+  lt: () => import('./locales/lt').then(loaded),
+  lv: () => import('./locales/lv').then(loaded),
+  et: () => import('./locales/et').then(loaded),
+  uk: () => import('./locales/uk').then(loaded),
 });

@@ -1,13 +1,14 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { initI18n } from '../i18n';
+import { initI18n, isLanguageReady } from '../i18n';
 import { colors } from '../theme';
 import AppNavigator from './AppNavigator';
 
-// The language is chosen before the root draws for the first time.
-initI18n();
+// The language is chosen before the root draws for the first time; a language other than
+// French has its catalogue loaded first, and the screens wait for it.
+const languageSettled = initI18n();
 
 let startLogged = false;
 
@@ -17,14 +18,29 @@ function logAppStarted(): void {
   console.info('MOLTAN Mobile App Started');
 }
 
+/** False while the catalogue of the device's language is loading. */
+function useLanguageReady(): boolean {
+  const [ready, setReady] = useState(isLanguageReady);
+  useEffect(() => {
+    if (ready) return undefined;
+    let mounted = true;
+    void languageSettled.then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 export default function App() {
+  const languageReady = useLanguageReady();
   useEffect(logAppStarted, []);
 
   return (
     <SafeAreaProvider>
       <SafeAreaView style={styles.safeArea}>
         <StatusBar barStyle="light-content" backgroundColor={colors.primary} translucent={false} />
-        <AppNavigator />
+        {languageReady ? <AppNavigator /> : null}
       </SafeAreaView>
     </SafeAreaProvider>
   );

@@ -42,11 +42,12 @@ describe('language table', () => {
   });
 
   test.each(supportedLanguages.map((language) => [language.code, language] as const))(
-    '%s has a name, a flag and a catalogue',
-    (code, language) => {
+    '%s has a name, a flag and loads its own catalogue',
+    async (code, language) => {
       expect(language.name).not.toBe('');
       expect(language.flag).not.toBe('');
-      expect(resources[code]).toBeDefined();
+      const own: AnyCatalogue = (require(`../locales/${code}`) as { default: AnyCatalogue }).default;
+      await expect(resources[code]()).resolves.toBe(own);
     },
   );
 
@@ -76,7 +77,10 @@ describe('French reference catalogue', () => {
 });
 
 describe.each(otherCodes)('catalogue "%s"', (code) => {
-  const catalogue = resources[code] as AnyCatalogue;
+  let catalogue: AnyCatalogue = {};
+  beforeAll(async () => {
+    catalogue = await resources[code]();
+  });
   const expectedKeys =
     code === 'en' ? frenchKeys : frenchKeys.filter((key) => !FRENCH_ENGLISH_ONLY.includes(key));
 

@@ -3,6 +3,7 @@ import {
   getCurrentLanguage,
   getDeviceLanguage,
   initI18n,
+  isLanguageReady,
   supportedLanguages,
   t,
 } from '..';
@@ -11,6 +12,17 @@ import { getPreferredLocales } from '../../platform/localization';
 import fr from '../locales/fr';
 
 jest.mock('../../platform/localization');
+
+// A catalogue load fails while its code is listed here, as a web chunk does when the network is gone.
+const mockUnloadable = new Set<string>();
+jest.mock('../resources', () => {
+  const { resources } = jest.requireActual('../resources');
+  const wrapped: Record<string, () => Promise<unknown>> = {};
+  for (const [code, load] of Object.entries<() => Promise<unknown>>(resources)) {
+    wrapped[code] = () => (mockUnloadable.has(code) ? Promise.reject(new Error('chunk failed')) : load());
+  }
+  return { resources: wrapped };
+});
 
 const preferredLocales = jest.mocked(getPreferredLocales);
 
@@ -32,6 +44,7 @@ const FRENCH_ENGLISH_ONLY: TranslationKey[] = [
 let warnings: jest.SpyInstance;
 
 beforeEach(() => {
+  mockUnloadable.clear();
   preferredLocales.mockReset();
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -73,35 +86,67 @@ describe('language of the device', () => {
 });
 
 describe('start-up', () => {
-  test('a German device shows German texts, and French for the six keys German lacks', () => {
+  beforeEach(async () => {
+    deviceWith('fr');
+    await initI18n();
+  });
+
+  test('a German device shows German texts, and French for the six keys German lacks', async () => {
     deviceWith('de', 'en');
-    initI18n();
+    await initI18n();
     expect(getCurrentLanguage()).toBe('de');
     expect(t('incident.title')).toBe('Meldung');
     expect(t('home.parkTour')).toBe('Tour de Parc');
     expect(t('auth.mobileAccessDenied')).toBe('Accès non autorisé. Contactez votre administrateur.');
   });
 
-  test('a device in an unsupported language starts in French', () => {
+  test('a French device is ready at once, with nothing to load', () => {
+    deviceWith('fr');
+    void initI18n();
+    expect(isLanguageReady()).toBe(true);
+    expect(t('incident.title')).toBe('Signalement');
+  });
+
+  test('another language is not ready, and shows no text of its own, until its catalogue has loaded', async () => {
+    deviceWith('nl');
+    const settled = initI18n();
+    expect(isLanguageReady()).toBe(false);
+    expect(getCurrentLanguage()).toBe('fr');
+    await settled;
+    expect(isLanguageReady()).toBe(true);
+    expect(t('incident.title')).toBe('Melding');
+  });
+
+  test('a catalogue that cannot be loaded leaves the app ready in French, with a warning', async () => {
+    mockUnloadable.add('lv');
+    deviceWith('lv');
+    await initI18n();
+    expect(isLanguageReady()).toBe(true);
+    expect(getCurrentLanguage()).toBe('fr');
+    expect(t('incident.title')).toBe('Signalement');
+    expect(warnings).toHaveBeenCalledWith('Could not load the texts of the language:', 'lv', expect.any(Error));
+  });
+
+  test('a device in an unsupported language starts in French', async () => {
     deviceWith('ja', 'en');
-    initI18n();
+    await initI18n();
     expect(getCurrentLanguage()).toBe('fr');
     expect(t('incident.title')).toBe('Signalement');
   });
 
-  test('a failing locale detection still starts, in French', () => {
+  test('a failing locale detection still starts, in French', async () => {
     preferredLocales.mockImplementation(() => {
       throw new Error('boom');
     });
-    expect(() => initI18n()).not.toThrow();
+    await expect(initI18n()).resolves.toBeUndefined();
     expect(getCurrentLanguage()).toBe('fr');
   });
 });
 
 describe('text lookup', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     deviceWith('fr');
-    initI18n();
+    await initI18n();
   });
 
   const partialCodes = supportedLanguages
@@ -154,9 +199,9 @@ describe('text lookup', () => {
 });
 
 describe('changing the language', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     deviceWith('fr');
-    initI18n();
+    await initI18n();
   });
 
   test('switches the lookup to the new language', async () => {
@@ -174,11 +219,22 @@ describe('changing the language', () => {
     expect(t('incident.title')).toBe('Bejelentés');
   });
 
+  test('of two overlapping changes the later one wins, even when the earlier loads last', async () => {
+    const earlier = changeLanguage('fi');
+    const later = changeLanguage('ro');
+    await later;
+    await earlier;
+    expect(getCurrentLanguage()).toBe('ro');
+    await changeLanguage('sk');
+    await Promise.all([changeLanguage('et'), changeLanguage('sk')]);
+    expect(getCurrentLanguage()).toBe('sk');
+  });
+
   test('the language lasts until the next start, which asks the device again', async () => {
     await changeLanguage('it');
     deviceWith('sv');
     expect(getCurrentLanguage()).toBe('it');
-    initI18n();
+    await initI18n();
     expect(getCurrentLanguage()).toBe('sv');
     expect(t('incident.title')).toBe('Rapportering');
   });

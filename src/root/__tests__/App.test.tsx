@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StatusBar } from 'react-native';
 
-import { initI18n } from '../../i18n';
+import { initI18n, isLanguageReady } from '../../i18n';
+import { settle, type Deferred } from '../../test-utils';
 import App from '../App';
 
 jest.mock('../AppNavigator', () => {
@@ -12,7 +13,13 @@ jest.mock('../AppNavigator', () => {
     return React.createElement(Text, null, 'navigator');
   };
 });
-jest.mock('../../i18n', () => ({ initI18n: jest.fn() }));
+// The device's catalogue loads until a test settles it; French needs no load at all.
+jest.mock('../../i18n', () => {
+  const { deferred } = jest.requireActual('../../test-utils/deferred');
+  const catalogueLoad = deferred();
+  return { catalogueLoad, initI18n: jest.fn(() => catalogueLoad.promise), isLanguageReady: jest.fn(() => true) };
+});
+const { catalogueLoad } = jest.requireMock<{ catalogueLoad: Deferred<void> }>('../../i18n');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Every render of this file counts towards the start line, which must be written only once.
@@ -27,10 +34,29 @@ function startLines(): number {
   return info.mock.calls.filter(([text]) => text === START_LINE).length;
 }
 
+beforeEach(() => {
+  jest.mocked(isLanguageReady).mockReturnValue(true);
+});
+
 describe('App', () => {
   test('chose the language when it loaded, before the root was drawn', () => {
     expect(initI18n).toHaveBeenCalledTimes(1);
     expect(startLines()).toBe(0);
+  });
+
+  test('draws the screen flow at once when the language needs no catalogue loaded', () => {
+    render(<App />);
+    expect(screen.getByText('navigator')).toBeTruthy();
+  });
+
+  test('draws no screen until the catalogue of the device language has loaded', async () => {
+    jest.mocked(isLanguageReady).mockReturnValue(false);
+    render(<App />);
+    await settle();
+    expect(screen.queryByText('navigator')).toBeNull();
+    catalogueLoad.resolve();
+    await settle();
+    expect(screen.getByText('navigator')).toBeTruthy();
   });
 
   test('hosts the screen flow under a light status bar on the dark blue, not translucent', () => {
