@@ -2,7 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
-import { FADE_MS, ToastFade } from './ToastFade';
+import { ToastFade } from './ToastFade';
+import { FADE_MS } from './toastFadeProps';
 
 export type ToastType = 'success' | 'error' | 'info';
 

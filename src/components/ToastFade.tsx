@@ -1,12 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, type ViewProps } from 'react-native';
+import { Animated } from 'react-native';
 
-export const FADE_MS = 300;
-
-export interface ToastFadeProps extends ViewProps {
-  /** Fades to full opacity while true, to none while false; drawn transparent at first. */
-  opaque: boolean;
-}
+import { FADE_MS, type ToastFadeProps } from './toastFadeProps';
 
 /** The toast's banner on a phone: its opacity runs on the native animation driver. */
 export function ToastFade({ opaque, style, ...viewProps }: ToastFadeProps) {

@@ -1,12 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { View, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
-export const FADE_MS = 300;
-
-export interface ToastFadeProps extends ViewProps {
-  /** Fades to full opacity while true, to none while false; drawn transparent at first. */
-  opaque: boolean;
-}
+import { FADE_MS, type ToastFadeProps } from './toastFadeProps';
 
 // In the browser the fades are CSS transitions, which spares the page React Native's
 // Animated library.

@@ -1,9 +1,8 @@
 import { getLocales } from 'expo-localization';
 
-export interface DeviceLocale {
-  /** Language part of the locale ("de" for "de-CH"), or null when the platform gives none. */
-  languageCode: string | null;
-}
+import type { DeviceLocale } from './deviceLocale';
+
+export type { DeviceLocale };
 
 /** The device's preferred locales, most preferred first. */
 export function getPreferredLocales(): DeviceLocale[] {

@@ -1,7 +1,6 @@
-export interface DeviceLocale {
-  /** Language part of the locale ("de" for "de-CH"), or null when the platform gives none. */
-  languageCode: string | null;
-}
+import type { DeviceLocale } from './deviceLocale';
+
+export type { DeviceLocale };
 
 // The browser tells its languages itself; expo-localization would build a whole locale
 // record (region, currency, measurement system) for each one before the first screen.

@@ -13,7 +13,6 @@ jest.mock('../ToastFade', () => {
   const phone = jest.requireActual('../ToastFade');
   const browser = jest.requireActual('../ToastFade.web');
   return {
-    FADE_MS: phone.FADE_MS,
     ToastFade: (props: object) =>
       React.createElement(mockFade === 'browser' ? browser.ToastFade : phone.ToastFade, props),
   };
