@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { initI18n, isLanguageReady } from '../i18n';
+import { startOfflineWork } from '../services/offline';
 import { colors } from '../theme';
 import AppNavigator from './AppNavigator';
 
@@ -35,6 +36,7 @@ function useLanguageReady(): boolean {
 export default function App() {
   const languageReady = useLanguageReady();
   useEffect(logAppStarted, []);
+  useEffect(startOfflineWork, []);
 
   return (
     <SafeAreaProvider>

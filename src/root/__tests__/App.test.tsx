@@ -20,6 +20,7 @@ jest.mock('../../i18n', () => {
   return { catalogueLoad, initI18n: jest.fn(() => catalogueLoad.promise), isLanguageReady: jest.fn(() => true) };
 });
 const { catalogueLoad } = jest.requireMock<{ catalogueLoad: Deferred<void> }>('../../i18n');
+jest.mock('../../services/offline', () => ({ startOfflineWork: jest.fn(() => () => undefined) }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Every render of this file counts towards the start line, which must be written only once.

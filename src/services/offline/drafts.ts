@@ -1,0 +1,55 @@
+import type { Id } from '../../types';
+import { draftList, releasePhotos } from './lists';
+import type { OwnerId } from './owner';
+import { draftPhotos, type Draft } from './records';
+
+// A user's drafts: at most one inspection draft per vehicle and one incident draft. Its photos
+// are stored before the draft that refers to them is written.
+
+export type DraftKind = Draft['kind'];
+
+function draftKey(kind: DraftKind, vehicleId: Id | null): string {
+  return kind === 'inspection' ? `inspection:${String(vehicleId)}` : 'incident';
+}
+
+function keyOf(draft: Draft): string {
+  return draftKey(draft.kind, draft.kind === 'inspection' ? draft.vehicle.id : null);
+}
+
+export async function listDrafts(owner: OwnerId): Promise<Draft[]> {
+  try {
+    return await draftList(owner).read();
+  } catch (error) {
+    console.error('Error reading drafts:', error);
+    return [];
+  }
+}
+
+/** The inspection draft of the vehicle, or the incident draft (vehicleId left out). */
+export async function findDraft(owner: OwnerId, kind: DraftKind, vehicleId: Id | null = null): Promise<Draft | null> {
+  const wanted = draftKey(kind, vehicleId);
+  return (await listDrafts(owner)).find((draft) => keyOf(draft) === wanted) ?? null;
+}
+
+/** Writes the draft over the one of the same form; photos it no longer holds are released after. */
+export async function saveDraft(owner: OwnerId, draft: Draft): Promise<void> {
+  const wanted = keyOf(draft);
+  let dropped: string[] = [];
+  await draftList(owner).update((drafts) => {
+    const previous = drafts.find((held) => keyOf(held) === wanted);
+    const kept = new Set(draftPhotos(draft).map((photo) => photo.key));
+    dropped = previous ? draftPhotos(previous).map((photo) => photo.key).filter((key) => !kept.has(key)) : [];
+    return [...drafts.filter((held) => keyOf(held) !== wanted), draft];
+  });
+  if (dropped.length > 0) await releasePhotos(owner, dropped);
+}
+
+export async function removeDraft(owner: OwnerId, kind: DraftKind, vehicleId: Id | null = null): Promise<void> {
+  const wanted = draftKey(kind, vehicleId);
+  let removed: Draft | undefined;
+  await draftList(owner).update((drafts) => {
+    removed = drafts.find((draft) => keyOf(draft) === wanted);
+    return drafts.filter((draft) => keyOf(draft) !== wanted);
+  });
+  if (removed) await releasePhotos(owner, draftPhotos(removed).map((photo) => photo.key));
+}
