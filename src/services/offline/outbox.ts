@@ -1,5 +1,5 @@
 import type { Id, IncidentRecord, InspectionRecord, Vehicle } from '../../types';
-import { generateUUID } from '../sessionStore';
+import { newIdempotencyKey } from '../idempotency';
 import { outboxList, releasePhotos } from './lists';
 import type { OwnerId } from './owner';
 import { keepPhoto, storedPhotoOf, type HeldPhoto, type StoredPhoto } from './photoStore';
@@ -50,7 +50,7 @@ export async function queueSubmission(owner: OwnerId, submission: NewSubmission,
   const { createdId, photos: _held, ...rest } = submission;
   const item = {
     ...rest,
-    id: generateUUID(),
+    id: newIdempotencyKey(),
     photos,
     ...(createdId !== undefined && createdId !== null ? { createdId } : {}),
     queuedAt: now,

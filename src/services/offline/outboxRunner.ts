@@ -1,7 +1,8 @@
 import { subscribeToAppState } from '../../platform/appState';
 import { subscribeToNetworkBack } from '../../platform/network';
 import type { ApiResponse, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
-import { isId } from '../idList';
+import { isId, isRecord } from '../guards';
+import type { WriteOptions } from '../idempotency';
 import { isRequestError, isRetryable } from '../requestError';
 import { changeOutboxItem, listOutbox, removeOutboxItem } from './outbox';
 import { currentOwnerId, type OwnerId } from './owner';
@@ -14,16 +15,12 @@ import type { OutboxItem } from './records';
 // before the timer tries it again; a refusal marks it failed with the server's message. Nothing
 // is deleted here but what the backend has taken.
 
-export interface SendOptions {
-  idempotencyKey?: string;
-}
-
 /** The backend operations the runner needs, as `api` offers them. */
 export interface OutboxApi {
-  createInspection(record: InspectionRecord, options?: SendOptions): Promise<ApiResponse<unknown>>;
-  uploadInspectionPhotos(id: Id, photos: readonly PhotoAsset[], options?: SendOptions): Promise<ApiResponse<unknown>>;
-  createIncident(record: IncidentRecord, options?: SendOptions): Promise<ApiResponse<unknown>>;
-  uploadIncidentPhotos(id: Id, photos: readonly PhotoAsset[], options?: SendOptions): Promise<ApiResponse<unknown>>;
+  createInspection(record: InspectionRecord, options?: WriteOptions): Promise<ApiResponse<unknown>>;
+  uploadInspectionPhotos(id: Id, photos: readonly PhotoAsset[], options?: WriteOptions): Promise<ApiResponse<unknown>>;
+  createIncident(record: IncidentRecord, options?: WriteOptions): Promise<ApiResponse<unknown>>;
+  uploadIncidentPhotos(id: Id, photos: readonly PhotoAsset[], options?: WriteOptions): Promise<ApiResponse<unknown>>;
 }
 
 export const FIRST_RETRY_DELAY_MS = 30_000;
@@ -57,8 +54,8 @@ export interface RunnerDependencies {
 type Outcome = { kind: 'sent' } | { kind: 'later' } | { kind: 'refused'; message?: string };
 
 function createdIdOf(response: ApiResponse<unknown>): Id | null {
-  if (response.success !== true || typeof response.data !== 'object' || response.data === null) return null;
-  const { id } = response.data as { id?: unknown };
+  if (response.success !== true || !isRecord(response.data)) return null;
+  const { id } = response.data;
   return isId(id) && id !== '' ? id : null;
 }
 

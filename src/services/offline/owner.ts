@@ -1,4 +1,4 @@
-import { isId } from '../idList';
+import { isId } from '../guards';
 import { getUser } from '../sessionStore';
 import type { User } from '../../types';
 

@@ -1,6 +1,6 @@
 import { deletePhotoFile, listPhotoFiles, photoFileUri, writePhotoFile } from '../../platform/photoFiles';
 import type { PhotoAsset } from '../../types';
-import { generateUUID } from '../sessionStore';
+import { newIdempotencyKey } from '../idempotency';
 import { ownerKeyPart, type OwnerId } from './owner';
 
 // The photos of drafts and waiting submissions, copied out of the picker's cache into the app's
@@ -47,7 +47,7 @@ export async function keepPhoto(
   if (photo.storedKey) return photo;
   const used = (await listPhotoFiles()).reduce((total, file) => total + file.size, 0);
   if (used >= budgetBytes) throw new StorageFullError();
-  const key = ownerPrefix(owner) + generateUUID();
+  const key = ownerPrefix(owner) + newIdempotencyKey();
   const written = await writePhotoFile(key, photo.uri);
   if (used + written.size > budgetBytes) {
     await deletePhotoFile(key);

@@ -1,4 +1,4 @@
-import { isId } from '../idList';
+import { isId, isRecord } from '../guards';
 import type {
   Id,
   IncidentRecord,
@@ -72,12 +72,8 @@ export type OutboxItem = InspectionOutboxItem | IncidentOutboxItem;
 
 export type OutboxKind = OutboxItem['kind'];
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isVehicle(value: unknown): value is Vehicle {
-  return isObject(value) && isId(value.id);
+  return isRecord(value) && isId(value.id);
 }
 
 function isPhotoList(value: unknown): value is StoredPhoto[] {
@@ -89,7 +85,7 @@ function isTime(value: unknown): value is number {
 }
 
 export function isDraft(value: unknown): value is Draft {
-  if (!isObject(value) || typeof value.description !== 'string' || !isTime(value.savedAt)) return false;
+  if (!isRecord(value) || typeof value.description !== 'string' || !isTime(value.savedAt)) return false;
   if (value.kind === 'inspection') {
     return (
       isVehicle(value.vehicle) &&
@@ -105,16 +101,16 @@ export function isDraft(value: unknown): value is Draft {
 }
 
 export function isOutboxItem(value: unknown): value is OutboxItem {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { id, kind, vehicle, body, photos, keys, queuedAt, state, attempts, nextAttemptAt } = value;
   return (
     typeof id === 'string' &&
     (kind === 'inspection' || kind === 'incident') &&
     isVehicle(vehicle) &&
-    isObject(body) &&
+    isRecord(body) &&
     isId(body.vehicleId) &&
     isPhotoList(photos) &&
-    isObject(keys) &&
+    isRecord(keys) &&
     typeof keys.create === 'string' &&
     typeof keys.upload === 'string' &&
     (value.createdId === undefined || isId(value.createdId)) &&
