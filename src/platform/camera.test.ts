@@ -1,7 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, launchCamera, launchLibrary, requestCameraPermission } from './camera';
+import { fitWithin, launchCamera, launchLibrary, preparePicture, requestCameraPermission } from './camera';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -110,71 +110,24 @@ describe('requestCameraPermission', () => {
 });
 
 describe('launchCamera', () => {
-  it('asks for one photo from the back camera, by URI only', async () => {
+  it('asks for one photo from the back camera at full quality, by URI only', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
-    await launchCamera({ quality: 0.7 });
+    await launchCamera();
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], cameraType: 'back', quality: 0.7, base64: false }),
+      expect.objectContaining({ mediaTypes: ['images'], cameraType: 'back', quality: 1, base64: false }),
     );
     const options = picker.launchCameraAsync.mock.calls[0]?.[0];
     expect(options?.allowsMultipleSelection).toBeFalsy();
   });
 
-  it('replaces a large picture by a copy scaled to fit, at the asked quality', async () => {
+  it('hands the picture over as taken, leaving its preparation to preparePicture', async () => {
     picker.launchCameraAsync.mockResolvedValue(
       pickedAssets({ uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 }),
     );
-    const result = await launchCamera({ quality: 0.7 });
-    expect(result).toEqual({
+    await expect(launchCamera()).resolves.toEqual({
       status: 'picked',
-      pictures: [
-        { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 1024, height: 768 },
-      ],
+      pictures: [{ uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 }],
     });
-    expect(manipulations).toHaveLength(1);
-    expect(manipulations[0]).toMatchObject({
-      source: 'file:///big.jpg',
-      resizedTo: { width: 1024, height: 768 },
-      savedWith: { compress: 0.7, format: 'jpeg', base64: false },
-    });
-    expect(manipulations[0]?.released.sort()).toEqual(['context', 'image']);
-  });
-
-  it('keeps a picture that already fits as it is', async () => {
-    picker.launchCameraAsync.mockResolvedValue(
-      pickedAssets({ uri: 'file:///small.jpg', mimeType: 'image/jpeg', width: 640, height: 480 }),
-    );
-    const result = await launchCamera({ quality: 0.7 });
-    expect(result).toEqual({
-      status: 'picked',
-      pictures: [{ uri: 'file:///small.jpg', mimeType: 'image/jpeg', fileName: undefined, width: 640, height: 480 }],
-    });
-    expect(manipulate).not.toHaveBeenCalled();
-  });
-
-  it('measures a picture whose size the picker did not give before scaling it', async () => {
-    fakeManipulator({ width: 3000, height: 4000 });
-    picker.launchCameraAsync.mockResolvedValue(pickedAssets({ uri: 'blob:abc', width: 0, height: 0 }));
-    const result = await launchCamera({ quality: 0.7 });
-    expect(result).toEqual({
-      status: 'picked',
-      pictures: [{ uri: 'file:///scaled/576x768', mimeType: 'image/jpeg', fileName: undefined, width: 576, height: 768 }],
-    });
-    expect(manipulations.map((m) => m.source)).toEqual(['blob:abc', 'blob:abc']);
-  });
-
-  it('gives a re-encoded picture a name and type that match its new content', async () => {
-    picker.launchCameraAsync.mockResolvedValue(
-      pickedAssets({ uri: 'file:///a.heic', mimeType: 'image/heic', fileName: 'IMG_2.HEIC', width: 4032, height: 3024 }),
-    );
-    const result = await launchCamera({ quality: 0.7 });
-    expect(result).toMatchObject({ pictures: [{ mimeType: 'image/jpeg', fileName: 'IMG_2.jpg' }] });
-  });
-
-  it('passes a picture without URI on untouched, for the caller to refuse', async () => {
-    picker.launchCameraAsync.mockResolvedValue(pickedAssets({ width: 4000, height: 3000 }));
-    const result = await launchCamera({ quality: 0.7 });
-    expect(result).toEqual({ status: 'picked', pictures: [expect.objectContaining({ uri: undefined })] });
     expect(manipulate).not.toHaveBeenCalled();
   });
 
@@ -185,40 +138,31 @@ describe('launchCamera', () => {
     ['no answer at all', undefined, { status: 'error', code: 'invalid_result' }],
   ])('%s gives no picture', async (_case, answer, expected) => {
     picker.launchCameraAsync.mockResolvedValue(answer as unknown as ImagePicker.ImagePickerResult);
-    await expect(launchCamera({ quality: 0.7 })).resolves.toEqual(expected);
-    expect(manipulate).not.toHaveBeenCalled();
+    await expect(launchCamera()).resolves.toEqual(expected);
   });
 
   it('raises when the picker raises', async () => {
     picker.launchCameraAsync.mockRejectedValue(new Error('Camera not available'));
-    await expect(launchCamera({ quality: 0.7 })).rejects.toThrow('Camera not available');
-  });
-
-  it('raises when the picture cannot be scaled', async () => {
-    manipulate.mockImplementation(() => {
-      throw new Error('Cannot decode');
-    });
-    picker.launchCameraAsync.mockResolvedValue(pickedAssets({ uri: 'file:///big.jpg', width: 4000, height: 3000 }));
-    await expect(launchCamera({ quality: 0.7 })).rejects.toThrow('Cannot decode');
+    await expect(launchCamera()).rejects.toThrow('Camera not available');
   });
 });
 
 describe('launchLibrary', () => {
-  it('asks for several photos up to the limit', async () => {
+  it('asks for several photos up to the limit, at full quality', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
-    await expect(launchLibrary({ quality: 0.7, selectionLimit: 3 })).resolves.toEqual({ status: 'cancelled' });
+    await expect(launchLibrary({ selectionLimit: 3 })).resolves.toEqual({ status: 'cancelled' });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
         selectionLimit: 3,
-        quality: 0.7,
+        quality: 1,
         base64: false,
       }),
     );
   });
 
-  it('keeps the first pictures up to the limit and scales each one', async () => {
+  it('keeps the first pictures up to the limit, as they are stored', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue(
       pickedAssets(
         { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
@@ -226,19 +170,62 @@ describe('launchLibrary', () => {
         { uri: 'file:///3.jpg', mimeType: 'image/jpeg', width: 1536, height: 2048 },
       ),
     );
-    const result = await launchLibrary({ quality: 0.7, selectionLimit: 2 });
+    const result = await launchLibrary({ selectionLimit: 2 });
     expect(result).toEqual({
       status: 'picked',
       pictures: [
-        { uri: 'file:///scaled/1024x768', mimeType: 'image/png', fileName: 'one.png', width: 1024, height: 768 },
+        { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
         { uri: 'file:///2.jpg', mimeType: 'image/jpeg', fileName: undefined, width: 500, height: 500 },
       ],
     });
-    expect(manipulations[0]?.savedWith).toMatchObject({ format: 'png' });
+    expect(manipulate).not.toHaveBeenCalled();
   });
 
   it('raises when the picker raises', async () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('Library unavailable'));
-    await expect(launchLibrary({ quality: 0.7, selectionLimit: 8 })).rejects.toThrow('Library unavailable');
+    await expect(launchLibrary({ selectionLimit: 8 })).rejects.toThrow('Library unavailable');
+  });
+});
+
+describe('preparePicture', () => {
+  test.each([
+    ['a large JPEG is scaled to fit', { uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 },
+      { width: 1024, height: 768 }, 0.7,
+      { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 1024, height: 768 }],
+    ['a JPEG that already fits is still compressed once', { uri: 'file:///small.jpg', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 },
+      undefined, 0.6,
+      { uri: 'file:///scaled/800x600', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 }],
+    ['a PNG keeps its format', { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
+      { width: 1024, height: 768 }, 0.7,
+      { uri: 'file:///scaled/1024x768', mimeType: 'image/png', fileName: 'one.png', width: 1024, height: 768 }],
+    ['a HEIC picture becomes a JPEG named to match', { uri: 'file:///a.heic', mimeType: 'image/heic', fileName: 'IMG_2.HEIC', width: 4032, height: 3024 },
+      { width: 1024, height: 768 }, 0.7,
+      { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_2.jpg', width: 1024, height: 768 }],
+  ])('%s', async (_case, picked, resizedTo, quality, expected) => {
+    fakeManipulator({ width: picked.width, height: picked.height });
+    await expect(preparePicture(picked, { quality })).resolves.toEqual(expected);
+    expect(manipulations).toHaveLength(1);
+    expect(manipulations[0]?.resizedTo).toEqual(resizedTo);
+    expect(manipulations[0]?.savedWith).toEqual({ compress: quality, format: expected.mimeType.slice(6), base64: false });
+    expect(manipulations[0]?.released.sort()).toEqual(['context', 'image']);
+  });
+
+  it('measures a picture whose size the picker did not give before scaling it', async () => {
+    fakeManipulator({ width: 3000, height: 4000 });
+    const prepared = await preparePicture({ uri: 'blob:abc', width: 0, height: 0 }, { quality: 0.7 });
+    expect(prepared).toEqual({ uri: 'file:///scaled/576x768', mimeType: 'image/jpeg', fileName: undefined, width: 576, height: 768 });
+    expect(manipulations.map((m) => m.source)).toEqual(['blob:abc', 'blob:abc']);
+  });
+
+  it('gives a picture without URI back untouched, for the caller to refuse', async () => {
+    await expect(preparePicture({ width: 4000, height: 3000 }, { quality: 0.7 })).resolves.toEqual({ width: 4000, height: 3000 });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('raises when the picture cannot be read', async () => {
+    manipulate.mockImplementation(() => {
+      throw new Error('Cannot decode');
+    });
+    await expect(preparePicture({ uri: 'file:///big.jpg', width: 4000, height: 3000 }, { quality: 0.7 })).rejects.toThrow('Cannot decode');
   });
 });

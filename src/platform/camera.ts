@@ -2,11 +2,14 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 // The phone's camera and photo library. Pictures are held by their file URI only (never as
-// base64), and each one is scaled down to fit within 1024 x 768 pixels so that uploads stay
-// small. In a browser the same picker opens the file chooser for both.
+// base64). The pickers hand pictures over at full quality; `preparePicture` then makes the copy
+// that is sent, scaled down to fit within 1024 x 768 pixels when larger and compressed once at the
+// screen's quality. In a browser the same picker opens the file chooser for both.
 
 export const MAX_PICTURE_WIDTH = 1024;
 export const MAX_PICTURE_HEIGHT = 768;
+/** Asked of the pickers, so that the only lossy compression is the one of `preparePicture`. */
+const FULL_QUALITY = 1;
 
 export interface PickedPicture {
   uri?: string;
@@ -48,39 +51,41 @@ export async function requestCameraPermission(): Promise<boolean> {
   }
 }
 
-/** One photo with the back camera; it is not saved to the gallery. Raises when the picker raises. */
-export async function launchCamera(options: { quality: number }): Promise<PickerResult> {
+/**
+ * One photo with the back camera; it is not saved to the gallery. The picture comes as taken:
+ * pass it through `preparePicture` before sending it. Raises when the picker raises.
+ */
+export async function launchCamera(): Promise<PickerResult> {
   const result: unknown = await ImagePicker.launchCameraAsync({
     mediaTypes: ['images'],
     cameraType: ImagePicker.CameraType.back,
-    quality: options.quality,
+    quality: FULL_QUALITY,
     allowsEditing: false,
     base64: false,
     exif: false,
   });
-  return scalePictures(readPickerResult(result), options.quality);
+  return readPickerResult(result);
 }
 
-/** Up to `selectionLimit` photos from the library. Raises when the picker raises. */
-export async function launchLibrary(options: {
-  quality: number;
-  selectionLimit: number;
-}): Promise<PickerResult> {
+/**
+ * Up to `selectionLimit` photos from the library, as they are stored: pass each through
+ * `preparePicture` before sending it. Raises when the picker raises.
+ */
+export async function launchLibrary(options: { selectionLimit: number }): Promise<PickerResult> {
   const result: unknown = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
     selectionLimit: options.selectionLimit,
-    quality: options.quality,
+    quality: FULL_QUALITY,
     base64: false,
     exif: false,
   });
   const read = readPickerResult(result);
   // The browser's file chooser knows no limit: keep the first ones only.
-  const limited: PickerResult =
-    read.status === 'picked' && options.selectionLimit > 0
-      ? { status: 'picked', pictures: read.pictures.slice(0, options.selectionLimit) }
-      : read;
-  return scalePictures(limited, options.quality);
+  if (read.status === 'picked' && options.selectionLimit > 0) {
+    return { status: 'picked', pictures: read.pictures.slice(0, options.selectionLimit) };
+  }
+  return read;
 }
 
 interface RawAsset {
@@ -125,16 +130,6 @@ function readPickerResult(result: unknown): PickerResult {
   return { status: 'picked', pictures };
 }
 
-async function scalePictures(result: PickerResult, quality: number): Promise<PickerResult> {
-  if (result.status !== 'picked') return result;
-  const pictures: PickedPicture[] = [];
-  // One at a time, so that only one full-size picture is decoded at once.
-  for (const picture of result.pictures) {
-    pictures.push(await scaleDown(picture, quality));
-  }
-  return { status: 'picked', pictures };
-}
-
 interface SavedForm {
   format: SaveFormat;
   mimeType: string;
@@ -168,23 +163,25 @@ async function measure(uri: string): Promise<Size> {
   }
 }
 
-/** The picture itself when it already fits, otherwise a scaled copy that replaces it. */
-async function scaleDown(picture: PickedPicture, quality: number): Promise<PickedPicture> {
+/**
+ * The copy of a picked picture that is sent: scaled down to fit within 1024 x 768 when larger,
+ * and saved once at the given compression quality (0 to 1) whether scaled or not. A picture
+ * without URI is given back as it is, for the caller to refuse. Raises when the picture cannot
+ * be read or saved.
+ */
+export async function preparePicture(picture: PickedPicture, options: { quality: number }): Promise<PickedPicture> {
   const { uri } = picture;
   if (!uri) return picture;
   const known = picture.width !== undefined && picture.width > 0 && picture.height !== undefined && picture.height > 0;
   const size = known ? { width: picture.width as number, height: picture.height as number } : await measure(uri);
   const target = fitWithin(size.width, size.height, MAX_PICTURE_WIDTH, MAX_PICTURE_HEIGHT);
-  if (target.width === size.width && target.height === size.height) {
-    return { ...picture, width: size.width, height: size.height };
-  }
   const form = savedFormFor(picture.mimeType);
   const context = ImageManipulator.manipulate(uri);
   try {
-    context.resize(target);
+    if (target.width !== size.width || target.height !== size.height) context.resize(target);
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({ compress: quality, format: form.format, base64: false });
+      const saved = await image.saveAsync({ compress: options.quality, format: form.format, base64: false });
       return {
         uri: saved.uri,
         mimeType: form.mimeType,

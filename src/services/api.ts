@@ -21,7 +21,7 @@ import type {
   Vehicle,
 } from '../types';
 import type { WriteOptions } from './idempotency';
-import { isRecord } from './guards';
+import { isRecord, isUsableId } from './guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
@@ -95,6 +95,8 @@ type Shape = (data: unknown) => boolean;
 const anyData: Shape = () => true;
 const recordData: Shape = isRecord;
 const identifiedRecord: Shape = hasId;
+/** A created record, whose id goes into the path of the photo upload that follows. */
+const createdRecord: Shape = (data) => isRecord(data) && isUsableId(data.id);
 
 /** Keeps `data` only when it has the shape the callers read; lists keep their well-formed entries. */
 function shaped<T>(response: ApiResponse<unknown>, shape: Shape): ApiResponse<T> {
@@ -269,7 +271,7 @@ export class ApiService {
 
   async createInspection(record: InspectionRecord, options?: WriteOptions): Promise<ApiResponse<CreatedRecord>> {
     const response = await this.request('/mobile/inspections', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
-    return shaped<CreatedRecord>(response, identifiedRecord);
+    return shaped<CreatedRecord>(response, createdRecord);
   }
 
   uploadInspectionPhotos(
@@ -283,7 +285,7 @@ export class ApiService {
 
   async createIncident(record: IncidentRecord, options?: WriteOptions): Promise<ApiResponse<CreatedRecord>> {
     const response = await this.request('/mobile/incidents', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
-    return shaped<CreatedRecord>(response, identifiedRecord);
+    return shaped<CreatedRecord>(response, createdRecord);
   }
 
   uploadIncidentPhotos(

@@ -8,6 +8,12 @@ export function isId(value: unknown): value is Id {
   return typeof value === 'string' || typeof value === 'number';
 }
 
+/** An id that can name a record in a later request's path: no empty text, no number that is not finite. */
+export function isUsableId(value: unknown): value is Id {
+  if (typeof value === 'string') return value !== '';
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** A JSON object: not null, not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

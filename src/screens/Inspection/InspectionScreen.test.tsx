@@ -10,7 +10,7 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { picked, picture } from '../../test-utils';
+import { deferred, picked, picture } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -26,6 +26,7 @@ jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
 const createInspection = jest.mocked(api.createInspection);
 const uploadInspectionPhotos = jest.mocked(api.uploadInspectionPhotos);
 const launchCamera = jest.mocked(camera.launchCamera);
+const preparePicture = jest.mocked(camera.preparePicture);
 const requestCameraPermission = jest.mocked(camera.requestCameraPermission);
 const alert = jest.mocked(showAlert);
 
@@ -41,6 +42,7 @@ const VEHICLE: Vehicle = {
 const FIX: GeoPosition = { latitude: 45.764, longitude: 4.8357, address: '10 Rue de la République, Lyon, France' };
 
 const SIDES = ['front.jpg', 'right.jpg', 'back.jpg', 'left.jpg'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function cameraGives(...results: PickerResult[]) {
   for (const result of results) launchCamera.mockResolvedValueOnce(result);
@@ -102,6 +104,7 @@ beforeEach(() => {
   jest.mocked(getOsName).mockReturnValue('ios');
   jest.mocked(getCurrentLocation).mockResolvedValue(FIX);
   requestCameraPermission.mockResolvedValue(true);
+  preparePicture.mockImplementation(async (taken) => taken);
   launchCamera.mockResolvedValue({ status: 'cancelled' });
   createInspection.mockResolvedValue(created('insp-1'));
   uploadInspectionPhotos.mockResolvedValue({ success: true });
@@ -248,7 +251,7 @@ describe('photos', () => {
     await takeMainPhoto(2);
     await takeMainPhoto(0);
     expect([0, 1, 2, 3].map(slotImageUri)).toEqual(['file:///front.jpg', undefined, 'file:///back.jpg', undefined]);
-    expect(launchCamera).toHaveBeenCalledWith({ quality: 0.7 });
+    expect(preparePicture).toHaveBeenCalledWith(picture('back.jpg'), { quality: 0.7 });
   });
 
   it('removes a photo at once when its slot is tapped; the empty slot opens the camera again', async () => {
@@ -429,6 +432,65 @@ describe('the Validate button', () => {
   });
 });
 
+describe('photos still being prepared', () => {
+  const photoCount = () => screen.getByTestId('photo-count').props.children;
+
+  test.each<[string, () => Promise<void>, string, number]>([
+    ['the last main photo', async () => {
+      for (const slot of [0, 1, 2]) await takeMainPhoto(slot);
+      await tap('status-GREEN');
+      await takeMainPhoto(3);
+    }, 'photo-slot-3-preparing', 4],
+    ['an extra photo taken after the form was complete', async () => {
+      await fillForm();
+      await addExtraPhoto('extra.jpg');
+    }, 'extra-photo-0-preparing', 5],
+  ])('%s shows a spinner and counts at once; Validate waits for it and then sends it', async (_case, take, spinner, count) => {
+    await renderScreen();
+    const held = deferred<camera.PickedPicture>();
+    preparePicture.mockImplementation(async (taken) => (taken.fileName === 'left.jpg' || taken.fileName === 'extra.jpg' ? held.promise : taken));
+    await take();
+
+    expect(screen.getByTestId(spinner)).toBeTruthy();
+    expect(photoCount()).toBe(`${count} photos (4 min)`);
+    expect(screen.getByTestId('validate-button-loading')).toBeTruthy();
+    await tap('validate-button');
+    expect(createInspection).not.toHaveBeenCalled();
+
+    await act(async () => held.resolve({ ...picture('prepared.jpg'), uri: 'file:///prepared.jpg' }));
+    expect(screen.queryByTestId(spinner)).toBeNull();
+    await tap('validate-button');
+    expect(uploadInspectionPhotos.mock.calls[0]?.[1]).toHaveLength(count);
+    expect(uploadInspectionPhotos.mock.calls[0]?.[1].map((photo) => photo.uri)).toContain('file:///prepared.jpg');
+  });
+
+  test.each([
+    ['a main photo', () => takeMainPhoto(1), () => expect(screen.getByTestId('photo-slot-1').props.accessibilityState?.checked).toBe(false)],
+    ['an extra photo', () => addExtraPhoto('extra.jpg'), () => expect(screen.getByText('Photos supplémentaires (0)')).toBeTruthy()],
+  ])('%s whose preparation fails leaves the form with the photo error alert', async (_case, take, isGone) => {
+    await renderScreen();
+    const failure = new Error('Cannot decode');
+    preparePicture.mockRejectedValueOnce(failure);
+    await take();
+    isGone();
+    expect(photoCount()).toBe('0 photos (4 min)');
+    expect(alert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+    expect(consoleError).toHaveBeenCalledWith('Photo error:', failure);
+  });
+
+  it('sends every ready photo held when the create answer arrives', async () => {
+    const answer = deferred<ApiResponse<CreatedRecord>>();
+    createInspection.mockReturnValueOnce(answer.promise);
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    await addExtraPhoto('while-sending.jpg');
+    await act(async () => answer.resolve(created('insp-1')));
+    await settle();
+    expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
+  });
+});
+
 describe('what is sent', () => {
   it('GREEN sends no comment, even after a description was typed', async () => {
     await renderScreen();
@@ -437,22 +499,17 @@ describe('what is sent', () => {
     fireEvent.changeText(screen.getByTestId('description-input'), 'typed first');
     await tap('status-GREEN');
     await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledWith({
-      vehicleId: 'veh-42',
-      status: 'GREEN',
-      latitude: FIX.latitude,
-      longitude: FIX.longitude,
-      address: FIX.address,
-    });
+    expect(createInspection).toHaveBeenCalledWith(
+      { vehicleId: 'veh-42', status: 'GREEN', latitude: FIX.latitude, longitude: FIX.longitude, address: FIX.address },
+      { idempotencyKey: expect.stringMatching(UUID) },
+    );
   });
 
   it('an anomaly sends its description exactly as typed', async () => {
     await renderScreen();
     await fillForm('RED', '  pare-brise fissuré  ');
     await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledWith(
-      expect.objectContaining({ status: 'RED', comment: '  pare-brise fissuré  ' }),
-    );
+    expect(createInspection.mock.calls[0]?.[0]).toMatchObject({ status: 'RED', comment: '  pare-brise fissuré  ' });
   });
 
   test.each<[string, () => void, Record<string, unknown>]>([
@@ -473,7 +530,7 @@ describe('what is sent', () => {
     await renderScreen();
     await fillForm();
     await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledWith({ vehicleId: 'veh-42', status: 'GREEN', ...positionFields });
+    expect(createInspection.mock.calls[0]?.[0]).toEqual({ vehicleId: 'veh-42', status: 'GREEN', ...positionFields });
     expect(getCurrentLocation).toHaveBeenCalledTimes(1);
   });
 
@@ -493,14 +550,14 @@ describe('what is sent', () => {
     await addExtraPhoto('second-extra.jpg');
     await tap('status-GREEN');
     await tap('validate-button');
-    expect(uploadInspectionPhotos).toHaveBeenCalledWith('insp-1', [
+    expect(uploadInspectionPhotos.mock.calls[0]?.slice(0, 2)).toEqual(['insp-1', [
       { uri: 'file:///front.jpg', type: 'image/jpeg', name: 'front.jpg' },
       { uri: 'file:///right.jpg', type: 'image/jpeg', name: 'right.jpg' },
       { uri: 'file:///back.jpg', type: 'image/jpeg', name: 'back.jpg' },
       { uri: 'file:///left.jpg', type: 'image/jpeg', name: 'left.jpg' },
       { uri: 'file:///first-extra.jpg', type: 'image/jpeg', name: 'extra_photo_1.jpg' },
       { uri: 'file:///second-extra.jpg', type: 'image/jpeg', name: 'extra_photo_2.jpg' },
-    ]);
+    ]]);
     const createOrder = createInspection.mock.invocationCallOrder[0] ?? 0;
     expect(uploadInspectionPhotos.mock.invocationCallOrder[0]).toBeGreaterThan(createOrder);
   });
@@ -630,18 +687,48 @@ describe('retrying after the upload failed', () => {
     await change();
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledTimes(2);
+    expect(createInspection.mock.calls[1]?.[1]?.idempotencyKey).not.toBe(createInspection.mock.calls[0]?.[1]?.idempotencyKey);
     expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-2');
   });
 
-  it('creates a new inspection when a position arrived since', async () => {
+  it('a create whose answer was lost is sent again as it was, under the same key, even after a position arrived', async () => {
     let deliverFix: (fix: GeoPosition) => void = () => undefined;
     jest.mocked(getCurrentLocation).mockReturnValue(new Promise((resolve) => (deliverFix = resolve)));
-    await failFirstUpload('GREEN');
-    createInspection.mockResolvedValueOnce(created('insp-2'));
+    await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    createInspection.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
+    await tap('validate-button');
     await act(async () => deliverFix(FIX));
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledTimes(2);
-    expect(createInspection.mock.calls[1]?.[0]).toMatchObject({ latitude: FIX.latitude });
+    expect(createInspection.mock.calls[1]).toEqual(createInspection.mock.calls[0]);
+    expect(createInspection.mock.calls[0]?.[0]).not.toHaveProperty('latitude');
+    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+  });
+
+  it('a position that arrived since changes nothing: the photos go to the inspection already created', async () => {
+    let deliverFix: (fix: GeoPosition) => void = () => undefined;
+    jest.mocked(getCurrentLocation).mockReturnValue(new Promise((resolve) => (deliverFix = resolve)));
+    await failFirstUpload('GREEN');
+    await act(async () => deliverFix(FIX));
+    await tap('validate-button');
+    expect(createInspection).toHaveBeenCalledTimes(1);
+    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
+  });
+
+  it('the upload of the same photos is retried under the same key, a changed list under a new one', async () => {
+    await failFirstUpload();
+    uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
+    await tap('validate-button');
+    await addExtraPhoto('late.jpg');
+    await tap('validate-button');
+    const keys = uploadInspectionPhotos.mock.calls.map((call) => call[2]?.idempotencyKey);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(UUID);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(uploadedNames(2)).toEqual([...SIDES, 'extra_photo_1.jpg']);
   });
 
   it('creates again when the first create was not confirmed', async () => {

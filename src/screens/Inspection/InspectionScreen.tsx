@@ -5,13 +5,23 @@ import { Button, Header, Input, Toast, type ButtonVariant } from '../../componen
 import { t, type TranslationKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
+import type { PickedPicture } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
 import { colors, spacing } from '../../theme';
-import type { GeoPosition, Id, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
+import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
-import { createdIdOf, failureMessage } from '../shared/answers';
+import { failureMessage } from '../shared/answers';
+import {
+  isPreparing,
+  prepareInTurn,
+  preparingTile,
+  settleTile,
+  settleTileIn,
+  type PhotoTile,
+} from '../shared/photoTiles';
+import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import {
   EMPTY_MAIN_SLOTS,
   buildInspectionRecord,
@@ -20,7 +30,6 @@ import {
   extraPhotoName,
   findFormProblem,
   getMainPhotoCount,
-  isSameRecord,
   needsDescription,
   toPhotoAsset,
   type MainSlots,
@@ -49,17 +58,16 @@ const STATUS_CHOICES: readonly StatusChoice[] = [
   { status: 'RED', titleKey: 'inspection.statusRed', variant: 'danger', icon: '🔴' },
 ];
 
-/** The inspection this screen created, remembered so that a retry does not create it twice. */
-interface CreatedInspection {
-  record: InspectionRecord;
-  id: Id;
-}
+const sender: ReportSender<InspectionRecord> = {
+  create: (record, options) => api.createInspection(record, options),
+  upload: (id, photos, options) => api.uploadInspectionPhotos(id, photos, options),
+};
 
 type SubmitPhase = 'idle' | 'sending' | 'done';
 
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
   const [mainSlots, setMainSlots] = useState<MainSlots>(EMPTY_MAIN_SLOTS);
-  const [extraPhotos, setExtraPhotos] = useState<PhotoAsset[]>([]);
+  const [extraPhotos, setExtraPhotos] = useState<PhotoTile[]>([]);
   const [status, setStatus] = useState<InspectionStatus | null>(null);
   const [description, setDescription] = useState('');
   const [position, setPosition] = useState<GeoPosition | null>(null);
@@ -67,15 +75,18 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const [submitted, setSubmitted] = useState(false);
   const [showToast, setShowToast] = useState(false);
 
-  // Read by handlers between renders: the submission under way or done, the inspection
-  // already created, and the highest extra photo number handed out.
+  // Read by handlers between renders: the submission under way or done, what an earlier try
+  // left, the photos as they are now, and the highest extra photo number handed out.
   const submitPhase = useRef<SubmitPhase>('idle');
-  const createdInspection = useRef<CreatedInspection | null>(null);
+  const submission = useRef<Submission<InspectionRecord> | null>(null);
+  const heldPhotos = useRef({ mainSlots, extraPhotos });
+  heldPhotos.current = { mainSlots, extraPhotos };
   const lastExtraNumber = useRef(0);
   const onSuccessRef = useRef(onSuccess);
   onSuccessRef.current = onSuccess;
 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
+  const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
 
   // Loaders
 
@@ -105,23 +116,41 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     return granted;
   };
 
-  const takePhoto = async (): Promise<PhotoAsset | null> => {
+  const showPhotoError = () => showAlert(t('common.error'), t('errors.unknown'));
+
+  /** The picture of one capture, as taken; null when there is none. */
+  const takePicture = async (): Promise<PickedPicture | null> => {
     try {
-      const result = await camera.launchCamera({ quality: CAPTURE_QUALITY });
+      const result = await camera.launchCamera();
       if (result.status !== 'picked') return null;
-      return toPhotoAsset(result.pictures, Date.now());
+      const [first] = result.pictures;
+      return first?.uri ? first : null;
     } catch (error) {
       console.error('Camera error:', error);
-      showAlert(t('common.error'), t('errors.unknown'));
+      showPhotoError();
       return null;
     }
   };
 
+  /** Prepares a captured picture while its tile shows; `settle` makes the tile ready or drops it. */
+  const preparePhoto = async (picture: PickedPicture, settle: (photo: PhotoAsset | null) => void) => {
+    let photo: PhotoAsset | null = null;
+    const prepared = await prepareInTurn([picture], CAPTURE_QUALITY, (_index, ready) => {
+      photo = ready ? toPhotoAsset([ready], Date.now()) : null;
+    });
+    settle(photo);
+    if (!prepared) showPhotoError();
+  };
+
   const handleTakeMainPhoto = async (slot: number) => {
     if (!(await requestCameraPermission())) return;
-    const photo = await takePhoto();
-    if (!photo) return;
-    setMainSlots((slots) => slots.map((held, index) => (index === slot ? photo : held)));
+    const picture = await takePicture();
+    if (!picture) return;
+    const tile = preparingTile();
+    setMainSlots((slots) => slots.map((held, index) => (index === slot ? tile : held)));
+    await preparePhoto(picture, (photo) => {
+      setMainSlots((slots) => slots.map((held) => settleTile(held, tile.key, photo)));
+    });
   };
 
   const handleRemoveMainPhoto = (slot: number) => {
@@ -130,12 +159,16 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   const handleAddExtraPhoto = async () => {
     if (!(await requestCameraPermission())) return;
-    const photo = await takePhoto();
-    if (!photo) return;
+    const picture = await takePicture();
+    if (!picture) return;
     // Numbers are never given twice, so names stay unique after a removal.
     lastExtraNumber.current += 1;
-    const named: PhotoAsset = { ...photo, name: extraPhotoName(lastExtraNumber.current) };
-    setExtraPhotos((photos) => [...photos, named]);
+    const name = extraPhotoName(lastExtraNumber.current);
+    const tile = preparingTile();
+    setExtraPhotos((tiles) => [...tiles, tile]);
+    await preparePhoto(picture, (photo) => {
+      setExtraPhotos((tiles) => settleTileIn(tiles, tile.key, photo && { ...photo, name }));
+    });
   };
 
   const handleRemoveExtraPhoto = (index: number) => {
@@ -154,37 +187,25 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     return false;
   };
 
-  /** The id of the inspection to upload to: the one created before for the same body, or a new one. */
-  const obtainInspectionId = async (record: InspectionRecord): Promise<Id | null> => {
-    const remembered = createdInspection.current;
-    if (remembered && isSameRecord(remembered.record, record)) return remembered.id;
-    const response = await api.createInspection(record);
-    const id = createdIdOf(response);
-    if (id !== null) createdInspection.current = { record, id };
-    return id;
-  };
-
   const handleSubmit = async () => {
-    if (submitPhase.current !== 'idle') return;
+    if (submitPhase.current !== 'idle' || preparing) return;
     if (!validateForm() || status === null) return;
     submitPhase.current = 'sending';
     setSending(true);
-    let succeeded = false;
-    try {
-      const record = buildInspectionRecord(vehicle.id, status, description, position);
-      const inspectionId = await obtainInspectionId(record);
-      if (inspectionId !== null) {
-        const photos = buildPhotoList(mainSlots, extraPhotos);
-        if (photos.length > 0) await api.uploadInspectionPhotos(inspectionId, photos);
-        succeeded = true;
-      }
-    } catch (error) {
-      console.error('Submit error:', error);
-      showAlert(t('common.error'), failureMessage(error) ?? t('errors.unknown'));
-    } finally {
-      submitPhase.current = succeeded ? 'done' : 'idle';
-      setSending(false);
+    const outcome = await submitReport({
+      record: buildInspectionRecord(vehicle.id, status, description, position),
+      earlier: submission.current,
+      photos: () => buildPhotoList(heldPhotos.current.mainSlots, heldPhotos.current.extraPhotos),
+      sender,
+    });
+    submission.current = outcome.submission;
+    if (outcome.status === 'failed') {
+      console.error('Submit error:', outcome.error);
+      showAlert(t('common.error'), failureMessage(outcome.error) ?? t('errors.unknown'));
     }
+    const succeeded = outcome.status === 'sent';
+    submitPhase.current = succeeded ? 'done' : 'idle';
+    setSending(false);
     if (succeeded) {
       setSubmitted(true);
       setShowToast(true);
@@ -267,7 +288,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           size="large"
           onPress={() => void handleSubmit()}
           disabled={!canValidate(mainPhotoCount, status) || submitted}
-          loading={sending}
+          loading={sending || preparing}
         />
       </ScrollView>
       <Toast

@@ -1,17 +1,18 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
-import type { PhotoAsset } from '../../types';
-import { getMainPhotoCount, getPositionLabelKey, type MainSlots } from './inspectionForm';
+import type { PhotoTile } from '../shared/photoTiles';
+import { getPositionLabelKey, getShownPhotoCount, type MainSlots } from './inspectionForm';
 import { EXTRA_TILE_SIZE, MAIN_SLOT_HEIGHT, MAIN_SLOT_LABEL_HEIGHT, MAIN_SLOT_WIDTH } from './slotSizes';
 
-// The photo part of the inspection: the count, the four main slots and the extra photos.
+// The photo part of the inspection: the count, the four main slots and the extra photos. A photo
+// still being prepared shows a spinner in its place and takes no tap.
 
 export interface PhotoSectionProps {
   mainSlots: MainSlots;
-  extraPhotos: readonly PhotoAsset[];
+  extraPhotos: readonly PhotoTile[];
   onTakeMainPhoto: (slot: number) => void;
   onRemoveMainPhoto: (slot: number) => void;
   onAddExtraPhoto: () => void;
@@ -33,7 +34,7 @@ export function PhotoSection({
   onAddExtraPhoto,
   onRemoveExtraPhoto,
 }: PhotoSectionProps) {
-  const shownCount = getMainPhotoCount(mainSlots) + extraPhotos.length;
+  const shownCount = getShownPhotoCount(mainSlots, extraPhotos);
 
   const renderRemoveBadge = () => (
     <View style={styles.removeBadge}>
@@ -41,19 +42,29 @@ export function PhotoSection({
     </View>
   );
 
-  const renderMainPhotoSlot = (photo: PhotoAsset | null, slot: number) => {
+  const renderPreparing = (testID: string, style: object) => (
+    <View style={[style, styles.preparing]}>
+      <ActivityIndicator testID={testID} color={colors.accent} />
+    </View>
+  );
+
+  const renderMainPhotoSlot = (tile: PhotoTile | null, slot: number) => {
     const label = getPositionLabel(slot);
+    const photo = tile?.photo ?? null;
     return (
       <TouchableOpacity
         key={slot}
         testID={`photo-slot-${slot}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ checked: photo !== null }}
+        accessibilityState={{ checked: photo !== null, busy: tile !== null && photo === null }}
+        disabled={tile !== null && photo === null}
         onPress={() => (photo ? onRemoveMainPhoto(slot) : onTakeMainPhoto(slot))}
         style={styles.mainSlot}
       >
-        {photo ? (
+        {tile && !photo ? (
+          renderPreparing(`photo-slot-${slot}-preparing`, styles.mainPicture)
+        ) : photo ? (
           <View style={styles.mainPicture}>
             <Image testID={`photo-slot-${slot}-image`} source={{ uri: photo.uri }} style={styles.mainPicture} />
             {renderRemoveBadge()}
@@ -71,17 +82,25 @@ export function PhotoSection({
     );
   };
 
-  const renderExtraPhoto = (photo: PhotoAsset, index: number) => (
+  const renderExtraPhoto = ({ key, photo }: PhotoTile, index: number) => (
     <TouchableOpacity
-      key={photo.name ?? photo.uri}
+      key={key}
       testID={`extra-photo-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={photo.name}
+      accessibilityLabel={photo?.name ?? t('common.loading')}
+      accessibilityState={{ busy: photo === null }}
+      disabled={photo === null}
       onPress={() => onRemoveExtraPhoto(index)}
       style={styles.extraTile}
     >
-      <Image source={{ uri: photo.uri }} style={styles.extraPicture} />
-      {renderRemoveBadge()}
+      {photo ? (
+        <>
+          <Image source={{ uri: photo.uri }} style={styles.extraPicture} />
+          {renderRemoveBadge()}
+        </>
+      ) : (
+        renderPreparing(`extra-photo-${index}-preparing`, styles.extraPicture)
+      )}
     </TouchableOpacity>
   );
 
@@ -161,6 +180,11 @@ const styles = StyleSheet.create({
     width: MAIN_SLOT_WIDTH,
     height: MAIN_SLOT_WIDTH,
     borderRadius: borderRadius.md,
+  },
+  preparing: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
   },
   placeholder: {
     alignItems: 'center',

@@ -1,9 +1,7 @@
-import type { InspectionRecord } from '../../types';
 import {
   buildInspectionRecord,
   findFormProblem,
   getPositionLabelKey,
-  isSameRecord,
   toPhotoAsset,
 } from './inspectionForm';
 
@@ -36,21 +34,6 @@ describe('buildInspectionRecord', () => {
       else expect(record).toHaveProperty(field, value);
     }
     expect(record).toMatchObject({ vehicleId: 'v-1', status });
-  });
-});
-
-describe('isSameRecord', () => {
-  const base: InspectionRecord = { vehicleId: 7, status: 'ORANGE', comment: 'dent', latitude: 1, longitude: 2 };
-
-  test.each([
-    ['the same fields', { ...base }, true],
-    ['another comment', { ...base, comment: 'dent ' }, false],
-    ['another status', { ...base, status: 'RED' }, false],
-    ['a position that arrived since', { ...base, address: 'Paris' }, false],
-    ['no position any more', { vehicleId: 7, status: 'ORANGE', comment: 'dent' }, false],
-    ['the vehicle id as text', { ...base, vehicleId: '7' }, false],
-  ] as const)('%s: %p', (_case, other, expected) => {
-    expect(isSameRecord(base, other)).toBe(expected);
   });
 });
 

@@ -7,15 +7,16 @@ import type {
   InspectionStatus,
   PhotoAsset,
 } from '../../types';
-import { sameRecord, withPosition } from '../shared/records';
+import { readyPhotos, type PhotoTile } from '../shared/photoTiles';
+import { withPosition } from '../shared/records';
 
 // The rules of the inspection form, free of the screen: what a captured picture becomes,
 // which check fails first, what goes over the wire and in which order.
 
 export const MAIN_SLOT_COUNT = 4;
 
-/** One photo or nothing per main slot, in the order front, right, back, left. */
-export type MainSlots = readonly (PhotoAsset | null)[];
+/** One photo (ready or being prepared) or nothing per main slot, in the order front, right, back, left. */
+export type MainSlots = readonly (PhotoTile | null)[];
 
 export const EMPTY_MAIN_SLOTS: MainSlots = Object.freeze([null, null, null, null]);
 
@@ -31,8 +32,14 @@ export function getPositionLabelKey(slot: number): TranslationKey | null {
   return MAIN_SLOT_LABELS[slot] ?? null;
 }
 
+/** The main slots whose photo is ready. */
 export function getMainPhotoCount(slots: MainSlots): number {
-  return slots.filter((photo) => photo !== null).length;
+  return readyPhotos(slots).length;
+}
+
+/** The count in the heading: every photo held, ready or being prepared. */
+export function getShownPhotoCount(slots: MainSlots, extraPhotos: readonly PhotoTile[]): number {
+  return slots.filter((tile) => tile !== null).length + extraPhotos.length;
 }
 
 export function needsDescription(status: InspectionStatus | null): boolean {
@@ -88,22 +95,7 @@ export function buildInspectionRecord(
   return withPosition(record, position);
 }
 
-const RECORD_FIELDS: readonly (keyof InspectionRecord)[] = [
-  'vehicleId',
-  'status',
-  'comment',
-  'latitude',
-  'longitude',
-  'address',
-];
-
-/** Whether two bodies would describe the same inspection. */
-export function isSameRecord(a: InspectionRecord, b: InspectionRecord): boolean {
-  return sameRecord(a, b, RECORD_FIELDS);
-}
-
-/** The photos to upload: main slots in slot order, then the extra photos in their order. */
-export function buildPhotoList(slots: MainSlots, extraPhotos: readonly PhotoAsset[]): PhotoAsset[] {
-  const mainPhotos = slots.filter((photo): photo is PhotoAsset => photo !== null);
-  return [...mainPhotos, ...extraPhotos].map(({ uri, type, name }) => ({ uri, type, name }));
+/** The ready photos to upload: main slots in slot order, then the extra photos in their order. */
+export function buildPhotoList(slots: MainSlots, extraPhotos: readonly PhotoTile[]): PhotoAsset[] {
+  return [...readyPhotos(slots), ...readyPhotos(extraPhotos)].map(({ uri, type, name }) => ({ uri, type, name }));
 }

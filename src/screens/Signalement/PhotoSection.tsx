@@ -1,14 +1,15 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
-import type { PhotoAsset } from '../../types';
+import type { PhotoTile } from '../shared/photoTiles';
 
-// The photos of the report: one tile per photo (a tap removes it), then, while there is room
-// for more, the camera and gallery buttons.
+// The photos of the report: one tile per photo (a tap removes it; a spinner while the photo is
+// being prepared, when it takes no tap), then, while there is room for more, the camera and
+// gallery buttons.
 
 export interface PhotoSectionProps {
-  photos: readonly PhotoAsset[];
+  tiles: readonly PhotoTile[];
   canAddMore: boolean;
   cameraLabel: string;
   galleryLabel: string;
@@ -29,21 +30,29 @@ const BADGE_SIZE = 22;
 export function PhotoSection(props: PhotoSectionProps) {
   return (
     <View>
-      {props.photos.length > 0 ? (
+      {props.tiles.length > 0 ? (
         <View style={styles.tiles}>
-          {props.photos.map((photo, index) => (
+          {props.tiles.map(({ key, photo }, index) => (
             <TouchableOpacity
-              key={`${photo.uri}-${index}`}
+              key={key}
               testID={`incident-photo-${index}`}
               accessibilityRole="button"
               accessibilityLabel={`${props.removeLabel} ${index + 1}`}
+              accessibilityState={{ busy: photo === null }}
+              disabled={photo === null}
               onPress={() => props.onRemove(index)}
               style={styles.tile}
             >
-              <Text style={styles.tileIcon}>{PHOTO_ICON}</Text>
-              <View style={styles.badge}>
-                <Text style={styles.badgeMark}>{REMOVE_MARK}</Text>
-              </View>
+              {photo ? (
+                <>
+                  <Text style={styles.tileIcon}>{PHOTO_ICON}</Text>
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeMark}>{REMOVE_MARK}</Text>
+                  </View>
+                </>
+              ) : (
+                <ActivityIndicator testID={`incident-photo-${index}-preparing`} color={colors.accent} />
+              )}
             </TouchableOpacity>
           ))}
         </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { showAlert } from '../../platform/alerts';
-import { launchCamera, launchLibrary, requestCameraPermission, type PickerResult } from '../../platform/camera';
+import { launchCamera, launchLibrary, preparePicture, requestCameraPermission, type PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
@@ -40,6 +40,7 @@ const mocked = {
   requestCameraPermission: jest.mocked(requestCameraPermission),
   launchCamera: jest.mocked(launchCamera),
   launchLibrary: jest.mocked(launchLibrary),
+  preparePicture: jest.mocked(preparePicture),
 };
 
 // ---- Fixtures ----
@@ -56,6 +57,9 @@ function pickedFiles(...names: (string | undefined)[]): PickerResult {
     ...names.map((name, index) => (name === undefined ? picture(`unnamed-${index}.jpg`, { fileName: undefined }) : picture(name))),
   );
 }
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const WITH_KEY = { idempotencyKey: expect.stringMatching(UUID) };
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
@@ -99,10 +103,10 @@ const shownVehicleIds = () =>
 
 async function addFromGallery(result: PickerResult) {
   mocked.launchLibrary.mockResolvedValueOnce(result);
-  const before = screen.queryAllByTestId(/^incident-photo-/).length;
+  const before = screen.queryAllByTestId(/^incident-photo-\d+$/).length;
   fireEvent.press(screen.getByTestId('incident-gallery-button'));
   const added = result.status === 'picked' ? result.pictures.length : 0;
-  await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-/)).toHaveLength(before + added));
+  await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(before + added));
 }
 
 interface FillOptions {
@@ -401,7 +405,7 @@ describe('SignalementScreen: vehicle choice', () => {
     fireEvent.press(screen.getByTestId('incident-change-vehicle'));
     expect(isDisabled()).toBe(false);
     await pressValidate();
-    expect(mocked.createIncident).toHaveBeenCalledWith(expect.objectContaining({ vehicleId: 1 }));
+    expect(mocked.createIncident).toHaveBeenCalledWith(expect.objectContaining({ vehicleId: 1 }), WITH_KEY);
   });
 });
 
@@ -429,7 +433,8 @@ describe('SignalementScreen: photos', () => {
     fireEvent.press(screen.getByTestId('incident-camera-button'));
     await screen.findByTestId('incident-photo-0');
     expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
-    expect(mocked.launchCamera).toHaveBeenCalledWith({ quality: 0.6 });
+    expect(mocked.launchCamera).toHaveBeenCalledTimes(1);
+    expect(mocked.preparePicture).toHaveBeenCalledWith(picture('camera.jpg'), { quality: 0.6 });
   });
 
   test.each([
@@ -470,10 +475,10 @@ describe('SignalementScreen: photos', () => {
   it('with 6 photos held the library lets the user pick at most 2', async () => {
     renderScreen();
     await addFromGallery(pickedFiles('a', 'b', 'c', 'd', 'e', 'f'));
-    expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ quality: 0.6, selectionLimit: 8 });
+    expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ selectionLimit: 8 });
     fireEvent.press(screen.getByTestId('incident-gallery-button'));
     await act(async () => undefined);
-    expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ quality: 0.6, selectionLimit: 2 });
+    expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ selectionLimit: 2 });
   });
 
   it('the section title counts the photos held', async () => {
@@ -489,7 +494,7 @@ describe('SignalementScreen: photos', () => {
     expect(screen.queryByTestId('incident-camera-button')).toBeNull();
     expect(screen.queryByTestId('incident-gallery-button')).toBeNull();
     fireEvent.press(screen.getByTestId('incident-photo-2'));
-    expect(screen.queryAllByTestId(/^incident-photo-/)).toHaveLength(7);
+    expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(7);
     expect(screen.getByTestId('incident-camera-button')).toBeTruthy();
     expect(screen.getByTestId('incident-gallery-button')).toBeTruthy();
   });
@@ -501,7 +506,7 @@ describe('SignalementScreen: photos', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('incident-gallery-button'));
     });
-    expect(screen.queryAllByTestId(/^incident-photo-/)).toHaveLength(8);
+    expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(8);
   });
 
   it('uploads the photos in order: names kept, unnamed ones numbered after those held, removals closing up', async () => {
@@ -523,7 +528,56 @@ describe('SignalementScreen: photos', () => {
       { uri: 'file:///u0.jpg', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
       { uri: 'file:///u1.png', type: 'image/png', name: 'incident_photo_3.jpg' },
       { uri: 'file:///u2.jpg', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
+    ], WITH_KEY);
+  });
+});
+
+describe('SignalementScreen: photos still being prepared', () => {
+  const heading = () => screen.getByText(/^Photos \(1 minimum\) \(/);
+
+  it('seven pictures picked after one show at once, count, and hold Validate until all eight are ready', async () => {
+    renderScreen();
+    await fillForm();
+    const held = Array.from({ length: 7 }, () => deferred<ReturnType<typeof picture>>());
+    held.forEach((one) => mocked.preparePicture.mockReturnValueOnce(one.promise));
+    mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg', '7.jpg'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('incident-gallery-button'));
+    });
+
+    expect(screen.getAllByTestId(/^incident-photo-\d+-preparing$/)).toHaveLength(7);
+    expect(heading().props.children).toBe('Photos (1 minimum) (8/8)');
+    expect(screen.getByTestId('incident-validate-button-loading')).toBeTruthy();
+    await pressValidate();
+    expect(mocked.createIncident).not.toHaveBeenCalled();
+
+    for (const [index, one] of held.entries()) {
+      await act(async () => one.resolve(picture(`${index + 1}.jpg`)));
+    }
+    expect(screen.queryAllByTestId(/-preparing$/)).toHaveLength(0);
+    await pressValidate();
+    expect(mocked.uploadIncidentPhotos.mock.calls[0]?.[1].map((photo) => photo.name)).toEqual([
+      'incident_photo_0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg', '7.jpg',
     ]);
+  });
+
+  it('a picture whose preparation fails leaves the form, the others stay, and one alert tells it', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    const failure = new Error('Cannot decode');
+    mocked.preparePicture.mockImplementation(async (taken) => {
+      if (taken.fileName === 'broken.jpg') throw failure;
+      return taken;
+    });
+    mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('a.jpg', 'broken.jpg', 'b.jpg'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('incident-gallery-button'));
+    });
+    expect(screen.getAllByTestId(/^incident-photo-\d+$/)).toHaveLength(2);
+    expect(heading().props.children).toBe('Photos (1 minimum) (2/8)');
+    expect(mocked.showAlert).toHaveBeenCalledTimes(1);
+    expect(mocked.showAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+    expect(consoleError).toHaveBeenCalledWith('Photo error:', failure);
   });
 });
 
@@ -592,7 +646,7 @@ describe('SignalementScreen: sending', () => {
     fireEvent.press(screen.getByTestId('usable-button'));
     await pressValidate();
     expect(mocked.createIncident).toHaveBeenCalledWith(
-      expect.objectContaining({ incidentType: 'BRIS_GLACE', isUsable: true }),
+      expect.objectContaining({ incidentType: 'BRIS_GLACE', isUsable: true }), WITH_KEY,
     );
   });
 
@@ -602,7 +656,7 @@ describe('SignalementScreen: sending', () => {
     await pressValidate();
     expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
       expect.objectContaining({ name: 'incident_photo_0.jpg', type: 'image/jpeg' }),
-    ]);
+    ], WITH_KEY);
     expect(screen.getByText('Incident signalé')).toBeTruthy();
     expect(onSuccess).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(2000));
@@ -654,7 +708,7 @@ describe('SignalementScreen: sending', () => {
     expect(isDisabled()).toBe(false);
     await pressValidate();
     expect(mocked.createIncident).toHaveBeenCalledTimes(2);
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', expect.any(Array));
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', expect.any(Array), WITH_KEY);
   });
 
   test.each([
@@ -687,7 +741,7 @@ describe('SignalementScreen: sending', () => {
       expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [
         expect.objectContaining({ name: 'incident_photo_0.jpg' }),
         expect.objectContaining({ name: 'late.jpg' }),
-      ]);
+      ], WITH_KEY);
       expect(screen.getByText('Incident signalé')).toBeTruthy();
     });
 
@@ -703,9 +757,37 @@ describe('SignalementScreen: sending', () => {
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(2);
       expect(mocked.createIncident).toHaveBeenLastCalledWith(
-        expect.objectContaining({ description: 'Pare-choc et phare arrachés' }),
+        expect.objectContaining({ description: 'Pare-choc et phare arrachés' }), WITH_KEY,
       );
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-2', expect.any(Array));
+      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-2', expect.any(Array), WITH_KEY);
+    });
+
+    it('with a position arrived since still reuses the incident', async () => {
+      const fix = deferred<GeoPosition>();
+      mocked.getCurrentLocation.mockReturnValue(fix.promise);
+      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
+      renderScreen();
+      await fillForm();
+      await pressValidate();
+      await act(async () => fix.resolve(PARIS));
+      await pressValidate();
+      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
+      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[2]).toEqual(mocked.uploadIncidentPhotos.mock.calls[0]?.[2]);
+    });
+
+    it('a creation whose answer was lost is sent again as it was, under the same key', async () => {
+      const fix = deferred<GeoPosition>();
+      mocked.getCurrentLocation.mockReturnValue(fix.promise);
+      mocked.createIncident.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
+      renderScreen();
+      await fillForm();
+      await pressValidate();
+      await act(async () => fix.resolve(PARIS));
+      await pressValidate();
+      expect(mocked.createIncident).toHaveBeenCalledTimes(2);
+      expect(mocked.createIncident.mock.calls[1]).toEqual(mocked.createIncident.mock.calls[0]);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(1);
     });
 
     it('with only blanks changed around the description still reuses the incident', async () => {

@@ -16,17 +16,19 @@ import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
-import type {
-  GeoPosition,
-  Id,
-  IncidentRecord,
-  IncidentType,
-  PhotoAsset,
-  Vehicle,
-} from '../../types';
+import type { GeoPosition, Id, IncidentRecord, IncidentType, Vehicle } from '../../types';
 import type { SignalementScreenProps } from '../props';
-import { createdIdOf, failureMessage, vehicleListOf } from '../shared/answers';
+import { failureMessage, vehicleListOf } from '../shared/answers';
 import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
+import {
+  isPreparing,
+  prepareInTurn,
+  preparingTile,
+  readyPhotos,
+  settleTileIn,
+  type PhotoTile,
+} from '../shared/photoTiles';
+import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
@@ -38,8 +40,8 @@ import {
   buildIncidentRecord,
   firstValidationError,
   isSubmitDisabled,
-  photosFromPictures,
-  sameIncidentRecord,
+  picturesToAdd,
+  toIncidentPhoto,
   type IncidentFormState,
 } from './incidentForm';
 import { PhotoSection } from './PhotoSection';
@@ -50,11 +52,10 @@ const TOAST_DURATION_MS = 2000;
 const DESCRIPTION_LINES = 4;
 const DESCRIPTION_MIN_HEIGHT = 100;
 
-/** An incident already created by this screen, kept so that a retry does not create it twice. */
-interface CreatedIncident {
-  id: Id;
-  record: IncidentRecord;
-}
+const sender: ReportSender<IncidentRecord> = {
+  create: (record, options) => api.createIncident(record, options),
+  upload: (id, photos, options) => api.uploadIncidentPhotos(id, photos, options),
+};
 
 export default function SignalementScreen({ onBack, onSuccess, onLogout }: SignalementScreenProps) {
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
@@ -62,7 +63,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
   const [incidentType, setIncidentType] = useState<IncidentType | null>(null);
   const [description, setDescription] = useState('');
-  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [photoTiles, setPhotoTiles] = useState<PhotoTile[]>([]);
   const [isUsable, setIsUsable] = useState<boolean | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
@@ -74,7 +75,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   // Set at once on a tap, before the busy look is drawn, so a quick second tap is refused;
   // it stays set once the report has gone through.
   const sending = useRef(false);
-  const createdIncident = useRef<CreatedIncident | null>(null);
+  // What an earlier try left, and the photos as they are now, for a submission under way.
+  const submission = useRef<Submission<IncidentRecord> | null>(null);
+  const heldTiles = useRef(photoTiles);
+  heldTiles.current = photoTiles;
   const onSuccessRef = useRef(onSuccess);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
@@ -84,9 +88,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     vehicle: selectedVehicle,
     incidentType,
     description,
-    photos,
+    photos: readyPhotos(photoTiles),
     isUsable,
   };
+  const preparing = photoTiles.some(isPreparing);
 
   useEffect(() => {
     onSuccessRef.current = onSuccess;
@@ -143,9 +148,19 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
 
   // ---- Photos ----
 
-  const handlePhotoResult = (pictures: readonly PickedPicture[]) => {
-    if (pictures.length === 0) return;
-    setPhotos((held) => [...held, ...photosFromPictures(pictures, held.length)]);
+  /** Each picture shows at once as a tile being prepared; a failed one leaves with an alert. */
+  const handlePhotoResult = async (pictures: readonly PickedPicture[]) => {
+    const heldCount = heldTiles.current.length;
+    const added = picturesToAdd(pictures, heldCount);
+    if (added.length === 0) return;
+    const tiles = added.map(() => preparingTile());
+    setPhotoTiles((held) => [...held, ...tiles]);
+    const allPrepared = await prepareInTurn(added, PICTURE_QUALITY, (index, prepared) => {
+      const key = tiles[index]!.key;
+      const photo = prepared && toIncidentPhoto(prepared, heldCount + index);
+      setPhotoTiles((held) => settleTileIn(held, key, photo));
+    });
+    if (!allPrepared) showAlert(t('common.error'), t('errors.unknown'));
   };
 
   const takePhoto = async () => {
@@ -154,9 +169,9 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         showAlert(t('common.permissionRequired'), t('errors.cameraPermission'));
         return;
       }
-      const result = await launchCamera({ quality: PICTURE_QUALITY });
+      const result = await launchCamera();
       if (result.status === 'error') console.error('Camera error:', result.code);
-      else if (result.status === 'picked') handlePhotoResult(result.pictures);
+      else if (result.status === 'picked') await handlePhotoResult(result.pictures);
     } catch (error) {
       console.error('Camera error:', error);
     }
@@ -164,27 +179,24 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
 
   const pickFromGallery = async () => {
     try {
-      const result = await launchLibrary({
-        quality: PICTURE_QUALITY,
-        selectionLimit: MAX_PHOTOS - photos.length,
-      });
+      const result = await launchLibrary({ selectionLimit: MAX_PHOTOS - photoTiles.length });
       if (result.status === 'error') console.error('Gallery error:', result.code);
-      else if (result.status === 'picked') handlePhotoResult(result.pictures);
+      else if (result.status === 'picked') await handlePhotoResult(result.pictures);
     } catch (error) {
       console.error('Gallery error:', error);
     }
   };
 
   const handleAddPhotoFromCamera = () => {
-    if (photos.length < MAX_PHOTOS) void takePhoto();
+    if (photoTiles.length < MAX_PHOTOS) void takePhoto();
   };
 
   const handleAddPhotoFromGallery = () => {
-    if (photos.length < MAX_PHOTOS) void pickFromGallery();
+    if (photoTiles.length < MAX_PHOTOS) void pickFromGallery();
   };
 
   const handleRemovePhoto = (index: number) => {
-    setPhotos((held) => held.filter((_, place) => place !== index));
+    setPhotoTiles((held) => held.filter((_, place) => place !== index));
   };
 
   // ---- Sending ----
@@ -196,36 +208,30 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     return false;
   };
 
-  /** The incident to attach the photos to: the one created before for the same body, else a new one. */
-  const createOrReuseIncident = async (record: IncidentRecord): Promise<Id | null> => {
-    const earlier = createdIncident.current;
-    if (earlier && sameIncidentRecord(earlier.record, record)) return earlier.id;
-    const id = createdIdOf(await api.createIncident(record));
-    if (id !== null) createdIncident.current = { id, record };
-    return id;
-  };
-
   const handleSubmit = async () => {
-    if (sending.current) return;
+    if (sending.current || preparing) return;
     if (!validateForm()) return;
     const record = buildIncidentRecord(form, position.current);
     if (record === null) return;
     sending.current = true;
     setSubmitting(true);
-    let delivered = false;
-    try {
-      const incidentId = await createOrReuseIncident(record);
-      if (incidentId === null) return;
-      await api.uploadIncidentPhotos(incidentId, photos);
-      delivered = true;
+    const outcome = await submitReport({
+      record,
+      earlier: submission.current,
+      photos: () => readyPhotos(heldTiles.current),
+      sender,
+    });
+    submission.current = outcome.submission;
+    if (outcome.status === 'failed') {
+      console.error('Submit error:', outcome.error);
+      showAlert(t('common.error'), failureMessage(outcome.error) ?? t('errors.unknown'));
+    }
+    const delivered = outcome.status === 'sent';
+    if (!delivered) sending.current = false;
+    setSubmitting(false);
+    if (delivered) {
       setSent(true);
       setToastVisible(true);
-    } catch (error) {
-      console.error('Submit error:', error);
-      showAlert(t('common.error'), failureMessage(error) ?? t('errors.unknown'));
-    } finally {
-      if (!delivered) sending.current = false;
-      setSubmitting(false);
     }
   };
 
@@ -301,10 +307,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         </View>
 
         <View style={styles.section}>
-          {renderSectionTitle(`${t('incident.photos')} (${photos.length}/${MAX_PHOTOS})`)}
+          {renderSectionTitle(`${t('incident.photos')} (${photoTiles.length}/${MAX_PHOTOS})`)}
           <PhotoSection
-            photos={photos}
-            canAddMore={photos.length < MAX_PHOTOS}
+            tiles={photoTiles}
+            canAddMore={photoTiles.length < MAX_PHOTOS}
             cameraLabel={t('common.camera')}
             galleryLabel={t('common.gallery')}
             removeLabel={t('common.delete')}
@@ -329,7 +335,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           title={t('incident.validate')}
           size="large"
           icon="⚠️"
-          loading={submitting}
+          loading={submitting || preparing}
           disabled={isSubmitDisabled(form) || sent}
           onPress={() => void handleSubmit()}
         />

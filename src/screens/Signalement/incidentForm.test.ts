@@ -1,10 +1,10 @@
-import type { IncidentRecord, Vehicle } from '../../types';
+import type { Vehicle } from '../../types';
 import {
   asIdList,
   buildIncidentRecord,
   firstValidationError,
-  photosFromPictures,
-  sameIncidentRecord,
+  picturesToAdd,
+  toIncidentPhoto,
   type IncidentFormState,
 } from './incidentForm';
 
@@ -44,14 +44,10 @@ describe('stored id lists', () => {
   });
 });
 
-describe('photosFromPictures', () => {
+describe('picturesToAdd and toIncidentPhoto', () => {
   it('keeps given names and types, and numbers the unnamed ones after the photos held', () => {
-    expect(
-      photosFromPictures(
-        [{ uri: 'file:///1' }, { uri: 'file:///2', fileName: 'rear.png', mimeType: 'image/png' }, { uri: 'file:///3', fileName: '' }],
-        2,
-      ),
-    ).toEqual([
+    const pictures = [{ uri: 'file:///1' }, { uri: 'file:///2', fileName: 'rear.png', mimeType: 'image/png' }, { uri: 'file:///3', fileName: '' }];
+    expect(picturesToAdd(pictures, 2).map((picture, index) => toIncidentPhoto(picture, 2 + index))).toEqual([
       { uri: 'file:///1', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
       { uri: 'file:///2', type: 'image/png', name: 'rear.png' },
       { uri: 'file:///3', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
@@ -64,32 +60,17 @@ describe('photosFromPictures', () => {
     { held: 8, picked: 1, kept: 0 },
   ])('with $held held, $picked picked keep $kept', ({ held, picked, kept }) => {
     const pictures = Array.from({ length: picked }, (_, index) => ({ uri: `file:///${index}` }));
-    expect(photosFromPictures(pictures, held)).toHaveLength(kept);
+    expect(picturesToAdd(pictures, held)).toHaveLength(kept);
   });
 
   it('skips a picture that has no file', () => {
-    expect(photosFromPictures([{ fileName: 'ghost.jpg' }, { uri: 'file:///real' }], 0)).toEqual([
-      { uri: 'file:///real', type: 'image/jpeg', name: 'incident_photo_0.jpg' },
-    ]);
+    expect(picturesToAdd([{ fileName: 'ghost.jpg' }, { uri: 'file:///real' }], 0)).toEqual([{ uri: 'file:///real' }]);
+    expect(toIncidentPhoto({ fileName: 'ghost.jpg' }, 0)).toBeNull();
   });
 });
 
-describe('buildIncidentRecord and sameIncidentRecord', () => {
+describe('buildIncidentRecord', () => {
   it('has no body before the form is complete', () => {
     expect(buildIncidentRecord({ ...complete, isUsable: null }, null)).toBeNull();
-  });
-
-  const base = buildIncidentRecord(complete, { latitude: 1, longitude: 2, address: 'Quai 3' }) as IncidentRecord;
-
-  test.each<[string, IncidentRecord, boolean]>([
-    ['the same values', { ...base }, true],
-    ['another vehicle', { ...base, vehicleId: '7' }, false],
-    ['another type', { ...base, incidentType: 'AUTRE' }, false],
-    ['another description', { ...base, description: 'Roue volée !' }, false],
-    ['another usability', { ...base, isUsable: false }, false],
-    ['another position', { ...base, latitude: 1.0001 }, false],
-    ['no address', { ...base, address: undefined }, false],
-  ])('%s: same incident is %s', (_case, other, same) => {
-    expect(sameIncidentRecord(base, other)).toBe(same);
   });
 });

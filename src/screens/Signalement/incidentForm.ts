@@ -9,7 +9,7 @@ import type {
   PhotoAsset,
   Vehicle,
 } from '../../types';
-import { sameRecord, withPosition } from '../shared/records';
+import { withPosition } from '../shared/records';
 
 // The rules of the incident form, free of React: which vehicles to ask for, how picked
 // pictures become photos, when the form may be sent and what goes over the wire.
@@ -18,7 +18,7 @@ import { sameRecord, withPosition } from '../shared/records';
 export const MAX_SHOWN_VEHICLES = 6;
 /** A report holds at most this many photos. */
 export const MAX_PHOTOS = 8;
-/** Pictures are compressed to this quality by the pickers. */
+/** Pictures are compressed once, to this quality, when they are prepared. */
 export const PICTURE_QUALITY = 0.6;
 
 const DEFAULT_PHOTO_TYPE = 'image/jpeg';
@@ -42,6 +42,7 @@ export interface IncidentFormState {
   vehicle: Vehicle | null;
   incidentType: IncidentType | null;
   description: string;
+  /** The photos that are ready; those still being prepared do not count yet. */
   photos: readonly PhotoAsset[];
   isUsable: boolean | null;
 }
@@ -52,21 +53,26 @@ export function asIdList(value: unknown): Id[] {
 }
 
 /**
- * The photos made of a batch of picked pictures, appended after `heldCount` photos. A picture
- * without a file name is named after its place among all the photos ("incident_photo_2.jpg"
- * for the first of a batch after two); one without a file is skipped, and the batch is cut
- * so that no more than the maximum number of photos is ever held.
+ * The pictures of a picked batch that join the report: one without a file is skipped, and the
+ * batch is cut so that no more than the maximum number of photos is ever held.
  */
-export function photosFromPictures(pictures: readonly PickedPicture[], heldCount: number): PhotoAsset[] {
+export function picturesToAdd(pictures: readonly PickedPicture[], heldCount: number): PickedPicture[] {
   const room = Math.max(0, MAX_PHOTOS - heldCount);
-  return pictures
-    .filter((picture): picture is PickedPicture & { uri: string } => Boolean(picture.uri))
-    .slice(0, room)
-    .map((picture, place) => ({
-      uri: picture.uri,
-      type: picture.mimeType || DEFAULT_PHOTO_TYPE,
-      name: picture.fileName || `incident_photo_${heldCount + place}.jpg`,
-    }));
+  return pictures.filter((picture) => Boolean(picture.uri)).slice(0, room);
+}
+
+/**
+ * A prepared picture as a photo of the report, or null without a file. Without a file name it is
+ * named after its place among all the photos ("incident_photo_2.jpg" for the first of a batch
+ * picked after two).
+ */
+export function toIncidentPhoto(picture: PickedPicture, place: number): PhotoAsset | null {
+  if (!picture.uri) return null;
+  return {
+    uri: picture.uri,
+    type: picture.mimeType || DEFAULT_PHOTO_TYPE,
+    name: picture.fileName || `incident_photo_${place}.jpg`,
+  };
 }
 
 /** The validate button stays disabled while any of these is missing (the description as typed). */
@@ -108,19 +114,4 @@ export function buildIncidentRecord(
     isUsable,
   };
   return withPosition(record, position);
-}
-
-const RECORD_FIELDS: readonly (keyof IncidentRecord)[] = [
-  'vehicleId',
-  'incidentType',
-  'description',
-  'isUsable',
-  'latitude',
-  'longitude',
-  'address',
-];
-
-/** Whether two bodies would create the same incident. */
-export function sameIncidentRecord(a: IncidentRecord, b: IncidentRecord): boolean {
-  return sameRecord(a, b, RECORD_FIELDS);
 }

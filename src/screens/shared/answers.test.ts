@@ -1,6 +1,6 @@
 import { vehicle } from '../../test-utils';
-import type { ApiResponse, Id, Vehicle } from '../../types';
-import { createdIdOf, failureMessage, vehicleListOf } from './answers';
+import type { ApiResponse, Vehicle } from '../../types';
+import { failureMessage, vehicleListOf } from './answers';
 
 const van: Vehicle = { id: 7, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
 
@@ -18,28 +18,6 @@ describe('vehicleListOf', () => {
     ['no answer at all', null, null],
   ])('%s', (_case, response, expected) => {
     expect(vehicleListOf(response)).toEqual(expected);
-  });
-});
-
-describe('createdIdOf', () => {
-  test.each<[string, ApiResponse<unknown> | undefined, Id | null]>([
-    ['a text id', { success: true, data: { id: 'i-9' } }, 'i-9'],
-    ['another text id', { success: true, data: { id: 'inc-9' } }, 'inc-9'],
-    ['a number id', { success: true, data: { id: 12 } }, 12],
-    ['the number zero', { success: true, data: { id: 0 } }, 0],
-    ['success false', { success: false, data: { id: 12 } }, null],
-    ['success false with a text id', { success: false, data: { id: 'inc-9' } }, null],
-    ['no data', { success: true }, null],
-    ['data null', { success: true, data: null }, null],
-    ['data that is no record', { success: true, data: 'created' }, null],
-    ['data that is the id itself', { success: true, data: 'inc-9' }, null],
-    ['a record without id', { success: true, data: {} }, null],
-    ['an id null', { success: true, data: { id: null } }, null],
-    ['an empty id', { success: true, data: { id: '' } }, null],
-    ['an id that is not a finite number', { success: true, data: { id: Number.NaN } }, null],
-    ['no answer', undefined, null],
-  ])('%s', (_case, response, expected) => {
-    expect(createdIdOf(response)).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
-import type { GeoPosition, IncidentRecord, InspectionRecord, StartSiteInventoryRecord } from '../../types';
-import { sameRecord, withCoordinates, withPosition } from './records';
+import type { GeoPosition, InspectionRecord, StartSiteInventoryRecord } from '../../types';
+import { withCoordinates, withPosition } from './records';
 
 const inspection: InspectionRecord = { vehicleId: 3, status: 'GREEN' };
 const start: StartSiteInventoryRecord = { parkId: 3 };
@@ -22,21 +22,5 @@ describe('withPosition and withCoordinates', () => {
     withCoordinates(start, fix);
     expect(inspection).toStrictEqual({ vehicleId: 3, status: 'GREEN' });
     expect(start).toStrictEqual({ parkId: 3 });
-  });
-});
-
-describe('sameRecord', () => {
-  const base: IncidentRecord = { vehicleId: 7, incidentType: 'VOL', description: 'Roue', isUsable: true, latitude: 1 };
-
-  test.each<[string, IncidentRecord, (keyof IncidentRecord)[], boolean]>([
-    ['equal in every field compared', { ...base }, ['vehicleId', 'description', 'latitude'], true],
-    ['a difference in a field not compared', { ...base, description: 'Roue !' }, ['vehicleId', 'latitude'], true],
-    ['a difference in a field compared', { ...base, description: 'Roue !' }, ['vehicleId', 'description'], false],
-    ['the same id as number and as text', { ...base, vehicleId: '7' }, ['vehicleId'], false],
-    ['a field present on one side only', { ...base, address: 'Quai 3' }, ['address'], false],
-    ['a field absent on both sides', { ...base }, ['address', 'longitude'], true],
-    ['no field compared', { ...base, isUsable: false }, [], true],
-  ])('%s: %s', (_case, other, fields, expected) => {
-    expect(sameRecord(base, other, fields)).toBe(expected);
   });
 });

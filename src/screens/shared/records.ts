@@ -1,6 +1,6 @@
 import type { GeoPosition } from '../../types';
 
-// Request bodies the screens build and compare.
+// Request bodies the screens build.
 
 interface Coordinates {
   latitude?: number;
@@ -21,9 +21,4 @@ export function withCoordinates<T extends Coordinates>(record: T, position: GeoP
 export function withPosition<T extends Located>(record: T, position: GeoPosition | null | undefined): T {
   const located = withCoordinates(record, position);
   return position?.address ? { ...located, address: position.address } : located;
-}
-
-/** Whether two records hold the same value in each of the given fields. */
-export function sameRecord<T>(a: T, b: T, fields: readonly (keyof T)[]): boolean {
-  return fields.every((field) => a[field] === b[field]);
 }
