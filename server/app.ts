@@ -8,11 +8,13 @@ import { expoDevOrigins, installCors } from './http/cors';
 import { answerMalformedUrl, installErrorHandling, type UploadLimits } from './http/errors';
 import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, honourIdempotencyKeys, installIdempotencyAnswers } from './http/idempotency';
 import { installJsonBodies } from './http/jsonBody';
+import { DEFAULT_THROTTLE_LIMITS, installThrottles, type ThrottleLimits } from './http/throttle';
+import { DEFAULT_TIME_LIMITS, installTimeLimits, type TimeLimits } from './http/timeouts';
 import { installRequestLog, logUnroutedRequest, makeServerLog, type LoggerOption, type ServerLog } from './http/requestLog';
-import { DEFAULT_UPLOAD_LIMITS } from './http/uploads';
+import { cleanUploads, DEFAULT_UPLOAD_LIMITS } from './http/uploads';
 import { installWebApp } from './http/webApp';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
-import type { RouteContext } from './routes/context';
+import { DEFAULT_RECORD_CAPS, type RecordCaps, type RouteContext } from './routes/context';
 import { externalRoutes } from './routes/external';
 import { geocodingRoutes } from './routes/geocoding';
 import { parkRoutes } from './routes/parks';
@@ -42,6 +44,12 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** How long an Idempotency-Key is remembered (default 24 hours). */
   idempotencyLifetimeMs?: number;
+  /** Failed sign-ins and link checks allowed per window. */
+  throttle?: Partial<ThrottleLimits>;
+  /** Time-outs of requests, uploads and silent connections. */
+  timeLimits?: Partial<TimeLimits>;
+  /** Photos per record, items per inventory, sessions per user. */
+  caps?: Partial<RecordCaps>;
 }
 
 declare module 'fastify' {
@@ -69,14 +77,25 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const store = openStore(dataDir);
   if (options.seed ?? true) seedIfEmpty(store);
   const uploads = uploadsFolder(dataDir);
+  cleanUploads(uploads.folder, store.reports.storedPaths());
   const serverLog = makeServerLog(options.logger ?? false);
-  const context: RouteContext = { store, uploadsDir: uploads.folder, uploadLimits };
+  const timeLimits: TimeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
+  const context: RouteContext = {
+    store,
+    uploadsDir: uploads.folder,
+    uploadLimits,
+    caps: { ...DEFAULT_RECORD_CAPS, ...options.caps },
+    throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, ...options.throttle },
+  };
 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
+    connectionTimeout: timeLimits.idleMs,
+    // A backstop behind the time limits of the hooks, which answer in the envelope.
+    requestTimeout: Math.max(timeLimits.requestMs, timeLimits.uploadMs) + 10_000,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     frameworkErrors: (error, request, reply) => {
       logUnroutedRequest(serverLog, request as FastifyRequest, reply as FastifyReply);
@@ -93,6 +112,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   installRequestLog(app, serverLog);
+  installTimeLimits(app, timeLimits, serverLog);
+  installThrottles(app);
   installCors(app, options.corsOrigins ?? expoDevOrigins());
   installErrorHandling(app, uploadLimits);
   installJsonBodies(app);

@@ -37,6 +37,9 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     dataDir: settings.dataDir,
     logger: true,
     corsOrigins: [...expoDevOrigins(), ...settings.extraCorsOrigins],
+    throttle: settings.throttle,
+    timeLimits: settings.timeLimits,
+    caps: settings.caps,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

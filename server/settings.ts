@@ -1,4 +1,7 @@
 import path from 'node:path';
+import type { ThrottleLimits } from './http/throttle';
+import type { TimeLimits } from './http/timeouts';
+import type { RecordCaps } from './routes/context';
 
 export interface Settings {
   host: string;
@@ -6,6 +9,10 @@ export interface Settings {
   dataDir: string;
   /** Origins allowed across origins besides the Expo dev server's own. */
   extraCorsOrigins: string[];
+  /** The limits set in the environment; the others keep their defaults. */
+  throttle: Partial<ThrottleLimits>;
+  timeLimits: Partial<TimeLimits>;
+  caps: Partial<RecordCaps>;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -23,7 +30,41 @@ function portOf(text: string | undefined): number {
   return port;
 }
 
-/** The server's settings from the environment: HOST, PORT, DATA_DIR and CORS_ORIGINS. */
+// Each limit's variable, with the factor from its unit (seconds) to the server's (milliseconds).
+const THROTTLE_VARIABLES: Record<string, [keyof ThrottleLimits, number]> = {
+  SIGN_IN_MAX_FAILURES: ['signInFailuresPerIdentifier', 1],
+  SIGN_IN_MAX_FAILURES_PER_ADDRESS: ['signInFailuresPerAddress', 1],
+  SIGN_IN_WINDOW_SECONDS: ['signInWindowMs', 1000],
+  LINK_CHECK_MAX: ['linkChecksPerAddress', 1],
+  LINK_CHECK_WINDOW_SECONDS: ['linkCheckWindowMs', 1000],
+};
+const TIME_VARIABLES: Record<string, [keyof TimeLimits, number]> = {
+  REQUEST_TIMEOUT_SECONDS: ['requestMs', 1000],
+  UPLOAD_TIMEOUT_SECONDS: ['uploadMs', 1000],
+  IDLE_TIMEOUT_SECONDS: ['idleMs', 1000],
+};
+const CAP_VARIABLES: Record<string, [keyof RecordCaps, number]> = {
+  MAX_PHOTOS_PER_INCIDENT: ['photosPerIncident', 1],
+  MAX_PHOTOS_PER_INSPECTION: ['photosPerInspection', 1],
+  MAX_ITEMS_PER_INVENTORY: ['itemsPerInventory', 1],
+  MAX_SESSIONS_PER_USER: ['sessionsPerUser', 1],
+};
+
+function limitsOf<K extends string>(env: Env, variables: Record<string, [K, number]>): Partial<Record<K, number>> {
+  const limits: Partial<Record<K, number>> = {};
+  for (const [name, [key, factor]] of Object.entries(variables)) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+    limits[key] = Number(text) * factor;
+  }
+  return limits;
+}
+
+/**
+ * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS and the limits
+ * (see server/README.md).
+ */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   return {
     host: env.HOST?.trim() || DEFAULT_HOST,
@@ -33,5 +74,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
+    throttle: limitsOf(env, THROTTLE_VARIABLES),
+    timeLimits: limitsOf(env, TIME_VARIABLES),
+    caps: limitsOf(env, CAP_VARIABLES),
   };
 }

@@ -1,5 +1,5 @@
-// A throwaway backend for browser tests: in-memory database, test controls on, the web build of
-// --web-root (default dist/), on --port (default 0, any free port). Prints "LISTENING <url>" once
+// A throwaway backend for browser tests: in-memory database (or the folder of --data-dir), test
+// controls on, the web build of --web-root (default dist/), on --port (default 0, any free port). Prints "LISTENING <url>" once
 // it listens, and stops on SIGINT or SIGTERM. Never used by `npm start` or `npm run server`.
 import path from 'node:path';
 import { createServer, DEFAULT_WEB_ROOT } from './app';
@@ -12,7 +12,7 @@ function option(name: string): string | undefined {
 async function main(): Promise<void> {
   const webRoot = option('web-root');
   const app = createServer({
-    dataDir: ':memory:',
+    dataDir: option('data-dir') ?? ':memory:',
     webRoot: webRoot ? path.resolve(webRoot) : DEFAULT_WEB_ROOT,
     testControls: true,
     logger: !process.argv.includes('--quiet'),

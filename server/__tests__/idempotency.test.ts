@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { formBytes, photoForm, startHarness, type Answer, type CallOptions, type FilePart, type Harness } from '../testing/harness';
-
-const JPEG = (fill: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, fill, fill, fill, fill]);
+import { formBytes, photoBytes, photoForm, startHarness, type Answer, type CallOptions, type FilePart, type Harness } from '../testing/harness';
 
 const parts: FilePart[] = [
-  { name: 'avant.jpg', type: 'image/jpeg', content: JPEG(1) },
-  { name: 'arriere.jpg', type: 'image/jpeg', content: JPEG(2) },
+  { name: 'avant.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 8, 1) },
+  { name: 'arriere.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 8, 2) },
 ];
 
 let server: Harness;
@@ -219,7 +217,7 @@ describe('photo uploads with an Idempotency-Key', () => {
   });
 
   test.each([
-    ['other bytes', [parts[0], { ...parts[1], content: JPEG(3) }]],
+    ['other bytes', [parts[0], { ...parts[1], content: photoBytes('image/jpeg', 8, 3) }]],
     ['another name', [parts[0], { ...parts[1], name: 'gauche.jpg' }]],
     ['fewer photos', [parts[0]]],
   ])('the same key with %s is refused 422 and nothing is stored', async (_case, otherParts) => {

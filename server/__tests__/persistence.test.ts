@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { hashPassword, verifyPassword } from '../security/passwords';
-import { startHarness } from '../testing/harness';
+import { photoBytes, startHarness } from '../testing/harness';
 
 describe('a data folder on disk', () => {
   let dataDir: string;
@@ -18,7 +18,7 @@ describe('a data folder on disk', () => {
     const token = await first.signIn('j.martin');
     const created = await first.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 1, status: 'GREEN' } });
     const form = new FormData();
-    form.append('photos', new Blob(['jpeg bytes'], { type: 'image/jpeg' }), 'front.jpg');
+    form.append('photos', new Blob([photoBytes()], { type: 'image/jpeg' }), 'front.jpg');
     await first.call('POST', `/api/mobile/inspections/${created.json.data.id}/photos`, { token, body: form });
     await first.close();
 
@@ -31,7 +31,7 @@ describe('a data folder on disk', () => {
     expect(history.json.data.items.map((item: { id: number }) => item.id)).toEqual([created.json.data.id]);
     expect(vehicles.json.data).toHaveLength(50);
     expect(photos).toHaveLength(1);
-    expect(fs.readFileSync(path.join(dataDir, 'uploads', photos[0].storedPath), 'utf8')).toBe('jpeg bytes');
+    expect(new Uint8Array(fs.readFileSync(path.join(dataDir, 'uploads', photos[0].storedPath)))).toEqual(photoBytes());
   });
 
   test('without seeding the database starts empty', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
+import { photoBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
 
 let server: Harness;
 let driver: string;
@@ -129,10 +129,11 @@ describe('photo uploads', () => {
   test('stores the photos in the order sent, with their names and types', async () => {
     const id = await newInspection();
     const names = ['front.jpg', 'right.jpg', 'back.png', 'left.jpg', 'extra_photo_1.jpg'];
+    const content = (name: string, index: number) => photoBytes(name.endsWith('.png') ? 'image/png' : 'image/jpeg', 16, index);
     const answer = await upload(
       'inspections',
       id,
-      names.map((name, index) => ({ name, type: name.endsWith('.png') ? 'image/png' : 'image/jpeg', content: `photo ${index}` })),
+      names.map((name, index) => ({ name, type: name.endsWith('.png') ? 'image/png' : 'image/jpeg', content: content(name, index) })),
     );
 
     expect(answer.status).toBe(201);
@@ -144,7 +145,7 @@ describe('photo uploads', () => {
     stored.forEach((photo, index) => {
       const file = path.join(server.app.uploadsDir, photo.storedPath);
       expect(photo.storedPath.startsWith(`inspection/${id}/`)).toBe(true);
-      expect(fs.readFileSync(file, 'utf8')).toBe(`photo ${index}`);
+      expect(new Uint8Array(fs.readFileSync(file))).toEqual(content(photo.originalName, index));
     });
   });
 
@@ -177,7 +178,7 @@ describe('photo uploads', () => {
 
   test.each<[string, FilePart[], number, RegExp]>([
     ['a file that is not an image', [{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'notes.pdf', type: 'application/pdf' }], 400, /images/],
-    ['a photo above the size limit', [{ name: 'big.jpg', type: 'image/jpeg', content: new Uint8Array(64 * 1024 + 1) }], 413, /volumineuse/],
+    ['a photo above the size limit', [{ name: 'big.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 64 * 1024 + 1) }], 413, /volumineuse/],
     ['more photos than allowed', Array.from({ length: 6 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })), 413, /Trop de photos/],
     ['a file under another field name', [{ name: 'a.jpg', type: 'image/jpeg', field: 'photo' }], 400, /photos/],
   ])('%s is refused and nothing is kept', async (_case, parts, status, message) => {
@@ -192,7 +193,7 @@ describe('photo uploads', () => {
 
   test('a photo exactly at the size limit is accepted', async () => {
     const id = await newInspection();
-    const answer = await upload('inspections', id, [{ name: 'edge.jpg', type: 'image/jpeg', content: new Uint8Array(64 * 1024) }]);
+    const answer = await upload('inspections', id, [{ name: 'edge.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 64 * 1024) }]);
 
     expect(answer.status).toBe(201);
     expect(server.app.store.reports.photos('inspection', id)[0].size).toBe(64 * 1024);
@@ -214,7 +215,7 @@ describe('photo uploads', () => {
   test.each([
     ['a body that ends inside a photo', 'multipart/form-data; boundary=b1', `${photoPartHead}\xff\xd8 half a picture`],
     ['a body that ends inside the headers of a part', 'multipart/form-data; boundary=b1', '--b1\r\nContent-Disposition: form-da'],
-    ['a photo followed by a part cut short', 'multipart/form-data; boundary=b1', `${photoPartHead}abc\r\n${photoPartHead}de`],
+    ['a photo followed by a part cut short', 'multipart/form-data; boundary=b1', `${photoPartHead}\xff\xd8\xffabc\r\n${photoPartHead}de`],
     ['a multipart type without boundary', 'multipart/form-data', `${photoPartHead}abc\r\n--b1--\r\n`],
     ['nothing but the closing boundary', 'multipart/form-data; boundary=b1', '--b1--\r\n'],
     ['text that is no multipart form', 'multipart/form-data; boundary=b1', 'just some text'],
@@ -222,7 +223,7 @@ describe('photo uploads', () => {
     const id = await newInspection();
     const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
       token: driver,
-      body,
+      body: new Uint8Array(Buffer.from(body, 'latin1')),
       headers: { 'content-type': contentType },
     });
 
@@ -293,8 +294,8 @@ describe('the default upload limits', () => {
   test.each<[string, FilePart[], number]>([
     ['twenty photos are accepted', Array.from({ length: 20 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })), 201],
     ['twenty-one photos are refused', Array.from({ length: 21 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })), 413],
-    ['a photo of 10 MB is accepted', [{ name: 'a.jpg', type: 'image/jpeg', content: new Uint8Array(10 * 1024 * 1024) }], 201],
-    ['a photo above 10 MB is refused', [{ name: 'a.jpg', type: 'image/jpeg', content: new Uint8Array(10 * 1024 * 1024 + 1) }], 413],
+    ['a photo of 10 MB is accepted', [{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 10 * 1024 * 1024) }], 201],
+    ['a photo above 10 MB is refused', [{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 10 * 1024 * 1024 + 1) }], 413],
   ])('%s', async (_case, parts, status) => {
     expect((await inspectionWith(parts)).status).toBe(status);
   });

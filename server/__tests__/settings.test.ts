@@ -6,13 +6,39 @@ import { STAMP_FILE, staleReason } from '../webBuild';
 
 describe('settings', () => {
   test('without settings: loopback, port 8080, .data under the working folder, no extra origins', () => {
-    expect(readSettings({}, '/repo')).toEqual({ host: '127.0.0.1', port: 8080, dataDir: '/repo/.data', extraCorsOrigins: [] });
+    expect(readSettings({}, '/repo')).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/repo/.data',
+      extraCorsOrigins: [],
+      throttle: {},
+      timeLimits: {},
+      caps: {},
+    });
   });
 
   test('HOST, PORT, DATA_DIR and CORS_ORIGINS are read', () => {
     expect(
       readSettings({ HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/var/moltan', CORS_ORIGINS: 'http://10.0.0.5:8081/, http://x:1' }, '/repo'),
-    ).toEqual({ host: '0.0.0.0', port: 9090, dataDir: '/var/moltan', extraCorsOrigins: ['http://10.0.0.5:8081', 'http://x:1'] });
+    ).toEqual(expect.objectContaining({ host: '0.0.0.0', port: 9090, dataDir: '/var/moltan', extraCorsOrigins: ['http://10.0.0.5:8081', 'http://x:1'] }));
+  });
+
+  test('limits are read in their units, seconds becoming milliseconds', () => {
+    const settings = readSettings({ SIGN_IN_MAX_FAILURES: '5', SIGN_IN_WINDOW_SECONDS: '60', UPLOAD_TIMEOUT_SECONDS: '90', MAX_SESSIONS_PER_USER: '3' });
+
+    expect([settings.throttle, settings.timeLimits, settings.caps]).toEqual([
+      { signInFailuresPerIdentifier: 5, signInWindowMs: 60_000 },
+      { uploadMs: 90_000 },
+      { sessionsPerUser: 3 },
+    ]);
+  });
+
+  test.each([
+    ['MAX_PHOTOS_PER_INCIDENT', 'eight'],
+    ['LINK_CHECK_MAX', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '2.5'],
+  ])('%s=%s is refused with a message', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
   test.each(['abc', '-1', '70000', '80.5'])('PORT=%s is refused with a message', (port) => {

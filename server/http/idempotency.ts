@@ -131,6 +131,11 @@ export function honourIdempotencyKeys(scope: FastifyInstance, store: Store, life
   });
 }
 
+/** Whether the request carries a key that has acted already, and is to be compared with it once read. */
+export function isReplayCandidate(request: FastifyRequest): boolean {
+  return request.idempotency?.earlier != null;
+}
+
 /**
  * For an upload, whose body is known only once read: null when the request should act (the
  * fingerprint of its parts is kept with the claim), or the earlier answer to send again; 422 when

@@ -6,25 +6,29 @@ import type { FastifyRequest } from 'fastify';
 import type { NewPhoto, ReportKind } from '../store/reports';
 import { ApiError, messages } from './envelope';
 import { megabytes, type UploadLimits } from './errors';
+import { photoTypeOf } from './photoBytes';
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { fileSize: 10 * 1024 * 1024, files: 20 };
 
 export const PHOTO_FIELD = 'photos';
 
+/**
+ * A photo is written as "<base>.part" and renamed "<base>.<extension>" once the database names it;
+ * see `cleanUploads`.
+ */
+export const PARTIAL_SUFFIX = '.part';
+
 const IMAGE_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/i;
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': '.jpg',
-  'image/jpg': '.jpg',
   'image/png': '.png',
-  'image/gif': '.gif',
   'image/webp': '.webp',
   'image/heic': '.heic',
-  'image/heif': '.heif',
-  'image/avif': '.avif',
-  'image/bmp': '.bmp',
-  'image/tiff': '.tif',
 };
+
+// Enough of a file's beginning to tell its kind.
+const HEAD_BYTES = 16;
 
 /**
  * The client's file name as it is kept in the database: its last path piece, without control
@@ -37,10 +41,9 @@ export function cleanOriginalName(name: string | undefined, position: number): s
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? `photo_${position}` : cleaned;
 }
 
-/** The file name on disk: the position, random letters and an extension chosen by the type. */
-function storedFileName(position: number, mimeType: string): string {
-  const extension = EXTENSIONS[mimeType.toLowerCase()] ?? '.img';
-  return `${String(position).padStart(3, '0')}-${randomBytes(6).toString('hex')}${extension}`;
+/** The file name on disk, less its extension: the position and random letters. */
+function storedBaseName(position: number): string {
+  return `${String(position).padStart(3, '0')}-${randomBytes(6).toString('hex')}`;
 }
 
 async function removeQuietly(files: readonly string[]): Promise<void> {
@@ -51,29 +54,39 @@ export interface ReceivedPhotos {
   photos: NewPhoto[];
   /** What the parts were, names, types and bytes: the same upload sent again gives the same text. */
   fingerprint: string;
-  /** Removes the written files, when the photos could not be recorded after all. */
+  /** Gives the files their final names, once the database has recorded the photos. */
+  keep(): Promise<void>;
+  /** Removes the written files, when the photos are not recorded after all. */
   discard(): Promise<void>;
+}
+
+export interface UploadTarget {
+  uploadsDir: string;
+  kind: ReportKind;
+  ownerId: number;
+  firstPosition: number;
+  /** How many photos the record may still take; one more is refused with `capReached`. */
+  room: number;
+  capReached: () => ApiError;
 }
 
 /**
  * Reads the "photos" parts of a multipart request in order and writes each to
- * uploads/<kind>/<id>/. Nothing is kept unless every part is an acceptable image.
+ * uploads/<kind>/<id>/ under a temporary name. Nothing is kept unless every part is a photo
+ * (JPEG, PNG, WebP or HEIC by its bytes) and the record has room for all of them.
  */
-export async function receivePhotos(
-  request: FastifyRequest,
-  target: { uploadsDir: string; kind: ReportKind; ownerId: number; firstPosition: number },
-  limits: UploadLimits,
-): Promise<ReceivedPhotos> {
+export async function receivePhotos(request: FastifyRequest, target: UploadTarget, limits: UploadLimits): Promise<ReceivedPhotos> {
   if (!request.isMultipart()) throw new ApiError(400, messages.notMultipart);
   const folderName = path.join(target.kind, String(target.ownerId));
   const folder = path.join(target.uploadsDir, folderName);
-  const written: string[] = [];
+  const written: { partial: string; final: string }[] = [];
   const photos: NewPhoto[] = [];
   const partDigests: [string, string, string][] = [];
   try {
     for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.files } })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== PHOTO_FIELD) throw new ApiError(400, messages.unexpectedField);
+      if (photos.length >= target.room) throw target.capReached();
       const position = target.firstPosition + photos.length;
       const originalName = cleanOriginalName(part.filename, position);
       if (!IMAGE_TYPE.test(part.mimetype)) {
@@ -83,37 +96,81 @@ export async function receivePhotos(
       // A body that ends inside a part leaves that part's stream closed before it is read;
       // piping a closed stream would wait for ever, so the form is refused at once.
       if (part.file.destroyed) throw new ApiError(400, messages.badMultipart);
-      const fileName = storedFileName(position, part.mimetype);
-      const filePath = path.join(folder, fileName);
-      written.push(filePath);
+      const baseName = storedBaseName(position);
+      const partial = path.join(folder, `${baseName}${PARTIAL_SUFFIX}`);
+      const file = { partial, final: '' };
+      written.push(file);
       const digest = createHash('sha256');
+      let head = Buffer.alloc(0);
       await pipeline(
         part.file,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
             digest.update(chunk);
+            if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
             yield chunk;
           }
         },
-        fs.createWriteStream(filePath, { flags: 'wx' }),
+        fs.createWriteStream(partial, { flags: 'wx' }),
       );
-      partDigests.push([part.filename ?? '', part.mimetype, digest.digest('hex')]);
       if (part.file.truncated) {
         throw new ApiError(413, `Photo « ${originalName} » trop volumineuse (${megabytes(limits.fileSize)} au plus par photo)`);
       }
-      const { size } = await fs.promises.stat(filePath);
-      photos.push({
-        originalName,
-        mimeType: part.mimetype.toLowerCase(),
-        size,
-        storedPath: path.join(folderName, fileName).split(path.sep).join('/'),
-      });
+      const mimeType = photoTypeOf(head);
+      if (!mimeType) throw new ApiError(415, messages.notAPhoto(originalName));
+      const fileName = `${baseName}${EXTENSIONS[mimeType]}`;
+      file.final = path.join(folder, fileName);
+      partDigests.push([part.filename ?? '', part.mimetype, digest.digest('hex')]);
+      const { size } = await fs.promises.stat(partial);
+      photos.push({ originalName, mimeType, size, storedPath: path.join(folderName, fileName).split(path.sep).join('/') });
     }
+    // A connection lost in the middle of the form ends the parts as if the form were over: the
+    // photos read so far are not the upload the client sent, and none is kept.
+    if (!request.raw.complete) throw new ApiError(400, messages.badMultipart);
   } catch (error) {
-    await removeQuietly(written);
+    await removeQuietly(written.map((file) => file.partial));
     throw error;
   }
   if (photos.length === 0) throw new ApiError(400, messages.noPhoto);
   const fingerprint = createHash('sha256').update(JSON.stringify(partDigests)).digest('hex');
-  return { photos, fingerprint, discard: () => removeQuietly(written) };
+  return {
+    photos,
+    fingerprint,
+    keep: async () => {
+      for (const file of written) await fs.promises.rename(file.partial, file.final);
+    },
+    discard: () => removeQuietly(written.map((file) => file.partial)),
+  };
+}
+
+function filesUnder(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * At start, before any request: a file that no photo row names is removed (an upload cut by a
+ * stopped server), except a temporary one whose photo was recorded, which gets its final name.
+ * Answers how many files were removed and how many renamed.
+ */
+export function cleanUploads(uploadsDir: string, storedPaths: readonly string[]): { removed: number; renamed: number } {
+  const known = new Set(storedPaths);
+  const byBaseName = new Map(storedPaths.map((stored) => [stored.replace(/\.[^./]+$/, ''), stored]));
+  let removed = 0;
+  let renamed = 0;
+  for (const file of filesUnder(uploadsDir)) {
+    const relative = path.relative(uploadsDir, file).split(path.sep).join('/');
+    if (known.has(relative)) continue;
+    const recorded = relative.endsWith(PARTIAL_SUFFIX) ? byBaseName.get(relative.slice(0, -PARTIAL_SUFFIX.length)) : undefined;
+    if (recorded && !fs.existsSync(path.join(uploadsDir, recorded))) {
+      fs.renameSync(file, path.join(uploadsDir, recorded));
+      renamed += 1;
+    } else {
+      fs.rmSync(file, { force: true });
+      removed += 1;
+    }
+  }
+  return { removed, renamed };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, messages, ok } from '../http/envelope';
 import { bearerToken, signedInUser } from '../http/auth';
+import { signInThrottle } from '../http/throttle';
 import { verifyPassword } from '../security/passwords';
 import type { RouteContext } from './context';
 
@@ -33,14 +34,18 @@ const forgotSchema = {
 } as const;
 
 /** Sign-in and forgotten password: reachable without a session. */
-export function publicAuthRoutes(scope: FastifyInstance, { store }: RouteContext): void {
-  scope.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
+export function publicAuthRoutes(scope: FastifyInstance, { store, caps, throttleLimits }: RouteContext): void {
+  const throttle = signInThrottle(scope, throttleLimits);
+
+  scope.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
     const { identifier, password, deviceId, platform } = request.body;
+    await throttle.begin(request, reply);
     const found = store.users.credentialsFor(identifier.trim());
     // The hash is checked even for an unknown identifier, so both refusals take as long.
     const matches = await verifyPassword(password, found?.passwordHash ?? null);
     if (!found || !matches) throw new ApiError(401, messages.badCredentials);
-    const token = store.users.openSession(found.user.id, deviceId ?? null, platform ?? null);
+    await throttle.succeeded(request);
+    const token = store.users.openSession(found.user.id, deviceId ?? null, platform ?? null, caps.sessionsPerUser);
     return ok({ token, user: found.user });
   });
 

@@ -1,9 +1,30 @@
 import type { UploadLimits } from '../http/errors';
+import type { SignInThrottle, ThrottleLimits } from '../http/throttle';
 import type { Store } from '../store';
 
-/** What the route modules share: the repository, the upload folder and the upload limits. */
+/** How much one record or user may hold; past it a request is refused in the envelope. */
+export interface RecordCaps {
+  photosPerIncident: number;
+  photosPerInspection: number;
+  itemsPerInventory: number;
+  /** Open sessions per user; signing in past it ends the oldest one. */
+  sessionsPerUser: number;
+}
+
+export const DEFAULT_RECORD_CAPS: RecordCaps = {
+  photosPerIncident: 8,
+  photosPerInspection: 60,
+  itemsPerInventory: 2000,
+  sessionsPerUser: 20,
+};
+
+/** What the route modules share: the repository, the upload folder, limits and throttles. */
 export interface RouteContext {
   store: Store;
   uploadsDir: string;
   uploadLimits: UploadLimits;
+  caps: RecordCaps;
+  throttleLimits: ThrottleLimits;
 }
+
+export type { SignInThrottle };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, messages, ok } from '../http/envelope';
+import { linkCheckThrottle } from '../http/throttle';
 import type { RouteContext } from './context';
 
 const verifySchema = {
@@ -11,8 +12,9 @@ const verifySchema = {
 } as const;
 
 /** The check of a vehicle link's token; it needs no session, the token is the credential. */
-export function externalRoutes(scope: FastifyInstance, { store }: RouteContext): void {
-  scope.get<{ Params: { token: string } }>('/external/verify-token/:token', { schema: verifySchema }, async (request) => {
+export function externalRoutes(scope: FastifyInstance, { store, throttleLimits }: RouteContext): void {
+  const options = { schema: verifySchema, config: linkCheckThrottle(throttleLimits) };
+  scope.get<{ Params: { token: string } }>('/external/verify-token/:token', options, async (request) => {
     const verdict = store.linkTokens.verify(request.params.token);
     if (verdict.state === 'unknown') throw new ApiError(404, messages.linkUnknown);
     if (verdict.state === 'expired') throw new ApiError(410, messages.linkExpired);

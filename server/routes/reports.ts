@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncidentType, InspectionStatus } from '../../src/types';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
-import { sendStored, settleUpload } from '../http/idempotency';
+import { isReplayCandidate, sendStored, settleUpload } from '../http/idempotency';
+import { ensureInTime } from '../http/timeouts';
 import { receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
 import type { PhotoRecord, ReportKind } from '../store/reports';
@@ -64,8 +65,7 @@ export function publicPhoto(photo: PhotoRecord) {
   return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
 }
 
-export function reportRoutes(scope: FastifyInstance, context: RouteContext): void {
-  const { store } = context;
+export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, uploadLimits, caps }: RouteContext): void {
 
   function knownVehicleId(value: number | string): number {
     const id = rowId(value);
@@ -75,28 +75,35 @@ export function reportRoutes(scope: FastifyInstance, context: RouteContext): voi
 
   // Photos go to a record of the signed-in user only; another user's record does not exist for them.
   function uploadRoute(kind: ReportKind, notFound: string) {
+    const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
+    const capReached = () => new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
     return async (request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) => {
       const id = rowId(request.params.id);
       if (id === null || store.reports.ownerOf(kind, id) !== signedInUser(request).id) {
         throw new ApiError(404, notFound);
       }
-      const received = await receivePhotos(
-        request,
-        { uploadsDir: context.uploadsDir, kind, ownerId: id, firstPosition: store.reports.nextPhotoPosition(kind, id) },
-        context.uploadLimits,
-      );
+      // An upload sent again with its key is compared with the first one, whatever room is left.
+      const room = isReplayCandidate(request) ? Infinity : cap - store.reports.photoCount(kind, id);
+      if (room <= 0) throw capReached();
+      const target = { uploadsDir, kind, ownerId: id, firstPosition: store.reports.nextPhotoPosition(kind, id), room, capReached };
+      const received = await receivePhotos(request, target, uploadLimits);
+      let photos;
       try {
         const earlier = settleUpload(store, request, received.fingerprint);
         if (earlier) {
           await received.discard();
           return sendStored(reply, earlier);
         }
-        const photos = store.reports.addPhotos(kind, id, received.photos);
-        return reply.code(201).send(ok({ id, photos: photos.map(publicPhoto) }));
+        ensureInTime(request);
+        photos = store.reports.addPhotos(kind, id, received.photos, cap);
+        if (!photos) throw capReached();
       } catch (error) {
         await received.discard();
         throw error;
       }
+      // Once recorded, a file left with its temporary name is given its final one at the next start.
+      await received.keep();
+      return reply.code(201).send(ok({ id, photos: photos.map(publicPhoto) }));
     };
   }
 

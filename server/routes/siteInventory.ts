@@ -48,7 +48,7 @@ const completeSchema = {
 } as const;
 
 /** Site inventories of the signed-in user (the scope admits managers and workshop staff only). */
-export function siteInventoryRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: RouteContext): void {
   function withPark(inventory: InventoryRecord) {
     const park = store.sites.park(inventory.parkId);
     return park ? { ...inventory, park: { id: park.id, name: park.name, address: park.address } } : inventory;
@@ -83,6 +83,9 @@ export function siteInventoryRoutes(scope: FastifyInstance, { store }: RouteCont
     { schema: addItemSchema },
     async (request, reply) => {
       const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
+      if (store.inventories.itemCount(inventory.id) >= caps.itemsPerInventory) {
+        throw new ApiError(409, messages.inventoryFull(caps.itemsPerInventory));
+      }
       const vehicle = store.vehicles.matchIdentifier(request.body.identifier);
       const vehicleId = vehicle ? (vehicle.id as number) : null;
       return reply.code(201).send(ok(store.inventories.addItem(inventory.id, request.body, vehicleId)));

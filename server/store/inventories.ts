@@ -69,6 +69,13 @@ interface ItemRow {
   latitude: number | null;
   longitude: number | null;
   created_at: string;
+  v_id: number | null;
+  v_license_plate: string | null;
+  v_internal_number: string | null;
+  v_brand: string | null;
+  v_model: string | null;
+  v_type: string | null;
+  v_height_json: string | null;
 }
 
 export function inventoryStore(db: Db) {
@@ -76,25 +83,40 @@ export function inventoryStore(db: Db) {
   const openOf = db.prepare(
     "SELECT * FROM site_inventories WHERE user_id = ? AND status = 'IN_PROGRESS' ORDER BY started_at DESC, id DESC LIMIT 1",
   );
-  const itemsOf = db.prepare('SELECT * FROM inventory_items WHERE inventory_id = ? ORDER BY id DESC');
-  const itemById = db.prepare('SELECT * FROM inventory_items WHERE id = ?');
+  // Items come with their vehicle's columns in one query, prefixed "v_", null for an unmatched one.
+  const ITEM_WITH_VEHICLE = `SELECT i.*, v.id AS v_id, v.license_plate AS v_license_plate, v.internal_number AS v_internal_number,
+       v.brand AS v_brand, v.model AS v_model, v.type AS v_type, v.height_json AS v_height_json
+     FROM inventory_items i LEFT JOIN vehicles v ON v.id = i.vehicle_id`;
+  const itemsOf = db.prepare(`${ITEM_WITH_VEHICLE} WHERE i.inventory_id = ? ORDER BY i.id DESC`);
+  const itemById = db.prepare(`${ITEM_WITH_VEHICLE} WHERE i.id = ?`);
+  const itemCount = db.prepare('SELECT COUNT(*) FROM inventory_items WHERE inventory_id = ?').pluck();
   const insertItem = db.prepare(
     `INSERT INTO inventory_items (inventory_id, identifier, status, note, vehicle_id, latitude, longitude, created_at)
      VALUES (@inventoryId, @identifier, @status, @note, @vehicleId, @latitude, @longitude, @createdAt)`,
   );
   const deleteItem = db.prepare('DELETE FROM inventory_items WHERE id = ? AND inventory_id = ?');
   const close = db.prepare('UPDATE site_inventories SET status = ?, note = ?, closed_at = ? WHERE id = ?');
-  const vehicleById = db.prepare('SELECT * FROM vehicles WHERE id = ?');
 
   function toItem(row: ItemRow): ItemRecord {
-    const vehicleRow = row.vehicle_id === null ? undefined : vehicleById.get(row.vehicle_id);
+    const vehicle =
+      row.v_id === null
+        ? null
+        : toVehicle({
+            id: row.v_id,
+            license_plate: row.v_license_plate,
+            internal_number: row.v_internal_number,
+            brand: row.v_brand,
+            model: row.v_model,
+            type: row.v_type,
+            height_json: row.v_height_json,
+          });
     return withoutEmpty({
       id: row.id,
       identifier: row.identifier,
       status: row.status,
       note: row.note,
       vehicleId: row.vehicle_id,
-      vehicle: vehicleRow ? toVehicle(vehicleRow as Parameters<typeof toVehicle>[0]) : null,
+      vehicle,
       latitude: row.latitude,
       longitude: row.longitude,
       createdAt: row.created_at,
@@ -156,7 +178,7 @@ export function inventoryStore(db: Db) {
     },
 
     itemCount(inventoryId: number): number {
-      return (itemsOf.all(inventoryId) as ItemRow[]).length;
+      return itemCount.get(inventoryId) as number;
     },
 
     complete(inventoryId: number, note: string | null): InventoryRecord {

@@ -176,6 +176,8 @@ export function reportStore(db: Db) {
   const nextPosition = db.prepare(
     'SELECT COALESCE(MAX(position) + 1, 0) FROM photos WHERE owner_kind = ? AND owner_id = ?',
   ).pluck();
+  const photoCount = db.prepare('SELECT COUNT(*) FROM photos WHERE owner_kind = ? AND owner_id = ?').pluck();
+  const storedPaths = db.prepare('SELECT stored_path FROM photos').pluck();
   const insertPhoto = db.prepare(
     `INSERT INTO photos (owner_kind, owner_id, position, original_name, mime_type, size, stored_path, created_at)
      VALUES (@kind, @ownerId, @position, @originalName, @mimeType, @size, @storedPath, @createdAt)`,
@@ -227,8 +229,12 @@ export function reportStore(db: Db) {
       return row ? row.user_id : null;
     },
 
-    /** Files the photos after those the record already has, all or none. */
-    addPhotos: db.transaction((kind: ReportKind, ownerId: number, files: NewPhoto[]): PhotoRecord[] => {
+    /**
+     * Files the photos after those the record already has, all or none; null (and nothing filed)
+     * when the record would hold more than `maxPhotos`.
+     */
+    addPhotos: db.transaction((kind: ReportKind, ownerId: number, files: NewPhoto[], maxPhotos = Infinity): PhotoRecord[] | null => {
+      if ((photoCount.get(kind, ownerId) as number) + files.length > maxPhotos) return null;
       let position = nextPosition.get(kind, ownerId) as number;
       const createdAt = nowIso();
       for (const file of files) {
@@ -237,6 +243,15 @@ export function reportStore(db: Db) {
       }
       return photos(kind, ownerId);
     }),
+
+    photoCount(kind: ReportKind, ownerId: number): number {
+      return photoCount.get(kind, ownerId) as number;
+    },
+
+    /** Where every recorded photo lies, relative to the uploads folder. */
+    storedPaths(): string[] {
+      return storedPaths.all() as string[];
+    },
 
     nextPhotoPosition(kind: ReportKind, ownerId: number): number {
       return nextPosition.get(kind, ownerId) as number;

@@ -68,6 +68,11 @@ export function userStore(db: Db) {
      WHERE s.token_digest = ? AND s.expires_at > ?`,
   );
   const deleteSession = db.prepare('DELETE FROM sessions WHERE token_digest = ?');
+  // The newest sessions of the user are kept, the older ones past the limit end.
+  const pruneSessions = db.prepare(
+    `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
   const purgeSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
@@ -90,8 +95,11 @@ export function userStore(db: Db) {
       return row ? toUser(row) : null;
     },
 
-    /** Opens a session and answers its token; only the token's digest is kept. */
-    openSession(userId: number, deviceId: string | null, platform: string | null): string {
+    /**
+     * Opens a session and answers its token; only the token's digest is kept. Past `maxSessions`
+     * open sessions of the user, the oldest end.
+     */
+    openSession: db.transaction((userId: number, deviceId: string | null, platform: string | null, maxSessions = Infinity): string => {
       const token = newToken();
       const now = new Date();
       purgeSessions.run(now.toISOString());
@@ -103,8 +111,9 @@ export function userStore(db: Db) {
         createdAt: now.toISOString(),
         expiresAt: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
       });
+      if (Number.isFinite(maxSessions)) pruneSessions.run({ userId, keep: maxSessions });
       return token;
-    },
+    }),
 
     userForToken(token: string): UserRecord | null {
       const row = sessionUser.get(tokenDigest(token), nowIso()) as UserRow | undefined;

@@ -26,6 +26,8 @@ export interface CallOptions {
 export interface OpenRequest {
   write(chunk: Uint8Array | string): void;
   end(chunk?: Uint8Array | string): void;
+  /** Drops the connection, as a client that loses its network. */
+  cut(): void;
   /** The answer; rejects when the connection is lost without one. */
   answer: Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -88,7 +90,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
       });
     });
     request.flushHeaders();
-    return { write: (chunk) => request.write(chunk), end: (chunk) => request.end(chunk), answer };
+    return { write: (chunk) => request.write(chunk), end: (chunk) => request.end(chunk), cut: () => request.destroy(), answer };
   }
 
   async function signIn(login: string): Promise<string> {
@@ -115,11 +117,27 @@ export async function formBytes(form: FormData): Promise<{ bytes: Buffer; conten
   return { bytes: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type') ?? '' };
 }
 
+/** The first bytes of each kind of photo the backend keeps, for fixtures. */
+export const PHOTO_HEADS = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/webp': [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
+  'image/heic': [0, 0, 0, 0x18, ...Buffer.from('ftypheic')],
+} as const;
+
+/** A photo of `size` bytes (at least its head) whose bytes after the head are `fill`. */
+export function photoBytes(type: keyof typeof PHOTO_HEADS = 'image/jpeg', size = 8, fill = 1): Uint8Array<ArrayBuffer> {
+  const head = PHOTO_HEADS[type];
+  const bytes = new Uint8Array(Math.max(size, head.length)).fill(fill);
+  bytes.set(head);
+  return bytes;
+}
+
 /** A multipart form with one file part per entry, in order ("photos" unless said otherwise). */
 export function photoForm(parts: readonly FilePart[]): FormData {
   const form = new FormData();
   for (const part of parts) {
-    const content = part.content ?? new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    const content = part.content ?? photoBytes();
     form.append(part.field ?? 'photos', new Blob([content], { type: part.type }), part.name);
   }
   return form;

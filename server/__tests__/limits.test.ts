@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerOptions } from '../app';
+import { DEMO_LINK_TOKENS } from '../seed/data';
+import { demoUser, formBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
+
+// Throttles, time-outs and caps, each with small settings so that the limits are reached quickly.
+
+let server: Harness;
+
+async function start(options: ServerOptions): Promise<void> {
+  server = await startHarness({ testControls: true, ...options });
+}
+
+afterEach(() => server.close());
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const signIn = (identifier: string, password = demoUser(identifier).password) =>
+  server.call('POST', '/api/auth/login', { json: { identifier, password } });
+
+const photos = (count: number): FilePart[] => Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' }));
+
+describe('sign-in throttle', () => {
+  const WINDOW_MS = 600;
+
+  test('after too many failures for one identifier even the right password is 429, until the window ends', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100, signInWindowMs: WINDOW_MS } });
+    const failures = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) failures.push((await signIn('j.martin', 'wrong')).status);
+
+    const refused = await signIn('j.martin');
+    const otherUser = await signIn('s.bernard');
+    await wait(WINDOW_MS + 100);
+    const later = await signIn('j.martin');
+
+    expect(failures).toEqual([401, 401, 401]);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ success: false, message: expect.stringMatching(/^Trop de tentatives de connexion\. Réessayez dans \d+ s\.$/) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(otherUser.status).toBe(200);
+    expect(later.status).toBe(200);
+  });
+
+  test('the identifier counts in any case and with blanks around it', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 2, signInFailuresPerAddress: 100 } });
+    await signIn('J.Martin', 'wrong');
+    await signIn(' j.martin ', 'wrong');
+
+    expect((await signIn('j.martin')).status).toBe(429);
+  });
+
+  test('failures from one address count across identifiers', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 100, signInFailuresPerAddress: 3 } });
+    for (const identifier of ['nobody', 'k.haddad', 'n.moreau']) await signIn(identifier, 'wrong');
+
+    expect((await signIn('j.martin')).status).toBe(429);
+  });
+
+  test('successful sign-ins do not count', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 2, signInFailuresPerAddress: 2 } });
+    const statuses = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) statuses.push((await signIn('j.martin')).status);
+
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+  });
+});
+
+describe('link-token check throttle', () => {
+  test('past the checks allowed per address it is 429 with Retry-After, then answers again after the window', async () => {
+    await start({ throttle: { linkChecksPerAddress: 2, linkCheckWindowMs: 600 } });
+    const check = () => server.call('GET', `/api/external/verify-token/${encodeURIComponent(DEMO_LINK_TOKENS[0].token)}`);
+    const allowed = [(await check()).status, (await server.call('GET', '/api/external/verify-token/guess')).status];
+
+    const refused = await check();
+    await wait(700);
+    const later = await check();
+
+    expect(allowed).toEqual([200, 404]);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ success: false, message: expect.stringMatching(/^Trop de vérifications de lien\. Réessayez dans \d+ s\.$/) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(later.status).toBe(200);
+  });
+});
+
+describe('time-outs', () => {
+  test('a JSON body that trickles in is cut with 408 in the envelope, and nothing is recorded', async () => {
+    await start({ timeLimits: { requestMs: 300, uploadMs: 5000 } });
+    const token = await server.signIn('j.martin');
+    const body = JSON.stringify({ vehicleId: 3, status: 'GREEN' });
+    const slow = server.open('POST', '/api/mobile/inspections', {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'content-length': String(body.length),
+    });
+    slow.write(body.slice(0, 5));
+    const started = Date.now();
+
+    const answer = await slow.answer;
+
+    expect(answer.status).toBe(408);
+    expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/Délai/) });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect((await server.call('GET', '/__test__/state')).json.data.inspections).toEqual([]);
+  });
+
+  test('an upload has its own, longer time; past it, it is cut with 408 and leaves no file', async () => {
+    await start({ timeLimits: { requestMs: 100, uploadMs: 500 } });
+    const token = await server.signIn('j.martin');
+    const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const { bytes, contentType } = await formBytes(photoForm(photos(2)));
+    const slow = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
+      authorization: `Bearer ${token}`,
+      'content-type': contentType,
+      'content-length': String(bytes.length),
+    });
+    slow.write(bytes.subarray(0, bytes.length - 60));
+    const started = Date.now();
+
+    const answer = await slow.answer;
+    await wait(100);
+
+    expect(answer.status).toBe(408);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
+    const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
+    expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
+  });
+});
+
+describe('caps', () => {
+  test.each([
+    ['an incident', 'incidents', {}, 8],
+    ['an inspection', 'inspections', { photosPerInspection: 3 }, 3],
+  ] as const)('%s takes photos up to its cap, over several uploads; one more is 409 and nothing of it is kept', async (_case, kind, caps, cap) => {
+    await start({ caps });
+    const token = await server.signIn('j.martin');
+    const json = kind === 'incidents' ? { vehicleId: 5, incidentType: 'VOL', description: 'x', isUsable: true } : { vehicleId: 3, status: 'GREEN' };
+    const id = (await server.call('POST', `/api/mobile/${kind}`, { token, json })).json.data.id;
+    const upload = (count: number) => server.call('POST', `/api/mobile/${kind}/${id}/photos`, { token, body: photoForm(photos(count)) });
+
+    const first = await upload(cap - 1);
+    const tooMany = await upload(2);
+    const last = await upload(1);
+    const full = await upload(1);
+
+    expect([first.status, tooMany.status, last.status, full.status]).toEqual([201, 409, 201, 409]);
+    expect(tooMany.json).toEqual({ success: false, message: expect.stringContaining(`${cap} au plus`) });
+    expect(server.app.store.reports.photoCount(kind === 'incidents' ? 'incident' : 'inspection', id)).toBe(cap);
+    const folder = path.join(server.app.uploadsDir, kind === 'incidents' ? 'incident' : 'inspection', String(id));
+    expect(fs.readdirSync(folder)).toHaveLength(cap);
+  });
+
+  test('a full record still answers the upload that filled it, sent again with its key', async () => {
+    await start({});
+    const token = await server.signIn('j.martin');
+    const id = (await server.call('POST', '/api/mobile/incidents', { token, json: { vehicleId: 5, incidentType: 'VOL', description: 'x', isUsable: true } })).json.data.id;
+    const upload = () => server.call('POST', `/api/mobile/incidents/${id}/photos`, { token, body: photoForm(photos(8)), headers: { 'idempotency-key': 'fill' } });
+
+    const first = await upload();
+    const again = await upload();
+
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(201);
+    expect(again.json).toEqual(first.json);
+  });
+
+  test('an inventory takes items up to its cap; one more is 409', async () => {
+    await start({ caps: { itemsPerInventory: 2 } });
+    const token = await server.signIn('s.bernard');
+    const inventory = (await server.call('POST', '/api/mobile/site-inventory/start', { token, json: { parkId: 1 } })).json.data.id;
+    const add = (identifier: string) =>
+      server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, { token, json: { identifier, status: 'OK' } });
+
+    const statuses = [(await add('AB-123-CD')).status, (await add('CD-456-EF')).status];
+    const refused = await add('EF-789-GH');
+
+    expect(statuses).toEqual([201, 201]);
+    expect(refused.status).toBe(409);
+    expect(refused.json).toEqual({ success: false, message: expect.stringContaining('2 matériels') });
+    expect((await server.call('GET', '/api/mobile/site-inventory/active', { token })).json.data.items).toHaveLength(2);
+  });
+
+  test('signing in past the sessions allowed per user ends the oldest session', async () => {
+    await start({ caps: { sessionsPerUser: 2 } });
+    const tokens = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) tokens.push(await server.signIn('j.martin'));
+    const other = await server.signIn('k.haddad');
+
+    const statuses = [];
+    for (const token of [...tokens, other]) statuses.push((await server.call('GET', '/api/auth/me', { token })).status);
+
+    expect(statuses).toEqual([401, 200, 200, 200]);
+  });
+});
