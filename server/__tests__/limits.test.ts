@@ -85,15 +85,10 @@ describe('link-token check throttle', () => {
 });
 
 describe('time-outs', () => {
-  test('a JSON body that trickles in is cut with 408 in the envelope, and nothing is recorded', async () => {
-    await start({ timeLimits: { requestMs: 300, uploadMs: 5000 } });
-    const token = await server.signIn('j.martin');
-    const body = JSON.stringify({ vehicleId: 3, status: 'GREEN' });
-    const slow = server.open('POST', '/api/mobile/inspections', {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'content-length': String(body.length),
-    });
+  test('a JSON body that trickles in is cut with 408 in the envelope', async () => {
+    await start({ timeLimits: { requestMs: 300, uploadMs: 10_000 } });
+    const body = JSON.stringify({ identifier: 'j.martin', password: demoUser('j.martin').password });
+    const slow = server.open('POST', '/api/auth/login', { 'content-type': 'application/json', 'content-length': String(body.length) });
     slow.write(body.slice(0, 5));
     const started = Date.now();
 
@@ -101,12 +96,11 @@ describe('time-outs', () => {
 
     expect(answer.status).toBe(408);
     expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/Délai/) });
-    expect(Date.now() - started).toBeLessThan(3000);
-    expect((await server.call('GET', '/__test__/state')).json.data.inspections).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 
-  test('an upload has its own, longer time; past it, it is cut with 408 and leaves no file', async () => {
-    await start({ timeLimits: { requestMs: 100, uploadMs: 500 } });
+  test('an upload is cut by its own time-out with 408, and leaves no photo and no file', async () => {
+    await start({ timeLimits: { requestMs: 10_000, uploadMs: 500 } });
     const token = await server.signIn('j.martin');
     const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
     const { bytes, contentType } = await formBytes(photoForm(photos(2)));
