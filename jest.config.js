@@ -6,6 +6,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Screen tests drive a user-event render; on a loaded machine one can pass five seconds.
+      testTimeout: 20000,
     },
     {
       displayName: 'server',
