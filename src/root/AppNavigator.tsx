@@ -10,7 +10,9 @@ import {
   SiteInventoryScreen,
 } from '../screens';
 import { checkLocationPermission } from '../services/location';
-import { isAuthenticated, logout } from '../services/sessionStore';
+import { subscribeToSessionEnd } from '../services/sessionExpiry';
+import { isAuthenticated } from '../services/sessionStore';
+import { signOut } from '../services/signOut';
 import { colors } from '../theme';
 import type { DeepLink, ScreenState, Vehicle } from '../types';
 import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from './deepLinks';
@@ -29,6 +31,8 @@ export default function AppNavigator() {
   const [currentScreen, setCurrentScreen] = useState<ScreenState>('loading');
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
   const [deepLinkVehicle, setDeepLinkVehicle] = useState<Vehicle | null>(null);
+  // The backend refused the session: the login screen says so.
+  const [sessionExpired, setSessionExpired] = useState(false);
   // The session flag is only read by handlers, never drawn: a ref keeps every handler current.
   const hasSession = useRef(false);
 
@@ -73,23 +77,36 @@ export default function AppNavigator() {
 
   useEffect(() => subscribeToDeepLinks((link) => void handleDeepLink(link)), [handleDeepLink]);
 
+  // The session store is already cleared. The home screen gives way to the login screen at
+  // once; a form (inspection, incident, site inventory) stays with what was entered until the
+  // user leaves it. Elsewhere the flow reaches the login screen by itself.
+  const handleSessionExpired = useCallback(() => {
+    hasSession.current = false;
+    setSessionExpired(true);
+    setCurrentScreen((screen) => (screen === 'Home' ? 'Login' : screen));
+  }, []);
+
+  useEffect(() => subscribeToSessionEnd(handleSessionExpired), [handleSessionExpired]);
+
   const handleLocationPermissionGranted = useCallback(() => {
     setCurrentScreen(hasSession.current ? 'Home' : 'Login');
   }, []);
 
   const handleLoginSuccess = useCallback(() => {
     hasSession.current = true;
+    setSessionExpired(false);
     setCurrentScreen('Home');
   }, []);
 
   const handleLogout = useCallback(async () => {
     try {
       // Waiting here keeps a late clearing from removing the token of the next sign-in.
-      await logout();
+      await signOut();
     } catch (error) {
       console.error('[AppNavigator] Error during logout:', error);
     }
     hasSession.current = false;
+    setSessionExpired(false);
     setCurrentScreen('Login');
   }, []);
 
@@ -103,10 +120,11 @@ export default function AppNavigator() {
 
   const handleParkTour = useCallback(() => setCurrentScreen('ParkTour'), []);
 
-  // Going back and finishing both end on the home screen, without the vehicle chosen before.
+  // Going back and finishing both end on the home screen, without the vehicle chosen before;
+  // on the login screen when the session ended meanwhile.
   const handleBackToHome = useCallback(() => {
     setSelectedVehicle(null);
-    setCurrentScreen('Home');
+    setCurrentScreen(hasSession.current ? 'Home' : 'Login');
   }, []);
 
   /** The success callback of the inspection, incident and site inventory screens. */
@@ -134,7 +152,7 @@ export default function AppNavigator() {
       case 'LocationPermission':
         return <LocationPermissionScreen key={screen} onPermissionGranted={handleLocationPermissionGranted} />;
       case 'Login':
-        return <LoginScreen key={screen} onLoginSuccess={handleLoginSuccess} />;
+        return <LoginScreen key={screen} onLoginSuccess={handleLoginSuccess} sessionExpired={sessionExpired} />;
       case 'Home':
         return renderHome(screen, true);
       case 'Inspection':

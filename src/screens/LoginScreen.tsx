@@ -49,12 +49,12 @@ function failureText(message: unknown): string {
  * Signs a user in, stores the session, and remembers the credentials on the device when asked.
  * Every failure ends in the error line under the fields.
  */
-export default function LoginScreen({ onLoginSuccess }: LoginScreenProps) {
+export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: LoginScreenProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(() => (sessionExpired ? t('auth.sessionExpiredMessage') : ''));
   const signingIn = useRef(false);
 
   const loadSavedCredentials = async () => {

@@ -9,6 +9,8 @@ export interface LocationPermissionScreenProps {
 
 export interface LoginScreenProps {
   onLoginSuccess: () => void;
+  /** The backend ended the previous session: the error line says so until the user types. */
+  sessionExpired?: boolean;
 }
 
 export interface HomeScreenProps {

@@ -1,4 +1,4 @@
-import { API_BASE, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
+import { API_BASE, REQUEST_TIMEOUT_MS, SIGN_OUT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
 import fr from '../i18n/locales/fr';
 import { appendFilePart } from '../platform/filePart';
 import type {
@@ -25,6 +25,7 @@ import { isRecord, isUsableId } from './guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
+import { endRefusedSession } from './sessionExpiry';
 import { getToken } from './sessionStore';
 
 // The single backend client. `request` owns the base URL, the session token, the headers, the
@@ -150,18 +151,23 @@ export class ApiService {
     this.baseUrl = options.baseUrl ?? API_BASE;
   }
 
-  request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    return this.send<T>(path, options, []);
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return this.send<T>(path, options, await getToken());
   }
 
   /**
-   * One exchange with the backend. `secrets` (a password) are masked, with the session token,
-   * in the texts of the HTTP client and the JSON parser; the server's own `message` is shown
-   * as it came.
+   * One exchange with the backend, authenticated by `token` when there is one. `secrets` (a
+   * password) are masked, with the token, in the texts of the HTTP client and the JSON parser;
+   * the server's own `message` is shown as it came. A 401 to a request that carried the stored
+   * token ends that session.
    */
-  private async send<T>(path: string, options: RequestOptions, secrets: readonly string[]): Promise<ApiResponse<T>> {
+  private async send<T>(
+    path: string,
+    options: RequestOptions,
+    token: string | null,
+    secrets: readonly string[] = [],
+  ): Promise<ApiResponse<T>> {
     const isFormData = options.isFormData === true;
-    const token = await getToken();
     const headers = this.buildHeaders(options.headers, token, isFormData, options.idempotencyKey);
     const init: FetchInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) {
@@ -180,6 +186,7 @@ export class ApiService {
     }
     const { status, envelope } = answer;
     if (status >= 200 && status <= 299) return envelope as ApiResponse<T>;
+    if (status === 401 && token) await endRefusedSession(token);
     throw new RequestError(kindOfStatus(status), envelope.message || SERVER_ERROR_MESSAGE, status);
   }
 
@@ -231,9 +238,15 @@ export class ApiService {
     const response = await this.send(
       '/auth/login',
       { method: 'POST', body: { identifier, password, deviceId, platform } },
+      await getToken(),
       [password],
     );
     return shaped<LoginData>(response, (data) => isRecord(data) && typeof data.token === 'string');
+  }
+
+  /** Ends the session of `token` on the backend; the caller has cleared it on the device already. */
+  logout(token: string): Promise<ApiResponse<unknown>> {
+    return this.send('/auth/logout', { method: 'POST', timeout: SIGN_OUT_TIMEOUT_MS }, token);
   }
 
   async getMe(): Promise<ApiResponse<User>> {

@@ -15,6 +15,11 @@ import type { User } from '../types';
 //
 // The session token is a bearer secret: it lives in the secure store. A token that an earlier
 // version kept in the clear under "@moltan_token" is moved there on its first read.
+//
+// The iOS Keychain keeps its items when the app is uninstalled, while the key-value store is
+// wiped. A token in the secure store therefore counts only while the key-value store still
+// holds this installation's device id; one found without it was left by an earlier
+// installation and is removed.
 
 export const DEVICE_ID_KEY = '@moltan_device_id';
 export const LEGACY_TOKEN_KEY = '@moltan_token';
@@ -55,8 +60,10 @@ export function getPlatform(): string {
   return getOsName().toLowerCase();
 }
 
+/** Stores the token of this installation (whose device id is made first if there is none yet). */
 export async function saveToken(token: string): Promise<void> {
   try {
+    await getDeviceId();
     await setSecret(TOKEN_SECRET, token);
     await removeItem(LEGACY_TOKEN_KEY);
   } catch (error) {
@@ -73,6 +80,8 @@ async function moveLegacyToken(): Promise<string | null> {
     return null;
   }
   try {
+    // The clear key-value store held it, so it belongs to this installation.
+    await getDeviceId();
     await setSecret(TOKEN_SECRET, legacy);
     await removeItem(LEGACY_TOKEN_KEY);
   } catch (error) {
@@ -85,8 +94,10 @@ async function moveLegacyToken(): Promise<string | null> {
 export async function getToken(): Promise<string | null> {
   try {
     const token = await getSecret(TOKEN_SECRET);
-    if (token) return token;
-    return await moveLegacyToken();
+    if (!token) return await moveLegacyToken();
+    if (await getItem(DEVICE_ID_KEY)) return token;
+    await deleteSecret(TOKEN_SECRET);
+    return null;
   } catch (error) {
     console.error('Error getting token:', error);
     return null;

@@ -34,6 +34,7 @@ const bg: PartialCatalogue = {
     invalidCredentials: "Невалидни данни за вход",
     accountDisabled: "Профилът е деактивиран",
     sessionExpired: "Сесията е изтекла",
+    sessionExpiredMessage: "Сесията ви изтече. Моля, влезте отново.",
     logoutConfirm: "Искате ли да излезете?",
     driversOnly: "Това приложение е само за шофьори",
   },

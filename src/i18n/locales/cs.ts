@@ -34,6 +34,7 @@ const cs: PartialCatalogue = {
     invalidCredentials: "Nesprávné přihlašovací údaje",
     accountDisabled: "Účet je deaktivován",
     sessionExpired: "Relace vypršela",
+    sessionExpiredMessage: "Vaše relace vypršela. Přihlaste se prosím znovu.",
     logoutConfirm: "Chcete se odhlásit?",
     driversOnly: "Tato aplikace je určena pouze pro řidiče",
   },

@@ -34,6 +34,7 @@ const da: PartialCatalogue = {
     invalidCredentials: "Forkerte loginoplysninger",
     accountDisabled: "Kontoen er deaktiveret",
     sessionExpired: "Sessionen er udløbet",
+    sessionExpiredMessage: "Din session er udløbet. Log ind igen.",
     logoutConfirm: "Vil du logge ud?",
     driversOnly: "Denne app er kun for chauffører",
   },

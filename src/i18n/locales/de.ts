@@ -34,6 +34,7 @@ const de: PartialCatalogue = {
     invalidCredentials: "Ungültige Anmeldedaten",
     accountDisabled: "Konto deaktiviert",
     sessionExpired: "Sitzung abgelaufen",
+    sessionExpiredMessage: "Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.",
     logoutConfirm: "Möchten Sie sich abmelden?",
     driversOnly: "Diese App ist nur für Fahrer bestimmt",
   },

@@ -34,6 +34,7 @@ const el: PartialCatalogue = {
     invalidCredentials: "Λανθασμένα στοιχεία σύνδεσης",
     accountDisabled: "Ο λογαριασμός έχει απενεργοποιηθεί",
     sessionExpired: "Η συνεδρία έληξε",
+    sessionExpiredMessage: "Η συνεδρία σας έληξε. Συνδεθείτε ξανά.",
     logoutConfirm: "Θέλετε να αποσυνδεθείτε;",
     driversOnly: "Η εφαρμογή προορίζεται μόνο για οδηγούς",
   },

@@ -34,6 +34,7 @@ const en: FullCatalogue = {
     invalidCredentials: "Invalid credentials",
     accountDisabled: "Account disabled",
     sessionExpired: "Session expired",
+    sessionExpiredMessage: "Your session has expired. Please sign in again.",
     logoutConfirm: "Do you want to log out?",
     driversOnly: "This app is for drivers only",
     mobileAccessDenied: "Access denied. Contact your administrator.",

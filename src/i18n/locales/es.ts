@@ -34,6 +34,7 @@ const es: PartialCatalogue = {
     invalidCredentials: "Credenciales incorrectas",
     accountDisabled: "Cuenta desactivada",
     sessionExpired: "Sesión caducada",
+    sessionExpiredMessage: "Su sesión ha caducado. Inicie sesión de nuevo.",
     logoutConfirm: "¿Desea cerrar sesión?",
     driversOnly: "Esta aplicación es solo para conductores",
   },

@@ -34,6 +34,7 @@ const et: PartialCatalogue = {
     invalidCredentials: "Vale kasutajatunnus või parool",
     accountDisabled: "Konto on keelatud",
     sessionExpired: "Seanss on aegunud",
+    sessionExpiredMessage: "Sinu seanss on aegunud. Logi uuesti sisse.",
     logoutConfirm: "Kas soovid välja logida?",
     driversOnly: "See rakendus on mõeldud ainult autojuhtidele",
   },

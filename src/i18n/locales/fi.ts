@@ -34,6 +34,7 @@ const fi: PartialCatalogue = {
     invalidCredentials: "Virheelliset tunnukset",
     accountDisabled: "Tili on poistettu käytöstä",
     sessionExpired: "Istunto vanhentui",
+    sessionExpiredMessage: "Istuntosi on vanhentunut. Kirjaudu sisään uudelleen.",
     logoutConfirm: "Haluatko kirjautua ulos?",
     driversOnly: "Tämä sovellus on vain kuljettajille",
   },

@@ -33,6 +33,7 @@ const fr = {
     invalidCredentials: "Identifiants incorrects",
     accountDisabled: "Compte désactivé",
     sessionExpired: "Session expirée",
+    sessionExpiredMessage: "Votre session a expiré. Veuillez vous reconnecter.",
     logoutConfirm: "Voulez-vous vous déconnecter ?",
     driversOnly: "Cette application est réservée aux conducteurs",
     mobileAccessDenied: "Accès non autorisé. Contactez votre administrateur.",

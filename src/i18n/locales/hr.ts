@@ -34,6 +34,7 @@ const hr: PartialCatalogue = {
     invalidCredentials: "Neispravni podaci za prijavu",
     accountDisabled: "Račun je deaktiviran",
     sessionExpired: "Sesija je istekla",
+    sessionExpiredMessage: "Vaša je sesija istekla. Ponovno se prijavite.",
     logoutConfirm: "Želite li se odjaviti?",
     driversOnly: "Ova je aplikacija namijenjena samo vozačima",
   },

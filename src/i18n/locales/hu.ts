@@ -34,6 +34,7 @@ const hu: PartialCatalogue = {
     invalidCredentials: "Hibás belépési adatok",
     accountDisabled: "Fiók letiltva",
     sessionExpired: "A munkamenet lejárt",
+    sessionExpiredMessage: "A munkamenet lejárt. Kérjük, jelentkezzen be újra.",
     logoutConfirm: "Ki szeretne jelentkezni?",
     driversOnly: "Ez az alkalmazás csak sofőrök számára készült",
   },

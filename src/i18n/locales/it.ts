@@ -34,6 +34,7 @@ const it: PartialCatalogue = {
     invalidCredentials: "Credenziali non valide",
     accountDisabled: "Account disattivato",
     sessionExpired: "Sessione scaduta",
+    sessionExpiredMessage: "La tua sessione è scaduta. Accedi di nuovo.",
     logoutConfirm: "Vuoi disconnetterti?",
     driversOnly: "Questa applicazione è riservata agli autisti",
   },

@@ -34,6 +34,7 @@ const lt: PartialCatalogue = {
     invalidCredentials: "Neteisingi prisijungimo duomenys",
     accountDisabled: "Paskyra išjungta",
     sessionExpired: "Sesija baigėsi",
+    sessionExpiredMessage: "Jūsų sesija baigėsi. Prisijunkite iš naujo.",
     logoutConfirm: "Ar norite atsijungti?",
     driversOnly: "Ši programėlė skirta tik vairuotojams",
   },

@@ -34,6 +34,7 @@ const lv: PartialCatalogue = {
     invalidCredentials: "Nepareizi pieteikšanās dati",
     accountDisabled: "Konts ir atspējots",
     sessionExpired: "Sesija ir beigusies",
+    sessionExpiredMessage: "Jūsu sesija ir beigusies. Lūdzu, piesakieties vēlreiz.",
     logoutConfirm: "Vai vēlaties izrakstīties?",
     driversOnly: "Šī lietotne ir paredzēta tikai autovadītājiem",
   },

@@ -34,6 +34,7 @@ const nl: PartialCatalogue = {
     invalidCredentials: "Ongeldige inloggegevens",
     accountDisabled: "Account gedeactiveerd",
     sessionExpired: "Sessie verlopen",
+    sessionExpiredMessage: "Uw sessie is verlopen. Meld u opnieuw aan.",
     logoutConfirm: "Wilt u uitloggen?",
     driversOnly: "Deze app is alleen voor chauffeurs",
   },

@@ -34,6 +34,7 @@ const no: PartialCatalogue = {
     invalidCredentials: "Feil påloggingsinformasjon",
     accountDisabled: "Kontoen er deaktivert",
     sessionExpired: "Økten er utløpt",
+    sessionExpiredMessage: "Økten din er utløpt. Logg inn på nytt.",
     logoutConfirm: "Vil du logge ut?",
     driversOnly: "Denne appen er kun for sjåfører",
   },

@@ -34,6 +34,7 @@ const pl: PartialCatalogue = {
     invalidCredentials: "Nieprawidłowe dane logowania",
     accountDisabled: "Konto wyłączone",
     sessionExpired: "Sesja wygasła",
+    sessionExpiredMessage: "Twoja sesja wygasła. Zaloguj się ponownie.",
     logoutConfirm: "Czy chcesz się wylogować?",
     driversOnly: "Ta aplikacja jest przeznaczona wyłącznie dla kierowców",
   },

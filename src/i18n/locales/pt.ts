@@ -34,6 +34,7 @@ const pt: PartialCatalogue = {
     invalidCredentials: "Credenciais inválidas",
     accountDisabled: "Conta desativada",
     sessionExpired: "Sessão expirada",
+    sessionExpiredMessage: "A sua sessão expirou. Inicie sessão novamente.",
     logoutConfirm: "Pretende terminar sessão?",
     driversOnly: "Esta aplicação destina-se apenas a condutores",
   },

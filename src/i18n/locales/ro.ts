@@ -34,6 +34,7 @@ const ro: PartialCatalogue = {
     invalidCredentials: "Date de autentificare incorecte",
     accountDisabled: "Cont dezactivat",
     sessionExpired: "Sesiune expirată",
+    sessionExpiredMessage: "Sesiunea a expirat. Vă rugăm să vă conectați din nou.",
     logoutConfirm: "Doriți să vă deconectați?",
     driversOnly: "Această aplicație este destinată exclusiv șoferilor",
   },

@@ -34,6 +34,7 @@ const sk: PartialCatalogue = {
     invalidCredentials: "Nesprávne prihlasovacie údaje",
     accountDisabled: "Účet je deaktivovaný",
     sessionExpired: "Relácia vypršala",
+    sessionExpiredMessage: "Vaša relácia vypršala. Prihláste sa znova.",
     logoutConfirm: "Chcete sa odhlásiť?",
     driversOnly: "Táto aplikácia je určená len pre vodičov",
   },

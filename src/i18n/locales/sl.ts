@@ -34,6 +34,7 @@ const sl: PartialCatalogue = {
     invalidCredentials: "Napačni podatki za prijavo",
     accountDisabled: "Račun je onemogočen",
     sessionExpired: "Seja je potekla",
+    sessionExpiredMessage: "Vaša seja je potekla. Znova se prijavite.",
     logoutConfirm: "Se želite odjaviti?",
     driversOnly: "Ta aplikacija je namenjena samo voznikom",
   },

@@ -34,6 +34,7 @@ const sv: PartialCatalogue = {
     invalidCredentials: "Felaktiga inloggningsuppgifter",
     accountDisabled: "Kontot är inaktiverat",
     sessionExpired: "Sessionen har gått ut",
+    sessionExpiredMessage: "Din session har gått ut. Logga in igen.",
     logoutConfirm: "Vill du logga ut?",
     driversOnly: "Appen är endast för förare",
   },

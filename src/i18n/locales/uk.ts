@@ -34,6 +34,7 @@ const uk: PartialCatalogue = {
     invalidCredentials: "Неправильні облікові дані",
     accountDisabled: "Обліковий запис вимкнено",
     sessionExpired: "Сеанс завершився",
+    sessionExpiredMessage: "Ваш сеанс завершився. Увійдіть знову.",
     logoutConfirm: "Бажаєте вийти?",
     driversOnly: "Цей застосунок призначений лише для водіїв",
   },

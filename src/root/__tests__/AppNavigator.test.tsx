@@ -9,7 +9,9 @@ import type {
   SignalementScreenProps,
 } from '../../screens/props';
 import { checkLocationPermission } from '../../services/location';
-import { isAuthenticated, logout } from '../../services/sessionStore';
+import { endRefusedSession } from '../../services/sessionExpiry';
+import { getToken, isAuthenticated, logout } from '../../services/sessionStore';
+import { signOut } from '../../services/signOut';
 import { deferred, settle, vehicle } from '../../test-utils';
 import type { DeepLink, PermissionStatus, Vehicle } from '../../types';
 import AppNavigator from '../AppNavigator';
@@ -58,7 +60,8 @@ jest.mock('../../screens', () => {
   };
 });
 jest.mock('../../services/location');
-jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), logout: jest.fn() }));
+jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), getToken: jest.fn(), logout: jest.fn() }));
+jest.mock('../../services/signOut', () => ({ signOut: jest.fn() }));
 jest.mock('../deepLinks', () => ({
   getInitialDeepLink: jest.fn(),
   subscribeToDeepLinks: jest.fn(),
@@ -67,6 +70,8 @@ jest.mock('../deepLinks', () => ({
 
 const mockedCheckPermission = jest.mocked(checkLocationPermission);
 const mockedIsAuthenticated = jest.mocked(isAuthenticated);
+const mockedSignOut = jest.mocked(signOut);
+const mockedGetToken = jest.mocked(getToken);
 const mockedLogout = jest.mocked(logout);
 const mockedInitialLink = jest.mocked(getInitialDeepLink);
 const mockedSubscribe = jest.mocked(subscribeToDeepLinks);
@@ -124,7 +129,9 @@ beforeEach(() => {
     return unsubscribe;
   });
   mockedFetchVehicle.mockResolvedValue(null);
+  mockedSignOut.mockResolvedValue(undefined);
   mockedLogout.mockResolvedValue(undefined);
+  mockedGetToken.mockResolvedValue('tok');
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -289,10 +296,10 @@ describe('transitions', () => {
     async (target) => {
       await openFromHome(target);
       const clearing = deferred<void>();
-      mockedLogout.mockReturnValue(clearing.promise);
+      mockedSignOut.mockReturnValue(clearing.promise);
 
       await report(() => props(target).onLogout?.());
-      expect(mockedLogout).toHaveBeenCalledTimes(1);
+      expect(mockedSignOut).toHaveBeenCalledTimes(1);
       expect(shownScreen()).toBe(target);
 
       await report(() => clearing.resolve());
@@ -314,6 +321,52 @@ describe('transitions', () => {
       expect(typeof home[name]).toBe('function');
     }
     expect(home.deepLinkVehicle).toBeNull();
+  });
+});
+
+describe('a session the backend refused', () => {
+  /** What the request frame does on a 401 to the stored token. */
+  const refuseSession = () => report(() => endRefusedSession('tok'));
+
+  test('on the home screen leads at once to the login screen, which says the session expired', async () => {
+    await openFromHome('Home');
+    await refuseSession();
+    expect(mockedLogout).toHaveBeenCalledTimes(1);
+    expect(shownScreen()).toBe('Login');
+    expect(props('Login').sessionExpired).toBe(true);
+  });
+
+  test.each([
+    ['Inspection', 'onBack'],
+    ['Signalement', 'onBack'],
+    ['SiteInventory', 'onBack'],
+    ['Inspection', 'onSuccess'],
+  ] as const)('leaves the %s form open until the user leaves it (%s), then shows the login screen', async (target, leave) => {
+    await openFromHome(target);
+    await refuseSession();
+    expect(shownScreen()).toBe(target);
+    expect(mockScreens.mounts[target]).toBe(1);
+    await report(() => props(target)[leave]?.());
+    expect(shownScreen()).toBe('Login');
+    expect(props('Login').sessionExpired).toBe(true);
+  });
+
+  test('a new sign-in leads home, and a later logout shows the login screen without the notice', async () => {
+    await openFromHome('Home');
+    await refuseSession();
+    await report(() => props('Login').onLoginSuccess?.());
+    expect(shownScreen()).toBe('Home');
+    await report(() => props('Home').onLogout?.());
+    expect(shownScreen()).toBe('Login');
+    expect(props('Login').sessionExpired).toBe(false);
+  });
+
+  test('a refusal of a token that is no longer the stored one changes nothing', async () => {
+    await openFromHome('Home');
+    mockedGetToken.mockResolvedValue('newer-tok');
+    await refuseSession();
+    expect(mockedLogout).not.toHaveBeenCalled();
+    expect(shownScreen()).toBe('Home');
   });
 });
 

@@ -7,7 +7,8 @@ import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { getFavorites, toggleFavorite } from '../../services/favorites';
 import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
-import { getUser, logout } from '../../services/sessionStore';
+import { getUser } from '../../services/sessionStore';
+import { signOut } from '../../services/signOut';
 import { colors, spacing } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
@@ -160,7 +161,7 @@ export default function HomeScreen({
 
   const handleConfirmedLogout = async () => {
     try {
-      await logout();
+      await signOut();
     } catch (error) {
       console.error('Logout error:', error);
     }

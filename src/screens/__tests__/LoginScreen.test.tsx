@@ -221,6 +221,14 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
+  test('after a session the backend ended, the error line says so until the user types', async () => {
+    render(<LoginScreen onLoginSuccess={jest.fn()} sessionExpired />);
+    await settle();
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Votre session a expiré. Veuillez vous reconnecter.');
+    fireEvent.changeText(screen.getByTestId('identifier-input'), 'j');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
   test.each(['DRIVER', 'MANAGER', 'ATELIER'])('%s signs in: session stored before the report', async (role) => {
     mockedLogin.mockResolvedValue(signedIn(role));
     const storedAtReport: unknown[] = [];

@@ -2,6 +2,7 @@ import type { PhotoAsset } from '../../types';
 import { ApiService, CONNECTION_ERROR_MESSAGE, SERVER_ERROR_MESSAGE, toJsonBody } from '../api';
 import { TIMEOUT_MESSAGE, fetchWithTimeout } from '../http';
 import { RequestError, type RequestFailureKind } from '../requestError';
+import { subscribeToSessionEnd } from '../sessionExpiry';
 import { type LoopbackServer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer';
 import { RealFile, RealFormData, RealResponse, realFetch } from '../testing/realFetch';
 import { stallingFetch } from '../testing/stallingFetch';
@@ -41,6 +42,8 @@ beforeEach(() => {
   server.respond = () => ({ body: { success: true, data: null } });
   secure.reset();
   kv.reset();
+  // The installation that stored the tokens the tests put in the secure store.
+  kv.entries.set('@moltan_device_id', 'device-1');
 });
 
 /** The failure of a call, which must be a RequestError. */
@@ -146,6 +149,48 @@ describe('request frame', () => {
   ])('%s fails as %s with the right message', async (_label, status, body, kind, message) => {
     server.respond = () => ({ status, body });
     expect(described(await failureOf(api.request('/x')))).toEqual({ kind, status, message });
+  });
+
+  describe('a 401', () => {
+    const sessionEnds = jest.fn();
+    let unsubscribe: () => void;
+    beforeEach(() => {
+      sessionEnds.mockClear();
+      unsubscribe = subscribeToSessionEnd(sessionEnds);
+      kv.entries.set('@moltan_user', '{"firstName":"Ana"}');
+    });
+    afterEach(() => unsubscribe());
+
+    test('to a request that carried the stored token ends the session, then fails as refused', async () => {
+      secure.secrets.set('moltan_token', 'tok');
+      server.respond = () => ({ status: 401, body: { success: false, message: 'Session expirée' } });
+      expect(described(await failureOf(api.getVehicles()))).toEqual({ kind: 'refused', status: 401, message: 'Session expirée' });
+      expect(secure.secrets.has('moltan_token')).toBe(false);
+      expect(kv.entries.has('@moltan_user')).toBe(false);
+      expect(sessionEnds).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['a 401 to a request without token', null, 401],
+      ['a 403 to a request with the token', 'tok', 403],
+    ])('%s leaves the session alone', async (_label, token, status) => {
+      if (token) secure.secrets.set('moltan_token', token);
+      server.respond = () => ({ status, body: { success: false, message: 'Non' } });
+      await failureOf(api.request('/x'));
+      expect(kv.entries.has('@moltan_user')).toBe(true);
+      expect(sessionEnds).not.toHaveBeenCalled();
+    });
+
+    test('to a token that a new sign-in replaced meanwhile leaves the new session alone', async () => {
+      secure.secrets.set('moltan_token', 'old-tok');
+      server.respond = () => {
+        secure.secrets.set('moltan_token', 'new-tok');
+        return { status: 401, body: { success: false } };
+      };
+      await failureOf(api.request('/x'));
+      expect(secure.secrets.get('moltan_token')).toBe('new-tok');
+      expect(sessionEnds).not.toHaveBeenCalled();
+    });
   });
 
   const parserMessage = (() => {
@@ -259,6 +304,16 @@ describe('time-outs', () => {
     expect(described(await outcome)).toEqual({ kind: 'timeout', message: TIMEOUT_MESSAGE });
   });
 
+  test('a sign-out on the server gives up after 5 s', async () => {
+    const { fetch, signals } = stallingFetch('headers');
+    const service = new ApiService({ fetch, baseUrl: 'http://unused' });
+    const outcome = failureOf(service.logout('tok'));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(described(await outcome)).toEqual({ kind: 'timeout', message: TIMEOUT_MESSAGE });
+  });
+
   test('fetchWithTimeout cancels its timer once the exchange is done', async () => {
     const answer = { ok: true, status: 200, text: async () => '{"a":1}' };
     let signal: AbortSignal | undefined;
@@ -315,6 +370,7 @@ type Case = [
 const operations: Case[] = [
   ['login', (s) => s.login('ana@x.fr', 'pw d', 'dev-1', 'android'), 'POST', '/api/auth/login',
     { identifier: 'ana@x.fr', password: 'pw d', deviceId: 'dev-1', platform: 'android' }],
+  ['logout', (s) => s.logout('tok'), 'POST', '/api/auth/logout', undefined],
   ['getMe', (s) => s.getMe(), 'GET', '/api/auth/me', undefined],
   ['forgotPassword', (s) => s.forgotPassword('a@b.c'), 'POST', '/api/auth/forgot-password', { email: 'a@b.c' }],
   ['getVehicles', (s) => s.getVehicles(), 'GET', '/api/mobile/vehicles', undefined],

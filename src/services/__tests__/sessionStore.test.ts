@@ -89,6 +89,24 @@ describe('session token', () => {
     expect(await session.isAuthenticated()).toBe(true);
   });
 
+  test('a token saved on a fresh installation comes with its device id and counts', async () => {
+    await session.saveToken('tok-1');
+    expect(kv.entries.get('@moltan_device_id')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await session.isAuthenticated()).toBe(true);
+  });
+
+  test.each([
+    ['no device id at all', undefined],
+    ['an empty device id', ''],
+  ])('after a reinstall (%s) a token the secure store kept does not count and is removed', async (_case, deviceId) => {
+    // The iOS Keychain outlives an uninstall; the key-value store does not.
+    secure.secrets.set('moltan_token', 'tok-of-old-install');
+    if (deviceId !== undefined) kv.entries.set('@moltan_device_id', deviceId);
+    expect(await session.isAuthenticated()).toBe(false);
+    expect(secure.secrets.has('moltan_token')).toBe(false);
+    expect(await session.getToken()).toBeNull();
+  });
+
   test('a token left in the clear by an earlier version is moved on its first read', async () => {
     kv.entries.set('@moltan_token', 'old-token');
     expect(await session.getToken()).toBe('old-token');

@@ -20,7 +20,9 @@ jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
-jest.mock('../../../services/api', () => ({ api: { getVehiclesByIds: jest.fn(), searchVehicles: jest.fn() } }));
+jest.mock('../../../services/api', () => ({
+  api: { getVehiclesByIds: jest.fn(), searchVehicles: jest.fn(), logout: jest.fn(async () => ({ success: true })) },
+}));
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
 type SecureFake = typeof secureStore & { reset: () => void };
@@ -702,7 +704,7 @@ describe('logout', () => {
     expect(props.onLogout).not.toHaveBeenCalled();
   });
 
-  test('confirming clears the session, then reports the logout', async () => {
+  test('confirming clears the session, then reports the logout and ends the session on the server', async () => {
     stored([], []);
     await saveToken('tok');
     let sessionAtReport: unknown[] = [];
@@ -717,5 +719,6 @@ describe('logout', () => {
     expect(sessionAtReport).toEqual([false]);
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
+    expect(api.logout).toHaveBeenCalledWith('tok');
   });
 });
