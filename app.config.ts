@@ -1,8 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The static part of the configuration lives in app.json (name and display name "MOLTANMobile",
-// the scheme "moltan", permissions, plugins). This file adds what depends on the backend origin
-// setting: the registration of the backend's "/app/" web links, so that they open the app.
+// the scheme "moltan", permissions, plugins). This file checks the backend origin setting and
+// adds what depends on it: the registration of the backend's "/app/" web links, so that they
+// open the app.
 // Expo evaluates this file on its own (it cannot import the app's TypeScript modules), hence
 // the default origin is repeated from src/config.ts.
 
@@ -17,24 +18,66 @@ export interface AppLinkRegistration {
   associatedDomains: string[];
 }
 
+/** The text of a refused origin setting, which stops the build. */
+export function refusedOriginMessage(value: string): string {
+  return (
+    `EXPO_PUBLIC_API_ORIGIN must be an absolute http:// or https:// URL, such as ` +
+    `https://fleet.example.com; "${value}" is not one (a host alone gives the app a relative ` +
+    `API address on which every request fails).`
+  );
+}
+
+const PRIVATE_IPV4 = [/^127\./, /^10\./, /^172\.(1[6-9]|2\d|3[01])\./, /^192\.168\./, /^169\.254\./];
+
+/** This machine or the local network: loopback names and addresses, private LAN addresses. */
+export function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(host)) return PRIVATE_IPV4.some((range) => range.test(host));
+  // IPv6: loopback, unique local (fc00::/7) and link-local (fe80::/10) addresses.
+  return host === '::1' || /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
+}
+
+/**
+ * The backend origin setting, checked: anything but an absolute http(s) URL is refused with a
+ * clear message; plain http to a host outside this machine and the local network is allowed
+ * (a test backend) with a warning, since passwords and tokens would travel unencrypted.
+ */
+export function checkedOrigin(value: string, warn: (text: string) => void = console.warn): URL {
+  let url: URL | null = null;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
+    throw new Error(refusedOriginMessage(value));
+  }
+  if (url.protocol === 'http:' && !isLocalHost(url.hostname)) {
+    warn(
+      `Warning: EXPO_PUBLIC_API_ORIGIN "${value}" uses plain http:// to ${url.hostname}, which is ` +
+        `neither this machine nor a private network address: sign-in passwords and session tokens ` +
+        `would travel unencrypted. Use https:// for such a backend.`,
+    );
+  }
+  return url;
+}
+
 /**
  * The registration for the web links of the backend at `origin`. Verified links (Android's
  * auto-verify, iOS universal links) exist only for https, so an http origin (the development
  * backend) gets a plain intent filter and no associated domain.
  */
-export function appLinkRegistration(origin: string): AppLinkRegistration {
-  const match = /^(?:([a-z][a-z0-9+.-]*):\/\/)?([^/?#:\s]+)(?::(\d+))?/i.exec(origin.trim());
-  if (!match) return { intentFilters: [], associatedDomains: [] };
-  const scheme = (match[1] ?? 'https').toLowerCase();
-  const host = match[2].toLowerCase();
-  const port = match[3];
+export function appLinkRegistration(origin: URL): AppLinkRegistration {
+  const scheme = origin.protocol.replace(/:$/, '');
+  const host = origin.hostname;
   const secure = scheme === 'https';
   return {
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: secure,
-        data: [{ scheme, host, ...(port ? { port } : {}), pathPrefix: APP_LINK_PATH_PREFIX }],
+        data: [{ scheme, host, ...(origin.port ? { port: origin.port } : {}), pathPrefix: APP_LINK_PATH_PREFIX }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -43,7 +86,7 @@ export function appLinkRegistration(origin: string): AppLinkRegistration {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const links = appLinkRegistration(process.env.EXPO_PUBLIC_API_ORIGIN || DEV_BACKEND_ORIGIN);
+  const links = appLinkRegistration(checkedOrigin(process.env.EXPO_PUBLIC_API_ORIGIN || DEV_BACKEND_ORIGIN));
   return {
     ...config,
     name: config.name ?? 'MOLTANMobile',

@@ -29,10 +29,13 @@ export const API_BASE = `${API_ORIGIN}/api`;
 /** Host of the backend, as it appears in its web links ("<host>/app/vehicle/<id>"). */
 export const API_HOST = API_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 
-/** Origin of the reverse-geocoding service (the development backend answers "/reverse" too). */
-export const GEOCODING_ORIGIN = withScheme(
-  stripTrailingSlash(process.env.EXPO_PUBLIC_GEOCODING_HOST || DEFAULT_API_ORIGIN),
-);
+/**
+ * Origin of the reverse-geocoding service: the backend's own unless set apart (the development
+ * backend answers "/reverse" in the form of the public service).
+ */
+export const GEOCODING_ORIGIN = process.env.EXPO_PUBLIC_GEOCODING_HOST
+  ? withScheme(stripTrailingSlash(process.env.EXPO_PUBLIC_GEOCODING_HOST))
+  : API_ORIGIN;
 
 export const REQUEST_TIMEOUT_MS = 30000;
 export const UPLOAD_TIMEOUT_MS = 60000;

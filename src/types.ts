@@ -87,6 +87,7 @@ export interface ParkTour {
 
 export interface DeepLink {
   type: 'vehicle' | 'unknown';
+  /** The link's vehicle piece with its percent-escapes resolved (as it stands when malformed). */
   vehicleId?: string;
   token?: string;
 }

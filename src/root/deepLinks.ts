@@ -27,13 +27,34 @@ function decodeFormValue(value: string): string {
   return decodeURIComponent(value.replace(/\+/g, ' '));
 }
 
-/** The first value of the query parameter, decoded, or undefined when it is absent. */
+/** A path piece with its percent-escapes resolved once, or as it stands when they are malformed. */
+function decodedPathPiece(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+}
+
+/** The key of a query pair, decoded; a key with malformed escapes is none that the app reads. */
+function queryKey(rawKey: string): string | null {
+  try {
+    return decodeFormValue(rawKey);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first value of the query parameter, decoded, or undefined when it is absent. A value of
+ * that parameter with malformed escapes raises.
+ */
 function queryParameter(query: string, name: string): string | undefined {
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
     const key = equals < 0 ? pair : pair.slice(0, equals);
-    if (decodeFormValue(key) !== name) continue;
+    if (queryKey(key) !== name) continue;
     return decodeFormValue(equals < 0 ? '' : pair.slice(equals + 1));
   }
   return undefined;
@@ -52,7 +73,8 @@ export function parseDeepLink(url: string): DeepLink | null {
     const [path, query] = rest.split('?');
     const pieces = path.split('/').filter((piece) => piece !== '');
     if (pieces[0] !== 'vehicle' || pieces.length < 2) return { type: 'unknown' };
-    const link: DeepLink = { type: 'vehicle', vehicleId: pieces[1] };
+    // Decoded here once: the request for the vehicle encodes it again.
+    const link: DeepLink = { type: 'vehicle', vehicleId: decodedPathPiece(pieces[1]) };
     const token = query === undefined ? undefined : queryParameter(query, 'token');
     if (token) link.token = token;
     return link;

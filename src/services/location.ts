@@ -43,8 +43,13 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
-/** One fix and its address; fails with the position provider's message. */
-export async function getCurrentLocation(): Promise<GeoPosition> {
+export interface LocationOptions {
+  /** Whether to look up the fix's address; false for a record that sends only coordinates. */
+  address?: boolean;
+}
+
+/** One fix and, unless told otherwise, its address; fails with the position provider's message. */
+export async function getCurrentLocation({ address: withAddress = true }: LocationOptions = {}): Promise<GeoPosition> {
   let fix: { latitude: number; longitude: number };
   try {
     fix = await getPositionFix();
@@ -53,6 +58,7 @@ export async function getCurrentLocation(): Promise<GeoPosition> {
     throw error instanceof Error ? error : new Error(messageOf(error));
   }
   const position: GeoPosition = { latitude: fix.latitude, longitude: fix.longitude };
+  if (!withAddress) return position;
   const address = await reverseGeocode(fix.latitude, fix.longitude);
   if (address) position.address = address;
   return position;

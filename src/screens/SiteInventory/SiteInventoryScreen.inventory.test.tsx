@@ -308,6 +308,7 @@ describe('adding', () => {
     fireEvent.press(addButton()!);
     await settle();
     expect(sentBodies()).toStrictEqual([{ identifier: 'AA-001', status: 'OK', ...position }]);
+    expect(mockedLocation).toHaveBeenLastCalledWith({ address: false });
   });
 
   it('changes nothing when every request is refused', async () => {

@@ -293,6 +293,8 @@ describe('starting an inventory', () => {
 
     expect(mockedApi.startSiteInventory).toHaveBeenCalledWith(body);
     expect(mockedApi.startSiteInventory.mock.calls[0]?.[0]).toStrictEqual(body);
+    // The start sends coordinates only, so it never waits for an address.
+    expect(mockedLocation).toHaveBeenLastCalledWith({ address: false });
     expect(screen.getByText('alpha')).toBeTruthy();
     // The answer's own items are not read: a fresh inventory starts empty.
     expect(screen.getByText('0 matériel(s)')).toBeTruthy();

@@ -46,6 +46,9 @@ export const COMPLETION_TOAST_MS = 2000;
 // Shown in French in every language, like the backend's own error texts.
 export const FAVORITE_ERROR_MESSAGE = 'Erreur lors de la mise à jour du favori';
 
+/** Inventories and their items send coordinates only: no wait for an address. */
+const COORDINATES_ONLY = { address: false };
+
 /** The site inventory: choose a site, record what is found there, validate. */
 export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: SiteInventoryScreenProps) {
   const [mode, setMode] = useState<Mode>('parks');
@@ -84,7 +87,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
 
   const loadInitialData = useCallback(async () => {
     setBusy(true);
-    getCurrentLocation()
+    getCurrentLocation(COORDINATES_ONLY)
       .then((position) => {
         lastPosition.current = position;
       })
@@ -160,7 +163,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const handleSelectPark = async (park: Park) => {
     setBusy(true);
     try {
-      const position = await getCurrentLocation().catch(() => null);
+      const position = await getCurrentLocation(COORDINATES_ONLY).catch(() => null);
       if (position) lastPosition.current = position;
       const record = withCoordinates<StartSiteInventoryRecord>({ parkId: park.id }, position);
       const answer = await api.startSiteInventory(record);
@@ -206,7 +209,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     addingLock.current = true;
     setAdding(true);
     try {
-      const position = await getCurrentLocation().catch(() => lastPosition.current);
+      const position = await getCurrentLocation(COORDINATES_ONLY).catch(() => lastPosition.current);
       const run = await sendSelection(selectionRef.current, position, (record) =>
         api.addInventoryItem(inventoryId, record),
       );

@@ -177,6 +177,13 @@ describe('getCurrentLocation', () => {
     });
   });
 
+  test('asked for coordinates only, answers the fix without looking up an address', async () => {
+    positions.getPositionFix.mockResolvedValueOnce({ latitude: 43.3, longitude: 5.4 });
+    globalThis.fetch = jest.fn() as unknown as typeof fetch;
+    await expect(getCurrentLocation({ address: false })).resolves.toEqual({ latitude: 43.3, longitude: 5.4 });
+    expect(globalThis.fetch).not.toHaveBeenCalled();
+  });
+
   test('a failed geocoding leaves the address out, not empty', async () => {
     positions.getPositionFix.mockResolvedValueOnce({ latitude: 43.3, longitude: 5.4 });
     globalThis.fetch = jest.fn(async () => {
