@@ -222,10 +222,9 @@ describe('LoginScreen', () => {
   });
 
   test('after a session the backend ended, the error line says so until the user types', async () => {
-    render(<LoginScreen onLoginSuccess={jest.fn()} sessionExpired />);
-    await settle();
+    ({ user } = renderWithUser(<LoginScreen onLoginSuccess={jest.fn()} sessionExpired />));
     expect(screen.getByTestId('login-error')).toHaveTextContent('Votre session a expiré. Veuillez vous reconnecter.');
-    fireEvent.changeText(screen.getByTestId('identifier-input'), 'j');
+    await user.type(screen.getByTestId('identifier-input'), 'j');
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
