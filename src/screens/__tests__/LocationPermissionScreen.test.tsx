@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { subscribeToAppState } from '../../platform/appState';
@@ -7,7 +7,7 @@ import {
   openLocationSettings,
   requestLocationPermission,
 } from '../../services/location';
-import { deferred, settle } from '../../test-utils';
+import { deferred, renderWithUser } from '../../test-utils';
 import type { PermissionStatus } from '../../types';
 import LocationPermissionScreen from '../LocationPermissionScreen';
 
@@ -25,18 +25,30 @@ const SETTINGS_MESSAGE = 'Veuillez activer la localisation dans les réglages de
 
 const unsubscribe = jest.fn();
 let appStateHandler: ((state: string) => void) | undefined;
+let user: ReturnType<typeof renderWithUser>['user'];
 
+/** Opens the screen and waits until it shows the answer of its first check. */
 async function openScreen(initial: PermissionStatus = 'denied') {
   mockedCheck.mockResolvedValue(initial);
   const onPermissionGranted = jest.fn();
-  render(<LocationPermissionScreen onPermissionGranted={onPermissionGranted} />);
-  await settle();
+  ({ user } = renderWithUser(<LocationPermissionScreen onPermissionGranted={onPermissionGranted} />));
+  // A denied or unavailable answer looks like the screen's first state.
+  if (initial === 'blocked') await screen.findByText(SETTINGS_MESSAGE);
+  if (initial === 'granted') await waitFor(() => expect(onPermissionGranted).toHaveBeenCalled());
   return onPermissionGranted;
 }
 
+/** Taps Continue and waits until the button no longer shows that it is asking. */
+async function pressAuthorize() {
+  await user.press(screen.getByText(AUTHORIZE));
+  await waitFor(() => expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull());
+}
+
+/** The app returns to the foreground (or leaves it) and the screen checks the permission again. */
 async function appComesBack(state = 'active') {
-  appStateHandler?.(state);
-  await settle();
+  const checksBefore = mockedCheck.mock.calls.length;
+  await act(async () => appStateHandler?.(state));
+  if (state === 'active') await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(checksBefore + 1));
 }
 
 beforeEach(() => {
@@ -79,8 +91,7 @@ describe('LocationPermissionScreen', () => {
     async (answer, button, messageShown, reported, settingsOpened) => {
       const onPermissionGranted = await openScreen('denied');
       mockedRequest.mockResolvedValue(answer);
-      fireEvent.press(screen.getByText(AUTHORIZE));
-      await settle();
+      await pressAuthorize();
 
       expect(mockedRequest).toHaveBeenCalledTimes(1);
       expect(screen.getByText(button)).toBeTruthy();
@@ -93,10 +104,8 @@ describe('LocationPermissionScreen', () => {
   test('after a refusal the user may ask again', async () => {
     await openScreen('denied');
     mockedRequest.mockResolvedValue('denied');
-    fireEvent.press(screen.getByText(AUTHORIZE));
-    await settle();
-    fireEvent.press(screen.getByText(AUTHORIZE));
-    await settle();
+    await pressAuthorize();
+    await pressAuthorize();
     expect(mockedRequest).toHaveBeenCalledTimes(2);
   });
 
@@ -104,8 +113,7 @@ describe('LocationPermissionScreen', () => {
     await openScreen('blocked');
     expect(screen.getByText(SETTINGS_MESSAGE)).toBeTruthy();
     expect(mockedOpenSettings).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText(OPEN_SETTINGS));
-    await settle();
+    await user.press(screen.getByText(OPEN_SETTINGS));
     expect(mockedOpenSettings).toHaveBeenCalledTimes(1);
     expect(mockedRequest).not.toHaveBeenCalled();
   });
@@ -115,22 +123,19 @@ describe('LocationPermissionScreen', () => {
     const opening = deferred<void>();
     mockedOpenSettings.mockReturnValue(opening.promise);
     mockedRequest.mockResolvedValueOnce('blocked');
-    fireEvent.press(screen.getByText(AUTHORIZE));
-    await settle();
+    await user.press(screen.getByText(AUTHORIZE));
+    expect(await screen.findByText(OPEN_SETTINGS)).toBeTruthy();
     expect(mockedOpenSettings).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(OPEN_SETTINGS)).toBeTruthy();
 
     // The user turns the permission back to "ask every time" in the settings and returns.
     mockedCheck.mockResolvedValue('denied');
     await appComesBack('active');
-    expect(screen.getByTestId('authorize-location-button-loading')).toBeTruthy();
-    opening.resolve();
-    await settle();
-    expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull();
+    expect(await screen.findByTestId('authorize-location-button-loading')).toBeTruthy();
+    await act(async () => opening.resolve());
+    await waitFor(() => expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull());
 
     mockedRequest.mockResolvedValueOnce('granted');
-    fireEvent.press(screen.getByText(AUTHORIZE));
-    await settle();
+    await pressAuthorize();
     expect(mockedRequest).toHaveBeenCalledTimes(2);
   });
 
@@ -139,14 +144,12 @@ describe('LocationPermissionScreen', () => {
     mockedOpenSettings.mockRejectedValue(new Error('no settings app'));
     const silenced = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockedRequest.mockResolvedValue('blocked');
-    fireEvent.press(screen.getByText(AUTHORIZE));
-    await settle();
-    expect(screen.getByText(OPEN_SETTINGS)).toBeTruthy();
+    await user.press(screen.getByText(AUTHORIZE));
+    expect(await screen.findByText(OPEN_SETTINGS)).toBeTruthy();
     expect(screen.getByText(SETTINGS_MESSAGE)).toBeTruthy();
-    fireEvent.press(screen.getByText(OPEN_SETTINGS));
-    await settle();
+    await user.press(screen.getByText(OPEN_SETTINGS));
     expect(mockedOpenSettings).toHaveBeenCalledTimes(2);
-    expect(silenced).toHaveBeenCalled();
+    await waitFor(() => expect(silenced).toHaveBeenCalledTimes(2));
     silenced.mockRestore();
   });
 
@@ -154,16 +157,13 @@ describe('LocationPermissionScreen', () => {
     await openScreen('denied');
     const answer = deferred<PermissionStatus>();
     mockedRequest.mockReturnValue(answer.promise);
-    fireEvent.press(screen.getByTestId('authorize-location-button'));
-    await settle();
+    await user.press(screen.getByTestId('authorize-location-button'));
     expect(screen.getByTestId('authorize-location-button-loading')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('authorize-location-button'));
-    await settle();
+    await user.press(screen.getByTestId('authorize-location-button'));
     expect(mockedRequest).toHaveBeenCalledTimes(1);
 
-    answer.resolve('denied');
-    await settle();
-    expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull();
+    await act(async () => answer.resolve('denied'));
+    await waitFor(() => expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull());
   });
 
   describe('foreground re-check', () => {
@@ -171,7 +171,7 @@ describe('LocationPermissionScreen', () => {
       const onPermissionGranted = await openScreen('blocked');
       mockedCheck.mockResolvedValue('granted');
       await appComesBack('active');
-      expect(onPermissionGranted).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(onPermissionGranted).toHaveBeenCalledTimes(1));
     });
 
     test('stays blocked when the user comes back without granting', async () => {
@@ -186,7 +186,7 @@ describe('LocationPermissionScreen', () => {
       await openScreen('blocked');
       mockedCheck.mockResolvedValue('denied');
       await appComesBack('active');
-      expect(screen.getByText(AUTHORIZE)).toBeTruthy();
+      expect(await screen.findByText(AUTHORIZE)).toBeTruthy();
       expect(screen.queryByText(SETTINGS_MESSAGE)).toBeNull();
     });
 
