@@ -1,8 +1,14 @@
 import { act } from '@testing-library/react-native';
+import { setImmediate as nextTurn } from 'timers';
 
-/** Lets every promise that is already settled run its continuations, inside act. */
+/**
+ * Lets all work already under way run to its end: every promise continuation, however deep the
+ * chain, runs before the next turn of the event loop (taken from Node's own timers, so jest's
+ * fake clock does not hold it back). Meant for checking that nothing more happens; to wait for
+ * something to show, wait for it (findBy…, waitFor).
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 20; round += 1) await Promise.resolve();
+    await new Promise<void>((resolve) => nextTurn(resolve));
   });
 }

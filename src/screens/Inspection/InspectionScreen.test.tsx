@@ -10,7 +10,7 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { deferred, picked, picture } from '../../test-utils';
+import { deferred, picked, picture, settle } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -51,13 +51,6 @@ function cameraGives(...results: PickerResult[]) {
 
 function created(id: string | number): ApiResponse<CreatedRecord> {
   return { success: true, data: { id } };
-}
-
-/** Lets every pending promise of the screen settle. */
-async function settle() {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
 }
 
 async function tap(testID: string) {
