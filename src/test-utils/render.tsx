@@ -1,13 +1,9 @@
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+// Jest's fake clock hangs itself on the timer functions it installs.
 function fakeTimersOn(): boolean {
-  try {
-    jest.getRealSystemTime(); // answers only under the fake clock
-    return true;
-  } catch {
-    return false;
-  }
+  return (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
 }
 
 /**

@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import { showAlert, type AlertButton } from '../../../platform/alerts';
+import { showAlert } from '../../../platform/alerts';
 import * as keyValueStore from '../../../platform/keyValueStore';
 import * as secureStore from '../../../platform/secureStore';
 import { api } from '../../../services/api';
 import { FAVORITES_KEY, getFavorites } from '../../../services/favorites';
 import { RECENT_VEHICLES_KEY, getRecentVehicles } from '../../../services/recentVehicles';
 import { USER_KEY, getToken, getUser, saveToken } from '../../../services/sessionStore';
-import { deferred, settle, vehicle } from '../../../test-utils';
+import { deferred, lastAlert, pressAlertButton, renderWithUser, settle, vehicle } from '../../../test-utils';
 import type { ApiResponse, Id, User, Vehicle } from '../../../types';
 import type { HomeScreenProps } from '../../props';
 import HomeScreen from '../HomeScreen';
@@ -52,6 +52,8 @@ function stored(favorites: Id[], recents: Id[], user: User | null = { firstName:
   if (user) entries.set(USER_KEY, JSON.stringify(user));
 }
 
+let user: ReturnType<typeof renderWithUser>['user'];
+
 function renderHome(overrides: Partial<HomeScreenProps> = {}) {
   const props: HomeScreenProps = {
     onLogout: jest.fn(),
@@ -62,7 +64,7 @@ function renderHome(overrides: Partial<HomeScreenProps> = {}) {
     onClearDeepLinkVehicle: jest.fn(),
     ...overrides,
   };
-  render(<HomeScreen {...props} />);
+  ({ user } = renderWithUser(<HomeScreen {...props} />));
   return props;
 }
 
@@ -82,8 +84,14 @@ function starOf(id: Id): string {
   return star.queryByText('☆') ? '☆' : 'no star';
 }
 
+/** Puts `text` in the search field at once, as a paste would, so that tests count the delay exactly. */
 async function type(text: string) {
   fireEvent.changeText(screen.getByTestId('search-input'), text);
+  await settle();
+}
+
+async function tap(testID: string) {
+  await user.press(screen.getByTestId(testID));
   await settle();
 }
 
@@ -499,8 +507,7 @@ describe('stars', () => {
     await openHome();
     expect(shownIds()).toEqual(['f1', 'r1']);
 
-    fireEvent.press(screen.getByTestId('vehicle-r1-star'));
-    await settle();
+    await tap('vehicle-r1-star');
     expect(await getFavorites()).toEqual(['r1', 'f1']);
     expect(mockedByIds).toHaveBeenLastCalledWith(['r1', 'f1']);
     expect(shownIds()).toEqual(['r1', 'f1']);
@@ -511,8 +518,7 @@ describe('stars', () => {
     stored(['f1', 'f2'], []);
     backendKnows('f1', 'f2');
     await openHome();
-    fireEvent.press(screen.getByTestId('vehicle-f2-star'));
-    await settle();
+    await tap('vehicle-f2-star');
     expect(shownIds()).toEqual(['f1']);
   });
 
@@ -524,8 +530,7 @@ describe('stars', () => {
     await type('ab');
     await elapse(400);
 
-    fireEvent.press(screen.getByTestId('vehicle-s2-star'));
-    await settle();
+    await tap('vehicle-s2-star');
     expect(await getFavorites()).toEqual(['s2']);
     expect(starOf('s2')).toBe('★');
     expect(shownIds()).toEqual(['s1', 's2']);
@@ -536,8 +541,7 @@ describe('stars', () => {
     stored(['f1'], []);
     backendKnows('f1');
     const props = await openHome();
-    fireEvent.press(screen.getByTestId('vehicle-f1-star'));
-    await settle();
+    await tap('vehicle-f1-star');
     expect(props.onSelectVehicle).not.toHaveBeenCalled();
   });
 });
@@ -552,8 +556,7 @@ describe('choosing a vehicle', () => {
     });
     await openHome({ onSelectVehicle });
 
-    fireEvent.press(screen.getByTestId('vehicle-f1'));
-    await settle();
+    await tap('vehicle-f1');
     expect(onSelectVehicle).toHaveBeenCalledWith(vehicle('f1', { height: 3.9 }));
     expect(recentAtHandOver).toEqual(['f1', 'r1']);
   });
@@ -568,8 +571,7 @@ describe('choosing a vehicle from the search results', () => {
     const props = await openHome();
     await type('ab');
     await elapse(400);
-    fireEvent.press(screen.getByTestId('vehicle-s1'));
-    await settle();
+    await tap('vehicle-s1');
     expect(props.onSelectVehicle).toHaveBeenCalledWith(vehicle('s1'));
 
     await type('');
@@ -614,8 +616,7 @@ describe('vehicle offered by a link', () => {
     stored([], ['r1']);
     backendKnows('r1');
     const props = await openHome({ deepLinkVehicle: offered });
-    fireEvent.press(screen.getByTestId('deep-link-inspect'));
-    await settle();
+    await tap('deep-link-inspect');
     expect(await getRecentVehicles()).toEqual(['d1', 'r1']);
     expect(await getFavorites()).toEqual([]);
     expect(props.onSelectVehicle).toHaveBeenCalledWith(offered);
@@ -625,14 +626,14 @@ describe('vehicle offered by a link', () => {
   test('dismissing it asks the controller to clear it', async () => {
     stored([], []);
     const props = await openHome({ deepLinkVehicle: offered });
-    fireEvent.press(screen.getByTestId('deep-link-dismiss'));
+    await user.press(screen.getByTestId('deep-link-dismiss'));
     expect(props.onClearDeepLinkVehicle).toHaveBeenCalledTimes(1);
   });
 
   test('dismissing without a clearing callback does nothing', async () => {
     stored([], []);
     await openHome({ deepLinkVehicle: offered, onClearDeepLinkVehicle: undefined });
-    fireEvent.press(screen.getByTestId('deep-link-dismiss'));
+    await user.press(screen.getByTestId('deep-link-dismiss'));
     expect(screen.getByTestId('deep-link-banner')).toBeTruthy();
   });
 });
@@ -652,7 +653,7 @@ describe('entry cards', () => {
       expect(screen.getByText('Tour de Parc')).toBeTruthy();
       expect(screen.getByText('Équipements · Inventaire · Contrôle')).toBeTruthy();
       expect(screen.getByTestId('park-tour-card')).toHaveStyle({ backgroundColor: '#1E88E5' });
-      fireEvent.press(screen.getByTestId('park-tour-card'));
+      await user.press(screen.getByTestId('park-tour-card'));
       expect(props.onParkTour).toHaveBeenCalledTimes(1);
     }
   });
@@ -668,25 +669,25 @@ describe('entry cards', () => {
     const props = await openHome();
     expect(screen.getByText('Signaler une anomalie')).toBeTruthy();
     expect(screen.getByText('Vol · Accident · Bris de glace · Autre')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('incident-card'));
+    await user.press(screen.getByTestId('incident-card'));
     expect(props.onReportIncident).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('logout', () => {
-  function confirmationButtons(): AlertButton[] {
+  async function askToLogOut() {
+    await user.press(screen.getByTestId('home-header-logout'));
     expect(mockedAlert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = mockedAlert.mock.calls[0];
-    expect(title).toBe('Déconnexion');
-    expect(message).toBe('Voulez-vous vous déconnecter ?');
-    return buttons ?? [];
+    const shown = lastAlert();
+    expect(shown.title).toBe('Déconnexion');
+    expect(shown.message).toBe('Voulez-vous vous déconnecter ?');
+    return shown.buttons ?? [];
   }
 
   test('asks first: cancel, then the destructive yes', async () => {
     stored([], []);
     await openHome();
-    fireEvent.press(screen.getByTestId('home-header-logout'));
-    const buttons = confirmationButtons();
+    const buttons = await askToLogOut();
     expect(buttons.map(({ text, style }) => ({ text, style }))).toEqual([
       { text: 'Annuler', style: 'cancel' },
       { text: 'Oui', style: 'destructive' },
@@ -697,8 +698,8 @@ describe('logout', () => {
     stored([], []);
     await saveToken('tok');
     const props = await openHome();
-    fireEvent.press(screen.getByTestId('home-header-logout'));
-    confirmationButtons()[0].onPress?.();
+    await askToLogOut();
+    await pressAlertButton('Annuler');
     await settle();
     expect(await getToken()).toBe('tok');
     expect(props.onLogout).not.toHaveBeenCalled();
@@ -712,8 +713,8 @@ describe('logout', () => {
       sessionAtReport = [entries.has(USER_KEY)];
     });
     await openHome({ onLogout });
-    fireEvent.press(screen.getByTestId('home-header-logout'));
-    confirmationButtons()[1].onPress?.();
+    await askToLogOut();
+    await pressAlertButton('Oui');
     await settle();
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(sessionAtReport).toEqual([false]);
