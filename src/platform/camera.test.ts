@@ -229,3 +229,35 @@ describe('preparePicture', () => {
     await expect(preparePicture({ uri: 'file:///big.jpg', width: 4000, height: 3000 }, { quality: 0.7 })).rejects.toThrow('Cannot decode');
   });
 });
+
+describe('loading the picker on demand', () => {
+  test('a picker that cannot be loaded refuses the permission with a log, fails the pickers, and loads at the next use', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let reachable = false;
+    jest.doMock('./cameraPicker', () => {
+      if (!reachable) throw new Error('chunk failed');
+      return jest.requireActual('./cameraPicker');
+    });
+    let fresh: typeof import('./camera') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('./camera');
+    });
+    const camera = fresh as typeof import('./camera');
+    try {
+      camera.preloadCamera();
+      await expect(camera.requestCameraPermission()).resolves.toBe(false);
+      expect(errors).toHaveBeenCalledWith('Error requesting camera permission:', expect.objectContaining({ message: 'chunk failed' }));
+      expect(warnings).toHaveBeenCalledWith('Could not load the camera:', expect.objectContaining({ message: 'chunk failed' }));
+      await expect(camera.launchCamera()).rejects.toThrow('chunk failed');
+
+      reachable = true;
+      picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+      await expect(camera.launchCamera()).resolves.toEqual({ status: 'cancelled' });
+    } finally {
+      jest.dontMock('./cameraPicker');
+      errors.mockRestore();
+      warnings.mockRestore();
+    }
+  });
+});

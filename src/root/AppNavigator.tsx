@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   LoginScreen,
   SignalementScreen,
   SiteInventoryScreen,
+  preloadSignedInScreens,
 } from '../screens';
 import { checkLocationPermission } from '../services/location';
 import { subscribeToSessionEnd } from '../services/sessionExpiry';
@@ -87,6 +88,11 @@ export default function AppNavigator() {
   }, []);
 
   useEffect(() => subscribeToSessionEnd(handleSessionExpired), [handleSessionExpired]);
+
+  // The screens after sign-in load in the background from the first screen on.
+  useEffect(() => {
+    if (currentScreen !== 'loading') void preloadSignedInScreens();
+  }, [currentScreen]);
 
   const handleLocationPermissionGranted = useCallback(() => {
     setCurrentScreen(hasSession.current ? 'Home' : 'Login');
@@ -189,15 +195,20 @@ export default function AppNavigator() {
     }
   };
 
-  if (currentScreen === 'loading') {
-    return (
-      <View style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  const loadingView = (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
 
-  return <View style={styles.container}>{renderScreen(currentScreen)}</View>;
+  if (currentScreen === 'loading') return loadingView;
+
+  // A screen whose code has not arrived yet shows the loading view until it has.
+  return (
+    <View style={styles.container}>
+      <Suspense fallback={loadingView}>{renderScreen(currentScreen)}</Suspense>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,10 @@
-export { default as HomeScreen } from './Home/HomeScreen';
-export { default as InspectionScreen } from './Inspection/InspectionScreen';
+export {
+  HomeScreen,
+  InspectionScreen,
+  SignalementScreen,
+  SiteInventoryScreen,
+  preloadSignedInScreens,
+} from './lazyScreens';
 export { default as LocationPermissionScreen } from './LocationPermissionScreen';
 export { default as LoginScreen } from './LoginScreen';
-export { default as SignalementScreen } from './Signalement/SignalementScreen';
-export { default as SiteInventoryScreen } from './SiteInventory/SiteInventoryScreen';
 export type * from './props';

@@ -12,6 +12,7 @@ export const MAX_PICTURE_HEIGHT = 768;
 
 const cancelled = async (): Promise<PickerResult> => ({ status: 'cancelled' });
 
+export const preloadCamera = jest.fn();
 export const requestCameraPermission = jest.fn(async (): Promise<boolean> => true);
 export const launchCamera = jest.fn(() => cancelled());
 export const launchLibrary = jest.fn((_options: { selectionLimit: number }) => cancelled());

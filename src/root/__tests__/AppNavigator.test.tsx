@@ -8,6 +8,7 @@ import type {
   LoginScreenProps,
   SignalementScreenProps,
 } from '../../screens/props';
+import { preloadSignedInScreens } from '../../screens';
 import { checkLocationPermission } from '../../services/location';
 import { endRefusedSession } from '../../services/sessionExpiry';
 import { getToken, isAuthenticated, logout } from '../../services/sessionStore';
@@ -57,6 +58,7 @@ jest.mock('../../screens', () => {
     InspectionScreen: stub('Inspection'),
     SignalementScreen: stub('Signalement'),
     SiteInventoryScreen: stub('SiteInventory'),
+    preloadSignedInScreens: jest.fn(async () => undefined),
   };
 });
 jest.mock('../../services/location');
@@ -178,6 +180,18 @@ describe('start-up', () => {
     await report(() => permission.resolve('granted'));
     expect(screen.queryByTestId('app-loading')).toBeNull();
     expect(shownScreen()).toBe('Login');
+  });
+
+  test('starts loading the screens after sign-in once the first screen shows, not before', async () => {
+    const permission = deferred<PermissionStatus>();
+    mockedCheckPermission.mockReturnValue(permission.promise);
+    mockedIsAuthenticated.mockResolvedValue(false);
+    render(<AppNavigator />);
+    await settle();
+    expect(preloadSignedInScreens).not.toHaveBeenCalled();
+    await report(() => permission.resolve('granted'));
+    expect(shownScreen()).toBe('Login');
+    expect(preloadSignedInScreens).toHaveBeenCalled();
   });
 
   test('checks the permission and the session once, in that order', async () => {

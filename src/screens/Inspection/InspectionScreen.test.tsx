@@ -282,6 +282,12 @@ describe('photos', () => {
 });
 
 describe('camera permission', () => {
+  it('starts loading the camera when the screen opens, before any tap', async () => {
+    await renderScreen();
+    expect(camera.preloadCamera).toHaveBeenCalledTimes(1);
+    expect(camera.launchCamera).not.toHaveBeenCalled();
+  });
+
   it('is asked on Android before every capture, also once granted', async () => {
     jest.mocked(getOsName).mockReturnValue('android');
     await renderScreen();

@@ -90,6 +90,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   // Loaders
 
+  useEffect(camera.preloadCamera, []);
+
   useEffect(() => {
     let open = true;
     const loadLocation = async () => {

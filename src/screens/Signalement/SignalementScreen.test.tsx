@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { showAlert } from '../../platform/alerts';
-import { launchCamera, launchLibrary, preparePicture, requestCameraPermission, type PickerResult } from '../../platform/camera';
+import {
+  launchCamera,
+  launchLibrary,
+  preloadCamera,
+  preparePicture,
+  requestCameraPermission,
+  type PickerResult,
+} from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
@@ -41,6 +48,7 @@ const mocked = {
   launchCamera: jest.mocked(launchCamera),
   launchLibrary: jest.mocked(launchLibrary),
   preparePicture: jest.mocked(preparePicture),
+  preloadCamera: jest.mocked(preloadCamera),
 };
 
 // ---- Fixtures ----
@@ -410,6 +418,13 @@ describe('SignalementScreen: vehicle choice', () => {
 });
 
 describe('SignalementScreen: photos', () => {
+  it('starts loading the camera and library when the screen opens, before any tap', () => {
+    renderScreen();
+    expect(mocked.preloadCamera).toHaveBeenCalledTimes(1);
+    expect(mocked.launchCamera).not.toHaveBeenCalled();
+    expect(mocked.launchLibrary).not.toHaveBeenCalled();
+  });
+
   it('on Android asks for the camera permission before every capture; refused: alert and no photo', async () => {
     mocked.getOsName.mockReturnValue('android');
     mocked.requestCameraPermission.mockResolvedValueOnce(true).mockResolvedValueOnce(false);

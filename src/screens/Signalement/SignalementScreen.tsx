@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alerts';
 import {
   launchCamera,
   launchLibrary,
+  preloadCamera,
   requestCameraPermission,
   type PickedPicture,
 } from '../../platform/camera';
@@ -98,6 +99,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   }, [onSuccess]);
 
   // ---- Loaders ----
+
+  useEffect(preloadCamera, []);
 
   const startPositionFix = useCallback(() => {
     getCurrentLocation().then(
