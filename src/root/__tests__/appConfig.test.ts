@@ -119,23 +119,11 @@ describe('app configuration', () => {
       { scheme: 'http', host: 'localhost', port: '8080', pathPrefix: '/app/' },
     ]);
   });
-});
 
-describe('the resolved configuration', () => {
-  const original = process.env.EXPO_PUBLIC_API_ORIGIN;
-  afterEach(() => {
-    if (original === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    else process.env.EXPO_PUBLIC_API_ORIGIN = original;
-  });
-
-  // With every config plugin applied, as a native build gets it.
-  function resolved(): ExpoConfig {
+  test('resolved with every config plugin, as a native build gets it, asks Android only for the location and the camera', () => {
     delete process.env.EXPO_PUBLIC_API_ORIGIN;
-    return getConfig(path.resolve(__dirname, '../../..'), { skipSDKVersionRequirement: true }).exp;
-  }
-
-  test('asks Android only for the location and the camera, never the microphone', () => {
-    const permissions = new Set(resolved().android?.permissions?.map((name) => name.replace(/^android\.permission\./, '')));
+    const { exp } = getConfig(path.resolve(__dirname, '../../..'), { skipSDKVersionRequirement: true });
+    const permissions = new Set(exp.android?.permissions?.map((name) => name.replace(/^android\.permission\./, '')));
     expect([...permissions].sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA']);
   });
 });
