@@ -20,6 +20,7 @@ jest.mock('../../screens', () => {
     InspectionScreen: stub('Inspection'),
     SignalementScreen: stub('Signalement'),
     SiteInventoryScreen: stub('SiteInventory'),
+    preloadSignedInScreens: jest.fn(async () => undefined),
   };
 });
 jest.mock('../../services/location', () => ({ checkLocationPermission: jest.fn() }));
@@ -43,7 +44,7 @@ beforeEach(() => {
 test.each([
   ['after a reinstall the Keychain kept the token, the key-value store lost the device id', undefined, 'Login', false],
   ['the same installation keeps its session', 'device-1', 'Home', true],
-])('%s: the first screen is %s', async (_case, deviceId, firstScreen, tokenKept) => {
+])('%s', async (_case, deviceId, firstScreen, tokenKept) => {
   secure.secrets.set('moltan_token', 'tok-1');
   if (deviceId) kv.entries.set('@moltan_device_id', deviceId);
   render(<AppNavigator />);
