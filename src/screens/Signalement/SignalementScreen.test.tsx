@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { showAlert } from '../../platform/alerts';
@@ -15,7 +15,7 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { deferred, ok, picked, picture, vehicle } from '../../test-utils';
+import { deferred, ok, picked, picture, renderWithUser, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -98,9 +98,11 @@ afterEach(() => {
 
 // ---- Helpers ----
 
+let user: ReturnType<typeof renderWithUser>['user'];
+
 function renderScreen() {
   const callbacks = { onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  render(<SignalementScreen {...callbacks} />);
+  ({ user } = renderWithUser(<SignalementScreen {...callbacks} />));
   return callbacks;
 }
 
@@ -112,7 +114,7 @@ const shownVehicleIds = () =>
 async function addFromGallery(result: PickerResult) {
   mocked.launchLibrary.mockResolvedValueOnce(result);
   const before = screen.queryAllByTestId(/^incident-photo-\d+$/).length;
-  fireEvent.press(screen.getByTestId('incident-gallery-button'));
+  await user.press(screen.getByTestId('incident-gallery-button'));
   const added = result.status === 'picked' ? result.pictures.length : 0;
   await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(before + added));
 }
@@ -125,17 +127,15 @@ interface FillOptions {
 /** Fills the whole form (vehicle 1, accident, one unnamed photo, not usable) except what is skipped. */
 async function fillForm({ skip, description = '  Pare-choc arraché  ' }: FillOptions = {}) {
   await screen.findByTestId('incident-vehicle-1');
-  if (skip !== 'vehicle') fireEvent.press(screen.getByTestId('incident-vehicle-1'));
-  if (skip !== 'type') fireEvent.press(screen.getByTestId('incident-type-ACCIDENT'));
-  if (skip !== 'description') fireEvent.changeText(screen.getByTestId('incident-description-input'), description);
+  if (skip !== 'vehicle') await user.press(screen.getByTestId('incident-vehicle-1'));
+  if (skip !== 'type') await user.press(screen.getByTestId('incident-type-ACCIDENT'));
+  if (skip !== 'description') await user.type(screen.getByTestId('incident-description-input'), description);
   if (skip !== 'photo') await addFromGallery(pickedFiles(undefined));
-  if (skip !== 'usability') fireEvent.press(screen.getByTestId('not-usable-button'));
+  if (skip !== 'usability') await user.press(screen.getByTestId('not-usable-button'));
 }
 
 async function pressValidate() {
-  await act(async () => {
-    fireEvent.press(validateButton());
-  });
+  await user.press(validateButton());
 }
 
 // ---- Tests ----
@@ -396,13 +396,13 @@ describe('SignalementScreen: vehicle choice', () => {
   it('a chosen vehicle closes the section; its card reopens it with the search and list as they were', async () => {
     mocked.getRecentVehicles.mockResolvedValue([1, 2]);
     renderScreen();
-    fireEvent.press(await screen.findByTestId('incident-vehicle-2'));
+    await user.press(await screen.findByTestId('incident-vehicle-2'));
     expect(screen.queryByTestId('incident-search-input')).toBeNull();
     expect(shownVehicleIds()).toEqual([]);
     const card = screen.getByTestId('incident-change-vehicle');
     expect(within(card).getByText('AA-2')).toBeTruthy();
     expect(within(card).getByText('Changer')).toBeTruthy();
-    fireEvent.press(card);
+    await user.press(card);
     expect(screen.getByTestId('incident-search-input')).toBeTruthy();
     expect(shownVehicleIds()).toEqual(['1', '2']);
   });
@@ -410,7 +410,7 @@ describe('SignalementScreen: vehicle choice', () => {
   it('reopening the section keeps the vehicle chosen, so the report can still be sent', async () => {
     renderScreen();
     await fillForm();
-    fireEvent.press(screen.getByTestId('incident-change-vehicle'));
+    await user.press(screen.getByTestId('incident-change-vehicle'));
     expect(isDisabled()).toBe(false);
     await pressValidate();
     expect(mocked.createIncident).toHaveBeenCalledWith(expect.objectContaining({ vehicleId: 1 }), WITH_KEY);
@@ -429,11 +429,9 @@ describe('SignalementScreen: photos', () => {
     mocked.getOsName.mockReturnValue('android');
     mocked.requestCameraPermission.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     renderScreen();
-    fireEvent.press(screen.getByTestId('incident-camera-button'));
+    await user.press(screen.getByTestId('incident-camera-button'));
     await screen.findByTestId('incident-photo-0');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('incident-camera-button'));
-    });
+    await user.press(screen.getByTestId('incident-camera-button'));
     expect(mocked.requestCameraPermission).toHaveBeenCalledTimes(2);
     expect(mocked.launchCamera).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).toHaveBeenCalledWith(
@@ -445,7 +443,7 @@ describe('SignalementScreen: photos', () => {
 
   it('elsewhere opens the camera at once, with quality 0.6', async () => {
     renderScreen();
-    fireEvent.press(screen.getByTestId('incident-camera-button'));
+    await user.press(screen.getByTestId('incident-camera-button'));
     await screen.findByTestId('incident-photo-0');
     expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
     expect(mocked.launchCamera).toHaveBeenCalledTimes(1);
@@ -467,9 +465,7 @@ describe('SignalementScreen: photos', () => {
   ])('when $case no photo is added and no message shows', async ({ outcome, log }) => {
     mocked.launchCamera.mockImplementation(outcome);
     renderScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('incident-camera-button'));
-    });
+    await user.press(screen.getByTestId('incident-camera-button'));
     expect(screen.queryByTestId('incident-photo-0')).toBeNull();
     expect(mocked.showAlert).not.toHaveBeenCalled();
     if (log) expect(consoleError).toHaveBeenCalledWith(...log);
@@ -479,9 +475,7 @@ describe('SignalementScreen: photos', () => {
   it('a library pick that raises is logged and adds nothing', async () => {
     mocked.launchLibrary.mockRejectedValue(new Error('no access'));
     renderScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('incident-gallery-button'));
-    });
+    await user.press(screen.getByTestId('incident-gallery-button'));
     expect(consoleError).toHaveBeenCalledWith('Gallery error:', expect.any(Error));
     expect(screen.queryByTestId('incident-photo-0')).toBeNull();
     expect(mocked.showAlert).not.toHaveBeenCalled();
@@ -491,7 +485,7 @@ describe('SignalementScreen: photos', () => {
     renderScreen();
     await addFromGallery(pickedFiles('a', 'b', 'c', 'd', 'e', 'f'));
     expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ selectionLimit: 8 });
-    fireEvent.press(screen.getByTestId('incident-gallery-button'));
+    await user.press(screen.getByTestId('incident-gallery-button'));
     await act(async () => undefined);
     expect(mocked.launchLibrary).toHaveBeenLastCalledWith({ selectionLimit: 2 });
   });
@@ -508,7 +502,7 @@ describe('SignalementScreen: photos', () => {
     await addFromGallery(pickedFiles('1', '2', '3', '4', '5', '6', '7', '8'));
     expect(screen.queryByTestId('incident-camera-button')).toBeNull();
     expect(screen.queryByTestId('incident-gallery-button')).toBeNull();
-    fireEvent.press(screen.getByTestId('incident-photo-2'));
+    await user.press(screen.getByTestId('incident-photo-2'));
     expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(7);
     expect(screen.getByTestId('incident-camera-button')).toBeTruthy();
     expect(screen.getByTestId('incident-gallery-button')).toBeTruthy();
@@ -518,9 +512,7 @@ describe('SignalementScreen: photos', () => {
     renderScreen();
     await addFromGallery(pickedFiles('1', '2', '3', '4', '5', '6'));
     mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('7', '8', '9'));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('incident-gallery-button'));
-    });
+    await user.press(screen.getByTestId('incident-gallery-button'));
     expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(8);
   });
 
@@ -536,7 +528,7 @@ describe('SignalementScreen: photos', () => {
         { uri: 'file:///u2.jpg' },
       ],
     });
-    fireEvent.press(screen.getByTestId('incident-photo-0'));
+    await user.press(screen.getByTestId('incident-photo-0'));
     await pressValidate();
     expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
       { uri: 'file:///side.jpg', type: 'image/jpeg', name: 'side.jpg' },
@@ -556,9 +548,7 @@ describe('SignalementScreen: photos still being prepared', () => {
     const held = Array.from({ length: 7 }, () => deferred<ReturnType<typeof picture>>());
     held.forEach((one) => mocked.preparePicture.mockReturnValueOnce(one.promise));
     mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg', '7.jpg'));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('incident-gallery-button'));
-    });
+    await user.press(screen.getByTestId('incident-gallery-button'));
 
     expect(screen.getAllByTestId(/^incident-photo-\d+-preparing$/)).toHaveLength(7);
     expect(heading().props.children).toBe('Photos (1 minimum) (8/8)');
@@ -585,9 +575,7 @@ describe('SignalementScreen: photos still being prepared', () => {
       return taken;
     });
     mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('a.jpg', 'broken.jpg', 'b.jpg'));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('incident-gallery-button'));
-    });
+    await user.press(screen.getByTestId('incident-gallery-button'));
     expect(screen.getAllByTestId(/^incident-photo-\d+$/)).toHaveLength(2);
     expect(heading().props.children).toBe('Photos (1 minimum) (2/8)');
     expect(mocked.showAlert).toHaveBeenCalledTimes(1);
@@ -657,8 +645,8 @@ describe('SignalementScreen: sending', () => {
   it('sends isUsable true for a vehicle that can still be driven, and the chosen type', async () => {
     renderScreen();
     await fillForm();
-    fireEvent.press(screen.getByTestId('incident-type-BRIS_GLACE'));
-    fireEvent.press(screen.getByTestId('usable-button'));
+    await user.press(screen.getByTestId('incident-type-BRIS_GLACE'));
+    await user.press(screen.getByTestId('usable-button'));
     await pressValidate();
     expect(mocked.createIncident).toHaveBeenCalledWith(
       expect.objectContaining({ incidentType: 'BRIS_GLACE', isUsable: true }), WITH_KEY,
@@ -698,10 +686,8 @@ describe('SignalementScreen: sending', () => {
     renderScreen();
     await fillForm();
     const button = validateButton();
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await user.press(button);
+      await user.press(button);
     expect(mocked.createIncident).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('incident-validate-button-loading')).toBeTruthy();
     await act(async () => creation.resolve({ success: true, data: { id: 'inc-1' } }));
@@ -768,7 +754,8 @@ describe('SignalementScreen: sending', () => {
       renderScreen();
       await fillForm();
       await pressValidate();
-      fireEvent.changeText(screen.getByTestId('incident-description-input'), 'Pare-choc et phare arrachés');
+      await user.clear(screen.getByTestId('incident-description-input'));
+      await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc et phare arrachés');
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(2);
       expect(mocked.createIncident).toHaveBeenLastCalledWith(
@@ -810,7 +797,8 @@ describe('SignalementScreen: sending', () => {
       renderScreen();
       await fillForm();
       await pressValidate();
-      fireEvent.changeText(screen.getByTestId('incident-description-input'), 'Pare-choc arraché');
+      await user.clear(screen.getByTestId('incident-description-input'));
+      await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc arraché');
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);
@@ -822,8 +810,8 @@ describe('SignalementScreen: header', () => {
   it('the back arrow and the logout button report at once, without asking', async () => {
     const { onBack, onLogout } = renderScreen();
     expect(screen.getByText('Signalement')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('header-back'));
-    fireEvent.press(screen.getByTestId('header-logout'));
+    await user.press(screen.getByTestId('header-back'));
+    await user.press(screen.getByTestId('header-logout'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).not.toHaveBeenCalled();
