@@ -16,6 +16,7 @@ import {
   refused,
   renderOpenInventory,
   resetMocks,
+  user,
 } from './testSupport';
 
 const searchField = () => screen.getByTestId('inventory-search-input');
@@ -45,9 +46,9 @@ const shownResults = () =>
 const shownItems = () =>
   screen.queryAllByTestId(/^inventory-item-[^-]+$/).map((card) => card.props.testID as string);
 
-const tick = (vehicleId: number) => fireEvent.press(screen.getByTestId(`inventory-result-${vehicleId}`));
+const tick = (vehicleId: number) => user.press(screen.getByTestId(`inventory-result-${vehicleId}`));
 const tapStatus = (vehicleId: number, status: string) =>
-  fireEvent.press(screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`));
+  user.press(screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`));
 const isTicked = (vehicleId: number) =>
   screen.getByTestId(`inventory-result-${vehicleId}`).props.accessibilityState?.checked === true;
 const chosenStatuses = (vehicleId: number) =>
@@ -117,7 +118,7 @@ describe('searching', () => {
     await searchFor('AA', [V1, V2, V3]);
     expect(shownResults()).toEqual(['inventory-result-2', 'inventory-result-3']);
 
-    fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+    await user.press(screen.getByTestId('inventory-item-i1-delete'));
     await pressAlertButton('Supprimer');
     expect(shownItems()).toEqual(['inventory-item-i2']);
 
@@ -154,9 +155,9 @@ describe('searching', () => {
   it('keeps ticked vehicles that a new search does not return, and counts them', async () => {
     await renderOpenInventory();
     await searchFor('AA', [V1, V3]);
-    tick(1);
+    await tick(1);
     await searchFor('CC', [V3]);
-    tick(3);
+    await tick(3);
     expect(shownResults()).toEqual(['inventory-result-3']);
     expect(screen.getByText('Ajouter 2 matériel(s)')).toBeTruthy();
   });
@@ -209,14 +210,14 @@ describe('ticking and statuses', () => {
     expect(addButton()).toBeNull();
     expect(screen.queryByText('Appuyez sur plusieurs statuts pour les combiner')).toBeNull();
 
-    tick(1);
+    await tick(1);
     expect(isTicked(1)).toBe(true);
     expect(chosenStatuses(1)).toEqual(['OK']);
     expect(screen.getByText('Appuyez sur plusieurs statuts pour les combiner')).toBeTruthy();
     expect(screen.getByText('Ajouter 1 matériel(s)')).toBeTruthy();
 
-    tapStatus(1, 'BROKEN');
-    tapStatus(1, 'EMPTY');
+    await tapStatus(1, 'BROKEN');
+    await tapStatus(1, 'EMPTY');
     expect(chosenStatuses(1)).toEqual(['OK', 'BROKEN', 'EMPTY']);
     const chosen = StyleSheet.flatten(screen.getByTestId('inventory-result-1-status-BROKEN').props.style);
     expect(chosen.backgroundColor).toBe('#F44336');
@@ -224,9 +225,9 @@ describe('ticking and statuses', () => {
       color: '#FFFFFF',
     });
 
-    tick(1);
+    await tick(1);
     expect(screen.queryByTestId('inventory-result-1-status-OK')).toBeNull();
-    tick(1);
+    await tick(1);
     expect(chosenStatuses(1)).toEqual(['OK']);
   });
 
@@ -243,12 +244,12 @@ describe('adding', () => {
   /** Ticks 3, then 1, then 4 (in that order, not the order of the results). */
   async function tickThree() {
     await searchFor('AA', [V1, V3, V4]);
-    tick(3);
-    tapStatus(3, 'BROKEN');
-    tick(1);
-    tick(4);
-    tapStatus(4, 'EMPTY');
-    tapStatus(4, 'RESERVE');
+    await tick(3);
+    await tapStatus(3, 'BROKEN');
+    await tick(1);
+    await tick(4);
+    await tapStatus(4, 'EMPTY');
+    await tapStatus(4, 'RESERVE');
   }
 
   it('sends one request at a time in ticking order; a refused one is passed over', async () => {
@@ -260,7 +261,7 @@ describe('adding', () => {
       .mockResolvedValueOnce(refused())
       .mockImplementationOnce(async (_id, body) => ok(createdItem(body, 4)));
 
-    fireEvent.press(addButton()!);
+    await user.press(addButton()!);
     await settle();
     expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
     expect(within(addButton()!).getByTestId('add-materials-button-loading')).toBeTruthy();
@@ -304,8 +305,8 @@ describe('adding', () => {
     mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
     await renderOpenInventory();
     await searchFor('AA', [V1]);
-    tick(1);
-    fireEvent.press(addButton()!);
+    await tick(1);
+    await user.press(addButton()!);
     await settle();
     expect(sentBodies()).toStrictEqual([{ identifier: 'AA-001', status: 'OK', ...position }]);
     expect(mockedLocation).toHaveBeenLastCalledWith({ address: false });
@@ -315,9 +316,9 @@ describe('adding', () => {
     mockedApi.addInventoryItem.mockResolvedValue(refused());
     await renderOpenInventory();
     await searchFor('AA', [V1, V3]);
-    tick(1);
-    tick(3);
-    fireEvent.press(addButton()!);
+    await tick(1);
+    await tick(3);
+    await user.press(addButton()!);
     await settle();
     expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(2);
     expect(shownItems()).toEqual([]);
@@ -333,7 +334,7 @@ describe('adding', () => {
       .mockImplementationOnce(async (_id, body) => ok(createdItem(body, 3)))
       .mockRejectedValueOnce(new Error('offline'));
 
-    fireEvent.press(addButton()!);
+    await user.press(addButton()!);
     await settle();
 
     // The third vehicle was not sent.
@@ -353,7 +354,7 @@ describe('adding', () => {
 
     // A retry sends only what was not recorded.
     mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
-    fireEvent.press(addButton()!);
+    await user.press(addButton()!);
     await settle();
     expect(sentBodies().slice(2).map((body) => body.identifier)).toEqual(['AA-001', '4']);
     expect(shownItems()).toEqual([
@@ -376,10 +377,10 @@ describe('adding', () => {
       mockedApi.addInventoryItem.mockReturnValueOnce(answer.promise);
       await renderOpenInventory();
       await searchFor('AA', [V1, V3]);
-      tick(1);
-      fireEvent.press(addButton()!);
+      await tick(1);
+      await user.press(addButton()!);
       await settle();
-      tick(3);
+      await tick(3);
       const result = outcome();
       if (result instanceof Error) answer.reject(result);
       else answer.resolve(result);
@@ -395,9 +396,9 @@ describe('adding', () => {
     mockedApi.addInventoryItem.mockRejectedValue(new Error('offline'));
     await renderOpenInventory();
     await searchFor('AA', [V1, V3]);
-    tick(3);
-    tick(1);
-    fireEvent.press(addButton()!);
+    await tick(3);
+    await tick(1);
+    await user.press(addButton()!);
     await settle();
     expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
     expect(shownItems()).toEqual([]);
@@ -448,7 +449,7 @@ describe('deleting', () => {
     const log = captureErrorLog();
     mockedApi.deleteInventoryItem.mockImplementation(answer);
     await renderOpenInventory([item('i1', 'AA-001'), item('i2', 'BB-002')]);
-    fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+    await user.press(screen.getByTestId('inventory-item-i1-delete'));
     expect(lastAlert()).toEqual({
       title: 'Confirmer',
       message: 'Supprimer AA-001 ?',
@@ -475,7 +476,7 @@ describe('deleting', () => {
       { id: 'x1', identifier: { plate: 'AA' }, status: 'OK', vehicle: { id: 1, brand: { name: 'Iveco' }, model: 'Daily' } },
     ] as unknown as InventoryItem[]);
     expect(within(screen.getByTestId('inventory-item-x1')).getByText(' Daily')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('inventory-item-x1-delete'));
+    await user.press(screen.getByTestId('inventory-item-x1-delete'));
     expect(lastAlert().message).toBe('Supprimer  ?');
   });
 
@@ -490,7 +491,7 @@ describe('deleting', () => {
     ])('"%s" asks with its own word order and punctuation', async (code, title, message, deleteButton) => {
       await changeLanguage(code);
       await renderOpenInventory([item('i1', 'AA-001')]);
-      fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+      await user.press(screen.getByTestId('inventory-item-i1-delete'));
       expect(lastAlert()).toMatchObject({ title, message });
       await pressAlertButton(deleteButton);
       expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1');
@@ -500,7 +501,7 @@ describe('deleting', () => {
   it('brings the change-site link back with the last item gone', async () => {
     await renderOpenInventory([item('i1', 'AA-001')]);
     expect(screen.queryByTestId('change-site-button')).toBeNull();
-    fireEvent.press(screen.getByTestId('inventory-item-i1-delete'));
+    await user.press(screen.getByTestId('inventory-item-i1-delete'));
     await pressAlertButton('Supprimer');
     expect(screen.getByTestId('change-site-button')).toBeTruthy();
     expect(screen.getByTestId('validate-inventory-button')).toBeDisabled();
@@ -510,11 +511,11 @@ describe('deleting', () => {
 describe('changing site', () => {
   it('asks first and drops the inventory only on this screen', async () => {
     await renderOpenInventory();
-    fireEvent.press(screen.getByTestId('change-site-button'));
+    await user.press(screen.getByTestId('change-site-button'));
     await pressAlertButton('Annuler');
     expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('change-site-button'));
+    await user.press(screen.getByTestId('change-site-button'));
     await pressAlertButton('Confirmer');
     expect(screen.queryByTestId('validate-inventory-button')).toBeNull();
     expect(screen.getByTestId('park-1')).toBeTruthy();
@@ -523,19 +524,19 @@ describe('changing site', () => {
 
     // No inventory is open any more: logging out asks nothing.
     mockedAlert.mockClear();
-    fireEvent.press(screen.getByTestId('header-logout'));
+    await user.press(screen.getByTestId('header-logout'));
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 
   it('keeps the search and the selection when the inventory is dropped', async () => {
     await renderOpenInventory();
     await searchFor('AA', [V1, V3]);
-    tick(3);
-    tapStatus(3, 'BROKEN');
-    fireEvent.press(screen.getByTestId('change-site-button'));
+    await tick(3);
+    await tapStatus(3, 'BROKEN');
+    await user.press(screen.getByTestId('change-site-button'));
     await pressAlertButton('Confirmer');
     mockedApi.startSiteInventory.mockResolvedValue(ok({ id: 'inv-8', parkId: 2 }));
-    fireEvent.press(screen.getByTestId('park-2'));
+    await user.press(screen.getByTestId('park-2'));
     await settle();
     expect(searchField().props.value).toBe('AA');
     expect(shownResults()).toEqual(['inventory-result-1', 'inventory-result-3']);
@@ -550,7 +551,7 @@ describe('validating', () => {
   it('is disabled and sends nothing while there is no item', async () => {
     await renderOpenInventory();
     expect(validate()).toBeDisabled();
-    fireEvent.press(validate());
+    await user.press(validate());
     await settle();
     expect(mockedApi.completeSiteInventory).not.toHaveBeenCalled();
   });
@@ -558,7 +559,7 @@ describe('validating', () => {
   it('closes the inventory, shows the toast, then reports success when it has run out', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const props = await renderOpenInventory([item('i1', 'AA-001')]);
-    fireEvent.press(validate());
+    await user.press(validate());
     await settle();
     expect(mockedApi.completeSiteInventory.mock.calls).toEqual([[INVENTORY_ID]]);
     expect(screen.getByText('Tour terminé avec succès')).toBeTruthy();
@@ -584,7 +585,7 @@ describe('validating', () => {
     const log = captureErrorLog();
     mockedApi.completeSiteInventory.mockImplementation(answer);
     const props = await renderOpenInventory([item('i1', 'AA-001')]);
-    fireEvent.press(validate());
+    await user.press(validate());
     await settle();
     expect(validate()).not.toBeDisabled();
     expect(screen.queryByText('Tour terminé avec succès')).toBeNull();

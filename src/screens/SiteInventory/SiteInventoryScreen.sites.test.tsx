@@ -18,6 +18,7 @@ import {
   renderOpenInventory,
   renderScreen,
   resetMocks,
+  user,
 } from './testSupport';
 import { deferred, lastAlert, ok, pressAlertButton, settle } from '../../test-utils';
 import SiteInventoryScreen from './SiteInventoryScreen';
@@ -178,7 +179,7 @@ describe('loading', () => {
   it('an open inventory found while sites were refused drops to an empty list on change of site', async () => {
     mockedApi.getSiteInventoryParks.mockResolvedValue(refused());
     await renderOpenInventory();
-    fireEvent.press(screen.getByTestId('change-site-button'));
+    await user.press(screen.getByTestId('change-site-button'));
     expect(lastAlert()).toMatchObject({
       title: 'Confirmer',
       message: 'Annuler cet inventaire et choisir un autre site ?',
@@ -238,7 +239,7 @@ describe('favourite sites', () => {
     expect(screen.getByTestId('park-1-star')).toHaveTextContent('⭐');
 
     mockedApi.toggleFavoritePark.mockResolvedValueOnce(ok({ isFavorite: false }));
-    fireEvent.press(screen.getByTestId('park-3-star'));
+    await user.press(screen.getByTestId('park-3-star'));
     await settle();
     expect(drawnOrder()).toEqual(['Zénith', 'alpha', 'Beta']);
     expect(screen.getByTestId('park-3-star')).toHaveTextContent('☆');
@@ -247,7 +248,7 @@ describe('favourite sites', () => {
   it('an answer without success changes nothing', async () => {
     mockedApi.toggleFavoritePark.mockResolvedValue(refused());
     await renderScreen();
-    fireEvent.press(screen.getByTestId('park-2-star'));
+    await user.press(screen.getByTestId('park-2-star'));
     await settle();
     expect(screen.queryByTestId('park-2-star-loading')).toBeNull();
     expect(drawnOrder()).toEqual(['Zénith', 'alpha', 'Beta']);
@@ -258,14 +259,14 @@ describe('favourite sites', () => {
     const log = captureErrorLog();
     mockedApi.toggleFavoritePark.mockRejectedValueOnce(new Error('offline'));
     await renderScreen();
-    fireEvent.press(screen.getByTestId('park-2-star'));
+    await user.press(screen.getByTestId('park-2-star'));
     await settle();
     expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Erreur lors de la mise à jour du favori');
     expect(log).toHaveBeenCalledWith('Error toggling favorite:', expect.any(Error));
     expect(drawnOrder()).toEqual(['Zénith', 'alpha', 'Beta']);
 
     mockedApi.toggleFavoritePark.mockResolvedValueOnce(ok({ isFavorite: true }));
-    fireEvent.press(screen.getByTestId('park-2-star'));
+    await user.press(screen.getByTestId('park-2-star'));
     await settle();
     expect(drawnOrder()).toEqual(['alpha', 'Beta', 'Zénith']);
   });
@@ -287,7 +288,7 @@ describe('starting an inventory', () => {
     mockedApi.startSiteInventory.mockResolvedValue(
       ok({ id: INVENTORY_ID, parkId: 2, items: [item('old', 'OLD-1')] }),
     );
-    fireEvent.press(screen.getByTestId('park-2'));
+    await user.press(screen.getByTestId('park-2'));
     await settle();
     expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();
 
@@ -308,7 +309,7 @@ describe('starting an inventory', () => {
     const answer = deferred<ApiResponse<SiteInventory>>();
     mockedApi.startSiteInventory.mockReturnValue(answer.promise);
 
-    fireEvent.press(screen.getByTestId('park-1'));
+    await user.press(screen.getByTestId('park-1'));
     expect(screen.getByTestId('site-inventory-loading')).toBeTruthy();
     expect(screen.queryByTestId('park-1')).toBeNull();
 
@@ -335,7 +336,7 @@ describe('starting an inventory', () => {
     const log = captureErrorLog();
     mockedApi.startSiteInventory.mockImplementation(start);
     await renderScreen();
-    fireEvent.press(screen.getByTestId('park-3'));
+    await user.press(screen.getByTestId('park-3'));
     await settle();
     expect(screen.queryByTestId('site-inventory-loading')).toBeNull();
     expect(drawnOrder()).toEqual(['Zénith', 'alpha', 'Beta']);
@@ -349,18 +350,18 @@ describe('starting an inventory', () => {
 });
 
 describe('leaving', () => {
-  const pressLogout = () => fireEvent.press(screen.getByTestId('header-logout'));
+  const pressLogout = () => user.press(screen.getByTestId('header-logout'));
 
   it('logs out at once while no inventory is open', async () => {
     const props = await renderScreen();
-    pressLogout();
+    await pressLogout();
     expect(props.onLogout).toHaveBeenCalledTimes(1);
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 
   it('asks first while an inventory is open; cancelling stays', async () => {
     const props = await renderOpenInventory([item('i1', 'AB-1')]);
-    pressLogout();
+    await pressLogout();
     const alert = lastAlert();
     expect(alert.title).toBe('Confirmer');
     expect(alert.message).toBe('Un inventaire est en cours. Voulez-vous vraiment quitter ?');
@@ -379,7 +380,7 @@ describe('leaving', () => {
     ['with an open inventory', [item('i1', 'AB-1')]],
   ])('the back arrow never asks, %s', async (_name, items) => {
     const props = items ? await renderOpenInventory(items) : await renderScreen();
-    fireEvent.press(screen.getByTestId('header-back'));
+    await user.press(screen.getByTestId('header-back'));
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(mockedAlert).not.toHaveBeenCalled();
   });

@@ -2,12 +2,12 @@
 // mocks the backend client, the location service and the alert adapter; it also drives those
 // mocks.
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { ok, settle } from '../../test-utils';
+import { ok, renderWithUser, settle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory } from '../../types';
 import SiteInventoryScreen from './SiteInventoryScreen';
 
@@ -71,9 +71,12 @@ export function resetMocks() {
   mockedLocation.mockResolvedValue(HERE);
 }
 
+/** The person tapping and typing on the screen last rendered. */
+export let user: ReturnType<typeof renderWithUser>['user'];
+
 export async function renderScreen() {
   const props = { onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  render(<SiteInventoryScreen {...props} />);
+  ({ user } = renderWithUser(<SiteInventoryScreen {...props} />));
   await settle();
   expect(screen.queryByTestId('site-inventory-loading')).toBeNull();
   return props;
