@@ -22,7 +22,8 @@ import { reportRoutes } from './routes/reports';
 import { siteInventoryRoutes } from './routes/siteInventory';
 import { installTestControls } from './routes/testControls';
 import { vehicleRoutes } from './routes/vehicles';
-import { seedIfEmpty } from './seed';
+import { seedIfEmpty, type DemoLink } from './seed';
+import { demoLinksOf } from './seed/demoLinks';
 import { openStore, type Store } from './store';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -57,6 +58,8 @@ declare module 'fastify' {
     store: Store;
     uploadsDir: string;
     serverLog: ServerLog;
+    /** The demo vehicle links with their tokens (empty when the database was not seeded). */
+    demoLinks: DemoLink[];
   }
 }
 
@@ -75,7 +78,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dataDir = options.dataDir ?? ':memory:';
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
   const store = openStore(dataDir);
-  if (options.seed ?? true) seedIfEmpty(store);
+  const seeding = options.seed ?? true;
+  const demoLinks = seeding ? demoLinksOf(store, dataDir, seedIfEmpty(store)) : [];
   const uploads = uploadsFolder(dataDir);
   cleanUploads(uploads.folder, store.reports.storedPaths());
   const serverLog = makeServerLog(options.logger ?? false);
@@ -105,6 +109,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('store', store);
   app.decorate('uploadsDir', uploads.folder);
   app.decorate('serverLog', serverLog);
+  app.decorate('demoLinks', demoLinks);
   app.decorateRequest('sessionUser', null);
   app.addHook('onClose', async () => {
     store.close();
@@ -121,7 +126,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
   });
   installIdempotencyAnswers(app, store);
-  if (options.testControls) installTestControls(app, context);
+  if (options.testControls) installTestControls(app, context, dataDir);
 
   app.register(
     async (api) => {

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { createServer } from './app';
 import { expoDevOrigins } from './http/cors';
-import { DEMO_LINK_TOKENS, DEMO_USERS } from './seed/data';
+import { DEMO_USERS } from './seed/data';
 import type { Settings } from './settings';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
@@ -47,7 +47,8 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
   const shownHost = WILDCARD_HOSTS.has(settings.host) ? 'localhost' : urlHost(settings.host);
   const origin = `http://${shownHost}:${port}`;
   const lanOrigins = WILDCARD_HOSTS.has(settings.host) ? lanAddresses().map((ip) => `http://${ip}:${port}`) : [];
-  const link = DEMO_LINK_TOKENS[0];
+  const now = Date.now();
+  const link = app.demoLinks.find((candidate) => new Date(candidate.expiresAt).getTime() > now);
 
   const lines = [
     '',
@@ -55,7 +56,7 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     purpose === 'web' ? `  Open the app:  ${origin}/` : `  API:           ${origin}/api`,
     ...lanOrigins.map((lan) => `  On the LAN:    ${lan}/`),
     `  Data folder:   ${settings.dataDir}`,
-    `  Vehicle link:  ${origin}/app/vehicle/${link.vehicleId}?token=${link.token}`,
+    ...(link ? [`  Vehicle link:  ${origin}/app/vehicle/${link.vehicleId}?token=${encodeURIComponent(link.token)}`] : []),
     '',
     'Demo sign-ins (identifier, password, role):',
     ...signInTable(),

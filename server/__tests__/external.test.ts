@@ -1,4 +1,4 @@
-import { DEMO_LINK_TOKENS, DEMO_PARKS } from '../seed/data';
+import { DEMO_PARKS } from '../seed/data';
 import { startHarness, type Harness } from '../testing/harness';
 
 let server: Harness;
@@ -10,9 +10,20 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('link tokens', () => {
-  const [valid, , expired] = DEMO_LINK_TOKENS;
+  const demoLink = (index: number) => server.app.demoLinks[index];
+
+  test('the demo tokens carry 128 random bits each, drawn anew for each database', async () => {
+    const other = await startHarness();
+    const tokens = [...server.app.demoLinks, ...other.app.demoLinks].map((link) => link.token);
+    await other.close();
+
+    expect(tokens).toHaveLength(6);
+    tokens.forEach((token) => expect(Buffer.from(token, 'base64url')).toHaveLength(16));
+    expect(new Set(tokens).size).toBe(6);
+  });
 
   test('a valid token answers its vehicle, with no session needed', async () => {
+    const valid = demoLink(0);
     const answer = await server.call('GET', `/api/external/verify-token/${encodeURIComponent(valid.token)}`, {
       headers: { 'content-type': 'application/json' },
     });
@@ -23,10 +34,11 @@ describe('link tokens', () => {
   });
 
   test.each([
-    ['an expired token', expired.token, 410],
-    ['an unknown token', 'lnk-unknown', 404],
-    ['a token holding a slash and blanks', 'a/b c', 404],
-  ])('%s answers success false with a message', async (_case, token, status) => {
+    ['an expired token', () => demoLink(2).token, 410],
+    ['an unknown token', () => 'lnk-unknown', 404],
+    ['a token holding a slash and blanks', () => 'a/b c', 404],
+  ])('%s answers success false with a message', async (_case, tokenOf, status) => {
+    const token = tokenOf();
     const answer = await server.call('GET', `/api/external/verify-token/${encodeURIComponent(token)}`);
 
     expect(answer.status).toBe(status);

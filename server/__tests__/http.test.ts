@@ -66,11 +66,12 @@ describe('the request log', () => {
     const lines: string[] = [];
     const server = await startHarness({ logger: (line) => lines.push(line) });
     const token = await server.signIn('j.martin');
+    const linkToken = server.app.demoLinks[0].token;
     lines.length = 0;
 
     await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token });
     await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
-    await server.call('GET', '/api/external/verify-token/lnk-ab123cd-2f9c41');
+    await server.call('GET', `/api/external/verify-token/${linkToken}`);
     await server.call('GET', '/api/mobile/vehicles/9999', { token });
     await server.close();
 
@@ -80,7 +81,7 @@ describe('the request log', () => {
     expect(lines[2]).toMatch(/ GET \/api\/external\/verify-token\/\*\*\* 200 /);
     expect(lines[3]).toMatch(/ GET \/api\/mobile\/vehicles\/9999 404 /);
     const all = lines.join('\n');
-    for (const secret of [token, demoUser('j.martin').password, 'lnk-ab123cd-2f9c41', 'AB-123']) {
+    for (const secret of [token, demoUser('j.martin').password, linkToken, 'AB-123']) {
       expect(all).not.toContain(secret);
     }
   });

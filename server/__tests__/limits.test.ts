@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerOptions } from '../app';
-import { DEMO_LINK_TOKENS } from '../seed/data';
 import { demoUser, formBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
 
 // Throttles, time-outs and caps, each with small settings so that the limits are reached quickly.
@@ -69,7 +68,7 @@ describe('sign-in throttle', () => {
 describe('link-token check throttle', () => {
   test('past the checks allowed per address it is 429 with Retry-After, then answers again after the window', async () => {
     await start({ throttle: { linkChecksPerAddress: 2, linkCheckWindowMs: 600 } });
-    const check = () => server.call('GET', `/api/external/verify-token/${encodeURIComponent(DEMO_LINK_TOKENS[0].token)}`);
+    const check = () => server.call('GET', `/api/external/verify-token/${encodeURIComponent(server.app.demoLinks[0].token)}`);
     const allowed = [(await check()).status, (await server.call('GET', '/api/external/verify-token/guess')).status];
 
     const refused = await check();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEMO_LINKS_FILE } from '../seed/demoLinks';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { photoBytes, startHarness } from '../testing/harness';
 
@@ -32,6 +33,27 @@ describe('a data folder on disk', () => {
     expect(vehicles.json.data).toHaveLength(50);
     expect(photos).toHaveLength(1);
     expect(new Uint8Array(fs.readFileSync(path.join(dataDir, 'uploads', photos[0].storedPath)))).toEqual(photoBytes());
+  });
+
+  test.each([
+    ['keeps its demo link, which still opens its vehicle after a restart', false],
+    ['that lost the file of its demo links gets fresh ones, and the old tokens stop working', true],
+  ])('a data folder %s', async (_case, fileLost) => {
+    const first = await startHarness({ dataDir });
+    const before = first.app.demoLinks[0];
+    await first.close();
+    if (fileLost) fs.rmSync(path.join(dataDir, DEMO_LINKS_FILE));
+
+    const second = await startHarness({ dataDir });
+    const after = second.app.demoLinks[0];
+    const check = (token: string) => second.call('GET', `/api/external/verify-token/${encodeURIComponent(token)}`);
+    const [oldAnswer, newAnswer] = [await check(before.token), await check(after.token)];
+    await second.close();
+
+    expect(after.token === before.token).toBe(!fileLost);
+    expect(newAnswer.json.data.vehicle.id).toBe(after.vehicleId);
+    expect(oldAnswer.status).toBe(fileLost ? 404 : 200);
+    expect(fs.statSync(path.join(dataDir, DEMO_LINKS_FILE)).mode & 0o077).toBe(0);
   });
 
   test('without seeding the database starts empty', async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from '../http/requestLog';
 import { seed } from '../seed';
+import { rememberDemoLinks } from '../seed/demoLinks';
 import type { RouteContext } from './context';
 
 // Controls for browser tests, mounted only when the server is created with test controls on:
@@ -80,7 +81,7 @@ function journalBody(body: unknown): unknown {
   return copy;
 }
 
-export function installTestControls(app: FastifyInstance, context: RouteContext): void {
+export function installTestControls(app: FastifyInstance, context: RouteContext, dataDir: string): void {
   let faults: ActiveFault[] = [];
   let journal: JournalEntry[] = [];
   const dropAfterAnswer = new WeakSet<FastifyRequest>();
@@ -179,7 +180,9 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
       // Back to the seeded database: records, sessions, uploads, faults and journal all go.
       scope.post('/reset', async () => {
         context.store.clear();
-        seed(context.store);
+        const links = seed(context.store);
+        app.demoLinks.splice(0, app.demoLinks.length, ...links);
+        rememberDemoLinks(dataDir, links);
         await fs.promises.rm(context.uploadsDir, { recursive: true, force: true });
         await fs.promises.mkdir(context.uploadsDir, { recursive: true });
         faults = [];

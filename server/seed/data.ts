@@ -169,15 +169,17 @@ function buildVehicles(): VehicleSeed[] {
 
 export const DEMO_VEHICLES: readonly VehicleSeed[] = buildVehicles();
 
-export interface DemoLinkToken {
-  token: string;
+export interface DemoLinkSeed {
   vehicleId: number;
   expiresAt: string;
 }
 
-/** Link tokens that "/api/external/verify-token/:token" knows: two valid, one expired. */
-export const DEMO_LINK_TOKENS: readonly DemoLinkToken[] = [
-  { token: 'lnk-ab123cd-2f9c41', vehicleId: 1, expiresAt: '2099-12-31T23:59:59.000Z' },
-  { token: 'lnk-noplate-7d20e8', vehicleId: 11, expiresAt: '2099-12-31T23:59:59.000Z' },
-  { token: 'lnk-expired-51aa03', vehicleId: 2, expiresAt: '2024-01-01T00:00:00.000Z' },
+/**
+ * The vehicle links of the demo data: two valid, one expired. Their tokens are drawn at random
+ * (128 bits) when a database is seeded; see `seedLinks`.
+ */
+export const DEMO_LINKS: readonly DemoLinkSeed[] = [
+  { vehicleId: 1, expiresAt: '2099-12-31T23:59:59.000Z' },
+  { vehicleId: 11, expiresAt: '2099-12-31T23:59:59.000Z' },
+  { vehicleId: 2, expiresAt: '2024-01-01T00:00:00.000Z' },
 ];

@@ -1,12 +1,27 @@
 import { hashPasswordSync } from '../security/passwords';
+import { newLinkToken } from '../security/tokens';
 import type { Store } from '../store';
-import { DEMO_EQUIPMENTS, DEMO_LINK_TOKENS, DEMO_PARKS, DEMO_USERS, DEMO_VEHICLES } from './data';
+import { DEMO_EQUIPMENTS, DEMO_LINKS, DEMO_PARKS, DEMO_USERS, DEMO_VEHICLES, type DemoLinkSeed } from './data';
+
+/** A demo vehicle link with its token, which the database keeps only as a digest. */
+export interface DemoLink extends DemoLinkSeed {
+  token: string;
+}
 
 /** Fills an empty database with the demo fleet, once; a database that has users is left as it is. */
-export function seedIfEmpty(store: Store): boolean {
-  if (!store.isEmpty()) return false;
-  seed(store);
-  return true;
+export function seedIfEmpty(store: Store): DemoLink[] | null {
+  if (!store.isEmpty()) return null;
+  return seed(store);
+}
+
+/** Replaces every link token of the database by fresh demo links, and answers them. */
+export function seedLinks(store: Store): DemoLink[] {
+  const links = DEMO_LINKS.map((link) => ({ ...link, token: newLinkToken() }));
+  store.db.transaction(() => {
+    store.linkTokens.clear();
+    for (const link of links) store.linkTokens.insert(link.token, link.vehicleId, link.expiresAt);
+  })();
+  return links;
 }
 
 // Hashing is slow on purpose; a process that seeds several databases (tests) hashes each user once.
@@ -21,7 +36,8 @@ function passwordHashOf(login: string, password: string): string {
   return hash;
 }
 
-export function seed(store: Store): void {
+/** Fills the (empty) database with the demo data; answers the demo links with their tokens. */
+export function seed(store: Store): DemoLink[] {
   const users = DEMO_USERS.map(({ password, note: _note, ...user }) => ({
     ...user,
     passwordHash: passwordHashOf(user.login, password),
@@ -32,9 +48,9 @@ export function seed(store: Store): void {
     for (const park of DEMO_PARKS) store.sites.insertPark(park);
     for (const equipment of DEMO_EQUIPMENTS) store.sites.insertEquipment(equipment);
     for (const vehicle of DEMO_VEHICLES) store.vehicles.insert(vehicle);
-    for (const link of DEMO_LINK_TOKENS) store.linkTokens.insert(link.token, link.vehicleId, link.expiresAt);
     seedPastTours(store);
   })();
+  return seedLinks(store);
 }
 
 // One finished tour on each of the first two sites, so their equipment counts are not all zero.

@@ -9,6 +9,7 @@ export type LinkVerdict =
   | { state: 'unknown' };
 
 export function linkTokenStore(db: Db) {
+  const clear = db.prepare('DELETE FROM link_tokens');
   const insert = db.prepare('INSERT INTO link_tokens (token_digest, vehicle_id, expires_at) VALUES (?, ?, ?)');
   const lookup = db.prepare(
     `SELECT l.expires_at AS expiresAt, v.* FROM link_tokens l JOIN vehicles v ON v.id = l.vehicle_id
@@ -19,6 +20,10 @@ export function linkTokenStore(db: Db) {
     /** Keeps a link token for a vehicle; only its digest is stored. */
     insert(token: string, vehicleId: number, expiresAt: string): void {
       insert.run(tokenDigest(token), vehicleId, expiresAt);
+    },
+
+    clear(): void {
+      clear.run();
     },
 
     verify(token: string, now = new Date()): LinkVerdict {
