@@ -21,7 +21,8 @@ const signIn = (identifier: string, password = demoUser(identifier).password) =>
 const photos = (count: number): FilePart[] => Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' }));
 
 describe('sign-in throttle', () => {
-  const WINDOW_MS = 600;
+  // Long enough for three slow password checks on a loaded machine.
+  const WINDOW_MS = 2500;
 
   test('after too many failures for one identifier even the right password is 429, until the window ends', async () => {
     await start({ throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100, signInWindowMs: WINDOW_MS } });
@@ -30,7 +31,7 @@ describe('sign-in throttle', () => {
 
     const refused = await signIn('j.martin');
     const otherUser = await signIn('s.bernard');
-    await wait(WINDOW_MS + 100);
+    await wait(Number(refused.headers.get('retry-after')) * 1000 + 100);
     const later = await signIn('j.martin');
 
     expect(failures).toEqual([401, 401, 401]);
@@ -67,12 +68,12 @@ describe('sign-in throttle', () => {
 
 describe('link-token check throttle', () => {
   test('past the checks allowed per address it is 429 with Retry-After, then answers again after the window', async () => {
-    await start({ throttle: { linkChecksPerAddress: 2, linkCheckWindowMs: 600 } });
+    await start({ throttle: { linkChecksPerAddress: 2, linkCheckWindowMs: 1500 } });
     const check = () => server.call('GET', `/api/external/verify-token/${encodeURIComponent(server.app.demoLinks[0].token)}`);
     const allowed = [(await check()).status, (await server.call('GET', '/api/external/verify-token/guess')).status];
 
     const refused = await check();
-    await wait(700);
+    await wait(Number(refused.headers.get('retry-after')) * 1000 + 100);
     const later = await check();
 
     expect(allowed).toEqual([200, 404]);
