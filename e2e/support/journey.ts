@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 
 import { createServer } from '../../server/app';
 import type { FaultRule, JournalEntry } from '../../server/routes/testControls';
+import { assertAccessible } from './accessibility';
 import { obtainBrowser } from './browser';
 import { DOC_SHOT_DIR, SCREENSHOT_ROOT, webRoot } from './paths';
 
@@ -17,6 +18,7 @@ const WEB_ROOT = webRoot();
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 const ACTION_TIMEOUT_MS = 15_000;
 const JOURNEY_TIMEOUT_MS = 180_000;
+const FAILURE_SHOT = 'failure';
 
 /** Near the first demo site, so that the address comes from the backend's own geocoding. */
 export const LYON_GERLAND = { latitude: 45.72985, longitude: 4.82752 };
@@ -28,6 +30,10 @@ export interface JourneyOptions {
   geolocationGranted?: boolean;
   /** Fake timers of Playwright's clock, installed before the app loads. */
   fakeClock?: boolean;
+  /** The system's wish for more contrast (`prefers-contrast: more`), which turns on the high-contrast colours. */
+  moreContrast?: boolean;
+  /** The page's size (default a 390 x 844 phone). */
+  viewport?: { width: number; height: number };
 }
 
 export interface SeenDialog {
@@ -84,8 +90,13 @@ export interface Journey {
   context: BrowserContext;
   page: Page;
   dialogs: Dialogs;
-  /** Saves the page as <journey>/<nn>-<name>.png; `docName` also publishes it as docs/<docName>.png. */
+  /**
+   * Checks the screen with axe (a serious or critical finding fails the journey), then saves it as
+   * <journey>/<nn>-<name>.png; `docName` also publishes it as docs/<docName>.png.
+   */
   shot(name: string, docName?: string): Promise<void>;
+  /** The axe check alone, for a screen worth no picture. */
+  checkAccessibility(screen: string): Promise<void>;
   /** What the backend's journal holds: every request answered, oldest first. */
   requests(): Promise<JournalEntry[]>;
   addFault(rule: FaultRule): Promise<void>;
@@ -147,8 +158,9 @@ async function openJourney(id: string, options: JourneyOptions): Promise<Journey
     await browser()
   ).newContext({
     locale: options.locale ?? 'fr-FR',
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 1,
+    contrast: options.moreContrast ? 'more' : 'no-preference',
     geolocation: LYON_GERLAND,
     permissions: granted ? ['geolocation'] : [],
   });
@@ -166,6 +178,8 @@ async function openJourney(id: string, options: JourneyOptions): Promise<Journey
   fs.rmSync(folder, { recursive: true, force: true });
   fs.mkdirSync(folder, { recursive: true });
   let shots = 0;
+  const accessibility = { allowDefaultContrast: !options.moreContrast };
+  const checkAccessibility = (screen: string) => assertAccessible(page, screen, accessibility);
 
   return {
     url,
@@ -175,7 +189,9 @@ async function openJourney(id: string, options: JourneyOptions): Promise<Journey
     dialogs,
     pageErrors,
     consoleLines,
+    checkAccessibility,
     async shot(shotName, docName) {
+      if (shotName !== FAILURE_SHOT) await checkAccessibility(shotName);
       shots += 1;
       const file = path.join(folder, `${String(shots).padStart(2, '0')}-${slug(shotName)}.png`);
       await page.screenshot({ path: file });
@@ -220,7 +236,7 @@ export function journey(
         throw new Error(`the page raised uncaught errors:\n${opened.pageErrors.join('\n')}`);
       }
     } catch (error) {
-      await opened.shot('failure').catch(() => undefined);
+      await opened.shot(FAILURE_SHOT).catch(() => undefined);
       const tail = opened.consoleLines.slice(-40).join('\n');
       if (error instanceof Error) error.message += `\n--- last console lines of the page ---\n${tail}`;
       throw error;

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { MIN_TOUCH_SIZE } from './touchTarget';
 
 export type ButtonVariant = 'primary' | 'success' | 'warning' | 'danger' | 'outline';
 export type ButtonSize = 'small' | 'medium' | 'large';
@@ -88,8 +89,9 @@ export function Button({
   style,
   textStyle,
   testID,
+  accessibilityRole = 'button',
   accessibilityLabel,
-  accessibilityState,
+  'aria-label': ariaLabel,
   ...touchableProps
 }: ButtonProps) {
   const refusesTaps = disabled || loading;
@@ -124,9 +126,10 @@ export function Button({
     <TouchableOpacity
       {...touchableProps}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ ...accessibilityState, disabled: refusesTaps, busy: loading }}
+      accessibilityRole={accessibilityRole}
+      aria-label={ariaLabel ?? accessibilityLabel ?? title}
+      aria-disabled={refusesTaps}
+      aria-busy={loading}
       activeOpacity={PRESSED_OPACITY}
       disabled={refusesTaps}
       onPress={refusesTaps ? undefined : onPress}
@@ -136,6 +139,7 @@ export function Button({
         <ActivityIndicator
           size="small"
           color={textColor}
+          aria-label={title}
           testID={`${testID ?? 'button'}-loading`}
         />
       ) : (
@@ -156,6 +160,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: borderRadius.lg,
+    minHeight: MIN_TOUCH_SIZE,
   },
   fullWidth: {
     width: '100%',

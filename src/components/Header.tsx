@@ -3,26 +3,27 @@ import { StyleSheet, Text, TouchableOpacity, View, type ViewProps } from 'react-
 
 import { colors, fontSize, fontWeight, spacing } from '../theme';
 import { Logo } from './Logo';
+import { MIN_TOUCH_SIZE } from './touchTarget';
 
-export interface HeaderProps extends Omit<ViewProps, 'children'> {
-  title?: string;
-  userName?: string;
-  showLogo?: boolean;
-  showBack?: boolean;
-  showLogout?: boolean;
-  onBack?: () => void;
-  onLogout?: () => void;
-  /** Accessibility labels of the two buttons (already translated by the screen). */
-  backLabel?: string;
-  logoutLabel?: string;
-}
+// A button comes with its spoken label (already translated by the screen), never without.
+type BackButton = { onBack?: undefined; backLabel?: string } | { onBack: () => void; backLabel: string };
+type LogoutButton = { onLogout?: undefined; logoutLabel?: string } | { onLogout: () => void; logoutLabel: string };
+
+export type HeaderProps = Omit<ViewProps, 'children'> &
+  BackButton &
+  LogoutButton & {
+    title?: string;
+    userName?: string;
+    showLogo?: boolean;
+    showBack?: boolean;
+    showLogout?: boolean;
+  };
 
 export const FULL_LOGO_SIZE = 50;
 export const SMALL_LOGO_SIZE = 36;
 
 const BACK_ICON = '←';
 const LOGOUT_ICON = '🚪';
-const TOUCH_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export function Header({
   title,
@@ -47,8 +48,7 @@ export function Header({
         <TouchableOpacity
           testID={`${childId}-back`}
           accessibilityRole="button"
-          accessibilityLabel={backLabel ?? BACK_ICON}
-          hitSlop={TOUCH_SLOP}
+          aria-label={backLabel}
           onPress={onBack}
           style={styles.back}
         >
@@ -73,8 +73,7 @@ export function Header({
         <TouchableOpacity
           testID={`${childId}-logout`}
           accessibilityRole="button"
-          accessibilityLabel={logoutLabel ?? LOGOUT_ICON}
-          hitSlop={TOUCH_SLOP}
+          aria-label={logoutLabel}
           onPress={onLogout}
           style={styles.logout}
         >
@@ -84,6 +83,13 @@ export function Header({
     </View>
   );
 }
+
+const iconButton = {
+  minWidth: MIN_TOUCH_SIZE,
+  minHeight: MIN_TOUCH_SIZE,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 const styles = StyleSheet.create({
   bar: {
@@ -95,7 +101,7 @@ const styles = StyleSheet.create({
   },
   back: {
     marginRight: spacing.sm,
-    padding: spacing.xs,
+    ...iconButton,
   },
   backIcon: {
     color: colors.textPrimary,
@@ -115,7 +121,7 @@ const styles = StyleSheet.create({
   },
   logout: {
     marginLeft: spacing.sm,
-    padding: spacing.xs,
+    ...iconButton,
   },
   logoutIcon: {
     fontSize: fontSize.xxl,

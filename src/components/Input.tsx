@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -12,30 +13,38 @@ import {
 } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { MIN_TOUCH_SIZE } from './touchTarget';
 
-export interface InputProps extends Omit<TextInputProps, 'style'> {
-  label?: string;
-  error?: string;
-  icon?: React.ReactNode;
-  /** Drawn at the right inside the field; ignored when `secureTextEntry` is set. */
-  rightIcon?: React.ReactNode;
-  onRightIconPress?: () => void;
-  /** Accessibility label of `rightIcon`. */
-  rightIconLabel?: string;
-  /** Accessibility labels of the show/hide toggle (while hidden, while shown). */
-  showTextLabel?: string;
-  hideTextLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  inputStyle?: StyleProp<TextStyle>;
-}
+// The show/hide toggle of a hidden field comes with its two spoken labels (while hidden, while
+// shown), already translated by the screen; a right icon with its own.
+type SecureToggle =
+  | { secureTextEntry?: false; showTextLabel?: string; hideTextLabel?: string }
+  | { secureTextEntry: true; showTextLabel: string; hideTextLabel: string };
+type RightIcon =
+  | { rightIcon?: undefined; rightIconLabel?: string }
+  | { rightIcon: React.ReactNode; rightIconLabel: string };
+
+export type InputProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
+  SecureToggle &
+  RightIcon & {
+    label?: string;
+    error?: string;
+    icon?: React.ReactNode;
+    onRightIconPress?: () => void;
+    style?: StyleProp<ViewStyle>;
+    inputStyle?: StyleProp<TextStyle>;
+  };
 
 export const SHOW_TEXT_ICON = '👁';
-export const HIDE_TEXT_ICON = '👁🗨';
+/** The single "eye in speech bubble" emoji: eye, VS16, zero-width joiner, speech bubble, VS16. */
+export const HIDE_TEXT_ICON = '\u{1F441}\u{FE0F}\u{200D}\u{1F5E8}\u{FE0F}';
 
 const BORDER_WIDTH = 2;
+// The field's border already turns orange on focus: in a browser the text box inside it draws no
+// focus ring of its own.
+const WEB_FOCUS_RING: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
 const MULTILINE_MIN_HEIGHT = 100;
 const READ_ONLY_OPACITY = 0.6;
-const TOUCH_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
@@ -102,8 +111,7 @@ export function Input({
         <TouchableOpacity
           testID={`${childId}-toggle`}
           accessibilityRole="button"
-          accessibilityLabel={(hidden ? showTextLabel : hideTextLabel) ?? glyph}
-          hitSlop={TOUCH_SLOP}
+          aria-label={hidden ? showTextLabel : hideTextLabel}
           onPress={handleToggleSecure}
           style={styles.right}
         >
@@ -116,8 +124,7 @@ export function Input({
       <TouchableOpacity
         testID={`${childId}-right-icon`}
         accessibilityRole="button"
-        accessibilityLabel={rightIconLabel ?? (typeof rightIcon === 'string' ? rightIcon : undefined)}
-        hitSlop={TOUCH_SLOP}
+        aria-label={rightIconLabel}
         onPress={onRightIconPress}
         style={styles.right}
       >
@@ -152,7 +159,7 @@ export function Input({
           placeholderTextColor={colors.textMuted}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, multiline && styles.multiline, inputStyle]}
+          style={[styles.input, WEB_FOCUS_RING, multiline && styles.multiline, inputStyle]}
         />
         {renderRight()}
       </View>
@@ -191,7 +198,10 @@ const styles = StyleSheet.create({
   },
   right: {
     marginLeft: spacing.sm,
-    padding: spacing.xs,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   iconText: {
     fontSize: fontSize.lg,

@@ -4,18 +4,18 @@ import { Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpaci
 import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../theme';
 import type { Vehicle } from '../types';
 import { HeightBadge, hasHeight } from './HeightBadge';
+import { MIN_TOUCH_SIZE } from './touchTarget';
 
 export interface VehicleCardProps extends Omit<TouchableOpacityProps, 'onPress' | 'children'> {
   vehicle: Vehicle;
   isFavorite: boolean;
   onPress: () => void;
   onToggleFavorite: () => void;
-  /** Accessibility label of the star button (already translated by the screen). */
-  starLabel?: string;
+  /** Spoken label of the star button (already translated by the screen: add or remove). */
+  starLabel: string;
 }
 
 const PRESSED_OPACITY = 0.8;
-const STAR_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const NO_PLATE = 'N/A';
 // In a browser a touchable with the button role is drawn as a <button>, and a <button> may not
 // hold the star's <button>: there the card keeps its tap without the role.
@@ -58,7 +58,7 @@ export function VehicleCard({
       {...touchableProps}
       testID={cardId}
       accessibilityRole={CARD_ROLE}
-      accessibilityLabel={accessibilityLabel ?? plate}
+      aria-label={accessibilityLabel ?? plate}
       activeOpacity={PRESSED_OPACITY}
       onPress={onPress}
       style={[styles.card, style]}
@@ -95,10 +95,9 @@ export function VehicleCard({
       </View>
       <TouchableOpacity
         testID={`${cardId}-star`}
-        accessibilityRole="button"
-        accessibilityLabel={starLabel ?? star}
-        accessibilityState={{ checked: isFavorite }}
-        hitSlop={STAR_SLOP}
+        accessibilityRole="switch"
+        aria-label={starLabel}
+        aria-checked={isFavorite}
         onPress={onToggleFavorite}
         style={styles.starButton}
       >
@@ -161,7 +160,10 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   starButton: {
-    paddingHorizontal: spacing.sm,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   star: {
     fontSize: fontSize.xxl,

@@ -10,6 +10,7 @@ import {
   SiteInventoryScreen,
   preloadSignedInScreens,
 } from '../screens';
+import { t } from '../i18n';
 import { checkLocationPermission } from '../services/location';
 import { subscribeToSessionEnd } from '../services/sessionExpiry';
 import { isAuthenticated } from '../services/sessionStore';
@@ -197,7 +198,7 @@ export default function AppNavigator() {
 
   const loadingView = (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} aria-label={t('common.loading')} />
     </View>
   );
 

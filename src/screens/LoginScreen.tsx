@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { Button, Input, Logo } from '../components';
+import { Button, Input, Logo, MIN_TOUCH_SIZE } from '../components';
 import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { getOsName } from '../platform/device';
@@ -145,7 +145,8 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
             autoCapitalize="none"
             keyboardType="email-address"
             testID="identifier-input"
-            accessibilityLabel={t('auth.identifier')}
+            aria-label={t('auth.identifier')}
+            style={styles.field}
           />
           <Input
             value={password}
@@ -153,8 +154,11 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
             placeholder={t('auth.password')}
             icon={<Text style={styles.fieldIcon}>🔒</Text>}
             secureTextEntry
+            showTextLabel={t('auth.showPassword')}
+            hideTextLabel={t('auth.hidePassword')}
             testID="password-input"
-            accessibilityLabel={t('auth.password')}
+            aria-label={t('auth.password')}
+            style={styles.field}
           />
 
           {error !== '' && (
@@ -168,8 +172,8 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
             onPress={handleToggleRememberMe}
             testID="remember-me"
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: rememberMe }}
-            accessibilityLabel={t('auth.rememberMe')}
+            aria-checked={rememberMe}
+            aria-label={t('auth.rememberMe')}
           >
             <View style={[styles.checkbox, rememberMe && styles.checkboxChecked]}>
               {rememberMe && <Text style={styles.checkmark}>✓</Text>}
@@ -183,7 +187,6 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
             size="large"
             loading={loading}
             testID="login-button"
-            accessibilityLabel={t('auth.login')}
           />
 
           <TouchableOpacity
@@ -191,7 +194,7 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
             onPress={handleForgotPassword}
             testID="forgot-password"
             accessibilityRole="link"
-            accessibilityLabel={t('auth.forgotPassword')}
+            aria-label={t('auth.forgotPassword')}
           >
             <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
           </TouchableOpacity>
@@ -215,9 +218,13 @@ const styles = StyleSheet.create({
   logo: {
     marginBottom: spacing.xl,
   },
+  // One even gap between all the parts of the form: the fields drop their own bottom margin.
   form: {
     alignSelf: 'stretch',
     gap: spacing.md,
+  },
+  field: {
+    marginBottom: 0,
   },
   fieldIcon: {
     fontSize: fontSize.lg,
@@ -230,6 +237,7 @@ const styles = StyleSheet.create({
   rememberRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH_SIZE,
   },
   checkbox: {
     width: 24,
@@ -256,7 +264,9 @@ const styles = StyleSheet.create({
   },
   forgotLink: {
     alignSelf: 'center',
-    paddingVertical: spacing.sm,
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_SIZE,
+    paddingHorizontal: spacing.sm,
   },
   forgotText: {
     color: colors.textSecondary,

@@ -125,7 +125,7 @@ describe('Button taps and loading', () => {
     const { onPress } = renderButton(props);
     fireEvent.press(screen.getByTestId('btn'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('btn').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
   });
 
   test('loading shows an indicator alone, in the text colour', () => {

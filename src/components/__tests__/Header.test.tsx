@@ -15,7 +15,7 @@ describe('Header back button and logo', () => {
     ['showBack and onBack', true, true, true, 36],
   ])('%s', (_case, showBack, withOnBack, drawn, logo) => {
     const onBack = jest.fn();
-    render(<Header title="Inspection" showBack={showBack} onBack={withOnBack ? onBack : undefined} />);
+    render(<Header title="Inspection" showBack={showBack} {...((withOnBack ? { onBack, backLabel: 'Back' } : {}) as HeaderProps)} />);
     expect(screen.queryByTestId('header-back') !== null).toBe(drawn);
     expect(styleOf('header-logo')).toMatchObject({ width: logo, height: logo });
   });
@@ -42,7 +42,7 @@ describe('Header title and user name', () => {
     ['empty user name, no title: only the logo', { userName: '' }, null],
     ['user name alone', { userName: 'Jean Dupont' }, 'Jean Dupont'],
   ])('%s', (_case, props, shown) => {
-    render(<Header {...props} />);
+    render(<Header {...(props as HeaderProps)} />);
     const title = screen.queryByTestId('header-title');
     if (shown === null) {
       expect(title).toBeNull();
@@ -71,7 +71,7 @@ describe('Header logout button', () => {
       <Header
         title="Inspection"
         showLogout={showLogout as boolean | undefined}
-        onLogout={withOnLogout ? jest.fn() : undefined}
+        {...((withOnLogout ? { onLogout: jest.fn(), logoutLabel: 'Sign out' } : {}) as HeaderProps)}
       />,
     );
     expect(screen.queryByTestId('header-logout') !== null).toBe(drawn);
@@ -87,14 +87,16 @@ describe('Header logout button', () => {
 });
 
 describe('Header identifiers and labels', () => {
-  test('without labels the buttons are named by their signs', () => {
-    render(<Header showBack onBack={jest.fn()} onLogout={jest.fn()} />);
-    expect(screen.getByLabelText('←')).toBeTruthy();
-    expect(screen.getByLabelText('🚪')).toBeTruthy();
+  test('the buttons are named by the labels given, never by their signs', () => {
+    render(<Header showBack onBack={jest.fn()} backLabel="Back" onLogout={jest.fn()} logoutLabel="Sign out" />);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+    expect(screen.queryByLabelText('←')).toBeNull();
+    expect(screen.queryByLabelText('🚪')).toBeNull();
   });
 
   test('button identifiers derive from the header testID', () => {
-    render(<Header testID="top" showBack onBack={jest.fn()} onLogout={jest.fn()} />);
+    render(<Header testID="top" showBack onBack={jest.fn()} backLabel="Back" onLogout={jest.fn()} logoutLabel="Sign out" />);
     expect(screen.getByTestId('top-back')).toBeTruthy();
     expect(screen.getByTestId('top-logout')).toBeTruthy();
     expect(screen.queryByTestId('header-back')).toBeNull();

@@ -5,8 +5,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { colors } from '../../theme';
 import { Input, type InputProps } from '../Input';
 
+// The toggle's and the right icon's labels are always given, as the screens must give them.
 function renderInput(props: Partial<InputProps> = {}) {
-  const all: InputProps = { testID: 'field', value: '', onChangeText: jest.fn(), ...props };
+  const all = {
+    testID: 'field',
+    value: '',
+    onChangeText: jest.fn(),
+    showTextLabel: 'Show',
+    hideTextLabel: 'Hide',
+    rightIconLabel: 'Search',
+    ...props,
+  } as InputProps;
   const view = render(<Input {...all} />);
   const rerender = (changes: Partial<InputProps>) => {
     Object.assign(all, changes);
@@ -106,7 +115,7 @@ describe('Input show/hide toggle and right icon', () => {
 
     fireEvent.press(screen.getByTestId('field-toggle'));
     expect(textInput().props.secureTextEntry).toBe(false);
-    expect(screen.getByText('👁🗨')).toBeTruthy();
+    expect(screen.getByText('\u{1F441}\u{FE0F}\u{200D}\u{1F5E8}\u{FE0F}')).toBeTruthy();
     expect(onRightIconPress).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('field-toggle'));
@@ -136,17 +145,25 @@ describe('Input show/hide toggle and right icon', () => {
     expect(onRightIconPress).toHaveBeenCalledTimes(1);
   });
 
-  test('the toggle carries the labels the screen passes', () => {
-    renderInput({ secureTextEntry: true, showTextLabel: 'Show', hideTextLabel: 'Hide' });
-    fireEvent.press(screen.getByLabelText('Show'));
-    expect(screen.getByLabelText('Hide')).toBeTruthy();
+  test('the toggle carries the labels the screen passes, never its glyph', () => {
+    renderInput({ secureTextEntry: true, showTextLabel: 'Afficher', hideTextLabel: 'Masquer' });
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher' }));
+    expect(screen.getByRole('button', { name: 'Masquer' })).toBeTruthy();
+    expect(screen.queryByLabelText('👁')).toBeNull();
+  });
+
+  test('the shown-text glyph is the single joined "eye in speech bubble" emoji', () => {
+    renderInput({ secureTextEntry: true });
+    fireEvent.press(screen.getByTestId('field-toggle'));
+    const glyph = screen.getByTestId('field-toggle').findByType(Text).props.children as string;
+    expect([...glyph].map((point) => point.codePointAt(0)?.toString(16))).toEqual(['1f441', 'fe0f', '200d', '1f5e8', 'fe0f']);
   });
 
   test('the hidden state is taken once: turning secureTextEntry on later shows the text', () => {
     const { rerender } = renderInput({ secureTextEntry: false });
     rerender({ secureTextEntry: true });
     expect(textInput().props.secureTextEntry).toBe(false);
-    expect(screen.getByText('👁🗨')).toBeTruthy();
+    expect(screen.getByLabelText('Hide')).toBeTruthy();
   });
 });
 

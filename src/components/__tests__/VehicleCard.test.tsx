@@ -23,6 +23,7 @@ function renderCard(vehicle: Partial<Vehicle> = {}, props: Partial<VehicleCardPr
       testID="card"
       vehicle={{ ...truck, ...vehicle }}
       isFavorite={false}
+      starLabel="Add to favourites"
       {...handlers}
       {...props}
     />,
@@ -112,10 +113,16 @@ describe('VehicleCard favourite star', () => {
     expect(onToggleFavorite).not.toHaveBeenCalled();
   });
 
-  test('the star reaches 10 units beyond itself and carries the given label', () => {
-    renderCard({}, { starLabel: 'Add to favourites' });
-    const star = screen.getByLabelText('Add to favourites');
-    expect(star.props.hitSlop).toEqual({ top: 10, bottom: 10, left: 10, right: 10 });
+  test.each([true, false])('favourite %p: the star is a switch in that state, named by the given label', (isFavorite) => {
+    renderCard({}, { isFavorite, starLabel: 'Favourite' });
+    const star = screen.getByRole('switch', { name: 'Favourite' });
+    expect(star.props.accessibilityState).toMatchObject({ checked: isFavorite });
+  });
+
+  test('the star takes taps over at least 48 x 48 units', () => {
+    renderCard();
+    const { minWidth, minHeight } = StyleSheet.flatten(screen.getByTestId('card-star').props.style);
+    expect(Math.min(minWidth, minHeight)).toBeGreaterThanOrEqual(48);
   });
 
   test('the card does not change the favourite state itself', () => {
@@ -135,7 +142,7 @@ describe('VehicleCard touch', () => {
 
   test('without a testID the identifiers derive from the vehicle id', () => {
     render(
-      <VehicleCard vehicle={truck} isFavorite onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
+      <VehicleCard vehicle={truck} isFavorite starLabel="Remove" onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
     );
     expect(screen.getByTestId('vehicle-card-7')).toBeTruthy();
     expect(screen.getByTestId('vehicle-card-7-star')).toBeTruthy();

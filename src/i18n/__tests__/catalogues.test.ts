@@ -57,12 +57,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 140 keys in 11 groups', () => {
+  test('holds 143 keys in 11 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(140);
+    expect(frenchKeys).toHaveLength(143);
   });
 
   test('uses "{{count}}" in exactly four texts', () => {
@@ -88,7 +88,7 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
     expect(Object.keys(catalogue)).toEqual(Object.keys(french));
   });
 
-  test(code === 'en' ? 'holds all 140 keys' : 'holds the French keys less the six', () => {
+  test(code === 'en' ? 'holds all 143 keys' : 'holds the French keys less the six', () => {
     expect(keysOf(catalogue).sort()).toEqual([...expectedKeys].sort());
   });
 

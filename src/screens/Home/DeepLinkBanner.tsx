@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { getPlateText, touchSlop } from '../../components';
 import { t } from '../../i18n';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Vehicle } from '../../types';
@@ -14,8 +15,11 @@ interface DeepLinkBannerProps {
 /** The green panel that offers a vehicle handed over by a link. */
 export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBannerProps) {
   const title = t('home.externalRequest').toUpperCase();
-  const plate = vehicle.licensePlate ?? '';
+  // The large line falls back as the vehicle card's does: plate, else internal number.
+  const plate = getPlateText(vehicle);
+  const numberLine = vehicle.licensePlate && vehicle.internalNumber ? `#${vehicle.internalNumber}` : null;
   const model = [vehicle.brand ?? '', vehicle.model ?? ''].join(' ').trim();
+  const inspectLabel = t('home.tapToInspect');
 
   return (
     <View style={styles.panel} testID="deep-link-banner">
@@ -23,10 +27,11 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
         <Text style={styles.title}>{title}</Text>
         <TouchableOpacity
           onPress={onDismiss}
-          hitSlop={10}
+          hitSlop={touchSlop(DISMISS_SIZE)}
           testID="deep-link-dismiss"
           accessibilityRole="button"
-          accessibilityLabel={t('common.cancel')}
+          aria-label={t('common.cancel')}
+          style={styles.dismissButton}
         >
           <Text style={styles.dismiss}>✕</Text>
         </TouchableOpacity>
@@ -37,22 +42,24 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
         onPress={onInspect}
         testID="deep-link-inspect"
         accessibilityRole="button"
-        accessibilityLabel={`${t('home.tapToInspect')} ${plate}`.trim()}
+        aria-label={[plate, numberLine, model, inspectLabel].filter(Boolean).join(', ')}
       >
         <View style={styles.details}>
           <Text style={styles.plate} numberOfLines={1}>
             {plate}
           </Text>
-          {vehicle.internalNumber ? <Text style={styles.detail}>#{vehicle.internalNumber}</Text> : null}
+          {numberLine ? <Text style={styles.detail}>{numberLine}</Text> : null}
           {model !== '' && <Text style={styles.detail}>{model}</Text>}
         </View>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{t('home.tapToInspect')} →</Text>
+          <Text style={styles.pillText}>{inspectLabel} →</Text>
         </View>
       </TouchableOpacity>
     </View>
   );
 }
+
+const DISMISS_SIZE = 28;
 
 const styles = StyleSheet.create({
   panel: {
@@ -73,6 +80,12 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     fontWeight: fontWeight.bold,
     letterSpacing: 1,
+  },
+  dismissButton: {
+    width: DISMISS_SIZE,
+    height: DISMISS_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   dismiss: {
     color: colors.white,

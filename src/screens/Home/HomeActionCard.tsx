@@ -21,7 +21,7 @@ export function HomeActionCard({ icon, title, subtitle, color, onPress, testID }
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      aria-label={`${title}, ${subtitle}`}
     >
       <Text style={styles.icon}>{icon}</Text>
       <View style={styles.texts}>

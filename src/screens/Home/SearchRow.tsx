@@ -27,7 +27,7 @@ export function SearchRow({ value, onChangeText, searching }: SearchRowProps) {
         testID="search-input"
         accessibilityLabel={t('home.searchPlaceholder')}
       />
-      {searching && <ActivityIndicator size="small" color={colors.accent} testID="search-indicator" />}
+      {searching && <ActivityIndicator aria-label={t('common.loading')} size="small" color={colors.accent} testID="search-indicator" />}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { Button } from '../../components';
 
@@ -159,10 +159,10 @@ describe('layout', () => {
   it('labels the empty slots front, right, back, left with the camera sign and the "*" mark', async () => {
     await renderScreen();
     expect([0, 1, 2, 3].map((slot) => screen.getByTestId(`photo-slot-${slot}`).props.accessibilityLabel)).toEqual([
-      'Avant',
-      'Droite',
-      'Arrière',
-      'Gauche',
+      'Avant, Prendre une photo',
+      'Droite, Prendre une photo',
+      'Arrière, Prendre une photo',
+      'Gauche, Prendre une photo',
     ]);
     for (const text of ['Avant', 'Droite', 'Arrière', 'Gauche']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getAllByText('📷')).toHaveLength(4);
@@ -185,7 +185,8 @@ describe('layout', () => {
   it('sizes four main slots and three extra tiles across the window width', async () => {
     const { width } = Dimensions.get('window');
     const slotWidth = (width - 2 * 16 - 3 * 8) / 4;
-    const tile = (width - 2 * 16 - 2 * 8) / 3;
+    // The panel's padding (8 on each side) and two gaps of 8 between the three tiles.
+    const tile = (width - 2 * 16 - 2 * 8 - 2 * 8) / 3;
     await renderScreen();
     await addExtraPhoto('x.jpg');
     expect(styleOfId('photo-slot-0')).toMatchObject({ width: slotWidth, height: slotWidth + 20 });
@@ -276,7 +277,7 @@ describe('photos', () => {
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
     await tap('extra-photo-0');
     expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
-    expect(screen.getByTestId('extra-photo-0').props.accessibilityLabel).toBe('extra_photo_2.jpg');
+    expect(screen.getByTestId('extra-photo-0').findByType(Image).props.source).toEqual({ uri: 'file:///x2.jpg' });
     expect(screen.queryByTestId('extra-photo-2')).toBeNull();
   });
 });
@@ -379,7 +380,7 @@ describe('status and description', () => {
   it('marks the chosen status', async () => {
     await renderScreen();
     await tap('status-RED');
-    const selected = (status: string) => screen.getByTestId(`status-${status}`).props.accessibilityState?.selected;
+    const selected = (status: string) => screen.getByTestId(`status-${status}`).props.accessibilityState?.checked;
     expect(['GREEN', 'ORANGE', 'RED'].map(selected)).toEqual([false, false, true]);
   });
 });

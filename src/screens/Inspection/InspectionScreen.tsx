@@ -232,7 +232,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         variant={variant}
         icon={icon}
         onPress={() => handleSelectStatus(choice)}
-        accessibilityState={{ selected: chosen }}
+        accessibilityRole="radio"
+        aria-checked={chosen}
         style={[styles.statusButton, chosen && styles.chosenStatus]}
       />
     );
@@ -281,7 +282,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           onAddExtraPhoto={() => void handleAddExtraPhoto()}
           onRemoveExtraPhoto={handleRemoveExtraPhoto}
         />
-        <View style={styles.statuses}>{STATUS_CHOICES.map(renderStatusButton)}</View>
+        <View style={styles.statuses} accessibilityRole="radiogroup">
+          {STATUS_CHOICES.map(renderStatusButton)}
+        </View>
         {renderDescription()}
         <Button
           testID="validate-button"

@@ -5,7 +5,13 @@ import { t } from '../../i18n';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { PhotoTile } from '../shared/photoTiles';
 import { getPositionLabelKey, getShownPhotoCount, type MainSlots } from './inspectionForm';
-import { EXTRA_TILE_SIZE, MAIN_SLOT_HEIGHT, MAIN_SLOT_LABEL_HEIGHT, MAIN_SLOT_WIDTH } from './slotSizes';
+import {
+  EXTRA_TILE_GAP,
+  EXTRA_TILE_SIZE,
+  MAIN_SLOT_HEIGHT,
+  MAIN_SLOT_LABEL_HEIGHT,
+  MAIN_SLOT_WIDTH,
+} from './slotSizes';
 
 // The photo part of the inspection: the count, the four main slots and the extra photos. A photo
 // still being prepared shows a spinner in its place and takes no tap.
@@ -56,8 +62,8 @@ export function PhotoSection({
         key={slot}
         testID={`photo-slot-${slot}`}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: photo !== null, busy: tile !== null && photo === null }}
+        aria-label={photo ? `${t('common.delete')} ${label}` : `${label}, ${t('inspection.takePhoto')}`}
+        aria-busy={tile !== null && photo === null}
         disabled={tile !== null && photo === null}
         onPress={() => (photo ? onRemoveMainPhoto(slot) : onTakeMainPhoto(slot))}
         style={styles.mainSlot}
@@ -87,8 +93,8 @@ export function PhotoSection({
       key={key}
       testID={`extra-photo-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={photo?.name ?? t('common.loading')}
-      accessibilityState={{ busy: photo === null }}
+      aria-label={photo ? `${t('common.delete')} ${index + 1}` : t('common.loading')}
+      aria-busy={photo === null}
       disabled={photo === null}
       onPress={() => onRemoveExtraPhoto(index)}
       style={styles.extraTile}
@@ -120,7 +126,7 @@ export function PhotoSection({
           <TouchableOpacity
             testID="extra-photo-add"
             accessibilityRole="button"
-            accessibilityLabel="Ajouter"
+            aria-label={t('inspection.addPhoto')}
             onPress={onAddExtraPhoto}
             style={[styles.extraTile, styles.addTile]}
           >
@@ -245,7 +251,7 @@ const styles = StyleSheet.create({
   extraTile: {
     width: EXTRA_TILE_SIZE,
     height: EXTRA_TILE_SIZE,
-    marginRight: spacing.sm,
+    marginRight: EXTRA_TILE_GAP,
   },
   addTile: {
     alignItems: 'center',

@@ -20,16 +20,16 @@ export interface IncidentTypeGridProps {
 
 export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGridProps) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityRole="radiogroup">
       {options.map((option) => {
         const chosen = option.value === selected;
         return (
           <TouchableOpacity
             key={option.value}
             testID={`incident-type-${option.value}`}
-            accessibilityRole="button"
-            accessibilityLabel={option.label}
-            accessibilityState={{ selected: chosen }}
+            accessibilityRole="radio"
+            aria-label={option.label}
+            aria-checked={chosen}
             onPress={() => onSelect(option.value)}
             style={[styles.button, chosen ? styles.chosen : styles.notChosen]}
           >

@@ -37,8 +37,8 @@ export function PhotoSection(props: PhotoSectionProps) {
               key={key}
               testID={`incident-photo-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`${props.removeLabel} ${index + 1}`}
-              accessibilityState={{ busy: photo === null }}
+              aria-label={`${props.removeLabel} ${index + 1}`}
+              aria-busy={photo === null}
               disabled={photo === null}
               onPress={() => props.onRemove(index)}
               style={styles.tile}
@@ -62,7 +62,7 @@ export function PhotoSection(props: PhotoSectionProps) {
           <TouchableOpacity
             testID="incident-camera-button"
             accessibilityRole="button"
-            accessibilityLabel={props.cameraLabel}
+            aria-label={props.cameraLabel}
             onPress={props.onCamera}
             style={styles.addButton}
           >
@@ -72,7 +72,7 @@ export function PhotoSection(props: PhotoSectionProps) {
           <TouchableOpacity
             testID="incident-gallery-button"
             accessibilityRole="button"
-            accessibilityLabel={props.galleryLabel}
+            aria-label={props.galleryLabel}
             onPress={props.onGallery}
             style={styles.addButton}
           >

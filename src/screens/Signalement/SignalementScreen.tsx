@@ -277,6 +277,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             open={vehicleSectionOpen}
             searchText={search.text}
             searchPlaceholder={t('incident.searchVehicle')}
+            loadingLabel={t('common.loading')}
             searching={search.searching}
             vehicles={vehicles.slice(0, MAX_SHOWN_VEHICLES)}
             favoriteIds={favoriteIds}

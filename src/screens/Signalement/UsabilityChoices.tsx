@@ -36,7 +36,7 @@ const CHOICES: readonly ChoiceLook[] = [
 
 export function UsabilityChoices({ usable, notUsable, selected, onSelect }: UsabilityChoicesProps) {
   return (
-    <View style={styles.column}>
+    <View style={styles.column} accessibilityRole="radiogroup">
       {CHOICES.map((choice) => {
         const texts = choice.value ? usable : notUsable;
         const chosen = selected === choice.value;
@@ -44,9 +44,9 @@ export function UsabilityChoices({ usable, notUsable, selected, onSelect }: Usab
           <TouchableOpacity
             key={choice.testID}
             testID={choice.testID}
-            accessibilityRole="button"
-            accessibilityLabel={texts.title}
-            accessibilityState={{ selected: chosen }}
+            accessibilityRole="radio"
+            aria-label={`${texts.title}, ${texts.subtitle}`}
+            aria-checked={chosen}
             onPress={() => onSelect(choice.value)}
             style={[
               styles.button,

@@ -12,6 +12,8 @@ export interface VehicleSectionProps {
   open: boolean;
   searchText: string;
   searchPlaceholder: string;
+  /** Spoken name of the search's activity indicator. */
+  loadingLabel: string;
   searching: boolean;
   /** The rows to show, already cut to the shown maximum. */
   vehicles: readonly Vehicle[];
@@ -70,7 +72,7 @@ export function VehicleSection(props: VehicleSectionProps) {
       <TouchableOpacity
         testID="incident-change-vehicle"
         accessibilityRole="button"
-        accessibilityLabel={`${vehicleLabel(chosenVehicle)} ${props.changeLabel}`}
+        aria-label={`${vehicleLabel(chosenVehicle)}, ${vehicleDetails(chosenVehicle)}, ${props.changeLabel}`}
         onPress={props.onOpen}
         style={[styles.row, styles.chosen]}
       >
@@ -86,7 +88,7 @@ export function VehicleSection(props: VehicleSectionProps) {
       key={String(vehicle.id)}
       testID={`incident-vehicle-${vehicle.id}`}
       accessibilityRole="button"
-      accessibilityLabel={vehicleLabel(vehicle)}
+      aria-label={`${vehicleLabel(vehicle)}, ${vehicleDetails(vehicle)}`}
       onPress={() => props.onSelectVehicle(vehicle)}
       style={styles.row}
     >
@@ -111,7 +113,7 @@ export function VehicleSection(props: VehicleSectionProps) {
           style={styles.searchInput}
         />
         {props.searching ? (
-          <ActivityIndicator testID="incident-search-busy" size="small" color={colors.accent} />
+          <ActivityIndicator aria-label={props.loadingLabel} testID="incident-search-busy" size="small" color={colors.accent} />
         ) : null}
       </View>
       {props.vehicles.map(renderItem)}

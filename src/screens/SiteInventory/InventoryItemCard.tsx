@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { HeightBadge, hasHeight } from '../../components';
+import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { t } from '../../i18n';
 import { borderRadius, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { InventoryItem } from '../../types';
@@ -46,7 +46,7 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
       <TouchableOpacity
         testID={`${testID}-delete`}
         accessibilityRole="button"
-        accessibilityLabel={`${t('common.delete')} ${identifier}`}
+        aria-label={`${t('common.delete')} ${identifier}`}
         onPress={() => onDelete(item)}
         style={styles.delete}
       >
@@ -98,7 +98,10 @@ const styles = StyleSheet.create({
   },
   delete: {
     marginLeft: spacing.md,
-    padding: spacing.xs,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   deleteIcon: {
     fontSize: fontSize.xl,

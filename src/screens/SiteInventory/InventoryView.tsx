@@ -1,7 +1,7 @@
 import React, { type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { Button } from '../../components';
+import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, InventoryItem, InventoryStatus, Vehicle } from '../../types';
@@ -48,7 +48,7 @@ export function InventoryView(props: InventoryViewProps) {
         <TouchableOpacity
           testID="change-site-button"
           accessibilityRole="button"
-          accessibilityLabel={t('parkTour.changeSite')}
+          aria-label={t('parkTour.changeSite')}
           onPress={props.onCancelInventory}
           style={styles.changeSite}
         >
@@ -76,7 +76,7 @@ export function InventoryView(props: InventoryViewProps) {
           style={styles.searchInput}
         />
         {props.searching ? (
-          <ActivityIndicator size="small" color={colors.accent} testID="inventory-search-loading" />
+          <ActivityIndicator aria-label={t('common.loading')} size="small" color={colors.accent} testID="inventory-search-loading" />
         ) : null}
       </View>
       {searchResults.length > 0 ? (
@@ -172,8 +172,9 @@ const styles = StyleSheet.create({
   },
   changeSite: {
     alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_SIZE,
     marginTop: spacing.sm,
-    paddingVertical: spacing.xs,
   },
   changeSiteText: {
     color: colors.accent,

@@ -27,7 +27,7 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
         <TouchableOpacity
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={park.name}
+          aria-label={park.address ? `${park.name}, ${park.address}` : park.name}
           onPress={() => onSelectPark(park)}
           style={styles.main}
         >
@@ -40,15 +40,17 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
         <View style={styles.divider} />
         <TouchableOpacity
           testID={`${testID}-star`}
-          accessibilityRole="button"
-          accessibilityLabel={`${park.name} ${park.isFavorite === true ? FAVORITE_ICON : NOT_FAVORITE_ICON}`}
-          accessibilityState={{ busy: changing, selected: park.isFavorite === true }}
+          accessibilityRole="switch"
+          aria-label={`${park.name}, ${t(park.isFavorite === true ? 'favorites.remove' : 'favorites.add')}`}
+          aria-checked={park.isFavorite === true}
+          aria-busy={changing}
+          aria-disabled={changing}
           disabled={changing}
           onPress={() => onToggleFavorite(park.id)}
           style={styles.star}
         >
           {changing ? (
-            <ActivityIndicator size="small" color={colors.accent} testID={`${testID}-star-loading`} />
+            <ActivityIndicator aria-label={t('common.loading')} size="small" color={colors.accent} testID={`${testID}-star-loading`} />
           ) : (
             <Text style={styles.starIcon}>{park.isFavorite === true ? FAVORITE_ICON : NOT_FAVORITE_ICON}</Text>
           )}

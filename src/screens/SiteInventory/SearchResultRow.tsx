@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { HeightBadge, hasHeight } from '../../components';
+import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, InventoryStatus, Vehicle } from '../../types';
 import { STATUS_SELECTED_LABEL_COLOR, STATUS_TABLE } from './inventoryStatus';
@@ -35,17 +35,18 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
 
   return (
     <View style={[styles.row, ticked && styles.rowTicked]}>
-      <View style={styles.line}>
-        <TouchableOpacity
-          testID={testID}
-          accessibilityRole="checkbox"
-          accessibilityLabel={mainLabel(vehicle)}
-          accessibilityState={{ checked: ticked }}
-          onPress={() => onToggleSelection(vehicle)}
-          style={[styles.checkBox, ticked && styles.checkBoxTicked]}
-        >
+      {/* The whole vehicle line toggles the tick, not only the box. */}
+      <TouchableOpacity
+        testID={testID}
+        accessibilityRole="checkbox"
+        aria-label={`${mainLabel(vehicle)}, ${modelLine(vehicle)}`}
+        aria-checked={ticked}
+        onPress={() => onToggleSelection(vehicle)}
+        style={styles.line}
+      >
+        <View testID={`${testID}-box`} style={[styles.checkBox, ticked && styles.checkBoxTicked]}>
           {ticked ? <Text style={styles.checkMark}>{CHECK_MARK}</Text> : null}
-        </TouchableOpacity>
+        </View>
         <View style={styles.texts}>
           <View style={styles.plateLine}>
             <Text style={styles.plate}>{mainLabel(vehicle)}</Text>
@@ -53,7 +54,7 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
           </View>
           <Text style={styles.model}>{modelLine(vehicle)}</Text>
         </View>
-      </View>
+      </TouchableOpacity>
       {entry ? (
         <View style={styles.statuses}>
           {STATUS_TABLE.map((status) => {
@@ -62,9 +63,9 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
               <TouchableOpacity
                 key={status.value}
                 testID={`${testID}-status-${status.value}`}
-                accessibilityRole="button"
-                accessibilityLabel={status.label}
-                accessibilityState={{ selected: chosen }}
+                accessibilityRole="checkbox"
+                aria-label={status.label}
+                aria-checked={chosen}
                 onPress={() => onToggleStatus(vehicle.id, status.value)}
                 style={[
                   styles.statusButton,
@@ -98,6 +99,7 @@ const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TOUCH_SIZE,
   },
   checkBox: {
     width: CHECK_BOX_SIZE,
@@ -146,6 +148,8 @@ const styles = StyleSheet.create({
   statusButton: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_SIZE,
     paddingVertical: spacing.xs,
     marginHorizontal: 2,
     borderRadius: borderRadius.md,

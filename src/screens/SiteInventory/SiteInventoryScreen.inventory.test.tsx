@@ -55,7 +55,7 @@ const chosenStatuses = (vehicleId: number) =>
   ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].filter(
     (status) =>
       screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`).props.accessibilityState
-        ?.selected === true,
+        ?.checked === true,
   );
 const addButton = () => screen.queryByTestId('add-materials-button');
 const sentBodies = () => mockedApi.addInventoryItem.mock.calls.map(([, body]) => body);
@@ -203,6 +203,16 @@ describe('only the latest search sets the results', () => {
 });
 
 describe('ticking and statuses', () => {
+  it('a tap anywhere on the vehicle line toggles its tick, not only on the box', async () => {
+    await renderOpenInventory();
+    await searchFor('AA', [V1, V2]);
+    fireEvent.press(screen.getByText(String(V1.licensePlate)));
+    expect(isTicked(1)).toBe(true);
+    fireEvent.press(screen.getByTestId('inventory-result-1-box'));
+    expect(isTicked(1)).toBe(false);
+    expect(screen.getByRole('checkbox', { name: new RegExp(`^${String(V1.licensePlate)}, `) })).not.toBeChecked();
+  });
+
   it('shows the status buttons of ticked vehicles only and forgets the statuses when unticked', async () => {
     await renderOpenInventory();
     await searchFor('AA', [V1, V2]);

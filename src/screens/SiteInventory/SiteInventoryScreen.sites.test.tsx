@@ -30,7 +30,7 @@ const siteNames = () =>
 const drawnOrder = () =>
   screen
     .getAllByTestId(/^park-[^-]+$/)
-    .map((card) => String(card.props.accessibilityLabel));
+    .map((card) => String(card.props.accessibilityLabel).split(', ')[0]);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -336,7 +336,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         <>
           {renderHeader()}
           <View style={styles.loading}>
-            <ActivityIndicator size="large" color={colors.accent} testID="site-inventory-loading" />
+            <ActivityIndicator aria-label={t('common.loading')} size="large" color={colors.accent} testID="site-inventory-loading" />
           </View>
         </>
       ) : (

@@ -118,8 +118,9 @@ describe('LoginScreen', () => {
     });
     expect(screen.getByText('👤')).toBeTruthy();
     expect(screen.getByText('🔒')).toBeTruthy();
-    await user.press(screen.getByTestId('password-input-toggle'));
+    await user.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Masquer le mot de passe' })).toBeTruthy();
     expect(screen.getByText('Mot de passe oublié ?')).toBeTruthy();
   });
 
