@@ -465,7 +465,7 @@ describe('photos still being prepared', () => {
   });
 
   test.each([
-    ['a main photo', () => takeMainPhoto(1), () => expect(screen.getByTestId('photo-slot-1').props.accessibilityState?.checked).toBe(false)],
+    ['a main photo', () => takeMainPhoto(1), () => expect(screen.queryByTestId('photo-slot-1-image')).toBeNull()],
     ['an extra photo', () => addExtraPhoto('extra.jpg'), () => expect(screen.getByText('Photos supplémentaires (0)')).toBeTruthy()],
   ])('%s whose preparation fails leaves the form with the photo error alert', async (_case, take, isGone) => {
     await renderScreen();
