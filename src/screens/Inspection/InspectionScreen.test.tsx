@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -10,7 +10,7 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { deferred, picked, picture, settle } from '../../test-utils';
+import { deferred, picked, picture, renderWithUser, settle } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -53,9 +53,18 @@ function created(id: string | number): ApiResponse<CreatedRecord> {
   return { success: true, data: { id } };
 }
 
+let user: ReturnType<typeof renderWithUser>['user'];
+
 async function tap(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  await user.press(screen.getByTestId(testID));
   await settle();
+}
+
+/** Replaces the description with `text`, as the user would. */
+async function describeAs(text: string) {
+  const field = screen.getByTestId('description-input');
+  await user.clear(field);
+  await user.type(field, text);
 }
 
 async function takeMainPhoto(slot: number, name = SIDES[slot] ?? `slot${slot}.jpg`) {
@@ -74,7 +83,7 @@ async function addExtraPhoto(name: string) {
 
 async function renderScreen(vehicle: Vehicle = VEHICLE) {
   const props = { vehicle, onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  render(<InspectionScreen {...props} />);
+  ({ user } = renderWithUser(<InspectionScreen {...props} />));
   await settle();
   return props;
 }
@@ -82,7 +91,7 @@ async function renderScreen(vehicle: Vehicle = VEHICLE) {
 async function fillForm(status: InspectionStatus = 'GREEN', description?: string) {
   await takeMainPhotos();
   await tap(`status-${status}`);
-  if (description !== undefined) fireEvent.changeText(screen.getByTestId('description-input'), description);
+  if (description !== undefined) await describeAs(description);
 }
 
 const slotImageUri = (slot: number) =>
@@ -368,7 +377,7 @@ describe('status and description', () => {
     expect(screen.queryByTestId('description-input')).toBeNull();
     await tap('status-ORANGE');
     expect(screen.getByText("Décrivez l'anomalie")).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('description-input'), 'Rayure porte');
+    await describeAs('Rayure porte');
     await tap('status-RED');
     expect(screen.getByTestId('description-input').props.value).toBe('Rayure porte');
     await tap('status-GREEN');
@@ -496,7 +505,7 @@ describe('what is sent', () => {
     await renderScreen();
     await takeMainPhotos();
     await tap('status-ORANGE');
-    fireEvent.changeText(screen.getByTestId('description-input'), 'typed first');
+    await describeAs('typed first');
     await tap('status-GREEN');
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledWith(
@@ -679,7 +688,7 @@ describe('retrying after the upload failed', () => {
   });
 
   test.each<[string, () => Promise<void>]>([
-    ['another description', async () => fireEvent.changeText(screen.getByTestId('description-input'), 'Rétroviseur gauche')],
+    ['another description', () => describeAs('Rétroviseur gauche')],
     ['another status', () => tap('status-RED')],
   ])('creates a new inspection after %s', async (_case, change) => {
     await failFirstUpload();
