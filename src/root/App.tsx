@@ -3,7 +3,6 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { initI18n, isLanguageReady } from '../i18n';
-import { startOfflineWork } from '../services/offline';
 import { colors } from '../theme';
 import AppNavigator from './AppNavigator';
 
@@ -17,6 +16,25 @@ function logAppStarted(): void {
   if (startLogged) return;
   startLogged = true;
   console.info('MOLTAN Mobile App Started');
+}
+
+/**
+ * Starts the outbox once the first screen is drawn; its code is fetched then, so that the
+ * first screen does not wait for it. Answers the function that stops it.
+ */
+function startOfflineWorkSoon(): () => void {
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  import('../services/offline').then(
+    ({ startOfflineWork }) => {
+      if (!stopped) stop = startOfflineWork();
+    },
+    (error: unknown) => console.error('Error starting offline work:', error),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** False while the catalogue of the device's language is loading. */
@@ -36,7 +54,7 @@ function useLanguageReady(): boolean {
 export default function App() {
   const languageReady = useLanguageReady();
   useEffect(logAppStarted, []);
-  useEffect(startOfflineWork, []);
+  useEffect(startOfflineWorkSoon, []);
 
   return (
     <SafeAreaProvider>
