@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { exportBytes, exportProject, measureBundles, type BundleSize, type Platform } from '../support/bundles';
+import { exportBytes, exportProject, measureBundles, measureStartScripts, type BundleSize, type Platform } from '../support/bundles';
 import { PROJECT_DIRS, buildDir, type Project } from '../support/paths';
-import type { Report } from '../support/report';
+import { verdict, type Report } from '../support/report';
 import { bytesText, ratioText } from '../support/stats';
 
 // Figure 1: the app's bundles against those of the blank app, both exported in this run by the
@@ -32,49 +32,78 @@ export async function buildBoth(platforms: readonly Platform[], log: (line: stri
   }
 }
 
+/** The largest ratio app / blank app that each size figure with a goal may reach. */
+export const SIZE_GOALS = {
+  startRaw: 1.5,
+  startGzip: 1.5,
+  allGzip: 2.5,
+  hermes: 1.3,
+} as const;
+
+interface Measured {
+  app: BundleSize;
+  baseline: BundleSize;
+}
+
+function measure(read: (outDir: string) => BundleSize, platform: Platform): Measured {
+  return { app: read(buildDir('app', platform)), baseline: read(buildDir('baseline', platform)) };
+}
+
 export function reportSizes(report: Report): void {
   report.heading(2, '1. Size of the JavaScript bundle');
   const app = resolvedPackages('app');
   const baseline = resolvedPackages('baseline');
   const same = app.every((entry, index) => entry.folder === baseline[index].folder);
   report.paragraph(
-    `Both projects exported in this run with \`npx expo export --platform web|android\`; ` +
+    `Both projects exported in this run with \`npx expo export --platform web|android\` and the same build settings; ` +
       `pinned packages ${app.map((entry) => `${entry.name} ${entry.version}`).join(', ')}` +
-      (same ? ', resolved from the same node_modules by both.' : '. WARNING: the blank app resolves other copies.'),
+      (same ? ', resolved from the same node_modules by both.' : '. WARNING: the blank app resolves other copies.') +
+      ' On the web, "loaded at start" is the scripts that the page itself names (its `<script src>`); ' +
+      '"all files" adds those the app fetches on demand (a language, the screens after sign-in, the camera). ' +
+      'Android has one bundle, which holds everything.',
   );
 
-  const measured: Record<Platform, Record<Project, BundleSize>> = {
-    web: { app: measureBundles(buildDir('app', 'web'), 'web'), baseline: measureBundles(buildDir('baseline', 'web'), 'web') },
-    android: {
-      app: measureBundles(buildDir('app', 'android'), 'android'),
-      baseline: measureBundles(buildDir('baseline', 'android'), 'android'),
-    },
-  };
-  const row = (label: string, app: number, baseline: number) => [
-    label,
-    bytesText(app),
-    bytesText(baseline),
-    bytesText(app - baseline),
-    ratioText(app, baseline),
+  const start = measure(measureStartScripts, 'web');
+  const all = measure((outDir) => measureBundles(outDir, 'web'), 'web');
+  const android = measure((outDir) => measureBundles(outDir, 'android'), 'android');
+
+  // Every row but the raw size of all files goes to the summary, under its summary name.
+  const rows: { label: string; summary?: string; app: number; baseline: number; goal?: number }[] = [
+    { label: 'web JS loaded at start', summary: 'web JS loaded at start, bytes', app: start.app.bytes, baseline: start.baseline.bytes, goal: SIZE_GOALS.startRaw },
+    { label: 'web JS loaded at start, gzip -9', summary: 'web JS loaded at start, gzip bytes', app: start.app.gzipBytes, baseline: start.baseline.gzipBytes, goal: SIZE_GOALS.startGzip },
+    { label: 'web JS, all files', app: all.app.bytes, baseline: all.baseline.bytes },
+    { label: 'web JS, all files, gzip -9', summary: 'web JS, all files, gzip bytes', app: all.app.gzipBytes, baseline: all.baseline.gzipBytes, goal: SIZE_GOALS.allGzip },
+    { label: 'Android Hermes bytecode', summary: 'Android Hermes bundle, bytes', app: android.app.bytes, baseline: android.baseline.bytes, goal: SIZE_GOALS.hermes },
+    { label: 'Android Hermes bytecode, gzip -9', summary: 'Android Hermes bundle, gzip bytes', app: android.app.gzipBytes, baseline: android.baseline.gzipBytes },
   ];
-  const { web, android } = measured;
+  const goalText = (goal?: number) => (goal === undefined ? 'side by side' : `at most ${goal.toFixed(2)}`);
+  const verdictOf = (row: (typeof rows)[number]) => (row.goal === undefined ? '' : verdict(row.app <= row.goal * row.baseline));
   report.table(
-    ['bundle', 'app (bytes)', 'blank app (bytes)', 'added by the app', 'ratio app / blank'],
-    [
-      row('web JS', web.app.bytes, web.baseline.bytes),
-      row('web JS, gzip -9', web.app.gzipBytes, web.baseline.gzipBytes),
-      row('Android Hermes bytecode', android.app.bytes, android.baseline.bytes),
-      row('Android Hermes bytecode, gzip -9', android.app.gzipBytes, android.baseline.gzipBytes),
-    ],
+    ['bundle', 'app (bytes)', 'blank app (bytes)', 'added by the app', 'ratio app / blank', 'goal', 'verdict'],
+    rows.map((row) => [
+      row.label,
+      bytesText(row.app),
+      bytesText(row.baseline),
+      bytesText(row.app - row.baseline),
+      ratioText(row.app, row.baseline),
+      goalText(row.goal),
+      verdictOf(row),
+    ]),
   );
-  report.summarize('web bundle, gzip bytes', bytesText(web.app.gzipBytes), `blank app ${bytesText(web.baseline.gzipBytes)}`, ratioText(web.app.gzipBytes, web.baseline.gzipBytes), 'side by side');
-  report.summarize('Android Hermes bundle, bytes', bytesText(android.app.bytes), `blank app ${bytesText(android.baseline.bytes)}`, ratioText(android.app.bytes, android.baseline.bytes), 'side by side');
+  for (const row of rows) {
+    if (row.summary === undefined) continue;
+    report.summarize(row.summary, bytesText(row.app), `blank app ${bytesText(row.baseline)}`, ratioText(row.app, row.baseline), row.goal === undefined ? 'side by side' : `${verdictOf(row)} (at most ${row.goal.toFixed(2)})`);
+  }
+
+  const names = (files: readonly string[]) => files.map((file) => path.basename(file)).join(', ');
+  const onDemand = all.app.files.filter((file) => !start.app.files.includes(file));
   const hermes = android.app.hermes && android.baseline.hermes;
   const whole = (project: Project) =>
     `${bytesText(exportBytes(buildDir(project, 'web')))} bytes on the web, ${bytesText(exportBytes(buildDir(project, 'android')))} for Android`;
   report.bullets([
-    `Bundles: app ${[...web.app.files, ...android.app.files].map((file) => path.basename(file)).join(', ')}; ` +
-      `blank app ${[...web.baseline.files, ...android.baseline.files].map((file) => path.basename(file)).join(', ')}.`,
+    `Loaded at start: app ${names(start.app.files)}; blank app ${names(start.baseline.files)}.`,
+    `Fetched on demand by the app: ${onDemand.length} files, ${bytesText(all.app.bytes - start.app.bytes)} bytes (${bytesText(all.app.gzipBytes - start.app.gzipBytes)} gzip): ${names(onDemand)}.`,
+    `Android bundles: app ${names(android.app.files)}; blank app ${names(android.baseline.files)}.`,
     `Whole exports with the page and assets: app ${whole('app')}; blank app ${whole('baseline')}.`,
     hermes
       ? 'Both Android bundles begin with the Hermes bytecode magic number.'

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import fr from '../../src/i18n/locales/fr';
 import { timeFirstText } from '../support/firstText';
-import type { Report } from '../support/report';
+import { verdict, type Report } from '../support/report';
 import { maximum, median, minimum, msText, ratioText } from '../support/stats';
 
 // Figure 2: cold start in headless Chromium, the app's first screen against the blank app's
@@ -15,6 +15,8 @@ export const APP_FIRST_TEXT = fr.auth.login;
 
 const WARM_UP_LOADS = 2;
 export const MIN_LOADS = 15;
+/** The largest ratio app / blank app of the median start-up. */
+export const STARTUP_GOAL = 1.4;
 
 export interface StartupOrigins {
   app: string;
@@ -45,15 +47,16 @@ export function reportStartup(report: Report, times: { app: number[]; baseline: 
       `${WARM_UP_LOADS} warm-up loads of each are left out; the loads alternate between the two.`,
   );
   const { app, baseline } = times;
+  const met = verdict(median(app) <= STARTUP_GOAL * median(baseline));
   report.table(
-    ['', 'app', 'blank app', 'ratio app / blank'],
+    ['', 'app', 'blank app', 'ratio app / blank', 'goal', 'verdict'],
     [
-      ['median', msText(median(app)), msText(median(baseline)), ratioText(median(app), median(baseline))],
-      ['fastest', msText(minimum(app)), msText(minimum(baseline)), ratioText(minimum(app), minimum(baseline))],
-      ['slowest', msText(maximum(app)), msText(maximum(baseline)), ratioText(maximum(app), maximum(baseline))],
-      ['loads', app.length, baseline.length, ''],
+      ['median', msText(median(app)), msText(median(baseline)), ratioText(median(app), median(baseline)), `at most ${STARTUP_GOAL.toFixed(2)}`, met],
+      ['fastest', msText(minimum(app)), msText(minimum(baseline)), ratioText(minimum(app), minimum(baseline)), '', ''],
+      ['slowest', msText(maximum(app)), msText(maximum(baseline)), ratioText(maximum(app), maximum(baseline)), '', ''],
+      ['loads', app.length, baseline.length, '', '', ''],
     ],
   );
   if (app.length < MIN_LOADS) report.paragraph(`WARNING: fewer than ${MIN_LOADS} loads each; a trial run, not a figure.`);
-  report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), 'side by side');
+  report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), `${met} (at most ${STARTUP_GOAL.toFixed(2)})`);
 }

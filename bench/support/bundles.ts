@@ -70,6 +70,21 @@ export function measureBundles(outDir: string, platform: Platform): BundleSize {
   const folder = path.join(outDir, '_expo', 'static', 'js', platform);
   const files = filesUnder(folder).filter((file) => /\.(js|hbc)$/.test(file));
   if (files.length === 0) throw new Error(`no ${platform} bundle under ${folder}`);
+  return measureFiles(outDir, files);
+}
+
+/**
+ * The scripts a web export's page loads by itself: the `<script src>` of its index.html. The
+ * files it fetches later on demand (a language, the screens after sign-in) are not among them.
+ */
+export function measureStartScripts(outDir: string): BundleSize {
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`no script in ${outDir}/index.html`);
+  return measureFiles(outDir, sources.map((source) => path.join(outDir, decodeURIComponent(source.replace(/^\//, '')))));
+}
+
+function measureFiles(outDir: string, files: readonly string[]): BundleSize {
   let bytes = 0;
   let gzipBytes = 0;
   let hermes = true;
