@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View 
 import { HeightBadge, hasHeight } from '../../components';
 import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, Vehicle } from '../../types';
+import { containsId } from '../shared/favoriteVehicles';
 
 // The vehicle part of the incident form: while open, the search field and the offered
 // vehicles; while closed, the chosen vehicle's card, which opens the part again.
@@ -93,7 +94,7 @@ export function VehicleSection(props: VehicleSectionProps) {
       style={styles.row}
     >
       <Text style={styles.icon}>{VEHICLE_ICON}</Text>
-      <VehicleLines vehicle={vehicle} isFavorite={props.favoriteIds.includes(vehicle.id)} />
+      <VehicleLines vehicle={vehicle} isFavorite={containsId(props.favoriteIds, vehicle.id)} />
     </TouchableOpacity>
   );
 

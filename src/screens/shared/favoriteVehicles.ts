@@ -5,7 +5,7 @@ import type { Id, Vehicle } from '../../types';
 
 // Identifiers are opaque and compared by value and type, as the favourite and recent stores
 // compare them: a star shown for an id the store would not find could never be taken off.
-export function sameId(a: Id, b: Id): boolean {
+function sameId(a: Id, b: Id): boolean {
   return a === b;
 }
 
