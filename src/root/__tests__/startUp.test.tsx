@@ -23,7 +23,7 @@ jest.mock('../../screens', () => {
     preloadSignedInScreens: jest.fn(async () => undefined),
   };
 });
-jest.mock('../../services/location', () => ({ checkLocationPermission: jest.fn() }));
+jest.mock('../../services/location');
 jest.mock('../deepLinks', () => ({
   getInitialDeepLink: jest.fn(async () => null),
   subscribeToDeepLinks: jest.fn(() => () => undefined),
