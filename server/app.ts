@@ -86,6 +86,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const timeLimits: TimeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   const context: RouteContext = {
     store,
+    dataDir,
     uploadsDir: uploads.folder,
     uploadLimits,
     caps: { ...DEFAULT_RECORD_CAPS, ...options.caps },
@@ -126,28 +127,29 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
   });
   installIdempotencyAnswers(app, store);
-  if (options.testControls) installTestControls(app, context, dataDir);
+  if (options.testControls) installTestControls(app, context);
 
+  // Route modules are plugins; each gets what it needs through its options, the route context.
   app.register(
     async (api) => {
-      publicAuthRoutes(api, context);
-      externalRoutes(api, context);
+      api.register(publicAuthRoutes, context);
+      api.register(externalRoutes, context);
       api.register(async (secured) => {
         requireSession(secured, store);
         honourIdempotencyKeys(secured, store, options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS);
-        sessionAuthRoutes(secured, context);
-        vehicleRoutes(secured, context);
-        reportRoutes(secured, context);
-        parkRoutes(secured, context);
+        secured.register(sessionAuthRoutes, context);
+        secured.register(vehicleRoutes, context);
+        secured.register(reportRoutes, context);
+        secured.register(parkRoutes, context);
         secured.register(async (inventory) => {
           requireRole(inventory, INVENTORY_ROLES);
-          siteInventoryRoutes(inventory, context);
+          inventory.register(siteInventoryRoutes, context);
         });
       });
     },
     { prefix: '/api' },
   );
-  geocodingRoutes(app, context);
+  app.register(geocodingRoutes, context);
   installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);
   return app;
 }

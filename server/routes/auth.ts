@@ -1,16 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiError, messages, ok } from '../http/envelope';
 import { bearerToken, signedInUser } from '../http/auth';
 import { signInThrottle } from '../http/throttle';
 import { verifyPassword } from '../security/passwords';
-import type { RouteContext } from './context';
-
-interface LoginBody {
-  identifier: string;
-  password: string;
-  deviceId?: string;
-  platform?: string;
-}
+import type { RoutePlugin } from './context';
 
 const loginSchema = {
   body: {
@@ -34,10 +26,10 @@ const forgotSchema = {
 } as const;
 
 /** Sign-in and forgotten password: reachable without a session. */
-export function publicAuthRoutes(scope: FastifyInstance, { store, caps, throttleLimits }: RouteContext): void {
+export const publicAuthRoutes: RoutePlugin = async (scope, { store, caps, throttleLimits }) => {
   const throttle = signInThrottle(scope, throttleLimits);
 
-  scope.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
+  scope.post('/auth/login', { schema: loginSchema }, async (request, reply) => {
     const { identifier, password, deviceId, platform } = request.body;
     await throttle.begin(request, reply);
     const found = store.users.credentialsFor(identifier.trim());
@@ -50,13 +42,13 @@ export function publicAuthRoutes(scope: FastifyInstance, { store, caps, throttle
   });
 
   // The answer is the same whether or not the address is known.
-  scope.post<{ Body: { email: string } }>('/auth/forgot-password', { schema: forgotSchema }, async () => {
+  scope.post('/auth/forgot-password', { schema: forgotSchema }, async () => {
     return ok(null, messages.forgotPassword);
   });
-}
+};
 
 /** The signed-in user, and signing out (which ends the session token). */
-export function sessionAuthRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+export const sessionAuthRoutes: RoutePlugin = async (scope, { store }) => {
   scope.get('/auth/me', async (request) => ok(signedInUser(request)));
 
   scope.post('/auth/logout', async (request) => {
@@ -64,4 +56,4 @@ export function sessionAuthRoutes(scope: FastifyInstance, { store }: RouteContex
     if (token) store.users.closeSession(token);
     return ok(null);
   });
-}
+};

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { UploadLimits } from '../http/errors';
 import type { SignInThrottle, ThrottleLimits } from '../http/throttle';
 import type { Store } from '../store';
@@ -21,6 +22,8 @@ export const DEFAULT_RECORD_CAPS: RecordCaps = {
 /** What the route modules share: the repository, the upload folder, limits and throttles. */
 export interface RouteContext {
   store: Store;
+  /** The data folder, or ':memory:'. */
+  dataDir: string;
   uploadsDir: string;
   uploadLimits: UploadLimits;
   caps: RecordCaps;
@@ -28,3 +31,9 @@ export interface RouteContext {
 }
 
 export type { SignInThrottle };
+
+/**
+ * A route module: a Fastify plugin whose options are the route context, and whose bodies, queries
+ * and parameters have the types their JSON schemas describe.
+ */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteContext }>;

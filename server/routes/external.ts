@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiError, messages, ok } from '../http/envelope';
 import { linkCheckThrottle } from '../http/throttle';
-import type { RouteContext } from './context';
+import type { RoutePlugin } from './context';
 
 const verifySchema = {
   params: {
@@ -12,12 +11,12 @@ const verifySchema = {
 } as const;
 
 /** The check of a vehicle link's token; it needs no session, the token is the credential. */
-export function externalRoutes(scope: FastifyInstance, { store, throttleLimits }: RouteContext): void {
+export const externalRoutes: RoutePlugin = async (scope, { store, throttleLimits }) => {
   const options = { schema: verifySchema, config: linkCheckThrottle(throttleLimits) };
-  scope.get<{ Params: { token: string } }>('/external/verify-token/:token', options, async (request) => {
+  scope.get('/external/verify-token/:token', options, async (request) => {
     const verdict = store.linkTokens.verify(request.params.token);
     if (verdict.state === 'unknown') throw new ApiError(404, messages.linkUnknown);
     if (verdict.state === 'expired') throw new ApiError(410, messages.linkExpired);
     return ok({ valid: true, vehicle: verdict.vehicle, expiresAt: verdict.expiresAt });
   });
-}
+};

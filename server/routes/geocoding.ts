@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ParkPlace } from '../store/sites';
 import type { RouteContext } from './context';
 
@@ -61,7 +61,7 @@ function displayName(pieces: AddressPieces): string {
   return pieces.filter(([key]) => !key.startsWith('ISO')).map(([, value]) => value).join(', ');
 }
 
-export function geocodingRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+export const geocodingRoutes: FastifyPluginAsync<RouteContext> = async (scope, { store }) => {
   scope.get<{ Querystring: ReverseQuery }>('/reverse', async (request, reply) => {
     const { format = 'json', lat, lon, addressdetails = '0' } = request.query;
     if (format !== 'json' && format !== 'jsonv2') {
@@ -91,4 +91,4 @@ export function geocodingRoutes(scope: FastifyInstance, { store }: RouteContext)
     }
     return reply.send(answer);
   });
-}
+};

@@ -1,20 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Id, InventoryStatus } from '../../src/types';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import { rowId } from '../store/keys';
 import type { TourRecord } from '../store/tours';
-import type { RouteContext } from './context';
-import { idParams, idValue, inventoryStatus, latitude, longitude, type IdParams, type Position } from './schemas';
-
-interface StartTourBody extends Position {
-  parkId: Id;
-}
-
-interface ScanBody {
-  equipmentId: Id;
-  status: InventoryStatus;
-}
+import type { RoutePlugin } from './context';
+import { idParams, idValue, inventoryStatus, latitude, longitude } from './schemas';
 
 const startTourSchema = {
   body: { type: 'object', required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
@@ -30,7 +19,7 @@ const toggleSchema = {
 } as const;
 
 /** Sites with their equipment counts, park tours, and the user's favourite sites. */
-export function parkRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+export const parkRoutes: RoutePlugin = async (scope, { store }) => {
   function ownOpenTour(userId: number, rawId: string): TourRecord {
     const tour = store.tours.byId(rowId(rawId));
     if (!tour || tour.userId !== userId) throw new ApiError(404, messages.tourNotFound);
@@ -40,13 +29,13 @@ export function parkRoutes(scope: FastifyInstance, { store }: RouteContext): voi
 
   scope.get('/mobile/parks', async () => ok(store.sites.parksWithStats()));
 
-  scope.get<{ Params: IdParams }>('/mobile/parks/:id', { schema: { params: idParams } }, async (request) => {
+  scope.get('/mobile/parks/:id', { schema: { params: idParams } }, async (request) => {
     const park = store.sites.parkDetail(rowId(request.params.id));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     return ok(park);
   });
 
-  scope.post<{ Body: StartTourBody }>('/mobile/park-tours', { schema: startTourSchema }, async (request, reply) => {
+  scope.post('/mobile/park-tours', { schema: startTourSchema }, async (request, reply) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     const { latitude: lat, longitude: lon } = request.body;
@@ -56,21 +45,21 @@ export function parkRoutes(scope: FastifyInstance, { store }: RouteContext): voi
 
   scope.get('/mobile/park-tours/active', async (request) => ok(store.tours.openOf(signedInUser(request).id)));
 
-  scope.post<{ Params: IdParams; Body: ScanBody }>('/mobile/park-tours/:id/scan', { schema: scanSchema }, async (request, reply) => {
+  scope.post('/mobile/park-tours/:id/scan', { schema: scanSchema }, async (request, reply) => {
     const tour = ownOpenTour(signedInUser(request).id, request.params.id);
     const equipment = store.sites.equipment(rowId(request.body.equipmentId));
     if (!equipment || equipment.parkId !== tour.parkId) throw new ApiError(404, messages.equipmentNotFound);
     return reply.code(201).send(ok(store.tours.scan(tour.id, equipment.id, request.body.status)));
   });
 
-  scope.put<{ Params: IdParams }>('/mobile/park-tours/:id/complete', { schema: { params: idParams } }, async (request) => {
+  scope.put('/mobile/park-tours/:id/complete', { schema: { params: idParams } }, async (request) => {
     const tour = ownOpenTour(signedInUser(request).id, request.params.id);
     return ok(store.tours.complete(tour.id));
   });
 
-  scope.post<{ Body: { parkId: Id } }>('/mobile/favorite-parks/toggle', { schema: toggleSchema }, async (request) => {
+  scope.post('/mobile/favorite-parks/toggle', { schema: toggleSchema }, async (request) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     return ok({ parkId: park.id, isFavorite: store.sites.toggleFavorite(signedInUser(request).id, park.id) });
   });
-}
+};

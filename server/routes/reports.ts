@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { IncidentType, InspectionStatus } from '../../src/types';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import { isReplayCandidate, sendStored, settleUpload } from '../http/idempotency';
@@ -7,27 +6,8 @@ import { ensureInTime } from '../http/timeouts';
 import { receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
 import type { PhotoRecord, ReportKind } from '../store/reports';
-import type { RouteContext } from './context';
-import { address, idParams, idValue, latitude, longitude, pageOf, pageQuery, type IdParams, type PageQuery } from './schemas';
-
-interface InspectionBody {
-  vehicleId: number | string;
-  status: InspectionStatus;
-  comment?: string;
-  latitude?: number;
-  longitude?: number;
-  address?: string;
-}
-
-interface IncidentBody {
-  vehicleId: number | string;
-  incidentType: IncidentType;
-  description: string;
-  isUsable: boolean;
-  latitude?: number;
-  longitude?: number;
-  address?: string;
-}
+import type { RoutePlugin } from './context';
+import { address, idParams, idValue, latitude, longitude, pageOf, pageQuery } from './schemas';
 
 const inspectionSchema = {
   body: {
@@ -65,7 +45,7 @@ export function publicPhoto(photo: PhotoRecord) {
   return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
 }
 
-export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, uploadLimits, caps }: RouteContext): void {
+export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps }) => {
 
   function knownVehicleId(value: number | string): number {
     const id = rowId(value);
@@ -77,7 +57,7 @@ export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, upload
   function uploadRoute(kind: ReportKind, notFound: string) {
     const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
     const capReached = () => new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
-    return async (request: FastifyRequest<{ Params: IdParams }>, reply: FastifyReply) => {
+    return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = rowId(request.params.id);
       if (id === null || store.reports.ownerOf(kind, id) !== signedInUser(request).id) {
         throw new ApiError(404, notFound);
@@ -107,7 +87,7 @@ export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, upload
     };
   }
 
-  scope.post<{ Body: InspectionBody }>('/mobile/inspections', { schema: inspectionSchema }, async (request, reply) => {
+  scope.post('/mobile/inspections', { schema: inspectionSchema }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
     const inspection = store.reports.createInspection(signedInUser(request).id, {
       ...fields,
@@ -118,7 +98,7 @@ export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, upload
 
   scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams } }, uploadRoute('inspection', messages.inspectionNotFound));
 
-  scope.post<{ Body: IncidentBody }>('/mobile/incidents', { schema: incidentSchema }, async (request, reply) => {
+  scope.post('/mobile/incidents', { schema: incidentSchema }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
     const incident = store.reports.createIncident(signedInUser(request).id, {
       ...fields,
@@ -129,18 +109,18 @@ export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, upload
 
   scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams } }, uploadRoute('incident', messages.incidentNotFound));
 
-  scope.get<{ Querystring: PageQuery }>('/mobile/incidents', { schema: { querystring: pageQuery } }, async (request) => {
+  scope.get('/mobile/incidents', { schema: { querystring: pageQuery } }, async (request) => {
     const { page, limit } = pageOf(request.query);
     return ok(store.reports.incidentsOf(signedInUser(request).id, page, limit));
   });
 
   // The history is the user's inspections, newest first.
-  scope.get<{ Querystring: PageQuery }>('/mobile/history', { schema: { querystring: pageQuery } }, async (request) => {
+  scope.get('/mobile/history', { schema: { querystring: pageQuery } }, async (request) => {
     const { page, limit } = pageOf(request.query);
     return ok(store.reports.inspectionsOf(signedInUser(request).id, page, limit));
   });
 
-  scope.get<{ Params: IdParams }>('/mobile/history/:id', { schema: { params: idParams } }, async (request) => {
+  scope.get('/mobile/history/:id', { schema: { params: idParams } }, async (request) => {
     const id = rowId(request.params.id);
     const entry = id === null ? null : store.reports.inspectionDetail(signedInUser(request).id, id);
     if (!entry) throw new ApiError(404, messages.historyNotFound);
@@ -151,4 +131,4 @@ export function reportRoutes(scope: FastifyInstance, { store, uploadsDir, upload
     const user = signedInUser(request);
     return ok({ ...user, stats: store.reports.countsFor(user.id) });
   });
-}
+};

@@ -1,4 +1,5 @@
-// JSON-schema pieces shared by the routes. Types are never coerced: a number where text is
+// JSON-schema pieces shared by the routes; the types of bodies, queries and parameters are derived
+// from the schemas (json-schema-to-ts), never written twice. Types are never coerced: a number where text is
 // expected (or the reverse) is a malformed request.
 
 /** An identifier as the app sends it back: the number it received, or that number as text. */
@@ -24,26 +25,13 @@ export const pageQuery = {
   },
 } as const;
 
-export interface IdParams {
-  id: string;
-}
-
-export interface PageQuery {
-  page?: string;
-  limit?: string;
-}
 
 export const MAX_PAGE_SIZE = 100;
 
 /** Page number and size of a list request (1 and 20 when absent; sizes above 100 are cut). */
-export function pageOf(query: PageQuery): { page: number; limit: number } {
+export function pageOf(query: { page?: string; limit?: string }): { page: number; limit: number } {
   return {
     page: query.page ? Number(query.page) : 1,
     limit: Math.min(query.limit ? Number(query.limit) : 20, MAX_PAGE_SIZE),
   };
-}
-
-export interface Position {
-  latitude?: number;
-  longitude?: number;
 }

@@ -1,21 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Id, InventoryStatus } from '../../src/types';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import type { InventoryHeader, InventoryRecord } from '../store/inventories';
 import { rowId } from '../store/keys';
-import type { RouteContext } from './context';
-import { idParams, idValue, inventoryStatus, latitude, longitude, type IdParams, type Position } from './schemas';
-
-interface StartBody extends Position {
-  parkId: Id;
-}
-
-interface AddItemBody extends Position {
-  identifier: string;
-  status: InventoryStatus;
-  note?: string;
-}
+import type { RoutePlugin } from './context';
+import { idParams, idValue, inventoryStatus, latitude, longitude } from './schemas';
 
 const startSchema = {
   body: { type: 'object', required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
@@ -48,7 +36,7 @@ const completeSchema = {
 } as const;
 
 /** Site inventories of the signed-in user (the scope admits managers and workshop staff only). */
-export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: RouteContext): void {
+export const siteInventoryRoutes: RoutePlugin = async (scope, { store, caps }) => {
   function withPark(inventory: InventoryRecord) {
     const park = store.sites.park(inventory.parkId);
     return park ? { ...inventory, park: { id: park.id, name: park.name, address: park.address } } : inventory;
@@ -64,7 +52,7 @@ export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: Rou
 
   scope.get('/mobile/site-inventory/parks', async (request) => ok(store.sites.parksFor(signedInUser(request).id)));
 
-  scope.post<{ Body: StartBody }>('/mobile/site-inventory/start', { schema: startSchema }, async (request, reply) => {
+  scope.post('/mobile/site-inventory/start', { schema: startSchema }, async (request, reply) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     const { latitude: lat, longitude: lon } = request.body;
@@ -78,7 +66,7 @@ export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: Rou
   });
 
   // The identifier is matched to a vehicle of the fleet by plate, else internal number, else id.
-  scope.post<{ Params: IdParams; Body: AddItemBody }>(
+  scope.post(
     '/mobile/site-inventory/:id/add-item',
     { schema: addItemSchema },
     async (request, reply) => {
@@ -92,7 +80,7 @@ export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: Rou
     },
   );
 
-  scope.delete<{ Params: { id: string; itemId: string } }>(
+  scope.delete(
     '/mobile/site-inventory/:id/items/:itemId',
     { schema: { params: itemParams } },
     async (request) => {
@@ -105,7 +93,7 @@ export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: Rou
     },
   );
 
-  scope.put<{ Params: IdParams; Body: { note?: string } }>(
+  scope.put(
     '/mobile/site-inventory/:id/complete',
     { schema: completeSchema },
     async (request) => {
@@ -114,4 +102,4 @@ export function siteInventoryRoutes(scope: FastifyInstance, { store, caps }: Rou
       return ok(withPark(store.inventories.complete(inventory.id, request.body.note ?? null)));
     },
   );
-}
+};

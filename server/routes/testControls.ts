@@ -81,7 +81,7 @@ function journalBody(body: unknown): unknown {
   return copy;
 }
 
-export function installTestControls(app: FastifyInstance, context: RouteContext, dataDir: string): void {
+export function installTestControls(app: FastifyInstance, context: RouteContext): void {
   let faults: ActiveFault[] = [];
   let journal: JournalEntry[] = [];
   const dropAfterAnswer = new WeakSet<FastifyRequest>();
@@ -182,7 +182,7 @@ export function installTestControls(app: FastifyInstance, context: RouteContext,
         context.store.clear();
         const links = seed(context.store);
         app.demoLinks.splice(0, app.demoLinks.length, ...links);
-        rememberDemoLinks(dataDir, links);
+        rememberDemoLinks(context.dataDir, links);
         await fs.promises.rm(context.uploadsDir, { recursive: true, force: true });
         await fs.promises.mkdir(context.uploadsDir, { recursive: true });
         faults = [];

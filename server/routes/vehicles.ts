@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Id, Vehicle } from '../../src/types';
+import type { Vehicle } from '../../src/types';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import { rowId } from '../store/keys';
-import type { RouteContext } from './context';
-import { idParams, idValue, type IdParams } from './schemas';
+import type { RoutePlugin } from './context';
+import { idParams, idValue } from './schemas';
 
 export const MAX_IDS = 100;
 
@@ -23,11 +22,11 @@ const searchSchema = {
   },
 } as const;
 
-export function vehicleRoutes(scope: FastifyInstance, { store }: RouteContext): void {
+export const vehicleRoutes: RoutePlugin = async (scope, { store }) => {
   scope.get('/mobile/vehicles', async () => ok(store.vehicles.all()));
 
   // The vehicles in the order asked; unknown ids and repeats are left out.
-  scope.post<{ Body: { ids: Id[] } }>('/mobile/vehicles/by-ids', { schema: byIdsSchema }, async (request) => {
+  scope.post('/mobile/vehicles/by-ids', { schema: byIdsSchema }, async (request) => {
     const seen = new Set<number>();
     const vehicles: Vehicle[] = [];
     for (const asked of request.body.ids) {
@@ -40,15 +39,15 @@ export function vehicleRoutes(scope: FastifyInstance, { store }: RouteContext): 
     return ok(vehicles);
   });
 
-  scope.get<{ Querystring: { q?: string } }>('/mobile/vehicles/search', { schema: searchSchema }, async (request) =>
+  scope.get('/mobile/vehicles/search', { schema: searchSchema }, async (request) =>
     ok(store.vehicles.search(request.query.q ?? '')),
   );
 
   scope.get('/mobile/vehicles/frequent', async (request) => ok(store.vehicles.frequentFor(signedInUser(request).id)));
 
-  scope.get<{ Params: IdParams }>('/mobile/vehicles/:id', { schema: { params: idParams } }, async (request) => {
+  scope.get('/mobile/vehicles/:id', { schema: { params: idParams } }, async (request) => {
     const vehicle = store.vehicles.byId(rowId(request.params.id));
     if (!vehicle) throw new ApiError(404, messages.vehicleNotFound);
     return ok(vehicle);
   });
-}
+};
