@@ -10,7 +10,7 @@ import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, honourIdempotencyKeys, installIdempote
 import { installJsonBodies } from './http/jsonBody';
 import { DEFAULT_THROTTLE_LIMITS, installThrottles, type ThrottleLimits } from './http/throttle';
 import { DEFAULT_TIME_LIMITS, installTimeLimits, type TimeLimits } from './http/timeouts';
-import { installRequestLog, logUnroutedRequest, makeServerLog, type LoggerOption, type ServerLog } from './http/requestLog';
+import { installRequestLog, loggerSettings, logUnroutedRequest, type LoggerOption } from './http/requestLog';
 import { cleanUploads, DEFAULT_UPLOAD_LIMITS } from './http/uploads';
 import { installWebApp } from './http/webApp';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
@@ -34,7 +34,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** Folder of the web build to serve (default <repo>/dist). */
   webRoot?: string;
-  /** One line per request on the console (true), nothing (false, default), or to a function. */
+  /** One JSON line per request on the console (true), nothing (false, default), or to a function. */
   logger?: LoggerOption;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
@@ -57,7 +57,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     uploadsDir: string;
-    serverLog: ServerLog;
     /** The demo vehicle links with their tokens (empty when the database was not seeded). */
     demoLinks: DemoLink[];
   }
@@ -82,7 +81,6 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const demoLinks = seeding ? demoLinksOf(store, dataDir, seedIfEmpty(store)) : [];
   const uploads = uploadsFolder(dataDir);
   cleanUploads(uploads.folder, store.reports.storedPaths());
-  const serverLog = makeServerLog(options.logger ?? false);
   const timeLimits: TimeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
   const context: RouteContext = {
     store,
@@ -94,7 +92,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: false,
+    logger: loggerSettings(options.logger),
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
@@ -103,13 +102,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     requestTimeout: Math.max(timeLimits.requestMs, timeLimits.uploadMs) + 10_000,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     frameworkErrors: (error, request, reply) => {
-      logUnroutedRequest(serverLog, request as FastifyRequest, reply as FastifyReply);
+      logUnroutedRequest(app.log, request as FastifyRequest, reply as FastifyReply);
       answerMalformedUrl(error, reply as FastifyReply);
     },
   });
   app.decorate('store', store);
   app.decorate('uploadsDir', uploads.folder);
-  app.decorate('serverLog', serverLog);
   app.decorate('demoLinks', demoLinks);
   app.decorateRequest('sessionUser', null);
   app.addHook('onClose', async () => {
@@ -117,8 +115,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (uploads.temporary) await fs.promises.rm(uploads.folder, { recursive: true, force: true });
   });
 
-  installRequestLog(app, serverLog);
-  installTimeLimits(app, timeLimits, serverLog);
+  installRequestLog(app);
+  installTimeLimits(app, timeLimits);
   installThrottles(app);
   installCors(app, options.corsOrigins ?? expoDevOrigins());
   installErrorHandling(app, uploadLimits);

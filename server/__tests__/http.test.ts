@@ -44,13 +44,14 @@ describe('request bodies', () => {
     ['an item id of a thousand characters', 'DELETE', `/api/mobile/site-inventory/1/items/${'x'.repeat(1000)}`],
   ])('a path with %s is answered 400 with the envelope and logged', async (_case, method, path) => {
     const lines: string[] = [];
-    const logged = await startHarness({ logger: (line) => lines.push(line) });
-    const answer = await logged.call(method, path, { token: await logged.signIn('s.bernard') });
-    await logged.close();
+    const server400 = await startHarness({ logger: (line) => lines.push(line) });
+    const answer = await server400.call(method, path, { token: await server400.signIn('s.bernard') });
+    await server400.close();
 
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/^Requête invalide/) });
-    expect(lines.some((line) => line.includes(` ${method} `) && line.includes(' 400 '))).toBe(true);
+    const logged400 = lines.map((line) => JSON.parse(line)).filter((entry) => entry.req?.method === method && entry.res?.statusCode === 400);
+    expect(logged400).toHaveLength(1);
   });
 
   test('an unknown API route answers 404 with the envelope, also for other methods', async () => {
@@ -62,26 +63,34 @@ describe('request bodies', () => {
 });
 
 describe('the request log', () => {
-  test('writes one line per request with method, path without query, status and time, and no secret', async () => {
+  const entries = (lines: readonly string[]) => lines.map((line) => JSON.parse(line));
+
+  test('writes one JSON line per request with method, path without query, headers, status and time, and no secret', async () => {
     const lines: string[] = [];
     const server = await startHarness({ logger: (line) => lines.push(line) });
     const token = await server.signIn('j.martin');
     const linkToken = server.app.demoLinks[0].token;
     lines.length = 0;
 
-    await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token });
+    await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token, headers: { cookie: 'session=c00k1e' } });
     await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
     await server.call('GET', `/api/external/verify-token/${linkToken}`);
     await server.call('GET', '/api/mobile/vehicles/9999', { token });
     await server.close();
 
-    expect(lines).toHaveLength(4);
-    expect(lines[0]).toMatch(/^\S+Z GET \/api\/mobile\/vehicles\/search 200 \d+\.\d ms$/);
-    expect(lines[1]).toMatch(/ POST \/api\/auth\/login 200 /);
-    expect(lines[2]).toMatch(/ GET \/api\/external\/verify-token\/\*\*\* 200 /);
-    expect(lines[3]).toMatch(/ GET \/api\/mobile\/vehicles\/9999 404 /);
+    const logged = entries(lines);
+    expect(logged.map((entry) => [entry.req.method, entry.req.url, entry.res.statusCode])).toEqual([
+      ['GET', '/api/mobile/vehicles/search', 200],
+      ['POST', '/api/auth/login', 200],
+      ['GET', '/api/external/verify-token/***', 200],
+      ['GET', '/api/mobile/vehicles/9999', 404],
+    ]);
+    expect(logged[0]).toEqual(
+      expect.objectContaining({ time: expect.stringMatching(/Z$/), responseTime: expect.any(Number), msg: 'request answered' }),
+    );
+    expect(logged[0].req.headers).toEqual(expect.objectContaining({ authorization: '***', cookie: '***' }));
     const all = lines.join('\n');
-    for (const secret of [token, demoUser('j.martin').password, linkToken, 'AB-123']) {
+    for (const secret of [token, demoUser('j.martin').password, linkToken, 'c00k1e', 'AB-123']) {
       expect(all).not.toContain(secret);
     }
   });
@@ -93,12 +102,12 @@ describe('the request log', () => {
       throw new Error('disk gone');
     });
 
-    const answer = await server.call('GET', '/api/external/verify-token/lnk-ab123cd-2f9c41');
+    const answer = await server.call('GET', '/api/external/verify-token/lnk-secret-token');
     await server.close();
 
     expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
-    expect(lines.some((line) => line.includes('disk gone'))).toBe(true);
-    expect(lines.join('\n')).not.toContain('lnk-ab123cd-2f9c41');
+    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+    expect(lines.join('\n')).not.toContain('lnk-secret-token');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, fail, messages } from './envelope';
-import { loggablePath } from './requestLog';
+import { loggedRequest } from './requestLog';
 
 export interface UploadLimits {
   /** Bytes per photo. */
@@ -71,7 +71,7 @@ export function installErrorHandling(app: FastifyInstance, limits: UploadLimits)
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail(`${messages.invalidRequest} (${error.message})`));
     }
-    app.serverLog.fault(`${request.method} ${loggablePath(request.url)}`, error);
+    request.log.error({ req: loggedRequest(request), err: error }, 'request failed');
     return reply.code(500).send(fail(messages.internal));
   });
 }

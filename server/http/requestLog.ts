@@ -1,26 +1,36 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-/** Where the server writes: one line per request, and the faults it could not answer. */
-export interface ServerLog {
-  line(text: string): void;
-  fault(context: string, error: unknown): void;
-}
+// The server's log is Fastify's own (pino): one JSON line per answered request and one per fault.
+// Secrets never reach a line: pino's `redact` blanks the credentials among the logged headers,
+// and a link token, which sits in the path of its check, is masked before the path is logged.
 
 export type LoggerOption = boolean | ((line: string) => void);
 
-export function makeServerLog(option: LoggerOption | undefined): ServerLog {
-  if (typeof option === 'function') {
-    return { line: option, fault: (context, error) => option(`${context} failed: ${describeError(error)}`) };
-  }
-  if (option === false) return { line: () => undefined, fault: () => undefined };
-  return {
-    line: (text) => process.stdout.write(`${text}\n`),
-    fault: (context, error) => process.stderr.write(`${context} failed: ${describeError(error)}\n`),
-  };
+/** What pino blanks in every line, wherever the logged record holds it. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["proxy-authorization"]',
+  'req.body.password',
+  'res.headers["set-cookie"]',
+];
+
+function keptAsLogged<T>(value: T): Record<string, unknown> {
+  return value as unknown as Record<string, unknown>;
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+/** Fastify's logger settings for the option: the console, a function taking each line, or none. */
+export function loggerSettings(option: LoggerOption | undefined): FastifyServerOptions['logger'] {
+  if (!option) return false;
+  return {
+    level: 'info',
+    base: null,
+    timestamp: () => `,"time":"${new Date().toISOString()}"`,
+    redact: { paths: REDACTED_PATHS, censor: '***' },
+    // The records logged are made by `loggedRequest` and the hooks, and kept as they are.
+    serializers: { req: keptAsLogged, res: keptAsLogged },
+    stream: typeof option === 'function' ? { write: (line: string) => option(line.trimEnd()) } : process.stdout,
+  };
 }
 
 /** The path of a request URL, without its query. */
@@ -36,22 +46,25 @@ export function loggablePath(url: string): string {
   return pathOf(url).replace(SECRET_IN_PATH, '$1***');
 }
 
-function requestLine(method: string, url: string, status: number, ms: number): string {
-  return `${new Date().toISOString()} ${method} ${loggablePath(url)} ${status} ${ms.toFixed(1)} ms`;
+/** The request as a log line shows it: method, path without query, and its headers. */
+export function loggedRequest(request: FastifyRequest) {
+  return { method: request.method, url: loggablePath(request.url), headers: { ...request.headers } };
 }
 
-/** One line per answered request: time, method, path without query, status and duration. */
-export function installRequestLog(app: FastifyInstance, log: ServerLog): void {
+function logAnswer(log: FastifyBaseLogger, request: FastifyRequest, status: number, ms: number): void {
+  log.info({ req: loggedRequest(request), res: { statusCode: status }, responseTime: Math.round(ms * 10) / 10 }, 'request answered');
+}
+
+/** One line per answered request: time, method, path without query, headers, status and duration. */
+export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
-    log.line(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+    logAnswer(request.log, request, reply.statusCode, reply.elapsedTime);
     done();
   });
 }
 
 /** The line of a request refused before any route was found, which the hooks never see. */
-export function logUnroutedRequest(log: ServerLog, request: FastifyRequest, reply: FastifyReply): void {
+export function logUnroutedRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): void {
   const started = performance.now();
-  reply.raw.once('finish', () => {
-    log.line(requestLine(request.method, request.url, reply.raw.statusCode, performance.now() - started));
-  });
+  reply.raw.once('finish', () => logAnswer(log, request, reply.raw.statusCode, performance.now() - started));
 }

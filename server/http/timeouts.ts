@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, fail } from './envelope';
-import type { ServerLog } from './requestLog';
-import { loggablePath } from './requestLog';
+import { loggedRequest } from './requestLog';
 
 // A request must arrive and be answered within its time: a body that trickles in, a byte now and
 // then, would otherwise hold its connection for ever.
@@ -33,7 +32,7 @@ export function ensureInTime(request: FastifyRequest): void {
  * Answers 408 with the envelope when a request is not answered within its time, then closes its
  * connection; the request's body stops being read, so a late end of it changes nothing.
  */
-export function installTimeLimits(app: FastifyInstance, limits: TimeLimits, log: ServerLog): void {
+export function installTimeLimits(app: FastifyInstance, limits: TimeLimits): void {
   app.addHook('preHandler', async (request) => ensureInTime(request));
   app.addHook('onRequest', (request, reply, done) => {
     const upload = /^multipart\//i.test(request.headers['content-type'] ?? '');
@@ -44,7 +43,7 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimits, log:
       request.raw.pause();
       response.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
       response.end(JSON.stringify(fail(timeoutMessage)), () => request.raw.destroy());
-      log.line(`${new Date().toISOString()} ${request.method} ${loggablePath(request.url)} 408 (time-out)`);
+      request.log.info({ req: loggedRequest(request), res: { statusCode: 408 } }, 'request timed out');
     }, upload ? limits.uploadMs : limits.requestMs);
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
