@@ -21,7 +21,7 @@ import type {
   Vehicle,
 } from '../types';
 import type { WriteOptions } from './idempotency';
-import { isRecord, isUsableId } from './guards';
+import { isRecord, isUsableId, textOf } from './guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
@@ -138,6 +138,23 @@ function oneVehicle(response: ApiResponse<unknown>): ApiResponse<Vehicle> {
   const shapedResponse = shaped<Vehicle>(response, identifiedRecord);
   if (!shapedResponse.data) return shapedResponse;
   return { ...shapedResponse, data: withDrawableMembers(shapedResponse.data) };
+}
+
+/** Sites whose names and addresses are texts. */
+function siteList(response: ApiResponse<unknown>): ApiResponse<Park[]> {
+  const shapedResponse = shapedList<Park>(response, identifiedRecord);
+  if (!shapedResponse.data) return shapedResponse;
+  const sites = shapedResponse.data.map((park) => ({ ...park, name: textOf(park.name), address: textOf(park.address) }));
+  return { ...shapedResponse, data: sites };
+}
+
+/** An inventory whose items are a list of records (absent or malformed: none). */
+function oneInventory(response: ApiResponse<unknown>): ApiResponse<SiteInventory> {
+  const shapedResponse = shaped<SiteInventory>(response, identifiedRecord);
+  if (!shapedResponse.data) return shapedResponse;
+  const { items } = shapedResponse.data as { items?: unknown };
+  const records = Array.isArray(items) ? (items.filter(isRecord) as unknown as InventoryItem[]) : [];
+  return { ...shapedResponse, data: { ...shapedResponse.data, items: records } };
 }
 
 export class ApiService {
@@ -365,7 +382,7 @@ export class ApiService {
   // Site inventory
 
   async getSiteInventoryParks(): Promise<ApiResponse<Park[]>> {
-    return shapedList<Park>(await this.request('/mobile/site-inventory/parks'), identifiedRecord);
+    return siteList(await this.request('/mobile/site-inventory/parks'));
   }
 
   async toggleFavoritePark(parkId: Id, options?: WriteOptions): Promise<ApiResponse<{ isFavorite: boolean }>> {
@@ -386,11 +403,11 @@ export class ApiService {
       body: record,
       idempotencyKey: options?.idempotencyKey,
     });
-    return shaped<SiteInventory>(response, identifiedRecord);
+    return oneInventory(response);
   }
 
   async getActiveSiteInventory(): Promise<ApiResponse<SiteInventory>> {
-    return shaped<SiteInventory>(await this.request('/mobile/site-inventory/active'), identifiedRecord);
+    return oneInventory(await this.request('/mobile/site-inventory/active'));
   }
 
   async addInventoryItem(

@@ -1,3 +1,5 @@
+import { isRequestError } from './requestError';
+
 // Keys that let the backend recognise a retry of the same action. A key only has to be unique,
 // never secret: it names one action (one create, one upload of one photo list, one add), is sent
 // with every try of that action, and a new action gets a new key.
@@ -49,4 +51,36 @@ export function newIdempotencyKey(): string {
   bytes[6] = (bytes[6]! & 0x0f) | 0x40; // version 4
   bytes[8] = (bytes[8]! & 0x3f) | 0x80; // RFC 4122 variant
   return `${hex(bytes, 0, 4)}-${hex(bytes, 4, 6)}-${hex(bytes, 6, 8)}-${hex(bytes, 8, 10)}-${hex(bytes, 10, 16)}`;
+}
+
+/**
+ * Writes that may have to be tried again. Each is named by its action (what the user asked for:
+ * "delete item 4 of inventory 9"), and a retry of an action whose last try got no answer sends the
+ * body and key of that try again, so a backend that acted on it answers without acting twice. An
+ * action is forgotten once answered, or refused with a 4xx status (a refusal changed nothing), so
+ * doing it again later is a new action with a new key.
+ */
+export class PendingWrites {
+  private readonly pending = new Map<string, { key: string; body: unknown }>();
+
+  async send<B, T>(action: string, body: B, write: (body: B, options: WriteOptions) => Promise<T>): Promise<T> {
+    const attempt = (this.pending.get(action) as { key: string; body: B } | undefined) ?? {
+      key: newIdempotencyKey(),
+      body,
+    };
+    this.pending.set(action, attempt);
+    try {
+      const answer = await write(attempt.body, { idempotencyKey: attempt.key });
+      this.pending.delete(action);
+      return answer;
+    } catch (error) {
+      if (isRefusal(error)) this.pending.delete(action);
+      throw error;
+    }
+  }
+}
+
+/** A 4xx answer other than throttling: the backend did not act, and keeps no answer for the key. */
+function isRefusal(error: unknown): boolean {
+  return isRequestError(error) && error.kind === 'refused' && error.status !== 429;
 }

@@ -3,6 +3,6 @@ export type { ShownAlert } from './alerts';
 export { picked, picture } from './camera';
 export { deferred } from './deferred';
 export type { Deferred } from './deferred';
-export { ok, vehicle } from './fixtures';
+export { WITH_KEY, ok, vehicle } from './fixtures';
 export { renderWithUser } from './render';
 export { settle } from './settle';

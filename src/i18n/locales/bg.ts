@@ -159,6 +159,7 @@ const bg: PartialCatalogue = {
     addedMaterials: "Добавено оборудване",
     unknownMaterial: "Неразпознато оборудване",
     statusHint: "Докоснете няколко статуса, за да ги комбинирате",
+    itemsRefused: "Недобавени материали: {{names}}",
   },
 };
 

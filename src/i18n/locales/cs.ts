@@ -159,6 +159,7 @@ const cs: PartialCatalogue = {
     addedMaterials: "Přidané vybavení",
     unknownMaterial: "Nerozpoznané vybavení",
     statusHint: "Klepnutím na více stavů je zkombinujete",
+    itemsRefused: "Nepřidaný materiál: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const da: PartialCatalogue = {
     addedMaterials: "Tilføjet udstyr",
     unknownMaterial: "Ukendt udstyr",
     statusHint: "Tryk på flere statusser for at kombinere dem",
+    itemsRefused: "Materiel ikke tilføjet: {{names}}",
   },
 };
 

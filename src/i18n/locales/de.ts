@@ -159,6 +159,7 @@ const de: PartialCatalogue = {
     addedMaterials: "Hinzugefügte Geräte",
     unknownMaterial: "Gerät nicht erkannt",
     statusHint: "Tippen Sie auf mehrere Status, um sie zu kombinieren",
+    itemsRefused: "Nicht hinzugefügtes Material: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const el: PartialCatalogue = {
     addedMaterials: "Εξοπλισμός που προστέθηκε",
     unknownMaterial: "Άγνωστος εξοπλισμός",
     statusHint: "Πατήστε πολλές καταστάσεις για να τις συνδυάσετε",
+    itemsRefused: "Υλικά που δεν προστέθηκαν: {{names}}",
   },
 };
 

@@ -165,6 +165,7 @@ const en: FullCatalogue = {
     addedMaterials: "Added equipment",
     unknownMaterial: "Unknown equipment",
     statusHint: "Tap multiple statuses to combine them",
+    itemsRefused: "Material(s) not added: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const es: PartialCatalogue = {
     addedMaterials: "Equipos añadidos",
     unknownMaterial: "Equipo no reconocido",
     statusHint: "Pulse varios estados para combinarlos",
+    itemsRefused: "Material(es) no añadido(s): {{names}}",
   },
 };
 

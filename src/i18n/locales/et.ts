@@ -159,6 +159,7 @@ const et: PartialCatalogue = {
     addedMaterials: "Lisatud seadmed",
     unknownMaterial: "Tundmatu seade",
     statusHint: "Puuduta mitut olekut, et neid kombineerida",
+    itemsRefused: "Lisamata materjalid: {{names}}",
   },
 };
 

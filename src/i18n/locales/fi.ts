@@ -159,6 +159,7 @@ const fi: PartialCatalogue = {
     addedMaterials: "Lisätyt laitteet",
     unknownMaterial: "Tuntematon laite",
     statusHint: "Napauta useita tiloja yhdistääksesi ne",
+    itemsRefused: "Lisäämättä jääneet kohteet: {{names}}",
   },
 };
 

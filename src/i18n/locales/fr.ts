@@ -164,6 +164,7 @@ const fr = {
     addedMaterials: "Matériels ajoutés",
     unknownMaterial: "Matériel non reconnu",
     statusHint: "Appuyez sur plusieurs statuts pour les combiner",
+    itemsRefused: "Matériel(s) non ajouté(s) : {{names}}",
   },
 } as const;
 

@@ -159,6 +159,7 @@ const hr: PartialCatalogue = {
     addedMaterials: "Dodana oprema",
     unknownMaterial: "Neprepoznata oprema",
     statusHint: "Dodirnite više statusa da biste ih kombinirali",
+    itemsRefused: "Materijal nije dodan: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const hu: PartialCatalogue = {
     addedMaterials: "Hozzáadott eszközök",
     unknownMaterial: "Ismeretlen eszköz",
     statusHint: "Több állapot kombinálásához koppintson mindegyikre",
+    itemsRefused: "Nem hozzáadott eszköz(ök): {{names}}",
   },
 };
 

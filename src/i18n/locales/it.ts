@@ -159,6 +159,7 @@ const it: PartialCatalogue = {
     addedMaterials: "Attrezzature aggiunte",
     unknownMaterial: "Attrezzatura non riconosciuta",
     statusHint: "Tocca più stati per combinarli",
+    itemsRefused: "Materiale non aggiunto: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const lt: PartialCatalogue = {
     addedMaterials: "Pridėta įranga",
     unknownMaterial: "Neatpažinta įranga",
     statusHint: "Palieskite kelias būsenas, kad jas sujungtumėte",
+    itemsRefused: "Nepridėta įranga: {{names}}",
   },
 };
 

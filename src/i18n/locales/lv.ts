@@ -159,6 +159,7 @@ const lv: PartialCatalogue = {
     addedMaterials: "Pievienotais aprīkojums",
     unknownMaterial: "Neatpazīts aprīkojums",
     statusHint: "Pieskarieties vairākiem statusiem, lai tos apvienotu",
+    itemsRefused: "Nepievienotie materiāli: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const nl: PartialCatalogue = {
     addedMaterials: "Toegevoegd materieel",
     unknownMaterial: "Materieel niet herkend",
     statusHint: "Tik op meerdere statussen om ze te combineren",
+    itemsRefused: "Niet toegevoegd materiaal: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const no: PartialCatalogue = {
     addedMaterials: "Lagt til utstyr",
     unknownMaterial: "Ukjent utstyr",
     statusHint: "Trykk på flere statuser for å kombinere dem",
+    itemsRefused: "Materiell ikke lagt til: {{names}}",
   },
 };
 

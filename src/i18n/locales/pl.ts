@@ -159,6 +159,7 @@ const pl: PartialCatalogue = {
     addedMaterials: "Dodany sprzęt",
     unknownMaterial: "Nierozpoznany sprzęt",
     statusHint: "Naciśnij kilka statusów, aby je połączyć",
+    itemsRefused: "Niedodany sprzęt: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const pt: PartialCatalogue = {
     addedMaterials: "Equipamentos adicionados",
     unknownMaterial: "Equipamento não reconhecido",
     statusHint: "Toque em vários estados para os combinar",
+    itemsRefused: "Material não adicionado: {{names}}",
   },
 };
 

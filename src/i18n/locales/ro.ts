@@ -159,6 +159,7 @@ const ro: PartialCatalogue = {
     addedMaterials: "Echipamente adăugate",
     unknownMaterial: "Echipament nerecunoscut",
     statusHint: "Apăsați mai multe stări pentru a le combina",
+    itemsRefused: "Materiale neadăugate: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const sk: PartialCatalogue = {
     addedMaterials: "Pridané vybavenie",
     unknownMaterial: "Nerozpoznané vybavenie",
     statusHint: "Ťuknutím na viac stavov ich skombinujete",
+    itemsRefused: "Nepridaný materiál: {{names}}",
   },
 };
 

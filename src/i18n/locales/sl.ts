@@ -159,6 +159,7 @@ const sl: PartialCatalogue = {
     addedMaterials: "Dodana oprema",
     unknownMaterial: "Neprepoznana oprema",
     statusHint: "Tapnite več stanj, da jih združite",
+    itemsRefused: "Nedodan material: {{names}}",
   },
 };
 

@@ -159,6 +159,7 @@ const sv: PartialCatalogue = {
     addedMaterials: "Tillagd utrustning",
     unknownMaterial: "Okänd utrustning",
     statusHint: "Tryck på flera statusar för att kombinera dem",
+    itemsRefused: "Material som inte lades till: {{names}}",
   },
 };
 

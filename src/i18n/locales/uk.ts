@@ -159,6 +159,7 @@ const uk: PartialCatalogue = {
     addedMaterials: "Додане обладнання",
     unknownMaterial: "Нерозпізнане обладнання",
     statusHint: "Натисніть кілька статусів, щоб поєднати їх",
+    itemsRefused: "Не додано матеріали: {{names}}",
   },
 };
 

@@ -12,7 +12,6 @@ import { signOut } from '../../services/signOut';
 import { colors, spacing } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
-import { vehicleListOf } from '../shared/answers';
 import { containsId, favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type IsCurrent } from '../shared/useVehicleSearch';
 import { DeepLinkBanner } from './DeepLinkBanner';
@@ -64,8 +63,8 @@ export default function HomeScreen({
       return;
     }
     try {
-      const list = vehicleListOf(await api.getVehiclesByIds(mergedIds));
-      if (list && isCurrent()) setVehicles(favoritesFirst(list, favorites, mergedIds));
+      const answer = await api.getVehiclesByIds(mergedIds);
+      if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites, mergedIds));
     } catch (error) {
       console.error('Error loading home vehicles:', error);
     }

@@ -10,7 +10,7 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { deferred, picked, picture, renderWithUser, settle } from '../../test-utils';
+import { WITH_KEY, deferred, picked, picture, renderWithUser, settle } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -510,7 +510,7 @@ describe('what is sent', () => {
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledWith(
       { vehicleId: 'veh-42', status: 'GREEN', latitude: FIX.latitude, longitude: FIX.longitude, address: FIX.address },
-      { idempotencyKey: expect.stringMatching(UUID) },
+      WITH_KEY,
     );
   });
 

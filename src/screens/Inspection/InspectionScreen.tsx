@@ -22,6 +22,7 @@ import {
   type PhotoTile,
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
+import { useLatest } from '../shared/useLatest';
 import {
   EMPTY_MAIN_SLOTS,
   buildInspectionRecord,
@@ -79,11 +80,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   // left, the photos as they are now, and the highest extra photo number handed out.
   const submitPhase = useRef<SubmitPhase>('idle');
   const submission = useRef<Submission<InspectionRecord> | null>(null);
-  const heldPhotos = useRef({ mainSlots, extraPhotos });
-  heldPhotos.current = { mainSlots, extraPhotos };
+  const heldPhotos = useLatest({ mainSlots, extraPhotos });
   const lastExtraNumber = useRef(0);
-  const onSuccessRef = useRef(onSuccess);
-  onSuccessRef.current = onSuccess;
+  const onSuccessRef = useLatest(onSuccess);
 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
@@ -218,7 +217,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const handleToastHide = useCallback(() => {
     setShowToast(false);
     onSuccessRef.current();
-  }, []);
+  }, [onSuccessRef]);
 
   // Renderers
 

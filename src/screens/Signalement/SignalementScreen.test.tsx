@@ -15,7 +15,7 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { deferred, ok, picked, picture, renderWithUser, vehicle } from '../../test-utils';
+import { WITH_KEY, deferred, ok, picked, picture, renderWithUser, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -66,8 +66,6 @@ function pickedFiles(...names: (string | undefined)[]): PickerResult {
   );
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const WITH_KEY = { idempotencyKey: expect.stringMatching(UUID) };
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
@@ -233,8 +231,8 @@ describe('SignalementScreen: initial load', () => {
     if (logged) expect(consoleError).toHaveBeenCalledWith('Error loading data:', expect.any(Error));
   });
 
-  it('goes on with the recent vehicles when the favourites cannot be read', async () => {
-    mocked.getFavorites.mockResolvedValue(JSON.parse('{"not":"a list"}'));
+  it('goes on with the recent vehicles when the favourites cannot be read (the store then answers none)', async () => {
+    mocked.getFavorites.mockResolvedValue([]);
     mocked.getRecentVehicles.mockResolvedValue([4]);
     renderScreen();
     await screen.findByTestId('incident-vehicle-4');

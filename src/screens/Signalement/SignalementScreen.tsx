@@ -19,7 +19,7 @@ import { getRecentVehicles } from '../../services/recentVehicles';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { GeoPosition, Id, IncidentRecord, IncidentType, Vehicle } from '../../types';
 import type { SignalementScreenProps } from '../props';
-import { failureMessage, vehicleListOf } from '../shared/answers';
+import { failureMessage } from '../shared/answers';
 import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
 import {
   isPreparing,
@@ -30,6 +30,7 @@ import {
   type PhotoTile,
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
+import { useLatest } from '../shared/useLatest';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
@@ -37,7 +38,6 @@ import {
   MAX_PHOTOS,
   MAX_SHOWN_VEHICLES,
   PICTURE_QUALITY,
-  asIdList,
   buildIncidentRecord,
   firstValidationError,
   isSubmitDisabled,
@@ -78,9 +78,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const sending = useRef(false);
   // What an earlier try left, and the photos as they are now, for a submission under way.
   const submission = useRef<Submission<IncidentRecord> | null>(null);
-  const heldTiles = useRef(photoTiles);
-  heldTiles.current = photoTiles;
-  const onSuccessRef = useRef(onSuccess);
+  const heldTiles = useLatest(photoTiles);
+  const onSuccessRef = useLatest(onSuccess);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
   const { load } = search;
@@ -93,10 +92,6 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     isUsable,
   };
   const preparing = photoTiles.some(isPreparing);
-
-  useEffect(() => {
-    onSuccessRef.current = onSuccess;
-  }, [onSuccess]);
 
   // ---- Loaders ----
 
@@ -115,19 +110,15 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     startPositionFix();
     return load(async (isCurrent) => {
       try {
-        const [storedFavorites, storedRecents] = await Promise.all([
-          getFavorites(),
-          getRecentVehicles(),
-        ]);
-        const favorites = asIdList(storedFavorites);
+        const [favorites, recents] = await Promise.all([getFavorites(), getRecentVehicles()]);
         setFavoriteIds(favorites);
-        const ids = mergeFavoriteIds(favorites, asIdList(storedRecents), MAX_SHOWN_VEHICLES);
+        const ids = mergeFavoriteIds(favorites, recents, MAX_SHOWN_VEHICLES);
         if (ids.length === 0) {
           if (isCurrent()) setVehicles([]);
           return;
         }
-        const found = vehicleListOf(await api.getVehiclesByIds(ids));
-        if (found && isCurrent()) setVehicles(favoritesFirst(found, favorites));
+        const answer = await api.getVehiclesByIds(ids);
+        if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites));
       } catch (error) {
         console.error('Error loading data:', error);
       }
@@ -241,7 +232,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const handleToastHide = useCallback(() => {
     setToastVisible(false);
     onSuccessRef.current();
-  }, []);
+  }, [onSuccessRef]);
 
   // ---- Rendering ----
 

@@ -1,6 +1,5 @@
 import type { Vehicle } from '../../types';
 import {
-  asIdList,
   buildIncidentRecord,
   firstValidationError,
   picturesToAdd,
@@ -30,17 +29,6 @@ describe('firstValidationError', () => {
     ['everything', {}, null],
   ])('%s', (_case, change, expected) => {
     expect(firstValidationError({ ...complete, ...change })).toBe(expected);
-  });
-});
-
-describe('stored id lists', () => {
-  test.each([
-    [null, []],
-    ['[1,2]', []],
-    [{ 0: 1 }, []],
-    [[1, 'b', null, { id: 3 }, 2.5], [1, 'b', 2.5]],
-  ])('the id list %j reads as %j', (stored, ids) => {
-    expect(asIdList(stored)).toEqual(ids);
   });
 });
 

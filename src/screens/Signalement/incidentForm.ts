@@ -1,6 +1,5 @@
 import type { PickedPicture } from '../../platform/camera';
 import type { TranslationKey } from '../../i18n';
-import { isId } from '../../services/guards';
 import type {
   GeoPosition,
   Id,
@@ -45,11 +44,6 @@ export interface IncidentFormState {
   /** The photos that are ready; those still being prepared do not count yet. */
   photos: readonly PhotoAsset[];
   isUsable: boolean | null;
-}
-
-/** A stored id list of an unexpected shape counts as empty; entries that are no ids are skipped. */
-export function asIdList(value: unknown): Id[] {
-  return Array.isArray(value) ? value.filter(isId) : [];
 }
 
 /**

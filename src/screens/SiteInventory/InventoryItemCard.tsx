@@ -6,7 +6,7 @@ import { t } from '../../i18n';
 import { borderRadius, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { InventoryItem } from '../../types';
 import { describeItemStatus } from './inventoryStatus';
-import { textOf } from './records';
+import { textOf } from '../../services/guards';
 
 export interface InventoryItemCardProps {
   item: InventoryItem;

@@ -5,7 +5,7 @@ import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { Id, InventoryStatus, Vehicle } from '../../types';
 import { STATUS_SELECTED_LABEL_COLOR, STATUS_TABLE } from './inventoryStatus';
-import { textOf } from './records';
+import { textOf } from '../../services/guards';
 import { getVehicleIdentifier, type SelectionEntry } from './selection';
 
 export interface SearchResultRowProps {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { changeLanguage } from '../../i18n';
-import { deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../test-utils';
+import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../test-utils';
+import { RequestError } from '../../services/requestError';
 import type { ApiResponse, GeoPosition, InventoryItem, InventoryItemRecord, Vehicle } from '../../types';
 import {
   HERE,
@@ -262,7 +263,7 @@ describe('adding', () => {
     await tapStatus(4, 'RESERVE');
   }
 
-  it('sends one request at a time in ticking order; a refused one is passed over', async () => {
+  it('sends one request at a time in ticking order; a refused one stays ticked and is named', async () => {
     await renderOpenInventory([item('old', 'OLD-1')]);
     await tickThree();
     const firstAnswer = deferred<ApiResponse<InventoryItem>>();
@@ -298,6 +299,21 @@ describe('adding', () => {
     // The new items in sending order, above the earlier ones.
     expect(shownItems()).toEqual(['inventory-item-n1', 'inventory-item-n2', 'inventory-item-old']);
     expect(screen.getByText('Matériels ajoutés (3)')).toBeTruthy();
+    // The refused vehicle stays ticked, with the search, and the alert names it.
+    expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Matériel(s) non ajouté(s) : AA-001');
+    expect(shownResults()).toEqual(['inventory-result-1']);
+    expect(isTicked(1)).toBe(true);
+    expect(screen.getByText('Ajouter 1 matériel(s)')).toBeTruthy();
+    expect(searchField().props.value).toBe('AA');
+  });
+
+  it('a run where everything is recorded empties the selection and the search', async () => {
+    mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
+    await renderOpenInventory();
+    await searchFor('AA', [V1]);
+    tick(1);
+    fireEvent.press(addButton()!);
+    await settle();
     expect(addButton()).toBeNull();
     expect(searchField().props.value).toBe('');
     expect(shownResults()).toEqual([]);
@@ -334,6 +350,7 @@ describe('adding', () => {
     expect(shownItems()).toEqual([]);
     expect([isTicked(1), isTicked(3)]).toEqual([true, true]);
     expect(searchField().props.value).toBe('AA');
+    expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Matériel(s) non ajouté(s) : AA-001, CC-003');
   });
 
   it('an error midway lists what was accepted and keeps the rest ticked for a retry', async () => {
@@ -362,11 +379,17 @@ describe('adding', () => {
     expect(searchField().props.value).toBe('AA');
     expect(within(addButton()!).queryByTestId('add-materials-button-loading')).toBeNull();
 
-    // A retry sends only what was not recorded.
+    // A retry reads the open inventory first, then sends only what was not recorded, the
+    // request that failed under its first key.
+    mockedApi.getActiveSiteInventory.mockResolvedValue(ok({ id: INVENTORY_ID, parkId: 1, items: [item('n1', 'CC-003', { vehicleId: 3 }), item('old', 'OLD-1')] }));
     mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
     await user.press(addButton()!);
     await settle();
+    expect(mockedApi.getActiveSiteInventory).toHaveBeenCalledTimes(2);
     expect(sentBodies().slice(2).map((body) => body.identifier)).toEqual(['AA-001', '4']);
+    const keys = mockedApi.addInventoryItem.mock.calls.map(([, , options]) => options?.idempotencyKey);
+    expect(keys[2]).toBe(keys[1]);
+    expect(new Set(keys).size).toBe(3);
     expect(shownItems()).toEqual([
       'inventory-item-n2',
       'inventory-item-n3',
@@ -376,12 +399,12 @@ describe('adding', () => {
     expect(addButton()).toBeNull();
   });
 
-  test.each<[string, () => ApiResponse<InventoryItem> | Error, string[]]>([
-    ['all accepted', () => ok(createdItem({ identifier: 'AA-001', status: 'OK' }, 1)), []],
-    ['the run raising', () => new Error('offline'), ['inventory-result-1', 'inventory-result-3']],
+  test.each<[string, () => ApiResponse<InventoryItem> | Error, string[], string]>([
+    ['all accepted', () => ok(createdItem({ identifier: 'AA-001', status: 'OK' }, 1)), [], 'Ajouter 1 matériel(s)'],
+    ['the run raising', () => new Error('offline'), ['inventory-result-1', 'inventory-result-3'], 'Ajouter 2 matériel(s)'],
   ])(
-    'a vehicle ticked while the run goes on is not sent; %s, the selection ends as %j',
-    async (_name, outcome, tickedAfter) => {
+    'a vehicle ticked while the run goes on is not sent but stays ticked; %s, the results show %j ticked',
+    async (_name, outcome, tickedAfter, addTitle) => {
       captureErrorLog();
       const answer = deferred<ApiResponse<InventoryItem>>();
       mockedApi.addInventoryItem.mockReturnValueOnce(answer.promise);
@@ -397,9 +420,81 @@ describe('adding', () => {
       await settle();
       expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001']);
       expect(shownResults().filter((id) => isTicked(Number(id.split('-')[2])))).toEqual(tickedAfter);
-      expect(addButton() !== null).toBe(tickedAfter.length > 0);
+      expect(screen.getByText(addTitle)).toBeTruthy();
     },
   );
+
+  describe('after a run that ended in an error, the open inventory is read before the next add', () => {
+    /** Ticks 1 and 3; the add of 1 acts on the backend but its answer is lost. */
+    async function loseFirstAnswer() {
+      captureErrorLog();
+      await renderOpenInventory([item('old', 'OLD-1')]);
+      await searchFor('AA', [V1, V3]);
+      tick(1);
+      tick(3);
+      mockedApi.addInventoryItem.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+      fireEvent.press(addButton()!);
+      await settle();
+      expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+    }
+
+    it('a vehicle the backend recorded is listed, unticked and not sent again', async () => {
+      await loseFirstAnswer();
+      mockedApi.getActiveSiteInventory.mockResolvedValue(
+        ok({ id: INVENTORY_ID, parkId: 1, items: [item('lost', 'AA-001', { vehicleId: 1 }), item('old', 'OLD-1')] }),
+      );
+      mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 3)));
+      fireEvent.press(addButton()!);
+      await settle();
+      expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'CC-003']);
+      expect(shownItems()).toEqual(['inventory-item-n1', 'inventory-item-lost', 'inventory-item-old']);
+      expect(addButton()).toBeNull();
+    });
+
+    it('a vehicle matched by its identifier alone counts as recorded too', async () => {
+      await loseFirstAnswer();
+      mockedApi.getActiveSiteInventory.mockResolvedValue(
+        ok({ id: INVENTORY_ID, parkId: 1, items: [item('lost', 'AA-001'), item('old', 'OLD-1')] }),
+      );
+      mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 3)));
+      fireEvent.press(addButton()!);
+      await settle();
+      expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'CC-003']);
+    });
+
+    it('when the inventory cannot be read, nothing is sent and the next add reads it again', async () => {
+      await loseFirstAnswer();
+      mockedApi.getActiveSiteInventory.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+      fireEvent.press(addButton()!);
+      await settle();
+      expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
+      expect(mockedAlert).toHaveBeenCalledTimes(2);
+      expect([isTicked(1), isTicked(3)]).toEqual([true, true]);
+
+      mockedApi.getActiveSiteInventory.mockResolvedValue(ok({ id: INVENTORY_ID, parkId: 1, items: [item('old', 'OLD-1')] }));
+      mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
+      fireEvent.press(addButton()!);
+      await settle();
+      // Not recorded after all: both go, the lost one under the key of its first try.
+      expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'AA-001', 'CC-003']);
+      const keys = mockedApi.addInventoryItem.mock.calls.map(([, , options]) => options?.idempotencyKey);
+      expect(keys[1]).toBe(keys[0]);
+    });
+
+    it('a run without error reads nothing before the next add', async () => {
+      mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
+      await renderOpenInventory();
+      await searchFor('AA', [V1]);
+      tick(1);
+      fireEvent.press(addButton()!);
+      await settle();
+      await searchFor('CC', [V3]);
+      tick(3);
+      fireEvent.press(addButton()!);
+      await settle();
+      expect(mockedApi.getActiveSiteInventory).toHaveBeenCalledTimes(1);
+    });
+  });
 
   it('an error on the first request changes nothing but the alert', async () => {
     captureErrorLog();
@@ -471,7 +566,7 @@ describe('deleting', () => {
     await pressAlertButton(button);
 
     if (button === 'Annuler') expect(mockedApi.deleteInventoryItem).not.toHaveBeenCalled();
-    else expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1');
+    else expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1', WITH_KEY);
     expect(shownItems()).toEqual(removed ? ['inventory-item-i2'] : ['inventory-item-i1', 'inventory-item-i2']);
     if (alerted) {
       expect(mockedAlert).toHaveBeenLastCalledWith('Erreur', 'Une erreur est survenue');
@@ -504,7 +599,7 @@ describe('deleting', () => {
       await user.press(screen.getByTestId('inventory-item-i1-delete'));
       expect(lastAlert()).toMatchObject({ title, message });
       await pressAlertButton(deleteButton);
-      expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1');
+      expect(mockedApi.deleteInventoryItem).toHaveBeenCalledWith(INVENTORY_ID, 'i1', WITH_KEY);
     });
   });
 
@@ -571,7 +666,7 @@ describe('validating', () => {
     const props = await renderOpenInventory([item('i1', 'AA-001')]);
     await user.press(validate());
     await settle();
-    expect(mockedApi.completeSiteInventory.mock.calls).toEqual([[INVENTORY_ID]]);
+    expect(mockedApi.completeSiteInventory.mock.calls).toEqual([[INVENTORY_ID, undefined, WITH_KEY]]);
     expect(screen.getByText('Tour terminé avec succès')).toBeTruthy();
     expect(validate()).toBeDisabled();
 

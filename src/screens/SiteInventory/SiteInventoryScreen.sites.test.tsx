@@ -20,7 +20,7 @@ import {
   resetMocks,
   user,
 } from './testSupport';
-import { deferred, lastAlert, ok, pressAlertButton, settle } from '../../test-utils';
+import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle } from '../../test-utils';
 import SiteInventoryScreen from './SiteInventoryScreen';
 
 const siteNames = () =>
@@ -189,20 +189,6 @@ describe('loading', () => {
     expect(mockedApi.startSiteInventory).not.toHaveBeenCalled();
   });
 
-  it('draws sites of the wrong shape without failing and leaves out a site without an id', async () => {
-    const odd = [
-      { id: 1, name: { fr: 'Zénith' }, address: { street: 'x' } },
-      { name: 'Sans id' },
-      { id: 2, name: 'alpha', address: 7 },
-    ] as unknown as Park[];
-    mockedApi.getSiteInventoryParks.mockResolvedValue(ok(odd));
-    await renderScreen();
-    expect(screen.getAllByTestId(/^park-[^-]+$/).map((card) => card.props.testID)).toEqual(['park-1', 'park-2']);
-    expect(screen.getByText('alpha')).toBeTruthy();
-    expect(screen.getByText('7')).toBeTruthy();
-    expect(screen.queryByText('Sans id')).toBeNull();
-  });
-
   it('does not wait for the position fix', async () => {
     mockedLocation.mockReturnValue(new Promise(() => undefined));
     await renderScreen();
@@ -229,7 +215,7 @@ describe('favourite sites', () => {
     fireEvent.press(screen.getByTestId('park-1-star'));
     fireEvent.press(screen.getByTestId('park-2-star'));
     expect(mockedApi.toggleFavoritePark).toHaveBeenCalledTimes(1);
-    expect(mockedApi.toggleFavoritePark).toHaveBeenCalledWith(1);
+    expect(mockedApi.toggleFavoritePark).toHaveBeenCalledWith(1, WITH_KEY);
 
     answer.resolve(ok({ isFavorite: true }));
     await settle();
@@ -292,7 +278,7 @@ describe('starting an inventory', () => {
     await settle();
     expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();
 
-    expect(mockedApi.startSiteInventory).toHaveBeenCalledWith(body);
+    expect(mockedApi.startSiteInventory).toHaveBeenCalledWith(body, WITH_KEY);
     expect(mockedApi.startSiteInventory.mock.calls[0]?.[0]).toStrictEqual(body);
     // The start sends coordinates only, so it never waits for an address.
     expect(mockedLocation).toHaveBeenLastCalledWith({ address: false });

@@ -1,45 +1,25 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View, type TextInput } from 'react-native';
 
 import { Header, Toast } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
+import { textOf } from '../../services/guards';
+import { PendingWrites } from '../../services/idempotency';
 import { getCurrentLocation } from '../../services/location';
 import { colors } from '../../theme';
-import type {
-  GeoPosition,
-  Id,
-  InventoryItem,
-  InventoryStatus,
-  Park,
-  SiteInventory,
-  StartSiteInventoryRecord,
-  Vehicle,
-} from '../../types';
+import type { GeoPosition, Id, InventoryItem, InventoryStatus, Park, StartSiteInventoryRecord, Vehicle } from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
 import { withCoordinates } from '../shared/records';
+import { useLatest } from '../shared/useLatest';
 import { SITE_INVENTORY_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
-import { sendSelection } from './addRun';
+import { addAction, sendSelection } from './addRun';
 import { askConfirmation } from './confirm';
 import { InventoryView } from './InventoryView';
+import { initialInventoryState, inventoryReducer, recordedVehicles, type AddRunOutcome } from './inventoryState';
 import { ParkList } from './ParkList';
-import {
-  applyFavorite,
-  readItems,
-  readParks,
-  readRecord,
-  textOf,
-  withoutInventoried,
-} from './records';
-import {
-  toggleEntryStatus,
-  toggleVehicle,
-  withoutVehicles,
-  type SelectionEntry,
-} from './selection';
-
-type Mode = 'parks' | 'inventory';
+import { getVehicleIdentifier, withoutVehicles, type Selection } from './selection';
 
 export const FOCUS_DELAY_MS = 500;
 export const COMPLETION_TOAST_MS = 2000;
@@ -51,42 +31,28 @@ const COORDINATES_ONLY = { address: false };
 
 /** The site inventory: choose a site, record what is found there, validate. */
 export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: SiteInventoryScreenProps) {
-  const [mode, setMode] = useState<Mode>('parks');
-  const [sites, setSites] = useState<Park[]>([]);
-  const [currentSite, setCurrentSite] = useState<Park | null>(null);
-  const [inventory, setInventory] = useState<SiteInventory | null>(null);
-  const [items, setItems] = useState<InventoryItem[]>([]);
-  const [busy, setBusy] = useState(true);
-  const [adding, setAdding] = useState(false);
-  const [favoriteInProgress, setFavoriteInProgress] = useState<Id | null>(null);
-  const [toastShown, setToastShown] = useState(false);
-  const [searchResults, setSearchResults] = useState<Vehicle[]>([]);
-  const [selection, setSelection] = useState<SelectionEntry[]>([]);
+  const [state, dispatch] = useReducer(inventoryReducer, initialInventoryState);
+  const { mode, sites, currentSite, inventory, items, busy, adding, selection } = state;
 
   // Vehicles already in the inventory are not offered again.
-  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (found) =>
-    setSearchResults(withoutInventoried(found, itemsRef.current)),
-  );
+  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) => dispatch({ type: 'searchFound', vehicles }));
   const searchInputRef = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The last position known, read when a fresh fix fails.
   const lastPosition = useRef<GeoPosition | null>(null);
   // Guards that must hold between two taps of the same frame, before state has been redrawn.
   const favoriteLock = useRef(false);
   const addingLock = useRef(false);
-  // The latest values, for work that resumes after an await.
-  const inventoryRef = useRef(inventory);
-  const itemsRef = useRef(items);
-  const selectionRef = useRef(selection);
-  const onSuccessRef = useRef(onSuccess);
-  inventoryRef.current = inventory;
-  itemsRef.current = items;
-  selectionRef.current = selection;
-  onSuccessRef.current = onSuccess;
+  // Writes whose answer did not come, so that their retry carries the same key.
+  const writes = useRef(new PendingWrites()).current;
+  // The state and callback of the latest render, for work that resumes after an await.
+  const latest = useLatest(state);
+  const onSuccessRef = useLatest(onSuccess);
 
   // Loaders
 
   const loadInitialData = useCallback(async () => {
-    setBusy(true);
+    dispatch({ type: 'busy', busy: true });
     getCurrentLocation(COORDINATES_ONLY)
       .then((position) => {
         lastPosition.current = position;
@@ -94,28 +60,16 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       .catch(() => undefined);
     try {
       const active = await api.getActiveSiteInventory();
-      const open = active.success ? readRecord<SiteInventory>(active.data) : null;
-      if (open) {
-        setInventory(open);
-        setItems(readItems(open));
-        const parks = await api.getSiteInventoryParks();
-        if (parks.success) {
-          const list = readParks(parks.data);
-          setSites(list);
-          setCurrentSite(list.find((park) => park.id === open.parkId) ?? null);
-        }
-        setMode('inventory');
-      } else {
-        const parks = await api.getSiteInventoryParks();
-        if (parks.success) setSites(readParks(parks.data));
-      }
+      const open = active.success ? (active.data ?? null) : null;
+      const parks = await api.getSiteInventoryParks();
+      const list = parks.success ? (parks.data ?? []) : latest.current.sites;
+      dispatch({ type: 'loaded', sites: list, open });
     } catch (error) {
       console.error('Error loading data:', error);
       showAlert(t('common.error'), t('errors.unknown'));
-    } finally {
-      setBusy(false);
+      dispatch({ type: 'busy', busy: false });
     }
-  }, []);
+  }, [latest]);
 
   useEffect(() => {
     void loadInitialData();
@@ -143,102 +97,127 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const handleToggleFavorite = async (parkId: Id) => {
     if (favoriteLock.current) return;
     favoriteLock.current = true;
-    setFavoriteInProgress(parkId);
+    dispatch({ type: 'favoriteStarted', parkId });
     try {
-      const answer = await api.toggleFavoritePark(parkId);
-      const data: unknown = answer.data;
-      if (answer.success && typeof data === 'object' && data !== null) {
-        const isFavorite = (data as { isFavorite?: unknown }).isFavorite === true;
-        setSites((previous) => applyFavorite(previous, parkId, isFavorite));
+      const answer = await writes.send(JSON.stringify(['favorite', parkId]), parkId, (id, options) =>
+        api.toggleFavoritePark(id, options),
+      );
+      if (answer.success && answer.data) {
+        dispatch({ type: 'favoriteSet', parkId, isFavorite: answer.data.isFavorite });
       }
     } catch (error) {
       console.error('Error toggling favorite:', error);
       showAlert(t('common.error'), FAVORITE_ERROR_MESSAGE);
     } finally {
       favoriteLock.current = false;
-      setFavoriteInProgress(null);
+      dispatch({ type: 'favoriteEnded' });
     }
   };
 
+  const focusSearchSoon = () => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      searchInputRef.current?.focus();
+    }, FOCUS_DELAY_MS);
+  };
+
   const handleSelectPark = async (park: Park) => {
-    setBusy(true);
+    dispatch({ type: 'busy', busy: true });
     try {
       const position = await getCurrentLocation(COORDINATES_ONLY).catch(() => null);
       if (position) lastPosition.current = position;
       const record = withCoordinates<StartSiteInventoryRecord>({ parkId: park.id }, position);
-      const answer = await api.startSiteInventory(record);
-      const started = answer.success ? readRecord<SiteInventory>(answer.data) : null;
-      if (started) {
-        setInventory(started);
-        setCurrentSite(park);
-        setItems([]);
-        setMode('inventory');
-        if (focusTimer.current !== null) clearTimeout(focusTimer.current);
-        focusTimer.current = setTimeout(() => {
-          focusTimer.current = null;
-          searchInputRef.current?.focus();
-        }, FOCUS_DELAY_MS);
+      const answer = await writes.send(JSON.stringify(['start', park.id]), record, (body, options) =>
+        api.startSiteInventory(body, options),
+      );
+      if (answer.success && answer.data) {
+        dispatch({ type: 'started', inventory: answer.data, site: park });
+        focusSearchSoon();
       }
     } catch (error) {
       console.error('Error starting inventory:', error);
       showAlert(t('common.error'), t('errors.unknown'));
     } finally {
-      setBusy(false);
+      dispatch({ type: 'busy', busy: false });
     }
   };
 
   // Handlers: search and selection
 
   const handleSearchChange = (text: string) => {
-    if (search.changeText(text) !== 'search') setSearchResults([]);
+    if (search.changeText(text) !== 'search') dispatch({ type: 'searchCleared' });
   };
 
-  const handleToggleVehicleSelection = (vehicle: Vehicle) => {
-    setSelection((previous) => toggleVehicle(previous, vehicle));
-  };
+  const handleToggleVehicleSelection = (vehicle: Vehicle) => dispatch({ type: 'vehicleToggled', vehicle });
 
-  const handleToggleStatus = (vehicleId: Id, status: InventoryStatus) => {
-    setSelection((previous) => toggleEntryStatus(previous, vehicleId, status));
-  };
+  const handleToggleStatus = (vehicleId: Id, status: InventoryStatus) =>
+    dispatch({ type: 'statusToggled', vehicleId, status });
 
   // Handlers: items
+
+  /**
+   * After a run that ended in an error the backend may hold vehicles whose answer was lost: the
+   * open inventory is read first, and the ticked vehicles it holds are listed, not sent again.
+   * Answers those vehicles.
+   */
+  const reconcileIfNeeded = async (inventoryId: Id): Promise<Id[]> => {
+    if (!latest.current.mustReconcile) return [];
+    const active = await api.getActiveSiteInventory();
+    if (!active.success || active.data?.id !== inventoryId) return [];
+    const fresh = active.data.items ?? [];
+    dispatch({ type: 'reconciled', inventoryId, items: fresh });
+    return recordedVehicles(latest.current, fresh);
+  };
+
+  const showRefused = (refused: readonly Id[], entries: Selection) => {
+    const names = entries
+      .filter((entry) => refused.includes(entry.vehicle.id))
+      .map((entry) => getVehicleIdentifier(entry.vehicle));
+    showAlert(t('common.error'), t('parkTour.itemsRefused', { names: names.join(', ') }));
+  };
 
   const handleAddSelectedVehicles = async () => {
     if (!inventory || selection.length === 0 || addingLock.current) return;
     const inventoryId = inventory.id;
     addingLock.current = true;
-    setAdding(true);
+    dispatch({ type: 'addStarted' });
+    let outcome: AddRunOutcome | null = null;
     try {
+      const alreadyRecorded = await reconcileIfNeeded(inventoryId);
       const position = await getCurrentLocation(COORDINATES_ONLY).catch(() => lastPosition.current);
-      const run = await sendSelection(selectionRef.current, position, (record) =>
-        api.addInventoryItem(inventoryId, record),
+      const entries = withoutVehicles(latest.current.selection, alreadyRecorded);
+      const run = await sendSelection(entries, position, (record) =>
+        writes.send(addAction(inventoryId, record), record, (body, options) =>
+          api.addInventoryItem(inventoryId, body, options),
+        ),
       );
-      // Items are only listed under the inventory they were added to.
-      const listed = run.items.length > 0 && inventoryRef.current?.id === inventoryId;
-      if (listed) setItems((previous) => [...run.items, ...previous]);
+      outcome = { inventoryId, ...run, failed: run.error !== undefined };
       if (run.error !== undefined) {
-        // What the backend accepted before the error is listed and leaves the selection, so a
-        // retry sends only what was not recorded; the search stays for that retry.
         console.error('Error adding items:', run.error);
-        if (listed) {
-          setSelection((previous) => withoutVehicles(previous, run.acceptedVehicles));
-          setSearchResults((previous) => withoutInventoried(previous, run.items));
-        }
         showAlert(t('common.error'), t('errors.unknown'));
-      } else if (listed) {
-        setSelection([]);
-        handleSearchChange('');
+      } else if (run.refusedVehicles.length > 0) {
+        showRefused(run.refusedVehicles, entries);
+      } else if (latest.current.inventory?.id === inventoryId) {
+        // Everything ticked was recorded: the search is done with.
+        search.changeText('');
       }
+    } catch (error) {
+      // The open inventory could not be read again: nothing is sent until it can.
+      console.error('Error adding items:', error);
+      showAlert(t('common.error'), t('errors.unknown'));
     } finally {
       addingLock.current = false;
-      setAdding(false);
+      dispatch({ type: 'addEnded', outcome });
     }
   };
 
   const deleteItem = async (inventoryId: Id, item: InventoryItem) => {
     try {
-      const answer = await api.deleteInventoryItem(inventoryId, item.id);
-      if (answer.success) setItems((previous) => previous.filter((kept) => kept.id !== item.id));
+      const answer = await writes.send(JSON.stringify(['delete', inventoryId, item.id]), null, (_body, options) =>
+        api.deleteInventoryItem(inventoryId, item.id, options),
+      );
+      if (answer.success) dispatch({ type: 'itemDeleted', itemId: item.id });
     } catch (error) {
       console.error('Error deleting item:', error);
       showAlert(t('common.error'), t('errors.unknown'));
@@ -255,12 +234,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   };
 
   const handleCancelInventory = () => {
-    askConfirmation(t('parkTour.cancelInventory'), t('common.confirm'), () => {
-      setInventory(null);
-      setCurrentSite(null);
-      setItems([]);
-      setMode('parks');
-    });
+    askConfirmation(t('parkTour.cancelInventory'), t('common.confirm'), () => dispatch({ type: 'inventoryDropped' }));
   };
 
   const handleCompleteInventory = async () => {
@@ -269,23 +243,26 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       showAlert(t('common.error'), t('parkTour.addAtLeastOne'));
       return;
     }
-    setBusy(true);
+    const inventoryId = inventory.id;
+    dispatch({ type: 'busy', busy: true });
     try {
-      const answer = await api.completeSiteInventory(inventory.id);
+      const answer = await writes.send(JSON.stringify(['complete', inventoryId]), undefined, (note, options) =>
+        api.completeSiteInventory(inventoryId, note, options),
+      );
       // On success busy stays set until the screen is left, so nothing is validated twice.
-      if (answer.success) setToastShown(true);
-      else setBusy(false);
+      if (answer.success) dispatch({ type: 'completed' });
+      else dispatch({ type: 'busy', busy: false });
     } catch (error) {
       console.error('Error completing inventory:', error);
       showAlert(t('common.error'), t('errors.unknown'));
-      setBusy(false);
+      dispatch({ type: 'busy', busy: false });
     }
   };
 
   const handleToastHide = useCallback(() => {
-    setToastShown(false);
+    dispatch({ type: 'toastHidden' });
     onSuccessRef.current();
-  }, []);
+  }, [onSuccessRef]);
 
   // Renderers
 
@@ -304,7 +281,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     mode === 'parks' ? (
       <ParkList
         parks={sites}
-        favoriteInProgress={favoriteInProgress}
+        favoriteInProgress={state.favoriteInProgress}
         onSelectPark={(park) => void handleSelectPark(park)}
         onToggleFavorite={(parkId) => void handleToggleFavorite(parkId)}
       />
@@ -313,7 +290,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         siteName={currentSite?.name ?? ''}
         items={items}
         searchText={search.text}
-        searchResults={searchResults}
+        searchResults={state.searchResults}
         searching={search.searching}
         selection={selection}
         adding={adding}
@@ -342,7 +319,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       ) : (
         <>
           <Toast
-            visible={toastShown}
+            visible={state.toastShown}
             message={t('parkTour.tourCompleted')}
             type="success"
             duration={COMPLETION_TOAST_MS}

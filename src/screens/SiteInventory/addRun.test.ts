@@ -23,18 +23,19 @@ function backend(outcomes: Outcome[]) {
 }
 
 describe('sendSelection', () => {
-  test.each<[string, Outcome[], string[], string[], (string | number)[], boolean]>([
-    ['all created', ['created', 'created', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P2', 'i-P3'], [1, 2, 3], false],
-    ['the second refused', ['created', 'refused', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P3'], [1, 3], false],
-    ['the second answered without a record', ['created', 'no record', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P3'], [1, 3], false],
-    ['the second raising', ['created', 'raises', 'created'], ['P1', 'P2'], ['i-P1'], [1], true],
-    ['the first raising', ['raises'], ['P1'], [], [], true],
-  ])('%s', async (_name, outcomes, sent, items, accepted, failed) => {
+  test.each<[string, Outcome[], string[], string[], (string | number)[], (string | number)[], boolean]>([
+    ['all created', ['created', 'created', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P2', 'i-P3'], [1, 2, 3], [], false],
+    ['the second refused', ['created', 'refused', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P3'], [1, 3], [2], false],
+    ['the second answered without a record', ['created', 'no record', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P3'], [1, 3], [2], false],
+    ['the second raising', ['created', 'raises', 'created'], ['P1', 'P2'], ['i-P1'], [1], [], true],
+    ['the first raising', ['raises'], ['P1'], [], [], [], true],
+  ])('%s', async (_name, outcomes, sent, items, accepted, refused, failed) => {
     const fake = backend(outcomes);
     const run = await sendSelection(selection, null, fake.send);
     expect(fake.sent).toEqual(sent);
     expect(run.items.map((item) => item.id)).toEqual(items);
     expect(run.acceptedVehicles).toEqual(accepted);
+    expect(run.refusedVehicles).toEqual(refused);
     expect(run.error !== undefined).toBe(failed);
   });
 

@@ -1,5 +1,4 @@
 import type { ApiResponse, GeoPosition, Id, InventoryItem, InventoryItemRecord } from '../../types';
-import { readRecord } from './records';
 import { buildItemRecord, type Selection } from './selection';
 
 export interface AddRunResult {
@@ -7,27 +6,31 @@ export interface AddRunResult {
   items: InventoryItem[];
   /** The vehicles of those items, which leave the selection. */
   acceptedVehicles: Id[];
+  /** The vehicles the backend answered without an item, which stay ticked. */
+  refusedVehicles: Id[];
   /** The error that stopped the run; the entries after it were not sent. */
   error?: unknown;
 }
 
 /**
  * Sends the ticked vehicles one request at a time, each waiting for the previous answer. A
- * refused vehicle is passed over; an error stops the run but keeps what was accepted before it.
+ * refused vehicle is noted and the run goes on; an error stops the run but keeps what was
+ * accepted before it.
  */
 export async function sendSelection(
   entries: Selection,
   position: GeoPosition | null,
   send: (record: InventoryItemRecord) => Promise<ApiResponse<InventoryItem>>,
 ): Promise<AddRunResult> {
-  const result: AddRunResult = { items: [], acceptedVehicles: [] };
+  const result: AddRunResult = { items: [], acceptedVehicles: [], refusedVehicles: [] };
   for (const entry of entries) {
     try {
       const answer = await send(buildItemRecord(entry, position));
-      const created = answer.success ? readRecord<InventoryItem>(answer.data) : null;
-      if (created) {
-        result.items.push(created);
+      if (answer.success && answer.data) {
+        result.items.push(answer.data);
         result.acceptedVehicles.push(entry.vehicle.id);
+      } else {
+        result.refusedVehicles.push(entry.vehicle.id);
       }
     } catch (error) {
       result.error = error;
@@ -35,4 +38,9 @@ export async function sendSelection(
     }
   }
   return result;
+}
+
+/** Names an add by what the user chose, so that a retry of it is known whatever the position. */
+export function addAction(inventoryId: Id, record: InventoryItemRecord): string {
+  return JSON.stringify(['add', inventoryId, record.identifier, record.status, record.note ?? null]);
 }

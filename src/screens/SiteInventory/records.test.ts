@@ -1,11 +1,7 @@
 import type { InventoryItem, Park, Vehicle } from '../../types';
 import {
   applyFavorite,
-  readParks,
-  readRecord,
-  readRecordList,
   sortParks,
-  textOf,
   withoutInventoried,
 } from './records';
 
@@ -50,61 +46,3 @@ describe('withoutInventoried', () => {
   });
 });
 
-describe('reading list answers', () => {
-  test.each<[string, unknown, number]>([
-    ['absent', undefined, 0],
-    ['null', null, 0],
-    ['an object', { id: 1 }, 0],
-    ['a text', 'parks', 0],
-    ['a list with holes', [{ id: 1, name: 'A' }, null, 'x', 3, { id: 2, name: 'B' }], 2],
-  ])('%s gives %i records', (_name, value, count) => {
-    expect(readRecordList(value)).toHaveLength(count);
-    expect(readParks(value)).toHaveLength(count);
-  });
-});
-
-describe('reading sites', () => {
-  it('leaves out sites without an id and makes names and addresses texts', () => {
-    const answer = [
-      { id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true },
-      { name: 'no id' },
-      { id: 'p2', name: { fr: 'Nord' }, address: ['x'] },
-      { id: 3, name: 42 },
-    ];
-    expect(readParks(answer)).toEqual([
-      { id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true },
-      { id: 'p2', name: '', address: '' },
-      { id: 3, name: '42', address: '' },
-    ]);
-  });
-});
-
-describe('textOf', () => {
-  test.each<[unknown, string]>([
-    ['AB-123', 'AB-123'],
-    ['', ''],
-    [12, '12'],
-    [Number.NaN, ''],
-    [null, ''],
-    [undefined, ''],
-    [{ fr: 'x' }, ''],
-    [['x'], ''],
-    [true, ''],
-  ])('%j reads as %j', (value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
-});
-
-describe('reading record answers', () => {
-  const inventory = { id: 4, parkId: 1, items: [] };
-
-  test.each<[string, unknown, unknown]>([
-    ['a record', inventory, inventory],
-    ['absent', undefined, null],
-    ['null', null, null],
-    ['a list', [inventory], null],
-    ['a text', 'inventory', null],
-  ])('%s', (_name, value, expected) => {
-    expect(readRecord(value)).toBe(expected);
-  });
-});

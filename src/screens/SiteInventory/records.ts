@@ -1,40 +1,6 @@
-import { isId } from '../../services/guards';
-import type { Id, InventoryItem, Park, SiteInventory, Vehicle } from '../../types';
+import type { Id, InventoryItem, Park, Vehicle } from '../../types';
 
-// Backend answers are read defensively: a list of the wrong shape counts as empty and entries
-// that are not records are skipped, so a bad answer never breaks the screen.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The records of a list answer; anything that is not a list gives the empty list. */
-export function readRecordList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : [];
-}
-
-/** The record of an answer's data (an open inventory, a created item), or null when there is none. */
-export function readRecord<T>(value: unknown): T | null {
-  return isRecord(value) ? (value as unknown as T) : null;
-}
-
-/** A value shown as text: a text as it is, a number written out, anything else nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The sites of a list answer: a site without an id is left out, its name and address are texts. */
-export function readParks(value: unknown): Park[] {
-  return readRecordList<Record<string, unknown>>(value)
-    .filter((record) => isId(record.id))
-    .map((record) => ({ ...record, name: textOf(record.name), address: textOf(record.address) }) as Park);
-}
-
-export function readItems(inventory: SiteInventory): InventoryItem[] {
-  return readRecordList<InventoryItem>(inventory.items);
-}
+// Rules of the site list and the item list, free of the screen.
 
 /** The search results less every vehicle that an item of the inventory already names. */
 export function withoutInventoried(vehicles: readonly Vehicle[], items: readonly InventoryItem[]): Vehicle[] {

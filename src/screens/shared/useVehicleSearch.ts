@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../../services/api';
 import type { Vehicle } from '../../types';
-import { vehicleListOf } from './answers';
 
 /** The fleet search waits this long after the last change of the text. */
 export const VEHICLE_SEARCH_DELAY_MS = 400;
@@ -73,8 +72,8 @@ export function useVehicleSearch(delayMs: number, onFound: (vehicles: Vehicle[])
       const isCurrent = claim();
       runningSearch.current = generation.current;
       try {
-        const found = vehicleListOf(await api.searchVehicles(query));
-        if (found && isCurrent()) onFoundRef.current(found);
+        const answer = await api.searchVehicles(query);
+        if (answer.success && answer.data && isCurrent()) onFoundRef.current(answer.data);
       } catch (error) {
         console.error('Search error:', error);
       } finally {

@@ -523,6 +523,22 @@ describe('answers of the wrong shape', () => {
     ['a sign-in without token', (s: ApiService) => s.login('a', 'b', 'c', 'd'), { user: {} }, undefined],
     ['no open inventory', (s: ApiService) => s.getActiveSiteInventory(), null, undefined],
     [
+      'sites without an id, and names and addresses that are not texts',
+      (s: ApiService) => s.getSiteInventoryParks(),
+      [{ id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true }, { name: 'no id' }, null,
+        { id: 'p2', name: { fr: 'Nord' }, address: ['x'] }, { id: 3, name: 42 }],
+      [{ id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true }, { id: 'p2', name: '', address: '' },
+        { id: 3, name: '42', address: '' }],
+    ],
+    [
+      'an open inventory whose items have holes',
+      (s: ApiService) => s.getActiveSiteInventory(),
+      { id: 4, parkId: 1, items: [{ id: 'i1', identifier: 'AB', status: 'OK' }, null, 'x', [1]] },
+      { id: 4, parkId: 1, items: [{ id: 'i1', identifier: 'AB', status: 'OK' }] },
+    ],
+    ['an open inventory without items', (s: ApiService) => s.getActiveSiteInventory(), { id: 4, parkId: 1, items: 'none' }, { id: 4, parkId: 1, items: [] }],
+    ['a started inventory that is a list', (s: ApiService) => s.startSiteInventory({ parkId: 1 }), [{ id: 4 }], undefined],
+    [
       'vehicle members that cannot be drawn as text',
       (s: ApiService) => s.getVehiclesByIds([1]),
       [{ ...vehicle, licensePlate: { text: 'AB' }, internalNumber: 42, model: ['Master'], height: 3.9 }],

@@ -173,7 +173,6 @@ describe('home list', () => {
   test.each<[string, () => void]>([
     ['success false', () => mockedByIds.mockResolvedValue({ success: false, message: 'Non' })],
     ['no data', () => mockedByIds.mockResolvedValue({ success: true })],
-    ['a list of the wrong shape', () => mockedByIds.mockResolvedValue({ success: true, data: 'oops' as unknown as Vehicle[] })],
   ])('an answer with %s leaves the list as it was', async (_case, respond) => {
     stored(['f1'], []);
     respond();
@@ -188,13 +187,6 @@ describe('home list', () => {
     await openHome();
     expect(console.error).toHaveBeenCalledWith('Error loading home vehicles:', expect.any(Error));
     expect(shownIds()).toEqual([]);
-  });
-
-  test('entries of the answer that are no vehicle records are left out', async () => {
-    stored(['f1'], []);
-    mockedByIds.mockResolvedValue(answer([null, vehicle('f1')] as unknown as Vehicle[]));
-    await openHome();
-    expect(shownIds()).toEqual(['f1']);
   });
 
   test('draws five rows at first and five per batch, without a scroll bar', async () => {
