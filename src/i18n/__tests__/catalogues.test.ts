@@ -57,12 +57,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 143 keys in 11 groups', () => {
+  test('holds 144 keys in 11 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(143);
+    expect(frenchKeys).toHaveLength(144);
   });
 
   test('uses "{{count}}" in exactly four texts', () => {
