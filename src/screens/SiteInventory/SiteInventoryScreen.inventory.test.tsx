@@ -311,8 +311,8 @@ describe('adding', () => {
     mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
     await renderOpenInventory();
     await searchFor('AA', [V1]);
-    tick(1);
-    fireEvent.press(addButton()!);
+    await tick(1);
+    await user.press(addButton()!);
     await settle();
     expect(addButton()).toBeNull();
     expect(searchField().props.value).toBe('');
@@ -430,10 +430,10 @@ describe('adding', () => {
       captureErrorLog();
       await renderOpenInventory([item('old', 'OLD-1')]);
       await searchFor('AA', [V1, V3]);
-      tick(1);
-      tick(3);
+      await tick(1);
+      await tick(3);
       mockedApi.addInventoryItem.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
-      fireEvent.press(addButton()!);
+      await user.press(addButton()!);
       await settle();
       expect(mockedAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
     }
@@ -444,7 +444,7 @@ describe('adding', () => {
         ok({ id: INVENTORY_ID, parkId: 1, items: [item('lost', 'AA-001', { vehicleId: 1 }), item('old', 'OLD-1')] }),
       );
       mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 3)));
-      fireEvent.press(addButton()!);
+      await user.press(addButton()!);
       await settle();
       expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'CC-003']);
       expect(shownItems()).toEqual(['inventory-item-n1', 'inventory-item-lost', 'inventory-item-old']);
@@ -457,7 +457,7 @@ describe('adding', () => {
         ok({ id: INVENTORY_ID, parkId: 1, items: [item('lost', 'AA-001'), item('old', 'OLD-1')] }),
       );
       mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 3)));
-      fireEvent.press(addButton()!);
+      await user.press(addButton()!);
       await settle();
       expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'CC-003']);
     });
@@ -465,7 +465,7 @@ describe('adding', () => {
     it('when the inventory cannot be read, nothing is sent and the next add reads it again', async () => {
       await loseFirstAnswer();
       mockedApi.getActiveSiteInventory.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
-      fireEvent.press(addButton()!);
+      await user.press(addButton()!);
       await settle();
       expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
       expect(mockedAlert).toHaveBeenCalledTimes(2);
@@ -473,7 +473,7 @@ describe('adding', () => {
 
       mockedApi.getActiveSiteInventory.mockResolvedValue(ok({ id: INVENTORY_ID, parkId: 1, items: [item('old', 'OLD-1')] }));
       mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
-      fireEvent.press(addButton()!);
+      await user.press(addButton()!);
       await settle();
       // Not recorded after all: both go, the lost one under the key of its first try.
       expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'AA-001', 'CC-003']);
@@ -485,12 +485,12 @@ describe('adding', () => {
       mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
       await renderOpenInventory();
       await searchFor('AA', [V1]);
-      tick(1);
-      fireEvent.press(addButton()!);
+      await tick(1);
+      await user.press(addButton()!);
       await settle();
       await searchFor('CC', [V3]);
-      tick(3);
-      fireEvent.press(addButton()!);
+      await tick(3);
+      await user.press(addButton()!);
       await settle();
       expect(mockedApi.getActiveSiteInventory).toHaveBeenCalledTimes(1);
     });
