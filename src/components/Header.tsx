@@ -17,6 +17,8 @@ export type HeaderProps = Omit<ViewProps, 'children'> &
     showLogo?: boolean;
     showBack?: boolean;
     showLogout?: boolean;
+    /** Drawn at the right, before the logout button (the home screen's count of waiting items). */
+    accessory?: React.ReactNode;
   };
 
 export const FULL_LOGO_SIZE = 50;
@@ -35,6 +37,7 @@ export function Header({
   onLogout,
   backLabel,
   logoutLabel,
+  accessory,
   testID,
   style,
   ...viewProps
@@ -69,6 +72,7 @@ export function Header({
           </Text>
         ) : null}
       </View>
+      {accessory}
       {showLogout && onLogout ? (
         <TouchableOpacity
           testID={`${childId}-logout`}

@@ -57,17 +57,18 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 144 keys in 11 groups', () => {
+  test('holds 161 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
-      'vehicle', 'favorites', 'errors', 'photos', 'parkTour',
+      'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(144);
+    expect(frenchKeys).toHaveLength(161);
   });
 
-  test('uses "{{count}}" in exactly four texts', () => {
+  test('uses "{{count}}" in exactly five texts', () => {
     const withCount = frenchKeys.filter((key) => textOf(french, key)?.includes('{{count}}'));
     expect(withCount).toEqual([
+      'outbox.pending',
       'parkTour.incompleteMessage',
       'parkTour.materialsCount',
       'parkTour.resultsFound',
@@ -88,7 +89,7 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
     expect(Object.keys(catalogue)).toEqual(Object.keys(french));
   });
 
-  test(code === 'en' ? 'holds all 143 keys' : 'holds the French keys less the six', () => {
+  test(code === 'en' ? 'holds all 160 keys' : 'holds the French keys less the six', () => {
     expect(keysOf(catalogue).sort()).toEqual([...expectedKeys].sort());
   });
 

@@ -2,10 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, VehicleCard } from '../../components';
+import { useOutbox } from '../../hooks/useOutbox';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { getFavorites, toggleFavorite } from '../../services/favorites';
+import { hasUnsentWork } from '../../services/offline';
 import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
 import { getUser } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
@@ -17,6 +19,7 @@ import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type IsCurrent } from '../sh
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
+import { OutboxPanel, PendingCount } from './OutboxPanel';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 
@@ -40,6 +43,8 @@ export default function HomeScreen({
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  const [showOutbox, setShowOutbox] = useState(false);
+  const outbox = useOutbox();
   // Searches and home-list loads share one "latest request wins" line.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
   // Handlers read these after their awaits, when the render that made them may be old.
@@ -167,10 +172,19 @@ export default function HomeScreen({
     onLogout();
   };
 
-  const handleLogout = () => {
-    showAlert(t('auth.logout'), t('auth.logoutConfirm'), [
+  const handleLogout = async () => {
+    // Drafts and waiting items stay on the device for this user; the question says so.
+    const keepsWork = await hasUnsentWork();
+    showAlert(t('auth.logout'), t(keepsWork ? 'auth.logoutPending' : 'auth.logoutConfirm'), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('common.yes'), style: 'destructive', onPress: () => void handleConfirmedLogout() },
+    ]);
+  };
+
+  const handleDeleteOutboxItem = (id: string) => {
+    showAlert(t('common.delete'), t('outbox.deleteConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void outbox.remove(id) },
     ]);
   };
 
@@ -196,10 +210,21 @@ export default function HomeScreen({
     <View style={styles.container} testID="home-screen">
       <Header
         userName={displayName(user)}
-        onLogout={handleLogout}
+        onLogout={() => void handleLogout()}
         logoutLabel={t('auth.logout')}
+        accessory={<PendingCount count={outbox.items.length} onPress={() => setShowOutbox((shown) => !shown)} />}
         testID="home-header"
       />
+
+      {showOutbox && outbox.items.length > 0 ? (
+        <OutboxPanel
+          items={outbox.items}
+          sendingId={outbox.sendingId}
+          onSendNow={outbox.sendNow}
+          onDelete={handleDeleteOutboxItem}
+          onClose={() => setShowOutbox(false)}
+        />
+      ) : null}
 
       <SearchRow value={search.text} onChangeText={handleSearchChange} searching={search.searching} />
 

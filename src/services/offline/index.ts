@@ -1,5 +1,7 @@
 import { api } from '../api';
+import { listDrafts } from './drafts';
 import { sweepUnusedPhotos } from './lists';
+import { listOutbox } from './outbox';
 import { createOutboxRunner } from './outboxRunner';
 import { currentOwnerId } from './owner';
 
@@ -21,4 +23,12 @@ export function startOfflineWork(): () => void {
     stopped = true;
     stopRunner?.();
   };
+}
+
+/** Whether the signed-in user has drafts or waiting submissions on this device. */
+export async function hasUnsentWork(): Promise<boolean> {
+  const owner = await currentOwnerId();
+  if (!owner) return false;
+  const [drafts, items] = await Promise.all([listDrafts(owner), listOutbox(owner)]);
+  return drafts.length > 0 || items.length > 0;
 }

@@ -8,6 +8,7 @@ import * as secureStore from '../../../platform/secureStore';
 import { api } from '../../../services/api';
 import { FAVORITES_KEY, getFavorites } from '../../../services/favorites';
 import { RECENT_VEHICLES_KEY, getRecentVehicles } from '../../../services/recentVehicles';
+import { changeOutboxItem, listOutbox, queueSubmission } from '../../../services/offline/outbox';
 import { USER_KEY, getToken, getUser, saveToken } from '../../../services/sessionStore';
 import { deferred, lastAlert, pressAlertButton, renderWithUser, settle, vehicle } from '../../../test-utils';
 import type { ApiResponse, Id, User, Vehicle } from '../../../types';
@@ -20,8 +21,15 @@ jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/photoFiles');
 jest.mock('../../../services/api', () => ({
-  api: { getVehiclesByIds: jest.fn(), searchVehicles: jest.fn(), logout: jest.fn(async () => ({ success: true })) },
+  api: {
+    getVehiclesByIds: jest.fn(),
+    searchVehicles: jest.fn(),
+    logout: jest.fn(async () => ({ success: true })),
+    createInspection: jest.fn(),
+    uploadInspectionPhotos: jest.fn(),
+  },
 }));
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
@@ -669,6 +677,7 @@ describe('entry cards', () => {
 describe('logout', () => {
   async function askToLogOut() {
     await user.press(screen.getByTestId('home-header-logout'));
+    await settle();
     expect(mockedAlert).toHaveBeenCalledTimes(1);
     const shown = lastAlert();
     expect(shown.title).toBe('Déconnexion');
@@ -713,5 +722,85 @@ describe('logout', () => {
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
     expect(api.logout).toHaveBeenCalledWith('tok');
+  });
+});
+
+describe('waiting submissions', () => {
+  const driver: User = { id: 7, firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' };
+
+  async function waiting(plate: string, state: 'waiting' | 'failed' = 'waiting') {
+    const item = await queueSubmission('7', {
+      kind: 'inspection',
+      vehicle: vehicle(plate, { licensePlate: plate }),
+      body: { vehicleId: plate, status: 'GREEN' },
+      photos: [{ uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' }],
+      keys: { create: `c-${plate}`, upload: `u-${plate}` },
+    });
+    if (state === 'failed') {
+      await changeOutboxItem('7', item.id, (held) => ({ ...held, state: 'failed', failure: 'Véhicule introuvable' }));
+    }
+    return item;
+  }
+
+  beforeEach(() => {
+    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
+    stored([], [], driver);
+  });
+
+  test('the header shows no count while nothing waits', async () => {
+    await openHome();
+    expect(screen.queryByTestId('outbox-count')).toBeNull();
+  });
+
+  test('the header counts the waiting items; tapping it lists vehicle, kind and state', async () => {
+    await waiting('AB-123-CD');
+    await waiting('EF-456-GH', 'failed');
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    expect(screen.getByLabelText("En attente d'envoi : 2")).toBeTruthy();
+    const panel = within(screen.getByTestId('outbox-panel'));
+    expect(panel.getByText('AB-123-CD · Inspection')).toBeTruthy();
+    expect(panel.getByText('En attente')).toBeTruthy();
+    expect(panel.getByText('Échec: Véhicule introuvable')).toBeTruthy();
+    expect(panel.getAllByText('Supprimer')).toHaveLength(1);
+  });
+
+  test('send now sends the item, and the count goes once it has reached the backend', async () => {
+    const item = await waiting('AB-123-CD');
+    jest.mocked(api.createInspection).mockResolvedValue({ success: true, data: { id: 41 } });
+    jest.mocked(api.uploadInspectionPhotos).mockResolvedValue({ success: true });
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send`));
+    await settle();
+    expect(api.createInspection).toHaveBeenCalledWith({ vehicleId: 'AB-123-CD', status: 'GREEN' }, { idempotencyKey: 'c-AB-123-CD' });
+    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(41, [expect.objectContaining({ name: 'photo_0.jpg' })], { idempotencyKey: 'u-AB-123-CD' });
+    expect(screen.queryByTestId('outbox-count')).toBeNull();
+  });
+
+  test.each([
+    ['cancelling keeps it', 0, 1],
+    ['confirming deletes it', 1, 0],
+  ])('deleting a failed item asks first: %s', async (_case, button, left) => {
+    const item = await waiting('EF-456-GH', 'failed');
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-delete`));
+    const [title, message, buttons] = mockedAlert.mock.calls[0] ?? [];
+    expect([title, message]).toEqual(['Supprimer', 'Supprimer cet envoi ? Ce qui a été saisi sera perdu.']);
+    buttons?.[button]?.onPress?.();
+    await settle();
+    expect(await listOutbox('7')).toHaveLength(left);
+  });
+
+  test('signing out while an item waits says it stays on the device', async () => {
+    await waiting('AB-123-CD');
+    await openHome();
+    fireEvent.press(screen.getByTestId('home-header-logout'));
+    await settle();
+    expect(mockedAlert.mock.calls[0]?.[1]).toBe(
+      'Des saisies non envoyées restent sur cet appareil et vous attendront à votre prochaine connexion. Se déconnecter ?',
+    );
+    expect(await listOutbox('7')).toHaveLength(1);
   });
 });

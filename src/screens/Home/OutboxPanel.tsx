@@ -1,0 +1,177 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { Button } from '../../components';
+import { getCurrentLanguage, t } from '../../i18n';
+import type { OutboxItem } from '../../services/offline/records';
+import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+
+interface PendingCountProps {
+  count: number;
+  onPress: () => void;
+}
+
+/** The header's count of submissions waiting to be sent; hidden when none waits. */
+export function PendingCount({ count, onPress }: PendingCountProps) {
+  if (count === 0) return null;
+  return (
+    <TouchableOpacity
+      testID="outbox-count"
+      accessibilityRole="button"
+      accessibilityLabel={t('outbox.pending', { count })}
+      onPress={onPress}
+      style={styles.count}
+    >
+      <Text style={styles.countText}>⏳ {count}</Text>
+    </TouchableOpacity>
+  );
+}
+
+interface OutboxPanelProps {
+  items: readonly OutboxItem[];
+  sendingId: string | null;
+  onSendNow: (id: string) => void;
+  onDelete: (id: string) => void;
+  onClose: () => void;
+}
+
+function vehicleLabel(item: OutboxItem): string {
+  const { licensePlate, internalNumber, id } = item.vehicle;
+  return licensePlate || internalNumber || String(id);
+}
+
+function queuedTime(item: OutboxItem): string {
+  try {
+    return new Date(item.queuedAt).toLocaleString(getCurrentLanguage());
+  } catch {
+    return new Date(item.queuedAt).toISOString();
+  }
+}
+
+function stateText(item: OutboxItem, sending: boolean): string {
+  if (sending) return t('outbox.sending');
+  if (item.state === 'failed') return `${t('outbox.failed')}: ${item.failure ?? t('errors.unknown')}`;
+  return t('outbox.waiting');
+}
+
+/** The list of waiting submissions: vehicle, kind, time, state, and what the user may do with each. */
+export function OutboxPanel({ items, sendingId, onSendNow, onDelete, onClose }: OutboxPanelProps) {
+  const renderItem = (item: OutboxItem) => {
+    const sending = item.id === sendingId;
+    const testID = `outbox-item-${item.id}`;
+    return (
+      <View key={item.id} style={styles.item} testID={testID}>
+        <View style={styles.details}>
+          <Text style={styles.vehicle} numberOfLines={1}>
+            {vehicleLabel(item)} · {t(item.kind === 'inspection' ? 'inspection.title' : 'incident.title')}
+          </Text>
+          <Text style={styles.detail}>{queuedTime(item)}</Text>
+          <Text style={[styles.detail, item.state === 'failed' && styles.failed]} testID={`${testID}-state`}>
+            {stateText(item, sending)}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          <Button
+            testID={`${testID}-send`}
+            title={t('outbox.sendNow')}
+            size="small"
+            disabled={sendingId !== null}
+            onPress={() => onSendNow(item.id)}
+          />
+          {item.state === 'failed' ? (
+            <Button
+              testID={`${testID}-delete`}
+              title={t('common.delete')}
+              size="small"
+              variant="danger"
+              disabled={sending}
+              onPress={() => onDelete(item.id)}
+              style={styles.delete}
+            />
+          ) : null}
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.panel} testID="outbox-panel">
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{t('outbox.title')}</Text>
+        <TouchableOpacity
+          onPress={onClose}
+          hitSlop={10}
+          testID="outbox-close"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+        >
+          <Text style={styles.close}>✕</Text>
+        </TouchableOpacity>
+      </View>
+      {items.length === 0 ? <Text style={styles.detail}>{t('outbox.empty')}</Text> : items.map(renderItem)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: {
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.accent,
+  },
+  countText: {
+    color: colors.white,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.bold,
+  },
+  panel: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.primaryDark,
+    ...cardOutline,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: spacing.sm,
+  },
+  title: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.bold,
+  },
+  close: {
+    color: colors.textPrimary,
+    fontSize: fontSize.lg,
+  },
+  item: {
+    ...cardSurface,
+    marginTop: spacing.sm,
+  },
+  details: {
+    flex: 1,
+  },
+  vehicle: {
+    color: colors.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+  },
+  detail: {
+    color: colors.textSecondary,
+    fontSize: fontSize.sm,
+  },
+  failed: {
+    color: colors.danger,
+  },
+  actions: {
+    marginLeft: spacing.sm,
+  },
+  delete: {
+    marginTop: spacing.xs,
+  },
+});
