@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
@@ -10,7 +11,10 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { WITH_KEY, deferred, picked, picture, renderWithUser, settle } from '../../test-utils';
+import { listDrafts } from '../../services/offline/drafts';
+import { listOutbox } from '../../services/offline/outbox';
+import { RequestError } from '../../services/requestError';
+import { WITH_KEY, deferred, lastAlert, picked, picture, pressAlertButton, renderWithUser, settle } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -20,6 +24,7 @@ jest.mock('../../services/api', () => ({
 }));
 jest.mock('../../services/location');
 jest.mock('../../platform/camera');
+jest.mock('../../platform/photoFiles');
 jest.mock('../../platform/alerts');
 jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
 
@@ -773,5 +778,115 @@ describe('extra photo names', () => {
     await tap('status-GREEN');
     await tap('validate-button');
     expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
+  });
+});
+
+describe('drafts and sending later', () => {
+  const OWNER = '7';
+  const storedFiles = () => jest.requireMock<typeof import('../../platform/__mocks__/photoFiles')>('../../platform/photoFiles').files;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.requireMock<{ reset: () => void }>('../../platform/photoFiles').reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  async function failToSend(error: unknown, failing: 'create' | 'upload' = 'create') {
+    if (failing === 'create') createInspection.mockRejectedValueOnce(error);
+    else uploadInspectionPhotos.mockRejectedValueOnce(error);
+    const props = await renderScreen();
+    await fillForm('ORANGE', 'Rayure portière');
+    await tap('validate-button');
+    return props;
+  }
+
+  test.each([
+    ['no connection', new RequestError('offline', 'Erreur de connexion au serveur')],
+    ['a server fault', new RequestError('server', 'Une erreur est survenue', 503)],
+  ])('%s offers to send later; choosing it keeps the inspection with its photos and key and goes home', async (_case, error) => {
+    const props = await failToSend(error);
+    expect(lastAlert().message).toContain("Vous pouvez l'envoyer plus tard");
+    await pressAlertButton('Envoyer plus tard');
+    await settle();
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    const [item] = await listOutbox(OWNER);
+    expect(item).toMatchObject({
+      kind: 'inspection',
+      state: 'waiting',
+      vehicle: { licensePlate: 'AB-123-CD' },
+      body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
+      keys: { create: createInspection.mock.calls[0]?.[1]?.idempotencyKey },
+    });
+    expect(item?.photos.map((photo) => photo.name)).toEqual(SIDES);
+    expect(item?.createdId).toBeUndefined();
+    expect(await listDrafts(OWNER)).toEqual([]);
+  });
+
+  it('keeps the created id and the upload key when only the photos failed', async () => {
+    await failToSend(new RequestError('timeout', 'Délai de connexion dépassé.'), 'upload');
+    await pressAlertButton('Envoyer plus tard');
+    await settle();
+    const [item] = await listOutbox(OWNER);
+    expect(item).toMatchObject({ createdId: 'insp-1', keys: { upload: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey } });
+  });
+
+  it('a refusal shows its message only, with nothing to send later', async () => {
+    const props = await failToSend(new RequestError('refused', 'Données invalides', 400));
+    expect(lastAlert()).toEqual({ title: 'Erreur', message: 'Données invalides', buttons: undefined });
+    expect(props.onBack).not.toHaveBeenCalled();
+    expect(await listOutbox(OWNER)).toEqual([]);
+  });
+
+  it('keeps what is entered as a draft, offered when the same vehicle is opened again, and resumed', async () => {
+    await renderScreen();
+    await fillForm('RED', 'Pare-choc arraché');
+    await addExtraPhoto('extra.jpg');
+    screen.unmount();
+    const [draft] = await listDrafts(OWNER);
+    expect(draft).toMatchObject({ kind: 'inspection', status: 'RED', description: 'Pare-choc arraché' });
+    expect(storedFiles().size).toBe(5);
+
+    alert.mockClear();
+    await renderScreen();
+    expect(lastAlert().title).toBe('Saisie non envoyée');
+    expect(lastAlert().message).toContain('AB-123-CD');
+    await pressAlertButton('Reprendre');
+    await settle();
+    expect(screen.getByDisplayValue('Pare-choc arraché')).toBeTruthy();
+    expect(slotImageUri(3)).toContain('file:///documents/moltan_photos/');
+    await tap('validate-button');
+    expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
+    expect(await listDrafts(OWNER)).toEqual([]);
+  });
+
+  it('discarding the offered draft removes it and its photos', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    screen.unmount();
+    await renderScreen();
+    await pressAlertButton('Supprimer');
+    await settle();
+    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(storedFiles().size).toBe(0);
+    expect(slotImageUri(0)).toBeUndefined();
+  });
+
+  it('offers no draft of another vehicle', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    screen.unmount();
+    alert.mockClear();
+    await renderScreen({ ...VEHICLE, id: 'veh-43' });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('signing out with entries asks first, and keeps the draft', async () => {
+    const props = await renderScreen();
+    await takeMainPhoto(0);
+    await tap('header-logout');
+    expect(props.onLogout).not.toHaveBeenCalled();
+    expect(lastAlert().message).toContain('restent sur cet appareil');
+    await pressAlertButton('Oui');
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,10 @@ import * as camera from '../../platform/camera';
 import type { PickedPicture } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
+import { newIdempotencyKey } from '../../services/idempotency';
+import { hasUnsentWork } from '../../services/offline';
+import type { InspectionDraft } from '../../services/offline/records';
+import { isRetryable } from '../../services/requestError';
 import { getCurrentLocation } from '../../services/location';
 import { colors, spacing } from '../../theme';
 import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
@@ -23,6 +27,8 @@ import {
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { useLatest } from '../shared/useLatest';
+import { offerDraft, useDraft } from '../shared/useDraft';
+import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
   EMPTY_MAIN_SLOTS,
   buildInspectionRecord,
@@ -84,6 +90,12 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const lastExtraNumber = useRef(0);
   const onSuccessRef = useLatest(onSuccess);
 
+  const draft = useDraft<InspectionDraft>('inspection', vehicle.id, (found, discardFound) => {
+    const label = vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
+    offerDraft(found, label, () => void handleResumeDraft(found), discardFound);
+  });
+  const entriesShown = useRef(false);
+
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
 
@@ -107,7 +119,39 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     };
   }, []);
 
+  // What is entered is saved as a draft after each change (not for the empty form first shown).
+  useEffect(() => {
+    if (!entriesShown.current) {
+      entriesShown.current = true;
+      return;
+    }
+    if (submitPhase.current === 'done') return;
+    draft.save(toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()));
+  }, [draft, vehicle, mainSlots, extraPhotos, status, description]);
+
   // Handlers
+
+  const handleResumeDraft = async (found: InspectionDraft) => {
+    const entries = await fromInspectionDraft(found);
+    setMainSlots(entries.mainSlots);
+    setExtraPhotos([...entries.extraPhotos]);
+    setStatus(entries.status);
+    setDescription(entries.description);
+    lastExtraNumber.current = Math.max(lastExtraNumber.current, entries.lastExtraNumber);
+  };
+
+  /** Signing out with entries on the form asks first: the draft stays on the device. */
+  const handleLogout = async () => {
+    const entered = toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()) !== null;
+    if (!draft.canKeep() || (!entered && !(await hasUnsentWork()))) {
+      onLogout();
+      return;
+    }
+    showAlert(t('auth.logout'), t('auth.logoutPending'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.yes'), style: 'destructive', onPress: onLogout },
+    ]);
+  };
 
   /** Asked before every capture on Android; elsewhere the capture goes on without asking. */
   const requestCameraPermission = async (): Promise<boolean> => {
@@ -139,7 +183,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     const prepared = await prepareInTurn([picture], CAPTURE_QUALITY, (_index, ready) => {
       photo = ready ? toPhotoAsset([ready], Date.now()) : null;
     });
-    settle(photo);
+    // Copied into the app's storage before it shows as ready, so a draft can refer to it.
+    const ready = photo as PhotoAsset | null;
+    settle(ready ? await draft.keepPhoto(ready) : null);
     if (!prepared) showPhotoError();
   };
 
@@ -193,8 +239,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     if (!validateForm() || status === null) return;
     submitPhase.current = 'sending';
     setSending(true);
+    const record = buildInspectionRecord(vehicle.id, status, description, position);
     const outcome = await submitReport({
-      record: buildInspectionRecord(vehicle.id, status, description, position),
+      record,
       earlier: submission.current,
       photos: () => buildPhotoList(heldPhotos.current.mainSlots, heldPhotos.current.extraPhotos),
       sender,
@@ -202,15 +249,47 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     submission.current = outcome.submission;
     if (outcome.status === 'failed') {
       console.error('Submit error:', outcome.error);
-      showAlert(t('common.error'), failureMessage(outcome.error) ?? t('errors.unknown'));
+      showSendFailure(outcome.error, record);
     }
     const succeeded = outcome.status === 'sent';
     submitPhase.current = succeeded ? 'done' : 'idle';
     setSending(false);
     if (succeeded) {
+      void draft.discard();
       setSubmitted(true);
       setShowToast(true);
     }
+  };
+
+  /** The failure's message; when a later try may succeed, also the offer to send it later. */
+  const showSendFailure = (error: unknown, record: InspectionRecord) => {
+    const message = failureMessage(error) ?? t('errors.unknown');
+    if (!isRetryable(error) || !draft.canKeep()) {
+      showAlert(t('common.error'), message);
+      return;
+    }
+    showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
+      { text: t('common.ok'), style: 'cancel' },
+      { text: t('outbox.sendLater'), onPress: () => void handleSendLater(record) },
+    ]);
+  };
+
+  /** Keeps the inspection in the outbox with what the failed try left, and goes home. */
+  const handleSendLater = async (record: InspectionRecord) => {
+    if (submitPhase.current !== 'idle') return;
+    submitPhase.current = 'sending';
+    const earlier = submission.current;
+    const { mainSlots: slots, extraPhotos: extras } = heldPhotos.current;
+    const queued = await draft.sendLater({
+      kind: 'inspection',
+      vehicle,
+      body: earlier?.record ?? record,
+      photos: [...slots, ...extras].flatMap((tile) => (tile?.photo ? [tile.photo] : [])),
+      keys: { create: earlier?.createKey ?? newIdempotencyKey(), upload: earlier?.upload?.key ?? newIdempotencyKey() },
+      createdId: earlier?.createdId,
+    });
+    submitPhase.current = queued ? 'done' : 'idle';
+    if (queued) onBack();
   };
 
   // Kept stable so that the notice's cycle is not restarted by a new render.
@@ -262,7 +341,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         title={t('inspection.title')}
         showBack
         onBack={onBack}
-        onLogout={onLogout}
+        onLogout={() => void handleLogout()}
         backLabel={t('common.back')}
         logoutLabel={t('auth.logout')}
       />

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { t } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { findDraft, removeDraft, saveDraft, type DraftKind } from '../../services/offline/drafts';
+import { queueSubmission, type NewSubmission } from '../../services/offline/outbox';
+import { currentOwnerId, type OwnerId } from '../../services/offline/owner';
+import { keepPhoto, StorageFullError, type HeldPhoto } from '../../services/offline/photoStore';
+import type { Draft } from '../../services/offline/records';
+import type { Id, PhotoAsset } from '../../types';
+
+// What a form screen needs to survive a kill: its photos copied into the app's storage as they
+// are taken, its entries saved as a draft shortly after each change, the draft offered again
+// when the same form opens, and a failed sending kept in the outbox to go later.
+
+const SAVE_DELAY_MS = 300;
+
+export interface DraftKeeper<D extends Draft> {
+  /** The photo kept in the app's storage; null when storage is full (the user is told). */
+  keepPhoto(photo: PhotoAsset): Promise<HeldPhoto | null>;
+  /** Saves the draft a moment later; null (a form emptied again) removes it. */
+  save(draft: D | null): void;
+  /** Removes the draft for good (sent, discarded, or moved to the outbox). */
+  discard(): Promise<void>;
+  /** Stores the submission in the outbox, then drops the draft; false when it could not. */
+  sendLater(submission: NewSubmission): Promise<boolean>;
+  /** Whether this form can keep drafts and send later (a signed-in user with an id). */
+  canKeep(): boolean;
+}
+
+function storageFull(): void {
+  showAlert(t('common.error'), t('outbox.storageFull'));
+}
+
+function draftTime(draft: Draft): string {
+  return new Date(draft.savedAt).toLocaleString();
+}
+
+/** The question that offers a found draft back: resume or discard. */
+export function offerDraft(draft: Draft, vehicleLabel: string, onResume: () => void, onDiscard: () => void): void {
+  const time = draftTime(draft);
+  const message =
+    draft.kind === 'inspection'
+      ? t('drafts.inspectionFound', { vehicle: vehicleLabel, time })
+      : t('drafts.incidentFound', { time });
+  showAlert(t('drafts.title'), message, [
+    { text: t('common.delete'), style: 'cancel', onPress: onDiscard },
+    { text: t('drafts.resume'), onPress: onResume },
+  ]);
+}
+
+/**
+ * Keeps the form's draft of the given kind (and vehicle, for an inspection). `onFound` is called
+ * once, when the screen opens and a draft of the same form is stored.
+ */
+export function useDraft<D extends Draft>(
+  kind: DraftKind,
+  vehicleId: Id | null,
+  onFound: (draft: D, discard: () => void) => void,
+): DraftKeeper<D> {
+  const owner = useRef<OwnerId | null>(null);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(null);
+  const closed = useRef(false);
+  const onFoundRef = useRef(onFound);
+  onFoundRef.current = onFound;
+
+  const cancelPending = () => {
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = null;
+  };
+
+  /** A change not written yet is written now: leaving the screen must not lose it. */
+  const flushPending = () => {
+    const waiting = pending.current;
+    cancelPending();
+    waiting?.write();
+  };
+
+  const discard = useCallback(async () => {
+    closed.current = true;
+    cancelPending();
+    if (!owner.current) return;
+    try {
+      await removeDraft(owner.current, kind, vehicleId);
+    } catch (error) {
+      console.error('Error removing draft:', error);
+    }
+  }, [kind, vehicleId]);
+
+  useEffect(() => {
+    let open = true;
+    const loadDraft = async () => {
+      owner.current = await currentOwnerId();
+      if (!owner.current || !open) return;
+      const found = await findDraft(owner.current, kind, vehicleId);
+      if (found && open) onFoundRef.current(found as D, () => void discard());
+    };
+    void loadDraft().catch((error: unknown) => console.error('Error loading draft:', error));
+    return () => {
+      open = false;
+      flushPending();
+    };
+  }, [kind, vehicleId, discard]);
+
+  const keep = useCallback(async (photo: PhotoAsset): Promise<HeldPhoto | null> => {
+    if (!owner.current) return photo;
+    try {
+      return await keepPhoto(owner.current, photo);
+    } catch (error) {
+      if (error instanceof StorageFullError) {
+        storageFull();
+        return null;
+      }
+      // The photo still serves this session; it only would not survive a kill.
+      console.error('Error keeping photo:', error);
+      return photo;
+    }
+  }, []);
+
+  const save = useCallback(
+    (draft: D | null) => {
+      cancelPending();
+      if (closed.current || !owner.current) return;
+      const ownerId = owner.current;
+      const write = () => {
+        if (closed.current) return;
+        const written = draft ? saveDraft(ownerId, draft) : removeDraft(ownerId, kind, vehicleId);
+        void written.catch((error: unknown) => console.error('Error saving draft:', error));
+      };
+      pending.current = { timer: setTimeout(flushPending, SAVE_DELAY_MS), write };
+    },
+    [kind, vehicleId],
+  );
+
+  const sendLater = useCallback(
+    async (submission: NewSubmission): Promise<boolean> => {
+      if (!owner.current) return false;
+      try {
+        await queueSubmission(owner.current, submission);
+      } catch (error) {
+        console.error('Error queueing submission:', error);
+        if (error instanceof StorageFullError) storageFull();
+        else showAlert(t('common.error'), t('errors.unknown'));
+        return false;
+      }
+      await discard();
+      return true;
+    },
+    [discard],
+  );
+
+  const canKeep = useCallback(() => owner.current !== null, []);
+
+  return { keepPhoto: keep, save, discard, sendLater, canKeep };
+}
