@@ -161,8 +161,10 @@ journey(
       status: 503,
       message: UPLOAD_FAILURE,
     });
-    const alert = await dialogs.during(() => page.getByTestId('validate-button').click());
-    assert.equal(alert.message, `Erreur\n\n${UPLOAD_FAILURE}`, "the alert shows the server's message");
+    // A server fault may pass: the alert also offers to send later, which is declined here.
+    const alert = await dialogs.during(() => page.getByTestId('validate-button').click(), 'dismiss');
+    assert.equal(alert.type, 'confirm');
+    assert.ok(alert.message.startsWith(`Erreur\n\n${UPLOAD_FAILURE}\n\n`), "the alert shows the server's message");
     await sees(page, '4 photos (4 min)');
     assert.equal(await page.locator('[data-testid$="-image"][data-testid^="photo-slot-"]').count(), 4);
     assert.equal(await borderWidth(page.getByTestId('status-RED')), 3, 'the status stays chosen');

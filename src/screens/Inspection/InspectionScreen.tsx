@@ -247,13 +247,14 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       sender,
     });
     submission.current = outcome.submission;
+    const succeeded = outcome.status === 'sent';
+    submitPhase.current = succeeded ? 'done' : 'idle';
+    setSending(false);
+    // Shown once the try is over: the browser's dialog answers at once, and "send later" starts anew.
     if (outcome.status === 'failed') {
       console.error('Submit error:', outcome.error);
       showSendFailure(outcome.error, record);
     }
-    const succeeded = outcome.status === 'sent';
-    submitPhase.current = succeeded ? 'done' : 'idle';
-    setSending(false);
     if (succeeded) {
       void draft.discard();
       setSubmitted(true);

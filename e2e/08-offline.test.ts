@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { demoVehicle, openSignedIn, plateOf, searchHome, sees, takeMainPhotos } from './support/app';
+import { makeJpegs } from './support/images';
+import { eventually, journey } from './support/journey';
+
+// Work survives a dead server and a reload (which stands for an app kill): an inspection kept to
+// send later reaches the server once the connection is back, exactly once and with its photos;
+// a draft keeps its photos across the reload and is resumed.
+
+/** The drafts the app keeps in the browser's storage for the signed-in user. */
+async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_drafts_'));
+    return key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
+  });
+}
+
+async function openInspection(page: Page, vehicle: ReturnType<typeof demoVehicle>): Promise<void> {
+  await searchHome(page, plateOf(vehicle).slice(0, 6), vehicle.id);
+  await page.getByTestId(`vehicle-${vehicle.id}`).click();
+  await page.getByTestId('validate-button').waitFor();
+}
+
+const SENT_LATER = demoVehicle(21);
+
+journey(
+  'offline-outbox',
+  'offline: the server down, send later, a reload, then the inspection reaches the server once with its photos',
+  {},
+  async ({ url, page, context, server, shot, dialogs, addFault, clearFaults, requests }) => {
+    const pictures = await makeJpegs(
+      page.context(),
+      [0, 1, 2, 3].map((slot) => ({ name: `hors-ligne-${slot}`, width: 1280, height: 960, hue: 30 + slot * 80 })),
+    );
+    await openSignedIn(page, url, 'j.martin');
+    await openInspection(page, SENT_LATER);
+    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await page.getByTestId('status-GREEN').click();
+
+    await addFault({ method: 'POST', path: '/api/mobile/inspections', mode: 'down', times: 100 });
+    const offer = await dialogs.during(() => page.getByTestId('validate-button').click(), 'accept');
+    assert.equal(offer.type, 'confirm');
+    assert.match(offer.message, /Vous pouvez l'envoyer plus tard/);
+    await page.getByTestId('home-screen').waitFor();
+    await sees(page, '⏳ 1');
+    await shot('one inspection waiting');
+
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await sees(page, '⏳ 1');
+    await page.getByTestId('outbox-count').click();
+    await sees(page, `${plateOf(SENT_LATER)} · Inspection`);
+    await shot('the waiting list after the reload');
+    assert.equal(server.store.reports.everything().inspections.length, 0, 'nothing reached the server yet');
+
+    // The server comes back, and so does the network: the app sends on its own.
+    await clearFaults();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await eventually(async () => assert.equal(await page.getByTestId('outbox-count').count(), 0));
+
+    const { inspections } = server.store.reports.everything();
+    assert.equal(inspections.length, 1, 'exactly one inspection');
+    assert.equal(inspections[0].vehicleId, SENT_LATER.id);
+    assert.equal(inspections[0].status, 'GREEN');
+    assert.equal(inspections[0].photos?.length, 4, 'with all its photos');
+    const created = (await requests()).filter(
+      (entry) => entry.method === 'POST' && entry.path === '/api/mobile/inspections' && entry.status < 300,
+    );
+    assert.equal(created.length, 1, 'one creation answered');
+  },
+);
+
+const DRAFTED = demoVehicle(23);
+
+journey(
+  'offline-draft',
+  'offline: a draft with two photos survives a reload and is resumed',
+  {},
+  async ({ url, page, shot, dialogs }) => {
+    const [front, back] = await makeJpegs(page.context(), [
+      { name: 'brouillon-avant', width: 1024, height: 768, hue: 140 },
+      { name: 'brouillon-arriere', width: 1024, height: 768, hue: 200 },
+    ]);
+    await openSignedIn(page, url, 'j.martin');
+    await openInspection(page, DRAFTED);
+    await takeMainPhotos(page, [
+      [0, front],
+      [2, back],
+    ]);
+    await sees(page, '2 photos (4 min)');
+    await eventually(async () => {
+      const [draft] = await storedDrafts(page);
+      assert.equal(draft?.mainSlots.filter((slot) => slot !== null).length, 2);
+    });
+
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    const offer = await dialogs.during(() => openInspection(page, DRAFTED), 'accept');
+    assert.equal(offer.type, 'confirm');
+    assert.match(offer.message, new RegExp(plateOf(DRAFTED)));
+    await sees(page, '2 photos (4 min)');
+    await page.getByTestId('photo-slot-0-image').waitFor();
+    await page.getByTestId('photo-slot-2-image').waitFor();
+    await shot('draft resumed after the reload');
+  },
+);
