@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { Button } from '../../components';
+import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { getCurrentLanguage, t } from '../../i18n';
 import type { OutboxItem } from '../../services/offline/records';
 import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
@@ -18,7 +18,7 @@ export function PendingCount({ count, onPress }: PendingCountProps) {
     <TouchableOpacity
       testID="outbox-count"
       accessibilityRole="button"
-      accessibilityLabel={t('outbox.pending', { count })}
+      aria-label={t('outbox.pending', { count })}
       onPress={onPress}
       style={styles.count}
     >
@@ -100,10 +100,10 @@ export function OutboxPanel({ items, sendingId, onSendNow, onDelete, onClose }: 
         <Text style={styles.title}>{t('outbox.title')}</Text>
         <TouchableOpacity
           onPress={onClose}
-          hitSlop={10}
           testID="outbox-close"
           accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
+          aria-label={t('common.back')}
+          style={styles.closeButton}
         >
           <Text style={styles.close}>✕</Text>
         </TouchableOpacity>
@@ -115,6 +115,10 @@ export function OutboxPanel({ items, sendingId, onSendNow, onDelete, onClose }: 
 
 const styles = StyleSheet.create({
   count: {
+    minHeight: MIN_TOUCH_SIZE,
+    minWidth: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
     marginLeft: spacing.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
@@ -144,6 +148,12 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
+  },
+  closeButton: {
+    minHeight: MIN_TOUCH_SIZE,
+    minWidth: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
   },
   close: {
     color: colors.textPrimary,
