@@ -99,7 +99,7 @@ describe('time-outs', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
-  test('an upload is cut by its own time-out with 408, and leaves no photo and no file', async () => {
+  test('an upload is cut by its own time-out with 408, and leaves no photo, no file, and its key free for the retry', async () => {
     await start({ timeLimits: { requestMs: 10_000, uploadMs: 500 } });
     const token = await server.signIn('j.martin');
     const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
@@ -108,6 +108,7 @@ describe('time-outs', () => {
       authorization: `Bearer ${token}`,
       'content-type': contentType,
       'content-length': String(bytes.length),
+      'idempotency-key': 'slow',
     });
     slow.write(bytes.subarray(0, bytes.length - 60));
     const started = Date.now();
@@ -120,6 +121,8 @@ describe('time-outs', () => {
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
     expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
+    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(photos(2)), headers: { 'idempotency-key': 'slow' } });
+    expect(retry.status).toBe(201);
   });
 });
 

@@ -58,15 +58,17 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
 }
 
 describe('an upload that does not finish', () => {
-  test('a client cut off in the middle of its photos leaves neither photo nor file', async () => {
+  test('a client cut off in the middle of its photos leaves neither photo nor file, and its key free for the retry', async () => {
     const server = await startHarness({ dataDir });
     const token = await server.signIn('j.martin');
     const id = await inspectionOf(server, token);
-    const { bytes, contentType } = await formBytes(photoForm([{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'b.jpg', type: 'image/jpeg' }]));
+    const parts = [{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'b.jpg', type: 'image/jpeg' }];
+    const { bytes, contentType } = await formBytes(photoForm(parts));
     const upload = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
       authorization: `Bearer ${token}`,
       'content-type': contentType,
       'content-length': String(bytes.length),
+      'idempotency-key': 'cut',
     });
     upload.answer.catch(() => undefined);
     upload.write(bytes.subarray(0, bytes.length - 60));
@@ -77,6 +79,9 @@ describe('an upload that does not finish', () => {
 
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     expect(filesUnder(uploadsOf())).toEqual([]);
+    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(parts), headers: { 'idempotency-key': 'cut' } });
+    expect(retry.status).toBe(201);
+    expect(server.app.store.reports.photos('inspection', id)).toHaveLength(2);
     await server.close();
   });
 

@@ -93,15 +93,35 @@ export function installIdempotencyAnswers(app: FastifyInstance, store: Store): v
     if (!claim || claim.settled || claim.earlier) return payload;
     // Only an answer of a request that acted is kept; a refusal changed nothing and may be retried.
     if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-      claim.settled = true;
-      store.idempotency.complete(claim.scope, reply.statusCode, payload);
+      recordAnswer(store, request, reply.statusCode, payload);
     } else {
       release(request);
     }
     return payload;
   });
+  // Once answered, a claim that kept no answer is given up. So is the claim of a request whose
+  // connection closed before its body was all in (cut, or timed out): it cannot have acted.
+  // A request whose body was all in may still act after its connection closed, so it keeps its
+  // claim until its handler has answered.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.raw.once('close', () => {
+      if (!request.raw.complete) release(request);
+    });
+    done();
+  });
   app.addHook('onResponse', async (request) => release(request));
-  app.addHook('onRequestAbort', async (request) => release(request));
+}
+
+/**
+ * Keeps the answer of a request that acted, under its key. A route whose work goes on after its
+ * commit (an upload renaming its files) calls it right after the commit, so that a connection
+ * lost in between cannot lose the answer; other routes have it kept when they answer.
+ */
+export function recordAnswer(store: Store, request: FastifyRequest, status: number, body: string): void {
+  const claim = request.idempotency;
+  if (!claim || claim.settled || claim.earlier) return;
+  claim.settled = true;
+  store.idempotency.complete(claim.scope, status, body);
 }
 
 /**

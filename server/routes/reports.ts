@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
-import { isReplayCandidate, sendStored, settleUpload } from '../http/idempotency';
+import { isReplayCandidate, recordAnswer, sendStored, settleUpload } from '../http/idempotency';
 import { ensureInTime } from '../http/timeouts';
 import { receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
@@ -67,7 +67,7 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
       if (room <= 0) throw capReached();
       const target = { uploadsDir, kind, ownerId: id, firstPosition: store.reports.nextPhotoPosition(kind, id), room, capReached };
       const received = await receivePhotos(request, target, uploadLimits);
-      let photos;
+      let answer: string;
       try {
         const earlier = settleUpload(store, request, received.fingerprint);
         if (earlier) {
@@ -75,15 +75,21 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
           return sendStored(reply, earlier);
         }
         ensureInTime(request);
-        photos = store.reports.addPhotos(kind, id, received.photos, cap);
-        if (!photos) throw capReached();
+        // The photos and the answer kept for the request's key are committed together.
+        answer = store.db.transaction(() => {
+          const photos = store.reports.addPhotos(kind, id, received.photos, cap);
+          if (!photos) throw capReached();
+          const text = JSON.stringify(ok({ id, photos: photos.map(publicPhoto) }));
+          recordAnswer(store, request, 201, text);
+          return text;
+        })();
       } catch (error) {
         await received.discard();
         throw error;
       }
       // Once recorded, a file left with its temporary name is given its final one at the next start.
       await received.keep();
-      return reply.code(201).send(ok({ id, photos: photos.map(publicPhoto) }));
+      return reply.code(201).type('application/json; charset=utf-8').send(answer);
     };
   }
 
