@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { initI18n, isLanguageReady } from '../i18n';
 import { colors } from '../theme';
 import AppNavigator from './AppNavigator';
+import { SafeRoot } from './SafeRoot';
 
 // The language is chosen before the root draws for the first time; a language other than
 // French has its catalogue loaded first, and the screens wait for it.
@@ -57,12 +57,10 @@ export default function App() {
   useEffect(startOfflineWorkSoon, []);
 
   return (
-    <SafeAreaProvider>
-      <SafeAreaView style={styles.safeArea}>
-        <StatusBar barStyle="light-content" backgroundColor={colors.primary} translucent={false} />
-        {languageReady ? <AppNavigator /> : null}
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeRoot style={styles.safeArea}>
+      <StatusBar barStyle="light-content" backgroundColor={colors.primary} translucent={false} />
+      {languageReady ? <AppNavigator /> : null}
+    </SafeRoot>
   );
 }
 
