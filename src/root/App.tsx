@@ -18,25 +18,6 @@ function logAppStarted(): void {
   console.info('MOLTAN Mobile App Started');
 }
 
-/**
- * Starts the outbox once the first screen is drawn; its code is fetched then, so that the
- * first screen does not wait for it. Answers the function that stops it.
- */
-function startOfflineWorkSoon(): () => void {
-  let stopped = false;
-  let stop: (() => void) | null = null;
-  import('../services/offline').then(
-    ({ startOfflineWork }) => {
-      if (!stopped) stop = startOfflineWork();
-    },
-    (error: unknown) => console.error('Error starting offline work:', error),
-  );
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-}
-
 /** False while the catalogue of the device's language is loading. */
 function useLanguageReady(): boolean {
   const [ready, setReady] = useState(isLanguageReady);
@@ -54,7 +35,6 @@ function useLanguageReady(): boolean {
 export default function App() {
   const languageReady = useLanguageReady();
   useEffect(logAppStarted, []);
-  useEffect(startOfflineWorkSoon, []);
 
   return (
     <SafeRoot style={styles.safeArea}>

@@ -18,6 +18,7 @@ import { signOut } from '../services/signOut';
 import { colors } from '../theme';
 import type { DeepLink, ScreenState, Vehicle } from '../types';
 import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from './deepLinks';
+import { startOfflineWorkSoon } from './offlineStart';
 
 /** A state that no case draws fails to compile where this is called; it draws nothing. */
 function noScreenFor(_state: never): null {
@@ -90,10 +91,14 @@ export default function AppNavigator() {
 
   useEffect(() => subscribeToSessionEnd(handleSessionExpired), [handleSessionExpired]);
 
-  // The screens after sign-in load in the background from the first screen on.
+  // The screens after sign-in load in the background, and the outbox starts, from the first
+  // screen on: the first screen waits for neither.
+  const firstScreenShown = currentScreen !== 'loading';
   useEffect(() => {
-    if (currentScreen !== 'loading') void preloadSignedInScreens();
-  }, [currentScreen]);
+    if (!firstScreenShown) return undefined;
+    void preloadSignedInScreens();
+    return startOfflineWorkSoon();
+  }, [firstScreenShown]);
 
   const handleLocationPermissionGranted = useCallback(() => {
     setCurrentScreen(hasSession.current ? 'Home' : 'Login');

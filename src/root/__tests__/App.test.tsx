@@ -3,7 +3,6 @@ import React from 'react';
 import { StatusBar } from 'react-native';
 
 import { initI18n, isLanguageReady } from '../../i18n';
-import { startOfflineWork } from '../../services/offline';
 import { settle, type Deferred } from '../../test-utils';
 import App from '../App';
 
@@ -21,8 +20,6 @@ jest.mock('../../i18n', () => {
   return { catalogueLoad, initI18n: jest.fn(() => catalogueLoad.promise), isLanguageReady: jest.fn(() => true) };
 });
 const { catalogueLoad } = jest.requireMock<{ catalogueLoad: Deferred<void> }>('../../i18n');
-const mockStopOfflineWork = jest.fn();
-jest.mock('../../services/offline', () => ({ startOfflineWork: jest.fn(() => mockStopOfflineWork) }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Every render of this file counts towards the start line, which must be written only once.
@@ -70,21 +67,6 @@ describe('App', () => {
       backgroundColor: '#1E3A5F',
       translucent: false,
     });
-  });
-
-  test('starts the offline work once drawn and stops it when the root goes; gone before it loaded, it never starts', async () => {
-    jest.mocked(startOfflineWork).mockClear();
-    mockStopOfflineWork.mockClear();
-    render(<App />);
-    await settle();
-    expect(startOfflineWork).toHaveBeenCalledTimes(1);
-    screen.unmount();
-    expect(mockStopOfflineWork).toHaveBeenCalledTimes(1);
-
-    render(<App />);
-    screen.unmount();
-    await settle();
-    expect(startOfflineWork).toHaveBeenCalledTimes(1);
   });
 
   test('writes the start line once, however often the root is drawn', () => {

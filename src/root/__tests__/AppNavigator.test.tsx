@@ -10,6 +10,7 @@ import type {
 } from '../../screens/props';
 import { preloadSignedInScreens } from '../../screens';
 import { checkLocationPermission } from '../../services/location';
+import { startOfflineWork } from '../../services/offline';
 import { endRefusedSession } from '../../services/sessionExpiry';
 import { getToken, isAuthenticated, logout } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
@@ -61,6 +62,8 @@ jest.mock('../../screens', () => {
     preloadSignedInScreens: jest.fn(async () => undefined),
   };
 });
+const mockStopOfflineWork = jest.fn();
+jest.mock('../../services/offline', () => ({ startOfflineWork: jest.fn(() => mockStopOfflineWork) }));
 jest.mock('../../services/location');
 jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), getToken: jest.fn(), logout: jest.fn() }));
 jest.mock('../../services/signOut', () => ({ signOut: jest.fn() }));
@@ -182,16 +185,34 @@ describe('start-up', () => {
     expect(shownScreen()).toBe('Login');
   });
 
-  test('starts loading the screens after sign-in once the first screen shows, not before', async () => {
+  test('loads the screens after sign-in and starts the offline work once the first screen shows, not before', async () => {
     const permission = deferred<PermissionStatus>();
     mockedCheckPermission.mockReturnValue(permission.promise);
     mockedIsAuthenticated.mockResolvedValue(false);
     render(<AppNavigator />);
     await settle();
     expect(preloadSignedInScreens).not.toHaveBeenCalled();
+    expect(startOfflineWork).not.toHaveBeenCalled();
     await report(() => permission.resolve('granted'));
     expect(shownScreen()).toBe('Login');
     expect(preloadSignedInScreens).toHaveBeenCalled();
+    expect(startOfflineWork).toHaveBeenCalledTimes(1);
+
+    await report(() => props('Login').onLoginSuccess?.());
+    expect(shownScreen()).toBe('Home');
+    expect(startOfflineWork).toHaveBeenCalledTimes(1);
+    expect(mockStopOfflineWork).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(mockStopOfflineWork).toHaveBeenCalledTimes(1);
+  });
+
+  test('left before the offline code has arrived, the flow never starts the offline work', async () => {
+    await startWith('granted', false);
+    jest.mocked(startOfflineWork).mockClear();
+    render(<AppNavigator />);
+    screen.unmount();
+    await settle();
+    expect(startOfflineWork).not.toHaveBeenCalled();
   });
 
   test('checks the permission and the session once, in that order', async () => {

@@ -24,6 +24,7 @@ jest.mock('../../screens', () => {
   };
 });
 jest.mock('../../services/location');
+jest.mock('../offlineStart', () => ({ startOfflineWorkSoon: () => () => undefined }));
 jest.mock('../deepLinks', () => ({
   getInitialDeepLink: jest.fn(async () => null),
   subscribeToDeepLinks: jest.fn(() => () => undefined),
