@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { forContrast } from '../theme/contrastMode';
 
 export interface HeightBadgeProps extends Omit<ViewProps, 'children'> {
   /** The vehicle's height in metres, exactly as the backend gives it. */
@@ -9,7 +10,7 @@ export interface HeightBadgeProps extends Omit<ViewProps, 'children'> {
 }
 
 // Fixed colour of the height badge, not a theme token.
-export const HEIGHT_BADGE_COLOR = '#FF6B00';
+export const HEIGHT_BADGE_COLOR = forContrast('#FF6B00', '#FDBA74');
 
 /**
  * Whether a vehicle height is worth a badge: present, not empty text and not zero

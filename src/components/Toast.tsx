@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { forContrast } from '../theme/contrastMode';
 import { ToastFade } from './ToastFade';
 import { FADE_MS } from './toastFadeProps';
 
@@ -26,7 +27,7 @@ interface ToastLook {
 }
 
 const TOAST_LOOKS: Readonly<Record<ToastType, ToastLook>> = {
-  success: { backgroundColor: '#22C55E', icon: '✓' },
+  success: { backgroundColor: forContrast('#22C55E', '#4ADE80'), icon: '✓' },
   error: { backgroundColor: colors.danger, icon: '✕' },
   info: { backgroundColor: colors.accent, icon: 'ℹ' },
 };

@@ -1,25 +1,12 @@
-export const colors = Object.freeze({
-  primary: '#1E3A5F',
-  primaryLight: '#2D4A6F',
-  primaryDark: '#152A45',
-  accent: '#F97316',
-  accentLight: '#FB923C',
-  accentDark: '#EA580C',
-  success: '#22C55E',
-  warning: '#F59E0B',
-  danger: '#EF4444',
-  textPrimary: '#FFFFFF',
-  textSecondary: '#94A3B8',
-  textMuted: '#64748B',
-  background: '#1E3A5F',
-  surface: '#2D4A6F',
-  surfaceLight: '#3D5A7F',
-  border: '#3D5A7F',
-  borderLight: '#4D6A8F',
-  white: '#FFFFFF',
-  black: '#000000',
-  transparent: 'transparent',
-  overlay: 'rgba(0, 0, 0, 0.5)',
-} as const);
+import { prefersMoreContrast } from '../platform/contrast';
+import { DEFAULT_COLORS, HIGH_CONTRAST_COLORS, type ColorToken } from './palettes';
 
-export type ColorToken = keyof typeof colors;
+export type { ColorToken } from './palettes';
+
+/**
+ * The colour tokens: the app's own colours, or their high-contrast variant when the system asked
+ * for more contrast before the app's first screen was drawn. Fixed for the app's run.
+ */
+export const colors: Readonly<Record<ColorToken, string>> = Object.freeze({
+  ...(prefersMoreContrast() ? HIGH_CONTRAST_COLORS : DEFAULT_COLORS),
+});

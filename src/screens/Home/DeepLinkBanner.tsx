@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   plate: {
-    color: colors.white,
+    color: colors.textPrimary,
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
   },

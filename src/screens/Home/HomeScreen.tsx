@@ -12,6 +12,7 @@ import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicl
 import { getUser } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
 import { colors, spacing } from '../../theme';
+import { forContrast } from '../../theme/contrastMode';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
 import { containsId, favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
@@ -23,7 +24,7 @@ import { OutboxPanel, PendingCount } from './OutboxPanel';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 
-const PARK_TOUR_CARD_COLOR = '#1E88E5';
+const PARK_TOUR_CARD_COLOR = forContrast('#1E88E5', '#93C5FD');
 
 /**
  * The vehicle picker: favourite and recent vehicles, the fleet search, the vehicle offered by a

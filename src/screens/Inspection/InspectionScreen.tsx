@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
   },
   chosenStatus: {
     borderWidth: CHOSEN_BORDER_WIDTH,
-    borderColor: colors.white,
+    borderColor: colors.textPrimary,
   },
   description: {
     marginBottom: spacing.md,

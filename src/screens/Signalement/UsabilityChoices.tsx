@@ -2,13 +2,14 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { forContrast } from '../../theme/contrastMode';
 
 // Whether the vehicle can still be driven: two buttons one above the other, each in its own
 // fixed colour; the chosen one is filled with it.
 
-export const USABLE_COLOR = '#4CAF50';
-export const NOT_USABLE_COLOR = '#F44336';
-export const CHOSEN_SUBTITLE_COLOR = 'rgba(255,255,255,0.8)';
+export const USABLE_COLOR = forContrast('#4CAF50', '#4ADE80');
+export const NOT_USABLE_COLOR = forContrast('#F44336', '#FCA5A5');
+export const CHOSEN_SUBTITLE_COLOR = forContrast('rgba(255,255,255,0.8)', '#0B1220');
 
 export interface UsabilityTexts {
   title: string;

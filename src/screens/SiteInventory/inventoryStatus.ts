@@ -1,14 +1,15 @@
+import { forContrast } from '../../theme/contrastMode';
 import type { InventoryStatus } from '../../types';
 
 // The four states of an inventory item. Icons, colours and labels are fixed for the site
 // inventory and read the same in every language; the order is the order of the status buttons.
 
-export const STATUS_COLOR_OK = '#4CAF50';
-export const STATUS_COLOR_RESERVE = '#FF9800';
-export const STATUS_COLOR_BROKEN = '#F44336';
-export const STATUS_COLOR_EMPTY = '#9E9E9E';
+export const STATUS_COLOR_OK = forContrast('#4CAF50', '#4ADE80');
+export const STATUS_COLOR_RESERVE = forContrast('#FF9800', '#FDBA74');
+export const STATUS_COLOR_BROKEN = forContrast('#F44336', '#FCA5A5');
+export const STATUS_COLOR_EMPTY = forContrast('#9E9E9E', '#D1D5DB');
 /** Label colour of a status button whose status is chosen. */
-export const STATUS_SELECTED_LABEL_COLOR = '#FFFFFF';
+export const STATUS_SELECTED_LABEL_COLOR = forContrast('#FFFFFF', '#0B1220');
 
 export interface StatusDisplay {
   value: InventoryStatus;

@@ -1,0 +1,57 @@
+import { contrastRatio } from '../contrastRatio';
+import { DEFAULT_COLORS, HIGH_CONTRAST_COLORS, type ColorToken } from '../palettes';
+
+const TEXT = 4.5;
+const MARK = 3;
+
+describe('contrast ratio', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#000000', 21],
+    ['#777', '#777777', 1],
+    ['#FFFFFF', '#F97316', 2.8],
+    ['#64748B', '#2D4A6F', 1.92],
+  ])('%s against %s: %d', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 1);
+  });
+
+  test.each(['transparent', 'rgba(0, 0, 0, 0.5)', '#12345', ''])('%p is no colour it can measure', (colour) => {
+    expect(contrastRatio(colour, '#FFFFFF')).toBeNaN();
+  });
+});
+
+describe('high-contrast colours', () => {
+  test('hold the same tokens as the default ones', () => {
+    expect(Object.keys(HIGH_CONTRAST_COLORS).sort()).toEqual(Object.keys(DEFAULT_COLORS).sort());
+  });
+
+  // Every pairing the screens draw: texts need 4.5:1, borders, focus rings and marks 3:1.
+  const pairs: [ColorToken, ColorToken, number][] = [
+    ['textPrimary', 'primary', TEXT],
+    ['textPrimary', 'surface', TEXT],
+    ['textPrimary', 'primaryDark', TEXT],
+    ['textSecondary', 'primary', TEXT],
+    ['textSecondary', 'surface', TEXT],
+    ['textSecondary', 'primaryDark', TEXT],
+    ['textMuted', 'primary', TEXT],
+    ['textMuted', 'surface', TEXT],
+    ['accent', 'primary', TEXT],
+    ['accent', 'surface', TEXT],
+    ['danger', 'primary', TEXT],
+    ['danger', 'surface', TEXT],
+    ['warning', 'primary', TEXT],
+    ['warning', 'surface', TEXT],
+    ['white', 'accent', TEXT],
+    ['white', 'success', TEXT],
+    ['white', 'warning', TEXT],
+    ['white', 'danger', TEXT],
+    ['white', 'textMuted', TEXT],
+    ['border', 'surface', MARK],
+    ['border', 'primary', MARK],
+    ['accent', 'surface', MARK],
+    ['borderLight', 'surface', MARK],
+  ];
+  test.each(pairs)('%s on %s reaches %d:1', (foreground, background, minimum) => {
+    expect(contrastRatio(HIGH_CONTRAST_COLORS[foreground], HIGH_CONTRAST_COLORS[background])).toBeGreaterThanOrEqual(minimum);
+  });
+});
