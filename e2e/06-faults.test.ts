@@ -104,8 +104,9 @@ journey(
 
     // The connection drops for every try the browser makes of its own.
     await addFault({ method: 'POST', path: '/api/mobile/incidents', mode: 'down', times: 10 });
-    const alert = await dialogs.during(() => page.getByTestId('incident-validate-button').click());
-    assert.equal(alert.type, 'alert');
+    // No connection may pass: the alert also offers to send later, which is declined here.
+    const alert = await dialogs.during(() => page.getByTestId('incident-validate-button').click(), 'dismiss');
+    assert.equal(alert.type, 'confirm');
     assert.match(alert.message, /^Erreur\n\n\S/, 'the error alert names the failure');
     await page.getByTestId('incident-validate-button').waitFor();
     await sees(page, 'Photos (1 minimum) (3/8)');

@@ -11,12 +11,10 @@ import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
 import { hasUnsentWork } from '../../services/offline';
 import type { InspectionDraft } from '../../services/offline/records';
-import { isRetryable } from '../../services/requestError';
 import { getCurrentLocation } from '../../services/location';
 import { colors, spacing } from '../../theme';
 import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
-import { failureMessage } from '../shared/answers';
 import {
   isPreparing,
   prepareInTurn,
@@ -27,7 +25,7 @@ import {
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { useLatest } from '../shared/useLatest';
-import { offerDraft, useDraft } from '../shared/useDraft';
+import { offerDraft, showSendFailure, useDraft } from '../shared/useDraft';
 import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
   EMPTY_MAIN_SLOTS,
@@ -253,26 +251,13 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     // Shown once the try is over: the browser's dialog answers at once, and "send later" starts anew.
     if (outcome.status === 'failed') {
       console.error('Submit error:', outcome.error);
-      showSendFailure(outcome.error, record);
+      showSendFailure(outcome.error, draft.canKeep(), () => void handleSendLater(record));
     }
     if (succeeded) {
       void draft.discard();
       setSubmitted(true);
       setShowToast(true);
     }
-  };
-
-  /** The failure's message; when a later try may succeed, also the offer to send it later. */
-  const showSendFailure = (error: unknown, record: InspectionRecord) => {
-    const message = failureMessage(error) ?? t('errors.unknown');
-    if (!isRetryable(error) || !draft.canKeep()) {
-      showAlert(t('common.error'), message);
-      return;
-    }
-    showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
-      { text: t('common.ok'), style: 'cancel' },
-      { text: t('outbox.sendLater'), onPress: () => void handleSendLater(record) },
-    ]);
   };
 
   /** Keeps the inspection in the outbox with what the failed try left, and goes home. */

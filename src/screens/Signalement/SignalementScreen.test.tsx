@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
 import { showAlert } from '../../platform/alerts';
@@ -15,7 +16,10 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { WITH_KEY, deferred, ok, picked, picture, renderWithUser, vehicle } from '../../test-utils';
+import { listDrafts } from '../../services/offline/drafts';
+import { listOutbox } from '../../services/offline/outbox';
+import { RequestError } from '../../services/requestError';
+import { WITH_KEY, deferred, lastAlert, ok, picked, picture, pressAlertButton, renderWithUser, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -33,6 +37,7 @@ jest.mock('../../services/location');
 jest.mock('../../platform/alerts');
 jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
 jest.mock('../../platform/camera');
+jest.mock('../../platform/photoFiles');
 
 const mocked = {
   getVehiclesByIds: jest.mocked(api.getVehiclesByIds),
@@ -814,5 +819,46 @@ describe('SignalementScreen: header', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).not.toHaveBeenCalled();
     await act(async () => undefined);
+  });
+});
+
+describe('SignalementScreen: drafts and sending later', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.requireMock<{ reset: () => void }>('../../platform/photoFiles').reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  test('no connection offers to send later; choosing it keeps the report with its photo and goes back', async () => {
+    mocked.createIncident.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+    const callbacks = renderScreen();
+    await fillForm();
+    await pressValidate();
+    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['OK', 'Envoyer plus tard']));
+    await pressAlertButton('Envoyer plus tard');
+    await waitFor(() => expect(callbacks.onBack).toHaveBeenCalledTimes(1));
+    const [item] = await listOutbox('7');
+    expect(item).toMatchObject({
+      kind: 'incident',
+      vehicle: { id: 1 },
+      body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
+      keys: { create: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey },
+    });
+    expect(item?.photos).toHaveLength(1);
+    expect(await listDrafts('7')).toEqual([]);
+  });
+
+  test('what is entered is offered again when the form opens, and resumed', async () => {
+    renderScreen();
+    await fillForm();
+    screen.unmount();
+    await waitFor(async () => expect(await listDrafts('7')).toHaveLength(1));
+    mocked.showAlert.mockClear();
+    renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
+    await pressAlertButton('Reprendre');
+    await waitFor(() => expect(screen.getByDisplayValue('  Pare-choc arraché  ')).toBeTruthy());
+    expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(1);
+    expect(isDisabled()).toBe(false);
   });
 });

@@ -13,13 +13,15 @@ import {
 } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
+import { newIdempotencyKey } from '../../services/idempotency';
+import { hasUnsentWork } from '../../services/offline';
+import type { IncidentDraft } from '../../services/offline/records';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
 import type { GeoPosition, Id, IncidentRecord, IncidentType, Vehicle } from '../../types';
 import type { SignalementScreenProps } from '../props';
-import { failureMessage } from '../shared/answers';
 import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
 import {
   isPreparing,
@@ -30,6 +32,7 @@ import {
   type PhotoTile,
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
+import { offerDraft, showSendFailure, useDraft } from '../shared/useDraft';
 import { useLatest } from '../shared/useLatest';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
@@ -45,6 +48,7 @@ import {
   toIncidentPhoto,
   type IncidentFormState,
 } from './incidentForm';
+import { fromIncidentDraft, toIncidentDraft } from './incidentDraft';
 import { PhotoSection } from './PhotoSection';
 import { UsabilityChoices } from './UsabilityChoices';
 import { VehicleSection } from './VehicleSection';
@@ -92,6 +96,44 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     isUsable,
   };
   const preparing = photoTiles.some(isPreparing);
+
+  const draft = useDraft<IncidentDraft>('incident', null, (found, discardFound) => {
+    offerDraft(found, '', () => void handleResumeDraft(found), discardFound);
+  });
+  const entriesShown = useRef(false);
+  const entries = { vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles };
+
+  // What is entered is saved as a draft after each change (not for the empty form first shown).
+  useEffect(() => {
+    if (!entriesShown.current) {
+      entriesShown.current = true;
+      return;
+    }
+    if (sending.current) return;
+    draft.save(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
+  }, [draft, selectedVehicle, incidentType, description, isUsable, photoTiles]);
+
+  const handleResumeDraft = async (found: IncidentDraft) => {
+    const resumed = await fromIncidentDraft(found);
+    if (resumed.vehicle) handleSelectVehicle(resumed.vehicle);
+    setIncidentType(resumed.incidentType);
+    setDescription(resumed.description);
+    setIsUsable(resumed.isUsable);
+    setPhotoTiles([...resumed.photoTiles]);
+  };
+
+  /** Signing out with entries on the form asks first: the draft stays on the device. */
+  const handleLogout = async () => {
+    const entered = toIncidentDraft(entries, Date.now()) !== null;
+    if (!draft.canKeep() || (!entered && !(await hasUnsentWork()))) {
+      onLogout();
+      return;
+    }
+    showAlert(t('auth.logout'), t('auth.logoutPending'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.yes'), style: 'destructive', onPress: onLogout },
+    ]);
+  };
 
   // ---- Loaders ----
 
@@ -149,11 +191,19 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     if (added.length === 0) return;
     const tiles = added.map(() => preparingTile());
     setPhotoTiles((held) => [...held, ...tiles]);
+    const keeping: Promise<void>[] = [];
     const allPrepared = await prepareInTurn(added, PICTURE_QUALITY, (index, prepared) => {
       const key = tiles[index]!.key;
       const photo = prepared && toIncidentPhoto(prepared, heldCount + index);
-      setPhotoTiles((held) => settleTileIn(held, key, photo));
+      // Copied into the app's storage before it shows as ready, so a draft can refer to it.
+      keeping.push(
+        (async () => {
+          const kept = photo ? await draft.keepPhoto(photo) : null;
+          setPhotoTiles((held) => settleTileIn(held, key, kept));
+        })(),
+      );
     });
+    await Promise.all(keeping);
     if (!allPrepared) showAlert(t('common.error'), t('errors.unknown'));
   };
 
@@ -216,17 +266,36 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       sender,
     });
     submission.current = outcome.submission;
-    if (outcome.status === 'failed') {
-      console.error('Submit error:', outcome.error);
-      showAlert(t('common.error'), failureMessage(outcome.error) ?? t('errors.unknown'));
-    }
     const delivered = outcome.status === 'sent';
     if (!delivered) sending.current = false;
     setSubmitting(false);
+    // Shown once the try is over: the browser's dialog answers at once, and "send later" starts anew.
+    if (outcome.status === 'failed') {
+      console.error('Submit error:', outcome.error);
+      showSendFailure(outcome.error, draft.canKeep(), () => void handleSendLater(record));
+    }
     if (delivered) {
+      void draft.discard();
       setSent(true);
       setToastVisible(true);
     }
+  };
+
+  /** Keeps the report in the outbox with what the failed try left, and goes home. */
+  const handleSendLater = async (record: IncidentRecord) => {
+    if (sending.current || !selectedVehicle) return;
+    sending.current = true;
+    const earlier = submission.current;
+    const queued = await draft.sendLater({
+      kind: 'incident',
+      vehicle: selectedVehicle,
+      body: earlier?.record ?? record,
+      photos: heldTiles.current.flatMap((tile) => (tile.photo ? [tile.photo] : [])),
+      keys: { create: earlier?.createKey ?? newIdempotencyKey(), upload: earlier?.upload?.key ?? newIdempotencyKey() },
+      createdId: earlier?.createdId,
+    });
+    sending.current = queued;
+    if (queued) onBack();
   };
 
   const handleToastHide = useCallback(() => {
@@ -258,7 +327,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         title={t('incident.title')}
         showBack
         onBack={onBack}
-        onLogout={onLogout}
+        onLogout={() => void handleLogout()}
         backLabel={t('common.back')}
         logoutLabel={t('auth.logout')}
       />

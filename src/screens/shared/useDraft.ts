@@ -7,7 +7,9 @@ import { queueSubmission, type NewSubmission } from '../../services/offline/outb
 import { currentOwnerId, type OwnerId } from '../../services/offline/owner';
 import { keepPhoto, StorageFullError, type HeldPhoto } from '../../services/offline/photoStore';
 import type { Draft } from '../../services/offline/records';
+import { isRetryable } from '../../services/requestError';
 import type { Id, PhotoAsset } from '../../types';
+import { failureMessage } from './answers';
 
 // What a form screen needs to survive a kill: its photos copied into the app's storage as they
 // are taken, its entries saved as a draft shortly after each change, the draft offered again
@@ -152,4 +154,20 @@ export function useDraft<D extends Draft>(
   const canKeep = useCallback(() => owner.current !== null, []);
 
   return { keepPhoto: keep, save, discard, sendLater, canKeep };
+}
+
+/**
+ * The alert of a failed sending: its message, and, when a later try may succeed and the form can
+ * be kept, the offer to send it later.
+ */
+export function showSendFailure(error: unknown, canSendLater: boolean, onSendLater: () => void): void {
+  const message = failureMessage(error) ?? t('errors.unknown');
+  if (!canSendLater || !isRetryable(error)) {
+    showAlert(t('common.error'), message);
+    return;
+  }
+  showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
+    { text: t('common.ok'), style: 'cancel' },
+    { text: t('outbox.sendLater'), onPress: onSendLater },
+  ]);
 }
