@@ -67,7 +67,7 @@ export function Header({
       ) : null}
       <View style={styles.middle}>
         {shownText ? (
-          <Text testID={`${childId}-title`} style={styles.title} numberOfLines={1}>
+          <Text testID={`${childId}-title`} style={styles.title} numberOfLines={2}>
             {shownText}
           </Text>
         ) : null}

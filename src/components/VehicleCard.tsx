@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
 import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../theme';
 import type { Vehicle } from '../types';
@@ -20,6 +20,14 @@ const NO_PLATE = 'N/A';
 // In a browser a touchable with the button role is drawn as a <button>, and a <button> may not
 // hold the star's <button>: there the card keeps its tap without the role.
 const CARD_ROLE = Platform.OS === 'web' ? undefined : 'button';
+
+/** Above this system font scale the plate may take a second line instead of being cut short. */
+const LARGE_TEXT_SCALE = 1.3;
+
+/** The plate's lines: one, cut short, at ordinary text sizes; as many as it needs with large text. */
+function plateLines(): number | undefined {
+  return PixelRatio.getFontScale() > LARGE_TEXT_SCALE ? undefined : 1;
+}
 
 /** The plate, else the internal number, else "N/A". */
 export function getPlateText(vehicle: Vehicle): string {
@@ -68,7 +76,7 @@ export function VehicleCard({
       </View>
       <View style={styles.texts}>
         <View style={styles.mainLine}>
-          <Text testID={`${cardId}-plate`} style={styles.plate} numberOfLines={1}>
+          <Text testID={`${cardId}-plate`} style={styles.plate} numberOfLines={plateLines()}>
             {plate}
           </Text>
           {hasHeight(vehicle.height) ? (

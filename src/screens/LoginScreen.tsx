@@ -176,7 +176,7 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
             aria-label={t('auth.rememberMe')}
           >
             <View style={[styles.checkbox, rememberMe && styles.checkboxChecked]}>
-              {rememberMe && <Text style={styles.checkmark}>✓</Text>}
+              {rememberMe && <Text style={styles.checkmark} maxFontSizeMultiplier={1}>✓</Text>}
             </View>
             <Text style={styles.rememberText}>{t('auth.rememberMe')}</Text>
           </TouchableOpacity>

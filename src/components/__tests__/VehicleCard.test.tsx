@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { PixelRatio, StyleSheet, TouchableOpacity } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
@@ -52,9 +52,15 @@ describe('VehicleCard lines', () => {
     }
   });
 
-  test('the main line stays on one line', () => {
+  test.each([
+    [1, 1],
+    [1.3, 1],
+    [2, undefined],
+  ])('at font scale %d the plate takes %p line(s)', (scale, lines) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
     renderCard({ licensePlate: 'A-VERY-LONG-PLATE-THAT-DOES-NOT-FIT' });
-    expect(screen.getByTestId('card-plate').props.numberOfLines).toBe(1);
+    expect(screen.getByTestId('card-plate').props.numberOfLines).toBe(lines);
+    jest.restoreAllMocks();
   });
 
   test.each<[string, Partial<Vehicle>, string]>([

@@ -33,7 +33,7 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
           aria-label={t('common.cancel')}
           style={styles.dismissButton}
         >
-          <Text style={styles.dismiss}>✕</Text>
+          <Text style={styles.dismiss} maxFontSizeMultiplier={1}>✕</Text>
         </TouchableOpacity>
       </View>
       <TouchableOpacity
@@ -45,7 +45,7 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
         aria-label={[plate, numberLine, model, inspectLabel].filter(Boolean).join(', ')}
       >
         <View style={styles.details}>
-          <Text style={styles.plate} numberOfLines={1}>
+          <Text style={styles.plate}>
             {plate}
           </Text>
           {numberLine ? <Text style={styles.detail}>{numberLine}</Text> : null}

@@ -203,7 +203,8 @@ describe('layout', () => {
     const tile = (width - 2 * 16 - 2 * 8 - 2 * 8) / 3;
     await renderScreen();
     await addExtraPhoto('x.jpg');
-    expect(styleOfId('photo-slot-0')).toMatchObject({ width: slotWidth, height: slotWidth + 20 });
+    // At least as high as the picture and its label; a label in large text makes it taller.
+    expect(styleOfId('photo-slot-0')).toMatchObject({ width: slotWidth, minHeight: slotWidth + 20 });
     expect(styleOfId('extra-photo-add')).toMatchObject({ width: tile, height: tile });
     expect(styleOfId('extra-photo-0')).toMatchObject({ width: tile, height: tile });
   });

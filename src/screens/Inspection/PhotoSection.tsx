@@ -44,7 +44,7 @@ export function PhotoSection({
 
   const renderRemoveBadge = () => (
     <View style={styles.removeBadge}>
-      <Text style={styles.removeBadgeText}>✕</Text>
+      <Text style={styles.removeBadgeText} maxFontSizeMultiplier={1}>✕</Text>
     </View>
   );
 
@@ -81,7 +81,7 @@ export function PhotoSection({
             <Text style={styles.requiredMark}>*</Text>
           </View>
         )}
-        <Text style={styles.slotLabel} numberOfLines={1}>
+        <Text style={styles.slotLabel}>
           {label}
         </Text>
       </TouchableOpacity>
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   },
   mainSlot: {
     width: MAIN_SLOT_WIDTH,
-    height: MAIN_SLOT_HEIGHT,
+    minHeight: MAIN_SLOT_HEIGHT,
   },
   mainPicture: {
     width: MAIN_SLOT_WIDTH,
@@ -212,8 +212,8 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
   },
   slotLabel: {
-    height: MAIN_SLOT_LABEL_HEIGHT,
-    lineHeight: MAIN_SLOT_LABEL_HEIGHT,
+    minHeight: MAIN_SLOT_LABEL_HEIGHT,
+    paddingTop: 2,
     color: colors.textSecondary,
     fontSize: fontSize.xs,
     textAlign: 'center',

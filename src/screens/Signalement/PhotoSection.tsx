@@ -47,7 +47,7 @@ export function PhotoSection(props: PhotoSectionProps) {
                 <>
                   <Text style={styles.tileIcon}>{PHOTO_ICON}</Text>
                   <View style={styles.badge}>
-                    <Text style={styles.badgeMark}>{REMOVE_MARK}</Text>
+                    <Text style={styles.badgeMark} maxFontSizeMultiplier={1}>{REMOVE_MARK}</Text>
                   </View>
                 </>
               ) : (

@@ -52,7 +52,7 @@ function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: b
   return (
     <View style={styles.lines}>
       <View style={styles.mainLine}>
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={styles.label}>
           {isFavorite ? FAVORITE_MARK : ''}
           {vehicleLabel(vehicle)}
         </Text>

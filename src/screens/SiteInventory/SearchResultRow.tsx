@@ -45,7 +45,7 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
         style={styles.line}
       >
         <View testID={`${testID}-box`} style={[styles.checkBox, ticked && styles.checkBoxTicked]}>
-          {ticked ? <Text style={styles.checkMark}>{CHECK_MARK}</Text> : null}
+          {ticked ? <Text style={styles.checkMark} maxFontSizeMultiplier={1}>{CHECK_MARK}</Text> : null}
         </View>
         <View style={styles.texts}>
           <View style={styles.plateLine}>
