@@ -64,10 +64,8 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
 
       await page.getByTestId('identifier-input').focus();
-      const ring = await page
-        .getByTestId('identifier-input')
-        .evaluate((element) => getComputedStyle(element).outlineStyle === 'none' || getComputedStyle(element).outlineWidth === '0px');
-      assert.ok(ring, 'the text box draws no focus ring of its own inside the field');
+      const ring = await page.getByTestId('identifier-input').evaluate((element) => getComputedStyle(element).outlineStyle);
+      assert.equal(ring, 'none', 'the text box draws no focus ring of its own inside the field');
       assert.equal(await colourOf(page.getByTestId('identifier-input-field'), 'borderTopColor'), 'rgb(249, 115, 22)');
       await shot('login with the password shown', `login-${size}`);
 

@@ -41,8 +41,9 @@ export const HIDE_TEXT_ICON = '\u{1F441}\u{FE0F}\u{200D}\u{1F5E8}\u{FE0F}';
 
 const BORDER_WIDTH = 2;
 // The field's border already turns orange on focus: in a browser the text box inside it draws no
-// focus ring of its own.
-const WEB_FOCUS_RING: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+// focus ring of its own. The browser's ring is of style "auto", which a zero width does not remove;
+// "none" is a browser outline style that React Native's style type does not list.
+const WEB_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 const MULTILINE_MIN_HEIGHT = 100;
 const READ_ONLY_OPACITY = 0.6;
 
