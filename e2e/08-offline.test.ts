@@ -97,14 +97,23 @@ journey(
       assert.equal(draft?.mainSlots.filter((slot) => slot !== null).length, 2);
     });
 
-    await page.reload();
-    await page.getByTestId('home-screen').waitFor();
-    const offer = await dialogs.during(() => openInspection(page, DRAFTED), 'accept');
+    // Starting again offers the draft on the home screen; resuming opens it as it was.
+    const offer = await dialogs.during(() => page.reload(), 'accept');
     assert.equal(offer.type, 'confirm');
     assert.match(offer.message, new RegExp(plateOf(DRAFTED)));
+    await page.getByTestId('validate-button').waitFor();
     await sees(page, '2 photos (4 min)');
     await page.getByTestId('photo-slot-0-image').waitFor();
     await page.getByTestId('photo-slot-2-image').waitFor();
+    assert.equal(dialogs.seen.length, 1, 'the inspection resumed without asking again');
     await shot('draft resumed after the reload');
+
+    // Going back keeps the draft; opening the same vehicle offers it again, and discarding empties the form.
+    await page.getByTestId('header-back').click();
+    await page.getByTestId('home-screen').waitFor();
+    const again = await dialogs.during(() => openInspection(page, DRAFTED), 'dismiss');
+    assert.match(again.message, new RegExp(plateOf(DRAFTED)));
+    await sees(page, '0 photos (4 min)');
+    await eventually(async () => assert.deepEqual(await storedDrafts(page), []));
   },
 );

@@ -21,6 +21,7 @@ import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { OutboxPanel, PendingCount } from './OutboxPanel';
+import { offerLatestDraftOnce } from '../shared/useDraft';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 
@@ -96,6 +97,14 @@ export default function HomeScreen({
   // Once, when the screen opens.
   useEffect(() => {
     void loadInitialData();
+  }, []);
+
+  // Once per app run: work left by a kill or a restart is offered back.
+  useEffect(() => {
+    void offerLatestDraftOnce((draft) => {
+      if (draft.kind === 'inspection') onSelectVehicle(draft.vehicle);
+      else onReportIncident();
+    }).catch((error: unknown) => console.error('Error loading drafts:', error));
   }, []);
 
   // Handlers

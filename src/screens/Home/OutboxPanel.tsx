@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { getCurrentLanguage, t } from '../../i18n';
 import type { OutboxItem } from '../../services/offline/records';
+import { vehicleLabelOf } from '../shared/useDraft';
 import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
 
 interface PendingCountProps {
@@ -35,11 +36,6 @@ interface OutboxPanelProps {
   onClose: () => void;
 }
 
-function vehicleLabel(item: OutboxItem): string {
-  const { licensePlate, internalNumber, id } = item.vehicle;
-  return licensePlate || internalNumber || String(id);
-}
-
 function queuedTime(item: OutboxItem): string {
   try {
     return new Date(item.queuedAt).toLocaleString(getCurrentLanguage());
@@ -63,7 +59,7 @@ export function OutboxPanel({ items, sendingId, onSendNow, onDelete, onClose }: 
       <View key={item.id} style={styles.item} testID={testID}>
         <View style={styles.details}>
           <Text style={styles.vehicle} numberOfLines={1}>
-            {vehicleLabel(item)} · {t(item.kind === 'inspection' ? 'inspection.title' : 'incident.title')}
+            {vehicleLabelOf(item.vehicle)} · {t(item.kind === 'inspection' ? 'inspection.title' : 'incident.title')}
           </Text>
           <Text style={styles.detail}>{queuedTime(item)}</Text>
           <Text style={[styles.detail, item.state === 'failed' && styles.failed]} testID={`${testID}-state`}>

@@ -25,7 +25,7 @@ import {
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { useLatest } from '../shared/useLatest';
-import { offerDraft, showSendFailure, useDraft } from '../shared/useDraft';
+import { showSendFailure, useDraft, vehicleLabelOf } from '../shared/useDraft';
 import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
   EMPTY_MAIN_SLOTS,
@@ -88,9 +88,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const lastExtraNumber = useRef(0);
   const onSuccessRef = useLatest(onSuccess);
 
-  const draft = useDraft<InspectionDraft>('inspection', vehicle.id, (found, discardFound) => {
-    const label = vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
-    offerDraft(found, label, () => void handleResumeDraft(found), discardFound);
+  const draft = useDraft<InspectionDraft>('inspection', vehicle.id, vehicleLabelOf(vehicle), (found) => {
+    void handleResumeDraft(found);
   });
   const entriesShown = useRef(false);
 

@@ -32,7 +32,7 @@ import {
   type PhotoTile,
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
-import { offerDraft, showSendFailure, useDraft } from '../shared/useDraft';
+import { showSendFailure, useDraft } from '../shared/useDraft';
 import { useLatest } from '../shared/useLatest';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
@@ -97,8 +97,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
   const preparing = photoTiles.some(isPreparing);
 
-  const draft = useDraft<IncidentDraft>('incident', null, (found, discardFound) => {
-    offerDraft(found, '', () => void handleResumeDraft(found), discardFound);
+  const draft = useDraft<IncidentDraft>('incident', null, '', (found) => {
+    void handleResumeDraft(found);
   });
   const entriesShown = useRef(false);
   const entries = { vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles };

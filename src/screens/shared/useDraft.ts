@@ -2,7 +2,15 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
-import { findDraft, removeDraft, saveDraft, type DraftKind } from '../../services/offline/drafts';
+import {
+  findDraft,
+  listDrafts,
+  markDraftToResume,
+  removeDraft,
+  saveDraft,
+  takeDraftToResume,
+  type DraftKind,
+} from '../../services/offline/drafts';
 import { queueSubmission, type NewSubmission } from '../../services/offline/outbox';
 import { currentOwnerId, type OwnerId } from '../../services/offline/owner';
 import { keepPhoto, StorageFullError, type HeldPhoto } from '../../services/offline/photoStore';
@@ -52,19 +60,23 @@ export function offerDraft(draft: Draft, vehicleLabel: string, onResume: () => v
 }
 
 /**
- * Keeps the form's draft of the given kind (and vehicle, for an inspection). `onFound` is called
- * once, when the screen opens and a draft of the same form is stored.
+ * Keeps the form's draft of the given kind (and vehicle, for an inspection). When the screen
+ * opens and a draft of the same form is stored, the user is asked to resume or discard it
+ * (unless they chose to resume it already); `onResume` fills the form from it.
  */
 export function useDraft<D extends Draft>(
   kind: DraftKind,
   vehicleId: Id | null,
-  onFound: (draft: D, discard: () => void) => void,
+  vehicleLabel: string,
+  onResume: (draft: D) => void,
 ): DraftKeeper<D> {
   const owner = useRef<OwnerId | null>(null);
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(null);
   const closed = useRef(false);
-  const onFoundRef = useRef(onFound);
-  onFoundRef.current = onFound;
+  const onResumeRef = useRef(onResume);
+  onResumeRef.current = onResume;
+  const labelRef = useRef(vehicleLabel);
+  labelRef.current = vehicleLabel;
 
   const cancelPending = () => {
     if (pending.current) clearTimeout(pending.current.timer);
@@ -95,14 +107,23 @@ export function useDraft<D extends Draft>(
       owner.current = await currentOwnerId();
       if (!owner.current || !open) return;
       const found = await findDraft(owner.current, kind, vehicleId);
-      if (found && open) onFoundRef.current(found as D, () => void discard());
+      if (!found || !open) return;
+      const ownerId = owner.current;
+      const resume = () => onResumeRef.current(found as D);
+      // Discarding the offered draft leaves the form free to keep a new one.
+      const drop = () => {
+        cancelPending();
+        void removeDraft(ownerId, kind, vehicleId).catch((error: unknown) => console.error('Error removing draft:', error));
+      };
+      if (takeDraftToResume(kind, vehicleId)) resume();
+      else offerDraft(found, labelRef.current, resume, drop);
     };
     void loadDraft().catch((error: unknown) => console.error('Error loading draft:', error));
     return () => {
       open = false;
       flushPending();
     };
-  }, [kind, vehicleId, discard]);
+  }, [kind, vehicleId]);
 
   const keep = useCallback(async (photo: PhotoAsset): Promise<HeldPhoto | null> => {
     if (!owner.current) return photo;
@@ -170,4 +191,37 @@ export function showSendFailure(error: unknown, canSendLater: boolean, onSendLat
     { text: t('common.ok'), style: 'cancel' },
     { text: t('outbox.sendLater'), onPress: onSendLater },
   ]);
+}
+
+/** How a draft names its vehicle: the plate, else the fleet number, else the id. */
+export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; internalNumber?: string | null }): string {
+  return vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
+}
+
+let restartOfferMade = false;
+
+/**
+ * Once per app run, when the home screen first shows: offers the user's latest draft (work
+ * left when the app was killed or the phone restarted). Resuming opens its form, which then
+ * resumes it without asking again.
+ */
+export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promise<void> {
+  if (restartOfferMade) return;
+  restartOfferMade = true;
+  const owner = await currentOwnerId();
+  if (!owner) return;
+  const drafts = await listDrafts(owner);
+  const latest = drafts.reduce<Draft | null>((found, draft) => (!found || draft.savedAt > found.savedAt ? draft : found), null);
+  if (!latest) return;
+  const vehicleId = latest.kind === 'inspection' ? latest.vehicle.id : null;
+  const label = latest.kind === 'inspection' ? vehicleLabelOf(latest.vehicle) : '';
+  offerDraft(
+    latest,
+    label,
+    () => {
+      markDraftToResume(latest.kind, vehicleId);
+      open(latest);
+    },
+    () => void removeDraft(owner, latest.kind, vehicleId).catch((error: unknown) => console.error('Error removing draft:', error)),
+  );
 }

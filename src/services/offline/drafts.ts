@@ -53,3 +53,18 @@ export async function removeDraft(owner: OwnerId, kind: DraftKind, vehicleId: Id
   });
   if (removed) await releasePhotos(owner, draftPhotos(removed).map((photo) => photo.key));
 }
+
+// A draft the user chose to resume from elsewhere (the home screen after a restart): the form
+// that opens next for it resumes it without asking again.
+let chosenToResume: string | null = null;
+
+export function markDraftToResume(kind: DraftKind, vehicleId: Id | null = null): void {
+  chosenToResume = draftKey(kind, vehicleId);
+}
+
+/** Whether the user already chose to resume this draft; answers true once. */
+export function takeDraftToResume(kind: DraftKind, vehicleId: Id | null = null): boolean {
+  const chosen = chosenToResume === draftKey(kind, vehicleId);
+  if (chosen) chosenToResume = null;
+  return chosen;
+}
