@@ -1,3 +1,4 @@
+import { getOsName } from './device';
 import type { PickedPicture, PickerResult } from './pictureFit';
 
 export {
@@ -55,6 +56,12 @@ export async function launchCamera(): Promise<PickerResult> {
  */
 export async function launchLibrary(options: { selectionLimit: number }): Promise<PickerResult> {
   return (await loadPicker()).launchLibrary(options);
+}
+
+/** Pictures taken while Android had reclaimed the app; none on other platforms. */
+export async function collectPendingPictures(): Promise<PickerResult> {
+  if (getOsName() !== 'android') return { status: 'cancelled' };
+  return (await loadPicker()).pendingPictures();
 }
 
 /**

@@ -62,6 +62,16 @@ export async function launchLibrary(options: { selectionLimit: number }): Promis
   return read;
 }
 
+/**
+ * A photo taken while Android had reclaimed the app (it was killed while its camera was open):
+ * the picker keeps the result for the next start. Answers no picture when there is none.
+ */
+export async function pendingPictures(): Promise<PickerResult> {
+  const result: unknown = await ImagePicker.getPendingResultAsync();
+  if (result === null || result === undefined) return { status: 'cancelled' };
+  return readPickerResult(result);
+}
+
 interface RawAsset {
   uri?: unknown;
   mimeType?: unknown;

@@ -16,4 +16,5 @@ export const preloadCamera = jest.fn();
 export const requestCameraPermission = jest.fn(async (): Promise<boolean> => true);
 export const launchCamera = jest.fn(() => cancelled());
 export const launchLibrary = jest.fn((_options: { selectionLimit: number }) => cancelled());
+export const collectPendingPictures = jest.fn(() => cancelled());
 export const preparePicture = jest.fn(async (picture: PickedPicture, _options: { quality: number }) => picture);

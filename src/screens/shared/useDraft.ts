@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
+import { collectPendingPictures, preparePicture } from '../../platform/camera';
 import {
+  adoptPhotos,
   findDraft,
   listDrafts,
   markDraftToResume,
@@ -13,7 +15,7 @@ import {
 } from '../../services/offline/drafts';
 import { queueSubmission, type NewSubmission } from '../../services/offline/outbox';
 import { currentOwnerId, type OwnerId } from '../../services/offline/owner';
-import { keepPhoto, StorageFullError, type HeldPhoto } from '../../services/offline/photoStore';
+import { keepPhoto, StorageFullError, storedPhotoOf, type HeldPhoto, type StoredPhoto } from '../../services/offline/photoStore';
 import type { Draft } from '../../services/offline/records';
 import { isRetryable } from '../../services/requestError';
 import type { Id, PhotoAsset } from '../../types';
@@ -200,6 +202,27 @@ export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; 
 
 let restartOfferMade = false;
 
+const PENDING_PICTURE_QUALITY = 0.7;
+
+/** A photo Android kept while it had reclaimed the app joins the latest draft. */
+async function collectPendingPhotos(owner: OwnerId): Promise<void> {
+  try {
+    const result = await collectPendingPictures();
+    if (result.status !== 'picked') return;
+    const stored: StoredPhoto[] = [];
+    for (const [index, picture] of result.pictures.entries()) {
+      if (!picture.uri) continue;
+      const prepared = await preparePicture(picture, { quality: PENDING_PICTURE_QUALITY });
+      const photo = { uri: prepared.uri ?? picture.uri, type: prepared.mimeType || 'image/jpeg', name: prepared.fileName || `photo_${Date.now()}_${index}.jpg` };
+      const kept = storedPhotoOf(await keepPhoto(owner, photo));
+      if (kept) stored.push(kept);
+    }
+    if (stored.length > 0) await adoptPhotos(owner, stored);
+  } catch (error) {
+    console.error('Error collecting pending photo:', error);
+  }
+}
+
 /**
  * Once per app run, when the home screen first shows: offers the user's latest draft (work
  * left when the app was killed or the phone restarted). Resuming opens its form, which then
@@ -210,6 +233,7 @@ export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promis
   restartOfferMade = true;
   const owner = await currentOwnerId();
   if (!owner) return;
+  await collectPendingPhotos(owner);
   const drafts = await listDrafts(owner);
   const latest = drafts.reduce<Draft | null>((found, draft) => (!found || draft.savedAt > found.savedAt ? draft : found), null);
   if (!latest) return;

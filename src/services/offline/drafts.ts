@@ -1,6 +1,7 @@
 import type { Id } from '../../types';
 import { draftList, releasePhotos } from './lists';
 import type { OwnerId } from './owner';
+import type { StoredPhoto } from './photoStore';
 import { draftPhotos, type Draft } from './records';
 
 // A user's drafts: at most one inspection draft per vehicle and one incident draft. Its photos
@@ -67,4 +68,43 @@ export function takeDraftToResume(kind: DraftKind, vehicleId: Id | null = null):
   const chosen = chosenToResume === draftKey(kind, vehicleId);
   if (chosen) chosenToResume = null;
   return chosen;
+}
+
+const MAX_INCIDENT_PHOTOS = 8;
+const EXTRA_NUMBER = /^extra_photo_(\d+)\.jpg$/;
+
+function withPhoto(draft: Draft, photo: StoredPhoto): Draft | null {
+  if (draft.kind === 'incident') {
+    return draft.photos.length < MAX_INCIDENT_PHOTOS ? { ...draft, photos: [...draft.photos, photo] } : null;
+  }
+  const emptySlot = draft.mainSlots.indexOf(null);
+  if (emptySlot !== -1) {
+    return { ...draft, mainSlots: draft.mainSlots.map((slot, index) => (index === emptySlot ? photo : slot)) };
+  }
+  const number = Math.max(0, ...draft.extraPhotos.map((extra) => Number(EXTRA_NUMBER.exec(extra.name)?.[1] ?? 0))) + 1;
+  return { ...draft, extraPhotos: [...draft.extraPhotos, { ...photo, name: `extra_photo_${number}.jpg` }] };
+}
+
+/**
+ * Adds stored photos (taken while the system had reclaimed the app) to the owner's latest draft:
+ * an inspection's first empty side, then its extra photos; an incident's photos. Photos that
+ * find no place are released.
+ */
+export async function adoptPhotos(owner: OwnerId, photos: readonly StoredPhoto[]): Promise<void> {
+  const unplaced: string[] = [];
+  await draftList(owner).update((drafts) => {
+    const latest = drafts.reduce<Draft | null>((found, draft) => (!found || draft.savedAt > found.savedAt ? draft : found), null);
+    if (!latest) {
+      unplaced.push(...photos.map((photo) => photo.key));
+      return drafts;
+    }
+    let grown: Draft = latest;
+    for (const photo of photos) {
+      const next = withPhoto(grown, photo);
+      if (next) grown = next;
+      else unplaced.push(photo.key);
+    }
+    return drafts.map((draft) => (draft === latest ? grown : draft));
+  });
+  if (unplaced.length > 0) await releasePhotos(owner, unplaced);
 }

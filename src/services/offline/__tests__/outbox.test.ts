@@ -2,13 +2,13 @@ import { RequestError } from '../../requestError';
 import { USER_KEY } from '../../sessionStore';
 import { vehicle } from '../../../test-utils';
 import type { ApiResponse } from '../../../types';
-import { removeDraft, saveDraft } from '../drafts';
+import { adoptPhotos, listDrafts, removeDraft, saveDraft } from '../drafts';
 import { outboxKey, sweepUnusedPhotos } from '../lists';
 import { listOutbox, queueSubmission, removeOutboxItem, type NewSubmission } from '../outbox';
 import { createOutboxRunner, retryDelayMs, type OutboxApi } from '../outboxRunner';
 import { keepPhoto, StorageFullError } from '../photoStore';
 import { SET_ASIDE_KEY } from '../recordList';
-import type { InspectionDraft, OutboxItem } from '../records';
+import type { Draft, InspectionDraft, OutboxItem } from '../records';
 
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/photoFiles');
@@ -312,5 +312,38 @@ describe('the outbox runner', () => {
     const runner = runnerWith(api);
     await Promise.all([runner.run(), runner.run({ ignorePause: true })]);
     expect(calls).toEqual(['create AB-1']);
+  });
+});
+
+describe('photos taken while the system had reclaimed the app', () => {
+  const photo = (key: string) => ({ key, type: 'image/jpeg', name: `${key}.jpg` });
+  const inspectionDraft = (mainSlots: InspectionDraft['mainSlots'], extraNames: string[] = []): Draft => ({
+    kind: 'inspection', vehicle: vehicle(1), status: null, description: '', mainSlots,
+    extraPhotos: extraNames.map((name) => ({ ...photo(name), name })), savedAt: T0,
+  });
+  const incidentDraft = (count: number): Draft => ({
+    kind: 'incident', vehicle: null, incidentType: null, description: '', isUsable: null,
+    photos: Array.from({ length: count }, (_unused, index) => photo(`i${index}`)), savedAt: T0,
+  });
+
+  test.each([
+    ['fill the first empty side', inspectionDraft([photo('a'), null, photo('c'), null]), { mainSlots: [photo('a'), photo('new'), photo('c'), null] }, true],
+    ['follow the extra photos when the sides are full', inspectionDraft([photo('a'), photo('b'), photo('c'), photo('d')], ['extra_photo_3.jpg']),
+      { extraPhotos: [expect.objectContaining({ name: 'extra_photo_3.jpg' }), { key: 'new', type: 'image/jpeg', name: 'extra_photo_4.jpg' }] }, true],
+    ['join an incident', incidentDraft(2), { photos: [photo('i0'), photo('i1'), photo('new')] }, true],
+    ['are released when the incident holds eight', incidentDraft(8), { photos: expect.arrayContaining([photo('i7')]) }, false],
+  ])('%s', async (_case, draft, expected, kept) => {
+    photoFiles.files.set('new', { source: 'x', size: 1 });
+    await saveDraft(OWNER, draft);
+    await adoptPhotos(OWNER, [photo('new')]);
+    const [after] = await listDrafts(OWNER);
+    expect(after).toMatchObject(expected);
+    expect(photoFiles.files.has('new')).toBe(kept);
+  });
+
+  it('are released when there is no draft to join', async () => {
+    photoFiles.files.set('new', { source: 'x', size: 1 });
+    await adoptPhotos(OWNER, [photo('new')]);
+    expect(photoFiles.files.has('new')).toBe(false);
   });
 });
