@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import fr from '../../src/i18n/locales/fr';
-import { timeFirstText } from '../support/firstText';
+import { timeFirstText, type LoadTimes } from '../support/firstText';
 import { verdict, type Report } from '../support/report';
 import { maximum, median, minimum, msText, ratioText } from '../support/stats';
 
@@ -23,8 +23,13 @@ export interface StartupOrigins {
   baseline: string;
 }
 
-export async function measureStartup(browser: Browser, origins: StartupOrigins, loads: number): Promise<{ app: number[]; baseline: number[] }> {
-  const times = { app: [] as number[], baseline: [] as number[] };
+export interface StartupTimes {
+  app: LoadTimes[];
+  baseline: LoadTimes[];
+}
+
+export async function measureStartup(browser: Browser, origins: StartupOrigins, loads: number): Promise<StartupTimes> {
+  const times: StartupTimes = { app: [], baseline: [] };
   const load = (which: 'app' | 'baseline') =>
     timeFirstText(browser, `${origins[which]}/`, which === 'app' ? APP_FIRST_TEXT : BASELINE_TEXT);
   for (let i = 0; i < WARM_UP_LOADS; i += 1) {
@@ -38,7 +43,7 @@ export async function measureStartup(browser: Browser, origins: StartupOrigins, 
   return times;
 }
 
-export function reportStartup(report: Report, times: { app: number[]; baseline: number[] }): void {
+export function reportStartup(report: Report, times: StartupTimes): void {
   report.heading(2, '2. Start-up in headless Chromium');
   report.paragraph(
     `Cold loads in a fresh browser profile each (empty cache, position allowed, no session), served by the ` +
@@ -46,7 +51,8 @@ export function reportStartup(report: Report, times: { app: number[]; baseline: 
       `("${APP_FIRST_TEXT}" on the sign-in screen; "${BASELINE_TEXT}" for the blank app). ` +
       `${WARM_UP_LOADS} warm-up loads of each are left out; the loads alternate between the two.`,
   );
-  const { app, baseline } = times;
+  const app = times.app.map((load) => load.firstText);
+  const baseline = times.baseline.map((load) => load.firstText);
   const met = verdict(median(app) <= STARTUP_GOAL * median(baseline));
   report.table(
     ['', 'app', 'blank app', 'ratio app / blank', 'goal', 'verdict'],
@@ -58,5 +64,29 @@ export function reportStartup(report: Report, times: { app: number[]; baseline: 
     ],
   );
   if (app.length < MIN_LOADS) report.paragraph(`WARNING: fewer than ${MIN_LOADS} loads each; a trial run, not a figure.`);
+  reportPhases(report, times);
   report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), `${met} (at most ${STARTUP_GOAL.toFixed(2)})`);
+}
+
+/** Where the time of a load goes: medians of each phase, from the same loads. */
+function reportPhases(report: Report, times: StartupTimes): void {
+  const phases: { label: string; of: (load: LoadTimes) => number }[] = [
+    { label: 'navigation to the scripts having run (download, compile, run)', of: (load) => load.scriptsRun },
+    { label: 'scripts run to the first drawing', of: (load) => load.firstDraw - load.scriptsRun },
+    { label: 'first drawing to the frame with the text', of: (load) => load.firstText - load.firstDraw },
+  ];
+  const ms = (loads: LoadTimes[], of: (load: LoadTimes) => number) => median(loads.map(of));
+  report.paragraph(
+    'Where the time goes, phase by phase (medians of the same loads; the blank app draws its text in its first drawing, ' +
+      'the app draws its loading view first, then the sign-in screen once the start-up checks have answered).',
+  );
+  report.table(
+    ['phase', 'app', 'blank app', 'difference'],
+    phases.map(({ label, of }) => [
+      label,
+      msText(ms(times.app, of)),
+      msText(ms(times.baseline, of)),
+      msText(ms(times.app, of) - ms(times.baseline, of)),
+    ]),
+  );
 }

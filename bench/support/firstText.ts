@@ -8,7 +8,18 @@ import type { Browser } from 'playwright-core';
 declare global {
   interface Window {
     __firstTextAt?: number;
+    __firstDrawAt?: number;
   }
+}
+
+/** Milliseconds from the start of the navigation, for one load. */
+export interface LoadTimes {
+  /** The frame that shows the text. */
+  firstText: number;
+  /** The page's own scripts have run (the end of DOMContentLoaded, which waits for them). */
+  scriptsRun: number;
+  /** The first element in the page's root: the app's first drawing, a loading view or a screen. */
+  firstDraw: number;
 }
 
 // Kept as page source text: the page runs it before any of its own scripts.
@@ -31,6 +42,8 @@ function watchForText(marker: string): string {
     };
     let seen = false;
     const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (window.__firstDrawAt === undefined && root && root.firstChild) window.__firstDrawAt = performance.now();
       if (seen || !holdsMarker()) return;
       seen = true;
       observer.disconnect();
@@ -43,7 +56,7 @@ function watchForText(marker: string): string {
 }
 
 /** One cold load in a fresh profile: milliseconds from navigation to the text on screen. */
-export async function timeFirstText(browser: Browser, url: string, marker: string): Promise<number> {
+export async function timeFirstText(browser: Browser, url: string, marker: string): Promise<LoadTimes> {
   const context = await browser.newContext({
     locale: 'fr-FR',
     viewport: { width: 412, height: 915 },
@@ -54,8 +67,15 @@ export async function timeFirstText(browser: Browser, url: string, marker: strin
     const page = await context.newPage();
     await page.addInitScript({ content: watchForText(marker) });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__firstTextAt, undefined, { timeout: 30000 });
-    return (await handle.jsonValue()) as number;
+    await page.waitForFunction(() => window.__firstTextAt, undefined, { timeout: 30000 });
+    return await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return {
+        firstText: window.__firstTextAt ?? Number.NaN,
+        scriptsRun: navigation ? navigation.domContentLoadedEventEnd : Number.NaN,
+        firstDraw: window.__firstDrawAt ?? Number.NaN,
+      };
+    });
   } finally {
     await context.close();
   }
