@@ -176,7 +176,7 @@ export async function measureInventoryAdds(browser: Browser, server: BenchServer
     await page.getByTestId('park-tour-card').click();
     await page.getByTestId('park-3').click();
     await page.getByTestId('inventory-search-input').fill('VL');
-    const results = page.locator('[data-testid^="inventory-result-"]:not([data-testid*="-status-"])');
+    const results = page.locator('[data-testid^="inventory-result-"]:not([data-testid*="-status-"]):not([data-testid$="-box"])');
     await results.nth(2).waitFor();
     for (let i = 0; i < 3; i += 1) await results.nth(i).click();
 
