@@ -50,7 +50,7 @@ export function PhotoSection({
 
   const renderPreparing = (testID: string, style: object) => (
     <View style={[style, styles.preparing]}>
-      <ActivityIndicator testID={testID} color={colors.accent} />
+      <ActivityIndicator testID={testID} aria-label={t('common.loading')} color={colors.accent} />
     </View>
   );
 

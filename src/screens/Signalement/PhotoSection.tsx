@@ -15,6 +15,8 @@ export interface PhotoSectionProps {
   galleryLabel: string;
   /** Spoken label of a tile, which removes its photo. */
   removeLabel: string;
+  /** Spoken label of the spinner of a photo being prepared. */
+  preparingLabel: string;
   onRemove: (index: number) => void;
   onCamera: () => void;
   onGallery: () => void;
@@ -51,7 +53,11 @@ export function PhotoSection(props: PhotoSectionProps) {
                   </View>
                 </>
               ) : (
-                <ActivityIndicator testID={`incident-photo-${index}-preparing`} color={colors.accent} />
+                <ActivityIndicator
+                  testID={`incident-photo-${index}-preparing`}
+                  aria-label={props.preparingLabel}
+                  color={colors.accent}
+                />
               )}
             </TouchableOpacity>
           ))}

@@ -378,6 +378,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             cameraLabel={t('common.camera')}
             galleryLabel={t('common.gallery')}
             removeLabel={t('common.delete')}
+            preparingLabel={t('common.loading')}
             onRemove={handleRemovePhoto}
             onCamera={handleAddPhotoFromCamera}
             onGallery={handleAddPhotoFromGallery}
