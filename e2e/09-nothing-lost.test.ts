@@ -57,7 +57,7 @@ journey(
     // The server stores the photos, then the connection drops before its answer, also for
     // every try the browser makes of its own.
     await addFault({ method: 'POST', path: '/api/mobile/incidents/', mode: 'dropAfter', times: 10 });
-    const alert = await dialogs.during(() => validate.click());
+    const alert = await dialogs.during(() => validate.click(), 'dismiss');
     assert.match(alert.message, /^Erreur\n\n\S/);
     await sees(page, 'Photos (1 minimum) (8/8)');
     await clearFaults();
@@ -96,14 +96,15 @@ journey(
     // The server creates the inspection, then the connection drops before its answer (also for
     // the tries the browser makes of its own).
     await addFault({ method: 'POST', path: '/api/mobile/inspections', mode: 'dropAfter', times: 10 });
-    const lostCreate = await dialogs.during(() => page.getByTestId('validate-button').click());
+    // A failure a later try may cure offers to send later: the user stays to retry at once.
+    const lostCreate = await dialogs.during(() => page.getByTestId('validate-button').click(), 'dismiss');
     assert.match(lostCreate.message, /^Erreur\n\n\S/);
     assert.equal(server.store.reports.everything().inspections.length, 1, 'the server acted');
     await clearFaults();
 
     // The retry is answered from the kept answer; this time the upload's answer is lost.
     await addFault({ method: 'POST', path: '/api/mobile/inspections/', mode: 'dropAfter', times: 10 });
-    const lostUpload = await dialogs.during(() => page.getByTestId('validate-button').click());
+    const lostUpload = await dialogs.during(() => page.getByTestId('validate-button').click(), 'dismiss');
     assert.match(lostUpload.message, /^Erreur\n\n\S/);
     assert.equal(server.store.reports.everything().inspections[0].photos?.length, 5, 'the server stored the photos');
     await clearFaults();

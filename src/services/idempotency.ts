@@ -80,7 +80,10 @@ export class PendingWrites {
   }
 }
 
-/** A 4xx answer other than throttling: the backend did not act, and keeps no answer for the key. */
+/**
+ * A 4xx answer: the backend did not act and keeps no answer for the key. Not so for throttling
+ * (429) and for a request with the same key still in flight (409), whose first try may yet act.
+ */
 function isRefusal(error: unknown): boolean {
-  return isRequestError(error) && error.kind === 'refused' && error.status !== 429;
+  return isRequestError(error) && error.kind === 'refused' && error.status !== 429 && error.status !== 409;
 }

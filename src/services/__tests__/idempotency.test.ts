@@ -51,6 +51,7 @@ describe('PendingWrites', () => {
     ['a time-out', new RequestError('timeout', 'Délai'), true],
     ['a server fault', new RequestError('server', 'Erreur', 502), true],
     ['throttling', new RequestError('refused', 'Trop de requêtes', 429), true],
+    ['the same key still in flight', new RequestError('refused', 'En cours', 409), true],
     ['an answer that could not be read', new RequestError('badAnswer', 'Unexpected token'), true],
     ['a refusal', new RequestError('refused', 'Clé déjà utilisée', 422), false],
   ])('after %s the retry sends the same body and key again: %s', async (_case, failure, kept) => {
