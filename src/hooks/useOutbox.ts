@@ -11,6 +11,8 @@ import type { OutboxItem } from '../services/offline/records';
 export interface OutboxView {
   items: OutboxItem[];
   sendingId: string | null;
+  /** The share of the sending item's photos sent (0 to 1), when its upload reports it. */
+  uploaded: number | undefined;
   sendNow: (id: string) => void;
   remove: (id: string) => Promise<void>;
 }
@@ -19,6 +21,7 @@ export function useOutbox(): OutboxView {
   const [owner, setOwner] = useState<OwnerId | null>(null);
   const [items, setItems] = useState<OutboxItem[]>([]);
   const [sendingId, setSendingId] = useState<string | null>(outboxRunner.status().sendingId);
+  const [uploaded, setUploaded] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     let open = true;
@@ -32,7 +35,10 @@ export function useOutbox(): OutboxView {
     };
     void load();
     const stopList = subscribeToOutbox(() => void load());
-    const stopStatus = outboxRunner.subscribe((status) => setSendingId(status.sendingId));
+    const stopStatus = outboxRunner.subscribe((status) => {
+      setSendingId(status.sendingId);
+      setUploaded(status.uploaded);
+    });
     return () => {
       open = false;
       stopList();
@@ -49,5 +55,5 @@ export function useOutbox(): OutboxView {
     [owner],
   );
 
-  return { items, sendingId, sendNow, remove };
+  return { items, sendingId, uploaded, sendNow, remove };
 }

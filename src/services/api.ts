@@ -1,6 +1,7 @@
 import { API_BASE, REQUEST_TIMEOUT_MS, SIGN_OUT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
 import fr from '../i18n/locales/fr';
 import { appendFilePart } from '../platform/filePart';
+import { progressFetch, type UploadProgress } from '../platform/uploadRequest';
 import type {
   ApiResponse,
   CreatedRecord,
@@ -48,6 +49,13 @@ export interface RequestOptions {
   timeout?: number;
   /** Sent as the Idempotency-Key header, so that the backend answers a retry without acting again. */
   idempotencyKey?: string;
+  /** Told the bytes of the body sent so far (photo uploads); the time-out is the same. */
+  onUploadProgress?: UploadProgress;
+}
+
+/** The options of a photo upload: its idempotency key and who follows its progress. */
+export interface UploadOptions extends WriteOptions {
+  onProgress?: UploadProgress;
 }
 
 export interface ApiServiceOptions {
@@ -159,11 +167,14 @@ function oneInventory(response: ApiResponse<unknown>): ApiResponse<SiteInventory
 
 export class ApiService {
   private readonly fetchImpl: FetchLike;
+  /** Whether the HTTP client is the platform's own, which progress reporting may replace. */
+  private readonly platformClient: boolean;
   private readonly FormDataClass: (new () => FormData) | undefined;
   private readonly baseUrl: string;
 
   constructor(options: ApiServiceOptions = {}) {
     this.fetchImpl = options.fetch ?? platformFetch;
+    this.platformClient = options.fetch === undefined;
     this.FormDataClass = options.FormData;
     this.baseUrl = options.baseUrl ?? API_BASE;
   }
@@ -196,7 +207,9 @@ export class ApiService {
 
     let answer: Answer;
     try {
-      answer = await fetchWithTimeout(this.baseUrl + path, init, timeout, read, this.fetchImpl);
+      const client =
+        options.onUploadProgress && this.platformClient ? progressFetch(options.onUploadProgress) : this.fetchImpl;
+      answer = await fetchWithTimeout(this.baseUrl + path, init, timeout, read, client);
     } catch (error) {
       // What is not a RequestError yet comes from the HTTP client: the request got no answer.
       throw isRequestError(error) ? error : new RequestError('offline', showableText(error, masked));
@@ -229,7 +242,7 @@ export class ApiService {
     path: string,
     photos: readonly PhotoAsset[],
     namePrefix: string,
-    options: WriteOptions | undefined,
+    options: UploadOptions | undefined,
   ) {
     const FormDataClass = this.FormDataClass ?? FormData;
     const form = new FormDataClass();
@@ -246,7 +259,13 @@ export class ApiService {
       // readable on a later try either, hence a failure that is not worth retrying.
       throw new RequestError('badAnswer', showableText(error, []));
     }
-    return this.request<unknown>(path, { method: 'POST', body: form, isFormData: true, idempotencyKey: options?.idempotencyKey });
+    return this.request<unknown>(path, {
+      method: 'POST',
+      body: form,
+      isFormData: true,
+      idempotencyKey: options?.idempotencyKey,
+      onUploadProgress: options?.onProgress,
+    });
   }
 
   // Authentication
@@ -307,7 +326,7 @@ export class ApiService {
   uploadInspectionPhotos(
     inspectionId: Id,
     photos: readonly PhotoAsset[],
-    options?: WriteOptions,
+    options?: UploadOptions,
   ): Promise<ApiResponse<unknown>> {
     const path = `/mobile/inspections/${encodePathValue(inspectionId)}/photos`;
     return this.uploadPhotos(path, photos, 'photo_', options);
@@ -321,7 +340,7 @@ export class ApiService {
   uploadIncidentPhotos(
     incidentId: Id,
     photos: readonly PhotoAsset[],
-    options?: WriteOptions,
+    options?: UploadOptions,
   ): Promise<ApiResponse<unknown>> {
     const path = `/mobile/incidents/${encodePathValue(incidentId)}/photos`;
     return this.uploadPhotos(path, photos, 'incident_photo_', options);

@@ -230,6 +230,7 @@ export default function HomeScreen({
         <OutboxPanel
           items={outbox.items}
           sendingId={outbox.sendingId}
+          uploaded={outbox.uploaded}
           onSendNow={outbox.sendNow}
           onDelete={handleDeleteOutboxItem}
           onClose={() => setShowOutbox(false)}

@@ -31,6 +31,8 @@ export function PendingCount({ count, onPress }: PendingCountProps) {
 interface OutboxPanelProps {
   items: readonly OutboxItem[];
   sendingId: string | null;
+  /** The share of the sending item's photos sent (0 to 1), when known. */
+  uploaded?: number;
   onSendNow: (id: string) => void;
   onDelete: (id: string) => void;
   onClose: () => void;
@@ -44,14 +46,15 @@ function queuedTime(item: OutboxItem): string {
   }
 }
 
-function stateText(item: OutboxItem, sending: boolean): string {
+function stateText(item: OutboxItem, sending: boolean, uploaded: number | undefined): string {
+  if (sending && uploaded !== undefined) return t('outbox.progress', { percent: Math.round(uploaded * 100) });
   if (sending) return t('outbox.sending');
   if (item.state === 'failed') return `${t('outbox.failed')}: ${item.failure ?? t('errors.unknown')}`;
   return t('outbox.waiting');
 }
 
 /** The list of waiting submissions: vehicle, kind, time, state, and what the user may do with each. */
-export function OutboxPanel({ items, sendingId, onSendNow, onDelete, onClose }: OutboxPanelProps) {
+export function OutboxPanel({ items, sendingId, uploaded, onSendNow, onDelete, onClose }: OutboxPanelProps) {
   const renderItem = (item: OutboxItem) => {
     const sending = item.id === sendingId;
     const testID = `outbox-item-${item.id}`;
@@ -63,7 +66,7 @@ export function OutboxPanel({ items, sendingId, onSendNow, onDelete, onClose }: 
           </Text>
           <Text style={styles.detail}>{queuedTime(item)}</Text>
           <Text style={[styles.detail, item.state === 'failed' && styles.failed]} testID={`${testID}-state`}>
-            {stateText(item, sending)}
+            {stateText(item, sending, uploaded)}
           </Text>
         </View>
         <View style={styles.actions}>

@@ -891,3 +891,19 @@ describe('drafts and sending later', () => {
     expect(props.onLogout).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('upload progress', () => {
+  it('shows the share of the photos sent while they upload, and no more once they are sent', async () => {
+    const held = deferred<ApiResponse<unknown>>();
+    uploadInspectionPhotos.mockImplementationOnce(async (_id, _photos, options) => {
+      options?.onProgress?.(300, 1000);
+      return held.promise;
+    });
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    expect(screen.getByTestId('upload-progress')).toHaveTextContent('Envoi des photos : 30 %');
+    await act(async () => held.resolve({ success: true }));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+});

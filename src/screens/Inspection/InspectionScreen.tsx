@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Header, Input, Toast, type ButtonVariant } from '../../components';
 import { t, type TranslationKey } from '../../i18n';
@@ -63,10 +63,17 @@ const STATUS_CHOICES: readonly StatusChoice[] = [
   { status: 'RED', titleKey: 'inspection.statusRed', variant: 'danger', icon: '🔴' },
 ];
 
-const sender: ReportSender<InspectionRecord> = {
-  create: (record, options) => api.createInspection(record, options),
-  upload: (id, photos, options) => api.uploadInspectionPhotos(id, photos, options),
-};
+/** The backend calls of a submission; the upload tells `onProgress` the share of bytes sent. */
+function senderWith(onProgress: (share: number) => void): ReportSender<InspectionRecord> {
+  return {
+    create: (record, options) => api.createInspection(record, options),
+    upload: (id, photos, options) =>
+      api.uploadInspectionPhotos(id, photos, {
+        ...options,
+        onProgress: (sent, total) => onProgress(total > 0 ? sent / total : 0),
+      }),
+  };
+}
 
 type SubmitPhase = 'idle' | 'sending' | 'done';
 
@@ -79,6 +86,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const [sending, setSending] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [showToast, setShowToast] = useState(false);
+  // The share of the photos' bytes sent, while the upload reports it.
+  const [uploaded, setUploaded] = useState<number | null>(null);
 
   // Read by handlers between renders: the submission under way or done, what an earlier try
   // left, the photos as they are now, and the highest extra photo number handed out.
@@ -241,9 +250,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       record,
       earlier: submission.current,
       photos: () => buildPhotoList(heldPhotos.current.mainSlots, heldPhotos.current.extraPhotos),
-      sender,
+      sender: senderWith(setUploaded),
     });
     submission.current = outcome.submission;
+    setUploaded(null);
     const succeeded = outcome.status === 'sent';
     submitPhase.current = succeeded ? 'done' : 'idle';
     setSending(false);
@@ -358,6 +368,11 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           disabled={!canValidate(mainPhotoCount, status) || submitted}
           loading={sending || preparing}
         />
+        {uploaded !== null ? (
+          <Text testID="upload-progress" style={styles.progress}>
+            {t('outbox.progress', { percent: Math.round(uploaded * 100) })}
+          </Text>
+        ) : null}
       </ScrollView>
       <Toast
         visible={showToast}
@@ -394,5 +409,10 @@ const styles = StyleSheet.create({
   },
   description: {
     marginBottom: spacing.md,
+  },
+  progress: {
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    color: colors.textSecondary,
   },
 });

@@ -15,12 +15,14 @@ import type { OutboxItem } from './records';
 // before the timer tries it again; a refusal marks it failed with the server's message. Nothing
 // is deleted here but what the backend has taken.
 
+type UploadOptions = WriteOptions & { onProgress?: (sentBytes: number, totalBytes: number) => void };
+
 /** The backend operations the runner needs, as `api` offers them. */
 export interface OutboxApi {
   createInspection(record: InspectionRecord, options?: WriteOptions): Promise<ApiResponse<unknown>>;
-  uploadInspectionPhotos(id: Id, photos: readonly PhotoAsset[], options?: WriteOptions): Promise<ApiResponse<unknown>>;
+  uploadInspectionPhotos(id: Id, photos: readonly PhotoAsset[], options?: UploadOptions): Promise<ApiResponse<unknown>>;
   createIncident(record: IncidentRecord, options?: WriteOptions): Promise<ApiResponse<unknown>>;
-  uploadIncidentPhotos(id: Id, photos: readonly PhotoAsset[], options?: WriteOptions): Promise<ApiResponse<unknown>>;
+  uploadIncidentPhotos(id: Id, photos: readonly PhotoAsset[], options?: UploadOptions): Promise<ApiResponse<unknown>>;
 }
 
 export const FIRST_RETRY_DELAY_MS = 30_000;
@@ -43,6 +45,8 @@ export interface RunOptions {
 export interface RunnerStatus {
   /** The item being sent, if any. */
   sendingId: string | null;
+  /** The share of its photos' bytes sent so far (0 to 1), once its upload reports it. */
+  uploaded?: number;
 }
 
 export interface RunnerDependencies {
@@ -80,10 +84,15 @@ export function createOutboxRunner({ api, now = Date.now, ownerId = currentOwner
       ? api.createInspection(item.body, { idempotencyKey: item.keys.create })
       : api.createIncident(item.body, { idempotencyKey: item.keys.create });
 
-  const upload = (item: OutboxItem, id: Id, photos: PhotoAsset[]) =>
-    item.kind === 'inspection'
-      ? api.uploadInspectionPhotos(id, photos, { idempotencyKey: item.keys.upload })
-      : api.uploadIncidentPhotos(id, photos, { idempotencyKey: item.keys.upload });
+  const upload = (item: OutboxItem, id: Id, photos: PhotoAsset[]) => {
+    const options: UploadOptions = {
+      idempotencyKey: item.keys.upload,
+      onProgress: (sent, total) => setStatus({ sendingId: item.id, uploaded: total > 0 ? sent / total : 0 }),
+    };
+    return item.kind === 'inspection'
+      ? api.uploadInspectionPhotos(id, photos, options)
+      : api.uploadIncidentPhotos(id, photos, options);
+  };
 
   const readPhotos = async (item: OutboxItem): Promise<PhotoAsset[] | null> => {
     const photos: PhotoAsset[] = [];

@@ -774,7 +774,7 @@ describe('waiting submissions', () => {
     fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send`));
     await settle();
     expect(api.createInspection).toHaveBeenCalledWith({ vehicleId: 'AB-123-CD', status: 'GREEN' }, { idempotencyKey: 'c-AB-123-CD' });
-    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(41, [expect.objectContaining({ name: 'photo_0.jpg' })], { idempotencyKey: 'u-AB-123-CD' });
+    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(41, [expect.objectContaining({ name: 'photo_0.jpg' })], expect.objectContaining({ idempotencyKey: 'u-AB-123-CD' }));
     expect(screen.queryByTestId('outbox-count')).toBeNull();
   });
 

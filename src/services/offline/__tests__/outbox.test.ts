@@ -54,7 +54,7 @@ function fakeApi() {
       calls.push(`create ${String(record.vehicleId)}`);
       return created(100 + calls.length);
     }),
-    uploadInspectionPhotos: jest.fn(async (id: unknown) => {
+    uploadInspectionPhotos: jest.fn(async (id: unknown, _photos?: unknown, _options?: { onProgress?: (sent: number, total: number) => void }) => {
       calls.push(`upload ${String(id)}`);
       return { success: true };
     }),
@@ -179,7 +179,7 @@ describe('the outbox runner', () => {
         { uri: expect.stringContaining('file:///documents/'), type: 'image/jpeg', name: 'photo_0.jpg' },
         { uri: expect.stringContaining('file:///documents/'), type: 'image/jpeg', name: 'photo_1.jpg' },
       ],
-      { idempotencyKey: 'upload-AB-1' },
+      expect.objectContaining({ idempotencyKey: 'upload-AB-1' }),
     );
     expect(await listOutbox(OWNER)).toEqual([]);
     expect(photoFiles.files.size).toBe(0);
@@ -225,6 +225,21 @@ describe('the outbox runner', () => {
     expect(api.uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual([101, 101]);
     expect(calls).toEqual(['create AB-1', 'upload 101']);
     expect(await listOutbox(OWNER)).toEqual([]);
+  });
+
+  it('reports the share of the photos sent while the upload runs', async () => {
+    const { api } = fakeApi();
+    const runner = runnerWith(api);
+    const seen: unknown[] = [];
+    runner.subscribe((status) => seen.push(status));
+    api.uploadInspectionPhotos.mockImplementationOnce(async (_id: unknown, _photos: unknown, options?: { onProgress?: (sent: number, total: number) => void }) => {
+      options?.onProgress?.(250, 1000);
+      return { success: true };
+    });
+    const item = await queueSubmission(OWNER, inspection('AB-1'), clock);
+    await runner.run();
+    expect(seen).toContainEqual({ sendingId: item.id, uploaded: 0.25 });
+    expect(runner.status()).toEqual({ sendingId: null });
   });
 
   it('starts from the created id stored with the submission', async () => {
