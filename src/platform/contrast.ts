@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 // is read once before the app's modules load (the colours are fixed when the theme loads).
 
 let moreContrast = false;
+let read = false;
 
 /** Reads the system setting; a failure leaves the default colours. */
 export async function readContrastPreference(): Promise<void> {
@@ -18,6 +19,12 @@ export async function readContrastPreference(): Promise<void> {
     console.error('Error reading contrast setting:', error);
     moreContrast = false;
   }
+  read = true;
+}
+
+/** Whether the setting is known without waiting: once it has been read. */
+export function isContrastPreferenceRead(): boolean {
+  return read;
 }
 
 /** Whether the system asked for more contrast, as last read. */

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 
-import { readContrastPreference } from '../platform/contrast';
+import { isContrastPreferenceRead, readContrastPreference } from '../platform/contrast';
 
 // The colours are fixed when the theme module loads, so the system's contrast wish is read
 // before any module that draws is loaded: the gate draws nothing until then, then loads the root.
@@ -11,9 +11,14 @@ export interface ContrastGateProps {
 }
 
 export function ContrastGate({ loadRoot }: ContrastGateProps) {
-  const [Root, setRoot] = useState<React.ComponentType | null>(null);
+  // Known at once (in a browser), the wish costs no wait: the root is drawn in the first frame.
+  const [Root, setRoot] = useState<React.ComponentType | null>(() =>
+    isContrastPreferenceRead() ? loadRoot() : null,
+  );
+  const waiting = Root === null;
 
   useEffect(() => {
+    if (!waiting) return undefined;
     let mounted = true;
     void readContrastPreference().then(() => {
       if (mounted) setRoot(() => loadRoot());
@@ -21,7 +26,7 @@ export function ContrastGate({ loadRoot }: ContrastGateProps) {
     return () => {
       mounted = false;
     };
-  }, [loadRoot]);
+  }, [loadRoot, waiting]);
 
   return Root ? <Root /> : null;
 }
