@@ -12,6 +12,7 @@ import {
 import { colors, fontSize, fontWeight, spacing } from '../theme';
 import type { PermissionStatus } from '../types';
 import type { LocationPermissionScreenProps } from './props';
+import { useLatest } from './shared/useLatest';
 
 /**
  * Explains why the position is needed and asks for it. Reports as soon as it finds the
@@ -23,8 +24,7 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
   const [loading, setLoading] = useState(false);
   const requesting = useRef(false);
   // Handlers subscribed once still reach the latest callback.
-  const reportGranted = useRef(onPermissionGranted);
-  reportGranted.current = onPermissionGranted;
+  const reportGranted = useLatest(onPermissionGranted);
 
   const isBlocked = permissionStatus === 'blocked';
 

@@ -2,7 +2,6 @@ import type { PickedPicture } from '../../platform/camera';
 import type { TranslationKey } from '../../i18n';
 import type {
   GeoPosition,
-  Id,
   IncidentRecord,
   IncidentType,
   PhotoAsset,

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View, type TextInput } from 'react-native';
 
 import { Header, Toast } from '../../components';
@@ -44,7 +44,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const favoriteLock = useRef(false);
   const addingLock = useRef(false);
   // Writes whose answer did not come, so that their retry carries the same key.
-  const writes = useRef(new PendingWrites()).current;
+  const [writes] = useState(() => new PendingWrites());
   // The state and callback of the latest render, for work that resumes after an await.
   const latest = useLatest(state);
   const onSuccessRef = useLatest(onSuccess);

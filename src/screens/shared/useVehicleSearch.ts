@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../../services/api';
 import type { Vehicle } from '../../types';
+import { useLatest } from './useLatest';
 
 /** The fleet search waits this long after the last change of the text. */
 export const VEHICLE_SEARCH_DELAY_MS = 400;
@@ -51,8 +52,7 @@ export function useVehicleSearch(delayMs: number, onFound: (vehicles: Vehicle[])
   const generation = useRef(0);
   // The number of the search under way while it is the latest request.
   const runningSearch = useRef<number | null>(null);
-  const onFoundRef = useRef(onFound);
-  onFoundRef.current = onFound;
+  const onFoundRef = useLatest(onFound);
 
   const claim = useCallback((): IsCurrent => {
     generation.current += 1;
