@@ -9,7 +9,6 @@ import type { PickedPicture } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
-import { hasUnsentWork } from '../../services/offline';
 import type { InspectionDraft } from '../../services/offline/records';
 import { getCurrentLocation } from '../../services/location';
 import { colors, spacing } from '../../theme';
@@ -25,7 +24,7 @@ import {
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { useLatest } from '../shared/useLatest';
-import { showSendFailure, useDraft, vehicleLabelOf } from '../shared/useDraft';
+import { logOutKeepingWork, showSendFailure, useDraft, vehicleLabelOf } from '../shared/useDraft';
 import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
   EMPTY_MAIN_SLOTS,
@@ -147,17 +146,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   };
 
   /** Signing out with entries on the form asks first: the draft stays on the device. */
-  const handleLogout = async () => {
-    const entered = toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()) !== null;
-    if (!draft.canKeep() || (!entered && !(await hasUnsentWork()))) {
-      onLogout();
-      return;
-    }
-    showAlert(t('auth.logout'), t('auth.logoutPending'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.yes'), style: 'destructive', onPress: onLogout },
-    ]);
-  };
+  const handleLogout = () => logOutKeepingWork(draft.canKeep(), toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()) !== null, onLogout);
 
   /** Asked before every capture on Android; elsewhere the capture goes on without asking. */
   const requestCameraPermission = async (): Promise<boolean> => {

@@ -14,7 +14,6 @@ import {
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
-import { hasUnsentWork } from '../../services/offline';
 import type { IncidentDraft } from '../../services/offline/records';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
@@ -32,7 +31,7 @@ import {
   type PhotoTile,
 } from '../shared/photoTiles';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
-import { showSendFailure, useDraft } from '../shared/useDraft';
+import { logOutKeepingWork, showSendFailure, useDraft } from '../shared/useDraft';
 import { useLatest } from '../shared/useLatest';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
@@ -123,17 +122,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
 
   /** Signing out with entries on the form asks first: the draft stays on the device. */
-  const handleLogout = async () => {
-    const entered = toIncidentDraft(entries, Date.now()) !== null;
-    if (!draft.canKeep() || (!entered && !(await hasUnsentWork()))) {
-      onLogout();
-      return;
-    }
-    showAlert(t('auth.logout'), t('auth.logoutPending'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.yes'), style: 'destructive', onPress: onLogout },
-    ]);
-  };
+  const handleLogout = () => logOutKeepingWork(draft.canKeep(), toIncidentDraft(entries, Date.now()) !== null, onLogout);
 
   // ---- Loaders ----
 

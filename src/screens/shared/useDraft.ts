@@ -13,6 +13,7 @@ import {
   takeDraftToResume,
   type DraftKind,
 } from '../../services/offline/drafts';
+import { hasUnsentWork } from '../../services/offline';
 import { queueSubmission, type NewSubmission } from '../../services/offline/outbox';
 import { currentOwnerId, type OwnerId } from '../../services/offline/owner';
 import { keepPhoto, StorageFullError, storedPhotoOf, type HeldPhoto, type StoredPhoto } from '../../services/offline/photoStore';
@@ -248,4 +249,19 @@ export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promis
     },
     () => void removeDraft(owner, latest.kind, vehicleId).catch((error: unknown) => console.error('Error removing draft:', error)),
   );
+}
+
+/**
+ * Signing out of a form: at once when nothing would stay on the device; otherwise the user is
+ * asked first, and told that the entries (and any waiting items) stay for their next sign-in.
+ */
+export async function logOutKeepingWork(canKeep: boolean, entered: boolean, onLogout: () => void): Promise<void> {
+  if (!canKeep || (!entered && !(await hasUnsentWork()))) {
+    onLogout();
+    return;
+  }
+  showAlert(t('auth.logout'), t('auth.logoutPending'), [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('common.yes'), style: 'destructive', onPress: onLogout },
+  ]);
 }
