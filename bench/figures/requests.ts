@@ -206,7 +206,9 @@ export function reportRequests(report: Report, counts: readonly TaskCount[], dia
   report.paragraph(
     "The development backend's request journal, emptied before each task and read once the task shows its " +
       `result and ${SETTLE_MS} ms have passed. Counted: the requests under /api that the target is about; ` +
-      "the address look-up (/reverse, the public geocoding service in production) is shown apart.",
+      "the address look-up (/reverse, the public geocoding service in production) is shown apart. " +
+      "The outbox runs throughout (it looks for waiting items at start, on the network's return and on its timer): " +
+      "a request of its own would show among the other backend calls.",
   );
   report.table(
     ['task', 'requests', 'target', 'ratio', 'verdict', 'counted', 'other backend calls', 'address look-ups', 'note'],
