@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { INVENTORY_ROLES, requireRole, requireSession } from './http/auth';
 import { expoDevOrigins, installCors } from './http/cors';
 import { answerMalformedUrl, installErrorHandling, type UploadLimits } from './http/errors';
@@ -93,7 +93,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: loggerSettings(options.logger),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
