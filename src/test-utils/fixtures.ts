@@ -10,7 +10,7 @@ export function ok<T>(data?: T): ApiResponse<T> {
   return { success: true, data };
 }
 
-/** The last argument of a write that carries an idempotency key (a v4 UUID). */
-export const WITH_KEY = {
+/** The last argument of a write that carries an idempotency key (a v4 UUID); an upload's may also carry its progress callback. */
+export const WITH_KEY = expect.objectContaining({
   idempotencyKey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
-};
+});

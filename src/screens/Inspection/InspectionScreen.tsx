@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, Header, Input, Toast, type ButtonVariant } from '../../components';
 import { t, type TranslationKey } from '../../i18n';
@@ -22,6 +22,7 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { UploadProgressLine, shareReporter } from '../shared/UploadProgressLine';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { useLatest } from '../shared/useLatest';
 import { logOutKeepingWork, showSendFailure, useDraft, vehicleLabelOf } from '../shared/useDraft';
@@ -69,7 +70,7 @@ function senderWith(onProgress: (share: number) => void): ReportSender<Inspectio
     upload: (id, photos, options) =>
       api.uploadInspectionPhotos(id, photos, {
         ...options,
-        onProgress: (sent, total) => onProgress(total > 0 ? sent / total : 0),
+        onProgress: shareReporter(onProgress),
       }),
   };
 }
@@ -357,11 +358,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           disabled={!canValidate(mainPhotoCount, status) || submitted}
           loading={sending || preparing}
         />
-        {uploaded !== null ? (
-          <Text testID="upload-progress" style={styles.progress}>
-            {t('outbox.progress', { percent: Math.round(uploaded * 100) })}
-          </Text>
-        ) : null}
+        <UploadProgressLine share={uploaded} />
       </ScrollView>
       <Toast
         visible={showToast}
@@ -398,10 +395,5 @@ const styles = StyleSheet.create({
   },
   description: {
     marginBottom: spacing.md,
-  },
-  progress: {
-    marginTop: spacing.sm,
-    textAlign: 'center',
-    color: colors.textSecondary,
   },
 });

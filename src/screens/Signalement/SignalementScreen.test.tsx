@@ -778,7 +778,7 @@ describe('SignalementScreen: sending', () => {
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
-      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[2]).toEqual(mocked.uploadIncidentPhotos.mock.calls[0]?.[2]);
+      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[2]?.idempotencyKey).toEqual(mocked.uploadIncidentPhotos.mock.calls[0]?.[2]?.idempotencyKey);
     });
 
     it('a creation whose answer was lost is sent again as it was, under the same key', async () => {
@@ -861,4 +861,18 @@ describe('SignalementScreen: drafts and sending later', () => {
     expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(1);
     expect(isDisabled()).toBe(false);
   });
+});
+
+test('SignalementScreen: shows the share of the photos sent while they upload', async () => {
+  const held = deferred<ApiResponse<unknown>>();
+  mocked.uploadIncidentPhotos.mockImplementationOnce(async (_id, _photos, options) => {
+    options?.onProgress?.(1, 4);
+    return held.promise;
+  });
+  renderScreen();
+  await fillForm();
+  await pressValidate();
+  await waitFor(() => expect(screen.getByTestId('upload-progress')).toHaveTextContent('Envoi des photos : 25 %'));
+  await act(async () => held.resolve({ success: true }));
+  expect(screen.queryByTestId('upload-progress')).toBeNull();
 });

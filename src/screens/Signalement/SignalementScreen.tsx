@@ -30,6 +30,7 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { UploadProgressLine, shareReporter } from '../shared/UploadProgressLine';
 import { submitReport, type ReportSender, type Submission } from '../shared/submission';
 import { logOutKeepingWork, showSendFailure, useDraft } from '../shared/useDraft';
 import { useLatest } from '../shared/useLatest';
@@ -56,10 +57,13 @@ const TOAST_DURATION_MS = 2000;
 const DESCRIPTION_LINES = 4;
 const DESCRIPTION_MIN_HEIGHT = 100;
 
-const sender: ReportSender<IncidentRecord> = {
-  create: (record, options) => api.createIncident(record, options),
-  upload: (id, photos, options) => api.uploadIncidentPhotos(id, photos, options),
-};
+/** The backend calls of a submission; the upload tells `onShare` the share of bytes sent. */
+function senderWith(onShare: (share: number) => void): ReportSender<IncidentRecord> {
+  return {
+    create: (record, options) => api.createIncident(record, options),
+    upload: (id, photos, options) => api.uploadIncidentPhotos(id, photos, { ...options, onProgress: shareReporter(onShare) }),
+  };
+}
 
 export default function SignalementScreen({ onBack, onSuccess, onLogout }: SignalementScreenProps) {
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
@@ -72,6 +76,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [submitting, setSubmitting] = useState(false);
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
   const [toastVisible, setToastVisible] = useState(false);
+  // The share of the photos' bytes sent, while the upload reports it.
+  const [uploaded, setUploaded] = useState<number | null>(null);
   // Once the report has gone through, Validate takes no further tap.
   const [sent, setSent] = useState(false);
 
@@ -252,9 +258,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       record,
       earlier: submission.current,
       photos: () => readyPhotos(heldTiles.current),
-      sender,
+      sender: senderWith(setUploaded),
     });
     submission.current = outcome.submission;
+    setUploaded(null);
     const delivered = outcome.status === 'sent';
     if (!delivered) sending.current = false;
     setSubmitting(false);
@@ -393,6 +400,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           disabled={isSubmitDisabled(form) || sent}
           onPress={() => void handleSubmit()}
         />
+        <UploadProgressLine share={uploaded} />
       </ScrollView>
     </View>
   );
