@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 /** The link that started the app, or null. */
-export function getInitialURL(): Promise<string | null> {
-  return Linking.getInitialURL();
+export async function getInitialURL(): Promise<string | null> {
+  return (await Linking.getInitialURL()) ?? null;
 }
 
 /** Calls the handler with every link that reaches the running app; the answer ends it. */

@@ -38,7 +38,9 @@ export default function App() {
 
   return (
     <SafeRoot style={styles.safeArea}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.primary} translucent={false} />
+      {/* The app is drawn edge to edge: the status bar has no colour of its own, and the dark
+          blue behind it is the safe area's, which pads the content clear of the bar. */}
+      <StatusBar barStyle="light-content" />
       {languageReady ? <AppNavigator /> : null}
     </SafeRoot>
   );

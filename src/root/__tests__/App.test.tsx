@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StatusBar } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import { initI18n, isLanguageReady } from '../../i18n';
 import { settle, type Deferred } from '../../test-utils';
@@ -59,14 +59,17 @@ describe('App', () => {
     expect(screen.getByText('navigator')).toBeTruthy();
   });
 
-  test('hosts the screen flow under a light status bar on the dark blue, not translucent', () => {
+  test('hosts the screen flow under a light status bar, over the dark blue of the safe area', () => {
     render(<App />);
-    expect(screen.getByText('navigator')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
-      barStyle: 'light-content',
-      backgroundColor: '#1E3A5F',
-      translucent: false,
-    });
+    const navigator = screen.getByText('navigator');
+    const statusBar = screen.UNSAFE_getByType(StatusBar);
+    expect(statusBar.props).toMatchObject({ barStyle: 'light-content' });
+    // The bar is see-through when the app is drawn edge to edge: what shows behind it is the
+    // background of the view that holds both the bar and the screens.
+    const holder = statusBar.parent;
+    expect(holder).not.toBeNull();
+    expect(holder?.findAll((node: typeof navigator) => node === navigator)).toHaveLength(1);
+    expect(StyleSheet.flatten(holder?.props.style)).toMatchObject({ backgroundColor: '#1E3A5F' });
   });
 
   test('writes the start line once, however often the root is drawn', () => {

@@ -311,7 +311,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
 
   return (
     <View style={styles.screen}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
+      <StatusBar barStyle="light-content" />
       <Toast
         visible={toastVisible}
         message={t('incident.success')}

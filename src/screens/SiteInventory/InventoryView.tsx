@@ -1,5 +1,14 @@
 import React, { type RefObject } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
@@ -18,7 +27,7 @@ export interface InventoryViewProps {
   selection: Selection;
   adding: boolean;
   busy: boolean;
-  searchInputRef: RefObject<TextInput | null>;
+  searchInputRef: RefObject<TextInputInstance | null>;
   onSearchChange: (text: string) => void;
   onToggleVehicleSelection: (vehicle: Vehicle) => void;
   onToggleStatus: (vehicleId: Id, status: InventoryStatus) => void;

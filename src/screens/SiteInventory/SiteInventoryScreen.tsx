@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View, type TextInput } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Header, Toast } from '../../components';
 import { t } from '../../i18n';
@@ -36,7 +36,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
 
   // Vehicles already in the inventory are not offered again.
   const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) => dispatch({ type: 'searchFound', vehicles }));
-  const searchInputRef = useRef<TextInput>(null);
+  const searchInputRef = useRef<TextInputInstance>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The last position known, read when a fresh fix fails.
   const lastPosition = useRef<GeoPosition | null>(null);
@@ -308,7 +308,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
 
   return (
     <View style={styles.screen}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
+      <StatusBar barStyle="light-content" />
       {busy && mode === 'parks' ? (
         <>
           {renderHeader()}
