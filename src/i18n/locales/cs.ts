@@ -121,8 +121,8 @@ const cs: PartialCatalogue = {
     sending: "Odesílá se…",
     failed: "Nezdařilo se",
     sendNow: "Odeslat nyní",
-    deleteConfirm: "Smazat tuto zásilku? Zadané údaje budou ztraceny.",
-    storageFull: "Úložiště fotografií je plné. Před přidáním fotografií odešlete nebo smažte čekající zásilky.",
+    deleteConfirm: "Smazat tento záznam? Zadané údaje budou ztraceny.",
+    storageFull: "Úložiště fotografií je plné. Před přidáním fotografií odešlete nebo smažte čekající záznamy.",
     progress: "Odesílání fotografií: {{percent}} %",
   },
   drafts: {
@@ -180,7 +180,7 @@ const cs: PartialCatalogue = {
     addedMaterials: "Přidané vybavení",
     unknownMaterial: "Nerozpoznané vybavení",
     statusHint: "Klepnutím na více stavů je zkombinujete",
-    itemsRefused: "Nepřidaný materiál: {{names}}",
+    itemsRefused: "Nepřidané vybavení: {{names}}",
   },
 };
 

@@ -121,14 +121,14 @@ const da: PartialCatalogue = {
     sending: "Sender…",
     failed: "Mislykkedes",
     sendNow: "Send nu",
-    deleteConfirm: "Slet denne afsendelse? Det indtastede går tabt.",
-    storageFull: "Fotolageret er fuldt. Send eller slet de ventende afsendelser, før du tilføjer fotos.",
+    deleteConfirm: "Vil du slette dette element? Det indtastede går tabt.",
+    storageFull: "Fotolageret er fuldt. Send eller slet de ventende elementer, før du tilføjer fotos.",
     progress: "Sender fotos: {{percent}} %",
   },
   drafts: {
     title: "Ikke-sendte indtastninger",
-    inspectionFound: "En inspektion af {{vehicle}} fra {{time}} blev ikke sendt. Genoptag den?",
-    incidentFound: "En hændelsesrapport fra {{time}} blev ikke sendt. Genoptag den?",
+    inspectionFound: "En inspektion af {{vehicle}} fra {{time}} blev ikke sendt. Vil du genoptage den?",
+    incidentFound: "En hændelsesrapport fra {{time}} blev ikke sendt. Vil du genoptage den?",
     resume: "Genoptag",
   },
   errors: {
@@ -180,7 +180,7 @@ const da: PartialCatalogue = {
     addedMaterials: "Tilføjet udstyr",
     unknownMaterial: "Ukendt udstyr",
     statusHint: "Tryk på flere statusser for at kombinere dem",
-    itemsRefused: "Materiel ikke tilføjet: {{names}}",
+    itemsRefused: "Enheder ikke tilføjet: {{names}}",
   },
 };
 

@@ -36,9 +36,9 @@ const en: FullCatalogue = {
     invalidCredentials: "Invalid credentials",
     accountDisabled: "Account disabled",
     sessionExpired: "Session expired",
-    sessionExpiredMessage: "Your session has expired. Please sign in again.",
+    sessionExpiredMessage: "Your session has expired. Please log in again.",
     logoutConfirm: "Do you want to log out?",
-    logoutPending: "Unsent work stays on this device and will wait for your next sign-in. Sign out?",
+    logoutPending: "Unsent work stays on this device and will be waiting for you the next time you log in. Log out?",
     driversOnly: "This app is for drivers only",
     mobileAccessDenied: "Access denied. Contact your administrator.",
     multiDeviceError: "You have been logged out because a login was made from another device.",
@@ -119,7 +119,7 @@ const en: FullCatalogue = {
   },
   outbox: {
     sendLater: "Send later",
-    offerSendLater: "You can send it later: the app will send it by itself as soon as the connection is back.",
+    offerSendLater: "You can send it later: the app will send it automatically as soon as the connection is back.",
     pending: "Waiting to be sent: {{count}}",
     title: "Waiting to be sent",
     empty: "Nothing waiting",
@@ -129,7 +129,7 @@ const en: FullCatalogue = {
     sendNow: "Send now",
     deleteConfirm: "Delete this submission? What was entered will be lost.",
     storageFull: "Photo storage is full. Send or delete the waiting submissions before adding photos.",
-    progress: "Sending photos: {{percent}} %",
+    progress: "Sending photos: {{percent}}%",
   },
   drafts: {
     title: "Unsent work",
@@ -186,7 +186,7 @@ const en: FullCatalogue = {
     addedMaterials: "Added equipment",
     unknownMaterial: "Unknown equipment",
     statusHint: "Tap multiple statuses to combine them",
-    itemsRefused: "Material(s) not added: {{names}}",
+    itemsRefused: "Equipment not added: {{names}}",
   },
 };
 

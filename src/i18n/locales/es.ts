@@ -122,7 +122,7 @@ const es: PartialCatalogue = {
     failed: "Fallido",
     sendNow: "Enviar ahora",
     deleteConfirm: "¿Eliminar este envío? Se perderá lo introducido.",
-    storageFull: "El almacenamiento de fotos está lleno. Envíe o elimine los envíos pendientes antes de añadir fotos.",
+    storageFull: "El almacenamiento de fotos está lleno. Envíe o elimine los elementos pendientes antes de añadir fotos.",
     progress: "Enviando fotos: {{percent}} %",
   },
   drafts: {
@@ -180,7 +180,7 @@ const es: PartialCatalogue = {
     addedMaterials: "Equipos añadidos",
     unknownMaterial: "Equipo no reconocido",
     statusHint: "Pulse varios estados para combinarlos",
-    itemsRefused: "Material(es) no añadido(s): {{names}}",
+    itemsRefused: "Equipo(s) no añadido(s): {{names}}",
   },
 };
 

@@ -56,7 +56,7 @@ const fi: PartialCatalogue = {
     photosRequired: "Vähintään 4 - enintään 8",
     cameraOnly: "Vain kamera",
     takePhoto: "Ota kuva",
-    addPhoto: "Lisää valokuva",
+    addPhoto: "Lisää kuva",
     statusGreen: "Ei huomautettavaa - Kaikki OK",
     statusOrange: "Vähäinen poikkeama",
     statusRed: "Vakava poikkeama",
@@ -116,7 +116,7 @@ const fi: PartialCatalogue = {
     offerSendLater: "Voit lähettää sen myöhemmin: sovellus lähettää sen itse heti, kun yhteys palaa.",
     pending: "Odottaa lähetystä: {{count}}",
     title: "Odottaa lähetystä",
-    empty: "Mikään ei odota",
+    empty: "Ei odottavia lähetyksiä",
     waiting: "Odottaa",
     sending: "Lähetetään…",
     failed: "Epäonnistui",
@@ -127,8 +127,8 @@ const fi: PartialCatalogue = {
   },
   drafts: {
     title: "Lähettämättömät tiedot",
-    inspectionFound: "Ajoneuvon {{vehicle}} tarkastusta ajalta {{time}} ei lähetetty. Jatketaanko sitä?",
-    incidentFound: "Ilmoitusta ajalta {{time}} ei lähetetty. Jatketaanko sitä?",
+    inspectionFound: "Ajoneuvon {{vehicle}} tarkastus ({{time}}) jäi lähettämättä. Jatketaanko sitä?",
+    incidentFound: "Ilmoitus ({{time}}) jäi lähettämättä. Jatketaanko sitä?",
     resume: "Jatka",
   },
   errors: {
@@ -180,7 +180,7 @@ const fi: PartialCatalogue = {
     addedMaterials: "Lisätyt laitteet",
     unknownMaterial: "Tuntematon laite",
     statusHint: "Napauta useita tiloja yhdistääksesi ne",
-    itemsRefused: "Lisäämättä jääneet kohteet: {{names}}",
+    itemsRefused: "Lisäämättä jääneet laitteet: {{names}}",
   },
 };
 

@@ -38,7 +38,7 @@ const hr: PartialCatalogue = {
     sessionExpired: "Sesija je istekla",
     sessionExpiredMessage: "Vaša je sesija istekla. Ponovno se prijavite.",
     logoutConfirm: "Želite li se odjaviti?",
-    logoutPending: "Neposlani podaci ostaju na ovom uređaju i čekat će vašu sljedeću prijavu. Odjaviti se?",
+    logoutPending: "Neposlani podaci ostaju na ovom uređaju i čekat će vas kad se sljedeći put prijavite. Odjaviti se?",
     driversOnly: "Ova je aplikacija namijenjena samo vozačima",
   },
   home: {
@@ -121,8 +121,8 @@ const hr: PartialCatalogue = {
     sending: "Slanje…",
     failed: "Nije uspjelo",
     sendNow: "Pošalji sada",
-    deleteConfirm: "Izbrisati ovu pošiljku? Uneseni podaci bit će izgubljeni.",
-    storageFull: "Spremište fotografija je puno. Pošaljite ili izbrišite pošiljke na čekanju prije dodavanja fotografija.",
+    deleteConfirm: "Izbrisati ovaj unos? Uneseni podaci bit će izgubljeni.",
+    storageFull: "Spremište fotografija je puno. Pošaljite ili izbrišite unose na čekanju prije dodavanja fotografija.",
     progress: "Slanje fotografija: {{percent}} %",
   },
   drafts: {
@@ -180,7 +180,7 @@ const hr: PartialCatalogue = {
     addedMaterials: "Dodana oprema",
     unknownMaterial: "Neprepoznata oprema",
     statusHint: "Dodirnite više statusa da biste ih kombinirali",
-    itemsRefused: "Materijal nije dodan: {{names}}",
+    itemsRefused: "Oprema nije dodana: {{names}}",
   },
 };
 

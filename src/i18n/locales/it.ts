@@ -38,7 +38,7 @@ const it: PartialCatalogue = {
     sessionExpired: "Sessione scaduta",
     sessionExpiredMessage: "La tua sessione è scaduta. Accedi di nuovo.",
     logoutConfirm: "Vuoi disconnetterti?",
-    logoutPending: "I dati non inviati restano su questo dispositivo e la aspetteranno al prossimo accesso. Disconnettersi?",
+    logoutPending: "I dati non inviati restano su questo dispositivo e ti aspetteranno al prossimo accesso. Vuoi disconnetterti?",
     driversOnly: "Questa applicazione è riservata agli autisti",
   },
   home: {
@@ -113,7 +113,7 @@ const it: PartialCatalogue = {
   },
   outbox: {
     sendLater: "Invia più tardi",
-    offerSendLater: "Può inviarlo più tardi: l'app lo invierà da sola appena torna la connessione.",
+    offerSendLater: "Puoi inviarlo più tardi: l'app lo invierà da sola appena torna la connessione.",
     pending: "In attesa di invio: {{count}}",
     title: "In attesa di invio",
     empty: "Niente in attesa",
@@ -122,8 +122,8 @@ const it: PartialCatalogue = {
     failed: "Non riuscito",
     sendNow: "Invia ora",
     deleteConfirm: "Eliminare questo invio? I dati inseriti andranno persi.",
-    storageFull: "La memoria delle foto è piena. Invii o elimini gli invii in attesa prima di aggiungere foto.",
-    progress: "Invio foto: {{percent}} %",
+    storageFull: "La memoria delle foto è piena. Invia o elimina gli elementi in attesa prima di aggiungere foto.",
+    progress: "Invio foto: {{percent}}%",
   },
   drafts: {
     title: "Dati non inviati",
@@ -180,7 +180,7 @@ const it: PartialCatalogue = {
     addedMaterials: "Attrezzature aggiunte",
     unknownMaterial: "Attrezzatura non riconosciuta",
     statusHint: "Tocca più stati per combinarli",
-    itemsRefused: "Materiale non aggiunto: {{names}}",
+    itemsRefused: "Attrezzature non aggiunte: {{names}}",
   },
 };
 

@@ -121,14 +121,14 @@ const lv: PartialCatalogue = {
     sending: "Notiek sūtīšana…",
     failed: "Neizdevās",
     sendNow: "Nosūtīt tagad",
-    deleteConfirm: "Dzēst šo sūtījumu? Ievadītais tiks zaudēts.",
-    storageFull: "Fotoattēlu krātuve ir pilna. Pirms fotoattēlu pievienošanas nosūtiet vai dzēsiet gaidošos sūtījumus.",
-    progress: "Sūta fotoattēlus: {{percent}} %",
+    deleteConfirm: "Dzēst šo ierakstu? Ievadītie dati tiks zaudēti.",
+    storageFull: "Fotoattēlu krātuve ir pilna. Pirms fotoattēlu pievienošanas nosūtiet vai dzēsiet gaidošos ierakstus.",
+    progress: "Notiek fotoattēlu sūtīšana: {{percent}}%",
   },
   drafts: {
     title: "Nenosūtīti dati",
-    inspectionFound: "Transportlīdzekļa {{vehicle}} apskate no {{time}} netika nosūtīta. Turpināt?",
-    incidentFound: "Ziņojums no {{time}} netika nosūtīts. Turpināt?",
+    inspectionFound: "Transportlīdzekļa {{vehicle}} pārbaude ({{time}}) netika nosūtīta. Turpināt?",
+    incidentFound: "Ziņojums ({{time}}) netika nosūtīts. Turpināt?",
     resume: "Turpināt",
   },
   errors: {
@@ -180,7 +180,7 @@ const lv: PartialCatalogue = {
     addedMaterials: "Pievienotais aprīkojums",
     unknownMaterial: "Neatpazīts aprīkojums",
     statusHint: "Pieskarieties vairākiem statusiem, lai tos apvienotu",
-    itemsRefused: "Nepievienotie materiāli: {{names}}",
+    itemsRefused: "Nepievienotais aprīkojums: {{names}}",
   },
 };
 

@@ -121,8 +121,8 @@ const no: PartialCatalogue = {
     sending: "Sender…",
     failed: "Mislyktes",
     sendNow: "Send nå",
-    deleteConfirm: "Slette denne sendingen? Det som er registrert, går tapt.",
-    storageFull: "Bildelageret er fullt. Send eller slett de ventende sendingene før du legger til bilder.",
+    deleteConfirm: "Slette denne oppføringen? Det som er registrert, går tapt.",
+    storageFull: "Bildelageret er fullt. Send eller slett de ventende oppføringene før du legger til bilder.",
     progress: "Sender bilder: {{percent}} %",
   },
   drafts: {
@@ -180,7 +180,7 @@ const no: PartialCatalogue = {
     addedMaterials: "Lagt til utstyr",
     unknownMaterial: "Ukjent utstyr",
     statusHint: "Trykk på flere statuser for å kombinere dem",
-    itemsRefused: "Materiell ikke lagt til: {{names}}",
+    itemsRefused: "Enheter ikke lagt til: {{names}}",
   },
 };
 

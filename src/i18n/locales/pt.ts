@@ -123,7 +123,7 @@ const pt: PartialCatalogue = {
     sendNow: "Enviar agora",
     deleteConfirm: "Eliminar este envio? O que foi introduzido será perdido.",
     storageFull: "O armazenamento de fotos está cheio. Envie ou elimine os envios em espera antes de adicionar fotos.",
-    progress: "A enviar fotos: {{percent}} %",
+    progress: "A enviar fotos: {{percent}}%",
   },
   drafts: {
     title: "Dados não enviados",
@@ -180,7 +180,7 @@ const pt: PartialCatalogue = {
     addedMaterials: "Equipamentos adicionados",
     unknownMaterial: "Equipamento não reconhecido",
     statusHint: "Toque em vários estados para os combinar",
-    itemsRefused: "Material não adicionado: {{names}}",
+    itemsRefused: "Equipamento(s) não adicionado(s): {{names}}",
   },
 };
 

@@ -56,7 +56,7 @@ const ro: PartialCatalogue = {
     photosRequired: "Minimum 4 - maximum 8",
     cameraOnly: "Doar cameră",
     takePhoto: "Faceți o fotografie",
-    addPhoto: "Adaugă o fotografie",
+    addPhoto: "Adăugați o fotografie",
     statusGreen: "Nimic de semnalat - Totul OK",
     statusOrange: "Anomalie minoră",
     statusRed: "Anomalie majoră",
@@ -180,7 +180,7 @@ const ro: PartialCatalogue = {
     addedMaterials: "Echipamente adăugate",
     unknownMaterial: "Echipament nerecunoscut",
     statusHint: "Apăsați mai multe stări pentru a le combina",
-    itemsRefused: "Materiale neadăugate: {{names}}",
+    itemsRefused: "Echipamente neadăugate: {{names}}",
   },
 };
 

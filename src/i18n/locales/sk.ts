@@ -121,8 +121,8 @@ const sk: PartialCatalogue = {
     sending: "Odosiela sa…",
     failed: "Nepodarilo sa",
     sendNow: "Odoslať teraz",
-    deleteConfirm: "Odstrániť túto zásielku? Zadané údaje sa stratia.",
-    storageFull: "Úložisko fotografií je plné. Pred pridaním fotografií odošlite alebo odstráňte čakajúce zásielky.",
+    deleteConfirm: "Odstrániť tento záznam? Zadané údaje sa stratia.",
+    storageFull: "Úložisko fotografií je plné. Pred pridaním fotografií odošlite alebo odstráňte čakajúce záznamy.",
     progress: "Odosielanie fotografií: {{percent}} %",
   },
   drafts: {
@@ -180,7 +180,7 @@ const sk: PartialCatalogue = {
     addedMaterials: "Pridané vybavenie",
     unknownMaterial: "Nerozpoznané vybavenie",
     statusHint: "Ťuknutím na viac stavov ich skombinujete",
-    itemsRefused: "Nepridaný materiál: {{names}}",
+    itemsRefused: "Nepridané vybavenie: {{names}}",
   },
 };
 

@@ -121,8 +121,8 @@ const sv: PartialCatalogue = {
     sending: "Skickar…",
     failed: "Misslyckades",
     sendNow: "Skicka nu",
-    deleteConfirm: "Radera den här sändningen? Det som har angetts går förlorat.",
-    storageFull: "Fotolagringen är full. Skicka eller radera de väntande sändningarna innan du lägger till foton.",
+    deleteConfirm: "Radera det här objektet? Det som har angetts går förlorat.",
+    storageFull: "Fotolagringen är full. Skicka eller radera de väntande objekten innan du lägger till foton.",
     progress: "Skickar foton: {{percent}} %",
   },
   drafts: {
@@ -180,7 +180,7 @@ const sv: PartialCatalogue = {
     addedMaterials: "Tillagd utrustning",
     unknownMaterial: "Okänd utrustning",
     statusHint: "Tryck på flera statusar för att kombinera dem",
-    itemsRefused: "Material som inte lades till: {{names}}",
+    itemsRefused: "Enheter som inte lades till: {{names}}",
   },
 };
 
