@@ -121,8 +121,8 @@ const fi: PartialCatalogue = {
     sending: "Lähetetään…",
     failed: "Epäonnistui",
     sendNow: "Lähetä nyt",
-    deleteConfirm: "Poistetaanko tämä lähetys? Syötetyt tiedot menetetään.",
-    storageFull: "Kuvatallennustila on täynnä. Lähetä tai poista odottavat lähetykset ennen kuvien lisäämistä.",
+    deleteConfirm: "Poistetaanko tämä merkintä? Syötetyt tiedot menetetään.",
+    storageFull: "Kuvatallennustila on täynnä. Lähetä tai poista odottavat merkinnät ennen kuvien lisäämistä.",
     progress: "Lähetetään kuvia: {{percent}} %",
   },
   drafts: {

@@ -121,8 +121,8 @@ const ro: PartialCatalogue = {
     sending: "Se trimite…",
     failed: "Eșuat",
     sendNow: "Trimiteți acum",
-    deleteConfirm: "Ștergeți această trimitere? Datele introduse se vor pierde.",
-    storageFull: "Spațiul pentru fotografii este plin. Trimiteți sau ștergeți trimiterile în așteptare înainte de a adăuga fotografii.",
+    deleteConfirm: "Ștergeți această înregistrare? Datele introduse se vor pierde.",
+    storageFull: "Spațiul pentru fotografii este plin. Trimiteți sau ștergeți înregistrările în așteptare înainte de a adăuga fotografii.",
     progress: "Se trimit fotografiile: {{percent}} %",
   },
   drafts: {
