@@ -7,6 +7,8 @@ export { HeightBadge, hasHeight } from './HeightBadge';
 export type { HeightBadgeProps } from './HeightBadge';
 export { Input } from './Input';
 export type { InputProps } from './Input';
+export { LightList } from './LightList';
+export type { LightListProps } from './LightList';
 export { Logo } from './Logo';
 export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
