@@ -92,21 +92,21 @@ export function appLinkRegistration(origin: URL): AppLinkRegistration {
  * Android release builds refuse plain http unless the app allows it; an http origin (the
  * development backend, a LAN test backend) needs it, an https origin does not get it.
  */
-export function cleartextPlugins(origin: URL): NonNullable<ExpoConfig['plugins']> {
+function cleartextPlugins(origin: URL): NonNullable<ExpoConfig['plugins']> {
   if (origin.protocol !== 'http:') return [];
   return [['expo-build-properties', { android: { usesCleartextTraffic: true } }]];
 }
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** Android 9: the picker's camera there asks for storage writing too and opens only with it. */
-export const LAST_SDK_NEEDING_WRITE_STORAGE = '28';
+const LAST_SDK_NEEDING_WRITE_STORAGE = '28';
 
 /**
  * Keeps the storage writing permission for Android 9 and older only: the app itself writes
  * nothing outside its own folders, but on those versions the picker's camera refuses to open
  * without it. Later versions neither ask for it nor list it.
  */
-export const withStorageWritingUpToAndroid9: ConfigPlugin = (config) =>
+const withStorageWritingUpToAndroid9: ConfigPlugin = (config) =>
   withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;
     manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
