@@ -1,9 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The static part of the configuration lives in app.json (name and display name "MOLTANMobile",
-// the scheme "moltan", permissions, plugins). This file checks the backend origin setting and
-// adds what depends on it: the registration of the backend's "/app/" web links, so that they
-// open the app.
+// the scheme "moltan", permissions and their texts, plugins; the iOS permission texts of each
+// language are in locales/ios/). This file checks the backend origin setting and adds what
+// depends on it: the registration of the backend's "/app/" web links, so that they open the app,
+// and plain-http traffic on Android when the origin is http://. It also limits the storage
+// permission to the Android versions whose camera needs it.
 // Expo evaluates this file on its own (it cannot import the app's TypeScript modules), hence
 // the default origin is repeated from src/config.ts.
 
@@ -85,12 +88,48 @@ export function appLinkRegistration(origin: URL): AppLinkRegistration {
   };
 }
 
+/**
+ * Android release builds refuse plain http unless the app allows it; an http origin (the
+ * development backend, a LAN test backend) needs it, an https origin does not get it.
+ */
+function cleartextPlugins(origin: URL): NonNullable<ExpoConfig['plugins']> {
+  if (origin.protocol !== 'http:') return [];
+  return [['expo-build-properties', { android: { usesCleartextTraffic: true } }]];
+}
+
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** Android 9: the picker's camera there asks for storage writing too and opens only with it. */
+const LAST_SDK_NEEDING_WRITE_STORAGE = '28';
+
+/**
+ * Keeps the storage writing permission for Android 9 and older only: the app itself writes
+ * nothing outside its own folders, but on those versions the picker's camera refuses to open
+ * without it. Later versions neither ask for it nor list it.
+ */
+const withStorageWritingUpToAndroid9: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== WRITE_STORAGE);
+    const limited = {
+      $: {
+        'android:name': WRITE_STORAGE,
+        'android:maxSdkVersion': LAST_SDK_NEEDING_WRITE_STORAGE,
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    };
+    manifest['uses-permission'] = [...others, limited as (typeof others)[number]];
+    return modConfig;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const links = appLinkRegistration(checkedOrigin(process.env.EXPO_PUBLIC_API_ORIGIN || DEV_BACKEND_ORIGIN));
-  return {
+  const origin = checkedOrigin(process.env.EXPO_PUBLIC_API_ORIGIN || DEV_BACKEND_ORIGIN);
+  const links = appLinkRegistration(origin);
+  return withStorageWritingUpToAndroid9({
     ...config,
     name: config.name ?? 'MOLTANMobile',
     slug: config.slug ?? 'moltan-mobile',
+    plugins: [...(config.plugins ?? []), ...cleartextPlugins(origin)],
     ios: {
       ...config.ios,
       associatedDomains: [...(config.ios?.associatedDomains ?? []), ...links.associatedDomains],
@@ -99,5 +138,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.android,
       intentFilters: [...(config.android?.intentFilters ?? []), ...links.intentFilters],
     },
-  };
+  });
 };

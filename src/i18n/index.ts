@@ -22,15 +22,22 @@ function isSupported(code: string): boolean {
 }
 
 /**
+ * Language codes that phones report for a language whose catalogue has another code: Norwegian
+ * phones say "nb" (Bokmål) or "nn" (Nynorsk), and the catalogue is "no".
+ */
+const CATALOGUE_OF_DEVICE_CODE: Readonly<Record<string, string>> = { nb: 'no', nn: 'no' };
+
+/**
  * The language of the device's first locale when it is one of ours, French otherwise. Only the
- * language part counts: "de", "DE" and "de-CH" all give German.
+ * language part counts: "de", "DE" and "de-CH" all give German, "nb-NO" gives Norwegian.
  */
 export function getDeviceLanguage(): string {
   try {
     const [first] = getPreferredLocales();
     if (!first) return FALLBACK_LANGUAGE;
     if (!first.languageCode) throw new Error('The first device locale has no language code');
-    const [code = ''] = first.languageCode.toLowerCase().split(/[-_]/);
+    const [reported = ''] = first.languageCode.toLowerCase().split(/[-_]/);
+    const code = CATALOGUE_OF_DEVICE_CODE[reported] ?? reported;
     return isSupported(code) ? code : FALLBACK_LANGUAGE;
   } catch (error) {
     console.warn('Could not get device language:', error);

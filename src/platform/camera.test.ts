@@ -109,6 +109,66 @@ describe('requestCameraPermission', () => {
   });
 });
 
+describe('the camera permission on each platform', () => {
+  type Os = 'ios' | 'android' | 'web';
+  type Answer = 'allow' | 'refuse';
+
+  /**
+   * The picker's camera as its native code behaves. iOS: `launchCameraAsync` rejects unless the
+   * permission was granted before, and only `requestCameraPermissionsAsync` shows the system
+   * question (ImagePickerModule.swift, CameraPermissionRequester). Android: `launchCameraAsync`
+   * asks on its own and rejects when refused (ImagePickerModule.kt). Web: always granted
+   * (ExponentImagePicker.web.ts). The system asks the user once; later answers come at once.
+   */
+  function cameraOf(os: Os, answer: Answer) {
+    let status: 'undetermined' | 'granted' | 'denied' = os === 'web' ? 'granted' : 'undetermined';
+    let questions = 0;
+    const ask = () => {
+      if (status !== 'undetermined') return;
+      questions += 1;
+      status = answer === 'allow' ? 'granted' : 'denied';
+    };
+    picker.requestCameraPermissionsAsync.mockImplementation(async () => {
+      ask();
+      return { status } as ImagePicker.CameraPermissionResponse;
+    });
+    picker.launchCameraAsync.mockImplementation(async () => {
+      if (os === 'android') ask();
+      if (status !== 'granted') {
+        throw new Error(os === 'ios' ? 'Missing camera or camera roll permission' : 'User rejected permissions');
+      }
+      return pickedAssets({ uri: 'file:///taken.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 });
+    });
+    return { questions: () => questions };
+  }
+
+  /** What a photo control does: ask, then open the camera only when granted. */
+  async function captureAsScreensDo(): Promise<string> {
+    if (!(await requestCameraPermission())) return 'refused';
+    const result = await launchCamera();
+    return result.status;
+  }
+
+  test.each<[Os, Answer, string, number]>([
+    ['ios', 'allow', 'picked', 1],
+    ['ios', 'refuse', 'refused', 1],
+    ['android', 'allow', 'picked', 1],
+    ['android', 'refuse', 'refused', 1],
+    ['web', 'allow', 'picked', 0],
+  ])('%s, the user answers %s: two captures give %s, the system asks %i time(s)', async (os, answer, outcome, questions) => {
+    const camera = cameraOf(os, answer);
+    await expect(captureAsScreensDo()).resolves.toBe(outcome);
+    await expect(captureAsScreensDo()).resolves.toBe(outcome);
+    expect(camera.questions()).toBe(questions);
+    if (outcome === 'refused') expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('on a fresh iPhone the camera itself refuses to open when nobody asked first', async () => {
+    cameraOf('ios', 'allow');
+    await expect(launchCamera()).rejects.toThrow('Missing camera or camera roll permission');
+  });
+});
+
 describe('launchCamera', () => {
   it('asks for one photo from the back camera at full quality, by URI only', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });

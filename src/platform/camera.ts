@@ -32,7 +32,11 @@ export function preloadCamera(): void {
   loadPicker().catch((error: unknown) => console.warn('Could not load the camera:', error));
 }
 
-/** Asks for the camera permission; true only when it is granted. */
+/**
+ * Asks for the camera permission; true only when it is granted. Call it before every capture on
+ * every platform: the iPhone's camera refuses to open until the permission was granted here, the
+ * system asks the user once and answers at once afterwards, and the browser always grants it.
+ */
 export async function requestCameraPermission(): Promise<boolean> {
   try {
     return await (await loadPicker()).requestCameraPermission();

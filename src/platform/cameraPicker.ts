@@ -16,7 +16,12 @@ import {
 // the copy that is sent, scaled down to fit within 1024 x 768 pixels when larger and compressed
 // once at the screen's quality. In a browser the same picker opens the file chooser for both.
 
-/** Asked of the pickers, so that the only lossy compression is the one of `preparePicture`. */
+/**
+ * Asked of the pickers, so that the only lossy compression is the one of `preparePicture`. At
+ * full quality the Android picker copies the file as it is, reading only its size; a lower one
+ * would decode it there too. The manipulator then decodes the whole picture before scaling it
+ * (about 48 MB for 12 megapixels, 200 MB for 50): it offers no smaller decode.
+ */
 const FULL_QUALITY = 1;
 
 /** Asks for the camera permission; true only when it is granted. Raises when the picker raises. */

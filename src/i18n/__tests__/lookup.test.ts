@@ -62,6 +62,10 @@ describe('language of the device', () => {
     ['a code that carries a region', ['de-CH'], 'de'],
     ['a code with an underscore region', ['pt_BR'], 'pt'],
     ['the last language of the table', ['uk'], 'uk'],
+    ['a Norwegian Bokmål phone', ['nb'], 'no'],
+    ['a Norwegian Bokmål phone with its region', ['nb-NO'], 'no'],
+    ['a Norwegian Nynorsk phone', ['nn'], 'no'],
+    ['the catalogue code itself', ['no'], 'no'],
     ['an empty list', [], 'fr'],
   ])('%s gives "%s"', (_case, codes, expected) => {
     deviceWith(...codes);

@@ -1,9 +1,11 @@
 import { getConfig } from '@expo/config';
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import appJson from '../../../app.json';
 import buildConfig, { appLinkRegistration, checkedOrigin, isLocalHost, refusedOriginMessage } from '../../../app.config';
+import { supportedLanguages } from '../../i18n/languages';
 
 describe('registration of the backend web links', () => {
   test.each([
@@ -126,4 +128,109 @@ describe('app configuration', () => {
     const permissions = new Set(exp.android?.permissions?.map((name) => name.replace(/^android\.permission\./, '')));
     expect([...permissions].sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA']);
   });
+});
+
+describe('what a native build gets, every config plugin applied', () => {
+  const projectRoot = path.resolve(__dirname, '../../..');
+  const original = process.env.EXPO_PUBLIC_API_ORIGIN;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
+    else process.env.EXPO_PUBLIC_API_ORIGIN = original;
+  });
+
+  interface Resolved {
+    infoPlist: Record<string, unknown>;
+    permissions: Record<string, string>[];
+    application: Record<string, string>;
+    locales: Record<string, string>;
+  }
+
+  /** The configuration as `expo config --type introspect` resolves it, for the origin given. */
+  async function resolve(origin: string): Promise<Resolved> {
+    process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+    const { getPrebuildConfigAsync } = jest.requireActual<typeof import('@expo/prebuild-config')>('@expo/prebuild-config');
+    const { compileModsAsync } = jest.requireActual<typeof import('@expo/config-plugins/build/plugins/mod-compiler')>(
+      '@expo/config-plugins/build/plugins/mod-compiler',
+    );
+    // The plugins' notes about features the app does not use (expo-system-ui) are not the test's business.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['ios', 'android'] });
+    const config = await compileModsAsync(exp, { projectRoot, introspect: true, platforms: ['ios', 'android'], assertMissingModProviders: false });
+    warn.mockRestore();
+    const results = (config as unknown as { _internal: { modResults: { android: { manifest: AndroidManifest } } } })._internal.modResults;
+    const manifest = results.android.manifest.manifest;
+    return {
+      infoPlist: config.ios?.infoPlist ?? {},
+      permissions: (manifest['uses-permission'] ?? []).map((entry) => entry.$),
+      application: manifest.application?.[0]?.$ ?? {},
+      locales: (config.locales ?? {}) as Record<string, string>,
+    };
+  }
+
+  type AndroidManifest = { manifest: { 'uses-permission'?: { $: Record<string, string> }[]; application?: { $: Record<string, string> }[] } };
+
+  const PURPOSE_KEYS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSMotionUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+  test('Android asks for the location and the camera; storage writing only up to Android 9; the rest is blocked', async () => {
+    const { permissions } = await resolve('https://fleet.example.com');
+    const asked = permissions.filter((entry) => entry['tools:node'] !== 'remove').map((entry) => entry['android:name']?.replace(/^android\.permission\./, ''));
+    expect(asked.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'WRITE_EXTERNAL_STORAGE']);
+    expect(permissions.find((entry) => entry['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE')).toEqual({
+      'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    });
+    // Removed also where a library's own manifest lists them (the network module, the picker).
+    const removed = permissions.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']);
+    expect(removed.sort()).toEqual(
+      ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => `android.permission.${name}`),
+    );
+  });
+
+  test.each([
+    ['an http origin allows plain http', 'http://192.168.1.20:8080', 'true'],
+    ['the default origin (the development backend over http) allows it', '', 'true'],
+    ['an https origin leaves it refused', 'https://fleet.example.com', undefined],
+  ])('Android release builds: %s', async (_case, origin, allowed) => {
+    const { application } = await resolve(origin);
+    expect(application['android:usesCleartextTraffic']).toBe(allowed);
+  });
+
+  test('iOS asks in French, the language of the app, and only for what the app uses', async () => {
+    const { infoPlist } = await resolve('https://fleet.example.com');
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('fr');
+    const purposes = Object.keys(infoPlist).filter((key) => /^NS.*UsageDescription$/.test(key));
+    // Motion stays: the location module links the motion APIs, and the App Store refuses a
+    // build that references them without a text.
+    expect(purposes.sort()).toEqual(PURPOSE_KEYS);
+    expect(infoPlist.NSCameraUsageDescription).toBe(
+      'MOLTAN prend les photos des véhicules que vous inspectez et des incidents que vous signalez.',
+    );
+    expect(infoPlist.NSLocationWhenInUseUsageDescription).toBe(
+      'MOLTAN a besoin de votre position pour enregistrer le lieu des inspections.',
+    );
+  });
+
+  test('every language of the app has its iOS permission texts, each one translated', async () => {
+    const { infoPlist, locales } = await resolve('https://fleet.example.com');
+    const iosCodeOf = (code: string) => (code === 'no' ? 'nb' : code);
+    expect(Object.keys(locales).sort()).toEqual(supportedLanguages.map((language) => iosCodeOf(language.code)).sort());
+    const french = readLocale(locales.fr!);
+    expect(french).toEqual(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, infoPlist[key]])));
+    for (const [code, file] of Object.entries(locales)) {
+      const texts = readLocale(file);
+      expect([code, Object.keys(texts).sort()]).toEqual([code, PURPOSE_KEYS]);
+      for (const [key, text] of Object.entries(texts)) {
+        // Expo writes each text between double quotes into InfoPlist.strings without escaping.
+        expect([code, key, /^[^"\\\n]{10,}$/.test(text)]).toEqual([code, key, true]);
+        if (code !== 'fr') expect([code, key, text === french[key]]).toEqual([code, key, false]);
+      }
+    }
+  });
+
+  function readLocale(file: string): Record<string, string> {
+    const content = JSON.parse(fs.readFileSync(path.join(projectRoot, file), 'utf8')) as { ios?: Record<string, string> };
+    expect(Object.keys(content)).toEqual(['ios']);
+    return content.ios ?? {};
+  }
 });

@@ -304,20 +304,12 @@ describe('camera permission', () => {
     expect(camera.launchCamera).not.toHaveBeenCalled();
   });
 
-  it('is asked on Android before every capture, also once granted', async () => {
-    jest.mocked(getOsName).mockReturnValue('android');
+  it('is asked before every capture, also once granted (the adapter answers for each platform)', async () => {
     await renderScreen();
     await takeMainPhoto(0);
     await addExtraPhoto('x.jpg');
     expect(requestCameraPermission).toHaveBeenCalledTimes(2);
-    expect(slotImageUri(0)).toBe('file:///front.jpg');
-  });
-
-  test.each(['ios', 'web'])('is not asked on %s', async (os) => {
-    jest.mocked(getOsName).mockReturnValue(os);
-    await renderScreen();
-    await takeMainPhoto(0);
-    expect(requestCameraPermission).not.toHaveBeenCalled();
+    expect(requestCameraPermission.mock.invocationCallOrder[0]).toBeLessThan(launchCamera.mock.invocationCallOrder[0]!);
     expect(slotImageUri(0)).toBe('file:///front.jpg');
   });
 });
@@ -327,11 +319,8 @@ describe('a capture that gives no photo', () => {
 
   test.each<[string, () => void, [string, string] | null]>([
     [
-      'permission refused on Android',
-      () => {
-        jest.mocked(getOsName).mockReturnValue('android');
-        requestCameraPermission.mockResolvedValue(false);
-      },
+      'permission refused',
+      () => requestCameraPermission.mockResolvedValue(false),
       ['Permission requise', "Veuillez autoriser l'accès à la caméra dans les paramètres."],
     ],
     ['capture cancelled', () => cameraGives({ status: 'cancelled' }, { status: 'cancelled' }), null],
@@ -343,7 +332,6 @@ describe('a capture that gives no photo', () => {
     await renderScreen();
     await takeMainPhoto(1);
     await addExtraPhoto('kept.jpg');
-    jest.mocked(getOsName).mockReturnValue('ios');
     arrange();
 
     await tap('photo-slot-0');
@@ -369,7 +357,6 @@ describe('a capture that gives no photo', () => {
   });
 
   it('opens no camera when the permission is refused', async () => {
-    jest.mocked(getOsName).mockReturnValue('android');
     requestCameraPermission.mockResolvedValue(false);
     await renderScreen();
     await tap('photo-slot-0');

@@ -6,7 +6,6 @@ import { t, type TranslationKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
 import type { PickedPicture } from '../../platform/camera';
-import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
 import type { InspectionDraft } from '../../services/offline/records';
@@ -149,9 +148,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   /** Signing out with entries on the form asks first: the draft stays on the device. */
   const handleLogout = () => logOutKeepingWork(draft.canKeep(), toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()) !== null, onLogout);
 
-  /** Asked before every capture on Android; elsewhere the capture goes on without asking. */
+  /** Asked before every capture: the system asks the user once, later answers come at once. */
   const requestCameraPermission = async (): Promise<boolean> => {
-    if (getOsName() !== 'android') return true;
     const granted = await camera.requestCameraPermission();
     if (!granted) showAlert(t('common.permissionRequired'), t('errors.cameraPermission'));
     return granted;

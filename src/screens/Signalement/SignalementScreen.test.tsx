@@ -428,8 +428,7 @@ describe('SignalementScreen: photos', () => {
     expect(mocked.launchLibrary).not.toHaveBeenCalled();
   });
 
-  it('on Android asks for the camera permission before every capture; refused: alert and no photo', async () => {
-    mocked.getOsName.mockReturnValue('android');
+  it('asks for the camera permission before every capture; refused: alert and no photo', async () => {
     mocked.requestCameraPermission.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     renderScreen();
     await user.press(screen.getByTestId('incident-camera-button'));
@@ -444,11 +443,11 @@ describe('SignalementScreen: photos', () => {
     expect(screen.queryByTestId('incident-photo-1')).toBeNull();
   });
 
-  it('elsewhere opens the camera at once, with quality 0.6', async () => {
+  it('opens the camera once the permission is granted, with quality 0.6', async () => {
     renderScreen();
     await user.press(screen.getByTestId('incident-camera-button'));
     await screen.findByTestId('incident-photo-0');
-    expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
+    expect(mocked.requestCameraPermission).toHaveBeenCalledTimes(1);
     expect(mocked.launchCamera).toHaveBeenCalledTimes(1);
     expect(mocked.preparePicture).toHaveBeenCalledWith(picture('camera.jpg'), { quality: 0.6 });
   });

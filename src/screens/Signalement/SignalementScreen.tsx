@@ -11,7 +11,6 @@ import {
   requestCameraPermission,
   type PickedPicture,
 } from '../../platform/camera';
-import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
 import type { IncidentDraft } from '../../services/offline/records';
@@ -204,7 +203,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
 
   const takePhoto = async () => {
     try {
-      if (getOsName() === 'android' && !(await requestCameraPermission())) {
+      if (!(await requestCameraPermission())) {
         showAlert(t('common.permissionRequired'), t('errors.cameraPermission'));
         return;
       }

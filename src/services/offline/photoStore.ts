@@ -38,6 +38,16 @@ function ownerPrefix(owner: OwnerId): string {
   return `${ownerKeyPart(owner)}-`;
 }
 
+/**
+ * A stored file's name ends with its type's extension: on iOS the uploader sends a file part
+ * with the type it reads from the file name, whatever type the part declares.
+ */
+function extensionOf(type: string | undefined): string {
+  if (type === 'image/png') return '.png';
+  if (type === 'image/webp') return '.webp';
+  return '.jpg';
+}
+
 /** Copies the photo into the app's storage for the owner; raises StorageFullError over budget. */
 export async function keepPhoto(
   owner: OwnerId,
@@ -47,7 +57,7 @@ export async function keepPhoto(
   if (photo.storedKey) return photo;
   const used = (await listPhotoFiles()).reduce((total, file) => total + file.size, 0);
   if (used >= budgetBytes) throw new StorageFullError();
-  const key = ownerPrefix(owner) + newIdempotencyKey();
+  const key = ownerPrefix(owner) + newIdempotencyKey() + extensionOf(photo.type);
   const written = await writePhotoFile(key, photo.uri);
   if (used + written.size > budgetBytes) {
     await deletePhotoFile(key);

@@ -133,6 +133,17 @@ describe('storing a submission', () => {
     expect(photoFiles.files.has(stored.key)).toBe(false);
   });
 
+  test.each([
+    ['image/jpeg', '.jpg'],
+    ['image/png', '.png'],
+    ['image/webp', '.webp'],
+    ['', '.jpg'],
+  ])('stores a %p photo under a name ending in %s, which the iPhone uploader reads its type from', async (type, extension) => {
+    const held = await keepPhoto(OWNER, { uri: 'file:///cache/picked', type, name: 'photo' });
+    expect(held.storedKey).toMatch(new RegExp(`^${OWNER}-[^.]+\\${extension}$`));
+    expect(held.uri).toBe(`file:///documents/moltan_photos/${held.storedKey}`);
+  });
+
   it('refuses a photo past the storage budget and leaves no file behind', async () => {
     photoFiles.sourceSizes.set('file:///cache/big.jpg', 600);
     await keepPhoto(OWNER, { uri: 'file:///cache/small.jpg' }, 1000);
