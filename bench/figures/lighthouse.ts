@@ -54,7 +54,7 @@ export interface LighthouseRun {
   metrics: Record<(typeof METRICS)[number], number>;
   /** Audits of the three categories that did not pass, "id: title (shown value)". */
   failing: Record<Category, string[]>;
-  /** What the largest paint drew: the element's label and its markup. */
+  /** What the largest paint drew: the element's markup as Lighthouse shows it. */
   largestPaintElement: string;
   /** Whether the page still matched `prefers-contrast: more` after the run (outdoor runs). */
   contrastHeld: boolean;
@@ -96,8 +96,7 @@ interface DetailNode {
 function largestPaintElementOf(details: unknown): string {
   const tables = (details as { items?: { items?: { node?: DetailNode }[] }[] } | undefined)?.items ?? [];
   const node = tables.flatMap((table) => table.items ?? []).find((item) => item.node)?.node;
-  if (!node) return 'unknown';
-  return [node.nodeLabel, node.snippet].filter(Boolean).join(' ');
+  return node?.snippet ?? node?.nodeLabel ?? 'unknown';
 }
 
 async function runOnce(browser: Browser, url: string, mode: LookMode): Promise<{ result: LighthouseResult; contrastHeld: boolean }> {
