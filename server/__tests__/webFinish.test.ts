@@ -122,14 +122,17 @@ describe('compressed copies', () => {
     expect(fs.existsSync(`${picture}.gz`)).toBe(false);
   });
 
-  test('a copy left from an earlier build is replaced, one whose original is gone removed', async () => {
-    const script = write('index.html', text);
+  test('copies left from before are replaced, or removed when their original is gone or now too small', async () => {
+    const page = write('index.html', text);
     write('index.html.br', 'stale');
     const orphan = write('_expo/static/js/web/old-1.js.gz', 'stale');
+    const shrunk = write('sw.js', 'self;');
+    write('sw.js.br', 'stale');
 
     await precompress(dist);
 
-    expect(zlib.brotliDecompressSync(fs.readFileSync(`${script}.br`)).toString()).toBe(text);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${page}.br`)).toString()).toBe(text);
     expect(fs.existsSync(orphan)).toBe(false);
+    expect(fs.existsSync(`${shrunk}.br`)).toBe(false);
   });
 });

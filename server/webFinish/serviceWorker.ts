@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildFiles } from './buildFiles';
 
 // The service worker of a web build: the template with the build's own file list and an id
 // made from those files, so that a new build gives a new worker that replaces the old files.
@@ -13,19 +14,9 @@ const TEMPLATE = path.join(__dirname, 'serviceWorker.template.js');
 const KEPT_FILE = /^(index\.html|manifest\.webmanifest|favicon\.ico|_expo\/static\/.+|assets\/.+)$/;
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
-function filesUnder(root: string, folder = ''): string[] {
-  return fs
-    .readdirSync(path.join(root, folder), { withFileTypes: true })
-    .flatMap((entry) => {
-      const relative = folder ? `${folder}/${entry.name}` : entry.name;
-      return entry.isDirectory() ? filesUnder(root, relative) : [relative];
-    })
-    .sort();
-}
-
 /** The addresses the worker keeps, the page as "/", and the id of this set of files. */
 export function appFilesOf(distDir: string): { files: string[]; build: string } {
-  const kept = filesUnder(distDir).filter((file) => KEPT_FILE.test(file) && !COMPRESSED_COPY.test(file));
+  const kept = buildFiles(distDir).filter((file) => KEPT_FILE.test(file) && !COMPRESSED_COPY.test(file));
   const hash = crypto.createHash('sha256');
   for (const file of kept) {
     hash.update(file).update('\0').update(fs.readFileSync(path.join(distDir, file))).update('\0');
