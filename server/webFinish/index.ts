@@ -7,8 +7,6 @@ import { writeServiceWorker } from './serviceWorker';
 // What `expo export` leaves is finished into a web app ready to serve: the page's language,
 // description and early logo, the manifest, the service worker, and compressed copies.
 
-export { SERVICE_WORKER_FILE } from './serviceWorker';
-
 const LOGO_FOLDER = path.join('assets', 'src', 'assets');
 const LOGO_NAME = /^logo\.[0-9a-f]+\.png$/;
 
