@@ -2,6 +2,7 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
+import { keepAppFilesForOffline } from './src/platform/appFiles';
 import { ContrastGate } from './src/root/ContrastGate';
 import { appRegistration } from './src/root/registration';
 
@@ -14,3 +15,4 @@ const Start = () => React.createElement(ContrastGate, { loadRoot });
 // registration name is registered as well for hosts that start it by name.
 registerRootComponent(Start);
 AppRegistry.registerComponent(appRegistration.name, () => Start);
+keepAppFilesForOffline();

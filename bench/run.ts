@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { makeJpegs } from '../e2e/support/images';
+import { LIGHTHOUSE_RUNS, measureLighthouse, reportLighthouse } from './figures/lighthouse';
 import { measurePhotos, reportPhotos } from './figures/photos';
 import { measureDriverTasks, measureInventoryAdds, reportRequests } from './figures/requests';
 import { buildBoth, reportSizes } from './figures/size';
@@ -18,10 +19,12 @@ import type { Platform } from './support/bundles';
 import { OUT_DIR, REPO_ROOT, RESULTS_FILE, buildDir } from './support/paths';
 import { Report } from './support/report';
 
-// The benchmark suite: `npm run bench [-- --only size,startup,requests,photos] [--loads N] [--save]`.
-// Every figure is measured beside its reference in this run and printed as a ratio.
+// The benchmark suite: `npm run bench [-- --only size,startup,requests,photos,lighthouse] [--loads N] [--save]`.
+// Every figure but Lighthouse's is measured beside its reference in this run and printed as a ratio.
 
-const SECTIONS = ['size', 'startup', 'requests', 'photos'] as const;
+const SECTIONS = ['size', 'startup', 'requests', 'photos', 'lighthouse'] as const;
+/** The sections that measure the bench's own builds of the app and the blank app. */
+const BUILT_SECTIONS: readonly Section[] = ['size', 'startup', 'requests', 'photos'];
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -114,10 +117,14 @@ async function main(): Promise<void> {
   const { sections } = options;
   const report = new Report();
 
-  // Every section needs the web builds; only the size figure needs the Android ones.
-  const platforms: Platform[] = sections.has('size') ? ['web', 'android'] : ['web'];
-  progress(`exporting the app and the blank app for ${platforms.join(' and ')}`);
-  await buildBoth(platforms, progress);
+  // Every section but Lighthouse (which runs against `npm start`) needs the bench's web builds;
+  // only the size figure needs the Android ones.
+  const needsBuilds = BUILT_SECTIONS.some((section) => sections.has(section));
+  if (needsBuilds) {
+    const platforms: Platform[] = sections.has('size') ? ['web', 'android'] : ['web'];
+    progress(`exporting the app and the blank app for ${platforms.join(' and ')}`);
+    await buildBoth(platforms, progress);
+  }
 
   const browser = await launchBrowser();
   try {
@@ -133,6 +140,10 @@ async function main(): Promise<void> {
     await runBrowserFigures(browser, options, report);
   } finally {
     await browser.close();
+  }
+  if (sections.has('lighthouse')) {
+    progress(`Lighthouse: ${LIGHTHOUSE_RUNS} runs in each look against npm start`);
+    reportLighthouse(report, await measureLighthouse(progress));
   }
   report.summaryTable();
 

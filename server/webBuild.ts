@@ -1,11 +1,22 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { finishWebBuild } from './webFinish';
 
 // Builds the web app when its build is missing or older than what it is built from.
 
-/** What the web build is made from, relative to the repository. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'app.config.ts', 'assets', 'package.json', 'babel.config.js'];
+/** What the web build is made from, relative to the repository (the finishing step included). */
+export const WEB_SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'assets',
+  'package.json',
+  'babel.config.js',
+  'server/webBuild.ts',
+  'server/webFinish',
+];
 
 /** Settings compiled into the build; a change of one of them calls for a new build. */
 export const BUILD_SETTINGS = ['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_GEOCODING_HOST'];
@@ -57,7 +68,10 @@ export function staleReason(repoRoot: string, distDir: string, env: Env = proces
   }
 }
 
-/** Runs `npx expo export --platform web` into the build folder and records its settings. */
+/**
+ * Runs `npx expo export --platform web` into the build folder, finishes it (page, manifest,
+ * service worker, compressed copies) and records its settings.
+ */
 export function buildWebApp(repoRoot: string, distDir: string, env: Env = process.env): Promise<void> {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(repoRoot, distDir) || '.'];
@@ -66,8 +80,10 @@ export function buildWebApp(repoRoot: string, distDir: string, env: Env = proces
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) {
-        fs.writeFileSync(path.join(distDir, STAMP_FILE), `${JSON.stringify(compiledSettings(env), null, 2)}\n`);
-        resolve();
+        finishWebBuild(distDir).then(() => {
+          fs.writeFileSync(path.join(distDir, STAMP_FILE), `${JSON.stringify(compiledSettings(env), null, 2)}\n`);
+          resolve();
+        }, reject);
       } else {
         reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
       }

@@ -34,6 +34,11 @@ export interface JourneyOptions {
   moreContrast?: boolean;
   /** The page's size (default a 390 x 844 phone). */
   viewport?: { width: number; height: number };
+  /**
+   * Whether the app's service worker may run (default false: every other journey sees each
+   * request reach the network, where its routes and faults act).
+   */
+  serviceWorker?: boolean;
 }
 
 export interface SeenDialog {
@@ -163,6 +168,7 @@ async function openJourney(id: string, options: JourneyOptions): Promise<Journey
     contrast: options.moreContrast ? 'more' : 'no-preference',
     geolocation: LYON_GERLAND,
     permissions: granted ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const page = await context.newPage();

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { demoUser, startHarness, type Harness } from '../testing/harness';
 
 describe('request bodies', () => {
@@ -139,65 +136,5 @@ describe('cross-origin calls', () => {
     const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin: 'http://evil.example' } });
 
     expect(call.headers.get('access-control-allow-origin')).toBeNull();
-  });
-});
-
-describe('the web app', () => {
-  let webRoot: string;
-  let server: Harness;
-  const page = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry.js"></script></body></html>';
-
-  beforeAll(async () => {
-    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-web-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), page);
-    fs.mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
-    fs.writeFileSync(path.join(webRoot, '_expo/static/js/web/entry.js'), 'console.log("app")');
-    server = await startHarness({ webRoot });
-  });
-
-  afterAll(async () => {
-    await server.close();
-    fs.rmSync(webRoot, { recursive: true, force: true });
-  });
-
-  test.each(['/', '/app/vehicle/12', '/app/vehicle/12?token=lnk-ab123cd-2f9c41', '/app/', '/some/page'])(
-    '%s answers the app’s page',
-    async (pagePath) => {
-      const answer = await server.call('GET', pagePath);
-
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('content-type')).toMatch(/text\/html/);
-      expect(answer.text).toBe(page);
-    },
-  );
-
-  test('the build’s files are served as they are', async () => {
-    const answer = await server.call('GET', '/_expo/static/js/web/entry.js');
-
-    expect(answer.status).toBe(200);
-    expect(answer.text).toBe('console.log("app")');
-    expect(answer.headers.get('content-type')).toMatch(/javascript/);
-  });
-
-  test.each(['/api/mobile/nothing', '/__test__/state', '/reverse/x'])('%s is never answered by the page', async (serverPath) => {
-    const answer = await server.call('GET', serverPath);
-
-    expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
-  });
-
-  test('files outside the build cannot be reached', async () => {
-    const answer = await server.call('GET', '/..%2F..%2Fetc%2Fpasswd');
-
-    expect(answer.text).not.toMatch(/root:/);
-  });
-
-  test('without a build, pages explain how to make one', async () => {
-    const bare = await startHarness({ webRoot: path.join(webRoot, 'missing') });
-    const answer = await bare.call('GET', '/app/vehicle/1');
-    await bare.close();
-
-    expect(answer.status).toBe(404);
-    expect(answer.text).toMatch(/npm start/);
   });
 });

@@ -85,6 +85,7 @@ describe('whether the web build is stale', () => {
     ['app.json', 'app.json'],
     ['the configuration code app.config.ts', 'app.config.ts'],
     ['an asset', 'src/assets/logo.png'],
+    ['the step that finishes the export (page, service worker)', 'server/webFinish/page.ts'],
   ])('a change of %s after the build makes it stale', (_case, file) => {
     touch(path.join(dist, 'index.html'), 10);
     stamp({ EXPO_PUBLIC_API_ORIGIN: '', EXPO_PUBLIC_GEOCODING_HOST: '' });

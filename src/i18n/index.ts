@@ -1,3 +1,4 @@
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { getPreferredLocales } from '../platform/localization';
 import type { AnyCatalogue, TranslationKey } from './catalogue';
 import { supportedLanguages } from './languages';
@@ -16,6 +17,12 @@ let currentLanguage = FALLBACK_LANGUAGE;
 const catalogues = new Map<string, AnyCatalogue>([[FALLBACK_LANGUAGE, fr]]);
 /** The language asked for last, while its catalogue is loading. */
 let loading: { code: string; done: Promise<void> } | null = null;
+
+/** The texts switch to the language, and the page (in a browser) says so. */
+function switchTo(code: string): void {
+  currentLanguage = code;
+  setDocumentLanguage(code);
+}
 
 function isSupported(code: string): boolean {
   return supportedLanguages.some((language) => language.code === code);
@@ -69,14 +76,14 @@ export function changeLanguage(code: string): Promise<void> {
   const catalogue = catalogues.get(code);
   if (catalogue) {
     loading = null;
-    currentLanguage = code;
+    switchTo(code);
     return Promise.resolve();
   }
   if (loading?.code === code) return loading.done;
   const done = resources[code]().then(
     (loaded) => {
       catalogues.set(code, loaded);
-      if (loading?.done === done) currentLanguage = code;
+      if (loading?.done === done) switchTo(code);
     },
     (error: unknown) => console.warn('Could not load the texts of the language:', code, error),
   ).finally(() => {
