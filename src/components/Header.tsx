@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ViewProps } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '../theme';
+import { fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import { Logo } from './Logo';
 import { MIN_TOUCH_SIZE } from './touchTarget';
 
@@ -42,6 +42,7 @@ export function Header({
   style,
   ...viewProps
 }: HeaderProps) {
+  const styles = useStyles();
   const childId = testID ?? 'header';
   const shownText = userName ? userName : title;
 
@@ -95,11 +96,11 @@ const iconButton = {
   justifyContent: 'center',
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     ...iconButton,
   },
   backIcon: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
   },
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   title: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
   },
@@ -130,4 +131,4 @@ const styles = StyleSheet.create({
   logoutIcon: {
     fontSize: fontSize.xxl,
   },
-});
+}));

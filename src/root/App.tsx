@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { initI18n, isLanguageReady } from '../i18n';
-import { colors } from '../theme';
+import { makeStyles, ThemeProvider, useTheme } from '../theme';
 import AppNavigator from './AppNavigator';
 import { SafeRoot } from './SafeRoot';
 
@@ -32,21 +32,32 @@ function useLanguageReady(): boolean {
   return ready;
 }
 
-export default function App() {
+/** The window in the running theme's colours, and the screens once the language is ready. */
+function ThemedRoot() {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const languageReady = useLanguageReady();
-  useEffect(logAppStarted, []);
 
   return (
     <SafeRoot style={styles.safeArea}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.primary} translucent={false} />
+      <StatusBar barStyle="light-content" backgroundColor={palette.primary} translucent={false} />
       {languageReady ? <AppNavigator /> : null}
     </SafeRoot>
   );
 }
 
-const styles = StyleSheet.create({
+export default function App() {
+  useEffect(logAppStarted, []);
+  return (
+    <ThemeProvider>
+      <ThemedRoot />
+    </ThemeProvider>
+  );
+}
+
+const useStyles = makeStyles((palette) => StyleSheet.create({
   safeArea: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
   },
-});
+}));

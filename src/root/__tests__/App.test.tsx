@@ -44,9 +44,9 @@ describe('App', () => {
     expect(startLines()).toBe(0);
   });
 
-  test('draws the screen flow at once when the language needs no catalogue loaded', () => {
+  test('draws the screen flow once the look is known when the language needs no catalogue loaded', async () => {
     render(<App />);
-    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(await screen.findByText('navigator')).toBeTruthy();
   });
 
   test('draws no screen until the catalogue of the device language has loaded', async () => {
@@ -59,9 +59,9 @@ describe('App', () => {
     expect(screen.getByText('navigator')).toBeTruthy();
   });
 
-  test('hosts the screen flow under a light status bar on the dark blue, not translucent', () => {
+  test('hosts the screen flow under a light status bar on the dark blue, not translucent', async () => {
     render(<App />);
-    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(await screen.findByText('navigator')).toBeTruthy();
     expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
       barStyle: 'light-content',
       backgroundColor: '#1E3A5F',
@@ -69,10 +69,11 @@ describe('App', () => {
     });
   });
 
-  test('writes the start line once, however often the root is drawn', () => {
+  test('writes the start line once, however often the root is drawn', async () => {
     render(<App />);
     screen.unmount();
     render(<App />);
+    await settle();
     expect(startLines()).toBe(1);
   });
 });

@@ -11,7 +11,7 @@ import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
 import type { InspectionDraft } from '../../services/offline/records';
 import { getCurrentLocation } from '../../services/location';
-import { colors, spacing } from '../../theme';
+import { makeStyles, spacing } from '../../theme';
 import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
 import {
@@ -78,6 +78,7 @@ function senderWith(onProgress: (share: number) => void): ReportSender<Inspectio
 type SubmitPhase = 'idle' | 'sending' | 'done';
 
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
+  const styles = useStyles();
   const [mainSlots, setMainSlots] = useState<MainSlots>(EMPTY_MAIN_SLOTS);
   const [extraPhotos, setExtraPhotos] = useState<PhotoTile[]>([]);
   const [status, setStatus] = useState<InspectionStatus | null>(null);
@@ -371,10 +372,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.background,
+    backgroundColor: palette.background,
   },
   scroll: {
     flex: 1,
@@ -391,9 +392,9 @@ const styles = StyleSheet.create({
   },
   chosenStatus: {
     borderWidth: CHOSEN_BORDER_WIDTH,
-    borderColor: colors.textPrimary,
+    borderColor: palette.textPrimary,
   },
   description: {
     marginBottom: spacing.md,
   },
-});
+}));
