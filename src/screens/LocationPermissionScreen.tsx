@@ -37,7 +37,7 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
     } catch (error) {
       console.error('Error checking location permission:', error);
     }
-  }, []);
+  }, [reportGranted]);
 
   useEffect(() => {
     void checkPermission();

@@ -6,7 +6,7 @@ import { t } from '../../i18n';
 import { borderRadius, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { InventoryItem } from '../../types';
 import { describeItemStatus } from './inventoryStatus';
-import { textOf } from '../../services/guards';
+import { textOf } from '../../guards';
 
 export interface InventoryItemCardProps {
   item: InventoryItem;

@@ -5,7 +5,7 @@ import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, InventoryStatus, Vehicle } from '../../types';
 import { STATUS_TABLE } from './inventoryStatus';
-import { textOf } from '../../services/guards';
+import { textOf } from '../../guards';
 import { getVehicleIdentifier, type SelectionEntry } from './selection';
 
 export interface SearchResultRowProps {

@@ -5,7 +5,7 @@ import { Header, Toast } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
-import { textOf } from '../../services/guards';
+import { textOf } from '../../guards';
 import { PendingWrites } from '../../services/idempotency';
 import { getCurrentLocation } from '../../services/location';
 import { makeStyles, useTheme } from '../../theme';
