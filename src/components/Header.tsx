@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View, type ViewProps } from 'react-
 
 import { fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import { Logo } from './Logo';
+import { LookMenu, type LookMenuTexts } from './LookMenu';
 import { MIN_TOUCH_SIZE } from './touchTarget';
 
 // A button comes with its spoken label (already translated by the screen), never without.
@@ -19,6 +20,8 @@ export type HeaderProps = Omit<ViewProps, 'children'> &
     showLogout?: boolean;
     /** Drawn at the right, before the logout button (the home screen's count of waiting items). */
     accessory?: React.ReactNode;
+    /** The texts of the display menu (system, outdoor or standard look); no menu without them. */
+    lookMenu?: LookMenuTexts;
   };
 
 export const FULL_LOGO_SIZE = 50;
@@ -38,6 +41,7 @@ export function Header({
   backLabel,
   logoutLabel,
   accessory,
+  lookMenu,
   testID,
   style,
   ...viewProps
@@ -73,6 +77,7 @@ export function Header({
           </Text>
         ) : null}
       </View>
+      {lookMenu ? <LookMenu texts={lookMenu} testID={`${childId}-look`} /> : null}
       {accessory}
       {showLogout && onLogout ? (
         <TouchableOpacity

@@ -8,6 +8,8 @@ export type { HeightBadgeProps } from './HeightBadge';
 export { Input } from './Input';
 export type { InputProps } from './Input';
 export { Logo } from './Logo';
+export { LookMenu } from './LookMenu';
+export type { LookMenuProps, LookMenuTexts } from './LookMenu';
 export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
 export { Toast } from './Toast';

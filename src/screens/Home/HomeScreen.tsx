@@ -221,6 +221,12 @@ export default function HomeScreen({
         userName={displayName(user)}
         onLogout={() => void handleLogout()}
         logoutLabel={t('auth.logout')}
+        lookMenu={{
+          menu: t('home.lookMenu'),
+          system: t('home.lookSystem'),
+          outdoor: t('home.lookOutdoor'),
+          standard: t('home.lookStandard'),
+        }}
         accessory={<PendingCount count={outbox.items.length} onPress={() => setShowOutbox((shown) => !shown)} />}
         testID="home-header"
       />
