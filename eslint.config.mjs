@@ -1,6 +1,7 @@
 // The lint run by `npm test`: TypeScript's recommended rules, the rules of React hooks, and the
 // layers of the app (lint/layers.mjs), which keep every import pointing down.
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -9,17 +10,14 @@ import { LAYER_ZONES, NOT_LAYERED, OFFLINE_INDEX_PENDING, OFFLINE_ZONES, PROJECT
 
 const layers = (zones) => ['error', { basePath: PROJECT_DIR, zones }];
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', '.data/', 'coverage/', 'bench/baseline/', 'bench/out/', 'e2e/screenshots/'],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
-    languageOptions: {
-      globals: { console: 'readonly', process: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' },
-    },
     rules: {
       // TypeScript finds undefined names itself, with the platform's globals known.
       'no-undef': 'off',
@@ -65,7 +63,7 @@ export default tseslint.config(
   {
     // Node scripts and configuration in CommonJS.
     files: ['**/*.cjs', 'babel.config.js', 'jest.config.js', 'metro.config.js'],
-    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' } },
+    languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );
