@@ -110,6 +110,10 @@ journey(
     await openSignedIn(page, url, MANAGER.login);
     await settled(page);
     await shot('manager home', 'outdoor-home');
+    await page.getByRole('button', { name: 'Affichage' }).click();
+    await shot('the display menu');
+    await page.getByRole('radio', { name: 'Comme le téléphone' }).click();
+    await page.getByTestId('home-header-look-panel').waitFor({ state: 'detached' });
 
     await openLink(page, url, 1);
     await shot('home with a linked vehicle');
@@ -141,5 +145,51 @@ journey(
     assert.equal(await page.getByTestId('inventory-result-1').getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByTestId('inventory-result-1-status-BROKEN').getAttribute('aria-checked'), 'true');
     await shot('inventory with a ticked vehicle', 'outdoor-site-inventory');
+  },
+);
+
+/** Waits until a control is drawn on the given background colour. */
+async function drawnOn(page: Page, testId: string, colour: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, expected]) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      return element !== null && getComputedStyle(element).backgroundColor === expected;
+    },
+    [testId, colour] as const,
+  );
+}
+
+const STANDARD_BLUE = 'rgb(30, 58, 95)';
+const OUTDOOR_BLUE = 'rgb(11, 27, 48)';
+
+journey(
+  'outdoor-switch',
+  'outdoor switch: the display menu turns the outdoor look on at once, the choice outlives a reload, and "same as the phone" follows the system setting as it changes',
+  {},
+  async ({ url, page, shot }) => {
+    await openSignedIn(page, url, 'j.martin');
+    await page.getByTestId('home-header').waitFor();
+    await settled(page);
+    assert.equal(await colourOf(page.getByTestId('home-header'), 'backgroundColor'), STANDARD_BLUE);
+
+    await page.getByRole('button', { name: 'Affichage' }).click();
+    assert.equal(await page.getByRole('radio', { name: 'Comme le téléphone' }).getAttribute('aria-checked'), 'true');
+    await shot('the display menu');
+    await page.getByRole('radio', { name: 'Extérieur (contraste élevé)' }).click();
+    await drawnOn(page, 'home-header', OUTDOOR_BLUE);
+    assert.equal(await page.getByTestId('home-header-look-panel').count(), 0, 'the menu closes');
+
+    await page.reload();
+    await page.getByTestId('home-header').waitFor();
+    assert.equal(await colourOf(page.getByTestId('home-header'), 'backgroundColor'), OUTDOOR_BLUE, 'the choice is kept');
+
+    await page.getByRole('button', { name: 'Affichage' }).click();
+    await page.getByRole('radio', { name: 'Comme le téléphone' }).click();
+    await drawnOn(page, 'home-header', STANDARD_BLUE);
+    await page.emulateMedia({ contrast: 'more' });
+    await drawnOn(page, 'home-header', OUTDOOR_BLUE);
+    await shot('home after the system asked for more contrast');
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await drawnOn(page, 'home-header', STANDARD_BLUE);
   },
 );

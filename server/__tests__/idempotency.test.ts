@@ -54,7 +54,7 @@ afterEach(() => server.close());
 
 describe('a request sent again with its Idempotency-Key', () => {
   // Each row: a changing request, and what the server holds after it, which must not change again.
-  const cases: [string, () => Promise<[string, string, CallOptions]>, (held: any) => unknown][] = [ // eslint-disable-line @typescript-eslint/no-explicit-any
+  const cases: [string, () => Promise<[string, string, CallOptions]>, (held: any) => unknown][] = [
     [
       'an inspection',
       async () => ['POST', '/api/mobile/inspections', { token: driver, json: { vehicleId: 3, status: 'RED', comment: 'Phare cassé' } }],

@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../app';
+import { cleanOriginalName } from '../http/uploads';
 import { demoUser, formBytes, photoBytes, photoForm, startHarness, type Harness, type PHOTO_HEADS } from '../testing/harness';
 
 // What lies in the uploads folder: only files that a photo row names, whatever happened to the
@@ -196,5 +197,19 @@ describe('the bytes of a photo', () => {
     expect(answer.json).toEqual({ success: false, message: expect.stringContaining('JPEG, PNG, WebP et HEIC') });
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     expect(filesUnder(path.join(server.app.uploadsDir, 'inspection', String(id)))).toEqual([]);
+  });
+});
+
+describe("the client's file name as it is kept", () => {
+  test.each([
+    ['a plain name', 'front.jpg', 'front.jpg'],
+    ['its last path piece', 'C:\\photos\\../side.png', 'side.png'],
+    ['without control characters or DEL', 'a\u0000b\u001fc\u007fd\u0080.jpg', 'abcd\u0080.jpg'],
+    ['at most 200 characters', `${'x'.repeat(250)}.jpg`, 'x'.repeat(200)],
+    ['nothing left: a name of its own', '\u0001\u0002', 'photo_3'],
+    ['a dot piece: a name of its own', '..', 'photo_3'],
+    ['no name at all', undefined, 'photo_3'],
+  ])('%s', (_case, name, kept) => {
+    expect(cleanOriginalName(name, 3)).toBe(kept);
   });
 });

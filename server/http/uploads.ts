@@ -30,14 +30,19 @@ const EXTENSIONS: Record<string, string> = {
 // Enough of a file's beginning to tell its kind.
 const HEAD_BYTES = 16;
 
+/** C0 control characters and DEL. */
+function isControlCharacter(character: string): boolean {
+  const code = character.charCodeAt(0);
+  return code <= 0x1f || code === 0x7f;
+}
+
 /**
  * The client's file name as it is kept in the database: its last path piece, without control
  * characters, at most 200 characters. It is never used to name a file on disk.
  */
 export function cleanOriginalName(name: string | undefined, position: number): string {
   const lastPiece = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const cleaned = lastPiece.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const cleaned = [...lastPiece].filter((character) => !isControlCharacter(character)).join('').trim().slice(0, 200);
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? `photo_${position}` : cleaned;
 }
 

@@ -10,7 +10,7 @@ export interface Answer {
   headers: Headers;
   text: string;
   /** The body parsed as JSON (undefined when it is not JSON); tests read it member by member. */
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
 }
 
 export interface CallOptions {
@@ -29,7 +29,7 @@ export interface OpenRequest {
   /** Drops the connection, as a client that loses its network. */
   cut(): void;
   /** The answer; rejects when the connection is lost without one. */
-  answer: Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  answer: Promise<{ status: number; json: any }>;
 }
 
 export interface Harness {

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { borderRadius, fontSize, fontWeight, spacing, useTheme, type ColorToken, type Palette } from '../theme';
 import { MIN_TOUCH_SIZE } from './touchTarget';
 
 export type ButtonVariant = 'primary' | 'success' | 'warning' | 'danger' | 'outline';
@@ -34,12 +34,12 @@ export interface ButtonProps
 const PRESSED_OPACITY = 0.8;
 const OUTLINE_BORDER_WIDTH = 2;
 
-const VARIANT_BACKGROUNDS: Readonly<Record<ButtonVariant, string>> = {
-  primary: colors.accent,
-  success: colors.success,
-  warning: colors.warning,
-  danger: colors.danger,
-  outline: colors.transparent,
+const VARIANT_BACKGROUNDS: Readonly<Record<ButtonVariant, ColorToken>> = {
+  primary: 'accent',
+  success: 'success',
+  warning: 'warning',
+  danger: 'danger',
+  outline: 'transparent',
 };
 
 interface SizeLook {
@@ -64,13 +64,13 @@ const SIZE_LOOKS: Readonly<Record<ButtonSize, SizeLook>> = {
 const isKnown = <K extends string>(table: Readonly<Record<K, unknown>>, key: unknown): key is K =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
-export function getBackgroundColor(variant: unknown, disabled: boolean): string {
-  if (disabled) return colors.textMuted;
-  return isKnown(VARIANT_BACKGROUNDS, variant) ? VARIANT_BACKGROUNDS[variant] : colors.accent;
+export function getBackgroundColor(palette: Palette, variant: unknown, disabled: boolean): string {
+  if (disabled) return palette.textMuted;
+  return palette[isKnown(VARIANT_BACKGROUNDS, variant) ? VARIANT_BACKGROUNDS[variant] : 'accent'];
 }
 
-export function getTextColor(variant: unknown, disabled: boolean): string {
-  return disabled && variant === 'outline' ? colors.textMuted : colors.white;
+export function getTextColor(palette: Palette, variant: unknown, disabled: boolean): string {
+  return disabled && variant === 'outline' ? palette.textMuted : palette.onFill;
 }
 
 export function getPadding(size: unknown): SizeLook {
@@ -94,17 +94,18 @@ export function Button({
   'aria-label': ariaLabel,
   ...touchableProps
 }: ButtonProps) {
+  const { palette } = useTheme();
   const refusesTaps = disabled || loading;
-  const textColor = getTextColor(variant, disabled);
+  const textColor = getTextColor(palette, variant, disabled);
   const { paddingVertical, paddingHorizontal, fontSize: labelSize } = getPadding(size);
   const isOutline = variant === 'outline';
 
   const look: ViewStyle = {
-    backgroundColor: getBackgroundColor(variant, disabled),
+    backgroundColor: getBackgroundColor(palette, variant, disabled),
     paddingVertical,
     paddingHorizontal,
     borderWidth: isOutline ? OUTLINE_BORDER_WIDTH : 0,
-    borderColor: isOutline ? (disabled ? colors.textMuted : colors.white) : undefined,
+    borderColor: isOutline ? (disabled ? palette.textMuted : palette.onFill) : undefined,
   };
 
   const renderIcon = () => {

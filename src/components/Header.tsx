@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ViewProps } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '../theme';
+import { fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import { Logo } from './Logo';
+import { LookMenu, type LookMenuTexts } from './LookMenu';
 import { MIN_TOUCH_SIZE } from './touchTarget';
 
 // A button comes with its spoken label (already translated by the screen), never without.
@@ -19,6 +20,8 @@ export type HeaderProps = Omit<ViewProps, 'children'> &
     showLogout?: boolean;
     /** Drawn at the right, before the logout button (the home screen's count of waiting items). */
     accessory?: React.ReactNode;
+    /** The texts of the display menu (system, outdoor or standard look); no menu without them. */
+    lookMenu?: LookMenuTexts;
   };
 
 export const FULL_LOGO_SIZE = 50;
@@ -38,10 +41,12 @@ export function Header({
   backLabel,
   logoutLabel,
   accessory,
+  lookMenu,
   testID,
   style,
   ...viewProps
 }: HeaderProps) {
+  const styles = useStyles();
   const childId = testID ?? 'header';
   const shownText = userName ? userName : title;
 
@@ -72,6 +77,7 @@ export function Header({
           </Text>
         ) : null}
       </View>
+      {lookMenu ? <LookMenu texts={lookMenu} testID={`${childId}-look`} /> : null}
       {accessory}
       {showLogout && onLogout ? (
         <TouchableOpacity
@@ -95,11 +101,11 @@ const iconButton = {
   justifyContent: 'center',
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
@@ -108,7 +114,7 @@ const styles = StyleSheet.create({
     ...iconButton,
   },
   backIcon: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
   },
@@ -119,7 +125,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   title: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
   },
@@ -130,4 +136,4 @@ const styles = StyleSheet.create({
   logoutIcon: {
     fontSize: fontSize.xxl,
   },
-});
+}));

@@ -1,16 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
-import { forContrast } from '../theme/contrastMode';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing } from '../theme';
 
 export interface HeightBadgeProps extends Omit<ViewProps, 'children'> {
   /** The vehicle's height in metres, exactly as the backend gives it. */
   height: number | string | null | undefined;
 }
-
-// Fixed colour of the height badge, not a theme token.
-export const HEIGHT_BADGE_COLOR = forContrast('#FF6B00', '#FDBA74');
 
 /**
  * Whether a vehicle height is worth a badge: present, not empty text and not zero
@@ -26,6 +22,7 @@ export function hasHeight(height: unknown): boolean {
 }
 
 export function HeightBadge({ height, style, testID, ...viewProps }: HeightBadgeProps) {
+  const styles = useStyles();
   if (!hasHeight(height)) return null;
   return (
     <View {...viewProps} testID={testID ?? 'height-badge'} style={[styles.badge, style]}>
@@ -34,17 +31,17 @@ export function HeightBadge({ height, style, testID, ...viewProps }: HeightBadge
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: HEIGHT_BADGE_COLOR,
+    backgroundColor: palette.heightBadge,
     borderRadius: borderRadius.sm,
     paddingHorizontal: spacing.xs + 2,
     paddingVertical: 2,
   },
   text: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.xs,
     fontWeight: fontWeight.bold,
   },
-});
+}));

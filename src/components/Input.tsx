@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme, type Palette } from '../theme';
 import { MIN_TOUCH_SIZE } from './touchTarget';
 
 // The show/hide toggle of a hidden field comes with its two spoken labels (while hidden, while
@@ -50,9 +50,9 @@ const READ_ONLY_OPACITY = 0.6;
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
-export function getBorderColor(focused: boolean, error: string | undefined): string {
-  if (error) return colors.danger;
-  return focused ? colors.accent : colors.border;
+export function getBorderColor(palette: Palette, focused: boolean, error: string | undefined): string {
+  if (error) return palette.danger;
+  return focused ? palette.accent : palette.border;
 }
 
 export function Input({
@@ -78,6 +78,8 @@ export function Input({
   testID,
   ...textInputProps
 }: InputProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   // Taken once from the first props: later changes of secureTextEntry do not reset it.
   const [hidden, setHidden] = useState(secureTextEntry);
@@ -142,7 +144,7 @@ export function Input({
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View
         testID={`${childId}-field`}
-        style={[styles.field, { borderColor: getBorderColor(focused, error) }]}
+        style={[styles.field, { borderColor: getBorderColor(palette, focused, error) }]}
       >
         {icon !== undefined && icon !== null && icon !== false ? (
           <View style={styles.left}>{renderIcon(icon)}</View>
@@ -157,7 +159,7 @@ export function Input({
           editable={editable}
           multiline={multiline}
           numberOfLines={numberOfLines}
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={palette.textMuted}
           onFocus={handleFocus}
           onBlur={handleBlur}
           style={[styles.input, WEB_FOCUS_RING, multiline && styles.multiline, inputStyle]}
@@ -173,7 +175,7 @@ export function Input({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   container: {
     marginBottom: spacing.md,
   },
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
     opacity: READ_ONLY_OPACITY,
   },
   label: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.medium,
     marginBottom: spacing.xs,
@@ -189,7 +191,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderWidth: BORDER_WIDTH,
     borderRadius: borderRadius.lg,
     paddingHorizontal: spacing.md,
@@ -206,11 +208,11 @@ const styles = StyleSheet.create({
   },
   iconText: {
     fontSize: fontSize.lg,
-    color: colors.textSecondary,
+    color: palette.textSecondary,
   },
   input: {
     flex: 1,
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.md,
   },
@@ -219,8 +221,8 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   error: {
-    color: colors.danger,
+    color: palette.danger,
     fontSize: fontSize.sm,
     marginTop: spacing.xs,
   },
-});
+}));

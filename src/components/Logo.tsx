@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageProps, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, type ImageProps } from 'react-native';
 
-const LOGO_SOURCE: ImageSourcePropType = require('../assets/logo.png');
+import LOGO_SOURCE from '../assets/logo.png';
 
 export interface LogoProps extends Omit<ImageProps, 'source'> {
   /** Width and height in units. */

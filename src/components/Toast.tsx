@@ -1,8 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
-import { forContrast } from '../theme/contrastMode';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme, type ColorToken } from '../theme';
 import { ToastFade } from './ToastFade';
 import { FADE_MS } from './toastFadeProps';
 
@@ -22,14 +21,14 @@ export const DEFAULT_TOAST_DURATION = 2000;
 const TOP_OFFSET = 100;
 
 interface ToastLook {
-  backgroundColor: string;
+  background: ColorToken;
   icon: string;
 }
 
 const TOAST_LOOKS: Readonly<Record<ToastType, ToastLook>> = {
-  success: { backgroundColor: forContrast('#22C55E', '#4ADE80'), icon: '✓' },
-  error: { backgroundColor: colors.danger, icon: '✕' },
-  info: { backgroundColor: colors.accent, icon: 'ℹ' },
+  success: { background: 'success', icon: '✓' },
+  error: { background: 'danger', icon: '✕' },
+  info: { background: 'accent', icon: 'ℹ' },
 };
 
 export function getToastLook(type: unknown): ToastLook {
@@ -48,6 +47,8 @@ export function Toast({
   style,
   ...viewProps
 }: ToastProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const [fadingOut, setFadingOut] = useState(false);
   // The end of a fade-out is kept by a timer of the fade's length rather than by the
   // animation's own end: the animation is stopped as soon as the banner stops being drawn,
@@ -92,7 +93,7 @@ export function Toast({
       testID={testID ?? 'toast'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { backgroundColor: look.backgroundColor }, style]}
+      style={[styles.toast, { backgroundColor: palette[look.background] }, style]}
     >
       <View style={styles.row}>
         <Text style={styles.icon}>{look.icon}</Text>
@@ -102,7 +103,7 @@ export function Toast({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   toast: {
     // A banner that never catches taps meant for what lies under it.
     pointerEvents: 'none',
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
     shadowRadius: 8,
@@ -126,16 +127,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.bold,
     marginRight: spacing.sm,
   },
   message: {
     flexShrink: 1,
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { PixelRatio, Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
-import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../theme';
+import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../theme';
 import type { Vehicle } from '../types';
 import { HeightBadge, hasHeight } from './HeightBadge';
 import { MIN_TOUCH_SIZE } from './touchTarget';
@@ -56,6 +56,8 @@ export function VehicleCard({
   style,
   ...touchableProps
 }: VehicleCardProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const cardId = testID ?? `vehicle-card-${String(vehicle.id)}`;
   const plate = getPlateText(vehicle);
   const numberLine = getNumberLine(vehicle);
@@ -109,7 +111,7 @@ export function VehicleCard({
         onPress={onToggleFavorite}
         style={styles.starButton}
       >
-        <Text style={[styles.star, { color: isFavorite ? colors.accent : colors.textMuted }]}>
+        <Text style={[styles.star, { color: isFavorite ? palette.accent : palette.textMuted }]}>
           {star}
         </Text>
       </TouchableOpacity>
@@ -118,17 +120,17 @@ export function VehicleCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   card: {
-    ...cardSurface,
-    ...cardOutline,
+    ...cardSurface(palette),
+    ...cardOutline(palette),
     marginBottom: spacing.sm,
   },
   iconTile: {
     width: 48,
     height: 48,
     borderRadius: borderRadius.md,
-    backgroundColor: colors.primaryLight,
+    backgroundColor: palette.primaryLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.md,
@@ -145,7 +147,7 @@ const styles = StyleSheet.create({
   },
   plate: {
     flexShrink: 1,
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.bold,
   },
@@ -158,12 +160,12 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   model: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: 2,
   },
   number: {
-    color: colors.textMuted,
+    color: palette.textMuted,
     fontSize: fontSize.xs,
     marginTop: 2,
   },
@@ -177,8 +179,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xxl,
   },
   arrow: {
-    color: colors.textMuted,
+    color: palette.textMuted,
     fontSize: fontSize.xxl,
     marginLeft: spacing.xs,
   },
-});
+}));

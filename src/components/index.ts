@@ -10,6 +10,8 @@ export type { InputProps } from './Input';
 export { LightList } from './LightList';
 export type { LightListProps } from './LightList';
 export { Logo } from './Logo';
+export { LookMenu } from './LookMenu';
+export type { LookMenuProps, LookMenuTexts } from './LookMenu';
 export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
 export { Toast } from './Toast';

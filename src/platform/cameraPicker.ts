@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { isRecord } from '../guards';
 import {
   MAX_PICTURE_HEIGHT,
   MAX_PICTURE_WIDTH,
@@ -83,10 +84,6 @@ interface RawAsset {
   fileName?: unknown;
   width?: unknown;
   height?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function optionalText(value: unknown): string | undefined {

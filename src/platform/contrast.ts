@@ -1,33 +1,37 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-// The system's wish for more contrast: iOS "Increase Contrast", Android's high-contrast text. It
-// is read once before the app's modules load (the colours are fixed when the theme loads).
+// The system's wish for more contrast: iOS "Increase Contrast" (darker system colours), Android's
+// high-contrast text. Each platform answers only its own query (React Native's query for the
+// other platform never settles) and sends only its own change event.
 
-let moreContrast = false;
-let read = false;
+function systemSetting() {
+  if (Platform.OS === 'ios') {
+    return { read: () => AccessibilityInfo.isDarkerSystemColorsEnabled(), event: 'darkerSystemColorsChanged' } as const;
+  }
+  if (Platform.OS === 'android') {
+    return { read: () => AccessibilityInfo.isHighTextContrastEnabled(), event: 'highTextContrastChanged' } as const;
+  }
+  return null;
+}
 
-/** Reads the system setting; a failure leaves the default colours. */
-export async function readContrastPreference(): Promise<void> {
+/** Whether the system asks for more contrast; a failure or another platform answers false. */
+export async function readSystemContrast(): Promise<boolean> {
+  const setting = systemSetting();
+  if (!setting) return false;
   try {
-    moreContrast =
-      Platform.OS === 'ios'
-        ? await AccessibilityInfo.isDarkerSystemColorsEnabled()
-        : Platform.OS === 'android'
-          ? await AccessibilityInfo.isHighTextContrastEnabled()
-          : false;
+    return (await setting.read()) === true;
   } catch (error) {
     console.error('Error reading contrast setting:', error);
-    moreContrast = false;
+    return false;
   }
-  read = true;
 }
 
-/** Whether the setting is known without waiting: once it has been read. */
-export function isContrastPreferenceRead(): boolean {
-  return read;
-}
-
-/** Whether the system asked for more contrast, as last read. */
-export function prefersMoreContrast(): boolean {
-  return moreContrast;
+/** Calls `onChange` with the new wish each time the system setting changes; answers the stop. */
+export function watchSystemContrast(onChange: (moreContrast: boolean) => void): () => void {
+  const setting = systemSetting();
+  if (!setting) return () => undefined;
+  const subscription = AccessibilityInfo.addEventListener(setting.event, (enabled: boolean) =>
+    onChange(enabled === true),
+  );
+  return () => subscription.remove();
 }

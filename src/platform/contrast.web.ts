@@ -1,17 +1,20 @@
-// In a browser the wish for more contrast is the "prefers-contrast: more" media query, which can
-// be read at once.
+// In a browser the wish for more contrast is the "prefers-contrast: more" media query, read at
+// once and followed through its change event.
 
-export async function readContrastPreference(): Promise<void> {
-  // Nothing to wait for: prefersMoreContrast asks the browser directly.
+const QUERY = '(prefers-contrast: more)';
+
+function contrastQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
 }
 
-/** The browser answers at once: the setting is always known. */
-export function isContrastPreferenceRead(): boolean {
-  return true;
+export async function readSystemContrast(): Promise<boolean> {
+  return contrastQuery()?.matches ?? false;
 }
 
-export function prefersMoreContrast(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-contrast: more)').matches
-    : false;
+export function watchSystemContrast(onChange: (moreContrast: boolean) => void): () => void {
+  const query = contrastQuery();
+  if (!query) return () => undefined;
+  const listener = (event: MediaQueryListEvent) => onChange(event.matches);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
 }

@@ -1,4 +1,4 @@
-import type { FetchInit, FetchLike, FetchResponse } from '../services/http';
+import type { FetchInit, FetchLike, FetchResponse } from './fetch';
 
 // An HTTP client over XMLHttpRequest, the one client whose upload reports its progress on the
 // phone and in the browser alike. It answers like fetch once the whole answer has arrived, and

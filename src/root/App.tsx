@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { initI18n, isLanguageReady } from '../i18n';
-import { colors } from '../theme';
+import { makeStyles, ThemeProvider } from '../theme';
 import AppNavigator from './AppNavigator';
 import { SafeRoot } from './SafeRoot';
 
@@ -32,9 +32,10 @@ function useLanguageReady(): boolean {
   return ready;
 }
 
-export default function App() {
+/** The window in the running theme's colours, and the screens once the language is ready. */
+function ThemedRoot() {
+  const styles = useStyles();
   const languageReady = useLanguageReady();
-  useEffect(logAppStarted, []);
 
   return (
     <SafeRoot style={styles.safeArea}>
@@ -46,9 +47,18 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({
+export default function App() {
+  useEffect(logAppStarted, []);
+  return (
+    <ThemeProvider>
+      <ThemedRoot />
+    </ThemeProvider>
+  );
+}
+
+const useStyles = makeStyles((palette) => StyleSheet.create({
   safeArea: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
   },
-});
+}));

@@ -15,7 +15,7 @@ import { checkLocationPermission } from '../services/location';
 import { subscribeToSessionEnd } from '../services/sessionExpiry';
 import { isAuthenticated } from '../services/sessionStore';
 import { signOut } from '../services/signOut';
-import { colors } from '../theme';
+import { makeStyles, useTheme } from '../theme';
 import type { DeepLink, ScreenState, Vehicle } from '../types';
 import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from './deepLinks';
 import { startOfflineWorkSoon } from './offlineStart';
@@ -31,6 +31,8 @@ function noScreenFor(_state: never): null {
  * vehicle chosen for the inspection and a vehicle offered by a link.
  */
 export default function AppNavigator() {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const [currentScreen, setCurrentScreen] = useState<ScreenState>('loading');
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
   const [deepLinkVehicle, setDeepLinkVehicle] = useState<Vehicle | null>(null);
@@ -203,7 +205,7 @@ export default function AppNavigator() {
 
   const loadingView = (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color={colors.accent} aria-label={t('common.loading')} />
+      <ActivityIndicator size="large" color={palette.accent} aria-label={t('common.loading')} />
     </View>
   );
 
@@ -217,15 +219,15 @@ export default function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   loading: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   container: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { API_HOST, API_ORIGIN, LINK_CHECK_TIMEOUT_MS } from '../config';
 import { addURLListener, getInitialURL } from '../platform/links';
 import { api } from '../services/api';
-import { isRecord } from '../services/guards';
+import { isRecord } from '../guards';
 import { type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from '../services/http';
 import { redactError } from '../services/redact';
 import type { DeepLink, Vehicle } from '../types';

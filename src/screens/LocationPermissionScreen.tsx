@@ -9,7 +9,7 @@ import {
   openLocationSettings,
   requestLocationPermission,
 } from '../services/location';
-import { colors, fontSize, fontWeight, spacing } from '../theme';
+import { fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import type { PermissionStatus } from '../types';
 import type { LocationPermissionScreenProps } from './props';
 import { useLatest } from './shared/useLatest';
@@ -20,6 +20,7 @@ import { useLatest } from './shared/useLatest';
  * foreground (the user may have granted it in the system settings).
  */
 export default function LocationPermissionScreen({ onPermissionGranted }: LocationPermissionScreenProps) {
+  const styles = useStyles();
   const [permissionStatus, setPermissionStatus] = useState<PermissionStatus>('denied');
   const [loading, setLoading] = useState(false);
   const requesting = useRef(false);
@@ -36,7 +37,7 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
     } catch (error) {
       console.error('Error checking location permission:', error);
     }
-  }, []);
+  }, [reportGranted]);
 
   useEffect(() => {
     void checkPermission();
@@ -108,10 +109,10 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
@@ -122,14 +123,14 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
     textAlign: 'center',
     marginBottom: spacing.md,
   },
   description: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.md,
     textAlign: 'center',
     marginBottom: spacing.xl,
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   settingsMessage: {
-    color: colors.warning,
+    color: palette.warning,
     fontSize: fontSize.sm,
     textAlign: 'center',
     marginTop: spacing.md,
@@ -153,8 +154,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   privacyText: {
-    color: colors.textMuted,
+    color: palette.textMuted,
     fontSize: fontSize.sm,
     flexShrink: 1,
   },
-});
+}));

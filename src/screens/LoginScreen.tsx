@@ -22,7 +22,7 @@ import {
   saveToken,
   saveUser,
 } from '../services/sessionStore';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import type { LoginData, UserRole } from '../types';
 import type { LoginScreenProps } from './props';
 
@@ -50,6 +50,7 @@ function failureText(message: unknown): string {
  * Every failure ends in the error line under the fields.
  */
 export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: LoginScreenProps) {
+  const styles = useStyles();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [rememberMe, setRememberMe] = useState(false);
@@ -204,10 +205,10 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
   },
   content: {
     flexGrow: 1,
@@ -230,7 +231,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lg,
   },
   error: {
-    color: colors.danger,
+    color: palette.danger,
     fontSize: fontSize.sm,
     textAlign: 'center',
   },
@@ -244,22 +245,22 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: borderRadius.sm,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: palette.border,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.sm,
   },
   checkboxChecked: {
-    backgroundColor: colors.accent,
-    borderColor: colors.accent,
+    backgroundColor: palette.accent,
+    borderColor: palette.accent,
   },
   checkmark: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.bold,
   },
   rememberText: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
   },
   forgotLink: {
@@ -269,8 +270,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   forgotText: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     textDecorationLine: 'underline',
   },
-});
+}));

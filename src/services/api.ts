@@ -22,7 +22,7 @@ import type {
   Vehicle,
 } from '../types';
 import type { WriteOptions } from './idempotency';
-import { isRecord, isUsableId, textOf } from './guards';
+import { isRecord, isUsableId, textOf } from '../guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
@@ -101,7 +101,6 @@ function toEnvelope(parsed: unknown): Envelope {
 
 type Shape = (data: unknown) => boolean;
 
-const anyData: Shape = () => true;
 const recordData: Shape = isRecord;
 const identifiedRecord: Shape = hasId;
 /** A created record, whose id goes into the path of the photo upload that follows. */

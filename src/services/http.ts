@@ -1,26 +1,12 @@
 import fr from '../i18n/locales/fr';
+import { platformFetch, type FetchInit, type FetchLike, type FetchResponse } from '../platform/fetch';
 import { RequestError } from './requestError';
 
-// The HTTP client as the app's requests use it: the backend client, the reverse geocoding and
-// the link-token check all send through one FetchLike, which tests replace.
+// The backend client, the reverse geocoding and the link-token check all send through one
+// FetchLike (the platform adapter's), which tests replace.
 
-export interface FetchInit {
-  method: string;
-  headers: Record<string, string>;
-  body?: string | FormData;
-  signal?: AbortSignal;
-}
-
-export interface FetchResponse {
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-}
-
-export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponse>;
-
-/** The platform's global fetch, looked up at call time. */
-export const platformFetch: FetchLike = (url, init) => fetch(url, init);
+export { platformFetch };
+export type { FetchInit, FetchLike, FetchResponse };
 
 /** The time-out text; it shows in French whatever the language. */
 export const TIMEOUT_MESSAGE: string = fr.errors.timeout;

@@ -1,6 +1,6 @@
 import { getItem, setItem } from '../platform/keyValueStore';
 import type { Id } from '../types';
-import { isId } from './guards';
+import { isId } from '../guards';
 
 // A list of vehicle ids kept as one JSON text under one key of the key-value store.
 

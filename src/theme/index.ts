@@ -1,6 +1,12 @@
-import { colors } from './colors';
+import type { Palette } from './palettes';
 
-export { colors };
+export { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from './palettes';
+export type { ColorToken, Palette } from './palettes';
+export { ThemeProvider, useTheme } from './ThemeProvider';
+export type { Theme } from './ThemeProvider';
+export { makeStyles } from './makeStyles';
+export { LOOK_CHOICES } from './lookChoice';
+export type { LookChoice } from './lookChoice';
 
 export const spacing = Object.freeze({ xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const);
 
@@ -27,13 +33,14 @@ export const fontWeight = Object.freeze({
  * The panel that cards and choice rows are drawn on: their content in a row on a rounded
  * surface. A card spreads it into its own style and adds its margins.
  */
-export const cardSurface = Object.freeze({
-  flexDirection: 'row',
-  alignItems: 'center',
-  backgroundColor: colors.surface,
-  borderRadius: borderRadius.lg,
-  padding: spacing.md,
-} as const);
+export const cardSurface = (palette: Palette) =>
+  ({
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: borderRadius.lg,
+    padding: spacing.md,
+  }) as const;
 
 /** The thin outline of a card that lists several of its kind one under the other. */
-export const cardOutline = Object.freeze({ borderWidth: 1, borderColor: colors.border } as const);
+export const cardOutline = (palette: Palette) => ({ borderWidth: 1, borderColor: palette.border }) as const;

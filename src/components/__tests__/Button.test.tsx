@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { borderRadius, colors } from '../../theme';
+import { borderRadius, DEFAULT_PALETTE } from '../../theme';
 import { Button, type ButtonProps } from '../Button';
 
 function renderButton(props: Partial<ButtonProps> = {}) {
@@ -16,30 +16,30 @@ const labelStyle = () => StyleSheet.flatten(screen.getByText('Valider').props.st
 
 describe('Button look', () => {
   test.each([
-    ['primary', colors.accent],
-    ['success', colors.success],
-    ['warning', colors.warning],
-    ['danger', colors.danger],
-    ['outline', colors.transparent],
-    ['ghost', colors.accent],
-    [undefined, colors.accent],
+    ['primary', DEFAULT_PALETTE.accent],
+    ['success', DEFAULT_PALETTE.success],
+    ['warning', DEFAULT_PALETTE.warning],
+    ['danger', DEFAULT_PALETTE.danger],
+    ['outline', DEFAULT_PALETTE.transparent],
+    ['ghost', DEFAULT_PALETTE.accent],
+    [undefined, DEFAULT_PALETTE.accent],
   ])('variant %s has background %s', (variant, background) => {
     renderButton({ variant: variant as ButtonProps['variant'] });
     expect(buttonStyle().backgroundColor).toBe(background);
-    expect(labelStyle().color).toBe(colors.white);
+    expect(labelStyle().color).toBe(DEFAULT_PALETTE.onFill);
   });
 
   test.each(['primary', 'success', 'warning', 'danger', 'outline', 'ghost'])(
     'a disabled %s button is grey',
     (variant) => {
       renderButton({ variant: variant as ButtonProps['variant'], disabled: true });
-      expect(buttonStyle().backgroundColor).toBe(colors.textMuted);
+      expect(buttonStyle().backgroundColor).toBe(DEFAULT_PALETTE.textMuted);
     },
   );
 
   test.each([
-    ['enabled', false, colors.white, colors.white],
-    ['disabled', true, colors.textMuted, colors.textMuted],
+    ['enabled', false, DEFAULT_PALETTE.onFill, DEFAULT_PALETTE.onFill],
+    ['disabled', true, DEFAULT_PALETTE.textMuted, DEFAULT_PALETTE.textMuted],
   ])('an %s outline button has a 2-unit border', (_state, disabled, border, text) => {
     renderButton({ variant: 'outline', disabled });
     expect(buttonStyle()).toMatchObject({ borderWidth: 2, borderColor: border });
@@ -53,7 +53,7 @@ describe('Button look', () => {
 
   test('a disabled filled button keeps white text', () => {
     renderButton({ variant: 'danger', disabled: true });
-    expect(labelStyle().color).toBe(colors.white);
+    expect(labelStyle().color).toBe(DEFAULT_PALETTE.onFill);
   });
 
   test.each([
@@ -130,7 +130,7 @@ describe('Button taps and loading', () => {
 
   test('loading shows an indicator alone, in the text colour', () => {
     renderButton({ loading: true, icon: '✅' });
-    expect(screen.getByTestId('btn-loading').props.color).toBe(colors.white);
+    expect(screen.getByTestId('btn-loading').props.color).toBe(DEFAULT_PALETTE.onFill);
     expect(screen.queryByText('Valider')).toBeNull();
     expect(screen.queryByText('✅')).toBeNull();
   });
@@ -138,12 +138,12 @@ describe('Button taps and loading', () => {
   test('disabled and loading: indicator on the grey background', () => {
     renderButton({ loading: true, disabled: true });
     expect(screen.getByTestId('btn-loading')).toBeTruthy();
-    expect(buttonStyle().backgroundColor).toBe(colors.textMuted);
+    expect(buttonStyle().backgroundColor).toBe(DEFAULT_PALETTE.textMuted);
   });
 
   test('a loading disabled outline button draws its indicator in textMuted', () => {
     renderButton({ variant: 'outline', loading: true, disabled: true });
-    expect(screen.getByTestId('btn-loading').props.color).toBe(colors.textMuted);
+    expect(screen.getByTestId('btn-loading').props.color).toBe(DEFAULT_PALETTE.textMuted);
   });
 
   test('the title is the accessibility label unless one is given', () => {

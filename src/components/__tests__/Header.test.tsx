@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../../theme';
+import { DEFAULT_PALETTE } from '../../theme';
 import { Header, type HeaderProps } from '../Header';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -48,7 +48,7 @@ describe('Header title and user name', () => {
       expect(title).toBeNull();
     } else {
       expect(title?.props.children).toBe(shown);
-      expect(StyleSheet.flatten(title?.props.style).color).toBe(colors.textPrimary);
+      expect(StyleSheet.flatten(title?.props.style).color).toBe(DEFAULT_PALETTE.textPrimary);
     }
     if (props.userName && props.title) expect(screen.queryByText(props.title)).toBeNull();
     expect(screen.getByTestId('header-logo')).toBeTruthy();
@@ -56,7 +56,7 @@ describe('Header title and user name', () => {
 
   test('the bar is drawn in the primary colour', () => {
     render(<Header title="Inspection" />);
-    expect(styleOf('header').backgroundColor).toBe(colors.primary);
+    expect(styleOf('header').backgroundColor).toBe(DEFAULT_PALETTE.primary);
   });
 });
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../../theme';
+import { DEFAULT_PALETTE } from '../../theme';
 import { Input, type InputProps } from '../Input';
 
 // The toggle's and the right icon's labels are always given, as the screens must give them.
@@ -30,10 +30,10 @@ const borderColor = () => styleOf('field-field').borderColor;
 
 describe('Input border', () => {
   test.each([
-    ['idle', false, undefined, colors.border],
-    ['focused', true, undefined, colors.accent],
-    ['in error', false, 'Required', colors.danger],
-    ['focused and in error', true, 'Required', colors.danger],
+    ['idle', false, undefined, DEFAULT_PALETTE.border],
+    ['focused', true, undefined, DEFAULT_PALETTE.accent],
+    ['in error', false, 'Required', DEFAULT_PALETTE.danger],
+    ['focused and in error', true, 'Required', DEFAULT_PALETTE.danger],
   ])('%s (focused %s, error %s): border %s', (_state, focused, error, color) => {
     renderInput({ error });
     if (focused) fireEvent(textInput(), 'focus');
@@ -46,9 +46,9 @@ describe('Input border', () => {
     const onBlur = jest.fn();
     renderInput({ onFocus, onBlur });
     fireEvent(textInput(), 'focus');
-    expect(borderColor()).toBe(colors.accent);
+    expect(borderColor()).toBe(DEFAULT_PALETTE.accent);
     fireEvent(textInput(), 'blur');
-    expect(borderColor()).toBe(colors.border);
+    expect(borderColor()).toBe(DEFAULT_PALETTE.border);
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
@@ -57,7 +57,7 @@ describe('Input border', () => {
     const { rerender } = renderInput({ error: 'Required' });
     fireEvent(textInput(), 'focus');
     rerender({ error: undefined });
-    expect(borderColor()).toBe(colors.accent);
+    expect(borderColor()).toBe(DEFAULT_PALETTE.accent);
   });
 });
 
@@ -66,7 +66,7 @@ describe('Input texts', () => {
     const { props } = renderInput({ label: 'Plate', error: 'Too short' });
     expect(screen.getByText('Plate')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Too short').props.style).color).toBe(
-      colors.danger,
+      DEFAULT_PALETTE.danger,
     );
     fireEvent.changeText(textInput(), 'AB-123');
     expect(props.onChangeText).toHaveBeenCalledWith('AB-123');
@@ -75,7 +75,7 @@ describe('Input texts', () => {
   test('no label and no error: nothing but the field', () => {
     renderInput({ placeholder: 'Search' });
     expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
-    expect(textInput().props.placeholderTextColor).toBe(colors.textMuted);
+    expect(textInput().props.placeholderTextColor).toBe(DEFAULT_PALETTE.textMuted);
   });
 
   test('defaults: default keyboard, no capitals, no correction, one line', () => {

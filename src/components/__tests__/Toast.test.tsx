@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { colors, spacing } from '../../theme';
+import { DEFAULT_PALETTE, spacing } from '../../theme';
 import { Toast, type ToastProps } from '../Toast';
 
 // The banner fades with Animated on a phone and with a CSS transition in the browser; each test
@@ -65,7 +65,7 @@ describe('Toast drawing', () => {
     });
     expect(toastStyle().shadowOpacity).toBeGreaterThan(0);
     expect(StyleSheet.flatten(screen.getByText('Saved').props.style)).toMatchObject({
-      color: colors.white,
+      color: DEFAULT_PALETTE.onFill,
       fontSize: 18,
       fontWeight: '600',
       textAlign: 'center',
@@ -74,8 +74,8 @@ describe('Toast drawing', () => {
 
   test.each([
     ['success', '#22C55E', '✓'],
-    ['error', colors.danger, '✕'],
-    ['info', colors.accent, 'ℹ'],
+    ['error', DEFAULT_PALETTE.danger, '✕'],
+    ['info', DEFAULT_PALETTE.accent, 'ℹ'],
     ['warning', '#22C55E', '✓'],
     [undefined, '#22C55E', '✓'],
   ])('type %s has background %s and icon %s', (type, background, icon) => {

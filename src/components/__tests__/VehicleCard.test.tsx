@@ -2,7 +2,7 @@ import React from 'react';
 import { PixelRatio, StyleSheet, TouchableOpacity } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../../theme';
+import { DEFAULT_PALETTE } from '../../theme';
 import type { Vehicle } from '../../types';
 import { VehicleCard, type VehicleCardProps } from '../VehicleCard';
 
@@ -97,8 +97,8 @@ describe('VehicleCard lines', () => {
 
 describe('VehicleCard favourite star', () => {
   test.each([
-    [true, '★', colors.accent],
-    [false, '☆', colors.textMuted],
+    [true, '★', DEFAULT_PALETTE.accent],
+    [false, '☆', DEFAULT_PALETTE.textMuted],
   ])('favourite %p: star %s in %s', (isFavorite, star, color) => {
     renderCard({}, { isFavorite });
     expect(StyleSheet.flatten(screen.getByText(star).props.style).color).toBe(color);

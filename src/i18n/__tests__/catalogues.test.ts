@@ -62,7 +62,7 @@ describe('French reference catalogue', () => {
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(161);
+    expect(frenchKeys).toHaveLength(165);
   });
 
   test('uses "{{count}}" in exactly five texts', () => {

@@ -49,6 +49,10 @@ const bg: PartialCatalogue = {
     tapToAdd: "Докоснете ☆, за да добавите",
     reportAnomaly: "Сигнал за нередност",
     reportSubtitle: "Кражба · Произшествие · Счупено стъкло · Друго",
+    lookMenu: "Изглед",
+    lookSystem: "Като телефона",
+    lookOutdoor: "На открито (висок контраст)",
+    lookStandard: "Стандартен",
   },
   inspection: {
     title: "Проверка",

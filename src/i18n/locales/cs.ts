@@ -49,6 +49,10 @@ const cs: PartialCatalogue = {
     tapToAdd: "Klepnutím na ☆ přidáte",
     reportAnomaly: "Nahlásit událost",
     reportSubtitle: "Krádež · Nehoda · Rozbité sklo · Jiné",
+    lookMenu: "Zobrazení",
+    lookSystem: "Podle telefonu",
+    lookOutdoor: "Venku (vysoký kontrast)",
+    lookStandard: "Standardní",
   },
   inspection: {
     title: "Kontrola",

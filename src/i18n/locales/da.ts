@@ -49,6 +49,10 @@ const da: PartialCatalogue = {
     tapToAdd: "Tryk på ☆ for at tilføje",
     reportAnomaly: "Rapportér en hændelse",
     reportSubtitle: "Tyveri · Ulykke · Glasskade · Andet",
+    lookMenu: "Visning",
+    lookSystem: "Som telefonen",
+    lookOutdoor: "Udendørs (høj kontrast)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Inspektion",

@@ -49,6 +49,10 @@ const de: PartialCatalogue = {
     tapToAdd: "Zum Hinzufügen auf ☆ tippen",
     reportAnomaly: "Vorfall melden",
     reportSubtitle: "Diebstahl · Unfall · Glasbruch · Sonstiges",
+    lookMenu: "Anzeige",
+    lookSystem: "Wie das Telefon",
+    lookOutdoor: "Draußen (hoher Kontrast)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Kontrolle",

@@ -49,6 +49,10 @@ const el: PartialCatalogue = {
     tapToAdd: "Πατήστε ☆ για προσθήκη",
     reportAnomaly: "Αναφορά προβλήματος",
     reportSubtitle: "Κλοπή · Ατύχημα · Θραύση κρυστάλλων · Άλλο",
+    lookMenu: "Προβολή",
+    lookSystem: "Όπως το τηλέφωνο",
+    lookOutdoor: "Εξωτερικός χώρος (υψηλή αντίθεση)",
+    lookStandard: "Τυπική",
   },
   inspection: {
     title: "Επιθεώρηση",

@@ -55,6 +55,10 @@ const en: FullCatalogue = {
     parkTourSubtitle: "Equipment · Inventory · Control",
     externalRequest: "External request",
     tapToInspect: "Inspect",
+    lookMenu: "Display",
+    lookSystem: "Same as the phone",
+    lookOutdoor: "Outdoor (high contrast)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Inspection",

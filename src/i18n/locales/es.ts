@@ -49,6 +49,10 @@ const es: PartialCatalogue = {
     tapToAdd: "Pulse ☆ para añadir",
     reportAnomaly: "Informar de una anomalía",
     reportSubtitle: "Robo · Accidente · Rotura de lunas · Otro",
+    lookMenu: "Pantalla",
+    lookSystem: "Como el teléfono",
+    lookOutdoor: "Exterior (alto contraste)",
+    lookStandard: "Estándar",
   },
   inspection: {
     title: "Inspección",

@@ -49,6 +49,10 @@ const et: PartialCatalogue = {
     tapToAdd: "Lisamiseks puuduta ☆",
     reportAnomaly: "Teata probleemist",
     reportSubtitle: "Vargus · Õnnetus · Klaasikahjustus · Muu",
+    lookMenu: "Kuva",
+    lookSystem: "Nagu telefonis",
+    lookOutdoor: "Väljas (kõrge kontrast)",
+    lookStandard: "Tavaline",
   },
   inspection: {
     title: "Ülevaatus",

@@ -49,6 +49,10 @@ const fi: PartialCatalogue = {
     tapToAdd: "Lisää napauttamalla ☆",
     reportAnomaly: "Ilmoita poikkeamasta",
     reportSubtitle: "Varkaus · Onnettomuus · Lasivaurio · Muu",
+    lookMenu: "Näyttö",
+    lookSystem: "Puhelimen mukaan",
+    lookOutdoor: "Ulkona (suuri kontrasti)",
+    lookStandard: "Tavallinen",
   },
   inspection: {
     title: "Tarkastus",

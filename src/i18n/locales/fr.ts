@@ -54,6 +54,10 @@ const fr = {
     parkTourSubtitle: "Équipements · Inventaire · Contrôle",
     externalRequest: "Demande externe",
     tapToInspect: "Inspecter",
+    lookMenu: "Affichage",
+    lookSystem: "Comme le téléphone",
+    lookOutdoor: "Extérieur (contraste élevé)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Inspection",

@@ -49,6 +49,10 @@ const hr: PartialCatalogue = {
     tapToAdd: "Dodirnite ☆ za dodavanje",
     reportAnomaly: "Prijavi nepravilnost",
     reportSubtitle: "Krađa · Nesreća · Razbijeno staklo · Ostalo",
+    lookMenu: "Prikaz",
+    lookSystem: "Kao na telefonu",
+    lookOutdoor: "Vani (visoki kontrast)",
+    lookStandard: "Standardno",
   },
   inspection: {
     title: "Pregled",

@@ -49,6 +49,10 @@ const hu: PartialCatalogue = {
     tapToAdd: "Koppintson a ☆ ikonra a hozzáadáshoz",
     reportAnomaly: "Esemény bejelentése",
     reportSubtitle: "Lopás · Baleset · Üvegtörés · Egyéb",
+    lookMenu: "Megjelenítés",
+    lookSystem: "A telefon szerint",
+    lookOutdoor: "Kültéri (nagy kontraszt)",
+    lookStandard: "Normál",
   },
   inspection: {
     title: "Ellenőrzés",

@@ -49,6 +49,10 @@ const it: PartialCatalogue = {
     tapToAdd: "Tocca ☆ per aggiungere",
     reportAnomaly: "Segnala un'anomalia",
     reportSubtitle: "Furto · Incidente · Rottura cristalli · Altro",
+    lookMenu: "Visualizzazione",
+    lookSystem: "Come il telefono",
+    lookOutdoor: "Esterno (contrasto elevato)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Ispezione",

@@ -49,6 +49,10 @@ const lt: PartialCatalogue = {
     tapToAdd: "Palieskite ☆, kad pridėtumėte",
     reportAnomaly: "Pranešti apie problemą",
     reportSubtitle: "Vagystė · Avarija · Dužęs stiklas · Kita",
+    lookMenu: "Rodymas",
+    lookSystem: "Kaip telefone",
+    lookOutdoor: "Lauke (didelis kontrastas)",
+    lookStandard: "Standartinis",
   },
   inspection: {
     title: "Apžiūra",

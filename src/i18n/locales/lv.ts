@@ -49,6 +49,10 @@ const lv: PartialCatalogue = {
     tapToAdd: "Pieskarieties ☆, lai pievienotu",
     reportAnomaly: "Ziņot par problēmu",
     reportSubtitle: "Zādzība · Avārija · Plīsis stikls · Cits",
+    lookMenu: "Attēlojums",
+    lookSystem: "Kā tālrunī",
+    lookOutdoor: "Ārā (augsts kontrasts)",
+    lookStandard: "Standarta",
   },
   inspection: {
     title: "Pārbaude",

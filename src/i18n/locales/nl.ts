@@ -49,6 +49,10 @@ const nl: PartialCatalogue = {
     tapToAdd: "Tik op ☆ om toe te voegen",
     reportAnomaly: "Probleem melden",
     reportSubtitle: "Diefstal · Ongeval · Glasschade · Overig",
+    lookMenu: "Weergave",
+    lookSystem: "Zoals de telefoon",
+    lookOutdoor: "Buiten (hoog contrast)",
+    lookStandard: "Standaard",
   },
   inspection: {
     title: "Inspectie",

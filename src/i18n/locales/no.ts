@@ -49,6 +49,10 @@ const no: PartialCatalogue = {
     tapToAdd: "Trykk på ☆ for å legge til",
     reportAnomaly: "Meld fra om avvik",
     reportSubtitle: "Tyveri · Ulykke · Glasskade · Annet",
+    lookMenu: "Visning",
+    lookSystem: "Som telefonen",
+    lookOutdoor: "Utendørs (høy kontrast)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Inspeksjon",

@@ -49,6 +49,10 @@ const pl: PartialCatalogue = {
     tapToAdd: "Naciśnij ☆, aby dodać",
     reportAnomaly: "Zgłoś zdarzenie",
     reportSubtitle: "Kradzież · Wypadek · Stłuczenie szyby · Inne",
+    lookMenu: "Wyświetlanie",
+    lookSystem: "Jak w telefonie",
+    lookOutdoor: "Na zewnątrz (wysoki kontrast)",
+    lookStandard: "Standardowe",
   },
   inspection: {
     title: "Kontrola",

@@ -49,6 +49,10 @@ const pt: PartialCatalogue = {
     tapToAdd: "Toque em ☆ para adicionar",
     reportAnomaly: "Comunicar uma anomalia",
     reportSubtitle: "Roubo · Acidente · Quebra de vidros · Outro",
+    lookMenu: "Visualização",
+    lookSystem: "Como o telefone",
+    lookOutdoor: "Exterior (alto contraste)",
+    lookStandard: "Padrão",
   },
   inspection: {
     title: "Inspeção",

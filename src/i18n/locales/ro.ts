@@ -49,6 +49,10 @@ const ro: PartialCatalogue = {
     tapToAdd: "Apăsați ☆ pentru a adăuga",
     reportAnomaly: "Raportați o anomalie",
     reportSubtitle: "Furt · Accident · Geam spart · Altele",
+    lookMenu: "Afișare",
+    lookSystem: "Ca telefonul",
+    lookOutdoor: "Exterior (contrast ridicat)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Inspecție",

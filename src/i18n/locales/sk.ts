@@ -49,6 +49,10 @@ const sk: PartialCatalogue = {
     tapToAdd: "Ťuknutím na ☆ pridáte",
     reportAnomaly: "Nahlásiť udalosť",
     reportSubtitle: "Krádež · Nehoda · Rozbité sklo · Iné",
+    lookMenu: "Zobrazenie",
+    lookSystem: "Podľa telefónu",
+    lookOutdoor: "Vonku (vysoký kontrast)",
+    lookStandard: "Štandardné",
   },
   inspection: {
     title: "Kontrola",

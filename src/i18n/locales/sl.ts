@@ -49,6 +49,10 @@ const sl: PartialCatalogue = {
     tapToAdd: "Tapnite ☆ za dodajanje",
     reportAnomaly: "Prijavi nepravilnost",
     reportSubtitle: "Kraja · Nesreča · Razbito steklo · Drugo",
+    lookMenu: "Prikaz",
+    lookSystem: "Kot v telefonu",
+    lookOutdoor: "Zunaj (visok kontrast)",
+    lookStandard: "Običajno",
   },
   inspection: {
     title: "Pregled",

@@ -49,6 +49,10 @@ const sv: PartialCatalogue = {
     tapToAdd: "Tryck på ☆ för att lägga till",
     reportAnomaly: "Rapportera avvikelse",
     reportSubtitle: "Stöld · Olycka · Glasskada · Annat",
+    lookMenu: "Visning",
+    lookSystem: "Som telefonen",
+    lookOutdoor: "Utomhus (hög kontrast)",
+    lookStandard: "Standard",
   },
   inspection: {
     title: "Inspektion",

@@ -49,6 +49,10 @@ const uk: PartialCatalogue = {
     tapToAdd: "Натисніть ☆, щоб додати",
     reportAnomaly: "Повідомити про інцидент",
     reportSubtitle: "Крадіжка · ДТП · Розбите скло · Інше",
+    lookMenu: "Вигляд",
+    lookSystem: "Як у телефоні",
+    lookOutdoor: "Надворі (висока контрастність)",
+    lookStandard: "Стандартний",
   },
   inspection: {
     title: "Огляд",

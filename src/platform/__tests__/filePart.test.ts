@@ -1,5 +1,5 @@
 import { ApiService } from '../../services/api';
-import type { FetchInit } from '../../services/http';
+import type { FetchInit } from '../fetch';
 import { appendFilePart } from '../filePart';
 
 // React Native's own FormData class, the one the app runs with on a phone.

@@ -44,9 +44,9 @@ describe('App', () => {
     expect(startLines()).toBe(0);
   });
 
-  test('draws the screen flow at once when the language needs no catalogue loaded', () => {
+  test('draws the screen flow once the look is known when the language needs no catalogue loaded', async () => {
     render(<App />);
-    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(await screen.findByText('navigator')).toBeTruthy();
   });
 
   test('draws no screen until the catalogue of the device language has loaded', async () => {
@@ -59,9 +59,9 @@ describe('App', () => {
     expect(screen.getByText('navigator')).toBeTruthy();
   });
 
-  test('hosts the screen flow under a light status bar, over the dark blue of the safe area', () => {
+  test('hosts the screen flow under a light status bar, over the dark blue of the safe area', async () => {
     render(<App />);
-    const navigator = screen.getByText('navigator');
+    const navigator = await screen.findByText('navigator');
     const statusBar = screen.UNSAFE_getByType(StatusBar);
     expect(statusBar.props).toMatchObject({ barStyle: 'light-content' });
     // The bar is see-through when the app is drawn edge to edge: what shows behind it is the
@@ -72,10 +72,11 @@ describe('App', () => {
     expect(StyleSheet.flatten(holder?.props.style)).toMatchObject({ backgroundColor: '#1E3A5F' });
   });
 
-  test('writes the start line once, however often the root is drawn', () => {
+  test('writes the start line once, however often the root is drawn', async () => {
     render(<App />);
     screen.unmount();
     render(<App />);
+    await settle();
     expect(startLines()).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { getPlateText, touchSlop } from '../../components';
 import { t } from '../../i18n';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 import type { Vehicle } from '../../types';
 
 interface DeepLinkBannerProps {
@@ -14,6 +14,7 @@ interface DeepLinkBannerProps {
 
 /** The green panel that offers a vehicle handed over by a link. */
 export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBannerProps) {
+  const styles = useStyles();
   const title = t('home.externalRequest').toUpperCase();
   // The large line falls back as the vehicle card's does: plate, else internal number.
   const plate = getPlateText(vehicle);
@@ -61,9 +62,9 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
 
 const DISMISS_SIZE = 28;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   panel: {
-    backgroundColor: colors.success,
+    backgroundColor: palette.success,
     borderRadius: borderRadius.lg,
     marginHorizontal: spacing.md,
     marginBottom: spacing.md,
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   title: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.bold,
     letterSpacing: 1,
@@ -88,14 +89,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dismiss: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.bold,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.primaryDark,
+    backgroundColor: palette.primaryDark,
     borderRadius: borderRadius.md,
     padding: spacing.md,
   },
@@ -103,25 +104,25 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   plate: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
   },
   detail: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: spacing.xs,
   },
   pill: {
-    backgroundColor: colors.success,
+    backgroundColor: palette.success,
     borderRadius: borderRadius.full,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     marginLeft: spacing.sm,
   },
   pillText: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.semibold,
   },
-});
+}));

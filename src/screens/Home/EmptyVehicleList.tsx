@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, fontSize, fontWeight, spacing } from '../../theme';
+import { fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
 interface EmptyVehicleListProps {
   hasSearchText: boolean;
@@ -10,6 +10,7 @@ interface EmptyVehicleListProps {
 
 /** What the vehicle list shows without rows: no search result, or no favourite yet. */
 export function EmptyVehicleList({ hasSearchText }: EmptyVehicleListProps) {
+  const styles = useStyles();
   if (hasSearchText) {
     return (
       <View style={styles.container} testID="empty-search">
@@ -27,7 +28,7 @@ export function EmptyVehicleList({ hasSearchText }: EmptyVehicleListProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   container: {
     flex: 1,
     alignItems: 'center',
@@ -39,13 +40,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
   },
   hint: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: spacing.sm,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
 interface HomeActionCardProps {
   icon: string;
@@ -14,6 +14,7 @@ interface HomeActionCardProps {
 
 /** One of the entry cards under the vehicle list (site inventory, incident report). */
 export function HomeActionCard({ icon, title, subtitle, color, onPress, testID }: HomeActionCardProps) {
+  const styles = useStyles();
   return (
     <TouchableOpacity
       style={[styles.card, { backgroundColor: color }]}
@@ -32,9 +33,9 @@ export function HomeActionCard({ icon, title, subtitle, color, onPress, testID }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   card: {
-    ...cardSurface,
+    ...cardSurface(palette),
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
@@ -46,13 +47,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   title: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.bold,
   },
   subtitle: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.sm,
     marginTop: spacing.xs,
   },
-});
+}));

@@ -11,8 +11,7 @@ import { hasUnsentWork } from '../../services/offline';
 import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
 import { getUser } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
-import { colors, spacing } from '../../theme';
-import { forContrast } from '../../theme/contrastMode';
+import { makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
 import { containsId, favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
@@ -24,8 +23,6 @@ import { OutboxPanel, PendingCount } from './OutboxPanel';
 import { offerLatestDraftOnce } from '../shared/useDraft';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
-
-const PARK_TOUR_CARD_COLOR = forContrast('#1E88E5', '#93C5FD');
 
 /**
  * The vehicle picker: favourite and recent vehicles, the fleet search, the vehicle offered by a
@@ -41,6 +38,8 @@ export default function HomeScreen({
   deepLinkVehicle,
   onClearDeepLinkVehicle,
 }: HomeScreenProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const [user, setUser] = useState<User | null>(null);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
@@ -222,6 +221,12 @@ export default function HomeScreen({
         userName={displayName(user)}
         onLogout={() => void handleLogout()}
         logoutLabel={t('auth.logout')}
+        lookMenu={{
+          menu: t('home.lookMenu'),
+          system: t('home.lookSystem'),
+          outdoor: t('home.lookOutdoor'),
+          standard: t('home.lookStandard'),
+        }}
         accessory={<PendingCount count={outbox.items.length} onPress={() => setShowOutbox((shown) => !shown)} />}
         testID="home-header"
       />
@@ -262,8 +267,8 @@ export default function HomeScreen({
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void handleRefresh()}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
           />
         }
         testID="home-vehicle-list"
@@ -274,7 +279,7 @@ export default function HomeScreen({
           icon="🏭"
           title={t('home.parkTour')}
           subtitle={t('home.parkTourSubtitle')}
-          color={PARK_TOUR_CARD_COLOR}
+          color={palette.parkTourCard}
           onPress={onParkTour}
           testID="park-tour-card"
         />
@@ -284,7 +289,7 @@ export default function HomeScreen({
         icon="⚠️"
         title={t('home.reportAnomaly')}
         subtitle={t('home.reportSubtitle')}
-        color={colors.accent}
+        color={palette.accent}
         onPress={onReportIncident}
         testID="incident-card"
       />
@@ -292,10 +297,10 @@ export default function HomeScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
     paddingBottom: spacing.sm,
   },
   list: {
@@ -305,4 +310,4 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     paddingHorizontal: spacing.md,
   },
-});
+}));

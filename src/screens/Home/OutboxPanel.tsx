@@ -5,7 +5,7 @@ import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { getCurrentLanguage, t } from '../../i18n';
 import type { OutboxItem } from '../../services/offline/records';
 import { vehicleLabelOf } from '../shared/useDraft';
-import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
 interface PendingCountProps {
   count: number;
@@ -14,6 +14,7 @@ interface PendingCountProps {
 
 /** The header's count of submissions waiting to be sent; hidden when none waits. */
 export function PendingCount({ count, onPress }: PendingCountProps) {
+  const styles = useStyles();
   if (count === 0) return null;
   return (
     <TouchableOpacity
@@ -55,6 +56,7 @@ function stateText(item: OutboxItem, sending: boolean, uploaded: number | undefi
 
 /** The list of waiting submissions: vehicle, kind, time, state, and what the user may do with each. */
 export function OutboxPanel({ items, sendingId, uploaded, onSendNow, onDelete, onClose }: OutboxPanelProps) {
+  const styles = useStyles();
   const renderItem = (item: OutboxItem) => {
     const sending = item.id === sendingId;
     const testID = `outbox-item-${item.id}`;
@@ -112,7 +114,7 @@ export function OutboxPanel({ items, sendingId, uploaded, onSendNow, onDelete, o
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   count: {
     minHeight: MIN_TOUCH_SIZE,
     minWidth: MIN_TOUCH_SIZE,
@@ -122,10 +124,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
-    backgroundColor: colors.accent,
+    backgroundColor: palette.accent,
   },
   countText: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.bold,
   },
@@ -134,8 +136,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     padding: spacing.md,
     borderRadius: borderRadius.lg,
-    backgroundColor: colors.primaryDark,
-    ...cardOutline,
+    backgroundColor: palette.primaryDark,
+    ...cardOutline(palette),
   },
   titleRow: {
     flexDirection: 'row',
@@ -144,7 +146,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   title: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
   },
@@ -155,27 +157,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   close: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
   },
   item: {
-    ...cardSurface,
+    ...cardSurface(palette),
     marginTop: spacing.sm,
   },
   details: {
     flex: 1,
   },
   vehicle: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
   },
   detail: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
   },
   failed: {
-    color: colors.danger,
+    color: palette.danger,
   },
   actions: {
     marginLeft: spacing.sm,
@@ -183,4 +185,4 @@ const styles = StyleSheet.create({
   delete: {
     marginTop: spacing.xs,
   },
-});
+}));

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { borderRadius, colors, fontSize, spacing } from '../../theme';
+import { borderRadius, fontSize, makeStyles, spacing, useTheme } from '../../theme';
 
 interface SearchRowProps {
   value: string;
@@ -12,6 +12,8 @@ interface SearchRowProps {
 
 /** The search field of the home screen, with the indicator of a pending search. */
 export function SearchRow({ value, onChangeText, searching }: SearchRowProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.icon}>🔍</Text>
@@ -20,23 +22,23 @@ export function SearchRow({ value, onChangeText, searching }: SearchRowProps) {
         value={value}
         onChangeText={onChangeText}
         placeholder={t('home.searchPlaceholder')}
-        placeholderTextColor={colors.textMuted}
+        placeholderTextColor={palette.textMuted}
         autoCapitalize="none"
         autoCorrect={false}
         numberOfLines={1}
         testID="search-input"
         accessibilityLabel={t('home.searchPlaceholder')}
       />
-      {searching && <ActivityIndicator aria-label={t('common.loading')} size="small" color={colors.accent} testID="search-indicator" />}
+      {searching && <ActivityIndicator aria-label={t('common.loading')} size="small" color={palette.accent} testID="search-indicator" />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.lg,
     marginHorizontal: spacing.md,
     marginVertical: spacing.md,
@@ -48,8 +50,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.md - spacing.xs,
   },
-});
+}));

@@ -15,7 +15,7 @@ import { listDrafts } from '../../services/offline/drafts';
 import { listOutbox } from '../../services/offline/outbox';
 import { RequestError } from '../../services/requestError';
 import { WITH_KEY, deferred, lastAlert, picked, picture, pressAlertButton, renderWithUser, settle } from '../../test-utils';
-import { colors } from '../../theme';
+import { DEFAULT_PALETTE } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
 
@@ -166,8 +166,8 @@ describe('layout', () => {
   it('heads the photos with the camera-only hint in the warning colour and an accent "+"', async () => {
     await renderScreen();
     expect(screen.getByText('📷 Photos')).toBeTruthy();
-    expect(styleOfText('⚠️ Caméra uniquement').color).toBe(colors.warning);
-    expect(styleOfText('+').color).toBe(colors.accent);
+    expect(styleOfText('⚠️ Caméra uniquement').color).toBe(DEFAULT_PALETTE.warning);
+    expect(styleOfText('+').color).toBe(DEFAULT_PALETTE.accent);
   });
 
   it('labels the empty slots front, right, back, left with the camera sign and the "*" mark', async () => {
@@ -192,7 +192,7 @@ describe('layout', () => {
     expect(badges).toHaveLength(2);
     for (const badge of badges) {
       const parent = badge.parent?.parent ?? badge;
-      expect(StyleSheet.flatten(parent.props.style).backgroundColor).toBe(colors.danger);
+      expect(StyleSheet.flatten(parent.props.style).backgroundColor).toBe(DEFAULT_PALETTE.danger);
     }
   });
 
@@ -221,10 +221,10 @@ describe('layout', () => {
     };
     expect(statusBorder('ORANGE').borderWidth).toBe(0);
     await tap('status-ORANGE');
-    expect(statusBorder('ORANGE')).toEqual({ borderWidth: 3, borderColor: colors.white });
+    expect(statusBorder('ORANGE')).toEqual({ borderWidth: 3, borderColor: DEFAULT_PALETTE.onFill });
     expect(statusBorder('GREEN').borderWidth).toBe(0);
     expect(statusBorder('RED').borderWidth).toBe(0);
-    expect(styleOfId('status-ORANGE').backgroundColor).toBe(colors.warning);
+    expect(styleOfId('status-ORANGE').backgroundColor).toBe(DEFAULT_PALETTE.warning);
   });
 
   it('asks for the description in a four-line field whose placeholder is its label', async () => {
@@ -235,7 +235,7 @@ describe('layout', () => {
       multiline: true,
       numberOfLines: 4,
       placeholder: "Décrivez l'anomalie",
-      placeholderTextColor: colors.textMuted,
+      placeholderTextColor: DEFAULT_PALETTE.textMuted,
     });
     expect(StyleSheet.flatten(field.props.style).textAlignVertical).toBe('top');
     expect(field.props.maxLength).toBeUndefined();

@@ -10,7 +10,7 @@ import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
 import type { InspectionDraft } from '../../services/offline/records';
 import { getCurrentLocation } from '../../services/location';
-import { colors, spacing } from '../../theme';
+import { makeStyles, spacing } from '../../theme';
 import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
 import {
@@ -77,6 +77,7 @@ function senderWith(onProgress: (share: number) => void): ReportSender<Inspectio
 type SubmitPhase = 'idle' | 'sending' | 'done';
 
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
+  const styles = useStyles();
   const [mainSlots, setMainSlots] = useState<MainSlots>(EMPTY_MAIN_SLOTS);
   const [extraPhotos, setExtraPhotos] = useState<PhotoTile[]>([]);
   const [status, setStatus] = useState<InspectionStatus | null>(null);
@@ -369,10 +370,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.background,
+    backgroundColor: palette.background,
   },
   scroll: {
     flex: 1,
@@ -389,9 +390,9 @@ const styles = StyleSheet.create({
   },
   chosenStatus: {
     borderWidth: CHOSEN_BORDER_WIDTH,
-    borderColor: colors.textPrimary,
+    borderColor: palette.textPrimary,
   },
   description: {
     marginBottom: spacing.md,
   },
-});
+}));

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { PhotoTile } from '../shared/photoTiles';
 import { getPositionLabelKey, getShownPhotoCount, type MainSlots } from './inspectionForm';
 import {
@@ -40,6 +40,8 @@ export function PhotoSection({
   onAddExtraPhoto,
   onRemoveExtraPhoto,
 }: PhotoSectionProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const shownCount = getShownPhotoCount(mainSlots, extraPhotos);
 
   const renderRemoveBadge = () => (
@@ -50,7 +52,7 @@ export function PhotoSection({
 
   const renderPreparing = (testID: string, style: object) => (
     <View style={[style, styles.preparing]}>
-      <ActivityIndicator testID={testID} aria-label={t('common.loading')} color={colors.accent} />
+      <ActivityIndicator testID={testID} aria-label={t('common.loading')} color={palette.accent} />
     </View>
   );
 
@@ -149,7 +151,7 @@ export function PhotoSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   section: {
     marginBottom: spacing.lg,
   },
@@ -160,16 +162,16 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   heading: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
   },
   count: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
   },
   cameraOnly: {
-    color: colors.warning,
+    color: palette.warning,
     fontSize: fontSize.sm,
     marginBottom: spacing.md,
   },
@@ -190,15 +192,15 @@ const styles = StyleSheet.create({
   preparing: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
   },
   placeholder: {
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: colors.accent,
-    backgroundColor: colors.surface,
+    borderColor: palette.accent,
+    backgroundColor: palette.surface,
   },
   cameraIcon: {
     fontSize: fontSize.xxl,
@@ -207,14 +209,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.xs,
     right: spacing.xs,
-    color: colors.accent,
+    color: palette.accent,
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
   },
   slotLabel: {
     minHeight: MAIN_SLOT_LABEL_HEIGHT,
     paddingTop: 2,
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.xs,
     textAlign: 'center',
   },
@@ -227,20 +229,20 @@ const styles = StyleSheet.create({
     borderRadius: REMOVE_BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.danger,
+    backgroundColor: palette.danger,
   },
   removeBadgeText: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.xs,
     fontWeight: fontWeight.bold,
   },
   extraPanel: {
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.lg,
     padding: spacing.sm,
   },
   extraTitle: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.medium,
     marginBottom: spacing.sm,
@@ -258,16 +260,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: colors.border,
+    borderColor: palette.border,
     borderRadius: borderRadius.md,
   },
   addPlus: {
-    color: colors.accent,
+    color: palette.accent,
     fontSize: fontSize.xxxl,
     fontWeight: fontWeight.bold,
   },
   addText: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
   },
   extraStrip: {
@@ -282,4 +284,4 @@ const styles = StyleSheet.create({
     height: EXTRA_TILE_SIZE,
     borderRadius: borderRadius.md,
   },
-});
+}));

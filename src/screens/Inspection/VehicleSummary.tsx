@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeightBadge, hasHeight } from '../../components';
-import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 import type { Vehicle } from '../../types';
 
 // The inspected vehicle at the top of the form: make and model, plate, fleet number, height.
@@ -12,6 +12,7 @@ export interface VehicleSummaryProps {
 }
 
 export function VehicleSummary({ vehicle }: VehicleSummaryProps) {
+  const styles = useStyles();
   const { brand, model, licensePlate, internalNumber, height } = vehicle;
   return (
     <View testID="vehicle-summary" style={styles.card}>
@@ -26,9 +27,9 @@ export function VehicleSummary({ vehicle }: VehicleSummaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   card: {
-    ...cardSurface,
+    ...cardSurface(palette),
     marginBottom: spacing.lg,
   },
   icon: {
@@ -39,17 +40,17 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   model: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
     marginBottom: spacing.xs,
   },
   line: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginBottom: spacing.xs,
   },
   badge: {
     marginTop: spacing.xs,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 import type { IncidentType } from '../../types';
 
 // The kinds of incident as buttons, two per row; the chosen one is marked.
@@ -19,6 +19,7 @@ export interface IncidentTypeGridProps {
 }
 
 export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGridProps) {
+  const styles = useStyles();
   return (
     <View style={styles.grid} accessibilityRole="radiogroup">
       {options.map((option) => {
@@ -42,7 +43,7 @@ export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -58,21 +59,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   notChosen: {
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
   },
   chosen: {
-    borderColor: colors.accent,
-    backgroundColor: colors.primaryLight,
+    borderColor: palette.accent,
+    backgroundColor: palette.primaryLight,
   },
   icon: {
     fontSize: fontSize.xxl,
     marginBottom: spacing.xs,
   },
   label: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
   },
-});
+}));

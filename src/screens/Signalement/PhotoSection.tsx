@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { PhotoTile } from '../shared/photoTiles';
 
 // The photos of the report: one tile per photo (a tap removes it; a spinner while the photo is
@@ -30,6 +30,8 @@ const TILE_SIZE = 72;
 const BADGE_SIZE = 22;
 
 export function PhotoSection(props: PhotoSectionProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <View>
       {props.tiles.length > 0 ? (
@@ -56,7 +58,7 @@ export function PhotoSection(props: PhotoSectionProps) {
                 <ActivityIndicator
                   testID={`incident-photo-${index}-preparing`}
                   aria-label={props.preparingLabel}
-                  color={colors.accent}
+                  color={palette.accent}
                 />
               )}
             </TouchableOpacity>
@@ -91,7 +93,7 @@ export function PhotoSection(props: PhotoSectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -103,10 +105,10 @@ const styles = StyleSheet.create({
     height: TILE_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: palette.border,
   },
   tileIcon: {
     fontSize: fontSize.xxl,
@@ -120,10 +122,10 @@ const styles = StyleSheet.create({
     borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.danger,
+    backgroundColor: palette.danger,
   },
   badgeMark: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.xs,
     fontWeight: fontWeight.bold,
   },
@@ -136,10 +138,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.lg,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: palette.border,
     paddingVertical: spacing.md,
   },
   addIcon: {
@@ -147,8 +149,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   addLabel: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
   },
-});
+}));

@@ -17,7 +17,7 @@ import type { IncidentDraft } from '../../services/offline/records';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { GeoPosition, Id, IncidentRecord, IncidentType, Vehicle } from '../../types';
 import type { SignalementScreenProps } from '../props';
 import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
@@ -65,6 +65,8 @@ function senderWith(onShare: (share: number) => void): ReportSender<IncidentReco
 }
 
 export default function SignalementScreen({ onBack, onSuccess, onLogout }: SignalementScreenProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
@@ -357,7 +359,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             value={description}
             onChangeText={setDescription}
             placeholder={t('incident.descriptionPlaceholder')}
-            placeholderTextColor={colors.textMuted}
+            placeholderTextColor={palette.textMuted}
             multiline
             numberOfLines={DESCRIPTION_LINES}
             textAlignVertical="top"
@@ -405,10 +407,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
   },
   content: {
     padding: spacing.md,
@@ -418,19 +420,19 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   sectionTitle: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
     marginBottom: spacing.sm,
   },
   description: {
     minHeight: DESCRIPTION_MIN_HEIGHT,
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.lg,
     borderWidth: 1,
-    borderColor: colors.border,
-    color: colors.textPrimary,
+    borderColor: palette.border,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     padding: spacing.md,
   },
-});
+}));

@@ -1,15 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
-import { forContrast } from '../../theme/contrastMode';
+import { cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme, type ColorToken } from '../../theme';
 
 // Whether the vehicle can still be driven: two buttons one above the other, each in its own
-// fixed colour; the chosen one is filled with it.
-
-export const USABLE_COLOR = forContrast('#4CAF50', '#4ADE80');
-export const NOT_USABLE_COLOR = forContrast('#F44336', '#FCA5A5');
-export const CHOSEN_SUBTITLE_COLOR = forContrast('rgba(255,255,255,0.8)', '#0B1220');
+// colour of the palette; the chosen one is filled with it.
 
 export interface UsabilityTexts {
   title: string;
@@ -26,21 +21,24 @@ export interface UsabilityChoicesProps {
 interface ChoiceLook {
   value: boolean;
   icon: string;
-  color: string;
+  colorToken: ColorToken;
   testID: string;
 }
 
 const CHOICES: readonly ChoiceLook[] = [
-  { value: true, icon: '✅', color: USABLE_COLOR, testID: 'usable-button' },
-  { value: false, icon: '🚫', color: NOT_USABLE_COLOR, testID: 'not-usable-button' },
+  { value: true, icon: '✅', colorToken: 'usable', testID: 'usable-button' },
+  { value: false, icon: '🚫', colorToken: 'notUsable', testID: 'not-usable-button' },
 ];
 
 export function UsabilityChoices({ usable, notUsable, selected, onSelect }: UsabilityChoicesProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.column} accessibilityRole="radiogroup">
       {CHOICES.map((choice) => {
         const texts = choice.value ? usable : notUsable;
         const chosen = selected === choice.value;
+        const colour = palette[choice.colorToken];
         return (
           <TouchableOpacity
             key={choice.testID}
@@ -51,12 +49,12 @@ export function UsabilityChoices({ usable, notUsable, selected, onSelect }: Usab
             onPress={() => onSelect(choice.value)}
             style={[
               styles.button,
-              { borderColor: choice.color, backgroundColor: chosen ? choice.color : colors.surface },
+              { borderColor: colour, backgroundColor: chosen ? colour : palette.surface },
             ]}
           >
             <Text style={styles.icon}>{choice.icon}</Text>
             <View style={styles.texts}>
-              <Text style={[styles.title, { color: chosen ? colors.white : choice.color }]}>
+              <Text style={[styles.title, { color: chosen ? palette.onFill : colour }]}>
                 {texts.title}
               </Text>
               <Text style={[styles.subtitle, chosen ? styles.chosenSubtitle : null]}>
@@ -70,12 +68,12 @@ export function UsabilityChoices({ usable, notUsable, selected, onSelect }: Usab
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   column: {
     gap: spacing.sm,
   },
   button: {
-    ...cardSurface,
+    ...cardSurface(palette),
     borderWidth: 2,
   },
   icon: {
@@ -90,11 +88,11 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
   },
   subtitle: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: 2,
   },
   chosenSubtitle: {
-    color: CHOSEN_SUBTITLE_COLOR,
+    color: palette.onFillSecondary,
   },
-});
+}));

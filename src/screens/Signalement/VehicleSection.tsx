@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { HeightBadge, hasHeight } from '../../components';
-import { borderRadius, cardOutline, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, Vehicle } from '../../types';
 import { containsId } from '../shared/favoriteVehicles';
 
@@ -49,6 +49,7 @@ export function vehicleDetails(vehicle: Vehicle): string {
 }
 
 function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.lines}>
       <View style={styles.mainLine}>
@@ -66,6 +67,8 @@ function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: b
 }
 
 export function VehicleSection(props: VehicleSectionProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const { open, chosenVehicle } = props;
 
   if (!open && chosenVehicle) {
@@ -108,13 +111,13 @@ export function VehicleSection(props: VehicleSectionProps) {
           value={props.searchText}
           onChangeText={props.onChangeSearch}
           placeholder={props.searchPlaceholder}
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={palette.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.searchInput}
         />
         {props.searching ? (
-          <ActivityIndicator aria-label={props.loadingLabel} testID="incident-search-busy" size="small" color={colors.accent} />
+          <ActivityIndicator aria-label={props.loadingLabel} testID="incident-search-busy" size="small" color={palette.accent} />
         ) : null}
       </View>
       {props.vehicles.map(renderItem)}
@@ -122,14 +125,14 @@ export function VehicleSection(props: VehicleSectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.lg,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: palette.border,
     paddingHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
@@ -139,18 +142,18 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.sm + spacing.xs,
   },
   row: {
-    ...cardSurface,
-    ...cardOutline,
+    ...cardSurface(palette),
+    ...cardOutline(palette),
     padding: spacing.sm + spacing.xs,
     marginBottom: spacing.sm,
   },
   chosen: {
-    borderColor: colors.accent,
+    borderColor: palette.accent,
     borderWidth: 2,
   },
   icon: {
@@ -166,7 +169,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   label: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
     flexShrink: 1,
@@ -175,14 +178,14 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   details: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: 2,
   },
   change: {
-    color: colors.accent,
+    color: palette.accent,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.semibold,
     marginLeft: spacing.sm,
   },
-});
+}));

@@ -3,10 +3,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { t } from '../../i18n';
-import { borderRadius, cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { InventoryItem } from '../../types';
 import { describeItemStatus } from './inventoryStatus';
-import { textOf } from '../../services/guards';
+import { textOf } from '../../guards';
 
 export interface InventoryItemCardProps {
   item: InventoryItem;
@@ -17,6 +17,8 @@ const DELETE_ICON = '🗑️';
 
 /** One recorded item: what was recorded, its status, the matched vehicle and the delete button. */
 export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const testID = `inventory-item-${item.id}`;
   const status = describeItemStatus(item.status, item.note);
   const vehicle = item.vehicle && typeof item.vehicle === 'object' ? item.vehicle : null;
@@ -29,7 +31,7 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
           <Text style={styles.identifier}>{identifier}</Text>
           <Text
             testID={`${testID}-status`}
-            style={[styles.status, { color: status.color ?? colors.textSecondary }]}
+            style={[styles.status, { color: status.colorToken ? palette[status.colorToken] : palette.textSecondary }]}
           >
             {status.text}
           </Text>
@@ -56,9 +58,9 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   card: {
-    ...cardSurface,
+    ...cardSurface(palette),
     borderRadius: borderRadius.md,
     marginTop: spacing.sm,
   },
@@ -71,7 +73,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   identifier: {
-    color: colors.accent,
+    color: palette.accent,
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
   },
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   vehicle: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: spacing.xs,
   },
@@ -106,4 +108,4 @@ const styles = StyleSheet.create({
   deleteIcon: {
     fontSize: fontSize.xl,
   },
-});
+}));

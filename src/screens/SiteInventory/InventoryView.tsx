@@ -12,7 +12,7 @@ import {
 
 import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, InventoryItem, InventoryStatus, Vehicle } from '../../types';
 import { InventoryItemCard } from './InventoryItemCard';
 import { SearchResultRow } from './SearchResultRow';
@@ -42,6 +42,8 @@ const SEARCH_ICON = '🔍';
 
 /** The open inventory: its site, the search to tick vehicles, the recorded items and validation. */
 export function InventoryView(props: InventoryViewProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const { items, searchResults, selection } = props;
 
   const renderInventoryCard = () => (
@@ -79,13 +81,13 @@ export function InventoryView(props: InventoryViewProps) {
           value={props.searchText}
           onChangeText={props.onSearchChange}
           placeholder={t('parkTour.searchPlaceholder')}
-          placeholderTextColor={colors.textMuted}
+          placeholderTextColor={palette.textMuted}
           autoCapitalize="characters"
           autoCorrect={false}
           style={styles.searchInput}
         />
         {props.searching ? (
-          <ActivityIndicator aria-label={t('common.loading')} size="small" color={colors.accent} testID="inventory-search-loading" />
+          <ActivityIndicator aria-label={t('common.loading')} size="small" color={palette.accent} testID="inventory-search-loading" />
         ) : null}
       </View>
       {searchResults.length > 0 ? (
@@ -147,13 +149,13 @@ export function InventoryView(props: InventoryViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   content: {
     padding: spacing.md,
     paddingBottom: spacing.xxl,
   },
   card: {
-    backgroundColor: colors.surface,
+    backgroundColor: palette.surface,
     borderRadius: borderRadius.lg,
     padding: spacing.md,
     marginBottom: spacing.md,
@@ -170,12 +172,12 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   siteName: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.bold,
   },
   count: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: spacing.xs,
   },
@@ -186,13 +188,13 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   changeSiteText: {
-    color: colors.accent,
+    color: palette.accent,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.semibold,
     textDecorationLine: 'underline',
   },
   sectionLabel: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.xs,
     fontWeight: fontWeight.semibold,
     textTransform: 'uppercase',
@@ -201,10 +203,10 @@ const styles = StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
     borderRadius: borderRadius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: palette.border,
     paddingHorizontal: spacing.sm,
   },
   searchIcon: {
@@ -213,17 +215,17 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.sm,
   },
   resultsCount: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: spacing.md,
   },
   hint: {
-    color: colors.textMuted,
+    color: palette.textMuted,
     fontSize: fontSize.xs,
     fontStyle: 'italic',
     marginTop: spacing.sm,
@@ -236,8 +238,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   itemsTitle: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
   },
-});
+}));

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { cardSurface, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, Park } from '../../types';
 
 export interface ParkListProps {
@@ -19,6 +19,8 @@ const NOT_FAVORITE_ICON = '☆';
 
 /** The sites to choose from, one card per site with its favourite star. */
 export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavorite }: ParkListProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const renderParkItem = ({ item: park }: { item: Park }) => {
     const testID = `park-${park.id}`;
     const changing = favoriteInProgress !== null && favoriteInProgress === park.id;
@@ -50,7 +52,7 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
           style={styles.star}
         >
           {changing ? (
-            <ActivityIndicator aria-label={t('common.loading')} size="small" color={colors.accent} testID={`${testID}-star-loading`} />
+            <ActivityIndicator aria-label={t('common.loading')} size="small" color={palette.accent} testID={`${testID}-star-loading`} />
           ) : (
             <Text style={styles.starIcon}>{park.isFavorite === true ? FAVORITE_ICON : NOT_FAVORITE_ICON}</Text>
           )}
@@ -77,14 +79,14 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   list: {
     padding: spacing.md,
     flexGrow: 1,
   },
   // The card itself is drawn without padding so that the divider runs between its two parts.
   card: {
-    ...cardSurface,
+    ...cardSurface(palette),
     alignItems: 'stretch',
     padding: 0,
     marginBottom: spacing.sm,
@@ -103,18 +105,18 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   name: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
   },
   address: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: spacing.xs,
   },
   divider: {
     width: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
+    backgroundColor: palette.border,
     marginVertical: spacing.sm,
   },
   star: {
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   emptyText: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.md,
   },
-});
+}));

@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../../theme';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, InventoryStatus, Vehicle } from '../../types';
-import { STATUS_SELECTED_LABEL_COLOR, STATUS_TABLE } from './inventoryStatus';
-import { textOf } from '../../services/guards';
+import { STATUS_TABLE } from './inventoryStatus';
+import { textOf } from '../../guards';
 import { getVehicleIdentifier, type SelectionEntry } from './selection';
 
 export interface SearchResultRowProps {
@@ -30,6 +30,8 @@ function modelLine(vehicle: Vehicle): string {
 
 /** One search result: the check box, the vehicle and, once ticked, its status buttons. */
 export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleStatus }: SearchResultRowProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const testID = `inventory-result-${vehicle.id}`;
   const ticked = entry !== undefined;
 
@@ -69,11 +71,11 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
                 onPress={() => onToggleStatus(vehicle.id, status.value)}
                 style={[
                   styles.statusButton,
-                  chosen && { backgroundColor: status.color, borderColor: status.color },
+                  chosen && { backgroundColor: palette[status.colorToken], borderColor: palette[status.colorToken] },
                 ]}
               >
                 <Text style={styles.statusIcon}>{status.icon}</Text>
-                <Text style={[styles.statusLabel, chosen && { color: STATUS_SELECTED_LABEL_COLOR }]}>
+                <Text style={[styles.statusLabel, chosen && { color: palette.onFill }]}>
                   {status.label}
                 </Text>
               </TouchableOpacity>
@@ -85,16 +87,16 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   row: {
     borderRadius: borderRadius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: palette.border,
     padding: spacing.sm,
     marginTop: spacing.sm,
   },
   rowTicked: {
-    borderColor: colors.accent,
+    borderColor: palette.accent,
   },
   line: {
     flexDirection: 'row',
@@ -106,17 +108,17 @@ const styles = StyleSheet.create({
     height: CHECK_BOX_SIZE,
     borderRadius: borderRadius.sm,
     borderWidth: 2,
-    borderColor: colors.borderLight,
+    borderColor: palette.borderLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.md,
   },
   checkBoxTicked: {
-    backgroundColor: colors.accent,
-    borderColor: colors.accent,
+    backgroundColor: palette.accent,
+    borderColor: palette.accent,
   },
   checkMark: {
-    color: colors.white,
+    color: palette.onFill,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.bold,
   },
@@ -129,7 +131,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   plate: {
-    color: colors.textPrimary,
+    color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
   },
@@ -137,7 +139,7 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   model: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.sm,
     marginTop: 2,
   },
@@ -154,14 +156,14 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
     borderRadius: borderRadius.md,
     borderWidth: 2,
-    borderColor: colors.border,
+    borderColor: palette.border,
   },
   statusIcon: {
     fontSize: fontSize.md,
   },
   statusLabel: {
-    color: colors.textSecondary,
+    color: palette.textSecondary,
     fontSize: fontSize.xs,
     fontWeight: fontWeight.semibold,
   },
-});
+}));

@@ -5,10 +5,10 @@ import { Header, Toast } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
-import { textOf } from '../../services/guards';
+import { textOf } from '../../guards';
 import { PendingWrites } from '../../services/idempotency';
 import { getCurrentLocation } from '../../services/location';
-import { colors } from '../../theme';
+import { makeStyles, useTheme } from '../../theme';
 import type { GeoPosition, Id, InventoryItem, InventoryStatus, Park, StartSiteInventoryRecord, Vehicle } from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
 import { withCoordinates } from '../shared/records';
@@ -31,6 +31,8 @@ const COORDINATES_ONLY = { address: false };
 
 /** The site inventory: choose a site, record what is found there, validate. */
 export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: SiteInventoryScreenProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const [state, dispatch] = useReducer(inventoryReducer, initialInventoryState);
   const { mode, sites, currentSite, inventory, items, busy, adding, selection } = state;
 
@@ -313,7 +315,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         <>
           {renderHeader()}
           <View style={styles.loading}>
-            <ActivityIndicator aria-label={t('common.loading')} size="large" color={colors.accent} testID="site-inventory-loading" />
+            <ActivityIndicator aria-label={t('common.loading')} size="large" color={palette.accent} testID="site-inventory-loading" />
           </View>
         </>
       ) : (
@@ -333,14 +335,14 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.primary,
+    backgroundColor: palette.primary,
   },
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,3 +1,4 @@
+import { DEFAULT_PALETTE, type ColorToken } from '../../theme';
 import type { InventoryStatus } from '../../types';
 import {
   STATUS_TABLE,
@@ -63,7 +64,8 @@ describe('getStatusNote', () => {
 
 describe('the status table', () => {
   it('holds the four statuses in button order with their fixed colours and labels', () => {
-    expect(STATUS_TABLE.map(({ value, icon, color, label }) => [value, icon, color, label])).toEqual([
+    const rows = STATUS_TABLE.map(({ value, icon, colorToken, label }) => [value, icon, DEFAULT_PALETTE[colorToken], label]);
+    expect(rows).toEqual([
       ['OK', '✅', '#4CAF50', 'OK'],
       ['RESERVE', '⚠️', '#FF9800', 'Reserve'],
       ['BROKEN', '❌', '#F44336', 'HS'],
@@ -73,16 +75,16 @@ describe('the status table', () => {
 });
 
 describe('describeItemStatus', () => {
-  test.each<[unknown, unknown, string, string | undefined]>([
-    ['OK', undefined, '✅ OK', '#4CAF50'],
-    ['EMPTY', null, '📦 Vide', '#9E9E9E'],
-    ['BROKEN', 'OK + HS', 'OK + HS', '#F44336'],
-    ['RESERVE', '', '⚠️ Reserve', '#FF9800'],
+  test.each<[unknown, unknown, string, ColorToken | undefined]>([
+    ['OK', undefined, '✅ OK', 'inventoryOk'],
+    ['EMPTY', null, '📦 Vide', 'inventoryEmpty'],
+    ['BROKEN', 'OK + HS', 'OK + HS', 'inventoryBroken'],
+    ['RESERVE', '', '⚠️ Reserve', 'inventoryReserve'],
     ['MISSING', undefined, 'MISSING', undefined],
     ['MISSING', 'seen twice', 'seen twice', undefined],
     [undefined, undefined, '', undefined],
     [42, undefined, '', undefined],
-  ])('status %j with note %j reads %j in %s', (status, note, text, color) => {
-    expect(describeItemStatus(status, note)).toEqual({ text, color });
+  ])('status %j with note %j reads %j in %s', (status, note, text, colorToken) => {
+    expect(describeItemStatus(status, note)).toEqual({ text, colorToken });
   });
 });

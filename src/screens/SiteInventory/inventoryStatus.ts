@@ -1,28 +1,23 @@
-import { forContrast } from '../../theme/contrastMode';
+import type { ColorToken } from '../../theme';
 import type { InventoryStatus } from '../../types';
 
 // The four states of an inventory item. Icons, colours and labels are fixed for the site
 // inventory and read the same in every language; the order is the order of the status buttons.
-
-export const STATUS_COLOR_OK = forContrast('#4CAF50', '#4ADE80');
-export const STATUS_COLOR_RESERVE = forContrast('#FF9800', '#FDBA74');
-export const STATUS_COLOR_BROKEN = forContrast('#F44336', '#FCA5A5');
-export const STATUS_COLOR_EMPTY = forContrast('#9E9E9E', '#D1D5DB');
-/** Label colour of a status button whose status is chosen. */
-export const STATUS_SELECTED_LABEL_COLOR = forContrast('#FFFFFF', '#0B1220');
+// A chosen status button is filled with its colour and labelled in `onFill`.
 
 export interface StatusDisplay {
   value: InventoryStatus;
   icon: string;
-  color: string;
+  /** The palette's colour of the status. */
+  colorToken: ColorToken;
   label: string;
 }
 
 export const STATUS_TABLE: readonly StatusDisplay[] = Object.freeze([
-  { value: 'OK', icon: '✅', color: STATUS_COLOR_OK, label: 'OK' },
-  { value: 'RESERVE', icon: '⚠️', color: STATUS_COLOR_RESERVE, label: 'Reserve' },
-  { value: 'BROKEN', icon: '❌', color: STATUS_COLOR_BROKEN, label: 'HS' },
-  { value: 'EMPTY', icon: '📦', color: STATUS_COLOR_EMPTY, label: 'Vide' },
+  { value: 'OK', icon: '✅', colorToken: 'inventoryOk', label: 'OK' },
+  { value: 'RESERVE', icon: '⚠️', colorToken: 'inventoryReserve', label: 'Reserve' },
+  { value: 'BROKEN', icon: '❌', colorToken: 'inventoryBroken', label: 'HS' },
+  { value: 'EMPTY', icon: '📦', colorToken: 'inventoryEmpty', label: 'Vide' },
 ]);
 
 /** The table row of a status, or undefined for a value the table does not know. */
@@ -60,7 +55,7 @@ export function toggleStatus(
 export interface ItemStatusText {
   text: string;
   /** The status colour, or undefined when the status is unknown (the caller picks a neutral one). */
-  color: string | undefined;
+  colorToken: ColorToken | undefined;
 }
 
 /**
@@ -71,5 +66,5 @@ export function describeItemStatus(status: unknown, note: unknown): ItemStatusTe
   const row = findStatus(status);
   const statusText = row ? `${row.icon} ${row.label}` : typeof status === 'string' ? status : '';
   const text = typeof note === 'string' && note !== '' ? note : statusText;
-  return { text, color: row?.color };
+  return { text, colorToken: row?.colorToken };
 }

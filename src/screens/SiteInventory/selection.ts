@@ -1,7 +1,7 @@
 import type { GeoPosition, Id, InventoryItemRecord, InventoryStatus, Vehicle } from '../../types';
 import { withCoordinates } from '../shared/records';
 import { getPrimaryStatus, getStatusNote, toggleStatus } from './inventoryStatus';
-import { textOf } from '../../services/guards';
+import { textOf } from '../../guards';
 
 /** One ticked vehicle with its chosen statuses (never empty, in the order they were chosen). */
 export interface SelectionEntry {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, spacing } from '../../theme';
+import { makeStyles, spacing } from '../../theme';
 
 /** The upload callback that hands `onShare` the share of the bytes sent (0 to 1). */
 export function shareReporter(onShare: (share: number) => void): (sent: number, total: number) => void {
@@ -11,6 +11,7 @@ export function shareReporter(onShare: (share: number) => void): (sent: number, 
 
 /** "Envoi des photos : N %" under a form's Validate button while its photos upload. */
 export function UploadProgressLine({ share }: { share: number | null }) {
+  const styles = useStyles();
   if (share === null) return null;
   return (
     <Text testID="upload-progress" style={styles.progress}>
@@ -19,10 +20,10 @@ export function UploadProgressLine({ share }: { share: number | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((palette) => StyleSheet.create({
   progress: {
     marginTop: spacing.sm,
     textAlign: 'center',
-    color: colors.textSecondary,
+    color: palette.textSecondary,
   },
-});
+}));

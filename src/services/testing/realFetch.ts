@@ -20,8 +20,7 @@ Object.assign(globalThis, {
   TransformStream: nodeStreams.TransformStream,
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const undici = require('undici') as typeof Undici;
+const undici = jest.requireActual<typeof Undici>('undici');
 
 export const realFetch = undici.fetch as unknown as FetchLike;
 export const RealFormData = undici.FormData as unknown as new () => FormData;

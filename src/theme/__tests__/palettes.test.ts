@@ -1,5 +1,5 @@
 import { contrastRatio } from '../contrastRatio';
-import { DEFAULT_COLORS, HIGH_CONTRAST_COLORS, type ColorToken } from '../palettes';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type ColorToken } from '../palettes';
 
 const TEXT = 4.5;
 const MARK = 3;
@@ -20,9 +20,9 @@ describe('contrast ratio', () => {
   });
 });
 
-describe('high-contrast colours', () => {
-  test('hold the same tokens as the default ones', () => {
-    expect(Object.keys(HIGH_CONTRAST_COLORS).sort()).toEqual(Object.keys(DEFAULT_COLORS).sort());
+describe('outdoor colours', () => {
+  test('hold the same tokens as the standard ones', () => {
+    expect(Object.keys(HIGH_CONTRAST_PALETTE).sort()).toEqual(Object.keys(DEFAULT_PALETTE).sort());
   });
 
   // Every pairing the screens draw: texts need 4.5:1, borders, focus rings and marks 3:1.
@@ -41,17 +41,27 @@ describe('high-contrast colours', () => {
     ['danger', 'surface', TEXT],
     ['warning', 'primary', TEXT],
     ['warning', 'surface', TEXT],
-    ['white', 'accent', TEXT],
-    ['white', 'success', TEXT],
-    ['white', 'warning', TEXT],
-    ['white', 'danger', TEXT],
-    ['white', 'textMuted', TEXT],
+    ['onFill', 'accent', TEXT],
+    ['onFill', 'success', TEXT],
+    ['onFill', 'warning', TEXT],
+    ['onFill', 'danger', TEXT],
+    ['onFill', 'textMuted', TEXT],
     ['border', 'surface', MARK],
     ['border', 'primary', MARK],
     ['accent', 'surface', MARK],
     ['borderLight', 'surface', MARK],
+    ['onFill', 'heightBadge', TEXT],
+    ['onFill', 'parkTourCard', TEXT],
+    ...(['inventoryOk', 'inventoryReserve', 'inventoryBroken', 'inventoryEmpty', 'usable', 'notUsable'] as const).flatMap(
+      (status): [ColorToken, ColorToken, number][] => [
+        [status, 'surface', TEXT],
+        ['onFill', status, TEXT],
+      ],
+    ),
+    ['onFillSecondary', 'usable', TEXT],
+    ['onFillSecondary', 'notUsable', TEXT],
   ];
   test.each(pairs)('%s on %s reaches %d:1', (foreground, background, minimum) => {
-    expect(contrastRatio(HIGH_CONTRAST_COLORS[foreground], HIGH_CONTRAST_COLORS[background])).toBeGreaterThanOrEqual(minimum);
+    expect(contrastRatio(HIGH_CONTRAST_PALETTE[foreground], HIGH_CONTRAST_PALETTE[background])).toBeGreaterThanOrEqual(minimum);
   });
 });

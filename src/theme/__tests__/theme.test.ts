@@ -1,11 +1,13 @@
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '..';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, borderRadius, fontSize, fontWeight, spacing } from '..';
+
+const colors = DEFAULT_PALETTE;
 
 describe('theme tokens', () => {
   it.each([
     ['primary', 'background'],
     ['surface', 'primaryLight'],
     ['border', 'surfaceLight'],
-    ['textPrimary', 'white'],
+    ['textPrimary', 'onFill'],
   ] as const)('%s and %s share one value', (a, b) => {
     expect(colors[a]).toBe(colors[b]);
   });
@@ -15,7 +17,7 @@ describe('theme tokens', () => {
     expect(fontWeight.semibold).toBe('600');
   });
 
-  it.each([colors, spacing, borderRadius, fontSize, fontWeight])('is read-only at run time', (group) => {
+  it.each([DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, spacing, borderRadius, fontSize, fontWeight])('is read-only at run time', (group) => {
     expect(Object.isFrozen(group)).toBe(true);
     const firstKey = Object.keys(group)[0] as keyof typeof group;
     expect(() => {
@@ -24,7 +26,7 @@ describe('theme tokens', () => {
     }).toThrow(TypeError);
   });
 
-  it('has the 21 colours of the app', () => {
-    expect(Object.keys(colors)).toHaveLength(21);
+  it("has the app's 21 colours and the screens' own nine", () => {
+    expect(Object.keys(colors)).toHaveLength(30);
   });
 });
