@@ -1,3 +1,6 @@
+// First, so that the checks deciding the first screen run while the rest of the app loads.
+import './src/root/beginStartup';
+
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

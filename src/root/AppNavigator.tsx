@@ -11,14 +11,19 @@ import {
   preloadSignedInScreens,
 } from '../screens';
 import { t } from '../i18n';
-import { checkLocationPermission } from '../services/location';
 import { subscribeToSessionEnd } from '../services/sessionExpiry';
-import { isAuthenticated } from '../services/sessionStore';
 import { signOut } from '../services/signOut';
 import { makeStyles, useTheme } from '../theme';
 import type { DeepLink, ScreenState, Vehicle } from '../types';
-import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from './deepLinks';
+import { fetchVehicleFromDeepLink, subscribeToDeepLinks } from './deepLinks';
 import { startOfflineWorkSoon } from './offlineStart';
+import { takeStartupChecks, type StartupFacts } from './startupChecks';
+
+/** No location permission: its screen; then Home with a session, else the login screen. */
+function firstScreenFor(facts: StartupFacts): ScreenState {
+  if (!facts.hasPermission) return 'LocationPermission';
+  return facts.hasSession ? 'Home' : 'Login';
+}
 
 /** A state that no case draws fails to compile where this is called; it draws nothing. */
 function noScreenFor(_state: never): null {
@@ -33,13 +38,18 @@ function noScreenFor(_state: never): null {
 export default function AppNavigator() {
   const { palette } = useTheme();
   const styles = useStyles();
-  const [currentScreen, setCurrentScreen] = useState<ScreenState>('loading');
+  // The start-up checks were begun by the entry module; when they have already answered, the
+  // first screen is drawn at once.
+  const [startupChecks] = useState(takeStartupChecks);
+  const [currentScreen, setCurrentScreen] = useState<ScreenState>(() =>
+    startupChecks.settled ? firstScreenFor(startupChecks.settled) : 'loading',
+  );
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
   const [deepLinkVehicle, setDeepLinkVehicle] = useState<Vehicle | null>(null);
   // The backend refused the session: the login screen says so.
   const [sessionExpired, setSessionExpired] = useState(false);
   // The session flag is only read by handlers, never drawn: a ref keeps every handler current.
-  const hasSession = useRef(false);
+  const hasSession = useRef(startupChecks.settled?.hasSession ?? false);
 
   const handleDeepLink = useCallback(async (link: DeepLink) => {
     console.info('[AppNavigator] Processing deep link:', link.type, link.vehicleId);
@@ -58,23 +68,21 @@ export default function AppNavigator() {
   /** Chooses the first screen; whatever happens, the loading view ends. */
   const checkInitialState = useCallback(async () => {
     try {
-      const permission = await checkLocationPermission();
-      const hasPermission = permission === 'granted';
-      hasSession.current = await isAuthenticated();
+      const facts = await startupChecks.answer;
+      hasSession.current = facts.hasSession;
 
-      const initialLink = await getInitialDeepLink();
-      if (initialLink?.type === 'vehicle') {
+      if (facts.initialLink?.type === 'vehicle') {
         console.info('[AppNavigator] Initial deep link detected');
-        void handleDeepLink(initialLink);
+        void handleDeepLink(facts.initialLink);
       }
 
-      if (!hasPermission) setCurrentScreen('LocationPermission');
-      else setCurrentScreen(hasSession.current ? 'Home' : 'Login');
+      // Drawn already when the checks had answered before the first render.
+      setCurrentScreen((screen) => (screen === 'loading' ? firstScreenFor(facts) : screen));
     } catch (error) {
       console.error('Error checking initial state:', error);
       setCurrentScreen('LocationPermission');
     }
-  }, [handleDeepLink]);
+  }, [handleDeepLink, startupChecks]);
 
   useEffect(() => {
     void checkInitialState();

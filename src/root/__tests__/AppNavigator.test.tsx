@@ -17,6 +17,7 @@ import { signOut } from '../../services/signOut';
 import { deferred, settle, vehicle } from '../../test-utils';
 import type { DeepLink, PermissionStatus, Vehicle } from '../../types';
 import AppNavigator from '../AppNavigator';
+import { beginStartupChecks } from '../startupChecks';
 import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from '../deepLinks';
 
 type AnyScreenProps = Partial<
@@ -183,6 +184,52 @@ describe('start-up', () => {
     await report(() => permission.resolve('granted'));
     expect(screen.queryByTestId('app-loading')).toBeNull();
     expect(shownScreen()).toBe('Login');
+  });
+
+  test.each([
+    ['granted', true, 'Home'],
+    ['granted', false, 'Login'],
+    ['denied', true, 'LocationPermission'],
+  ] as const)(
+    'checks begun at start and answered before the first drawing (%s, session %s) draw %s at once',
+    async (permission, session, expected) => {
+      const asked: string[] = [];
+      mockedCheckPermission.mockImplementation(async () => (asked.push('permission'), permission));
+      mockedIsAuthenticated.mockImplementation(async () => (asked.push('session'), session));
+      mockedInitialLink.mockImplementation(async () => (asked.push('link'), null));
+      beginStartupChecks();
+      await settle();
+      expect(asked).toEqual(['permission', 'session', 'link']);
+
+      render(<AppNavigator />);
+      expect(screen.queryByTestId('app-loading')).toBeNull();
+      expect(shownScreen()).toBe(expected);
+      await settle();
+      expect(shownScreen()).toBe(expected);
+      expect(mockedCheckPermission).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('checks begun at start still offer the link that opened the app, and a later screen flow asks again', async () => {
+    const link: DeepLink = { type: 'vehicle', vehicleId: '7', token: 'tok' };
+    mockedCheckPermission.mockResolvedValue('granted');
+    mockedIsAuthenticated.mockResolvedValue(true);
+    mockedInitialLink.mockResolvedValueOnce(link).mockResolvedValue(null);
+    mockedFetchVehicle.mockResolvedValue(vehicle({ id: 7 }));
+    beginStartupChecks();
+    await settle();
+
+    render(<AppNavigator />);
+    await settle();
+    expect(mockedFetchVehicle).toHaveBeenCalledWith(link);
+
+    screen.unmount();
+    render(<AppNavigator />);
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await settle();
+    expect(shownScreen()).toBe('Home');
+    expect(mockedCheckPermission).toHaveBeenCalledTimes(2);
+    expect(mockedFetchVehicle).toHaveBeenCalledTimes(1);
   });
 
   test('loads the screens after sign-in and starts the offline work once the first screen shows, not before', async () => {
