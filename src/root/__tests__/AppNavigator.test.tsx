@@ -215,7 +215,7 @@ describe('start-up', () => {
     mockedCheckPermission.mockResolvedValue('granted');
     mockedIsAuthenticated.mockResolvedValue(true);
     mockedInitialLink.mockResolvedValueOnce(link).mockResolvedValue(null);
-    mockedFetchVehicle.mockResolvedValue(vehicle({ id: 7 }));
+    mockedFetchVehicle.mockResolvedValue(vehicle(7));
     beginStartupChecks();
     await settle();
 
