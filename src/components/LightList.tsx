@@ -13,6 +13,7 @@ export interface LightListProps<Item> extends Omit<ScrollViewProps, 'children'> 
 }
 
 const DEFAULT_INITIAL_ROWS = 10;
+const NO_ITEMS: readonly never[] = Object.freeze([]);
 
 /**
  * A scrolling list for the app's short lists (a few dozen rows at most). Every row stays drawn
@@ -28,13 +29,15 @@ export function LightList<Item>({
   ListEmptyComponent,
   ...scrollViewProps
 }: LightListProps<Item>) {
-  const drawnCount = useDrawnCount(data, initialNumToRender, maxToRenderPerBatch);
+  // An answer of the wrong shape draws as an empty list.
+  const items = Array.isArray(data) ? data : NO_ITEMS;
+  const drawnCount = useDrawnCount(items, initialNumToRender, maxToRenderPerBatch);
 
-  const rows = data.slice(0, drawnCount).map((item, index) => (
+  const rows = items.slice(0, drawnCount).map((item, index) => (
     <React.Fragment key={keyExtractor(item, index)}>{renderItem({ item, index })}</React.Fragment>
   ));
 
-  return <ScrollView {...scrollViewProps}>{data.length === 0 ? ListEmptyComponent : rows}</ScrollView>;
+  return <ScrollView {...scrollViewProps}>{items.length === 0 ? ListEmptyComponent : rows}</ScrollView>;
 }
 
 /** How many rows of the data are drawn: the first batch at once, one more batch per frame. */

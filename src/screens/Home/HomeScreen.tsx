@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { Header, VehicleCard } from '../../components';
+import { Header, LightList, VehicleCard } from '../../components';
 import { useOutbox } from '../../hooks/useOutbox';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -252,13 +252,12 @@ export default function HomeScreen({
         />
       ) : null}
 
-      <FlatList
+      <LightList
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={vehicles}
         keyExtractor={(vehicle) => String(vehicle.id)}
         renderItem={renderVehicleItem}
-        extraData={favoriteIds}
         initialNumToRender={HOME_LIST_LIMIT}
         maxToRenderPerBatch={HOME_LIST_LIMIT}
         showsVerticalScrollIndicator={false}

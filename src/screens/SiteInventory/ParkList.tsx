@@ -1,6 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { LightList } from '../../components';
 import { t } from '../../i18n';
 import { cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, Park } from '../../types';
@@ -62,10 +63,8 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
   };
 
   return (
-    <FlatList
+    <LightList
       data={parks}
-      // The rows also depend on which star is busy, which the list cannot see in its data.
-      extraData={favoriteInProgress}
       keyExtractor={(park) => String(park.id)}
       renderItem={renderParkItem}
       contentContainerStyle={styles.list}

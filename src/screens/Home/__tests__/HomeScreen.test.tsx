@@ -197,14 +197,10 @@ describe('home list', () => {
     expect(shownIds()).toEqual([]);
   });
 
-  test('draws five rows at first and five per batch, without a scroll bar', async () => {
+  test('has no scroll bar', async () => {
     stored([], []);
     await openHome();
-    expect(screen.getByTestId('home-vehicle-list').props).toMatchObject({
-      initialNumToRender: 5,
-      maxToRenderPerBatch: 5,
-      showsVerticalScrollIndicator: false,
-    });
+    expect(screen.getByTestId('home-vehicle-list').props.showsVerticalScrollIndicator).toBe(false);
   });
 
   test('the header shows the stored user name', async () => {
@@ -251,13 +247,17 @@ describe('search', () => {
     expect(shownIds()).toEqual(['s2', 'f1', 's1']);
   });
 
-  test('search results are not cut to five', async () => {
-    const many = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => vehicle(id));
+  test('search results are not cut to five: five drawn at once, the rest a batch per frame', async () => {
+    const many = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'].map((id) => vehicle(id));
     mockedSearch.mockResolvedValue(answer(many));
     await openHome();
     await type('ma');
     await elapse(400);
-    expect(screen.getByTestId('home-vehicle-list').props.data).toHaveLength(7);
+    expect(shownIds()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    await elapse(20);
+    expect(shownIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
+    await elapse(20);
+    expect(shownIds()).toHaveLength(12);
   });
 
   test.each<[string, string, boolean]>([
