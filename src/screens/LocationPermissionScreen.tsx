@@ -1,7 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Logo } from '../components';
+// Straight from their files, as on the login screen: the start scripts stay without the
+// signed-in screens' components.
+import { Button } from '../components/Button';
+import { Logo } from '../components/Logo';
 import { t } from '../i18n';
 import { subscribeToAppState } from '../platform/appState';
 import {

@@ -8,7 +8,12 @@ import {
   View,
 } from 'react-native';
 
-import { Button, Input, Logo, MIN_TOUCH_SIZE } from '../components';
+// The first screens take their controls straight from their files: the components' index would
+// bring the signed-in screens' components (vehicle card, header, menus) into the start scripts.
+import { Button } from '../components/Button';
+import { Input } from '../components/Input';
+import { Logo } from '../components/Logo';
+import { MIN_TOUCH_SIZE } from '../components/touchTarget';
 import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { getOsName } from '../platform/device';
