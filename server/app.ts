@@ -124,8 +124,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyMultipart, {
     limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
   });
-  installIdempotencyAnswers(app, store);
+  // The test controls come first, so that their faults strike before any other hook has run.
   if (options.testControls) installTestControls(app, context);
+  installIdempotencyAnswers(app, store);
 
   // Route modules are plugins; each gets what it needs through its options, the route context.
   app.register(

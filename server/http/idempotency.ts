@@ -4,7 +4,7 @@ import type { Store } from '../store';
 import type { KeyScope } from '../store/idempotency';
 import { signedInUser } from './auth';
 import { ApiError, messages } from './envelope';
-import { pathOf } from './requestLog';
+import { rowId } from '../store/keys';
 
 // A request that creates or changes something may carry an "Idempotency-Key" header. The first
 // request with a key acts and its answer is kept; a later one with the same key, from the same
@@ -17,8 +17,9 @@ export const REPLAYED_HEADER = 'idempotent-replayed';
 export const DEFAULT_IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-// A key may come bare or as a quoted string; either way 1 to 255 printable characters.
-const KEY = /^"?([\x20-\x7e]{1,255}?)"?$/;
+// A key may come bare or as a quoted string; either way 1 to 255 printable characters other than
+// the double quote, so that '"K' and 'K"' are no form of 'K' and '""' is no key.
+const KEY = /^(?:"([\x20\x21\x23-\x7e]{1,255})"|([\x20\x21\x23-\x7e]{1,255}))$/;
 
 interface StoredAnswer {
   status: number;
@@ -59,8 +60,21 @@ function keyOf(request: FastifyRequest): string | null {
   const header = request.headers[IDEMPOTENCY_HEADER];
   if (header === undefined) return null;
   const match = typeof header === 'string' ? KEY.exec(header.trim()) : null;
-  if (!match || match[1].trim() === '') throw new ApiError(400, messages.idempotencyKeyInvalid);
-  return match[1];
+  const key = match ? (match[1] ?? match[2]) : '';
+  if (key.trim() === '') throw new ApiError(400, messages.idempotencyKeyInvalid);
+  return key;
+}
+
+/**
+ * Where a key acts: the route, with each of its path parameters as the record id it resolves to,
+ * so that "/incidents/1/photos", "/incidents/01/photos" and "/incidents/%31/photos" are one place.
+ */
+function keyPlace(request: FastifyRequest): string {
+  const params = (request.params ?? {}) as Record<string, string | undefined>;
+  return request.routeOptions.url.replace(/:(\w+)/g, (_whole, name: string) => {
+    const value = params[name] ?? '';
+    return String(rowId(value) ?? encodeURIComponent(value));
+  });
 }
 
 /** Sends an earlier answer again, marked as replayed. */
@@ -73,9 +87,10 @@ export function sendStored(reply: FastifyReply, answer: StoredAnswer): FastifyRe
 }
 
 /**
- * Keeps the answers of requests that acted, for the claims made by `honourIdempotencyKeys`.
- * Registered at the root before any hook that might cut a connection after the answer is made,
- * so that an answer lost on the way is kept all the same.
+ * Gives up the claims made by `honourIdempotencyKeys` that kept no answer: a request refused, or
+ * one whose connection closed before its body was all in (cut, or timed out), which cannot have
+ * acted. A request whose body was all in may still act after its connection closed, so it keeps
+ * its claim until its handler has answered.
  */
 export function installIdempotencyAnswers(app: FastifyInstance, store: Store): void {
   store.idempotency.releaseAllPending();
@@ -88,21 +103,6 @@ export function installIdempotencyAnswers(app: FastifyInstance, store: Store): v
     store.idempotency.release(claim.scope);
   };
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const claim = request.idempotency;
-    if (!claim || claim.settled || claim.earlier) return payload;
-    // Only an answer of a request that acted is kept; a refusal changed nothing and may be retried.
-    if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-      recordAnswer(store, request, reply.statusCode, payload);
-    } else {
-      release(request);
-    }
-    return payload;
-  });
-  // Once answered, a claim that kept no answer is given up. So is the claim of a request whose
-  // connection closed before its body was all in (cut, or timed out): it cannot have acted.
-  // A request whose body was all in may still act after its connection closed, so it keeps its
-  // claim until its handler has answered.
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.once('close', () => {
       if (!request.raw.complete) release(request);
@@ -113,15 +113,29 @@ export function installIdempotencyAnswers(app: FastifyInstance, store: Store): v
 }
 
 /**
- * Keeps the answer of a request that acted, under its key. A route whose work goes on after its
- * commit (an upload renaming its files) calls it right after the commit, so that a connection
- * lost in between cannot lose the answer; other routes have it kept when they answer.
+ * Keeps the answer of a request that acted, under its key. Called inside the transaction that
+ * commits the request's change, so that the change and its answer are kept together or not at
+ * all: a server stopped between the commit and the answer answers the retry with it.
  */
 export function recordAnswer(store: Store, request: FastifyRequest, status: number, body: string): void {
   const claim = request.idempotency;
   if (!claim || claim.settled || claim.earlier) return;
   claim.settled = true;
   store.idempotency.complete(claim.scope, status, body);
+}
+
+/**
+ * Makes a change and answers it: `act` runs in one transaction with the keeping of its answer
+ * (for a request with an Idempotency-Key), whose status is a success. Every changing JSON route answers through it; a
+ * refusal thrown by `act` changes nothing and keeps nothing.
+ */
+export function sendCommitted(store: Store, reply: FastifyReply, status: number, act: () => unknown): FastifyReply {
+  const body = store.db.transaction(() => {
+    const text = JSON.stringify(act());
+    recordAnswer(store, reply.request, status, text);
+    return text;
+  })();
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 /**
@@ -133,7 +147,7 @@ export function honourIdempotencyKeys(scope: FastifyInstance, store: Store, life
     if (!CHANGING_METHODS.has(request.method)) return;
     const key = keyOf(request);
     if (key === null) return;
-    const keyScope: KeyScope = { userId: signedInUser(request).id, method: request.method, path: pathOf(request.url), key };
+    const keyScope: KeyScope = { userId: signedInUser(request).id, method: request.method, path: keyPlace(request), key };
     const upload = request.isMultipart();
     const fingerprint = upload ? null : jsonFingerprint(request.body);
     const earlier = store.idempotency.find(keyScope, lifetimeMs);

@@ -1,5 +1,6 @@
 import { ApiError, messages, ok } from '../http/envelope';
 import { bearerToken, signedInUser } from '../http/auth';
+import { sendCommitted } from '../http/idempotency';
 import { signInThrottle } from '../http/throttle';
 import { verifyPassword } from '../security/passwords';
 import type { RoutePlugin } from './context';
@@ -51,9 +52,11 @@ export const publicAuthRoutes: RoutePlugin = async (scope, { store, caps, thrott
 export const sessionAuthRoutes: RoutePlugin = async (scope, { store }) => {
   scope.get('/auth/me', async (request) => ok(signedInUser(request)));
 
-  scope.post('/auth/logout', async (request) => {
+  scope.post('/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (token) store.users.closeSession(token);
-    return ok(null);
+    return sendCommitted(store, reply, 200, () => {
+      if (token) store.users.closeSession(token);
+      return ok(null);
+    });
   });
 };

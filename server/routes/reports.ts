@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
-import { isReplayCandidate, recordAnswer, sendStored, settleUpload } from '../http/idempotency';
+import { isReplayCandidate, recordAnswer, sendCommitted, sendStored, settleUpload } from '../http/idempotency';
 import { ensureInTime } from '../http/timeouts';
 import { receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
@@ -95,22 +95,16 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
 
   scope.post('/mobile/inspections', { schema: inspectionSchema }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
-    const inspection = store.reports.createInspection(signedInUser(request).id, {
-      ...fields,
-      vehicleId: knownVehicleId(vehicleId),
-    });
-    return reply.code(201).send(ok(inspection));
+    const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
+    return sendCommitted(store, reply, 201, () => ok(store.reports.createInspection(signedInUser(request).id, known)));
   });
 
   scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams } }, uploadRoute('inspection', messages.inspectionNotFound));
 
   scope.post('/mobile/incidents', { schema: incidentSchema }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
-    const incident = store.reports.createIncident(signedInUser(request).id, {
-      ...fields,
-      vehicleId: knownVehicleId(vehicleId),
-    });
-    return reply.code(201).send(ok(incident));
+    const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
+    return sendCommitted(store, reply, 201, () => ok(store.reports.createIncident(signedInUser(request).id, known)));
   });
 
   scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams } }, uploadRoute('incident', messages.incidentNotFound));

@@ -47,28 +47,39 @@ export function demoUser(login: string) {
   return user;
 }
 
+/** One request to the server at `url`, as the app makes it. */
+export async function callAt(url: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | FormData | Uint8Array<ArrayBuffer> | undefined = options.body;
+  if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(url + path, { method, headers, body });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+/** Signs the demo user in and answers the session token. */
+export async function signInAt(url: string, login: string): Promise<string> {
+  const answer = await callAt(url, 'POST', '/api/auth/login', {
+    json: { identifier: login, password: demoUser(login).password, deviceId: 'test-device', platform: 'android' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in of ${login} failed: ${answer.text}`);
+  return answer.json.data.token as string;
+}
+
 export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
   const app = createServer({ dataDir: ':memory:', webRoot: '/nonexistent-web-root', ...options });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-
-  async function call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.authorization = `Bearer ${options.token}`;
-    let body: string | FormData | Uint8Array<ArrayBuffer> | undefined = options.body;
-    if (options.json !== undefined) {
-      headers['content-type'] = 'application/json';
-      body = JSON.stringify(options.json);
-    }
-    const response = await fetch(url + path, { method, headers, body });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, headers: response.headers, text, json };
-  }
+  const call = (method: string, path: string, options?: CallOptions) => callAt(url, method, path, options);
 
   function open(method: string, path: string, headers: Record<string, string>): OpenRequest {
     const request = http.request(url + path, { method, headers });
@@ -93,15 +104,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
     return { write: (chunk) => request.write(chunk), end: (chunk) => request.end(chunk), cut: () => request.destroy(), answer };
   }
 
-  async function signIn(login: string): Promise<string> {
-    const answer = await call('POST', '/api/auth/login', {
-      json: { identifier: login, password: demoUser(login).password, deviceId: 'test-device', platform: 'android' },
-    });
-    if (answer.status !== 200) throw new Error(`sign-in of ${login} failed: ${answer.text}`);
-    return answer.json.data.token as string;
-  }
-
-  return { app, url, call, open, signIn, close: () => app.close() };
+  return { app, url, call, open, signIn: (login) => signInAt(url, login), close: () => app.close() };
 }
 
 export interface FilePart {
