@@ -41,6 +41,7 @@ export const messages = {
   routeNotFound: 'Ressource introuvable',
   invalidRequest: 'Requête invalide',
   invalidJson: 'Corps de requête JSON invalide',
+  jsonTooDeep: (depth: number) => `Corps de requête JSON trop imbriqué : ${depth} niveaux au plus`,
   unsupportedMediaType: 'Type de contenu non pris en charge',
   bodyTooLarge: 'Corps de requête trop volumineux',
   internal: 'Erreur interne du serveur',
