@@ -34,6 +34,9 @@ function portOf(text: string | undefined): number {
 const THROTTLE_VARIABLES: Record<string, [keyof ThrottleLimits, number]> = {
   SIGN_IN_MAX_FAILURES: ['signInFailuresPerIdentifier', 1],
   SIGN_IN_MAX_FAILURES_PER_ADDRESS: ['signInFailuresPerAddress', 1],
+  SIGN_IN_MAX_SUCCESSES: ['signInSuccessesPerAccount', 1],
+  PASSWORD_CHECKS_AT_ONCE: ['passwordChecksAtOnce', 1],
+  PASSWORD_CHECKS_WAITING: ['passwordChecksWaiting', 1],
   SIGN_IN_WINDOW_SECONDS: ['signInWindowMs', 1000],
   LINK_CHECK_MAX: ['linkChecksPerAddress', 1],
   LINK_CHECK_WINDOW_SECONDS: ['linkCheckWindowMs', 1000],

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { UploadLimits } from '../http/errors';
-import type { SignInThrottle, ThrottleLimits } from '../http/throttle';
+import type { ThrottleLimits } from '../http/throttle';
 import type { Store } from '../store';
 
 /** How much one record or user may hold; past it a request is refused in the envelope. */
@@ -29,8 +29,6 @@ export interface RouteContext {
   caps: RecordCaps;
   throttleLimits: ThrottleLimits;
 }
-
-export type { SignInThrottle };
 
 /**
  * A route module: a Fastify plugin whose options are the route context, and whose bodies, queries
