@@ -9,7 +9,7 @@ import { answerMalformedUrl, installErrorHandling, type UploadLimits } from './h
 import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, honourIdempotencyKeys, installIdempotencyAnswers } from './http/idempotency';
 import { installJsonBodies } from './http/jsonBody';
 import { DEFAULT_THROTTLE_LIMITS, installThrottles, type ThrottleLimits } from './http/throttle';
-import { DEFAULT_TIME_LIMITS, installTimeLimits, type TimeLimits } from './http/timeouts';
+import { answerClientError, DEFAULT_TIME_LIMITS, installTimeLimits, serverTimers, type TimeLimits } from './http/timeouts';
 import { installRequestLog, loggerSettings, logUnroutedRequest, type LoggerOption } from './http/requestLog';
 import { cleanUploads, DEFAULT_UPLOAD_LIMITS } from './http/uploads';
 import { installWebApp } from './http/webApp';
@@ -97,9 +97,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
-    connectionTimeout: timeLimits.idleMs,
-    // A backstop behind the time limits of the hooks, which answer in the envelope.
-    requestTimeout: Math.max(timeLimits.requestMs, timeLimits.uploadMs) + 10_000,
+    ...serverTimers(timeLimits),
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     frameworkErrors: (error, request, reply) => {
       logUnroutedRequest(app.log, request as FastifyRequest, reply as FastifyReply);

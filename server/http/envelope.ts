@@ -40,6 +40,7 @@ export const messages = {
   linkExpired: 'Lien expiré',
   routeNotFound: 'Ressource introuvable',
   invalidRequest: 'Requête invalide',
+  headersTooLarge: 'En-têtes de requête trop volumineux',
   invalidJson: 'Corps de requête JSON invalide',
   jsonTooDeep: (depth: number) => `Corps de requête JSON trop imbriqué : ${depth} niveaux au plus`,
   unsupportedMediaType: 'Type de contenu non pris en charge',
