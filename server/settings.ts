@@ -51,6 +51,8 @@ const CAP_VARIABLES: Record<string, [keyof RecordCaps, number]> = {
   MAX_PHOTOS_PER_INSPECTION: ['photosPerInspection', 1],
   MAX_ITEMS_PER_INVENTORY: ['itemsPerInventory', 1],
   MAX_SESSIONS_PER_USER: ['sessionsPerUser', 1],
+  STORAGE_PER_USER_MB: ['storagePerUserBytes', 1024 * 1024],
+  MIN_FREE_DISK_MB: ['freeDiskFloorBytes', 1024 * 1024],
 };
 
 function limitsOf<K extends string>(env: Env, variables: Record<string, [K, number]>): Partial<Record<K, number>> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { ServerOptions } from '../app';
-import { demoUser, formBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
+import { demoUser, formBytes, photoBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
 
 // Throttles, time-outs and caps, each with small settings so that the limits are reached quickly.
 
@@ -307,6 +307,39 @@ describe('caps', () => {
     expect(refused.status).toBe(409);
     expect(refused.json).toEqual({ success: false, message: expect.stringContaining('2 matériels') });
     expect((await server.call('GET', '/api/mobile/site-inventory/active', { token })).json.data.items).toHaveLength(2);
+  });
+
+  test('a user stores photos up to their quota, over all their records; past it 413 and nothing of it is kept', async () => {
+    await start({ caps: { storagePerUserBytes: 2500 } });
+    const token = await server.signIn('j.martin');
+    const newRecord = async () => (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const kilobytePhotos = (count: number) => photoForm(Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg', content: photoBytes('image/jpeg', 1000) })));
+    const first = await newRecord();
+    const second = await newRecord();
+
+    const filled = await server.call('POST', `/api/mobile/inspections/${first}/photos`, { token, body: kilobytePhotos(2) });
+    const past = await server.call('POST', `/api/mobile/inspections/${second}/photos`, { token, body: kilobytePhotos(1) });
+    const otherToken = await server.signIn('k.haddad');
+    const otherRecord = (await server.call('POST', '/api/mobile/inspections', { token: otherToken, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const otherUser = await server.call('POST', `/api/mobile/inspections/${otherRecord}/photos`, { token: otherToken, body: kilobytePhotos(2) });
+
+    expect([filled.status, past.status, otherUser.status]).toEqual([201, 413, 201]);
+    expect(past.json).toEqual({ success: false, message: 'Espace de stockage épuisé : 0 Mo de photos au plus par utilisateur' });
+    expect(server.app.store.reports.photos('inspection', second)).toEqual([]);
+    const folder = path.join(server.app.uploadsDir, 'inspection', String(second));
+    expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
+  });
+
+  test('an upload that would leave the disk below its free-space floor is refused 507, nothing kept', async () => {
+    await start({ caps: { freeDiskFloorBytes: Number.MAX_SAFE_INTEGER } });
+    const token = await server.signIn('j.martin');
+    const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+
+    const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(photos(1)) });
+
+    expect(answer.status).toBe(507);
+    expect(answer.json).toEqual({ success: false, message: 'Espace disque insuffisant sur le serveur : réessayez plus tard' });
+    expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
   });
 
   test('signing in past the sessions allowed per user ends the oldest session', async () => {

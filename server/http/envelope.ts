@@ -52,6 +52,8 @@ export const messages = {
   notAnImage: 'Seules les images sont acceptées',
   notAPhoto: (name: string) => `« ${name} » n’est pas une photo : seuls les formats JPEG, PNG, WebP et HEIC sont acceptés`,
   photoCapReached: (cap: number, record: string) => `Trop de photos : ${cap} au plus par ${record}`,
+  storageQuotaReached: (limit: string) => `Espace de stockage épuisé : ${limit} de photos au plus par utilisateur`,
+  diskFull: 'Espace disque insuffisant sur le serveur : réessayez plus tard',
   inventoryFull: (cap: number) => `Cet inventaire compte déjà ${cap} matériels, le maximum`,
   unexpectedField: 'Champ de fichier inattendu : les photos vont dans le champ « photos »',
   idempotencyKeyInvalid: 'En-tête Idempotency-Key invalide : de 1 à 255 caractères imprimables',

@@ -68,6 +68,9 @@ export interface UploadTarget {
   /** How many photos the record may still take; one more is refused with `capReached`. */
   room: number;
   capReached: () => ApiError;
+  /** How many bytes of photos the user may still store; one more is refused with `quotaReached`. */
+  byteRoom: number;
+  quotaReached: () => ApiError;
 }
 
 /**
@@ -82,6 +85,7 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
   const written: { partial: string; final: string }[] = [];
   const photos: NewPhoto[] = [];
   const partDigests: [string, string, string][] = [];
+  let bytesReceived = 0;
   try {
     for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.files } })) {
       if (part.type !== 'file') continue;
@@ -106,6 +110,8 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
         part.file,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
+            bytesReceived += chunk.length;
+            if (bytesReceived > target.byteRoom) throw target.quotaReached();
             digest.update(chunk);
             if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
             yield chunk;
@@ -141,6 +147,12 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
     },
     discard: () => removeQuietly(written.map((file) => file.partial)),
   };
+}
+
+/** Whether the disk of the folder would keep at least `floorBytes` free after `incomingBytes` more. */
+export async function diskHasRoom(folder: string, incomingBytes: number, floorBytes: number): Promise<boolean> {
+  const disk = await fs.promises.statfs(folder);
+  return disk.bavail * disk.bsize - incomingBytes >= floorBytes;
 }
 
 function filesUnder(folder: string): string[] {

@@ -10,6 +10,10 @@ export interface RecordCaps {
   itemsPerInventory: number;
   /** Open sessions per user; signing in past it ends the oldest one. */
   sessionsPerUser: number;
+  /** Bytes of photos one user may have stored, over all their records. */
+  storagePerUserBytes: number;
+  /** Free space the disk of the uploads must keep; an upload that would leave less is refused. */
+  freeDiskFloorBytes: number;
 }
 
 export const DEFAULT_RECORD_CAPS: RecordCaps = {
@@ -17,6 +21,8 @@ export const DEFAULT_RECORD_CAPS: RecordCaps = {
   photosPerInspection: 60,
   itemsPerInventory: 2000,
   sessionsPerUser: 20,
+  storagePerUserBytes: 1024 * 1024 * 1024,
+  freeDiskFloorBytes: 100 * 1024 * 1024,
 };
 
 /** What the route modules share: the repository, the upload folder, limits and throttles. */

@@ -3,7 +3,8 @@ import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import { isReplayCandidate, recordAnswer, sendCommitted, sendStored, settleUpload } from '../http/idempotency';
 import { ensureInTime } from '../http/timeouts';
-import { receivePhotos } from '../http/uploads';
+import { megabytes } from '../http/errors';
+import { diskHasRoom, receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
 import type { PhotoRecord, ReportKind } from '../store/reports';
 import type { RoutePlugin } from './context';
@@ -57,15 +58,23 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
   function uploadRoute(kind: ReportKind, notFound: string) {
     const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
     const capReached = () => new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
+    const quotaReached = () => new ApiError(413, messages.storageQuotaReached(megabytes(caps.storagePerUserBytes)));
     return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = rowId(request.params.id);
-      if (id === null || store.reports.ownerOf(kind, id) !== signedInUser(request).id) {
+      const userId = signedInUser(request).id;
+      if (id === null || store.reports.ownerOf(kind, id) !== userId) {
         throw new ApiError(404, notFound);
       }
       // An upload sent again with its key is compared with the first one, whatever room is left.
-      const room = isReplayCandidate(request) ? Infinity : cap - store.reports.photoCount(kind, id);
+      const replay = isReplayCandidate(request);
+      const room = replay ? Infinity : cap - store.reports.photoCount(kind, id);
       if (room <= 0) throw capReached();
-      const target = { uploadsDir, kind, ownerId: id, firstPosition: store.reports.nextPhotoPosition(kind, id), room, capReached };
+      const byteRoom = replay ? Infinity : caps.storagePerUserBytes - store.reports.storedBytesOf(userId);
+      if (byteRoom <= 0) throw quotaReached();
+      const incoming = Number(request.headers['content-length'] ?? 0) || 0;
+      if (!replay && !(await diskHasRoom(uploadsDir, incoming, caps.freeDiskFloorBytes))) throw new ApiError(507, messages.diskFull);
+      const firstPosition = store.reports.nextPhotoPosition(kind, id);
+      const target = { uploadsDir, kind, ownerId: id, firstPosition, room, capReached, byteRoom, quotaReached };
       const received = await receivePhotos(request, target, uploadLimits);
       let answer: string;
       try {
@@ -77,6 +86,9 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
         ensureInTime(request);
         // The photos and the answer kept for the request's key are committed together.
         answer = store.db.transaction(() => {
+          // Uploads of one user in parallel are held to the quota together.
+          const adding = received.photos.reduce((sum, photo) => sum + photo.size, 0);
+          if (store.reports.storedBytesOf(userId) + adding > caps.storagePerUserBytes) throw quotaReached();
           const photos = store.reports.addPhotos(kind, id, received.photos, cap);
           if (!photos) throw capReached();
           const text = JSON.stringify(ok({ id, photos: photos.map(publicPhoto) }));
