@@ -5,8 +5,8 @@ import { startServerProcess } from '../testing/process';
 import { callAt, formBytes, photoBytes, photoForm, signInAt, startHarness, type Answer, type CallOptions, type FilePart, type Harness } from '../testing/harness';
 
 const parts: FilePart[] = [
-  { name: 'avant.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 8, 1) },
-  { name: 'arriere.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 8, 2) },
+  { name: 'avant.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 40, 1) },
+  { name: 'arriere.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 40, 2) },
 ];
 
 let server: Harness;
@@ -239,7 +239,7 @@ describe('photo uploads with an Idempotency-Key', () => {
   });
 
   test.each([
-    ['other bytes', [parts[0], { ...parts[1], content: photoBytes('image/jpeg', 8, 3) }]],
+    ['other bytes', [parts[0], { ...parts[1], content: photoBytes('image/jpeg', 40, 3) }]],
     ['another name', [parts[0], { ...parts[1], name: 'gauche.jpg' }]],
     ['fewer photos', [parts[0]]],
   ])('the same key with %s is refused 422 and nothing is stored', async (_case, otherParts) => {

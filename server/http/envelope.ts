@@ -51,6 +51,7 @@ export const messages = {
   noPhoto: 'Aucune photo reçue dans le champ « photos »',
   notAnImage: 'Seules les images sont acceptées',
   notAPhoto: (name: string) => `« ${name} » n’est pas une photo : seuls les formats JPEG, PNG, WebP et HEIC sont acceptés`,
+  tooManyPixels: (name: string, megapixels: number) => `Photo « ${name} » trop grande : ${megapixels} mégapixels au plus`,
   photoCapReached: (cap: number, record: string) => `Trop de photos : ${cap} au plus par ${record}`,
   storageQuotaReached: (limit: string) => `Espace de stockage épuisé : ${limit} de photos au plus par utilisateur`,
   diskFull: 'Espace disque insuffisant sur le serveur : réessayez plus tard',

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { NewPhoto, ReportKind } from '../store/reports';
 import { ApiError, messages } from './envelope';
 import { megabytes, type UploadLimits } from './errors';
-import { photoTypeOf } from './photoBytes';
+import { MAX_PIXELS, photoShapeOfFile } from './photoBytes';
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { fileSize: 10 * 1024 * 1024, files: 20 };
 
@@ -26,9 +26,6 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': '.webp',
   'image/heic': '.heic',
 };
-
-// Enough of a file's beginning to tell its kind.
-const HEAD_BYTES = 16;
 
 /**
  * The client's file name as it is kept in the database: its last path piece, without control
@@ -75,8 +72,9 @@ export interface UploadTarget {
 
 /**
  * Reads the "photos" parts of a multipart request in order and writes each to
- * uploads/<kind>/<id>/ under a temporary name. Nothing is kept unless every part is a photo
- * (JPEG, PNG, WebP or HEIC by its bytes) and the record has room for all of them.
+ * uploads/<kind>/<id>/ under a temporary name. Nothing is kept unless every part is declared an
+ * image and is a whole photo by its bytes (JPEG, PNG, WebP or HEIC, at most 100 megapixels), and
+ * the record and the user's quota have room for all of them.
  */
 export async function receivePhotos(request: FastifyRequest, target: UploadTarget, limits: UploadLimits): Promise<ReceivedPhotos> {
   if (!request.isMultipart()) throw new ApiError(400, messages.notMultipart);
@@ -105,7 +103,6 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
       const file = { partial, final: '' };
       written.push(file);
       const digest = createHash('sha256');
-      let head = Buffer.alloc(0);
       await pipeline(
         part.file,
         async function* (chunks: AsyncIterable<Buffer>) {
@@ -113,7 +110,6 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
             bytesReceived += chunk.length;
             if (bytesReceived > target.byteRoom) throw target.quotaReached();
             digest.update(chunk);
-            if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
             yield chunk;
           }
         },
@@ -122,8 +118,10 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
       if (part.file.truncated) {
         throw new ApiError(413, `Photo « ${originalName} » trop volumineuse (${megabytes(limits.fileSize)} au plus par photo)`);
       }
-      const mimeType = photoTypeOf(head);
-      if (!mimeType) throw new ApiError(415, messages.notAPhoto(originalName));
+      const photo = await photoShapeOfFile(partial);
+      if (!photo) throw new ApiError(415, messages.notAPhoto(originalName));
+      if (photo.width * photo.height > MAX_PIXELS) throw new ApiError(413, messages.tooManyPixels(originalName, MAX_PIXELS / 1_000_000));
+      const mimeType = photo.type;
       const fileName = `${baseName}${EXTENSIONS[mimeType]}`;
       file.final = path.join(folder, fileName);
       partDigests.push([part.filename ?? '', part.mimetype, digest.digest('hex')]);

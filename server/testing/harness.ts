@@ -120,19 +120,52 @@ export async function formBytes(form: FormData): Promise<{ bytes: Buffer; conten
   return { bytes: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type') ?? '' };
 }
 
-/** The first bytes of each kind of photo the backend keeps, for fixtures. */
-export const PHOTO_HEADS = {
-  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
-  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  'image/webp': [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
-  'image/heic': [0, 0, 0, 0x18, ...Buffer.from('ftypheic')],
-} as const;
+export type PhotoKind = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
 
-/** A photo of `size` bytes (at least its head) whose bytes after the head are `fill`. */
-export function photoBytes(type: keyof typeof PHOTO_HEADS = 'image/jpeg', size = 8, fill = 1): Uint8Array<ArrayBuffer> {
-  const head = PHOTO_HEADS[type];
-  const bytes = new Uint8Array(Math.max(size, head.length)).fill(fill);
-  bytes.set(head);
+function uint(value: number, bytes: number, littleEndian = false): number[] {
+  const out = Array.from({ length: bytes }, (_, index) => (value >>> (8 * index)) & 0xff);
+  return littleEndian ? out : out.reverse();
+}
+
+const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
+
+/** The smallest whole file of each kind around `data` bytes of picture data, `width` x `height`. */
+const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: number[]) => number[]> = {
+  'image/jpeg': (width, height, data) => [
+    0xff, 0xd8,
+    0xff, 0xc0, ...uint(11, 2), 8, ...uint(height, 2), ...uint(width, 2), 1, 1, 0x11, 0,
+    0xff, 0xda, ...uint(8, 2), 1, 1, 0, 0, 0x3f, 0,
+    ...data,
+    0xff, 0xd9,
+  ],
+  'image/png': (width, height, data) => [
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    ...uint(13, 4), ...ascii('IHDR'), ...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0, 0, 0, 0, 0,
+    ...uint(data.length, 4), ...ascii('IDAT'), ...data, 0, 0, 0, 0,
+    0, 0, 0, 0, ...ascii('IEND'), 0xae, 0x42, 0x60, 0x82,
+  ],
+  'image/webp': (width, height, data) => [
+    ...ascii('RIFF'), ...uint(22 + data.length, 4, true), ...ascii('WEBPVP8 '), ...uint(10 + data.length, 4, true),
+    0, 0, 0, 0x9d, 0x01, 0x2a, ...uint(width, 2, true), ...uint(height, 2, true),
+    ...data,
+  ],
+  'image/heic': (width, height, data) => [
+    ...uint(24, 4), ...ascii('ftypheic'), 0, 0, 0, 0, ...ascii('mif1heic'),
+    ...uint(32, 4), ...ascii('meta'), 0, 0, 0, 0, ...uint(20, 4), ...ascii('ispe'), 0, 0, 0, 0, ...uint(width, 4), ...uint(height, 4),
+    ...uint(8 + data.length, 4), ...ascii('mdat'), ...data,
+  ],
+};
+
+/**
+ * A whole photo of the kind, of `size` bytes (or the smallest the kind allows), whose picture data
+ * is `fill` bytes; 4 x 3 pixels unless said otherwise.
+ */
+export function photoBytes(type: PhotoKind = 'image/jpeg', size = 8, fill = 1, dimensions = { width: 4, height: 3 }): Uint8Array<ArrayBuffer> {
+  const build = PHOTO_FILES[type];
+  const frame = build(dimensions.width, dimensions.height, []).length;
+  const file = build(dimensions.width, dimensions.height, Array<number>(Math.max(0, size - frame)).fill(fill));
+  const bytes = new Uint8Array(new ArrayBuffer(file.length));
+  bytes.set(file);
   return bytes;
 }
 
