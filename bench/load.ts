@@ -73,8 +73,8 @@ async function main(): Promise<void> {
   // The throttles and caps are lifted: the run measures the routes, not the limits.
   const app = createServer({
     dataDir,
-    throttle: { signInFailuresPerIdentifier: 1e9, signInFailuresPerAddress: 1e9 },
-    caps: { photosPerInspection: 1e9, itemsPerInventory: 1e9, sessionsPerUser: 1e9 },
+    throttle: { signInFailuresPerIdentifier: 1e9, signInFailuresPerAddress: 1e9, signInSuccessesPerAccount: 1e9 },
+    caps: { photosPerInspection: 1e9, itemsPerInventory: 1e9, sessionsPerUser: 1e9, storagePerUserBytes: 1e15 },
   });
   const url = await app.listen({ host: '127.0.0.1', port: PORT });
   const rows: RouteFigures[] = [];
