@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../store';
 import type { KeyScope } from '../store/idempotency';
+import { rowId } from '../store/keys';
 import { signedInUser } from './auth';
 import { ApiError, messages } from './envelope';
-import { rowId } from '../store/keys';
+import { pathOf } from './requestLog';
 
 // A request that creates or changes something may carry an "Idempotency-Key" header. The first
 // request with a key acts and its answer is kept; a later one with the same key, from the same
@@ -71,7 +72,7 @@ function keyOf(request: FastifyRequest): string | null {
  */
 function keyPlace(request: FastifyRequest): string {
   const params = (request.params ?? {}) as Record<string, string | undefined>;
-  return request.routeOptions.url.replace(/:(\w+)/g, (_whole, name: string) => {
+  return (request.routeOptions.url ?? pathOf(request.url)).replace(/:(\w+)/g, (_whole, name: string) => {
     const value = params[name] ?? '';
     return String(rowId(value) ?? encodeURIComponent(value));
   });

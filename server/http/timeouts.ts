@@ -1,5 +1,6 @@
+import type { ServerOptions } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, fail, messages } from './envelope';
 import { loggedRequest } from './requestLog';
 
@@ -27,7 +28,12 @@ export const BODY_AFTER_ANSWER_MS = 2000;
  * time, headers must be all in within the request time, and Node checks them often enough for
  * both to hold to about a second. The hooks of `installTimeLimits` answer the rest in the envelope.
  */
-export function serverTimers(limits: TimeLimits): Pick<FastifyServerOptions, 'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout' | 'http'> {
+export function serverTimers(limits: TimeLimits): {
+  connectionTimeout: number;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  http: ServerOptions;
+} {
   // A backstop behind the time limits of the hooks.
   const backstopMs = Math.max(limits.requestMs, limits.uploadMs) + 10_000;
   return {
