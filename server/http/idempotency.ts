@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { Store } from '../store';
 import type { KeyScope } from '../store/idempotency';
 import { rowId } from '../store/keys';
@@ -88,12 +89,12 @@ export function sendStored(reply: FastifyReply, answer: StoredAnswer): FastifyRe
 }
 
 /**
- * Gives up the claims made by `honourIdempotencyKeys` that kept no answer: a request refused, or
+ * Gives up the claims made by `idempotencyKeys` that kept no answer: a request refused, or
  * one whose connection closed before its body was all in (cut, or timed out), which cannot have
  * acted. A request whose body was all in may still act after its connection closed, so it keeps
  * its claim until its handler has answered.
  */
-export function installIdempotencyAnswers(app: FastifyInstance, store: Store): void {
+export const idempotencyClaims = fastifyPlugin<{ store: Store }>(async (app, { store }) => {
   store.idempotency.releaseAllPending();
   app.decorateRequest('idempotency', null);
 
@@ -111,7 +112,7 @@ export function installIdempotencyAnswers(app: FastifyInstance, store: Store): v
     done();
   });
   app.addHook('onResponse', async (request) => release(request));
-}
+}, { name: 'moltan-idempotency-claims' });
 
 /**
  * Keeps the answer of a request that acted, under its key. Called inside the transaction that
@@ -140,10 +141,10 @@ export function sendCommitted(store: Store, reply: FastifyReply, status: number,
 }
 
 /**
- * Every changing route registered in this scope (which must know the signed-in user) honours the
- * Idempotency-Key header.
+ * Every changing route of the scope it is registered in (which knows the signed-in user) honours
+ * the Idempotency-Key header; the claims it makes are given up by `idempotencyClaims`.
  */
-export function honourIdempotencyKeys(scope: FastifyInstance, store: Store, lifetimeMs: number): void {
+export const idempotencyKeys = fastifyPlugin<{ store: Store; lifetimeMs: number }>(async (scope, { store, lifetimeMs }) => {
   scope.addHook('preHandler', async (request, reply) => {
     if (!CHANGING_METHODS.has(request.method)) return;
     const key = keyOf(request);
@@ -164,7 +165,7 @@ export function honourIdempotencyKeys(scope: FastifyInstance, store: Store, life
     store.idempotency.claim(keyScope, fingerprint, lifetimeMs);
     request.idempotency = { scope: keyScope, earlier: null, settled: false };
   });
-}
+}, { name: 'moltan-idempotency-keys', dependencies: ['moltan-session-required', 'moltan-idempotency-claims'] });
 
 /** Whether the request carries a key that has acted already, and is to be compared with it once read. */
 export function isReplayCandidate(request: FastifyRequest): boolean {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { ApiError, messages } from './envelope';
 
 /** How deeply arrays and objects may nest in a JSON body; the app's bodies nest two levels. */
@@ -21,7 +21,7 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
  * empty body counts as "{}": the app sends "Content-Type: application/json" on every request,
  * also on a PUT or DELETE without body. A body nested deeper than `MAX_JSON_DEPTH` is refused 400.
  */
-export function installJsonBodies(app: FastifyInstance): void {
+export const jsonBodies = fastifyPlugin(async (app) => {
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -36,4 +36,4 @@ export function installJsonBodies(app: FastifyInstance): void {
       else done(null, parsed);
     });
   });
-}
+}, { name: 'moltan-json-bodies' });

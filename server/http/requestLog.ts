@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 // The server's log is Fastify's own (pino): one JSON line per answered request and one per fault.
 // Secrets never reach a line: pino's `redact` blanks the credentials among the logged headers,
@@ -95,12 +96,15 @@ function logAnswer(log: FastifyBaseLogger, request: FastifyRequest, status: numb
 }
 
 /** One line per answered request: time, method, path without query, headers, status and duration. */
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    logAnswer(request.log, request, reply.statusCode, reply.elapsedTime);
-    done();
-  });
-}
+export const requestLog = fastifyPlugin(
+  async (app) => {
+    app.addHook('onResponse', (request, reply, done) => {
+      logAnswer(request.log, request, reply.statusCode, reply.elapsedTime);
+      done();
+    });
+  },
+  { name: 'moltan-request-log' },
+);
 
 /** The line of a request refused before any route was found, which the hooks never see. */
 export function logUnroutedRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): void {

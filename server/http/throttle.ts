@@ -1,5 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { ThrottleCountStore } from '../store/throttleCounts';
 import { throttledAddress } from './clientAddress';
 import { ApiError } from './envelope';
@@ -56,14 +57,17 @@ function refusal(reply: FastifyReply, status: number, seconds: number, message: 
   return new ApiError(status, message);
 }
 
-/** Registers the rate-limit plugin, for the routes that ask for it in their options. */
-export function installThrottles(app: FastifyInstance): void {
-  app.register(fastifyRateLimit, {
-    global: false,
-    keyGenerator: (request) => throttledAddress(request.ip),
-    errorResponseBuilder: (_request, context) => new ApiError(429, throttleMessages.linkCheck(Math.ceil(context.ttl / 1000))),
-  });
-}
+/** The rate-limit plugin, for the routes that ask for it in their options (`linkCheckThrottle`). */
+export const throttles = fastifyPlugin(
+  async (app) => {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      keyGenerator: (request) => throttledAddress(request.ip),
+      errorResponseBuilder: (_request, context) => new ApiError(429, throttleMessages.linkCheck(Math.ceil(context.ttl / 1000))),
+    });
+  },
+  { name: 'moltan-throttles' },
+);
 
 /** Who signs in: the account the identifier names (else the identifier as typed, in any case), and from where. */
 export interface SignInParty {

@@ -1,6 +1,7 @@
 import type { ServerOptions } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { ApiError, fail, messages } from './envelope';
 import { loggedRequest } from './requestLog';
 
@@ -26,7 +27,7 @@ export const BODY_AFTER_ANSWER_MS = 2000;
 /**
  * The server's own timers from the limits: a silent keep-alive connection closes after the idle
  * time, headers must be all in within the request time, and Node checks them often enough for
- * both to hold to about a second. The hooks of `installTimeLimits` answer the rest in the envelope.
+ * both to hold to about a second. The hooks of `requestTimeLimits` answer the rest in the envelope.
  */
 export function serverTimers(limits: TimeLimits): {
   connectionTimeout: number;
@@ -84,7 +85,7 @@ export function ensureInTime(request: FastifyRequest): void {
  * Answers 408 with the envelope when a request is not answered within its time, then closes its
  * connection; the request's body stops being read, so a late end of it changes nothing.
  */
-export function installTimeLimits(app: FastifyInstance, limits: TimeLimits): void {
+export const requestTimeLimits = fastifyPlugin<TimeLimits>(async (app, limits) => {
   app.addHook('preHandler', async (request) => ensureInTime(request));
   app.addHook('onRequest', (request, reply, done) => {
     const upload = /^multipart\//i.test(request.headers['content-type'] ?? '');
@@ -113,4 +114,4 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimits): voi
     }
     done();
   });
-}
+}, { name: 'moltan-time-limits' });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import { isReplayCandidate, recordAnswer, sendCommitted, sendStored, settleUpload } from '../http/idempotency';
@@ -46,7 +47,7 @@ export function publicPhoto(photo: PhotoRecord) {
   return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
 }
 
-export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps }) => {
+const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps }) => {
 
   function knownVehicleId(value: number | string): number {
     const id = rowId(value);
@@ -144,3 +145,10 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
     return ok({ ...user, stats: store.reports.countsFor(user.id) });
   });
 };
+
+/** Inspections and incidents with their photos (uploads read by the multipart plugin). */
+export const reportRoutes = fastifyPlugin(inspectionAndIncidentRoutes, {
+  name: 'moltan-report-routes',
+  dependencies: ['@fastify/multipart'],
+  encapsulate: true,
+});

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { pathOf } from '../http/requestLog';
 import { seed } from '../seed';
 import { rememberDemoLinks } from '../seed/demoLinks';
@@ -82,7 +83,8 @@ function journalBody(body: unknown): unknown {
   return copy;
 }
 
-export function installTestControls(app: FastifyInstance, context: RouteContext): void {
+/** The test controls; after the time limits, so that a stalled request is still held to its time. */
+export const testControls = fastifyPlugin<RouteContext>(async (app, context) => {
   let faults: ActiveFault[] = [];
   let journal: JournalEntry[] = [];
   const dropAfterAnswer = new WeakSet<FastifyRequest>();
@@ -201,7 +203,7 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
     },
     { prefix: '/__test__' },
   );
-}
+}, { name: 'moltan-test-controls', dependencies: ['moltan-time-limits'] });
 
 /** Everything the server holds that the app may have changed. */
 function snapshot({ store }: RouteContext) {
