@@ -122,14 +122,14 @@ export const idempotencyClaims = fastifyPlugin<{ store: Store }>(async (app, { s
 export function recordAnswer(store: Store, request: FastifyRequest, status: number, body: string): void {
   const claim = request.idempotency;
   if (!claim || claim.settled || claim.earlier) return;
-  claim.settled = true;
   store.idempotency.complete(claim.scope, status, body);
+  claim.settled = true;
 }
 
 /**
- * Makes a change and answers it: `act` runs in one transaction with the keeping of its answer
- * (for a request with an Idempotency-Key), whose status is a success. Every changing JSON route answers through it; a
- * refusal thrown by `act` changes nothing and keeps nothing.
+ * Makes a change and answers it with a success `status`: `act` runs in one transaction with the
+ * keeping of its answer (for a request with an Idempotency-Key). Every changing JSON route answers
+ * through it; a refusal thrown by `act` changes nothing and keeps nothing.
  */
 export function sendCommitted(store: Store, reply: FastifyReply, status: number, act: () => unknown): FastifyReply {
   const body = store.db.transaction(() => {
