@@ -5,6 +5,7 @@
 //
 //   npm run load                       # 3 s per route, 10 connections
 //   npm run load -- --seconds 5 --connections 20
+//   npm run load -- --port 8099           # the server on this port (default: any free one)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ function option(name: string, fallback: number): number {
 
 const SECONDS = option('seconds', 3);
 const CONNECTIONS = option('connections', 10);
+const PORT = option('port', 0);
 
 interface RouteFigures {
   route: string;
@@ -71,10 +73,10 @@ async function main(): Promise<void> {
   // The throttles and caps are lifted: the run measures the routes, not the limits.
   const app = createServer({
     dataDir,
-    throttle: { signInFailuresPerIdentifier: 1e9, signInFailuresPerAddress: 1e9 },
-    caps: { photosPerInspection: 1e9, itemsPerInventory: 1e9, sessionsPerUser: 1e9 },
+    throttle: { signInFailuresPerIdentifier: 1e9, signInFailuresPerAddress: 1e9, signInSuccessesPerAccount: 1e9 },
+    caps: { photosPerInspection: 1e9, itemsPerInventory: 1e9, sessionsPerUser: 1e9, storagePerUserBytes: 1e15 },
   });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = await app.listen({ host: '127.0.0.1', port: PORT });
   const rows: RouteFigures[] = [];
   try {
     const driver = DEMO_USERS.find((user) => user.role === 'DRIVER');

@@ -3,14 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { INVENTORY_ROLES, requireRole, requireSession } from './http/auth';
-import { expoDevOrigins, installCors } from './http/cors';
-import { answerMalformedUrl, installErrorHandling, type UploadLimits } from './http/errors';
-import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, honourIdempotencyKeys, installIdempotencyAnswers } from './http/idempotency';
-import { installJsonBodies } from './http/jsonBody';
-import { DEFAULT_THROTTLE_LIMITS, installThrottles, type ThrottleLimits } from './http/throttle';
-import { DEFAULT_TIME_LIMITS, installTimeLimits, type TimeLimits } from './http/timeouts';
-import { installRequestLog, loggerSettings, logUnroutedRequest, type LoggerOption } from './http/requestLog';
+import fastifyPlugin from 'fastify-plugin';
+import { INVENTORY_ROLES, rolesRequired, sessionRequired } from './http/auth';
+import { crossOrigin, expoDevOrigins } from './http/cors';
+import { answerMalformedUrl, errorAnswers, type UploadLimits } from './http/errors';
+import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, idempotencyClaims, idempotencyKeys } from './http/idempotency';
+import { jsonBodies } from './http/jsonBody';
+import { DEFAULT_THROTTLE_LIMITS, throttles, type ThrottleLimits } from './http/throttle';
+import { answerClientError, DEFAULT_TIME_LIMITS, serverTimers, requestTimeLimits, type TimeLimits } from './http/timeouts';
+import { loggerSettings, logUnroutedRequest, requestLog, type LoggerOption } from './http/requestLog';
 import { cleanUploads, DEFAULT_UPLOAD_LIMITS } from './http/uploads';
 import { installWebApp } from './http/webApp';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
@@ -20,7 +21,7 @@ import { geocodingRoutes } from './routes/geocoding';
 import { parkRoutes } from './routes/parks';
 import { reportRoutes } from './routes/reports';
 import { siteInventoryRoutes } from './routes/siteInventory';
-import { installTestControls } from './routes/testControls';
+import { testControls } from './routes/testControls';
 import { vehicleRoutes } from './routes/vehicles';
 import { seedIfEmpty, type DemoLink } from './seed';
 import { demoLinksOf } from './seed/demoLinks';
@@ -72,6 +73,11 @@ function uploadsFolder(dataDir: string): { folder: string; temporary: boolean } 
   return { folder, temporary: false };
 }
 
+/** The web build and the app's page for every other page (see `installWebApp`), at the root. */
+const webApp = fastifyPlugin<{ webRoot: string }>(async (app, { webRoot }) => installWebApp(app, webRoot), {
+  name: 'moltan-web-app',
+});
+
 /** The development backend, ready to `listen` or to be called in-process; nothing listens yet. */
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dataDir = options.dataDir ?? ':memory:';
@@ -97,9 +103,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
-    connectionTimeout: timeLimits.idleMs,
-    // A backstop behind the time limits of the hooks, which answer in the envelope.
-    requestTimeout: Math.max(timeLimits.requestMs, timeLimits.uploadMs) + 10_000,
+    ...serverTimers(timeLimits),
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     frameworkErrors: (error, request, reply) => {
       logUnroutedRequest(app.log, request as FastifyRequest, reply as FastifyReply);
@@ -115,17 +120,18 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (uploads.temporary) await fs.promises.rm(uploads.folder, { recursive: true, force: true });
   });
 
-  installRequestLog(app);
-  installTimeLimits(app, timeLimits);
-  installThrottles(app);
-  installCors(app, options.corsOrigins ?? expoDevOrigins());
-  installErrorHandling(app, uploadLimits);
-  installJsonBodies(app);
+  // The root's plugins, in the order their dependencies declare.
+  app.register(requestLog);
+  app.register(requestTimeLimits, timeLimits);
+  app.register(throttles);
+  app.register(crossOrigin, { origins: options.corsOrigins ?? expoDevOrigins() });
+  app.register(errorAnswers, uploadLimits);
+  app.register(jsonBodies);
   app.register(fastifyMultipart, {
     limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
   });
-  installIdempotencyAnswers(app, store);
-  if (options.testControls) installTestControls(app, context);
+  app.register(idempotencyClaims, { store });
+  if (options.testControls) app.register(testControls, context);
 
   // Route modules are plugins; each gets what it needs through its options, the route context.
   app.register(
@@ -133,14 +139,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       api.register(publicAuthRoutes, context);
       api.register(externalRoutes, context);
       api.register(async (secured) => {
-        requireSession(secured, store);
-        honourIdempotencyKeys(secured, store, options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS);
+        secured.register(sessionRequired, { store });
+        secured.register(idempotencyKeys, { store, lifetimeMs: options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS });
         secured.register(sessionAuthRoutes, context);
         secured.register(vehicleRoutes, context);
         secured.register(reportRoutes, context);
         secured.register(parkRoutes, context);
         secured.register(async (inventory) => {
-          requireRole(inventory, INVENTORY_ROLES);
+          inventory.register(rolesRequired, { roles: INVENTORY_ROLES });
           inventory.register(siteInventoryRoutes, context);
         });
       });
@@ -148,6 +154,6 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   app.register(geocodingRoutes, context);
-  installWebApp(app, options.webRoot ?? DEFAULT_WEB_ROOT);
+  app.register(webApp, { webRoot: options.webRoot ?? DEFAULT_WEB_ROOT });
   return app;
 }

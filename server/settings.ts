@@ -34,6 +34,9 @@ function portOf(text: string | undefined): number {
 const THROTTLE_VARIABLES: Record<string, [keyof ThrottleLimits, number]> = {
   SIGN_IN_MAX_FAILURES: ['signInFailuresPerIdentifier', 1],
   SIGN_IN_MAX_FAILURES_PER_ADDRESS: ['signInFailuresPerAddress', 1],
+  SIGN_IN_MAX_SUCCESSES: ['signInSuccessesPerAccount', 1],
+  PASSWORD_CHECKS_AT_ONCE: ['passwordChecksAtOnce', 1],
+  PASSWORD_CHECKS_WAITING: ['passwordChecksWaiting', 1],
   SIGN_IN_WINDOW_SECONDS: ['signInWindowMs', 1000],
   LINK_CHECK_MAX: ['linkChecksPerAddress', 1],
   LINK_CHECK_WINDOW_SECONDS: ['linkCheckWindowMs', 1000],
@@ -48,6 +51,8 @@ const CAP_VARIABLES: Record<string, [keyof RecordCaps, number]> = {
   MAX_PHOTOS_PER_INSPECTION: ['photosPerInspection', 1],
   MAX_ITEMS_PER_INVENTORY: ['itemsPerInventory', 1],
   MAX_SESSIONS_PER_USER: ['sessionsPerUser', 1],
+  STORAGE_PER_USER_MB: ['storagePerUserBytes', 1024 * 1024],
+  MIN_FREE_DISK_MB: ['freeDiskFloorBytes', 1024 * 1024],
 };
 
 function limitsOf<K extends string>(env: Env, variables: Record<string, [K, number]>): Partial<Record<K, number>> {

@@ -24,6 +24,27 @@ describe('request bodies', () => {
     expect(answer.json).toEqual({ success: false, message: expect.any(String) });
   });
 
+  test.each([
+    ['nested 100,000 levels deep', 100_000, 400],
+    ['nested one level deeper than allowed', 32, 400],
+    ['nested as deeply as allowed', 31, 201],
+  ])('a body %s under a key is answered %i, and no fault is logged', async (_case, levels, status) => {
+    const lines: string[] = [];
+    const logged = await startHarness({ logger: (line) => lines.push(line) });
+    const body = `{"vehicleId":3,"status":"GREEN","extra":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+
+    const answer = await logged.call('POST', '/api/mobile/inspections', {
+      token: await logged.signIn('j.martin'),
+      body,
+      headers: { 'content-type': 'application/json', 'idempotency-key': `deep-${levels}` },
+    });
+    await logged.close();
+
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.json).toEqual({ success: false, message: 'Corps de requête JSON trop imbriqué : 32 niveaux au plus' });
+    expect(lines.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
+  });
+
   test('a poisoned prototype member is refused', async () => {
     const answer = await server.call('POST', '/api/mobile/vehicles/by-ids', {
       token,
@@ -90,6 +111,27 @@ describe('the request log', () => {
     for (const secret of [token, demoUser('j.martin').password, linkToken, 'c00k1e', 'AB-123']) {
       expect(all).not.toContain(secret);
     }
+  });
+
+  test.each([
+    ['a doubled slash', (token: string) => `//api/external/verify-token/${token}`],
+    ['capitals', (token: string) => `/API/EXTERNAL/VERIFY-TOKEN/${token}`],
+    ['a doubled slash before the token', (token: string) => `/api/external/verify-token//${token}`],
+    ['a percent-escape in the route', (token: string) => `/api/external/verify%2Dtoken/${token}`],
+    ['the token percent-escaped', (token: string) => `/api/external/verify-token/${[...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')}`],
+    ['a path of another route', (token: string) => `/api/mobile/vehicles/${token}`],
+    ['a page of the app', (token: string) => `/app/vehicle/3/${token}`],
+  ])('a link token in a path with %s is masked in the log, as in the referring page', async (_case, pathOf) => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: (line) => lines.push(line) });
+    const linkToken = server.app.demoLinks[0].token;
+
+    await server.call('GET', pathOf(linkToken), { headers: { referer: `${server.url}/app/vehicle/3?token=${linkToken}` } });
+    await server.close();
+
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain(linkToken);
+    expect(entries(lines).find((entry) => entry.req)?.req.headers.referer).toBe(`${server.url}/app/vehicle/3`);
   });
 
   test('a fault of the server is answered 500 with the envelope and logged without the link token', async () => {

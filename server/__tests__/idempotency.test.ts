@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { formBytes, photoBytes, photoForm, startHarness, type Answer, type CallOptions, type FilePart, type Harness } from '../testing/harness';
+import { startServerProcess } from '../testing/process';
+import { callAt, formBytes, photoBytes, photoForm, signInAt, startHarness, type Answer, type CallOptions, type FilePart, type Harness } from '../testing/harness';
 
 const parts: FilePart[] = [
-  { name: 'avant.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 8, 1) },
-  { name: 'arriere.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 8, 2) },
+  { name: 'avant.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 40, 1) },
+  { name: 'arriere.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 40, 2) },
 ];
 
 let server: Harness;
@@ -149,6 +150,10 @@ describe('a request sent again with its Idempotency-Key', () => {
   test.each([
     ['longer than 255 characters', 'k'.repeat(256)],
     ['blank', '   '],
+    ['of two quotes', '""'],
+    ['with an opening quote only', '"abc'],
+    ['with a closing quote only', 'abc"'],
+    ['with a quote inside', 'a"bc'],
   ])('a key %s is refused 400', async (_case, key) => {
     const answer = await server.call('POST', '/api/mobile/inspections', withKey(key, { token: driver, json: { vehicleId: 3, status: 'GREEN' } }));
 
@@ -163,6 +168,23 @@ describe('a request sent again with its Idempotency-Key', () => {
     const second = await server.call('POST', '/api/mobile/inspections', withKey('"abc"', options));
 
     expectReplay(first, second);
+  });
+});
+
+describe('the place of a key', () => {
+  test('one record\'s path spelt three ways is one place: the photos are stored once', async () => {
+    const id = await newInspection();
+    const spellings = [`${id}`, `0${id}`, [...String(id)].map((digit) => `%3${digit}`).join('')];
+
+    const answers = [];
+    for (const spelling of spellings) {
+      answers.push(await server.call('POST', `/api/mobile/inspections/${spelling}/photos`, withKey('one', { token: driver, body: photoForm(parts) })));
+    }
+
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201]);
+    expectReplay(answers[0], answers[1]);
+    expectReplay(answers[0], answers[2]);
+    expect((await state()).inspections[0].photos).toHaveLength(2);
   });
 });
 
@@ -217,7 +239,7 @@ describe('photo uploads with an Idempotency-Key', () => {
   });
 
   test.each([
-    ['other bytes', [parts[0], { ...parts[1], content: photoBytes('image/jpeg', 8, 3) }]],
+    ['other bytes', [parts[0], { ...parts[1], content: photoBytes('image/jpeg', 40, 3) }]],
     ['another name', [parts[0], { ...parts[1], name: 'gauche.jpg' }]],
     ['fewer photos', [parts[0]]],
   ])('the same key with %s is refused 422 and nothing is stored', async (_case, otherParts) => {
@@ -290,5 +312,40 @@ describe('the "dropAfter" fault', () => {
     await newInspection();
 
     expect((await state()).inspections).toHaveLength(2);
+  });
+});
+
+describe('a server killed between the commit and the answer', () => {
+  test('answers the retry with the same key by replay, from the one record committed', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-crash-'));
+    let running = await startServerProcess(dataDir);
+    try {
+      const token = await signInAt(running.url, 'j.martin');
+      const options = withKey('crash-1', { token, json: { vehicleId: 3, status: 'RED', comment: 'Rétroviseur' } });
+      await callAt(running.url, 'POST', '/__test__/faults', { json: { method: 'POST', path: '/api/mobile/inspections', mode: 'holdAnswer', ms: 60_000 } });
+      const lost = callAt(running.url, 'POST', '/api/mobile/inspections', options).then(
+        () => 'answered',
+        () => 'lost',
+      );
+      let committed: { id: number }[] = [];
+      while (committed.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        committed = (await callAt(running.url, 'GET', '/__test__/state')).json.data.inspections;
+      }
+      await running.kill();
+
+      running = await startServerProcess(dataDir);
+      const retry = await callAt(running.url, 'POST', '/api/mobile/inspections', options);
+      const held = (await callAt(running.url, 'GET', '/__test__/state')).json.data.inspections;
+
+      expect(await lost).toBe('lost');
+      expect(retry.status).toBe(201);
+      expect(retry.headers.get('idempotent-replayed')).toBe('true');
+      expect(retry.json.data).toMatchObject({ id: committed[0].id, comment: 'Rétroviseur' });
+      expect(held).toHaveLength(1);
+    } finally {
+      await running.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

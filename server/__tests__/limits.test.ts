@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { ServerOptions } from '../app';
-import { demoUser, formBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
+import { demoUser, formBytes, photoBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
 
 // Throttles, time-outs and caps, each with small settings so that the limits are reached quickly.
 
@@ -50,6 +51,26 @@ describe('sign-in throttle', () => {
     expect((await signIn('j.martin')).status).toBe(429);
   });
 
+  test('the login and the e-mail of one account count as one', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 2, signInFailuresPerAddress: 100 } });
+    await signIn('j.martin', 'wrong');
+    await signIn(demoUser('j.martin').email.toUpperCase(), 'wrong');
+
+    expect((await signIn('j.martin')).status).toBe(429);
+  });
+
+  test('holds after 5000 other identifiers have been counted', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100 } });
+    for (let attempt = 0; attempt < 3; attempt += 1) await signIn('j.martin', 'wrong');
+    const windowMs = 15 * 60 * 1000;
+    for (let other = 0; other < 5000; other += 1) {
+      server.app.store.throttleCounts.add(`sign-in-failures:name:other-${other}`, windowMs);
+      server.app.store.throttleCounts.add(`sign-in-failures-from:10.0.${other >> 8}.${other & 255}`, windowMs);
+    }
+
+    expect((await signIn('j.martin')).status).toBe(429);
+  });
+
   test('failures from one address count across identifiers', async () => {
     await start({ throttle: { signInFailuresPerIdentifier: 100, signInFailuresPerAddress: 3 } });
     for (const identifier of ['nobody', 'k.haddad', 'n.moreau']) await signIn(identifier, 'wrong');
@@ -63,6 +84,44 @@ describe('sign-in throttle', () => {
     for (let attempt = 0; attempt < 5; attempt += 1) statuses.push((await signIn('j.martin')).status);
 
     expect(statuses).toEqual([200, 200, 200, 200, 200]);
+  });
+
+  test('40 right passwords in parallel are all signed in', async () => {
+    await start({});
+
+    const statuses = await Promise.all(Array.from({ length: 40 }, async () => (await signIn('j.martin')).status));
+
+    expect(statuses).toEqual(Array(40).fill(200));
+  });
+
+  test('wrong passwords in parallel cannot pass the limit', async () => {
+    await start({ throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100 } });
+
+    const statuses = await Promise.all(Array.from({ length: 12 }, async () => (await signIn('j.martin', 'wrong')).status));
+
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(9);
+  });
+
+  test('past the successful sign-ins allowed per account it is 429, for that account only', async () => {
+    await start({ throttle: { signInSuccessesPerAccount: 3 } });
+    const statuses = [];
+    for (let attempt = 0; attempt < 4; attempt += 1) statuses.push((await signIn('j.martin')).status);
+
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await signIn('s.bernard')).status).toBe(200);
+  });
+
+  test('password checks past the line are answered 503 with Retry-After; those in line are answered', async () => {
+    await start({ throttle: { passwordChecksAtOnce: 1, passwordChecksWaiting: 2 } });
+
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('j.martin')));
+
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
+    const busy = answers.find((answer) => answer.status === 503);
+    expect(busy?.json).toEqual({ success: false, message: 'Serveur occupé : trop de connexions en cours. Réessayez dans quelques secondes.' });
+    expect(busy?.headers.get('retry-after')).toBe('2');
   });
 });
 
@@ -126,6 +185,77 @@ describe('time-outs', () => {
   });
 });
 
+describe('the server\'s timers, on real connections', () => {
+  interface RawConnection {
+    socket: net.Socket;
+    /** Everything the server sent so far. */
+    received: () => string;
+    /** Milliseconds from the connection to its closing by the server. */
+    closed: Promise<number>;
+  }
+
+  async function connect(): Promise<RawConnection> {
+    const { port } = new URL(server.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const started = Date.now();
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (piece: string) => (text += piece));
+    socket.on('error', () => undefined);
+    const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now() - started)));
+    return { socket, received: () => text, closed };
+  }
+
+  function trickle(socket: net.Socket, piece: string, everyMs: number): () => void {
+    const timer = setInterval(() => {
+      if (!socket.destroyed) socket.write(piece);
+    }, everyMs);
+    return () => clearInterval(timer);
+  }
+
+  const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+
+  test('a keep-alive connection left silent after an answer is closed after the idle time', async () => {
+    await start({ timeLimits: { idleMs: 400 } });
+    const connection = await connect();
+    connection.socket.write('GET /api/auth/me HTTP/1.1\r\nHost: test\r\n\r\n');
+
+    const closedAfter = await connection.closed;
+
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
+    expect(closedAfter).toBeGreaterThanOrEqual(350);
+    expect(closedAfter).toBeLessThan(2500);
+  });
+
+  test('headers that trickle in are cut after the request time with 408 in the envelope', async () => {
+    await start({ timeLimits: { requestMs: 400, idleMs: 10_000 } });
+    const connection = await connect();
+    connection.socket.write('GET /api/mobile/vehicles HTTP/1.1\r\nHost: test\r\n');
+    const stop = trickle(connection.socket, 'X', 50);
+
+    const closedAfter = await connection.closed;
+    stop();
+
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408/);
+    expect(envelopeOf(connection.received())).toEqual({ success: false, message: expect.stringMatching(/^Délai de la requête dépassé/) });
+    expect(closedAfter).toBeLessThan(2500);
+  });
+
+  test('a body that keeps coming after an early answer has its connection closed', async () => {
+    await start({ timeLimits: { requestMs: 30_000, idleMs: 30_000 } });
+    const connection = await connect();
+    connection.socket.write('POST /api/mobile/inspections HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+    const stop = trickle(connection.socket, ' ', 50);
+
+    const closedAfter = await connection.closed;
+    stop();
+
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
+    expect(closedAfter).toBeLessThan(5000);
+  });
+});
+
 describe('caps', () => {
   test.each([
     ['an incident', 'incidents', {}, 8],
@@ -177,6 +307,39 @@ describe('caps', () => {
     expect(refused.status).toBe(409);
     expect(refused.json).toEqual({ success: false, message: expect.stringContaining('2 matériels') });
     expect((await server.call('GET', '/api/mobile/site-inventory/active', { token })).json.data.items).toHaveLength(2);
+  });
+
+  test('a user stores photos up to their quota, over all their records; past it 413 and nothing of it is kept', async () => {
+    await start({ caps: { storagePerUserBytes: 2500 } });
+    const token = await server.signIn('j.martin');
+    const newRecord = async () => (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const kilobytePhotos = (count: number) => photoForm(Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg', content: photoBytes('image/jpeg', 1000) })));
+    const first = await newRecord();
+    const second = await newRecord();
+
+    const filled = await server.call('POST', `/api/mobile/inspections/${first}/photos`, { token, body: kilobytePhotos(2) });
+    const past = await server.call('POST', `/api/mobile/inspections/${second}/photos`, { token, body: kilobytePhotos(1) });
+    const otherToken = await server.signIn('k.haddad');
+    const otherRecord = (await server.call('POST', '/api/mobile/inspections', { token: otherToken, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const otherUser = await server.call('POST', `/api/mobile/inspections/${otherRecord}/photos`, { token: otherToken, body: kilobytePhotos(2) });
+
+    expect([filled.status, past.status, otherUser.status]).toEqual([201, 413, 201]);
+    expect(past.json).toEqual({ success: false, message: 'Espace de stockage épuisé : 0 Mo de photos au plus par utilisateur' });
+    expect(server.app.store.reports.photos('inspection', second)).toEqual([]);
+    const folder = path.join(server.app.uploadsDir, 'inspection', String(second));
+    expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
+  });
+
+  test('an upload that would leave the disk below its free-space floor is refused 507, nothing kept', async () => {
+    await start({ caps: { freeDiskFloorBytes: Number.MAX_SAFE_INTEGER } });
+    const token = await server.signIn('j.martin');
+    const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+
+    const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(photos(1)) });
+
+    expect(answer.status).toBe(507);
+    expect(answer.json).toEqual({ success: false, message: 'Espace disque insuffisant sur le serveur : réessayez plus tard' });
+    expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
   });
 
   test('signing in past the sessions allowed per user ends the oldest session', async () => {

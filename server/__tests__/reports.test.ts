@@ -215,7 +215,7 @@ describe('photo uploads', () => {
   test.each([
     ['a body that ends inside a photo', 'multipart/form-data; boundary=b1', `${photoPartHead}\xff\xd8 half a picture`],
     ['a body that ends inside the headers of a part', 'multipart/form-data; boundary=b1', '--b1\r\nContent-Disposition: form-da'],
-    ['a photo followed by a part cut short', 'multipart/form-data; boundary=b1', `${photoPartHead}\xff\xd8\xffabc\r\n${photoPartHead}de`],
+    ['a photo followed by a part cut short', 'multipart/form-data; boundary=b1', `${photoPartHead}${Buffer.from(photoBytes()).toString('latin1')}\r\n${photoPartHead}de`],
     ['a multipart type without boundary', 'multipart/form-data', `${photoPartHead}abc\r\n--b1--\r\n`],
     ['nothing but the closing boundary', 'multipart/form-data; boundary=b1', '--b1--\r\n'],
     ['text that is no multipart form', 'multipart/form-data; boundary=b1', 'just some text'],
@@ -257,7 +257,7 @@ describe('history and profile', () => {
 
     const detail = await server.call('GET', `/api/mobile/history/${id}`, { token: own });
     expect(detail.json.data).toEqual(expect.objectContaining({ id, vehicle: expect.objectContaining({ id: 3 }) }));
-    expect(detail.json.data.photos).toEqual([{ position: 0, name: 'front.jpg', mimeType: 'image/jpeg', size: 8 }]);
+    expect(detail.json.data.photos).toEqual([{ position: 0, name: 'front.jpg', mimeType: 'image/jpeg', size: photoBytes().length }]);
 
     expect((await server.call('GET', `/api/mobile/history/${id}`, { token: driver })).status).toBe(404);
   });

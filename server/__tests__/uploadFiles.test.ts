@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../app';
 import { cleanOriginalName } from '../http/uploads';
-import { demoUser, formBytes, photoBytes, photoForm, startHarness, type Harness, type PHOTO_HEADS } from '../testing/harness';
+import { demoUser, formBytes, photoBytes, photoForm, startHarness, type Harness, type PhotoKind } from '../testing/harness';
 
 // What lies in the uploads folder: only files that a photo row names, whatever happened to the
 // request or the server, and only photos by their bytes.
@@ -162,7 +162,7 @@ describe('the bytes of a photo', () => {
 
   afterAll(() => server.close());
 
-  test.each<[string, keyof typeof PHOTO_HEADS, string]>([
+  test.each<[string, PhotoKind, string]>([
     ['JPEG', 'image/jpeg', '.jpg'],
     ['PNG', 'image/png', '.png'],
     ['WebP', 'image/webp', '.webp'],
@@ -179,6 +179,21 @@ describe('the bytes of a photo', () => {
     expect(server.app.store.reports.photos('inspection', id)[0].storedPath.endsWith(extension)).toBe(true);
   });
 
+  test('a photo of more than 100 megapixels is refused 413, and nothing of the upload is kept', async () => {
+    const id = await inspectionOf(server, token);
+    const huge = photoBytes('image/jpeg', 64, 1, { width: 20_000, height: 10_000 });
+
+    const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+      token,
+      body: photoForm([{ name: 'good.jpg', type: 'image/jpeg' }, { name: 'huge.jpg', type: 'image/jpeg', content: huge }]),
+    });
+
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ success: false, message: 'Photo « huge.jpg » trop grande : 100 mégapixels au plus' });
+    expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
+    expect(filesUnder(path.join(server.app.uploadsDir, 'inspection', String(id)))).toEqual([]);
+  });
+
   const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
   test.each([
     ['an HTML page declared as JPEG', 'image/jpeg', '<!doctype html><html><body>not a photo</body></html>'],
@@ -186,6 +201,8 @@ describe('the bytes of a photo', () => {
     ['a GIF picture', 'image/gif', 'GIF89a\u0001\u0000\u0001\u0000\u0000\u0000\u0000'],
     ['an empty file', 'image/jpeg', ''],
     ['a JPEG beginning cut to two bytes', 'image/jpeg', new Uint8Array([0xff, 0xd8])],
+    ['the first three bytes of a JPEG', 'image/jpeg', new Uint8Array([0xff, 0xd8, 0xff])],
+    ['a JPEG cut before its end', 'image/jpeg', photoBytes('image/jpeg', 500).subarray(0, 400)],
   ])('%s is refused 415, and nothing of the upload is kept', async (_case, type, content) => {
     const id = await inspectionOf(server, token);
     const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {

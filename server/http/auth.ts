@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { Store } from '../store';
 import type { UserRecord } from '../store/users';
 import { ApiError, messages } from './envelope';
@@ -19,23 +20,29 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** Every route registered in this scope needs a valid session token (401 otherwise). */
-export function requireSession(scope: FastifyInstance, store: Store): void {
-  scope.addHook('onRequest', async (request) => {
-    const token = bearerToken(request);
-    if (!token) throw new ApiError(401, messages.sessionRequired);
-    const user = store.users.userForToken(token);
-    if (!user) throw new ApiError(401, messages.sessionRefused);
-    request.sessionUser = user;
-  });
-}
+/** Every route of the scope it is registered in needs a valid session token (401 otherwise). */
+export const sessionRequired = fastifyPlugin<{ store: Store }>(
+  async (scope, { store }) => {
+    scope.addHook('onRequest', async (request) => {
+      const token = bearerToken(request);
+      if (!token) throw new ApiError(401, messages.sessionRequired);
+      const user = store.users.userForToken(token);
+      if (!user) throw new ApiError(401, messages.sessionRefused);
+      request.sessionUser = user;
+    });
+  },
+  { name: 'moltan-session-required' },
+);
 
-/** Every route registered in this scope is for the given roles only (403 otherwise). */
-export function requireRole(scope: FastifyInstance, roles: readonly string[]): void {
-  scope.addHook('onRequest', async (request) => {
-    if (!roles.includes(signedInUser(request).role)) throw new ApiError(403, messages.roleRefused);
-  });
-}
+/** Every route of the scope it is registered in is for the given roles only (403 otherwise). */
+export const rolesRequired = fastifyPlugin<{ roles: readonly string[] }>(
+  async (scope, { roles }) => {
+    scope.addHook('onRequest', async (request) => {
+      if (!roles.includes(signedInUser(request).role)) throw new ApiError(403, messages.roleRefused);
+    });
+  },
+  { name: 'moltan-roles-required', dependencies: ['moltan-session-required'] },
+);
 
 export function signedInUser(request: FastifyRequest): UserRecord {
   if (!request.sessionUser) throw new ApiError(401, messages.sessionRequired);

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import fastifyCors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 // Ports of the Expo development server (Metro) and of its older web server.
 const EXPO_PORTS = [8081, 19006];
@@ -20,13 +20,16 @@ export function expoDevOrigins(): string[] {
  * Cross-origin access for the listed origins only (the app served by the Expo dev server);
  * the web build served by this server is same-origin and needs none.
  */
-export function installCors(app: FastifyInstance, origins: readonly string[]): void {
-  app.register(fastifyCors, {
-    origin: [...origins],
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'User-Agent', 'Idempotency-Key'],
-    exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
-    maxAge: 600,
-    strictPreflight: false,
-  });
-}
+export const crossOrigin = fastifyPlugin<{ origins: readonly string[] }>(
+  async (app, { origins }) => {
+    await app.register(fastifyCors, {
+      origin: [...origins],
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'User-Agent', 'Idempotency-Key'],
+      exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+      maxAge: 600,
+      strictPreflight: false,
+    });
+  },
+  { name: 'moltan-cors' },
+);

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { ApiError, fail, messages } from './envelope';
 import { loggedRequest } from './requestLog';
 
@@ -57,7 +58,7 @@ export function answerMalformedUrl(error: FastifyError, reply: FastifyReply): vo
  * Every failure answers the envelope with a message: refusals keep their status, validation
  * failures are 400 with the failing member named, and only a fault of the server itself is a 500.
  */
-export function installErrorHandling(app: FastifyInstance, limits: UploadLimits): void {
+export const errorAnswers = fastifyPlugin<UploadLimits>(async (app, limits) => {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(fail(error.message));
@@ -74,4 +75,4 @@ export function installErrorHandling(app: FastifyInstance, limits: UploadLimits)
     request.log.error({ req: loggedRequest(request), err: error }, 'request failed');
     return reply.code(500).send(fail(messages.internal));
   });
-}
+}, { name: 'moltan-error-answers' });

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { Store } from '../store';
 import type { KeyScope } from '../store/idempotency';
+import { rowId } from '../store/keys';
 import { signedInUser } from './auth';
 import { ApiError, messages } from './envelope';
 import { pathOf } from './requestLog';
@@ -17,8 +19,9 @@ export const REPLAYED_HEADER = 'idempotent-replayed';
 export const DEFAULT_IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 const CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-// A key may come bare or as a quoted string; either way 1 to 255 printable characters.
-const KEY = /^"?([\x20-\x7e]{1,255}?)"?$/;
+// A key may come bare or as a quoted string; either way 1 to 255 printable characters other than
+// the double quote, so that '"K' and 'K"' are no form of 'K' and '""' is no key.
+const KEY = /^(?:"([\x20\x21\x23-\x7e]{1,255})"|([\x20\x21\x23-\x7e]{1,255}))$/;
 
 interface StoredAnswer {
   status: number;
@@ -59,8 +62,21 @@ function keyOf(request: FastifyRequest): string | null {
   const header = request.headers[IDEMPOTENCY_HEADER];
   if (header === undefined) return null;
   const match = typeof header === 'string' ? KEY.exec(header.trim()) : null;
-  if (!match || match[1].trim() === '') throw new ApiError(400, messages.idempotencyKeyInvalid);
-  return match[1];
+  const key = match ? (match[1] ?? match[2]) : '';
+  if (key.trim() === '') throw new ApiError(400, messages.idempotencyKeyInvalid);
+  return key;
+}
+
+/**
+ * Where a key acts: the route, with each of its path parameters as the record id it resolves to,
+ * so that "/incidents/1/photos", "/incidents/01/photos" and "/incidents/%31/photos" are one place.
+ */
+function keyPlace(request: FastifyRequest): string {
+  const params = (request.params ?? {}) as Record<string, string | undefined>;
+  return (request.routeOptions.url ?? pathOf(request.url)).replace(/:(\w+)/g, (_whole, name: string) => {
+    const value = params[name] ?? '';
+    return String(rowId(value) ?? encodeURIComponent(value));
+  });
 }
 
 /** Sends an earlier answer again, marked as replayed. */
@@ -73,11 +89,12 @@ export function sendStored(reply: FastifyReply, answer: StoredAnswer): FastifyRe
 }
 
 /**
- * Keeps the answers of requests that acted, for the claims made by `honourIdempotencyKeys`.
- * Registered at the root before any hook that might cut a connection after the answer is made,
- * so that an answer lost on the way is kept all the same.
+ * Gives up the claims made by `idempotencyKeys` that kept no answer: a request refused, or
+ * one whose connection closed before its body was all in (cut, or timed out), which cannot have
+ * acted. A request whose body was all in may still act after its connection closed, so it keeps
+ * its claim until its handler has answered.
  */
-export function installIdempotencyAnswers(app: FastifyInstance, store: Store): void {
+export const idempotencyClaims = fastifyPlugin<{ store: Store }>(async (app, { store }) => {
   store.idempotency.releaseAllPending();
   app.decorateRequest('idempotency', null);
 
@@ -88,21 +105,6 @@ export function installIdempotencyAnswers(app: FastifyInstance, store: Store): v
     store.idempotency.release(claim.scope);
   };
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const claim = request.idempotency;
-    if (!claim || claim.settled || claim.earlier) return payload;
-    // Only an answer of a request that acted is kept; a refusal changed nothing and may be retried.
-    if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-      recordAnswer(store, request, reply.statusCode, payload);
-    } else {
-      release(request);
-    }
-    return payload;
-  });
-  // Once answered, a claim that kept no answer is given up. So is the claim of a request whose
-  // connection closed before its body was all in (cut, or timed out): it cannot have acted.
-  // A request whose body was all in may still act after its connection closed, so it keeps its
-  // claim until its handler has answered.
   app.addHook('onRequest', (request, reply, done) => {
     reply.raw.once('close', () => {
       if (!request.raw.complete) release(request);
@@ -110,30 +112,44 @@ export function installIdempotencyAnswers(app: FastifyInstance, store: Store): v
     done();
   });
   app.addHook('onResponse', async (request) => release(request));
-}
+}, { name: 'moltan-idempotency-claims' });
 
 /**
- * Keeps the answer of a request that acted, under its key. A route whose work goes on after its
- * commit (an upload renaming its files) calls it right after the commit, so that a connection
- * lost in between cannot lose the answer; other routes have it kept when they answer.
+ * Keeps the answer of a request that acted, under its key. Called inside the transaction that
+ * commits the request's change, so that the change and its answer are kept together or not at
+ * all: a server stopped between the commit and the answer answers the retry with it.
  */
 export function recordAnswer(store: Store, request: FastifyRequest, status: number, body: string): void {
   const claim = request.idempotency;
   if (!claim || claim.settled || claim.earlier) return;
-  claim.settled = true;
   store.idempotency.complete(claim.scope, status, body);
+  claim.settled = true;
 }
 
 /**
- * Every changing route registered in this scope (which must know the signed-in user) honours the
- * Idempotency-Key header.
+ * Makes a change and answers it with a success `status`: `act` runs in one transaction with the
+ * keeping of its answer (for a request with an Idempotency-Key). Every changing JSON route answers
+ * through it; a refusal thrown by `act` changes nothing and keeps nothing.
  */
-export function honourIdempotencyKeys(scope: FastifyInstance, store: Store, lifetimeMs: number): void {
+export function sendCommitted(store: Store, reply: FastifyReply, status: number, act: () => unknown): FastifyReply {
+  const body = store.db.transaction(() => {
+    const text = JSON.stringify(act());
+    recordAnswer(store, reply.request, status, text);
+    return text;
+  })();
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+/**
+ * Every changing route of the scope it is registered in (which knows the signed-in user) honours
+ * the Idempotency-Key header; the claims it makes are given up by `idempotencyClaims`.
+ */
+export const idempotencyKeys = fastifyPlugin<{ store: Store; lifetimeMs: number }>(async (scope, { store, lifetimeMs }) => {
   scope.addHook('preHandler', async (request, reply) => {
     if (!CHANGING_METHODS.has(request.method)) return;
     const key = keyOf(request);
     if (key === null) return;
-    const keyScope: KeyScope = { userId: signedInUser(request).id, method: request.method, path: pathOf(request.url), key };
+    const keyScope: KeyScope = { userId: signedInUser(request).id, method: request.method, path: keyPlace(request), key };
     const upload = request.isMultipart();
     const fingerprint = upload ? null : jsonFingerprint(request.body);
     const earlier = store.idempotency.find(keyScope, lifetimeMs);
@@ -149,7 +165,7 @@ export function honourIdempotencyKeys(scope: FastifyInstance, store: Store, life
     store.idempotency.claim(keyScope, fingerprint, lifetimeMs);
     request.idempotency = { scope: keyScope, earlier: null, settled: false };
   });
-}
+}, { name: 'moltan-idempotency-keys', dependencies: ['moltan-session-required', 'moltan-idempotency-claims'] });
 
 /** Whether the request carries a key that has acted already, and is to be compared with it once read. */
 export function isReplayCandidate(request: FastifyRequest): boolean {

@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
 // The server's log is Fastify's own (pino): one JSON line per answered request and one per fault.
 // Secrets never reach a line: pino's `redact` blanks the credentials among the logged headers,
@@ -39,16 +40,55 @@ export function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
-// A link token sits in the path of its check; it is a credential and stays out of the log.
-const SECRET_IN_PATH = /^(\/api\/external\/verify-token\/)[^/]+/;
+// A link token sits in the path of its check; it is a credential and stays out of the log, also
+// when the path is misspelt (doubled slashes, capitals, percent-escapes). So does any piece of a
+// path that holds what a token looks like: a run of 22 or more URL-safe base64 characters with
+// capitals and small letters (the hashes in the web build's file names are small letters and digits).
+const LINK_CHECK = /verify-token$/i;
+const TOKEN_LIKE = /[A-Za-z0-9_-]{22,}/g;
 
+function decodedPiece(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return piece;
+  }
+}
+
+function holdsToken(text: string): boolean {
+  return (text.match(TOKEN_LIKE) ?? []).some((run) => /[A-Z]/.test(run) && /[a-z]/.test(run));
+}
+
+/** The path of a request URL as the log shows it: without query, every token masked as "***". */
 export function loggablePath(url: string): string {
-  return pathOf(url).replace(SECRET_IN_PATH, '$1***');
+  let afterLinkCheck = false;
+  return pathOf(url)
+    .split('/')
+    .map((piece) => {
+      if (piece === '') return piece;
+      const text = decodedPiece(piece);
+      const masked = afterLinkCheck || holdsToken(text) ? '***' : piece;
+      afterLinkCheck = LINK_CHECK.test(text);
+      return masked;
+    })
+    .join('/');
+}
+
+/** A referring page as the log shows it: its origin and masked path, without query (where a link's token sits). */
+function loggableReferer(referer: string): string {
+  try {
+    const page = new URL(referer);
+    return `${page.origin}${loggablePath(page.pathname)}`;
+  } catch {
+    return '***';
+  }
 }
 
 /** The request as a log line shows it: method, path without query, and its headers. */
 export function loggedRequest(request: FastifyRequest) {
-  return { method: request.method, url: loggablePath(request.url), headers: { ...request.headers } };
+  const headers = { ...request.headers };
+  if (typeof headers.referer === 'string') headers.referer = loggableReferer(headers.referer);
+  return { method: request.method, url: loggablePath(request.url), headers };
 }
 
 function logAnswer(log: FastifyBaseLogger, request: FastifyRequest, status: number, ms: number): void {
@@ -56,12 +96,15 @@ function logAnswer(log: FastifyBaseLogger, request: FastifyRequest, status: numb
 }
 
 /** One line per answered request: time, method, path without query, headers, status and duration. */
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    logAnswer(request.log, request, reply.statusCode, reply.elapsedTime);
-    done();
-  });
-}
+export const requestLog = fastifyPlugin(
+  async (app) => {
+    app.addHook('onResponse', (request, reply, done) => {
+      logAnswer(request.log, request, reply.statusCode, reply.elapsedTime);
+      done();
+    });
+  },
+  { name: 'moltan-request-log' },
+);
 
 /** The line of a request refused before any route was found, which the hooks never see. */
 export function logUnroutedRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): void {

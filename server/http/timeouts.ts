@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, fail } from './envelope';
+import type { ServerOptions } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
+import { ApiError, fail, messages } from './envelope';
 import { loggedRequest } from './requestLog';
 
 // A request must arrive and be answered within its time: a body that trickles in, a byte now and
@@ -18,6 +21,56 @@ export const DEFAULT_TIME_LIMITS: TimeLimits = { requestMs: 30_000, uploadMs: 12
 
 export const timeoutMessage = 'Délai de la requête dépassé : la requête a été interrompue';
 
+/** How long the rest of a body may keep coming after its request was answered (refused early). */
+export const BODY_AFTER_ANSWER_MS = 2000;
+
+/**
+ * The server's own timers from the limits: a silent keep-alive connection closes after the idle
+ * time, headers must be all in within the request time, and Node checks them often enough for
+ * both to hold to about a second. The hooks of `requestTimeLimits` answer the rest in the envelope.
+ */
+export function serverTimers(limits: TimeLimits): {
+  connectionTimeout: number;
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  http: ServerOptions;
+} {
+  // A backstop behind the time limits of the hooks.
+  const backstopMs = Math.max(limits.requestMs, limits.uploadMs) + 10_000;
+  return {
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
+    requestTimeout: backstopMs,
+    http: {
+      headersTimeout: limits.requestMs,
+      requestTimeout: backstopMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestMs / 4))),
+    },
+  };
+}
+
+function rawAnswer(socket: Duplex, status: number, reason: string, message: string): void {
+  const body = JSON.stringify(fail(message));
+  socket.write(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * Answers in the envelope what Node refuses before any request exists: headers too slow (408),
+ * too large (431) or malformed (400); then closes the connection.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawAnswer(socket, 408, 'Request Timeout', timeoutMessage);
+    else if (error.code === 'HPE_HEADER_OVERFLOW') rawAnswer(socket, 431, 'Request Header Fields Too Large', messages.headersTooLarge);
+    else rawAnswer(socket, 400, 'Bad Request', messages.invalidRequest);
+  }
+  socket.destroy();
+}
+
 const timedOut = new WeakSet<object>();
 
 /**
@@ -32,7 +85,7 @@ export function ensureInTime(request: FastifyRequest): void {
  * Answers 408 with the envelope when a request is not answered within its time, then closes its
  * connection; the request's body stops being read, so a late end of it changes nothing.
  */
-export function installTimeLimits(app: FastifyInstance, limits: TimeLimits): void {
+export const requestTimeLimits = fastifyPlugin<TimeLimits>(async (app, limits) => {
   app.addHook('preHandler', async (request) => ensureInTime(request));
   app.addHook('onRequest', (request, reply, done) => {
     const upload = /^multipart\//i.test(request.headers['content-type'] ?? '');
@@ -49,4 +102,16 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimits): voi
     reply.raw.once('close', () => clearTimeout(timer));
     done();
   });
-}
+  // A body that keeps coming after its answer (a request refused before its body was read) may
+  // finish for a moment; past it the connection is closed, so that trickling cannot hold it.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const incoming = request.raw;
+    if (!incoming.complete && !incoming.destroyed) {
+      const timer = setTimeout(() => incoming.socket?.destroy(), BODY_AFTER_ANSWER_MS);
+      timer.unref();
+      incoming.once('end', () => clearTimeout(timer));
+      incoming.socket?.once('close', () => clearTimeout(timer));
+    }
+    done();
+  });
+}, { name: 'moltan-time-limits' });

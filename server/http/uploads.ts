@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { NewPhoto, ReportKind } from '../store/reports';
 import { ApiError, messages } from './envelope';
 import { megabytes, type UploadLimits } from './errors';
-import { photoTypeOf } from './photoBytes';
+import { MAX_PIXELS, photoShapeOfFile } from './photoBytes';
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { fileSize: 10 * 1024 * 1024, files: 20 };
 
@@ -26,9 +26,6 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': '.webp',
   'image/heic': '.heic',
 };
-
-// Enough of a file's beginning to tell its kind.
-const HEAD_BYTES = 16;
 
 /** C0 control characters and DEL. */
 function isControlCharacter(character: string): boolean {
@@ -73,12 +70,16 @@ export interface UploadTarget {
   /** How many photos the record may still take; one more is refused with `capReached`. */
   room: number;
   capReached: () => ApiError;
+  /** How many bytes of photos the user may still store; one more is refused with `quotaReached`. */
+  byteRoom: number;
+  quotaReached: () => ApiError;
 }
 
 /**
  * Reads the "photos" parts of a multipart request in order and writes each to
- * uploads/<kind>/<id>/ under a temporary name. Nothing is kept unless every part is a photo
- * (JPEG, PNG, WebP or HEIC by its bytes) and the record has room for all of them.
+ * uploads/<kind>/<id>/ under a temporary name. Nothing is kept unless every part is declared an
+ * image and is a whole photo by its bytes (JPEG, PNG, WebP or HEIC, at most 100 megapixels), and
+ * the record and the user's quota have room for all of them.
  */
 export async function receivePhotos(request: FastifyRequest, target: UploadTarget, limits: UploadLimits): Promise<ReceivedPhotos> {
   if (!request.isMultipart()) throw new ApiError(400, messages.notMultipart);
@@ -87,6 +88,7 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
   const written: { partial: string; final: string }[] = [];
   const photos: NewPhoto[] = [];
   const partDigests: [string, string, string][] = [];
+  let bytesReceived = 0;
   try {
     for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.files } })) {
       if (part.type !== 'file') continue;
@@ -106,13 +108,13 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
       const file = { partial, final: '' };
       written.push(file);
       const digest = createHash('sha256');
-      let head = Buffer.alloc(0);
       await pipeline(
         part.file,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
+            bytesReceived += chunk.length;
+            if (bytesReceived > target.byteRoom) throw target.quotaReached();
             digest.update(chunk);
-            if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
             yield chunk;
           }
         },
@@ -121,8 +123,10 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
       if (part.file.truncated) {
         throw new ApiError(413, `Photo « ${originalName} » trop volumineuse (${megabytes(limits.fileSize)} au plus par photo)`);
       }
-      const mimeType = photoTypeOf(head);
-      if (!mimeType) throw new ApiError(415, messages.notAPhoto(originalName));
+      const photo = await photoShapeOfFile(partial);
+      if (!photo) throw new ApiError(415, messages.notAPhoto(originalName));
+      if (photo.width * photo.height > MAX_PIXELS) throw new ApiError(413, messages.tooManyPixels(originalName, MAX_PIXELS / 1_000_000));
+      const mimeType = photo.type;
       const fileName = `${baseName}${EXTENSIONS[mimeType]}`;
       file.final = path.join(folder, fileName);
       partDigests.push([part.filename ?? '', part.mimetype, digest.digest('hex')]);
@@ -146,6 +150,12 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
     },
     discard: () => removeQuietly(written.map((file) => file.partial)),
   };
+}
+
+/** Whether the disk of the folder would keep at least `floorBytes` free after `incomingBytes` more. */
+export async function diskHasRoom(folder: string, incomingBytes: number, floorBytes: number): Promise<boolean> {
+  const disk = await fs.promises.statfs(folder);
+  return disk.bavail * disk.bsize - incomingBytes >= floorBytes;
 }
 
 function filesUnder(folder: string): string[] {

@@ -1,6 +1,8 @@
 import { ApiError, messages, ok } from '../http/envelope';
 import { bearerToken, signedInUser } from '../http/auth';
-import { signInThrottle } from '../http/throttle';
+import { sendCommitted } from '../http/idempotency';
+import { signInParty, signInThrottle } from '../http/throttle';
+import { ensureInTime } from '../http/timeouts';
 import { verifyPassword } from '../security/passwords';
 import type { RoutePlugin } from './context';
 
@@ -27,18 +29,27 @@ const forgotSchema = {
 
 /** Sign-in and forgotten password: reachable without a session. */
 export const publicAuthRoutes: RoutePlugin = async (scope, { store, caps, throttleLimits }) => {
-  const throttle = signInThrottle(scope, throttleLimits);
+  const throttle = signInThrottle(store.throttleCounts, throttleLimits);
 
+  // Only failures count against the account and the address; successes have a limit of their own.
   scope.post('/auth/login', { schema: loginSchema }, async (request, reply) => {
     const { identifier, password, deviceId, platform } = request.body;
-    await throttle.begin(request, reply);
     const found = store.users.credentialsFor(identifier.trim());
-    // The hash is checked even for an unknown identifier, so both refusals take as long.
-    const matches = await verifyPassword(password, found?.passwordHash ?? null);
-    if (!found || !matches) throw new ApiError(401, messages.badCredentials);
-    await throttle.succeeded(request);
-    const token = store.users.openSession(found.user.id, deviceId ?? null, platform ?? null, caps.sessionsPerUser);
-    return ok({ token, user: found.user });
+    const attempt = await throttle.begin(signInParty(found?.user.id ?? null, identifier, request.ip), reply);
+    try {
+      ensureInTime(request);
+      // The hash is checked even for an unknown identifier, so both refusals take as long.
+      const matches = await throttle.checkPassword(reply, () => verifyPassword(password, found?.passwordHash ?? null));
+      if (!found || !matches) {
+        attempt.failed();
+        throw new ApiError(401, messages.badCredentials);
+      }
+      attempt.succeeded(reply);
+      const token = store.users.openSession(found.user.id, deviceId ?? null, platform ?? null, caps.sessionsPerUser);
+      return ok({ token, user: found.user });
+    } finally {
+      attempt.end();
+    }
   });
 
   // The answer is the same whether or not the address is known.
@@ -51,9 +62,11 @@ export const publicAuthRoutes: RoutePlugin = async (scope, { store, caps, thrott
 export const sessionAuthRoutes: RoutePlugin = async (scope, { store }) => {
   scope.get('/auth/me', async (request) => ok(signedInUser(request)));
 
-  scope.post('/auth/logout', async (request) => {
+  scope.post('/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (token) store.users.closeSession(token);
-    return ok(null);
+    return sendCommitted(store, reply, 200, () => {
+      if (token) store.users.closeSession(token);
+      return ok(null);
+    });
   });
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { UploadLimits } from '../http/errors';
-import type { SignInThrottle, ThrottleLimits } from '../http/throttle';
+import type { ThrottleLimits } from '../http/throttle';
 import type { Store } from '../store';
 
 /** How much one record or user may hold; past it a request is refused in the envelope. */
@@ -10,6 +10,10 @@ export interface RecordCaps {
   itemsPerInventory: number;
   /** Open sessions per user; signing in past it ends the oldest one. */
   sessionsPerUser: number;
+  /** Bytes of photos one user may have stored, over all their records. */
+  storagePerUserBytes: number;
+  /** Free space the disk of the uploads must keep; an upload that would leave less is refused. */
+  freeDiskFloorBytes: number;
 }
 
 export const DEFAULT_RECORD_CAPS: RecordCaps = {
@@ -17,6 +21,8 @@ export const DEFAULT_RECORD_CAPS: RecordCaps = {
   photosPerInspection: 60,
   itemsPerInventory: 2000,
   sessionsPerUser: 20,
+  storagePerUserBytes: 1024 * 1024 * 1024,
+  freeDiskFloorBytes: 100 * 1024 * 1024,
 };
 
 /** What the route modules share: the repository, the upload folder, limits and throttles. */
@@ -29,8 +35,6 @@ export interface RouteContext {
   caps: RecordCaps;
   throttleLimits: ThrottleLimits;
 }
-
-export type { SignInThrottle };
 
 /**
  * A route module: a Fastify plugin whose options are the route context, and whose bodies, queries

@@ -1,3 +1,4 @@
+import fastifyPlugin from 'fastify-plugin';
 import { ApiError, messages, ok } from '../http/envelope';
 import { linkCheckThrottle } from '../http/throttle';
 import type { RoutePlugin } from './context';
@@ -11,7 +12,7 @@ const verifySchema = {
 } as const;
 
 /** The check of a vehicle link's token; it needs no session, the token is the credential. */
-export const externalRoutes: RoutePlugin = async (scope, { store, throttleLimits }) => {
+const linkCheckRoutes: RoutePlugin = async (scope, { store, throttleLimits }) => {
   const options = { schema: verifySchema, config: linkCheckThrottle(throttleLimits) };
   scope.get('/external/verify-token/:token', options, async (request) => {
     const verdict = store.linkTokens.verify(request.params.token);
@@ -20,3 +21,9 @@ export const externalRoutes: RoutePlugin = async (scope, { store, throttleLimits
     return ok({ valid: true, vehicle: verdict.vehicle, expiresAt: verdict.expiresAt });
   });
 };
+
+export const externalRoutes = fastifyPlugin(linkCheckRoutes, {
+  name: 'moltan-external-routes',
+  dependencies: ['moltan-throttles'],
+  encapsulate: true,
+});

@@ -1,5 +1,6 @@
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
+import { sendCommitted } from '../http/idempotency';
 import { rowId } from '../store/keys';
 import type { TourRecord } from '../store/tours';
 import type { RoutePlugin } from './context';
@@ -39,8 +40,7 @@ export const parkRoutes: RoutePlugin = async (scope, { store }) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     const { latitude: lat, longitude: lon } = request.body;
-    const tour = store.tours.start(signedInUser(request).id, park.id, { latitude: lat, longitude: lon });
-    return reply.code(201).send(ok(tour));
+    return sendCommitted(store, reply, 201, () => ok(store.tours.start(signedInUser(request).id, park.id, { latitude: lat, longitude: lon })));
   });
 
   scope.get('/mobile/park-tours/active', async (request) => ok(store.tours.openOf(signedInUser(request).id)));
@@ -49,17 +49,17 @@ export const parkRoutes: RoutePlugin = async (scope, { store }) => {
     const tour = ownOpenTour(signedInUser(request).id, request.params.id);
     const equipment = store.sites.equipment(rowId(request.body.equipmentId));
     if (!equipment || equipment.parkId !== tour.parkId) throw new ApiError(404, messages.equipmentNotFound);
-    return reply.code(201).send(ok(store.tours.scan(tour.id, equipment.id, request.body.status)));
+    return sendCommitted(store, reply, 201, () => ok(store.tours.scan(tour.id, equipment.id, request.body.status)));
   });
 
-  scope.put('/mobile/park-tours/:id/complete', { schema: { params: idParams } }, async (request) => {
+  scope.put('/mobile/park-tours/:id/complete', { schema: { params: idParams } }, async (request, reply) => {
     const tour = ownOpenTour(signedInUser(request).id, request.params.id);
-    return ok(store.tours.complete(tour.id));
+    return sendCommitted(store, reply, 200, () => ok(store.tours.complete(tour.id)));
   });
 
-  scope.post('/mobile/favorite-parks/toggle', { schema: toggleSchema }, async (request) => {
+  scope.post('/mobile/favorite-parks/toggle', { schema: toggleSchema }, async (request, reply) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
-    return ok({ parkId: park.id, isFavorite: store.sites.toggleFavorite(signedInUser(request).id, park.id) });
+    return sendCommitted(store, reply, 200, () => ok({ parkId: park.id, isFavorite: store.sites.toggleFavorite(signedInUser(request).id, park.id) }));
   });
 };

@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
-import { isReplayCandidate, recordAnswer, sendStored, settleUpload } from '../http/idempotency';
+import { isReplayCandidate, recordAnswer, sendCommitted, sendStored, settleUpload } from '../http/idempotency';
 import { ensureInTime } from '../http/timeouts';
-import { receivePhotos } from '../http/uploads';
+import { megabytes } from '../http/errors';
+import { diskHasRoom, receivePhotos } from '../http/uploads';
 import { rowId } from '../store/keys';
 import type { PhotoRecord, ReportKind } from '../store/reports';
 import type { RoutePlugin } from './context';
@@ -45,7 +47,7 @@ export function publicPhoto(photo: PhotoRecord) {
   return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
 }
 
-export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps }) => {
+const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps }) => {
 
   function knownVehicleId(value: number | string): number {
     const id = rowId(value);
@@ -57,15 +59,23 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
   function uploadRoute(kind: ReportKind, notFound: string) {
     const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
     const capReached = () => new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
+    const quotaReached = () => new ApiError(413, messages.storageQuotaReached(megabytes(caps.storagePerUserBytes)));
     return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = rowId(request.params.id);
-      if (id === null || store.reports.ownerOf(kind, id) !== signedInUser(request).id) {
+      const userId = signedInUser(request).id;
+      if (id === null || store.reports.ownerOf(kind, id) !== userId) {
         throw new ApiError(404, notFound);
       }
       // An upload sent again with its key is compared with the first one, whatever room is left.
-      const room = isReplayCandidate(request) ? Infinity : cap - store.reports.photoCount(kind, id);
+      const replay = isReplayCandidate(request);
+      const room = replay ? Infinity : cap - store.reports.photoCount(kind, id);
       if (room <= 0) throw capReached();
-      const target = { uploadsDir, kind, ownerId: id, firstPosition: store.reports.nextPhotoPosition(kind, id), room, capReached };
+      const byteRoom = replay ? Infinity : caps.storagePerUserBytes - store.reports.storedBytesOf(userId);
+      if (byteRoom <= 0) throw quotaReached();
+      const incoming = Number(request.headers['content-length'] ?? 0) || 0;
+      if (!replay && !(await diskHasRoom(uploadsDir, incoming, caps.freeDiskFloorBytes))) throw new ApiError(507, messages.diskFull);
+      const firstPosition = store.reports.nextPhotoPosition(kind, id);
+      const target = { uploadsDir, kind, ownerId: id, firstPosition, room, capReached, byteRoom, quotaReached };
       const received = await receivePhotos(request, target, uploadLimits);
       let answer: string;
       try {
@@ -77,6 +87,9 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
         ensureInTime(request);
         // The photos and the answer kept for the request's key are committed together.
         answer = store.db.transaction(() => {
+          // Uploads of one user in parallel are held to the quota together.
+          const adding = received.photos.reduce((sum, photo) => sum + photo.size, 0);
+          if (store.reports.storedBytesOf(userId) + adding > caps.storagePerUserBytes) throw quotaReached();
           const photos = store.reports.addPhotos(kind, id, received.photos, cap);
           if (!photos) throw capReached();
           const text = JSON.stringify(ok({ id, photos: photos.map(publicPhoto) }));
@@ -95,22 +108,16 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
 
   scope.post('/mobile/inspections', { schema: inspectionSchema }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
-    const inspection = store.reports.createInspection(signedInUser(request).id, {
-      ...fields,
-      vehicleId: knownVehicleId(vehicleId),
-    });
-    return reply.code(201).send(ok(inspection));
+    const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
+    return sendCommitted(store, reply, 201, () => ok(store.reports.createInspection(signedInUser(request).id, known)));
   });
 
   scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams } }, uploadRoute('inspection', messages.inspectionNotFound));
 
   scope.post('/mobile/incidents', { schema: incidentSchema }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
-    const incident = store.reports.createIncident(signedInUser(request).id, {
-      ...fields,
-      vehicleId: knownVehicleId(vehicleId),
-    });
-    return reply.code(201).send(ok(incident));
+    const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
+    return sendCommitted(store, reply, 201, () => ok(store.reports.createIncident(signedInUser(request).id, known)));
   });
 
   scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams } }, uploadRoute('incident', messages.incidentNotFound));
@@ -138,3 +145,10 @@ export const reportRoutes: RoutePlugin = async (scope, { store, uploadsDir, uplo
     return ok({ ...user, stats: store.reports.countsFor(user.id) });
   });
 };
+
+/** Inspections and incidents with their photos (uploads read by the multipart plugin). */
+export const reportRoutes = fastifyPlugin(inspectionAndIncidentRoutes, {
+  name: 'moltan-report-routes',
+  dependencies: ['@fastify/multipart'],
+  encapsulate: true,
+});

@@ -1,5 +1,6 @@
 import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
+import { sendCommitted } from '../http/idempotency';
 import type { InventoryHeader, InventoryRecord } from '../store/inventories';
 import { rowId } from '../store/keys';
 import type { RoutePlugin } from './context';
@@ -56,8 +57,9 @@ export const siteInventoryRoutes: RoutePlugin = async (scope, { store, caps }) =
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     const { latitude: lat, longitude: lon } = request.body;
-    const inventory = store.inventories.start(signedInUser(request).id, park.id, { latitude: lat, longitude: lon });
-    return reply.code(201).send(ok(withPark(inventory)));
+    return sendCommitted(store, reply, 201, () =>
+      ok(withPark(store.inventories.start(signedInUser(request).id, park.id, { latitude: lat, longitude: lon }))),
+    );
   });
 
   scope.get('/mobile/site-inventory/active', async (request) => {
@@ -76,30 +78,32 @@ export const siteInventoryRoutes: RoutePlugin = async (scope, { store, caps }) =
       }
       const vehicle = store.vehicles.matchIdentifier(request.body.identifier);
       const vehicleId = vehicle ? (vehicle.id as number) : null;
-      return reply.code(201).send(ok(store.inventories.addItem(inventory.id, request.body, vehicleId)));
+      return sendCommitted(store, reply, 201, () => ok(store.inventories.addItem(inventory.id, request.body, vehicleId)));
     },
   );
 
   scope.delete(
     '/mobile/site-inventory/:id/items/:itemId',
     { schema: { params: itemParams } },
-    async (request) => {
+    async (request, reply) => {
       const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
       const itemId = rowId(request.params.itemId);
-      if (itemId === null || !store.inventories.deleteItem(inventory.id, itemId)) {
-        throw new ApiError(404, messages.itemNotFound);
-      }
-      return ok({ id: itemId });
+      return sendCommitted(store, reply, 200, () => {
+        if (itemId === null || !store.inventories.deleteItem(inventory.id, itemId)) {
+          throw new ApiError(404, messages.itemNotFound);
+        }
+        return ok({ id: itemId });
+      });
     },
   );
 
   scope.put(
     '/mobile/site-inventory/:id/complete',
     { schema: completeSchema },
-    async (request) => {
+    async (request, reply) => {
       const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
       if (store.inventories.itemCount(inventory.id) === 0) throw new ApiError(400, messages.inventoryEmpty);
-      return ok(withPark(store.inventories.complete(inventory.id, request.body.note ?? null)));
+      return sendCommitted(store, reply, 200, () => ok(withPark(store.inventories.complete(inventory.id, request.body.note ?? null))));
     },
   );
 };

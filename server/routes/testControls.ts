@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { pathOf } from '../http/requestLog';
 import { seed } from '../seed';
 import { rememberDemoLinks } from '../seed/demoLinks';
@@ -9,7 +10,7 @@ import type { RouteContext } from './context';
 // make requests stall, fail or lose their connection (before or after the server acted), and read
 // back what the server holds.
 
-export type FaultMode = 'stall' | 'fail' | 'down' | 'dropAfter';
+export type FaultMode = 'stall' | 'fail' | 'down' | 'dropAfter' | 'holdAnswer';
 
 export interface FaultRule {
   method?: string;
@@ -19,7 +20,8 @@ export interface FaultRule {
   /**
    * Delay before the request goes on (stall, dropAfter) or fails (fail, down). A "dropAfter"
    * request is handled as usual, its changes committed, then its connection is cut instead of
-   * the answer being sent.
+   * the answer being sent. A "holdAnswer" request is handled as usual, its changes committed,
+   * then its answer waits `ms` before it is sent (a server killed meanwhile never answers).
    */
   ms?: number;
   /** Status of a "fail" answer (500 when absent). */
@@ -59,7 +61,7 @@ const faultSchema = {
     properties: {
       method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'get', 'post', 'put', 'delete'] },
       path: { type: 'string', minLength: 1, maxLength: 300 },
-      mode: { type: 'string', enum: ['stall', 'fail', 'down', 'dropAfter'] },
+      mode: { type: 'string', enum: ['stall', 'fail', 'down', 'dropAfter', 'holdAnswer'] },
       ms: { type: 'integer', minimum: 0, maximum: 600000 },
       status: { type: 'integer', minimum: 100, maximum: 599 },
       message: { type: ['string', 'null'], maxLength: 500 },
@@ -81,10 +83,12 @@ function journalBody(body: unknown): unknown {
   return copy;
 }
 
-export function installTestControls(app: FastifyInstance, context: RouteContext): void {
+/** The test controls; after the time limits, so that a stalled request is still held to its time. */
+export const testControls = fastifyPlugin<RouteContext>(async (app, context) => {
   let faults: ActiveFault[] = [];
   let journal: JournalEntry[] = [];
   const dropAfterAnswer = new WeakSet<FastifyRequest>();
+  const heldAnswers = new WeakMap<FastifyRequest, number>();
 
   function takeFault(request: FastifyRequest): ActiveFault | null {
     const path = pathOf(request.url);
@@ -101,6 +105,10 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
     if (SERVER_PATH.test(pathOf(request.url))) return;
     const fault = takeFault(request);
     if (!fault) return;
+    if (fault.mode === 'holdAnswer') {
+      heldAnswers.set(request, fault.ms ?? 0);
+      return;
+    }
     if (fault.ms) await sleep(fault.ms);
     if (fault.mode === 'dropAfter') {
       dropAfterAnswer.add(request);
@@ -139,8 +147,11 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
     if (journal.length > JOURNAL_SIZE) journal = journal.slice(-JOURNAL_SIZE);
   }
 
-  // The answer is made (and, for a request with an Idempotency-Key, kept) but never reaches the client.
+  // The answer is made (and, for a request with an Idempotency-Key, kept) but is late, or never
+  // reaches the client.
   app.addHook('onSend', async (request, reply, payload) => {
+    const hold = heldAnswers.get(request);
+    if (hold !== undefined) await sleep(hold);
     if (dropAfterAnswer.has(request)) {
       note(request, reply.statusCode, true);
       request.raw.socket.destroy();
@@ -192,7 +203,7 @@ export function installTestControls(app: FastifyInstance, context: RouteContext)
     },
     { prefix: '/__test__' },
   );
-}
+}, { name: 'moltan-test-controls', dependencies: ['moltan-time-limits'] });
 
 /** Everything the server holds that the app may have changed. */
 function snapshot({ store }: RouteContext) {

@@ -155,6 +155,12 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (user_id, method, path, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+CREATE TABLE IF NOT EXISTS throttle_counts (
+  bucket TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_ends INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_counts_window ON throttle_counts(window_ends);
 CREATE TABLE IF NOT EXISTS link_tokens (
   token_digest TEXT PRIMARY KEY,
   vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),

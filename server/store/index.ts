@@ -4,6 +4,7 @@ import { inventoryStore } from './inventories';
 import { linkTokenStore } from './linkTokens';
 import { reportStore } from './reports';
 import { siteStore } from './sites';
+import { throttleCountStore } from './throttleCounts';
 import { tourStore } from './tours';
 import { userStore } from './users';
 import { vehicleStore } from './vehicles';
@@ -18,6 +19,7 @@ export interface Store {
   tours: ReturnType<typeof tourStore>;
   linkTokens: ReturnType<typeof linkTokenStore>;
   idempotency: ReturnType<typeof idempotencyStore>;
+  throttleCounts: ReturnType<typeof throttleCountStore>;
   /** Whether the database holds no user yet (a fresh data folder). */
   isEmpty(): boolean;
   /** Empties every table. */
@@ -39,6 +41,7 @@ export function openStore(dataDir: string): Store {
     tours: tourStore(db),
     linkTokens: linkTokenStore(db),
     idempotency: idempotencyStore(db),
+    throttleCounts: throttleCountStore(db),
     isEmpty: () => countUsers.get() === 0,
     clear: () => clearDatabase(db),
     close: () => db.close(),

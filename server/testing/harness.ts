@@ -47,28 +47,39 @@ export function demoUser(login: string) {
   return user;
 }
 
+/** One request to the server at `url`, as the app makes it. */
+export async function callAt(url: string, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | FormData | Uint8Array<ArrayBuffer> | undefined = options.body;
+  if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(url + path, { method, headers, body });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+/** Signs the demo user in and answers the session token. */
+export async function signInAt(url: string, login: string): Promise<string> {
+  const answer = await callAt(url, 'POST', '/api/auth/login', {
+    json: { identifier: login, password: demoUser(login).password, deviceId: 'test-device', platform: 'android' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in of ${login} failed: ${answer.text}`);
+  return answer.json.data.token as string;
+}
+
 export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
   const app = createServer({ dataDir: ':memory:', webRoot: '/nonexistent-web-root', ...options });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-
-  async function call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.authorization = `Bearer ${options.token}`;
-    let body: string | FormData | Uint8Array<ArrayBuffer> | undefined = options.body;
-    if (options.json !== undefined) {
-      headers['content-type'] = 'application/json';
-      body = JSON.stringify(options.json);
-    }
-    const response = await fetch(url + path, { method, headers, body });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, headers: response.headers, text, json };
-  }
+  const call = (method: string, path: string, options?: CallOptions) => callAt(url, method, path, options);
 
   function open(method: string, path: string, headers: Record<string, string>): OpenRequest {
     const request = http.request(url + path, { method, headers });
@@ -93,15 +104,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
     return { write: (chunk) => request.write(chunk), end: (chunk) => request.end(chunk), cut: () => request.destroy(), answer };
   }
 
-  async function signIn(login: string): Promise<string> {
-    const answer = await call('POST', '/api/auth/login', {
-      json: { identifier: login, password: demoUser(login).password, deviceId: 'test-device', platform: 'android' },
-    });
-    if (answer.status !== 200) throw new Error(`sign-in of ${login} failed: ${answer.text}`);
-    return answer.json.data.token as string;
-  }
-
-  return { app, url, call, open, signIn, close: () => app.close() };
+  return { app, url, call, open, signIn: (login) => signInAt(url, login), close: () => app.close() };
 }
 
 export interface FilePart {
@@ -117,19 +120,52 @@ export async function formBytes(form: FormData): Promise<{ bytes: Buffer; conten
   return { bytes: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type') ?? '' };
 }
 
-/** The first bytes of each kind of photo the backend keeps, for fixtures. */
-export const PHOTO_HEADS = {
-  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
-  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  'image/webp': [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
-  'image/heic': [0, 0, 0, 0x18, ...Buffer.from('ftypheic')],
-} as const;
+export type PhotoKind = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
 
-/** A photo of `size` bytes (at least its head) whose bytes after the head are `fill`. */
-export function photoBytes(type: keyof typeof PHOTO_HEADS = 'image/jpeg', size = 8, fill = 1): Uint8Array<ArrayBuffer> {
-  const head = PHOTO_HEADS[type];
-  const bytes = new Uint8Array(Math.max(size, head.length)).fill(fill);
-  bytes.set(head);
+function uint(value: number, bytes: number, littleEndian = false): number[] {
+  const out = Array.from({ length: bytes }, (_, index) => (value >>> (8 * index)) & 0xff);
+  return littleEndian ? out : out.reverse();
+}
+
+const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
+
+/** The smallest whole file of each kind around `data` bytes of picture data, `width` x `height`. */
+const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: number[]) => number[]> = {
+  'image/jpeg': (width, height, data) => [
+    0xff, 0xd8,
+    0xff, 0xc0, ...uint(11, 2), 8, ...uint(height, 2), ...uint(width, 2), 1, 1, 0x11, 0,
+    0xff, 0xda, ...uint(8, 2), 1, 1, 0, 0, 0x3f, 0,
+    ...data,
+    0xff, 0xd9,
+  ],
+  'image/png': (width, height, data) => [
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    ...uint(13, 4), ...ascii('IHDR'), ...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0, 0, 0, 0, 0,
+    ...uint(data.length, 4), ...ascii('IDAT'), ...data, 0, 0, 0, 0,
+    0, 0, 0, 0, ...ascii('IEND'), 0xae, 0x42, 0x60, 0x82,
+  ],
+  'image/webp': (width, height, data) => [
+    ...ascii('RIFF'), ...uint(22 + data.length, 4, true), ...ascii('WEBPVP8 '), ...uint(10 + data.length, 4, true),
+    0, 0, 0, 0x9d, 0x01, 0x2a, ...uint(width, 2, true), ...uint(height, 2, true),
+    ...data,
+  ],
+  'image/heic': (width, height, data) => [
+    ...uint(24, 4), ...ascii('ftypheic'), 0, 0, 0, 0, ...ascii('mif1heic'),
+    ...uint(32, 4), ...ascii('meta'), 0, 0, 0, 0, ...uint(20, 4), ...ascii('ispe'), 0, 0, 0, 0, ...uint(width, 4), ...uint(height, 4),
+    ...uint(8 + data.length, 4), ...ascii('mdat'), ...data,
+  ],
+};
+
+/**
+ * A whole photo of the kind, of `size` bytes (or the smallest the kind allows), whose picture data
+ * is `fill` bytes; 4 x 3 pixels unless said otherwise.
+ */
+export function photoBytes(type: PhotoKind = 'image/jpeg', size = 8, fill = 1, dimensions = { width: 4, height: 3 }): Uint8Array<ArrayBuffer> {
+  const build = PHOTO_FILES[type];
+  const frame = build(dimensions.width, dimensions.height, []).length;
+  const file = build(dimensions.width, dimensions.height, Array<number>(Math.max(0, size - frame)).fill(fill));
+  const bytes = new Uint8Array(new ArrayBuffer(file.length));
+  bytes.set(file);
   return bytes;
 }
 
