@@ -176,10 +176,12 @@ journey(
 
     await page.getByRole('button', { name: 'Affichage' }).click();
     assert.equal(await page.getByRole('radio', { name: 'Comme le téléphone' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('dialog').waitFor();
     await shot('the display menu');
     await page.getByRole('radio', { name: 'Extérieur (contraste élevé)' }).click();
     await drawnOn(page, 'home-header', OUTDOOR_BLUE);
-    assert.equal(await page.getByTestId('home-header-look-panel').count(), 0, 'the menu closes');
+    // The menu closes with the choice (the look may be drawn a frame before it has gone).
+    await page.getByTestId('home-header-look-panel').waitFor({ state: 'detached', timeout: 2000 });
 
     await page.reload();
     await page.getByTestId('home-header').waitFor();
