@@ -14,6 +14,11 @@ function systemSetting() {
   return null;
 }
 
+/** The wish when it can be known without waiting; the phones answer it only asynchronously. */
+export function systemContrastNow(): boolean | null {
+  return null;
+}
+
 /** Whether the system asks for more contrast; a failure or another platform answers false. */
 export async function readSystemContrast(): Promise<boolean> {
   const setting = systemSetting();

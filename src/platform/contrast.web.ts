@@ -7,6 +7,11 @@ function contrastQuery(): MediaQueryList | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
 }
 
+/** The media query answers at once, so the first frame can be drawn in the right look. */
+export function systemContrastNow(): boolean | null {
+  return contrastQuery()?.matches ?? false;
+}
+
 export async function readSystemContrast(): Promise<boolean> {
   return contrastQuery()?.matches ?? false;
 }

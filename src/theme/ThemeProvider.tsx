@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { readSystemContrast, watchSystemContrast } from '../platform/contrast';
-import { readLookChoice, saveLookChoice, type LookChoice } from './lookChoice';
+import { readSystemContrast, systemContrastNow, watchSystemContrast } from '../platform/contrast';
+import { lookChoiceNow, readLookChoice, saveLookChoice, type LookChoice } from './lookChoice';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type Palette } from './palettes';
 
 export interface Theme {
@@ -39,8 +39,10 @@ export function isOutdoor(choice: LookChoice, systemMoreContrast: boolean): bool
  * already in the right colours.
  */
 export function ThemeProvider({ children }: { children: React.ReactNode }) {
-  const [systemMoreContrast, setSystemMoreContrast] = useState<boolean | null>(null);
-  const [lookChoice, setLookChoice] = useState<LookChoice | null>(null);
+  // In a browser both are known at once and the first frame is drawn with the root's; on a phone
+  // they arrive a moment later.
+  const [systemMoreContrast, setSystemMoreContrast] = useState<boolean | null>(systemContrastNow);
+  const [lookChoice, setLookChoice] = useState<LookChoice | null>(lookChoiceNow);
 
   useEffect(() => {
     let mounted = true;

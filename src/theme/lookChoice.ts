@@ -1,4 +1,5 @@
 import { getItem, setItem } from '../platform/keyValueStore';
+import { storedNow } from '../platform/storedNow';
 
 // The look the user chose in the header menu, kept on the device: follow the system's contrast
 // wish, or always the outdoor or the standard look.
@@ -11,6 +12,13 @@ const LOOK_CHOICE_KEY = '@moltan_look';
 
 function isLookChoice(value: unknown): value is LookChoice {
   return typeof value === 'string' && (LOOK_CHOICES as readonly string[]).includes(value);
+}
+
+/** The stored choice when the store answers without waiting (in a browser), else null. */
+export function lookChoiceNow(): LookChoice | null {
+  const stored = storedNow(LOOK_CHOICE_KEY);
+  if (stored === undefined) return null;
+  return isLookChoice(stored) ? stored : 'system';
 }
 
 /** The stored choice; nothing stored, an unknown value or a failed read answer "system". */

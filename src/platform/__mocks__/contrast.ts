@@ -6,6 +6,8 @@ export const system = { moreContrast: false };
 
 const listeners = new Set<(moreContrast: boolean) => void>();
 
+export const systemContrastNow = jest.fn((): boolean | null => null);
+
 export const readSystemContrast = jest.fn(async (): Promise<boolean> => system.moreContrast);
 
 export const watchSystemContrast = jest.fn((onChange: (moreContrast: boolean) => void) => {

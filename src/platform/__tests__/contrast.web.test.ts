@@ -1,4 +1,4 @@
-import { readSystemContrast, watchSystemContrast } from '../contrast.web';
+import { readSystemContrast, systemContrastNow, watchSystemContrast } from '../contrast.web';
 
 // The browser's "prefers-contrast: more" query, with a stand-in that sends its change event as a
 // browser does when the system setting changes.
@@ -23,8 +23,9 @@ afterEach(() => {
 });
 
 describe('the contrast wish in a browser', () => {
-  test.each([true, false])('reads the media query: %p', async (matches) => {
+  test.each([true, false])('reads the media query, at once or as an answer: %p', async (matches) => {
     const { matchMedia } = browserQuery(matches);
+    expect(systemContrastNow()).toBe(matches);
     await expect(readSystemContrast()).resolves.toBe(matches);
     expect(matchMedia).toHaveBeenCalledWith('(prefers-contrast: more)');
   });

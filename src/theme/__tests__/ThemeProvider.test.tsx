@@ -9,11 +9,13 @@ jest.mock('../../platform/contrast');
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/device');
 jest.mock('../../platform/alerts');
+jest.mock('../../platform/storedNow', () => ({ storedNow: jest.fn(() => undefined) }));
 
 type ContrastFake = typeof import('../../platform/__mocks__/contrast');
 type StoreFake = typeof import('../../platform/__mocks__/keyValueStore');
 const contrast = jest.requireMock<ContrastFake>('../../platform/contrast');
 const store = jest.requireMock<StoreFake>('../../platform/keyValueStore');
+const { storedNow } = jest.requireMock<{ storedNow: jest.Mock<string | null | undefined, [string]> }>('../../platform/storedNow');
 
 const LOOK_KEY = '@moltan_look';
 
@@ -49,6 +51,20 @@ describe('ThemeProvider', () => {
     render(<ThemeProvider><Probe /></ThemeProvider>);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(background()).toBe(colour);
+  });
+
+  test.each<[string, string | null, boolean, string]>([
+    ['nothing stored, no wish', null, false, 'standard system'],
+    ['nothing stored, more contrast asked', null, true, 'outdoor system'],
+    ['the outdoor look chosen', 'outdoor', false, 'outdoor outdoor'],
+    ['a stored value it does not know', 'sunny', true, 'outdoor system'],
+  ])('where both are known at once (a browser), the first frame is drawn in its look: %s', (_case, stored, moreContrast, shown) => {
+    contrast.systemContrastNow.mockReturnValueOnce(moreContrast);
+    storedNow.mockReturnValueOnce(stored);
+    render(<ThemeProvider><Probe /></ThemeProvider>);
+    // No wait for any answer: what the first render drew.
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(storedNow).toHaveBeenCalledWith(LOOK_KEY);
   });
 
   test('draws nothing until both the system wish and the stored choice are known', async () => {
