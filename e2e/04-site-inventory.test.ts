@@ -43,7 +43,7 @@ const RECORDED: readonly Recorded[] = [
     vehicleId: 1,
     search: 'AB-123',
     taps: ['EMPTY', 'RESERVE'],
-    shown: 'OK + Vide + Reserve',
+    shown: 'OK + Vide + Réserve',
     status: 'RESERVE',
     note: 'OK + Vide + Reserve',
   },

@@ -25,6 +25,7 @@ import {
 import { borderRadius, colors, fontSize, fontWeight, spacing } from '../theme';
 import type { LoginData, UserRole } from '../types';
 import type { LoginScreenProps } from './props';
+import { failureMessage } from './shared/answers';
 
 const ADMITTED_ROLES: readonly UserRole[] = ['DRIVER', 'MANAGER', 'ATELIER'];
 
@@ -114,7 +115,7 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
       onLoginSuccess();
     } catch (loginError) {
       console.error('Login error:', loginError);
-      setError(loginError instanceof Error && loginError.message ? loginError.message : t('errors.network'));
+      setError((loginError instanceof Error && failureMessage(loginError)) || t('errors.network'));
     } finally {
       signingIn.current = false;
       setLoading(false);

@@ -22,7 +22,7 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponse>
 /** The platform's global fetch, looked up at call time. */
 export const platformFetch: FetchLike = (url, init) => fetch(url, init);
 
-/** The time-out text; it shows in French whatever the language. */
+/** The time-out text, in French; the screens show the catalogue's text for a time-out. */
 export const TIMEOUT_MESSAGE: string = fr.errors.timeout;
 
 /**

@@ -49,6 +49,7 @@ const bg: PartialCatalogue = {
     tapToAdd: "Докоснете ☆, за да добавите",
     reportAnomaly: "Сигнал за нередност",
     reportSubtitle: "Кражба · Произшествие · Счупено стъкло · Друго",
+    offline: "Няма връзка: работата ви се запазва и ще бъде изпратена, щом връзката се възстанови.",
   },
   inspection: {
     title: "Проверка",
@@ -65,6 +66,9 @@ const bg: PartialCatalogue = {
     validate: "Потвърди",
     success: "Проверката е записана",
     photoRequired: "Направете поне 4 снимки",
+    photoCount: { one: "{{count}} снимка (мин. 4)", other: "{{count}} снимки (мин. 4)" },
+    extraPhotos: "Допълнителни снимки ({{count}})",
+    add: "Добави",
   },
   incident: {
     title: "Докладване",
@@ -124,12 +128,14 @@ const bg: PartialCatalogue = {
     deleteConfirm: "Да се изтрие ли това изпращане? Въведеното ще бъде загубено.",
     storageFull: "Хранилището за снимки е пълно. Изпратете или изтрийте чакащите изпращания, преди да добавите снимки.",
     progress: "Изпращане на снимки: {{percent}} %",
+    stay: "Остани",
   },
   drafts: {
     title: "Неизпратени данни",
     inspectionFound: "Проверка на {{vehicle}} от {{time}} не е изпратена. Да продължи ли?",
     incidentFound: "Сигнал от {{time}} не е изпратен. Да продължи ли?",
     resume: "Продължи",
+    later: "По-късно",
   },
   errors: {
     network: "Грешка във връзката",

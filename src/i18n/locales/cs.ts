@@ -49,6 +49,7 @@ const cs: PartialCatalogue = {
     tapToAdd: "Klepnutím na ☆ přidáte",
     reportAnomaly: "Nahlásit událost",
     reportSubtitle: "Krádež · Nehoda · Rozbité sklo · Jiné",
+    offline: "Offline: vaše práce zůstává uložena a odešle se, jakmile se obnoví připojení.",
   },
   inspection: {
     title: "Kontrola",
@@ -65,6 +66,9 @@ const cs: PartialCatalogue = {
     validate: "Potvrdit",
     success: "Kontrola uložena",
     photoRequired: "Pořiďte alespoň 4 fotografie",
+    photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
+    extraPhotos: "Další fotografie ({{count}})",
+    add: "Přidat",
   },
   incident: {
     title: "Hlášení",
@@ -124,12 +128,14 @@ const cs: PartialCatalogue = {
     deleteConfirm: "Smazat tuto zásilku? Zadané údaje budou ztraceny.",
     storageFull: "Úložiště fotografií je plné. Před přidáním fotografií odešlete nebo smažte čekající zásilky.",
     progress: "Odesílání fotografií: {{percent}} %",
+    stay: "Zůstat",
   },
   drafts: {
     title: "Neodeslané údaje",
     inspectionFound: "Kontrola vozidla {{vehicle}} z {{time}} nebyla odeslána. Pokračovat?",
     incidentFound: "Hlášení z {{time}} nebylo odesláno. Pokračovat?",
     resume: "Pokračovat",
+    later: "Později",
   },
   errors: {
     network: "Chyba připojení",

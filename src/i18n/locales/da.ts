@@ -49,6 +49,7 @@ const da: PartialCatalogue = {
     tapToAdd: "Tryk på ☆ for at tilføje",
     reportAnomaly: "Rapportér en hændelse",
     reportSubtitle: "Tyveri · Ulykke · Glasskade · Andet",
+    offline: "Offline: dit arbejde gemmes og sendes, så snart forbindelsen er tilbage.",
   },
   inspection: {
     title: "Inspektion",
@@ -65,6 +66,9 @@ const da: PartialCatalogue = {
     validate: "Bekræft",
     success: "Inspektionen er gemt",
     photoRequired: "Tag mindst 4 fotos",
+    photoCount: { one: "{{count}} foto (mindst 4)", other: "{{count}} fotos (mindst 4)" },
+    extraPhotos: "Ekstra fotos ({{count}})",
+    add: "Tilføj",
   },
   incident: {
     title: "Rapportering",
@@ -124,12 +128,14 @@ const da: PartialCatalogue = {
     deleteConfirm: "Slet denne afsendelse? Det indtastede går tabt.",
     storageFull: "Fotolageret er fuldt. Send eller slet de ventende afsendelser, før du tilføjer fotos.",
     progress: "Sender fotos: {{percent}} %",
+    stay: "Bliv her",
   },
   drafts: {
     title: "Ikke-sendte indtastninger",
     inspectionFound: "En inspektion af {{vehicle}} fra {{time}} blev ikke sendt. Genoptag den?",
     incidentFound: "En hændelsesrapport fra {{time}} blev ikke sendt. Genoptag den?",
     resume: "Genoptag",
+    later: "Senere",
   },
   errors: {
     network: "Forbindelsesfejl",

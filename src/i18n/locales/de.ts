@@ -49,6 +49,7 @@ const de: PartialCatalogue = {
     tapToAdd: "Zum Hinzufügen auf ☆ tippen",
     reportAnomaly: "Vorfall melden",
     reportSubtitle: "Diebstahl · Unfall · Glasbruch · Sonstiges",
+    offline: "Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.",
   },
   inspection: {
     title: "Kontrolle",
@@ -65,6 +66,9 @@ const de: PartialCatalogue = {
     validate: "Bestätigen",
     success: "Kontrolle gespeichert",
     photoRequired: "Bitte mindestens 4 Fotos aufnehmen",
+    photoCount: { one: "{{count}} Foto (mind. 4)", other: "{{count}} Fotos (mind. 4)" },
+    extraPhotos: "Zusatzfotos ({{count}})",
+    add: "Hinzufügen",
   },
   incident: {
     title: "Meldung",
@@ -124,12 +128,14 @@ const de: PartialCatalogue = {
     deleteConfirm: "Diese Sendung löschen? Die Eingaben gehen verloren.",
     storageFull: "Der Fotospeicher ist voll. Senden oder löschen Sie die wartenden Sendungen, bevor Sie Fotos hinzufügen.",
     progress: "Fotos werden gesendet: {{percent}} %",
+    stay: "Bleiben",
   },
   drafts: {
     title: "Nicht gesendete Eingaben",
     inspectionFound: "Eine Inspektion von {{vehicle}} vom {{time}} wurde nicht gesendet. Fortsetzen?",
     incidentFound: "Eine Meldung vom {{time}} wurde nicht gesendet. Fortsetzen?",
     resume: "Fortsetzen",
+    later: "Später",
   },
   errors: {
     network: "Verbindungsfehler",

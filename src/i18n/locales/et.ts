@@ -49,6 +49,7 @@ const et: PartialCatalogue = {
     tapToAdd: "Lisamiseks puuduta ☆",
     reportAnomaly: "Teata probleemist",
     reportSubtitle: "Vargus · Õnnetus · Klaasikahjustus · Muu",
+    offline: "Ühendus puudub: teie töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
   },
   inspection: {
     title: "Ülevaatus",
@@ -65,6 +66,9 @@ const et: PartialCatalogue = {
     validate: "Kinnita",
     success: "Ülevaatus salvestatud",
     photoRequired: "Tee vähemalt 4 fotot",
+    photoCount: { one: "{{count}} foto (vähemalt 4)", other: "{{count}} fotot (vähemalt 4)" },
+    extraPhotos: "Lisafotod ({{count}})",
+    add: "Lisa",
   },
   incident: {
     title: "Teade",
@@ -124,12 +128,14 @@ const et: PartialCatalogue = {
     deleteConfirm: "Kas kustutada see saadetis? Sisestatu läheb kaotsi.",
     storageFull: "Fotode salvestusruum on täis. Enne fotode lisamist saatke või kustutage ootel saadetised.",
     progress: "Fotode saatmine: {{percent}} %",
+    stay: "Jää",
   },
   drafts: {
     title: "Saatmata andmed",
     inspectionFound: "Sõiduki {{vehicle}} ülevaatus ajast {{time}} jäi saatmata. Kas jätkata?",
     incidentFound: "Juhtumiteade ajast {{time}} jäi saatmata. Kas jätkata?",
     resume: "Jätka",
+    later: "Hiljem",
   },
   errors: {
     network: "Ühenduse viga",

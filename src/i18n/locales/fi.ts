@@ -49,6 +49,7 @@ const fi: PartialCatalogue = {
     tapToAdd: "Lisää napauttamalla ☆",
     reportAnomaly: "Ilmoita poikkeamasta",
     reportSubtitle: "Varkaus · Onnettomuus · Lasivaurio · Muu",
+    offline: "Ei yhteyttä: työsi säilyy ja lähetetään heti, kun yhteys palaa.",
   },
   inspection: {
     title: "Tarkastus",
@@ -65,6 +66,9 @@ const fi: PartialCatalogue = {
     validate: "Vahvista",
     success: "Tarkastus tallennettu",
     photoRequired: "Ota vähintään 4 kuvaa",
+    photoCount: { one: "{{count}} kuva (väh. 4)", other: "{{count}} kuvaa (väh. 4)" },
+    extraPhotos: "Lisäkuvat ({{count}})",
+    add: "Lisää",
   },
   incident: {
     title: "Ilmoitus",
@@ -124,12 +128,14 @@ const fi: PartialCatalogue = {
     deleteConfirm: "Poistetaanko tämä lähetys? Syötetyt tiedot menetetään.",
     storageFull: "Kuvatallennustila on täynnä. Lähetä tai poista odottavat lähetykset ennen kuvien lisäämistä.",
     progress: "Lähetetään kuvia: {{percent}} %",
+    stay: "Jää",
   },
   drafts: {
     title: "Lähettämättömät tiedot",
     inspectionFound: "Ajoneuvon {{vehicle}} tarkastusta ajalta {{time}} ei lähetetty. Jatketaanko sitä?",
     incidentFound: "Ilmoitusta ajalta {{time}} ei lähetetty. Jatketaanko sitä?",
     resume: "Jatka",
+    later: "Myöhemmin",
   },
   errors: {
     network: "Yhteysvirhe",

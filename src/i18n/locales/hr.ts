@@ -49,6 +49,7 @@ const hr: PartialCatalogue = {
     tapToAdd: "Dodirnite ☆ za dodavanje",
     reportAnomaly: "Prijavi nepravilnost",
     reportSubtitle: "Krađa · Nesreća · Razbijeno staklo · Ostalo",
+    offline: "Nema veze: vaš rad ostaje spremljen i bit će poslan čim se veza vrati.",
   },
   inspection: {
     title: "Pregled",
@@ -65,6 +66,9 @@ const hr: PartialCatalogue = {
     validate: "Potvrdi",
     success: "Pregled je spremljen",
     photoRequired: "Snimite najmanje 4 fotografije",
+    photoCount: { one: "{{count}} fotografija (min. 4)", few: "{{count}} fotografije (min. 4)", other: "{{count}} fotografija (min. 4)" },
+    extraPhotos: "Dodatne fotografije ({{count}})",
+    add: "Dodaj",
   },
   incident: {
     title: "Prijava",
@@ -124,12 +128,14 @@ const hr: PartialCatalogue = {
     deleteConfirm: "Izbrisati ovu pošiljku? Uneseni podaci bit će izgubljeni.",
     storageFull: "Spremište fotografija je puno. Pošaljite ili izbrišite pošiljke na čekanju prije dodavanja fotografija.",
     progress: "Slanje fotografija: {{percent}} %",
+    stay: "Ostani",
   },
   drafts: {
     title: "Neposlani podaci",
     inspectionFound: "Pregled vozila {{vehicle}} od {{time}} nije poslan. Nastaviti?",
     incidentFound: "Prijava od {{time}} nije poslana. Nastaviti?",
     resume: "Nastavi",
+    later: "Kasnije",
   },
   errors: {
     network: "Pogreška veze",

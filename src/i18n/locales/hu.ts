@@ -49,6 +49,7 @@ const hu: PartialCatalogue = {
     tapToAdd: "Koppintson a ☆ ikonra a hozzáadáshoz",
     reportAnomaly: "Esemény bejelentése",
     reportSubtitle: "Lopás · Baleset · Üvegtörés · Egyéb",
+    offline: "Nincs kapcsolat: a munkája megmarad, és az alkalmazás elküldi, amint visszatér a kapcsolat.",
   },
   inspection: {
     title: "Ellenőrzés",
@@ -65,6 +66,9 @@ const hu: PartialCatalogue = {
     validate: "Jóváhagyás",
     success: "Ellenőrzés rögzítve",
     photoRequired: "Készítsen legalább 4 fotót",
+    photoCount: { one: "{{count}} fotó (min. 4)", other: "{{count}} fotó (min. 4)" },
+    extraPhotos: "További fotók ({{count}})",
+    add: "Hozzáadás",
   },
   incident: {
     title: "Bejelentés",
@@ -124,12 +128,14 @@ const hu: PartialCatalogue = {
     deleteConfirm: "Törli ezt a küldeményt? A megadott adatok elvesznek.",
     storageFull: "A fotótároló megtelt. Fotók hozzáadása előtt küldje el vagy törölje a várakozó küldeményeket.",
     progress: "Fotók küldése: {{percent}} %",
+    stay: "Maradás",
   },
   drafts: {
     title: "El nem küldött adatok",
     inspectionFound: "A(z) {{vehicle}} jármű {{time}} időpontú ellenőrzése nem lett elküldve. Folytatja?",
     incidentFound: "Egy {{time}} időpontú bejelentés nem lett elküldve. Folytatja?",
     resume: "Folytatás",
+    later: "Később",
   },
   errors: {
     network: "Kapcsolódási hiba",

@@ -49,6 +49,7 @@ const it: PartialCatalogue = {
     tapToAdd: "Tocca ☆ per aggiungere",
     reportAnomaly: "Segnala un'anomalia",
     reportSubtitle: "Furto · Incidente · Rottura cristalli · Altro",
+    offline: "Offline: il lavoro viene conservato e sarà inviato appena torna la connessione.",
   },
   inspection: {
     title: "Ispezione",
@@ -65,6 +66,9 @@ const it: PartialCatalogue = {
     validate: "Conferma",
     success: "Ispezione registrata",
     photoRequired: "Scatta almeno 4 foto",
+    photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto (min. 4)" },
+    extraPhotos: "Foto aggiuntive ({{count}})",
+    add: "Aggiungi",
   },
   incident: {
     title: "Segnalazione",
@@ -124,12 +128,14 @@ const it: PartialCatalogue = {
     deleteConfirm: "Eliminare questo invio? I dati inseriti andranno persi.",
     storageFull: "La memoria delle foto è piena. Invii o elimini gli invii in attesa prima di aggiungere foto.",
     progress: "Invio foto: {{percent}} %",
+    stay: "Restare",
   },
   drafts: {
     title: "Dati non inviati",
     inspectionFound: "Un'ispezione di {{vehicle}} del {{time}} non è stata inviata. Riprenderla?",
     incidentFound: "Una segnalazione del {{time}} non è stata inviata. Riprenderla?",
     resume: "Riprendi",
+    later: "Più tardi",
   },
   errors: {
     network: "Errore di connessione",

@@ -49,6 +49,7 @@ const lt: PartialCatalogue = {
     tapToAdd: "Palieskite ☆, kad pridėtumėte",
     reportAnomaly: "Pranešti apie problemą",
     reportSubtitle: "Vagystė · Avarija · Dužęs stiklas · Kita",
+    offline: "Nėra ryšio: jūsų darbas išsaugotas ir bus išsiųstas, kai tik ryšys grįš.",
   },
   inspection: {
     title: "Apžiūra",
@@ -65,6 +66,9 @@ const lt: PartialCatalogue = {
     validate: "Patvirtinti",
     success: "Apžiūra išsaugota",
     photoRequired: "Padarykite bent 4 nuotraukas",
+    photoCount: { one: "{{count}} nuotrauka (min. 4)", few: "{{count}} nuotraukos (min. 4)", other: "{{count}} nuotraukų (min. 4)" },
+    extraPhotos: "Papildomos nuotraukos ({{count}})",
+    add: "Pridėti",
   },
   incident: {
     title: "Pranešimas",
@@ -124,12 +128,14 @@ const lt: PartialCatalogue = {
     deleteConfirm: "Ištrinti šią siuntą? Įvesti duomenys bus prarasti.",
     storageFull: "Nuotraukų saugykla pilna. Prieš pridėdami nuotraukų, išsiųskite arba ištrinkite laukiančias siuntas.",
     progress: "Siunčiamos nuotraukos: {{percent}} %",
+    stay: "Likti",
   },
   drafts: {
     title: "Neišsiųsti duomenys",
     inspectionFound: "Transporto priemonės {{vehicle}} apžiūra iš {{time}} nebuvo išsiųsta. Tęsti?",
     incidentFound: "Pranešimas iš {{time}} nebuvo išsiųstas. Tęsti?",
     resume: "Tęsti",
+    later: "Vėliau",
   },
   errors: {
     network: "Ryšio klaida",

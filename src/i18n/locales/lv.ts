@@ -49,6 +49,7 @@ const lv: PartialCatalogue = {
     tapToAdd: "Pieskarieties ☆, lai pievienotu",
     reportAnomaly: "Ziņot par problēmu",
     reportSubtitle: "Zādzība · Avārija · Plīsis stikls · Cits",
+    offline: "Nav savienojuma: darbs ir saglabāts un tiks nosūtīts, tiklīdz savienojums atjaunosies.",
   },
   inspection: {
     title: "Pārbaude",
@@ -65,6 +66,9 @@ const lv: PartialCatalogue = {
     validate: "Apstiprināt",
     success: "Pārbaude saglabāta",
     photoRequired: "Uzņemiet vismaz 4 fotoattēlus",
+    photoCount: { zero: "{{count}} fotoattēlu (vismaz 4)", one: "{{count}} fotoattēls (vismaz 4)", other: "{{count}} fotoattēli (vismaz 4)" },
+    extraPhotos: "Papildu fotoattēli ({{count}})",
+    add: "Pievienot",
   },
   incident: {
     title: "Ziņojums",
@@ -124,12 +128,14 @@ const lv: PartialCatalogue = {
     deleteConfirm: "Dzēst šo sūtījumu? Ievadītais tiks zaudēts.",
     storageFull: "Fotoattēlu krātuve ir pilna. Pirms fotoattēlu pievienošanas nosūtiet vai dzēsiet gaidošos sūtījumus.",
     progress: "Sūta fotoattēlus: {{percent}} %",
+    stay: "Palikt",
   },
   drafts: {
     title: "Nenosūtīti dati",
     inspectionFound: "Transportlīdzekļa {{vehicle}} apskate no {{time}} netika nosūtīta. Turpināt?",
     incidentFound: "Ziņojums no {{time}} netika nosūtīts. Turpināt?",
     resume: "Turpināt",
+    later: "Vēlāk",
   },
   errors: {
     network: "Savienojuma kļūda",

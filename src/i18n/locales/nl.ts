@@ -49,6 +49,7 @@ const nl: PartialCatalogue = {
     tapToAdd: "Tik op ☆ om toe te voegen",
     reportAnomaly: "Probleem melden",
     reportSubtitle: "Diefstal · Ongeval · Glasschade · Overig",
+    offline: "Offline: uw werk wordt bewaard en verzonden zodra de verbinding terug is.",
   },
   inspection: {
     title: "Inspectie",
@@ -65,6 +66,9 @@ const nl: PartialCatalogue = {
     validate: "Bevestigen",
     success: "Inspectie opgeslagen",
     photoRequired: "Maak minimaal 4 foto's",
+    photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto's (min. 4)" },
+    extraPhotos: "Extra foto's ({{count}})",
+    add: "Toevoegen",
   },
   incident: {
     title: "Melding",
@@ -124,12 +128,14 @@ const nl: PartialCatalogue = {
     deleteConfirm: "Deze verzending verwijderen? Wat is ingevoerd gaat verloren.",
     storageFull: "De foto-opslag is vol. Verzend of verwijder de wachtende verzendingen voordat u foto's toevoegt.",
     progress: "Foto's verzenden: {{percent}} %",
+    stay: "Blijven",
   },
   drafts: {
     title: "Niet-verzonden invoer",
     inspectionFound: "Een inspectie van {{vehicle}} van {{time}} is niet verzonden. Hervatten?",
     incidentFound: "Een melding van {{time}} is niet verzonden. Hervatten?",
     resume: "Hervatten",
+    later: "Later",
   },
   errors: {
     network: "Verbindingsfout",

@@ -49,6 +49,7 @@ const no: PartialCatalogue = {
     tapToAdd: "Trykk på ☆ for å legge til",
     reportAnomaly: "Meld fra om avvik",
     reportSubtitle: "Tyveri · Ulykke · Glasskade · Annet",
+    offline: "Frakoblet: arbeidet ditt lagres og sendes så snart tilkoblingen er tilbake.",
   },
   inspection: {
     title: "Inspeksjon",
@@ -65,6 +66,9 @@ const no: PartialCatalogue = {
     validate: "Bekreft",
     success: "Inspeksjonen er lagret",
     photoRequired: "Ta minst 4 bilder",
+    photoCount: { one: "{{count}} bilde (minst 4)", other: "{{count}} bilder (minst 4)" },
+    extraPhotos: "Ekstra bilder ({{count}})",
+    add: "Legg til",
   },
   incident: {
     title: "Rapportering",
@@ -124,12 +128,14 @@ const no: PartialCatalogue = {
     deleteConfirm: "Slette denne sendingen? Det som er registrert, går tapt.",
     storageFull: "Bildelageret er fullt. Send eller slett de ventende sendingene før du legger til bilder.",
     progress: "Sender bilder: {{percent}} %",
+    stay: "Bli her",
   },
   drafts: {
     title: "Usendte registreringer",
     inspectionFound: "En inspeksjon av {{vehicle}} fra {{time}} ble ikke sendt. Fortsette den?",
     incidentFound: "En hendelsesrapport fra {{time}} ble ikke sendt. Fortsette den?",
     resume: "Fortsett",
+    later: "Senere",
   },
   errors: {
     network: "Tilkoblingsfeil",

@@ -49,6 +49,7 @@ const pt: PartialCatalogue = {
     tapToAdd: "Toque em ☆ para adicionar",
     reportAnomaly: "Comunicar uma anomalia",
     reportSubtitle: "Roubo · Acidente · Quebra de vidros · Outro",
+    offline: "Sem ligação: o seu trabalho fica guardado e será enviado assim que a ligação voltar.",
   },
   inspection: {
     title: "Inspeção",
@@ -65,6 +66,9 @@ const pt: PartialCatalogue = {
     validate: "Validar",
     success: "Inspeção registada",
     photoRequired: "Tire pelo menos 4 fotos",
+    photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
+    extraPhotos: "Fotos adicionais ({{count}})",
+    add: "Adicionar",
   },
   incident: {
     title: "Relatório",
@@ -124,12 +128,14 @@ const pt: PartialCatalogue = {
     deleteConfirm: "Eliminar este envio? O que foi introduzido será perdido.",
     storageFull: "O armazenamento de fotos está cheio. Envie ou elimine os envios em espera antes de adicionar fotos.",
     progress: "A enviar fotos: {{percent}} %",
+    stay: "Ficar",
   },
   drafts: {
     title: "Dados não enviados",
     inspectionFound: "Uma inspeção de {{vehicle}} de {{time}} não foi enviada. Retomá-la?",
     incidentFound: "Um relatório de incidente de {{time}} não foi enviado. Retomá-lo?",
     resume: "Retomar",
+    later: "Mais tarde",
   },
   errors: {
     network: "Erro de ligação",

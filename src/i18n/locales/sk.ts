@@ -49,6 +49,7 @@ const sk: PartialCatalogue = {
     tapToAdd: "Ťuknutím na ☆ pridáte",
     reportAnomaly: "Nahlásiť udalosť",
     reportSubtitle: "Krádež · Nehoda · Rozbité sklo · Iné",
+    offline: "Offline: vaša práca zostáva uložená a odošle sa, hneď ako sa obnoví pripojenie.",
   },
   inspection: {
     title: "Kontrola",
@@ -65,6 +66,9 @@ const sk: PartialCatalogue = {
     validate: "Potvrdiť",
     success: "Kontrola uložená",
     photoRequired: "Nasnímajte aspoň 4 fotografie",
+    photoCount: { one: "{{count}} fotografia (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
+    extraPhotos: "Ďalšie fotografie ({{count}})",
+    add: "Pridať",
   },
   incident: {
     title: "Hlásenie",
@@ -124,12 +128,14 @@ const sk: PartialCatalogue = {
     deleteConfirm: "Odstrániť túto zásielku? Zadané údaje sa stratia.",
     storageFull: "Úložisko fotografií je plné. Pred pridaním fotografií odošlite alebo odstráňte čakajúce zásielky.",
     progress: "Odosielanie fotografií: {{percent}} %",
+    stay: "Zostať",
   },
   drafts: {
     title: "Neodoslané údaje",
     inspectionFound: "Kontrola vozidla {{vehicle}} z {{time}} nebola odoslaná. Pokračovať?",
     incidentFound: "Hlásenie z {{time}} nebolo odoslané. Pokračovať?",
     resume: "Pokračovať",
+    later: "Neskôr",
   },
   errors: {
     network: "Chyba pripojenia",

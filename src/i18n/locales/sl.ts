@@ -49,6 +49,7 @@ const sl: PartialCatalogue = {
     tapToAdd: "Tapnite ☆ za dodajanje",
     reportAnomaly: "Prijavi nepravilnost",
     reportSubtitle: "Kraja · Nesreča · Razbito steklo · Drugo",
+    offline: "Brez povezave: vaše delo ostane shranjeno in bo poslano, ko bo povezava spet vzpostavljena.",
   },
   inspection: {
     title: "Pregled",
@@ -65,6 +66,9 @@ const sl: PartialCatalogue = {
     validate: "Potrdi",
     success: "Pregled je shranjen",
     photoRequired: "Posnemite vsaj 4 fotografije",
+    photoCount: { one: "{{count}} fotografija (vsaj 4)", two: "{{count}} fotografiji (vsaj 4)", few: "{{count}} fotografije (vsaj 4)", other: "{{count}} fotografij (vsaj 4)" },
+    extraPhotos: "Dodatne fotografije ({{count}})",
+    add: "Dodaj",
   },
   incident: {
     title: "Prijava",
@@ -124,12 +128,14 @@ const sl: PartialCatalogue = {
     deleteConfirm: "Izbrišem to pošiljko? Vneseni podatki bodo izgubljeni.",
     storageFull: "Shramba fotografij je polna. Pred dodajanjem fotografij pošljite ali izbrišite čakajoče pošiljke.",
     progress: "Pošiljanje fotografij: {{percent}} %",
+    stay: "Ostani",
   },
   drafts: {
     title: "Neposlani podatki",
     inspectionFound: "Pregled vozila {{vehicle}} iz {{time}} ni bil poslan. Ga nadaljujem?",
     incidentFound: "Prijava iz {{time}} ni bila poslana. Jo nadaljujem?",
     resume: "Nadaljuj",
+    later: "Pozneje",
   },
   errors: {
     network: "Napaka povezave",

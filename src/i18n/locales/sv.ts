@@ -49,6 +49,7 @@ const sv: PartialCatalogue = {
     tapToAdd: "Tryck på ☆ för att lägga till",
     reportAnomaly: "Rapportera avvikelse",
     reportSubtitle: "Stöld · Olycka · Glasskada · Annat",
+    offline: "Offline: ditt arbete sparas och skickas så snart anslutningen är tillbaka.",
   },
   inspection: {
     title: "Inspektion",
@@ -65,6 +66,9 @@ const sv: PartialCatalogue = {
     validate: "Bekräfta",
     success: "Inspektionen har sparats",
     photoRequired: "Ta minst 4 foton",
+    photoCount: { one: "{{count}} foto (minst 4)", other: "{{count}} foton (minst 4)" },
+    extraPhotos: "Extra foton ({{count}})",
+    add: "Lägg till",
   },
   incident: {
     title: "Rapportering",
@@ -124,12 +128,14 @@ const sv: PartialCatalogue = {
     deleteConfirm: "Radera den här sändningen? Det som har angetts går förlorat.",
     storageFull: "Fotolagringen är full. Skicka eller radera de väntande sändningarna innan du lägger till foton.",
     progress: "Skickar foton: {{percent}} %",
+    stay: "Stanna kvar",
   },
   drafts: {
     title: "Ej skickade uppgifter",
     inspectionFound: "En inspektion av {{vehicle}} från {{time}} skickades inte. Återuppta den?",
     incidentFound: "En incidentrapport från {{time}} skickades inte. Återuppta den?",
     resume: "Återuppta",
+    later: "Senare",
   },
   errors: {
     network: "Anslutningsfel",

@@ -49,6 +49,7 @@ const uk: PartialCatalogue = {
     tapToAdd: "Натисніть ☆, щоб додати",
     reportAnomaly: "Повідомити про інцидент",
     reportSubtitle: "Крадіжка · ДТП · Розбите скло · Інше",
+    offline: "Немає з'єднання: вашу роботу збережено, її буде надіслано, щойно з'єднання відновиться.",
   },
   inspection: {
     title: "Огляд",
@@ -65,6 +66,9 @@ const uk: PartialCatalogue = {
     validate: "Підтвердити",
     success: "Огляд збережено",
     photoRequired: "Зробіть щонайменше 4 фото",
+    photoCount: { one: "{{count}} фото (мін. 4)", few: "{{count}} фото (мін. 4)", many: "{{count}} фото (мін. 4)", other: "{{count}} фото (мін. 4)" },
+    extraPhotos: "Додаткові фото ({{count}})",
+    add: "Додати",
   },
   incident: {
     title: "Звіт",
@@ -124,12 +128,14 @@ const uk: PartialCatalogue = {
     deleteConfirm: "Видалити це надсилання? Введені дані буде втрачено.",
     storageFull: "Сховище фото заповнене. Надішліть або видаліть надсилання, що очікують, перш ніж додавати фото.",
     progress: "Надсилання фото: {{percent}} %",
+    stay: "Залишитися",
   },
   drafts: {
     title: "Ненадіслані дані",
     inspectionFound: "Огляд {{vehicle}} від {{time}} не надіслано. Продовжити?",
     incidentFound: "Повідомлення від {{time}} не надіслано. Продовжити?",
     resume: "Продовжити",
+    later: "Пізніше",
   },
   errors: {
     network: "Помилка з’єднання",

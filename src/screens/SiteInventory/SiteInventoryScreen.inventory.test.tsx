@@ -242,6 +242,31 @@ describe('ticking and statuses', () => {
     expect(chosenStatuses(1)).toEqual(['OK']);
   });
 
+  describe('in the language of the device', () => {
+    afterEach(() => changeLanguage('fr'));
+
+    test.each([
+      ['fr', ['OK', 'Réserve', 'HS', 'Vide']],
+      ['de', ['OK', 'Reserve', 'Defekt', 'Leer']],
+      ['pl', ['OK', 'Rezerwa', 'Uszkodzony', 'Pusty']],
+    ])('"%s" names the status buttons %j; the note sent keeps the fixed labels', async (code, labels) => {
+      await changeLanguage(code);
+      await renderOpenInventory();
+      await searchFor('AA', [V1]);
+      await tick(1);
+      const buttons = ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].map((status) => screen.getByTestId(`inventory-result-1-status-${status}`));
+      buttons.forEach((button, index) => {
+        expect(within(button).getByText(labels[index]!)).toBeTruthy();
+        expect(screen.getByRole('checkbox', { name: labels[index] })).toBe(button);
+      });
+      await tapStatus(1, 'BROKEN');
+      mockedApi.addInventoryItem.mockResolvedValueOnce(ok(item('n1', 'AA', { status: 'BROKEN', note: 'OK + HS' })));
+      await user.press(screen.getByTestId('add-materials-button'));
+      expect(mockedApi.addInventoryItem.mock.calls[0]?.[1]).toMatchObject({ status: 'BROKEN', note: 'OK + HS' });
+      expect(within(screen.getByTestId('inventory-item-n1-status')).getByText(`OK + ${labels[2]!}`)).toBeTruthy();
+    });
+  });
+
   it('shows the vehicle lines: the internal number without a plate, the height and the type', async () => {
     await renderOpenInventory();
     await searchFor('N-', [V2]);

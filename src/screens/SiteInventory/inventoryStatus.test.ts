@@ -1,3 +1,4 @@
+import { changeLanguage } from '../../i18n';
 import type { InventoryStatus } from '../../types';
 import {
   STATUS_TABLE,
@@ -77,12 +78,29 @@ describe('describeItemStatus', () => {
     ['OK', undefined, '✅ OK', '#4CAF50'],
     ['EMPTY', null, '📦 Vide', '#9E9E9E'],
     ['BROKEN', 'OK + HS', 'OK + HS', '#F44336'],
-    ['RESERVE', '', '⚠️ Reserve', '#FF9800'],
+    ['RESERVE', '', '⚠️ Réserve', '#FF9800'],
+    ['RESERVE', 'OK + Vide + Reserve', 'OK + Vide + Réserve', '#FF9800'],
+    ['RESERVE', 'OK + presque vide', 'OK + presque vide', '#FF9800'],
     ['MISSING', undefined, 'MISSING', undefined],
     ['MISSING', 'seen twice', 'seen twice', undefined],
     [undefined, undefined, '', undefined],
     [42, undefined, '', undefined],
   ])('status %j with note %j reads %j in %s', (status, note, text, color) => {
     expect(describeItemStatus(status, note)).toEqual({ text, color });
+  });
+
+  describe('in German', () => {
+    beforeAll(() => changeLanguage('de'));
+    afterAll(() => changeLanguage('fr'));
+
+    test.each<[unknown, unknown, string]>([
+      ['EMPTY', undefined, '📦 Leer'],
+      ['BROKEN', 'OK + HS', 'OK + Defekt'],
+      ['RESERVE', 'Vide + Reserve', 'Leer + Reserve'],
+      ['BROKEN', 'HS seit Montag', 'HS seit Montag'],
+    ])('status %j with note %j reads %j; the note sent keeps the fixed labels', (status, note, text) => {
+      expect(describeItemStatus(status, note).text).toBe(text);
+      expect(getStatusNote(['OK', 'BROKEN'])).toBe('OK + HS');
+    });
   });
 });
