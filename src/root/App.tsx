@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { initI18n, isLanguageReady } from '../i18n';
 import { colors } from '../theme';
 import AppNavigator from './AppNavigator';
+import { QuestionHost } from './QuestionHost';
 import { SafeRoot } from './SafeRoot';
 
 // The language is chosen before the root draws for the first time; a language other than
@@ -42,6 +43,7 @@ export default function App() {
           blue behind it is the safe area's, which pads the content clear of the bar. */}
       <StatusBar barStyle="light-content" />
       {languageReady ? <AppNavigator /> : null}
+      <QuestionHost />
     </SafeRoot>
   );
 }

@@ -39,6 +39,7 @@ export default function HomeScreen({
   onReportIncident,
   onParkTour,
   deepLinkVehicle,
+  deepLinkLoading = false,
   onClearDeepLinkVehicle,
 }: HomeScreenProps) {
   const [user, setUser] = useState<User | null>(null);
@@ -99,13 +100,16 @@ export default function HomeScreen({
     void loadInitialData();
   }, []);
 
-  // Once per app run: work left by a kill or a restart is offered back.
+  // Once per app run: work left by a kill or a restart is offered back, after the vehicle of a
+  // link (still being looked up, or offered by the banner) has been taken or dismissed.
+  const linkComesFirst = deepLinkLoading || Boolean(deepLinkVehicle);
   useEffect(() => {
+    if (linkComesFirst) return;
     void offerLatestDraftOnce((draft) => {
       if (draft.kind === 'inspection') onSelectVehicle(draft.vehicle);
       else onReportIncident();
     }).catch((error: unknown) => console.error('Error loading drafts:', error));
-  }, []);
+  }, [linkComesFirst]);
 
   // Handlers
 

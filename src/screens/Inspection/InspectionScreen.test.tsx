@@ -872,6 +872,11 @@ describe('drafts and sending later', () => {
     await renderScreen();
     expect(lastAlert().title).toBe('Saisie non envoyée');
     expect(lastAlert().message).toContain('AB-123-CD');
+    // Deleting is named and never the cancelling choice: closing the question keeps the draft.
+    expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Supprimer', 'destructive'],
+      ['Reprendre', undefined],
+    ]);
     await pressAlertButton('Reprendre');
     await settle();
     expect(screen.getByDisplayValue('Pare-choc arraché')).toBeTruthy();

@@ -49,15 +49,26 @@ function draftTime(draft: Draft): string {
   return new Date(draft.savedAt).toLocaleString();
 }
 
-/** The question that offers a found draft back: resume or discard. */
-export function offerDraft(draft: Draft, vehicleLabel: string, onResume: () => void, onDiscard: () => void): void {
+/**
+ * The question that offers a found draft back: resume or delete it, and, where `onLater` is
+ * given, leave it for later. Deleting is never the cancelling choice, so that closing the
+ * question loses nothing.
+ */
+export function offerDraft(
+  draft: Draft,
+  vehicleLabel: string,
+  onResume: () => void,
+  onDiscard: () => void,
+  onLater?: () => void,
+): void {
   const time = draftTime(draft);
   const message =
     draft.kind === 'inspection'
       ? t('drafts.inspectionFound', { vehicle: vehicleLabel, time })
       : t('drafts.incidentFound', { time });
   showAlert(t('drafts.title'), message, [
-    { text: t('common.delete'), style: 'cancel', onPress: onDiscard },
+    ...(onLater ? [{ text: t('drafts.later'), style: 'cancel' as const, onPress: onLater }] : []),
+    { text: t('common.delete'), style: 'destructive', onPress: onDiscard },
     { text: t('drafts.resume'), onPress: onResume },
   ]);
 }
@@ -191,7 +202,7 @@ export function showSendFailure(error: unknown, canSendLater: boolean, onSendLat
     return;
   }
   showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
-    { text: t('common.ok'), style: 'cancel' },
+    { text: t('outbox.stay'), style: 'cancel' },
     { text: t('outbox.sendLater'), onPress: onSendLater },
   ]);
 }
@@ -248,6 +259,8 @@ export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promis
       open(latest);
     },
     () => void removeDraft(owner, latest.kind, vehicleId).catch((error: unknown) => console.error('Error removing draft:', error)),
+    // Left for later, the draft stays and is offered again when its form opens.
+    () => undefined,
   );
 }
 
