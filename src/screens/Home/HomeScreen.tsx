@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, VehicleCard } from '../../components';
+import { useConnection } from '../../hooks/useConnection';
 import { useOutbox } from '../../hooks/useOutbox';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -20,6 +21,7 @@ import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type IsCurrent } from '../sh
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
+import { OfflineNotice } from './OfflineNotice';
 import { OutboxPanel, PendingCount } from './OutboxPanel';
 import { offerLatestDraftOnce } from '../shared/useDraft';
 import { SearchRow } from './SearchRow';
@@ -48,6 +50,7 @@ export default function HomeScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [showOutbox, setShowOutbox] = useState(false);
   const outbox = useOutbox();
+  const connected = useConnection();
   // Searches and home-list loads share one "latest request wins" line.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
   // Handlers read these after their awaits, when the render that made them may be old.
@@ -229,6 +232,8 @@ export default function HomeScreen({
         accessory={<PendingCount count={outbox.items.length} onPress={() => setShowOutbox((shown) => !shown)} />}
         testID="home-header"
       />
+
+      {connected ? null : <OfflineNotice text={t('home.offline')} />}
 
       {showOutbox && outbox.items.length > 0 ? (
         <OutboxPanel

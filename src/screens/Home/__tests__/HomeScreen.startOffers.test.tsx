@@ -17,6 +17,7 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/photoFiles');
+jest.mock('../../../platform/network');
 jest.mock('../../../services/api', () => ({
   api: { getVehiclesByIds: jest.fn(), searchVehicles: jest.fn(), logout: jest.fn() },
 }));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
+import { changeLanguage } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
 import * as keyValueStore from '../../../platform/keyValueStore';
 import * as secureStore from '../../../platform/secureStore';
@@ -22,6 +23,7 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/photoFiles');
+jest.mock('../../../platform/network');
 jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
@@ -31,6 +33,9 @@ jest.mock('../../../services/api', () => ({
     uploadInspectionPhotos: jest.fn(),
   },
 }));
+
+type NetworkFake = { setConnected: (connected: boolean) => void; reset: () => void };
+const network = jest.requireMock<NetworkFake>('../../../platform/network');
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
 type SecureFake = typeof secureStore & { reset: () => void };
@@ -121,6 +126,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   (keyValueStore as StoreFake).reset();
   (secureStore as SecureFake).reset();
+  network.reset();
   backendKnows();
   mockedSearch.mockResolvedValue(answer([]));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -722,6 +728,38 @@ describe('logout', () => {
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
     expect(api.logout).toHaveBeenCalledWith('tok');
+  });
+});
+
+describe('without a network', () => {
+  const KEPT = 'Hors connexion : votre travail est conservé et sera envoyé dès le retour de la connexion.';
+
+  afterEach(() => changeLanguage('fr'));
+
+  test('one line says that work is kept and will be sent, and goes when the network is back', async () => {
+    stored([], []);
+    await openHome();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    act(() => network.setConnected(false));
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(KEPT);
+    expect(screen.getAllByText(KEPT)).toHaveLength(1);
+    expect(screen.getByTestId('offline-notice').props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+
+    act(() => network.setConnected(true));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  test.each([
+    ['fr', KEPT],
+    ['en', 'Offline: your work is kept and will be sent when the connection returns.'],
+    ['de', 'Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.'],
+  ])('"%s": a home screen opened offline says so at once', async (code, text) => {
+    await changeLanguage(code);
+    network.setConnected(false);
+    stored([], []);
+    await openHome();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(text);
   });
 });
 
