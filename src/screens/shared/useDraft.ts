@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { t } from '../../i18n';
+import { formatDateTime } from '../../i18n/dates';
 import { showAlert } from '../../platform/alerts';
 import { collectPendingPictures, preparePicture } from '../../platform/camera';
 import {
@@ -46,7 +47,7 @@ function storageFull(): void {
 }
 
 function draftTime(draft: Draft): string {
-  return new Date(draft.savedAt).toLocaleString();
+  return formatDateTime(draft.savedAt);
 }
 
 /**

@@ -34,7 +34,7 @@ const draft: InspectionDraft = {
   description: 'Rayure',
   mainSlots: [null, null, null, null],
   extraPhotos: [],
-  savedAt: Date.UTC(2026, 11, 24, 16, 5),
+  savedAt: new Date(2026, 11, 24, 17, 5).getTime(),
 };
 
 function homeProps(overrides: Partial<HomeScreenProps>): HomeScreenProps {
@@ -70,7 +70,7 @@ test('a link is offered first; the draft offer follows once the link is dismisse
   rerender(<HomeScreen {...dismissed} />);
   await settle();
   expect(lastAlert().title).toBe('Saisie non envoyée');
-  expect(lastAlert().message).toContain('DR-909-AF');
+  expect(lastAlert().message).toBe("Une inspection de DR-909-AF du 24/12/2026 17:05 n'a pas été envoyée. La reprendre ?");
   expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
     ['Plus tard', 'cancel'],
     ['Supprimer', 'destructive'],

@@ -764,7 +764,12 @@ describe('without a network', () => {
 });
 
 describe('waiting submissions', () => {
+  afterEach(() => changeLanguage('fr'));
+
   const driver: User = { id: 7, firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' };
+
+  /** When the items of a test were queued: Christmas Eve 2026 at 17:05, local time. */
+  const QUEUED_AT = new Date(2026, 11, 24, 17, 5).getTime();
 
   async function waiting(plate: string, state: 'waiting' | 'failed' = 'waiting') {
     const item = await queueSubmission('7', {
@@ -773,7 +778,7 @@ describe('waiting submissions', () => {
       body: { vehicleId: plate, status: 'GREEN' },
       photos: [{ uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' }],
       keys: { create: `c-${plate}`, upload: `u-${plate}` },
-    });
+    }, QUEUED_AT);
     if (state === 'failed') {
       await changeOutboxItem('7', item.id, (held) => ({ ...held, state: 'failed', failure: 'Véhicule introuvable' }));
     }
@@ -801,6 +806,18 @@ describe('waiting submissions', () => {
     expect(panel.getByText('En attente')).toBeTruthy();
     expect(panel.getByText('Échec: Véhicule introuvable')).toBeTruthy();
     expect(panel.getAllByText('Supprimer')).toHaveLength(1);
+    expect(panel.getAllByText('24/12/2026 17:05')).toHaveLength(2);
+  });
+
+  test.each([
+    ['en', '12/24/2026, 05:05 PM'],
+    ['de', '24.12.2026, 17:05'],
+  ])('"%s" writes the time an item was kept in its own way, as the draft offer does', async (code, time) => {
+    await changeLanguage(code);
+    await waiting('AB-123-CD');
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    expect(within(screen.getByTestId('outbox-panel')).getByText(time)).toBeTruthy();
   });
 
   test('send now sends the item, and the count goes once it has reached the backend', async () => {
