@@ -22,9 +22,11 @@ export interface ChoiceDialogProps {
   testID?: string;
 }
 
+// The cancelling choice is drawn on the lighter surface: the outline look's label takes the
+// colour of labels on fills, which is dark in the high-contrast colours.
 const VARIANT_OF_STYLE: Readonly<Record<ChoiceStyle, ButtonVariant>> = {
   default: 'primary',
-  cancel: 'outline',
+  cancel: 'primary',
   destructive: 'danger',
 };
 
@@ -68,6 +70,7 @@ export function ChoiceDialog({ title, message, choices, onChoose, onCancel, test
                   title={choice.text}
                   variant={VARIANT_OF_STYLE[style]}
                   onPress={() => onChoose(index)}
+                  style={style === 'cancel' ? styles.cancelChoice : undefined}
                   testID={`${testID}-${style}-${index}`}
                 />
               );
@@ -110,5 +113,8 @@ const styles = StyleSheet.create({
   },
   choices: {
     gap: spacing.sm,
+  },
+  cancelChoice: {
+    backgroundColor: colors.surfaceLight,
   },
 });
