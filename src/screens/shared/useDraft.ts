@@ -214,6 +214,8 @@ export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; 
 }
 
 let restartOfferMade = false;
+/** When this run of the app began: the offer at start is about work an earlier run left. */
+const RUN_STARTED_AT = Date.now();
 
 const PENDING_PICTURE_QUALITY = 0.7;
 
@@ -247,7 +249,8 @@ export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promis
   const owner = await currentOwnerId();
   if (!owner) return;
   await collectPendingPhotos(owner);
-  const drafts = await listDrafts(owner);
+  // Offered after a link's vehicle, it may come once a form of this run has kept a draft: not that one.
+  const drafts = (await listDrafts(owner)).filter((draft) => draft.savedAt < RUN_STARTED_AT);
   const latest = drafts.reduce<Draft | null>((found, draft) => (!found || draft.savedAt > found.savedAt ? draft : found), null);
   if (!latest) return;
   const vehicleId = latest.kind === 'inspection' ? latest.vehicle.id : null;

@@ -50,10 +50,12 @@ function homeProps(overrides: Partial<HomeScreenProps>): HomeScreenProps {
   };
 }
 
-test('a link is offered first; the draft offer follows once the link is dismissed, and "later" keeps the draft', async () => {
+test('a link is offered first; the offer of the draft an earlier run left follows once the link is dismissed, and "later" keeps it', async () => {
   jest.mocked(api.getVehiclesByIds).mockResolvedValue({ success: true, data: [] });
   entries.set(USER_KEY, JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
   await saveDraft(OWNER, draft);
+  // Kept by a form of this run (the linked vehicle's, say): newer, but not work left by an earlier run.
+  await saveDraft(OWNER, { ...draft, vehicle: LINKED, savedAt: Date.now() + 1000 });
   const alert = jest.requireMock<typeof import('../../../platform/alerts')>('../../../platform/alerts').showAlert;
 
   const loading = homeProps({ deepLinkLoading: true });
@@ -80,7 +82,7 @@ test('a link is offered first; the draft offer follows once the link is dismisse
   await pressAlertButton('Plus tard');
   await settle();
   expect(dismissed.onSelectVehicle).not.toHaveBeenCalled();
-  expect(await listDrafts(OWNER)).toHaveLength(1);
+  expect(await listDrafts(OWNER)).toHaveLength(2);
 
   // Once per app run: the home screen shown again asks nothing more.
   rerender(<HomeScreen {...homeProps({ deepLinkVehicle: LINKED })} />);
