@@ -69,7 +69,7 @@ journey(
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
     await sees(page, `${INSPECTED.brand} ${INSPECTED.model}`);
     await sees(page, `📋 ${plateOf(INSPECTED)}`);
-    await sees(page, '0 photos (4 min)');
+    await sees(page, '0 photo (4 min)');
     assert.equal(await isDisabled(page.getByTestId('validate-button')), true, 'no photo, no status');
     await shot('inspection opened');
     await addressLookedUp;

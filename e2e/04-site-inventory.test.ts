@@ -43,7 +43,7 @@ const RECORDED: readonly Recorded[] = [
     vehicleId: 1,
     search: 'AB-123',
     taps: ['EMPTY', 'RESERVE'],
-    shown: 'OK + Vide + Reserve',
+    shown: 'OK + Vide + Réserve',
     status: 'RESERVE',
     note: 'OK + Vide + Reserve',
   },
@@ -141,7 +141,7 @@ journey(
     const confirmation = await dialogs.during(() =>
       itemCards(page).nth(RECORDED.indexOf(DELETED)).locator('[data-testid$="-delete"]').click(),
     );
-    assert.equal(confirmation.type, 'confirm');
+    assert.equal(confirmation.type, 'question');
     assert.equal(confirmation.message, `Confirmer\n\nSupprimer ${deletedPlate} ?`);
     await sees(page, '2 matériel(s)');
     await doesNotSee(page, deletedPlate);

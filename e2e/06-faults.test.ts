@@ -106,7 +106,7 @@ journey(
     await addFault({ method: 'POST', path: '/api/mobile/incidents', mode: 'down', times: 10 });
     // No connection may pass: the alert also offers to send later, which is declined here.
     const alert = await dialogs.during(() => page.getByTestId('incident-validate-button').click(), 'dismiss');
-    assert.equal(alert.type, 'confirm');
+    assert.equal(alert.type, 'question');
     assert.match(alert.message, /^Erreur\n\n\S/, 'the error alert names the failure');
     await page.getByTestId('incident-validate-button').waitFor();
     await sees(page, 'Photos (1 minimum) (3/8)');
@@ -164,7 +164,7 @@ journey(
     });
     // A server fault may pass: the alert also offers to send later, which is declined here.
     const alert = await dialogs.during(() => page.getByTestId('validate-button').click(), 'dismiss');
-    assert.equal(alert.type, 'confirm');
+    assert.equal(alert.type, 'question');
     assert.ok(alert.message.startsWith(`Erreur\n\n${UPLOAD_FAILURE}\n\n`), "the alert shows the server's message");
     await sees(page, '4 photos (4 min)');
     assert.equal(await page.locator('[data-testid$="-image"][data-testid^="photo-slot-"]').count(), 4);

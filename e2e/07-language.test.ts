@@ -3,7 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { DEMO_PARKS } from '../server/seed/data';
 import fr from '../src/i18n/locales/fr';
-import { demoUser, demoVehicle, enterCredentials, openSignedIn, plateOf, sees, settled } from './support/app';
+import { demoUser, demoVehicle, enterCredentials, openSignedIn, plateOf, searchHome, sees, settled } from './support/app';
 import { journey } from './support/journey';
 
 // A browser whose language is German: the app speaks German, French filling the gaps of the
@@ -31,7 +31,14 @@ const GERMAN_TEXTS = {
     'Tour de Parc',
   ],
   siteList: ['Depotrundgang'],
+  // Once fixed in French whatever the language: the photo counts, Add and the short statuses.
+  inspection: ['0 Fotos (mind. 4)', 'Zusatzfotos (0)', 'Hinzufügen'],
+  statuses: ['OK', 'Reserve', 'Defekt', 'Leer'],
 };
+
+/** The request frame's connection failure, in the German catalogue's words. */
+const GERMAN_CONNECTION_ERROR = 'Fehler bei der Verbindung zum Server';
+const INSPECTED = demoVehicle(9);
 
 const CATALOGUE_DELAY_MS = 400;
 
@@ -54,7 +61,7 @@ journey(
   'language',
   'language: a German browser shows German texts and "Tour de Parc" for the manager\'s card',
   { locale: 'de-DE', geolocationGranted: false },
-  async ({ url, page, context, server, shot, dialogs, addFault }) => {
+  async ({ url, page, context, server, shot, dialogs, addFault, clearFaults }) => {
     // The German catalogue arrives late, as on a slow network, and no French text shows meanwhile.
     await page.route(/\/de-[0-9a-f]+\.js$/, async (route) => {
       await delay(CATALOGUE_DELAY_MS);
@@ -75,6 +82,12 @@ journey(
     assert.equal(await page.getByTestId('password-input').getAttribute('placeholder'), 'Passwort');
 
     await enterCredentials(page, MANAGER.login, MANAGER.password);
+    // The connection drops: the error line speaks German, not the frame's French.
+    await addFault({ method: 'POST', path: '/api/auth/login', mode: 'down', times: 10 });
+    await page.getByTestId('login-button').click();
+    assert.equal((await page.getByTestId('login-error').innerText()).trim(), GERMAN_CONNECTION_ERROR);
+    await shot('login connection error in German');
+    await clearFaults();
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-screen').waitFor();
     for (const text of GERMAN_TEXTS.home) await sees(page, text);
@@ -85,6 +98,15 @@ journey(
 
     const logoutQuestion = await dialogs.during(() => page.getByTestId('home-header-logout').click(), 'dismiss');
     assert.equal(logoutQuestion.message, 'Abmelden\n\nMöchten Sie sich abmelden?');
+    assert.deepEqual(logoutQuestion.buttons, ['Abbrechen', 'Ja']);
+    await page.getByTestId('home-screen').waitFor();
+
+    await searchHome(page, plateOf(INSPECTED).slice(0, 6), INSPECTED.id);
+    await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
+    await page.getByTestId('validate-button').waitFor();
+    for (const text of GERMAN_TEXTS.inspection) await sees(page, text);
+    await shot('inspection in German');
+    await page.getByTestId('header-back').click();
     await page.getByTestId('home-screen').waitFor();
 
     await page.getByTestId('park-tour-card').click();
@@ -100,6 +122,17 @@ journey(
     await settled(page);
     assert.equal((await page.getByTestId(`park-${SITE.id}-star`).innerText()).trim(), '☆');
     assert.deepEqual(server.store.sites.favoriteParkIds(MANAGER.id), [], 'no favourite site recorded');
+
+    await page.getByTestId(`park-${SITE.id}`).click();
+    await page.getByTestId('inventory-search-input').fill(plateOf(INSPECTED));
+    await page.getByTestId(`inventory-result-${INSPECTED.id}`).click();
+    const statusNames = await page
+      .locator(`[data-testid^="inventory-result-${INSPECTED.id}-status-"]`)
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    assert.deepEqual(statusNames, GERMAN_TEXTS.statuses);
+    for (const text of GERMAN_TEXTS.statuses.slice(1)) await sees(page, text);
+    await settled(page);
+    await shot('site inventory statuses in German');
   },
 );
 

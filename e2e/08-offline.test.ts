@@ -42,7 +42,7 @@ journey(
 
     await addFault({ method: 'POST', path: '/api/mobile/inspections', mode: 'down', times: 100 });
     const offer = await dialogs.during(() => page.getByTestId('validate-button').click(), 'accept');
-    assert.equal(offer.type, 'confirm');
+    assert.equal(offer.type, 'question');
     assert.match(offer.message, /Vous pouvez l'envoyer plus tard/);
     await page.getByTestId('home-screen').waitFor();
     await sees(page, '⏳ 1');
@@ -99,7 +99,7 @@ journey(
 
     // Starting again offers the draft on the home screen; resuming opens it as it was.
     const offer = await dialogs.during(() => page.reload(), 'accept');
-    assert.equal(offer.type, 'confirm');
+    assert.equal(offer.type, 'question');
     assert.match(offer.message, new RegExp(plateOf(DRAFTED)));
     await page.getByTestId('validate-button').waitFor();
     await sees(page, '2 photos (4 min)');
@@ -111,9 +111,9 @@ journey(
     // Going back keeps the draft; opening the same vehicle offers it again, and discarding empties the form.
     await page.getByTestId('header-back').click();
     await page.getByTestId('home-screen').waitFor();
-    const again = await dialogs.during(() => openInspection(page, DRAFTED), 'dismiss');
+    const again = await dialogs.during(() => openInspection(page, DRAFTED), { press: 'Supprimer' });
     assert.match(again.message, new RegExp(plateOf(DRAFTED)));
-    await sees(page, '0 photos (4 min)');
+    await sees(page, '0 photo (4 min)');
     await eventually(async () => assert.deepEqual(await storedDrafts(page), []));
   },
 );

@@ -42,33 +42,78 @@ export interface JourneyOptions {
 }
 
 export interface SeenDialog {
+  /** "alert" for the browser's (a plain message), "question" for one the app draws with named buttons. */
   type: string;
+  /** The title and the message, as "title\n\nmessage". */
   message: string;
+  /** The names of a question's buttons, in the order drawn. */
+  buttons?: string[];
 }
 
-export type DialogAnswer = 'accept' | 'dismiss';
+/**
+ * How to answer: "accept" is OK of an alert, or a question's last button that is not its
+ * cancelling one; "dismiss" is a question's cancelling button; `{ press }` a button by its name.
+ */
+export type DialogAnswer = 'accept' | 'dismiss' | { press: string };
+
+/** The app's question dialog: a modal dialog labelled by its title. */
+const QUESTION = '[role="dialog"][aria-modal="true"]';
 
 /**
- * The browser's alert and confirm dialogs, which stand in for the app's modal alerts. Each one
- * is answered by the next planned answer (OK when none is planned) and kept in `seen`.
+ * The dialogs a journey meets: the browser's alerts (plain messages) and the questions with
+ * named buttons that the app draws itself. Each one is answered by the next planned answer (OK,
+ * or the confirming button, when none is planned) and kept in `seen`.
  */
 export class Dialogs {
   readonly seen: SeenDialog[] = [];
   private readonly planned: DialogAnswer[] = [];
   private waiters: (() => void)[] = [];
 
-  constructor(page: Page) {
-    page.on('dialog', (dialog) => void this.answer(dialog));
+  constructor(private readonly page: Page) {
+    page.on('dialog', (dialog) => void this.answerBrowserDialog(dialog));
   }
 
-  private async answer(dialog: Dialog): Promise<void> {
-    const answer = this.planned.shift() ?? 'accept';
-    this.seen.push({ type: dialog.type(), message: dialog.message() });
+  private record(seen: SeenDialog): void {
+    this.seen.push(seen);
     const waiting = this.waiters;
     this.waiters = [];
     waiting.forEach((wake) => wake());
+  }
+
+  private async answerBrowserDialog(dialog: Dialog): Promise<void> {
+    const answer = this.planned.shift() ?? 'accept';
+    this.record({ type: dialog.type(), message: dialog.message() });
     if (answer === 'accept') await dialog.accept();
     else await dialog.dismiss();
+  }
+
+  /** The question the app shows now: its title, message and buttons (name and test id). */
+  async readQuestion(): Promise<{ message: string; buttons: { name: string; testId: string }[] }> {
+    // No named function inside: the page runs this code as it is, without the test runner's helpers.
+    const { title, message, buttons } = await this.page.locator(QUESTION).evaluate((dialog) => ({
+      title: document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+      message: document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+      buttons: Array.from(dialog.querySelectorAll('[role="button"][data-testid^="question-dialog-"]')).map((button) => ({
+        name: button.getAttribute('aria-label') ?? button.textContent ?? '',
+        testId: button.getAttribute('data-testid') ?? '',
+      })),
+    }));
+    return { message: message ? `${title}\n\n${message}` : title, buttons };
+  }
+
+  private async answerQuestion(answer: DialogAnswer): Promise<void> {
+    const { message, buttons } = await this.readQuestion();
+    const isCancel = (button: { testId: string }) => button.testId.startsWith('question-dialog-cancel-');
+    const chosen =
+      answer === 'dismiss'
+        ? buttons.find(isCancel)
+        : answer === 'accept'
+          ? [...buttons].reverse().find((button) => !isCancel(button))
+          : buttons.find((button) => button.name === answer.press);
+    if (!chosen) throw new Error(`the question "${message}" has no button to ${JSON.stringify(answer)}`);
+    this.record({ type: 'question', message, buttons: buttons.map((button) => button.name) });
+    await this.page.getByTestId(chosen.testId).click();
+    await this.page.locator(QUESTION).waitFor({ state: 'detached' });
   }
 
   /** Runs the action and answers the dialog it opens; resolves with that dialog. */
@@ -79,9 +124,15 @@ export class Dialogs {
     const deadline = Date.now() + ACTION_TIMEOUT_MS;
     while (this.seen.length <= index) {
       if (Date.now() > deadline) throw new Error('no dialog opened');
+      if (await this.page.locator(QUESTION).isVisible()) {
+        // The browser's dialogs take their answer from the plan; the app's question takes it here.
+        const planned = this.planned.splice(this.planned.indexOf(answer), 1)[0] ?? answer;
+        await this.answerQuestion(planned);
+        break;
+      }
       await new Promise<void>((resolve) => {
         this.waiters.push(resolve);
-        setTimeout(resolve, 250);
+        setTimeout(resolve, 100);
       });
     }
     return this.seen[index];

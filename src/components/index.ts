@@ -1,6 +1,8 @@
 // The shared controls and vehicle components; screens import them from here.
 export { Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
+export { ChoiceDialog } from './ChoiceDialog';
+export type { Choice, ChoiceDialogProps, ChoiceStyle } from './ChoiceDialog';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
 export { HeightBadge, hasHeight } from './HeightBadge';

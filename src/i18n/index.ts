@@ -1,11 +1,11 @@
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { getPreferredLocales } from '../platform/localization';
-import type { AnyCatalogue, TranslationKey } from './catalogue';
+import type { AnyCatalogue, CatalogueEntry, PluralForm, PluralKey, TranslationKey } from './catalogue';
 import { supportedLanguages } from './languages';
 import fr from './locales/fr';
 import { resources } from './resources';
 
-export type { TranslationKey } from './catalogue';
+export type { PluralKey, PluralTexts, TranslationKey } from './catalogue';
 export { supportedLanguages } from './languages';
 export type { SupportedLanguage } from './languages';
 export { resources } from './resources';
@@ -99,17 +99,51 @@ export function getCurrentLanguage(): string {
 
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
-function lookUp(catalogueCode: string, group: string, name: string): string | undefined {
+/** The parameters of a count text: the count chooses the plural form and fills "{{count}}". */
+export type CountParams = TranslationParams & { readonly count: number };
+
+/** A plural key needs its count; any other key takes parameters or none. */
+export type ParamsOf<K extends TranslationKey> = K extends PluralKey ? [params: CountParams] : [params?: TranslationParams];
+
+function lookUp(catalogueCode: string, group: string, name: string): CatalogueEntry | undefined {
   return catalogues.get(catalogueCode)?.[group]?.[name];
 }
 
-/** The text of a key in the current language, French when the catalogue lacks it. */
-export function t(key: TranslationKey, params?: TranslationParams): string {
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+/** The plural form of a count in a language, or the English rule where the platform has none. */
+export function pluralFormOf(language: string, count: number): PluralForm {
+  if (!pluralRules.has(language)) {
+    try {
+      pluralRules.set(language, new Intl.PluralRules(language));
+    } catch {
+      pluralRules.set(language, null);
+    }
+  }
+  const rules = pluralRules.get(language);
+  if (rules) return rules.select(count);
+  return count === 1 ? 'one' : 'other';
+}
+
+function textOf(entry: CatalogueEntry, language: string, params: TranslationParams | undefined): string {
+  if (typeof entry === 'string') return entry;
+  const count = params?.count;
+  if (typeof count !== 'number' || !Number.isFinite(count)) return entry.other;
+  return entry[pluralFormOf(language, count)] ?? entry.other;
+}
+
+/**
+ * The text of a key in the current language, French when the catalogue lacks it. A count text
+ * takes the plural form its count needs in the language of the catalogue it comes from.
+ */
+export function t<K extends TranslationKey>(key: K, ...[params]: ParamsOf<K>): string {
   const [group, name] = key.split('.') as [string, string];
-  const text = lookUp(currentLanguage, group, name) ?? lookUp(FALLBACK_LANGUAGE, group, name) ?? key;
+  const own = lookUp(currentLanguage, group, name);
+  const entry = own ?? lookUp(FALLBACK_LANGUAGE, group, name);
+  if (entry === undefined) return key;
+  const text = textOf(entry, own !== undefined ? currentLanguage : FALLBACK_LANGUAGE, params);
   if (!params) return text;
   return text.replace(/\{\{(\w+)\}\}/g, (marker, paramName: string) =>
     Object.prototype.hasOwnProperty.call(params, paramName) ? String(params[paramName]) : marker,
   );
 }
-

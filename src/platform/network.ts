@@ -1,6 +1,7 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-// Tells the app when the phone gets a connection back, so that work waiting to be sent goes out.
+// Tells the app about the phone's connection: when it comes back, so that work waiting to be sent
+// goes out, and whether there is one, so that the home screen can say that work is kept meanwhile.
 // The platforms report differently: iOS reports the current state as soon as one listens, then
 // each change; Android reports only changes once a network exists (250 ms after it appears),
 // and nothing at all while there is none. So the state at the start is also read once: an app
@@ -28,4 +29,33 @@ export function subscribeToNetworkBack(handler: () => void): () => void {
     (error: unknown) => console.warn('Could not read the network state:', error),
   );
   return () => subscription.remove();
+}
+
+/** Online unless the platform says the connection is gone; a state it cannot tell counts as online. */
+function seemsOnline(state: NetworkState | undefined): boolean {
+  if (!state || typeof state.isConnected !== 'boolean') return true;
+  return state.isConnected && state.isInternetReachable !== false;
+}
+
+/**
+ * Tells whether the phone has a connection: soon after the call with the current state, then at
+ * each change. Answers the unsubscribe.
+ */
+export function subscribeToConnection(handler: (connected: boolean) => void): () => void {
+  let active = true;
+  let changed = false;
+  const subscription = addNetworkStateListener((state) => {
+    changed = true;
+    if (active) handler(seemsOnline(state));
+  });
+  getNetworkStateAsync().then(
+    (state) => {
+      if (active && !changed) handler(seemsOnline(state));
+    },
+    (error: unknown) => console.warn('Could not read the network state:', error),
+  );
+  return () => {
+    active = false;
+    subscription.remove();
+  };
 }

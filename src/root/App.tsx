@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { initI18n, isLanguageReady } from '../i18n';
 import { makeStyles, ThemeProvider } from '../theme';
 import AppNavigator from './AppNavigator';
+import { QuestionHost } from './QuestionHost';
 import { SafeRoot } from './SafeRoot';
 
 // The language is chosen before the root draws for the first time; a language other than
@@ -43,6 +44,7 @@ function ThemedRoot() {
           blue behind it is the safe area's, which pads the content clear of the bar. */}
       <StatusBar barStyle="light-content" />
       {languageReady ? <AppNavigator /> : null}
+      <QuestionHost />
     </SafeRoot>
   );
 }

@@ -46,6 +46,8 @@ export default function AppNavigator() {
   );
   const [selectedVehicle, setSelectedVehicle] = useState<Vehicle | null>(null);
   const [deepLinkVehicle, setDeepLinkVehicle] = useState<Vehicle | null>(null);
+  // How many vehicle links are being looked up: the home screen offers a link's vehicle first.
+  const [linksLoading, setLinksLoading] = useState(0);
   // The backend refused the session: the login screen says so.
   const [sessionExpired, setSessionExpired] = useState(false);
   // The session flag is only read by handlers, never drawn: a ref keeps every handler current.
@@ -54,6 +56,7 @@ export default function AppNavigator() {
   const handleDeepLink = useCallback(async (link: DeepLink) => {
     console.info('[AppNavigator] Processing deep link:', link.type, link.vehicleId);
     if (link.type !== 'vehicle' || !link.vehicleId) return;
+    setLinksLoading((count) => count + 1);
     try {
       const vehicle = await fetchVehicleFromDeepLink(link);
       if (vehicle) {
@@ -62,6 +65,8 @@ export default function AppNavigator() {
       }
     } catch (error) {
       console.error('[AppNavigator] Error loading deep link vehicle:', error);
+    } finally {
+      setLinksLoading((count) => count - 1);
     }
   }, []);
 
@@ -165,6 +170,7 @@ export default function AppNavigator() {
       onReportIncident={handleReportIncident}
       onParkTour={handleParkTour}
       deepLinkVehicle={withDeepLink ? deepLinkVehicle : undefined}
+      deepLinkLoading={withDeepLink && linksLoading > 0}
       onClearDeepLinkVehicle={withDeepLink ? handleClearDeepLinkVehicle : undefined}
     />
   );

@@ -19,6 +19,8 @@ export interface HomeScreenProps {
   onReportIncident: () => void;
   onParkTour?: () => void;
   deepLinkVehicle?: Vehicle | null;
+  /** True while the vehicle of a link is being looked up. */
+  deepLinkLoading?: boolean;
   onClearDeepLinkVehicle?: () => void;
 }
 

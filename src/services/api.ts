@@ -33,7 +33,10 @@ import { getToken } from './sessionStore';
 // time-out and the mapping of every failure onto a RequestError whose message is fit to show;
 // each operation is one call of it with its method, path and body.
 
-/** The texts of failures that carry no message of their own; they show in French whatever the language. */
+/**
+ * The texts of failures that carry no message of their own, in French; the screens show the
+ * catalogue's text of the failure's kind instead (see `hasFixedText`).
+ */
 export const SERVER_ERROR_MESSAGE: string = fr.errors.unknown;
 export const CONNECTION_ERROR_MESSAGE: string = fr.errors.serverConnection;
 
@@ -216,7 +219,8 @@ export class ApiService {
     const { status, envelope } = answer;
     if (status >= 200 && status <= 299) return envelope as ApiResponse<T>;
     if (status === 401 && token) await endRefusedSession(token);
-    throw new RequestError(kindOfStatus(status), envelope.message || SERVER_ERROR_MESSAGE, status);
+    if (envelope.message) throw new RequestError(kindOfStatus(status), envelope.message, status);
+    throw new RequestError(kindOfStatus(status), SERVER_ERROR_MESSAGE, status, true);
   }
 
   private buildHeaders(
@@ -487,7 +491,7 @@ async function readAnswer(response: FetchResponse, secrets: readonly (string | n
   } catch (error) {
     const message = showableText(error, secrets);
     if (status >= 200 && status <= 299) throw new RequestError('badAnswer', message);
-    throw new RequestError(kindOfStatus(status), message, status);
+    throw new RequestError(kindOfStatus(status), message, status, true);
   }
   return { status, envelope: toEnvelope(parsed) };
 }

@@ -8,7 +8,7 @@ import { RequestError } from './requestError';
 export { platformFetch };
 export type { FetchInit, FetchLike, FetchResponse };
 
-/** The time-out text; it shows in French whatever the language. */
+/** The time-out text, in French; the screens show the catalogue's text for a time-out. */
 export const TIMEOUT_MESSAGE: string = fr.errors.timeout;
 
 /**

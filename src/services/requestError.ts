@@ -17,12 +17,27 @@ export class RequestError extends Error {
   readonly kind: RequestFailureKind;
   /** The HTTP status of an answer that came (server, refused); absent otherwise. */
   readonly status?: number;
+  private readonly withoutServerText: boolean;
 
-  constructor(kind: RequestFailureKind, message: string, status?: number) {
+  /**
+   * `withoutServerText`: the answer brought no text of its own to show, so the message is the
+   * app's fixed text (a time-out or a lost connection never brings one).
+   */
+  constructor(kind: RequestFailureKind, message: string, status?: number, withoutServerText = false) {
     super(message);
     this.name = 'RequestError';
     this.kind = kind;
     if (status !== undefined) this.status = status;
+    this.withoutServerText = withoutServerText;
+  }
+
+  /**
+   * Whether the message is one of the app's fixed texts rather than the server's words: the
+   * screens then show the text of the kind in the user's language. The message itself stays the
+   * French text (or the platform's failure), as logged.
+   */
+  get hasFixedText(): boolean {
+    return this.kind === 'timeout' || this.kind === 'offline' || this.withoutServerText;
   }
 }
 

@@ -1,5 +1,5 @@
 import { resources, supportedLanguages } from '..';
-import type { AnyCatalogue } from '../catalogue';
+import type { AnyCatalogue, CatalogueEntry } from '../catalogue';
 import fr from '../locales/fr';
 
 const FRENCH_ENGLISH_ONLY = [
@@ -24,13 +24,27 @@ function keysOf(catalogue: AnyCatalogue): string[] {
   );
 }
 
-function textOf(catalogue: AnyCatalogue, key: string): string | undefined {
+function entryOf(catalogue: AnyCatalogue, key: string): CatalogueEntry | undefined {
   const [group, name] = key.split('.') as [string, string];
   return catalogue[group]?.[name];
 }
 
+/** A key's text; for a plural set, its forms joined, so every form is checked. */
+function textOf(catalogue: AnyCatalogue, key: string): string | undefined {
+  const entry = entryOf(catalogue, key);
+  return typeof entry === 'object' ? Object.values(entry).join('\n') : entry;
+}
+
+/** The plural forms that whole counts reach in a language, "other" among them. */
+function formsOfCounts(code: string): string[] {
+  const rules = new Intl.PluralRules(code);
+  const forms = new Set<string>(['other']);
+  for (let count = 0; count <= 200; count += 1) forms.add(rules.select(count));
+  return [...forms].sort();
+}
+
 function markersOf(text: string): string[] {
-  return (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+  return [...new Set(text.match(/\{\{\w+\}\}/g) ?? [])].sort();
 }
 
 const frenchKeys = keysOf(french);
@@ -57,23 +71,31 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 161 keys in 13 groups', () => {
+  test('holds 167 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(165);
+    expect(frenchKeys).toHaveLength(171);
   });
 
-  test('uses "{{count}}" in exactly five texts', () => {
+  test('uses "{{count}}" in exactly seven keys', () => {
     const withCount = frenchKeys.filter((key) => textOf(french, key)?.includes('{{count}}'));
     expect(withCount).toEqual([
+      'inspection.photoCount',
+      'inspection.extraPhotos',
       'outbox.pending',
       'parkTour.incompleteMessage',
       'parkTour.materialsCount',
       'parkTour.resultsFound',
       'parkTour.addMaterials',
     ]);
+  });
+});
+
+describe('French reference catalogue, counts', () => {
+  test('its count text has the French plural forms', () => {
+    expect(Object.keys(fr.inspection.photoCount).sort()).toEqual(formsOfCounts('fr'));
   });
 });
 
@@ -89,7 +111,7 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
     expect(Object.keys(catalogue)).toEqual(Object.keys(french));
   });
 
-  test(code === 'en' ? 'holds all 160 keys' : 'holds the French keys less the six', () => {
+  test(code === 'en' ? 'holds all the French keys' : 'holds the French keys less the six', () => {
     expect(keysOf(catalogue).sort()).toEqual([...expectedKeys].sort());
   });
 
@@ -110,6 +132,15 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
   test('writes no space before a question mark, as only French does', () => {
     const spaced = keysOf(catalogue).filter((key) => /\s[?;]/.test(textOf(catalogue, key) ?? ''));
     expect(spaced).toEqual([]);
+  });
+
+  test('gives each count text the plural forms of its language, and those only', () => {
+    const plural = keysOf(catalogue).filter((key) => typeof entryOf(french, key) === 'object');
+    expect(plural).toEqual(['inspection.photoCount']);
+    for (const key of plural) {
+      const entry = entryOf(catalogue, key);
+      expect(typeof entry === 'object' ? Object.keys(entry).sort() : entry).toEqual(formsOfCounts(code));
+    }
   });
 
   test('keeps the product name and the star symbol', () => {

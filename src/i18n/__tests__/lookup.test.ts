@@ -195,6 +195,44 @@ describe('text lookup', () => {
     expect(t('parkTour.materialsCount', { count: value })).toBe(`${value} matériel(s)`);
   });
 
+  test.each([
+    ['fr', 0, '0 photo (4 min)'],
+    ['fr', 1, '1 photo (4 min)'],
+    ['fr', 2, '2 photos (4 min)'],
+    ['en', 0, '0 photos (4 min)'],
+    ['en', 1, '1 photo (4 min)'],
+    ['de', 5, '5 Fotos (mind. 4)'],
+    ['pl', 1, '1 zdjęcie (min. 4)'],
+    ['pl', 3, '3 zdjęcia (min. 4)'],
+    ['pl', 5, '5 zdjęć (min. 4)'],
+    ['pl', 22, '22 zdjęcia (min. 4)'],
+    ['cs', 4, '4 fotografie (min. 4)'],
+    ['cs', 8, '8 fotografií (min. 4)'],
+    ['sl', 2, '2 fotografiji (vsaj 4)'],
+    ['sl', 3, '3 fotografije (vsaj 4)'],
+    ['lv', 0, '0 fotoattēlu (vismaz 4)'],
+    ['lv', 21, '21 fotoattēls (vismaz 4)'],
+    ['ro', 20, '20 de fotografii (min. 4)'],
+  ])('"%s" writes the count %p in its plural form: %p', async (code, count, expected) => {
+    await changeLanguage(code);
+    expect(t('inspection.photoCount', { count })).toBe(expected);
+  });
+
+  test('without the platform\'s plural rules a count of one is singular and any other plural', async () => {
+    await changeLanguage('pl');
+    const platformRules = Intl.PluralRules;
+    Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true, writable: true });
+    try {
+      jest.isolateModules(() => {
+        const isolated = jest.requireActual<typeof import('..')>('..');
+        expect(isolated.pluralFormOf('pl', 1)).toBe('one');
+        expect(isolated.pluralFormOf('pl', 5)).toBe('other');
+      });
+    } finally {
+      Object.defineProperty(Intl, 'PluralRules', { value: platformRules, configurable: true, writable: true });
+    }
+  });
+
   test('zero is written as text', () => {
     expect(t('parkTour.resultsFound', { count: 0 })).toBe(
       '0 résultat(s) - Sélectionnez les matériels',

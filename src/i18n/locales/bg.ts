@@ -53,6 +53,7 @@ const bg: PartialCatalogue = {
     lookSystem: "Като телефона",
     lookOutdoor: "На открито (висок контраст)",
     lookStandard: "Стандартен",
+    offline: "Няма връзка: работата ви се запазва и ще бъде изпратена, щом връзката се възстанови.",
   },
   inspection: {
     title: "Проверка",
@@ -69,6 +70,9 @@ const bg: PartialCatalogue = {
     validate: "Потвърди",
     success: "Проверката е записана",
     photoRequired: "Направете поне 4 снимки",
+    photoCount: { one: "{{count}} снимка (мин. 4)", other: "{{count}} снимки (мин. 4)" },
+    extraPhotos: "Допълнителни снимки ({{count}})",
+    add: "Добави",
   },
   incident: {
     title: "Докладване",
@@ -128,12 +132,14 @@ const bg: PartialCatalogue = {
     deleteConfirm: "Да се изтрие ли този запис? Въведеното ще бъде загубено.",
     storageFull: "Хранилището за снимки е пълно. Изпратете или изтрийте чакащите записи, преди да добавите снимки.",
     progress: "Изпращане на снимки: {{percent}}%",
+    stay: "Остани",
   },
   drafts: {
     title: "Неизпратени данни",
     inspectionFound: "Проверка на {{vehicle}} от {{time}} не е изпратена. Искате ли да продължите?",
     incidentFound: "Сигнал от {{time}} не е изпратен. Искате ли да продължите?",
     resume: "Продължи",
+    later: "По-късно",
   },
   errors: {
     network: "Грешка във връзката",

@@ -53,6 +53,7 @@ const cs: PartialCatalogue = {
     lookSystem: "Podle telefonu",
     lookOutdoor: "Venku (vysoký kontrast)",
     lookStandard: "Standardní",
+    offline: "Offline: vaše práce zůstává uložena a odešle se, jakmile se obnoví připojení.",
   },
   inspection: {
     title: "Kontrola",
@@ -69,6 +70,9 @@ const cs: PartialCatalogue = {
     validate: "Potvrdit",
     success: "Kontrola uložena",
     photoRequired: "Pořiďte alespoň 4 fotografie",
+    photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
+    extraPhotos: "Další fotografie ({{count}})",
+    add: "Přidat",
   },
   incident: {
     title: "Hlášení",
@@ -128,12 +132,14 @@ const cs: PartialCatalogue = {
     deleteConfirm: "Smazat tento záznam? Zadané údaje budou ztraceny.",
     storageFull: "Úložiště fotografií je plné. Před přidáním fotografií odešlete nebo smažte čekající záznamy.",
     progress: "Odesílání fotografií: {{percent}} %",
+    stay: "Zůstat",
   },
   drafts: {
     title: "Neodeslané údaje",
     inspectionFound: "Kontrola vozidla {{vehicle}} z {{time}} nebyla odeslána. Pokračovat?",
     incidentFound: "Hlášení z {{time}} nebylo odesláno. Pokračovat?",
     resume: "Pokračovat",
+    later: "Později",
   },
   errors: {
     network: "Chyba připojení",

@@ -53,6 +53,7 @@ const da: PartialCatalogue = {
     lookSystem: "Som telefonen",
     lookOutdoor: "Udendørs (høj kontrast)",
     lookStandard: "Standard",
+    offline: "Offline: dit arbejde gemmes og sendes, så snart forbindelsen er tilbage.",
   },
   inspection: {
     title: "Inspektion",
@@ -69,6 +70,9 @@ const da: PartialCatalogue = {
     validate: "Bekræft",
     success: "Inspektionen er gemt",
     photoRequired: "Tag mindst 4 fotos",
+    photoCount: { one: "{{count}} foto (mindst 4)", other: "{{count}} fotos (mindst 4)" },
+    extraPhotos: "Ekstra fotos ({{count}})",
+    add: "Tilføj",
   },
   incident: {
     title: "Rapportering",
@@ -128,12 +132,14 @@ const da: PartialCatalogue = {
     deleteConfirm: "Vil du slette dette element? Det indtastede går tabt.",
     storageFull: "Fotolageret er fuldt. Send eller slet de ventende elementer, før du tilføjer fotos.",
     progress: "Sender fotos: {{percent}} %",
+    stay: "Bliv her",
   },
   drafts: {
     title: "Ikke-sendte indtastninger",
     inspectionFound: "En inspektion af {{vehicle}} fra {{time}} blev ikke sendt. Vil du genoptage den?",
     incidentFound: "En hændelsesrapport fra {{time}} blev ikke sendt. Vil du genoptage den?",
     resume: "Genoptag",
+    later: "Senere",
   },
   errors: {
     network: "Forbindelsesfejl",

@@ -53,6 +53,7 @@ const de: PartialCatalogue = {
     lookSystem: "Wie das Telefon",
     lookOutdoor: "Draußen (hoher Kontrast)",
     lookStandard: "Standard",
+    offline: "Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.",
   },
   inspection: {
     title: "Kontrolle",
@@ -69,6 +70,9 @@ const de: PartialCatalogue = {
     validate: "Bestätigen",
     success: "Kontrolle gespeichert",
     photoRequired: "Bitte mindestens 4 Fotos aufnehmen",
+    photoCount: { one: "{{count}} Foto (mind. 4)", other: "{{count}} Fotos (mind. 4)" },
+    extraPhotos: "Zusatzfotos ({{count}})",
+    add: "Hinzufügen",
   },
   incident: {
     title: "Meldung",
@@ -128,12 +132,14 @@ const de: PartialCatalogue = {
     deleteConfirm: "Diesen Eintrag löschen? Die Eingaben gehen verloren.",
     storageFull: "Der Fotospeicher ist voll. Senden oder löschen Sie die wartenden Einträge, bevor Sie Fotos hinzufügen.",
     progress: "Fotos werden gesendet: {{percent}} %",
+    stay: "Bleiben",
   },
   drafts: {
     title: "Nicht gesendete Eingaben",
     inspectionFound: "Eine Kontrolle von {{vehicle}} vom {{time}} wurde nicht gesendet. Fortsetzen?",
     incidentFound: "Eine Meldung vom {{time}} wurde nicht gesendet. Fortsetzen?",
     resume: "Fortsetzen",
+    later: "Später",
   },
   errors: {
     network: "Verbindungsfehler",

@@ -59,6 +59,7 @@ const en: FullCatalogue = {
     lookSystem: "Same as the phone",
     lookOutdoor: "Outdoor (high contrast)",
     lookStandard: "Standard",
+    offline: "Offline: your work is kept and will be sent when the connection returns.",
   },
   inspection: {
     title: "Inspection",
@@ -75,6 +76,9 @@ const en: FullCatalogue = {
     validate: "Validate",
     success: "Inspection recorded",
     photoRequired: "Please take at least 4 photos",
+    photoCount: { one: "{{count}} photo (4 min)", other: "{{count}} photos (4 min)" },
+    extraPhotos: "Extra photos ({{count}})",
+    add: "Add",
   },
   incident: {
     title: "Report",
@@ -134,12 +138,14 @@ const en: FullCatalogue = {
     deleteConfirm: "Delete this submission? What was entered will be lost.",
     storageFull: "Photo storage is full. Send or delete the waiting submissions before adding photos.",
     progress: "Sending photos: {{percent}}%",
+    stay: "Stay",
   },
   drafts: {
     title: "Unsent work",
     inspectionFound: "An inspection of {{vehicle}} from {{time}} was not sent. Resume it?",
     incidentFound: "An incident report from {{time}} was not sent. Resume it?",
     resume: "Resume",
+    later: "Later",
   },
   errors: {
     network: "Connection error",

@@ -53,6 +53,7 @@ const es: PartialCatalogue = {
     lookSystem: "Como el teléfono",
     lookOutdoor: "Exterior (alto contraste)",
     lookStandard: "Estándar",
+    offline: "Sin conexión: su trabajo se guarda y se enviará en cuanto vuelva la conexión.",
   },
   inspection: {
     title: "Inspección",
@@ -69,6 +70,9 @@ const es: PartialCatalogue = {
     validate: "Validar",
     success: "Inspección registrada",
     photoRequired: "Haga al menos 4 fotos",
+    photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
+    extraPhotos: "Fotos adicionales ({{count}})",
+    add: "Añadir",
   },
   incident: {
     title: "Reporte",
@@ -128,12 +132,14 @@ const es: PartialCatalogue = {
     deleteConfirm: "¿Eliminar este envío? Se perderá lo introducido.",
     storageFull: "El almacenamiento de fotos está lleno. Envíe o elimine los elementos pendientes antes de añadir fotos.",
     progress: "Enviando fotos: {{percent}} %",
+    stay: "Quedarse",
   },
   drafts: {
     title: "Datos no enviados",
     inspectionFound: "Una inspección de {{vehicle}} del {{time}} no se envió. ¿Retomarla?",
     incidentFound: "Un informe de incidente del {{time}} no se envió. ¿Retomarlo?",
     resume: "Retomar",
+    later: "Más tarde",
   },
   errors: {
     network: "Error de conexión",

@@ -53,6 +53,7 @@ const et: PartialCatalogue = {
     lookSystem: "Nagu telefonis",
     lookOutdoor: "Väljas (kõrge kontrast)",
     lookStandard: "Tavaline",
+    offline: "Ühendus puudub: teie töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
   },
   inspection: {
     title: "Ülevaatus",
@@ -69,6 +70,9 @@ const et: PartialCatalogue = {
     validate: "Kinnita",
     success: "Ülevaatus salvestatud",
     photoRequired: "Tee vähemalt 4 fotot",
+    photoCount: { one: "{{count}} foto (vähemalt 4)", other: "{{count}} fotot (vähemalt 4)" },
+    extraPhotos: "Lisafotod ({{count}})",
+    add: "Lisa",
   },
   incident: {
     title: "Teade",
@@ -128,12 +132,14 @@ const et: PartialCatalogue = {
     deleteConfirm: "Kas kustutada see kirje? Sisestatu läheb kaotsi.",
     storageFull: "Fotode salvestusruum on täis. Enne fotode lisamist saada või kustuta ootel kirjed.",
     progress: "Fotode saatmine: {{percent}}%",
+    stay: "Jää",
   },
   drafts: {
     title: "Saatmata andmed",
     inspectionFound: "Sõiduki {{vehicle}} ülevaatus ({{time}}) jäi saatmata. Kas jätkata?",
     incidentFound: "Juhtumiteade ({{time}}) jäi saatmata. Kas jätkata?",
     resume: "Jätka",
+    later: "Hiljem",
   },
   errors: {
     network: "Ühenduse viga",

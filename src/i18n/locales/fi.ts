@@ -53,6 +53,7 @@ const fi: PartialCatalogue = {
     lookSystem: "Puhelimen mukaan",
     lookOutdoor: "Ulkona (suuri kontrasti)",
     lookStandard: "Tavallinen",
+    offline: "Ei yhteyttä: työsi säilyy ja lähetetään heti, kun yhteys palaa.",
   },
   inspection: {
     title: "Tarkastus",
@@ -69,6 +70,9 @@ const fi: PartialCatalogue = {
     validate: "Vahvista",
     success: "Tarkastus tallennettu",
     photoRequired: "Ota vähintään 4 kuvaa",
+    photoCount: { one: "{{count}} kuva (väh. 4)", other: "{{count}} kuvaa (väh. 4)" },
+    extraPhotos: "Lisäkuvat ({{count}})",
+    add: "Lisää",
   },
   incident: {
     title: "Ilmoitus",
@@ -128,12 +132,14 @@ const fi: PartialCatalogue = {
     deleteConfirm: "Poistetaanko tämä merkintä? Syötetyt tiedot menetetään.",
     storageFull: "Kuvatallennustila on täynnä. Lähetä tai poista odottavat merkinnät ennen kuvien lisäämistä.",
     progress: "Lähetetään kuvia: {{percent}} %",
+    stay: "Jää",
   },
   drafts: {
     title: "Lähettämättömät tiedot",
     inspectionFound: "Ajoneuvon {{vehicle}} tarkastus ({{time}}) jäi lähettämättä. Jatketaanko sitä?",
     incidentFound: "Ilmoitus ({{time}}) jäi lähettämättä. Jatketaanko sitä?",
     resume: "Jatka",
+    later: "Myöhemmin",
   },
   errors: {
     network: "Yhteysvirhe",

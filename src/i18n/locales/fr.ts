@@ -58,6 +58,7 @@ const fr = {
     lookSystem: "Comme le téléphone",
     lookOutdoor: "Extérieur (contraste élevé)",
     lookStandard: "Standard",
+    offline: "Hors connexion : votre travail est conservé et sera envoyé dès le retour de la connexion.",
   },
   inspection: {
     title: "Inspection",
@@ -74,6 +75,9 @@ const fr = {
     validate: "Valider",
     success: "Inspection enregistrée",
     photoRequired: "Veuillez prendre au moins 4 photos",
+    photoCount: { one: "{{count}} photo (4 min)", other: "{{count}} photos (4 min)" },
+    extraPhotos: "Photos supplémentaires ({{count}})",
+    add: "Ajouter",
   },
   incident: {
     title: "Signalement",
@@ -133,12 +137,14 @@ const fr = {
     deleteConfirm: "Supprimer cet envoi ? Ce qui a été saisi sera perdu.",
     storageFull: "Le stockage des photos est plein. Envoyez ou supprimez les envois en attente avant d'ajouter des photos.",
     progress: "Envoi des photos : {{percent}} %",
+    stay: "Rester",
   },
   drafts: {
     title: "Saisie non envoyée",
     inspectionFound: "Une inspection de {{vehicle}} du {{time}} n'a pas été envoyée. La reprendre ?",
     incidentFound: "Un signalement du {{time}} n'a pas été envoyé. Le reprendre ?",
     resume: "Reprendre",
+    later: "Plus tard",
   },
   errors: {
     network: "Erreur de connexion",

@@ -53,6 +53,7 @@ const hr: PartialCatalogue = {
     lookSystem: "Kao na telefonu",
     lookOutdoor: "Vani (visoki kontrast)",
     lookStandard: "Standardno",
+    offline: "Nema veze: vaš rad ostaje spremljen i bit će poslan čim se veza vrati.",
   },
   inspection: {
     title: "Pregled",
@@ -69,6 +70,9 @@ const hr: PartialCatalogue = {
     validate: "Potvrdi",
     success: "Pregled je spremljen",
     photoRequired: "Snimite najmanje 4 fotografije",
+    photoCount: { one: "{{count}} fotografija (min. 4)", few: "{{count}} fotografije (min. 4)", other: "{{count}} fotografija (min. 4)" },
+    extraPhotos: "Dodatne fotografije ({{count}})",
+    add: "Dodaj",
   },
   incident: {
     title: "Prijava",
@@ -128,12 +132,14 @@ const hr: PartialCatalogue = {
     deleteConfirm: "Izbrisati ovaj unos? Uneseni podaci bit će izgubljeni.",
     storageFull: "Spremište fotografija je puno. Pošaljite ili izbrišite unose na čekanju prije dodavanja fotografija.",
     progress: "Slanje fotografija: {{percent}} %",
+    stay: "Ostani",
   },
   drafts: {
     title: "Neposlani podaci",
     inspectionFound: "Pregled vozila {{vehicle}} od {{time}} nije poslan. Nastaviti?",
     incidentFound: "Prijava od {{time}} nije poslana. Nastaviti?",
     resume: "Nastavi",
+    later: "Kasnije",
   },
   errors: {
     network: "Pogreška veze",

@@ -53,6 +53,7 @@ const hu: PartialCatalogue = {
     lookSystem: "A telefon szerint",
     lookOutdoor: "Kültéri (nagy kontraszt)",
     lookStandard: "Normál",
+    offline: "Nincs kapcsolat: a munkája megmarad, és az alkalmazás elküldi, amint visszatér a kapcsolat.",
   },
   inspection: {
     title: "Ellenőrzés",
@@ -69,6 +70,9 @@ const hu: PartialCatalogue = {
     validate: "Jóváhagyás",
     success: "Ellenőrzés rögzítve",
     photoRequired: "Készítsen legalább 4 fotót",
+    photoCount: { one: "{{count}} fotó (min. 4)", other: "{{count}} fotó (min. 4)" },
+    extraPhotos: "További fotók ({{count}})",
+    add: "Hozzáadás",
   },
   incident: {
     title: "Bejelentés",
@@ -128,12 +132,14 @@ const hu: PartialCatalogue = {
     deleteConfirm: "Törli ezt a tételt? A megadott adatok elvesznek.",
     storageFull: "A fotótároló megtelt. Fotók hozzáadása előtt küldje el vagy törölje a várakozó tételeket.",
     progress: "Fotók küldése: {{percent}}%",
+    stay: "Maradás",
   },
   drafts: {
     title: "El nem küldött adatok",
     inspectionFound: "A(z) {{vehicle}} jármű ellenőrzése ({{time}}) nincs elküldve. Folytatja?",
     incidentFound: "Egy bejelentés ({{time}}) nincs elküldve. Folytatja?",
     resume: "Folytatás",
+    later: "Később",
   },
   errors: {
     network: "Kapcsolódási hiba",

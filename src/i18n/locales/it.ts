@@ -53,6 +53,7 @@ const it: PartialCatalogue = {
     lookSystem: "Come il telefono",
     lookOutdoor: "Esterno (contrasto elevato)",
     lookStandard: "Standard",
+    offline: "Offline: il lavoro viene conservato e sarà inviato appena torna la connessione.",
   },
   inspection: {
     title: "Ispezione",
@@ -69,6 +70,9 @@ const it: PartialCatalogue = {
     validate: "Conferma",
     success: "Ispezione registrata",
     photoRequired: "Scatta almeno 4 foto",
+    photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto (min. 4)" },
+    extraPhotos: "Foto aggiuntive ({{count}})",
+    add: "Aggiungi",
   },
   incident: {
     title: "Segnalazione",
@@ -128,12 +132,14 @@ const it: PartialCatalogue = {
     deleteConfirm: "Eliminare questo invio? I dati inseriti andranno persi.",
     storageFull: "La memoria delle foto è piena. Invia o elimina gli elementi in attesa prima di aggiungere foto.",
     progress: "Invio foto: {{percent}}%",
+    stay: "Restare",
   },
   drafts: {
     title: "Dati non inviati",
     inspectionFound: "Un'ispezione di {{vehicle}} del {{time}} non è stata inviata. Riprenderla?",
     incidentFound: "Una segnalazione del {{time}} non è stata inviata. Riprenderla?",
     resume: "Riprendi",
+    later: "Più tardi",
   },
   errors: {
     network: "Errore di connessione",

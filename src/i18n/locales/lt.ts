@@ -53,6 +53,7 @@ const lt: PartialCatalogue = {
     lookSystem: "Kaip telefone",
     lookOutdoor: "Lauke (didelis kontrastas)",
     lookStandard: "Standartinis",
+    offline: "Nėra ryšio: jūsų darbas išsaugotas ir bus išsiųstas, kai tik ryšys grįš.",
   },
   inspection: {
     title: "Apžiūra",
@@ -69,6 +70,9 @@ const lt: PartialCatalogue = {
     validate: "Patvirtinti",
     success: "Apžiūra išsaugota",
     photoRequired: "Padarykite bent 4 nuotraukas",
+    photoCount: { one: "{{count}} nuotrauka (min. 4)", few: "{{count}} nuotraukos (min. 4)", other: "{{count}} nuotraukų (min. 4)" },
+    extraPhotos: "Papildomos nuotraukos ({{count}})",
+    add: "Pridėti",
   },
   incident: {
     title: "Pranešimas",
@@ -128,12 +132,14 @@ const lt: PartialCatalogue = {
     deleteConfirm: "Ištrinti šį įrašą? Įvesti duomenys bus prarasti.",
     storageFull: "Nuotraukų saugykla pilna. Prieš pridėdami nuotraukas, išsiųskite arba ištrinkite laukiančius įrašus.",
     progress: "Siunčiamos nuotraukos: {{percent}} %",
+    stay: "Likti",
   },
   drafts: {
     title: "Neišsiųsti duomenys",
     inspectionFound: "Transporto priemonės {{vehicle}} apžiūra ({{time}}) nebuvo išsiųsta. Tęsti?",
     incidentFound: "Pranešimas ({{time}}) nebuvo išsiųstas. Tęsti?",
     resume: "Tęsti",
+    later: "Vėliau",
   },
   errors: {
     network: "Ryšio klaida",

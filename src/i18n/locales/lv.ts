@@ -53,6 +53,7 @@ const lv: PartialCatalogue = {
     lookSystem: "Kā tālrunī",
     lookOutdoor: "Ārā (augsts kontrasts)",
     lookStandard: "Standarta",
+    offline: "Nav savienojuma: darbs ir saglabāts un tiks nosūtīts, tiklīdz savienojums atjaunosies.",
   },
   inspection: {
     title: "Pārbaude",
@@ -69,6 +70,9 @@ const lv: PartialCatalogue = {
     validate: "Apstiprināt",
     success: "Pārbaude saglabāta",
     photoRequired: "Uzņemiet vismaz 4 fotoattēlus",
+    photoCount: { zero: "{{count}} fotoattēlu (vismaz 4)", one: "{{count}} fotoattēls (vismaz 4)", other: "{{count}} fotoattēli (vismaz 4)" },
+    extraPhotos: "Papildu fotoattēli ({{count}})",
+    add: "Pievienot",
   },
   incident: {
     title: "Ziņojums",
@@ -128,12 +132,14 @@ const lv: PartialCatalogue = {
     deleteConfirm: "Dzēst šo ierakstu? Ievadītie dati tiks zaudēti.",
     storageFull: "Fotoattēlu krātuve ir pilna. Pirms fotoattēlu pievienošanas nosūtiet vai dzēsiet gaidošos ierakstus.",
     progress: "Notiek fotoattēlu sūtīšana: {{percent}}%",
+    stay: "Palikt",
   },
   drafts: {
     title: "Nenosūtīti dati",
     inspectionFound: "Transportlīdzekļa {{vehicle}} pārbaude ({{time}}) netika nosūtīta. Turpināt?",
     incidentFound: "Ziņojums ({{time}}) netika nosūtīts. Turpināt?",
     resume: "Turpināt",
+    later: "Vēlāk",
   },
   errors: {
     network: "Savienojuma kļūda",

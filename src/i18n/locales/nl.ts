@@ -53,6 +53,7 @@ const nl: PartialCatalogue = {
     lookSystem: "Zoals de telefoon",
     lookOutdoor: "Buiten (hoog contrast)",
     lookStandard: "Standaard",
+    offline: "Offline: uw werk wordt bewaard en verzonden zodra de verbinding terug is.",
   },
   inspection: {
     title: "Inspectie",
@@ -69,6 +70,9 @@ const nl: PartialCatalogue = {
     validate: "Bevestigen",
     success: "Inspectie opgeslagen",
     photoRequired: "Maak minimaal 4 foto's",
+    photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto's (min. 4)" },
+    extraPhotos: "Extra foto's ({{count}})",
+    add: "Toevoegen",
   },
   incident: {
     title: "Melding",
@@ -128,12 +132,14 @@ const nl: PartialCatalogue = {
     deleteConfirm: "Dit item verwijderen? Wat is ingevoerd gaat verloren.",
     storageFull: "De foto-opslag is vol. Verzend of verwijder de wachtende items voordat u foto's toevoegt.",
     progress: "Foto's verzenden: {{percent}}%",
+    stay: "Blijven",
   },
   drafts: {
     title: "Niet-verzonden invoer",
     inspectionFound: "Een inspectie van {{vehicle}} ({{time}}) is niet verzonden. Hervatten?",
     incidentFound: "Een melding van {{time}} is niet verzonden. Hervatten?",
     resume: "Hervatten",
+    later: "Later",
   },
   errors: {
     network: "Verbindingsfout",

@@ -53,6 +53,7 @@ const no: PartialCatalogue = {
     lookSystem: "Som telefonen",
     lookOutdoor: "Utendørs (høy kontrast)",
     lookStandard: "Standard",
+    offline: "Frakoblet: arbeidet ditt lagres og sendes så snart tilkoblingen er tilbake.",
   },
   inspection: {
     title: "Inspeksjon",
@@ -69,6 +70,9 @@ const no: PartialCatalogue = {
     validate: "Bekreft",
     success: "Inspeksjonen er lagret",
     photoRequired: "Ta minst 4 bilder",
+    photoCount: { one: "{{count}} bilde (minst 4)", other: "{{count}} bilder (minst 4)" },
+    extraPhotos: "Ekstra bilder ({{count}})",
+    add: "Legg til",
   },
   incident: {
     title: "Rapportering",
@@ -128,12 +132,14 @@ const no: PartialCatalogue = {
     deleteConfirm: "Slette denne oppføringen? Det som er registrert, går tapt.",
     storageFull: "Bildelageret er fullt. Send eller slett de ventende oppføringene før du legger til bilder.",
     progress: "Sender bilder: {{percent}} %",
+    stay: "Bli her",
   },
   drafts: {
     title: "Usendte registreringer",
     inspectionFound: "En inspeksjon av {{vehicle}} fra {{time}} ble ikke sendt. Fortsette den?",
     incidentFound: "En hendelsesrapport fra {{time}} ble ikke sendt. Fortsette den?",
     resume: "Fortsett",
+    later: "Senere",
   },
   errors: {
     network: "Tilkoblingsfeil",

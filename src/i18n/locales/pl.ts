@@ -53,6 +53,7 @@ const pl: PartialCatalogue = {
     lookSystem: "Jak w telefonie",
     lookOutdoor: "Na zewnątrz (wysoki kontrast)",
     lookStandard: "Standardowe",
+    offline: "Brak połączenia: twoja praca jest zachowana i zostanie wysłana, gdy tylko wróci połączenie.",
   },
   inspection: {
     title: "Kontrola",
@@ -69,6 +70,9 @@ const pl: PartialCatalogue = {
     validate: "Zatwierdź",
     success: "Kontrola zapisana",
     photoRequired: "Zrób co najmniej 4 zdjęcia",
+    photoCount: { one: "{{count}} zdjęcie (min. 4)", few: "{{count}} zdjęcia (min. 4)", many: "{{count}} zdjęć (min. 4)", other: "{{count}} zdjęcia (min. 4)" },
+    extraPhotos: "Dodatkowe zdjęcia ({{count}})",
+    add: "Dodaj",
   },
   incident: {
     title: "Zgłoszenie",
@@ -128,12 +132,14 @@ const pl: PartialCatalogue = {
     deleteConfirm: "Usunąć ten wpis? Wprowadzone dane zostaną utracone.",
     storageFull: "Pamięć zdjęć jest pełna. Wyślij lub usuń oczekujące wpisy przed dodaniem zdjęć.",
     progress: "Wysyłanie zdjęć: {{percent}}%",
+    stay: "Zostań",
   },
   drafts: {
     title: "Niewysłane dane",
     inspectionFound: "Kontrola pojazdu {{vehicle}} z {{time}} nie została wysłana. Wznowić?",
     incidentFound: "Zgłoszenie z {{time}} nie zostało wysłane. Wznowić?",
     resume: "Wznów",
+    later: "Później",
   },
   errors: {
     network: "Błąd połączenia",

@@ -53,6 +53,7 @@ const pt: PartialCatalogue = {
     lookSystem: "Como o telefone",
     lookOutdoor: "Exterior (alto contraste)",
     lookStandard: "Padrão",
+    offline: "Sem ligação: o seu trabalho fica guardado e será enviado assim que a ligação voltar.",
   },
   inspection: {
     title: "Inspeção",
@@ -69,6 +70,9 @@ const pt: PartialCatalogue = {
     validate: "Validar",
     success: "Inspeção registada",
     photoRequired: "Tire pelo menos 4 fotos",
+    photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
+    extraPhotos: "Fotos adicionais ({{count}})",
+    add: "Adicionar",
   },
   incident: {
     title: "Relatório",
@@ -128,12 +132,14 @@ const pt: PartialCatalogue = {
     deleteConfirm: "Eliminar este envio? O que foi introduzido será perdido.",
     storageFull: "O armazenamento de fotos está cheio. Envie ou elimine os envios em espera antes de adicionar fotos.",
     progress: "A enviar fotos: {{percent}}%",
+    stay: "Ficar",
   },
   drafts: {
     title: "Dados não enviados",
     inspectionFound: "Uma inspeção de {{vehicle}} de {{time}} não foi enviada. Retomá-la?",
     incidentFound: "Um relatório de incidente de {{time}} não foi enviado. Retomá-lo?",
     resume: "Retomar",
+    later: "Mais tarde",
   },
   errors: {
     network: "Erro de ligação",

@@ -53,6 +53,7 @@ const ro: PartialCatalogue = {
     lookSystem: "Ca telefonul",
     lookOutdoor: "Exterior (contrast ridicat)",
     lookStandard: "Standard",
+    offline: "Fără conexiune: munca dumneavoastră este păstrată și va fi trimisă imediat ce revine conexiunea.",
   },
   inspection: {
     title: "Inspecție",
@@ -69,6 +70,9 @@ const ro: PartialCatalogue = {
     validate: "Validați",
     success: "Inspecție înregistrată",
     photoRequired: "Faceți cel puțin 4 fotografii",
+    photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografii (min. 4)", other: "{{count}} de fotografii (min. 4)" },
+    extraPhotos: "Fotografii suplimentare ({{count}})",
+    add: "Adaugă",
   },
   incident: {
     title: "Raportare",
@@ -128,12 +132,14 @@ const ro: PartialCatalogue = {
     deleteConfirm: "Ștergeți această înregistrare? Datele introduse se vor pierde.",
     storageFull: "Spațiul pentru fotografii este plin. Trimiteți sau ștergeți înregistrările în așteptare înainte de a adăuga fotografii.",
     progress: "Se trimit fotografiile: {{percent}} %",
+    stay: "Rămâneți",
   },
   drafts: {
     title: "Date netrimise",
     inspectionFound: "O inspecție a vehiculului {{vehicle}} din {{time}} nu a fost trimisă. O reluați?",
     incidentFound: "Un raport din {{time}} nu a fost trimis. Îl reluați?",
     resume: "Reluați",
+    later: "Mai târziu",
   },
   errors: {
     network: "Eroare de conexiune",

@@ -53,6 +53,7 @@ const sk: PartialCatalogue = {
     lookSystem: "Podľa telefónu",
     lookOutdoor: "Vonku (vysoký kontrast)",
     lookStandard: "Štandardné",
+    offline: "Offline: vaša práca zostáva uložená a odošle sa, hneď ako sa obnoví pripojenie.",
   },
   inspection: {
     title: "Kontrola",
@@ -69,6 +70,9 @@ const sk: PartialCatalogue = {
     validate: "Potvrdiť",
     success: "Kontrola uložená",
     photoRequired: "Nasnímajte aspoň 4 fotografie",
+    photoCount: { one: "{{count}} fotografia (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
+    extraPhotos: "Ďalšie fotografie ({{count}})",
+    add: "Pridať",
   },
   incident: {
     title: "Hlásenie",
@@ -128,12 +132,14 @@ const sk: PartialCatalogue = {
     deleteConfirm: "Odstrániť tento záznam? Zadané údaje sa stratia.",
     storageFull: "Úložisko fotografií je plné. Pred pridaním fotografií odošlite alebo odstráňte čakajúce záznamy.",
     progress: "Odosielanie fotografií: {{percent}} %",
+    stay: "Zostať",
   },
   drafts: {
     title: "Neodoslané údaje",
     inspectionFound: "Kontrola vozidla {{vehicle}} z {{time}} nebola odoslaná. Pokračovať?",
     incidentFound: "Hlásenie z {{time}} nebolo odoslané. Pokračovať?",
     resume: "Pokračovať",
+    later: "Neskôr",
   },
   errors: {
     network: "Chyba pripojenia",

@@ -53,6 +53,7 @@ const sl: PartialCatalogue = {
     lookSystem: "Kot v telefonu",
     lookOutdoor: "Zunaj (visok kontrast)",
     lookStandard: "Običajno",
+    offline: "Brez povezave: vaše delo ostane shranjeno in bo poslano, ko bo povezava spet vzpostavljena.",
   },
   inspection: {
     title: "Pregled",
@@ -69,6 +70,9 @@ const sl: PartialCatalogue = {
     validate: "Potrdi",
     success: "Pregled je shranjen",
     photoRequired: "Posnemite vsaj 4 fotografije",
+    photoCount: { one: "{{count}} fotografija (vsaj 4)", two: "{{count}} fotografiji (vsaj 4)", few: "{{count}} fotografije (vsaj 4)", other: "{{count}} fotografij (vsaj 4)" },
+    extraPhotos: "Dodatne fotografije ({{count}})",
+    add: "Dodaj",
   },
   incident: {
     title: "Prijava",
@@ -128,12 +132,14 @@ const sl: PartialCatalogue = {
     deleteConfirm: "Ali želite izbrisati ta vnos? Vneseni podatki bodo izgubljeni.",
     storageFull: "Shramba fotografij je polna. Pred dodajanjem fotografij pošljite ali izbrišite čakajoče vnose.",
     progress: "Pošiljanje fotografij: {{percent}} %",
+    stay: "Ostani",
   },
   drafts: {
     title: "Neposlani podatki",
     inspectionFound: "Pregled vozila {{vehicle}} z dne {{time}} ni bil poslan. Ga želite nadaljevati?",
     incidentFound: "Prijava z dne {{time}} ni bila poslana. Jo želite nadaljevati?",
     resume: "Nadaljuj",
+    later: "Pozneje",
   },
   errors: {
     network: "Napaka povezave",

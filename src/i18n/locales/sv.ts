@@ -53,6 +53,7 @@ const sv: PartialCatalogue = {
     lookSystem: "Som telefonen",
     lookOutdoor: "Utomhus (hög kontrast)",
     lookStandard: "Standard",
+    offline: "Offline: ditt arbete sparas och skickas så snart anslutningen är tillbaka.",
   },
   inspection: {
     title: "Inspektion",
@@ -69,6 +70,9 @@ const sv: PartialCatalogue = {
     validate: "Bekräfta",
     success: "Inspektionen har sparats",
     photoRequired: "Ta minst 4 foton",
+    photoCount: { one: "{{count}} foto (minst 4)", other: "{{count}} foton (minst 4)" },
+    extraPhotos: "Extra foton ({{count}})",
+    add: "Lägg till",
   },
   incident: {
     title: "Rapportering",
@@ -128,12 +132,14 @@ const sv: PartialCatalogue = {
     deleteConfirm: "Radera det här objektet? Det som har angetts går förlorat.",
     storageFull: "Fotolagringen är full. Skicka eller radera de väntande objekten innan du lägger till foton.",
     progress: "Skickar foton: {{percent}} %",
+    stay: "Stanna kvar",
   },
   drafts: {
     title: "Ej skickade uppgifter",
     inspectionFound: "En inspektion av {{vehicle}} från {{time}} skickades inte. Återuppta den?",
     incidentFound: "En incidentrapport från {{time}} skickades inte. Återuppta den?",
     resume: "Återuppta",
+    later: "Senare",
   },
   errors: {
     network: "Anslutningsfel",

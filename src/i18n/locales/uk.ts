@@ -53,6 +53,7 @@ const uk: PartialCatalogue = {
     lookSystem: "Як у телефоні",
     lookOutdoor: "Надворі (висока контрастність)",
     lookStandard: "Стандартний",
+    offline: "Немає з'єднання: вашу роботу збережено, її буде надіслано, щойно з'єднання відновиться.",
   },
   inspection: {
     title: "Огляд",
@@ -69,6 +70,9 @@ const uk: PartialCatalogue = {
     validate: "Підтвердити",
     success: "Огляд збережено",
     photoRequired: "Зробіть щонайменше 4 фото",
+    photoCount: { one: "{{count}} фото (мін. 4)", few: "{{count}} фото (мін. 4)", many: "{{count}} фото (мін. 4)", other: "{{count}} фото (мін. 4)" },
+    extraPhotos: "Додаткові фото ({{count}})",
+    add: "Додати",
   },
   incident: {
     title: "Звіт",
@@ -128,12 +132,14 @@ const uk: PartialCatalogue = {
     deleteConfirm: "Видалити цей запис? Введені дані буде втрачено.",
     storageFull: "Сховище фото заповнене. Надішліть або видаліть записи, що очікують, перш ніж додавати фото.",
     progress: "Надсилання фото: {{percent}} %",
+    stay: "Залишитися",
   },
   drafts: {
     title: "Ненадіслані дані",
     inspectionFound: "Огляд {{vehicle}} від {{time}} не надіслано. Продовжити?",
     incidentFound: "Звіт про інцидент від {{time}} не надіслано. Продовжити?",
     resume: "Продовжити",
+    later: "Пізніше",
   },
   errors: {
     network: "Помилка з’єднання",

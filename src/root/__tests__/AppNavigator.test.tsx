@@ -281,10 +281,23 @@ describe('start-up', () => {
     expect(mockedFetchVehicle).toHaveBeenCalledWith(vehicleLink('42', 'secret-token'));
     expect(console.info).toHaveBeenCalledWith('[AppNavigator] Initial deep link detected');
     expect(screen.queryByTestId('offered')).toBeNull();
+    // The home screen knows a link's vehicle is on its way, and offers it before any draft.
+    expect(props('Home').deepLinkLoading).toBe(true);
 
     await report(() => loading.resolve(vehicle('42', { licensePlate: 'GH-42-IJ' })));
     expect(screen.getByTestId('offered')).toHaveTextContent('GH-42-IJ');
+    expect(props('Home').deepLinkLoading).toBe(false);
     expect(console.info).toHaveBeenCalledWith('[AppNavigator] Deep link vehicle loaded:', 'GH-42-IJ');
+  });
+
+  test.each([
+    ['found nowhere', () => Promise.resolve(null)],
+    ['failing to load', () => Promise.reject(new Error('down'))],
+  ])('a start link whose vehicle is %s stops holding the home screen back', async (_case, answer) => {
+    mockedInitialLink.mockResolvedValue(vehicleLink('42'));
+    mockedFetchVehicle.mockImplementation(answer);
+    await startWith('granted', true);
+    expect(props('Home')).toMatchObject({ deepLinkLoading: false, deepLinkVehicle: null });
   });
 
   test('the processing log names the link type and vehicle, never its token', async () => {

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, LightList, VehicleCard } from '../../components';
+import { useConnection } from '../../hooks/useConnection';
 import { useOutbox } from '../../hooks/useOutbox';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
@@ -19,6 +20,7 @@ import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type IsCurrent } from '../sh
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
+import { OfflineNotice } from './OfflineNotice';
 import { OutboxPanel, PendingCount } from './OutboxPanel';
 import { offerLatestDraftOnce } from '../shared/useDraft';
 import { SearchRow } from './SearchRow';
@@ -36,6 +38,7 @@ export default function HomeScreen({
   onReportIncident,
   onParkTour,
   deepLinkVehicle,
+  deepLinkLoading = false,
   onClearDeepLinkVehicle,
 }: HomeScreenProps) {
   const { palette } = useTheme();
@@ -46,6 +49,7 @@ export default function HomeScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [showOutbox, setShowOutbox] = useState(false);
   const outbox = useOutbox();
+  const connected = useConnection();
   // Searches and home-list loads share one "latest request wins" line.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
   // Handlers read these after their awaits, when the render that made them may be old.
@@ -98,13 +102,16 @@ export default function HomeScreen({
     void loadInitialData();
   }, []);
 
-  // Once per app run: work left by a kill or a restart is offered back.
+  // Once per app run: work left by a kill or a restart is offered back, after the vehicle of a
+  // link (still being looked up, or offered by the banner) has been taken or dismissed.
+  const linkComesFirst = deepLinkLoading || Boolean(deepLinkVehicle);
   useEffect(() => {
+    if (linkComesFirst) return;
     void offerLatestDraftOnce((draft) => {
       if (draft.kind === 'inspection') onSelectVehicle(draft.vehicle);
       else onReportIncident();
     }).catch((error: unknown) => console.error('Error loading drafts:', error));
-  }, []);
+  }, [linkComesFirst]);
 
   // Handlers
 
@@ -230,6 +237,8 @@ export default function HomeScreen({
         accessory={<PendingCount count={outbox.items.length} onPress={() => setShowOutbox((shown) => !shown)} />}
         testID="home-header"
       />
+
+      {connected ? null : <OfflineNotice text={t('home.offline')} />}
 
       {showOutbox && outbox.items.length > 0 ? (
         <OutboxPanel

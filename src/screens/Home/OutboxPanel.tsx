@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button, MIN_TOUCH_SIZE } from '../../components';
-import { getCurrentLanguage, t } from '../../i18n';
+import { t } from '../../i18n';
+import { formatDateTime } from '../../i18n/dates';
 import type { OutboxItem } from '../../services/offline/records';
 import { vehicleLabelOf } from '../shared/useDraft';
 import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
@@ -40,11 +41,7 @@ interface OutboxPanelProps {
 }
 
 function queuedTime(item: OutboxItem): string {
-  try {
-    return new Date(item.queuedAt).toLocaleString(getCurrentLanguage());
-  } catch {
-    return new Date(item.queuedAt).toISOString();
-  }
+  return formatDateTime(item.queuedAt);
 }
 
 function stateText(item: OutboxItem, sending: boolean, uploaded: number | undefined): string {

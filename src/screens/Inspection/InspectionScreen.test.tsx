@@ -5,6 +5,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { Button } from '../../components';
 
+import { changeLanguage } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
 import type { PickerResult } from '../../platform/camera';
@@ -277,7 +278,7 @@ describe('photos', () => {
 
   it('counts main and extra photos together in the heading', async () => {
     await renderScreen();
-    expect(screen.getByText('0 photos (4 min)')).toBeTruthy();
+    expect(screen.getByText('0 photo (4 min)')).toBeTruthy();
     expect(screen.getByText('Photos supplémentaires (0)')).toBeTruthy();
     await takeMainPhoto(0);
     await takeMainPhoto(3);
@@ -285,6 +286,26 @@ describe('photos', () => {
     expect(screen.getByText('5 photos (4 min)')).toBeTruthy();
     expect(screen.getByText('Photos supplémentaires (3)')).toBeTruthy();
     expect(screen.getByText('Ajouter')).toBeTruthy();
+  });
+
+  describe('in the language of the device', () => {
+    afterEach(() => changeLanguage('fr'));
+
+    test.each([
+      ['en', 1, 0, '1 photo (4 min)', 'Extra photos (0)', 'Add'],
+      ['en', 2, 1, '3 photos (4 min)', 'Extra photos (1)', 'Add'],
+      ['de', 1, 1, '2 Fotos (mind. 4)', 'Zusatzfotos (1)', 'Hinzufügen'],
+      ['pl', 4, 1, '5 zdjęć (min. 4)', 'Dodatkowe zdjęcia (1)', 'Dodaj'],
+      ['pl', 2, 1, '3 zdjęcia (min. 4)', 'Dodatkowe zdjęcia (1)', 'Dodaj'],
+    ])('"%s" with %p side and %p extra photos reads %p, %p, %p', async (code, sides, extras, count, extraTitle, add) => {
+      await changeLanguage(code);
+      await renderScreen();
+      for (let slot = 0; slot < sides; slot += 1) await takeMainPhoto(slot);
+      for (let extra = 0; extra < extras; extra += 1) await addExtraPhoto(`x${extra}.jpg`);
+      expect(screen.getByTestId('photo-count')).toHaveTextContent(count);
+      expect(screen.getByText(extraTitle)).toBeTruthy();
+      expect(screen.getByText(add)).toBeTruthy();
+    });
   });
 
   it('removes a tapped extra photo; the later ones move up', async () => {
@@ -475,7 +496,7 @@ describe('photos still being prepared', () => {
     preparePicture.mockRejectedValueOnce(failure);
     await take();
     isGone();
-    expect(photoCount()).toBe('0 photos (4 min)');
+    expect(photoCount()).toBe('0 photo (4 min)');
     expect(alert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
     expect(consoleError).toHaveBeenCalledWith('Photo error:', failure);
   });
@@ -838,6 +859,11 @@ describe('drafts and sending later', () => {
     await renderScreen();
     expect(lastAlert().title).toBe('Saisie non envoyée');
     expect(lastAlert().message).toContain('AB-123-CD');
+    // Deleting is named and never the cancelling choice: closing the question keeps the draft.
+    expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Supprimer', 'destructive'],
+      ['Reprendre', undefined],
+    ]);
     await pressAlertButton('Reprendre');
     await settle();
     expect(screen.getByDisplayValue('Pare-choc arraché')).toBeTruthy();

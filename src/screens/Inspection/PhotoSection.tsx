@@ -116,14 +116,14 @@ export function PhotoSection({
     <View style={styles.section}>
       <View style={styles.headingRow}>
         <Text style={styles.heading}>{`📷 ${t('inspection.photos')}`}</Text>
-        <Text testID="photo-count" style={styles.count}>{`${shownCount} photos (4 min)`}</Text>
+        <Text testID="photo-count" style={styles.count}>{t('inspection.photoCount', { count: shownCount })}</Text>
       </View>
       <Text style={styles.cameraOnly}>{`⚠️ ${t('inspection.cameraOnly')}`}</Text>
 
       <View style={styles.mainRow}>{mainSlots.map(renderMainPhotoSlot)}</View>
 
       <View style={styles.extraPanel}>
-        <Text style={styles.extraTitle}>{`Photos supplémentaires (${extraPhotos.length})`}</Text>
+        <Text style={styles.extraTitle}>{t('inspection.extraPhotos', { count: extraPhotos.length })}</Text>
         <View style={styles.extraRow}>
           <TouchableOpacity
             testID="extra-photo-add"
@@ -133,7 +133,7 @@ export function PhotoSection({
             style={[styles.extraTile, styles.addTile]}
           >
             <Text style={styles.addPlus}>+</Text>
-            <Text style={styles.addText}>Ajouter</Text>
+            <Text style={styles.addText}>{t('inspection.add')}</Text>
           </TouchableOpacity>
           {extraPhotos.length > 0 ? (
             <ScrollView

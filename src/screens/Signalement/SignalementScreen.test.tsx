@@ -833,7 +833,12 @@ describe('SignalementScreen: drafts and sending later', () => {
     const callbacks = renderScreen();
     await fillForm();
     await pressValidate();
-    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['OK', 'Envoyer plus tard']));
+    await waitFor(() =>
+      expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
+        ['Rester', 'cancel'],
+        ['Envoyer plus tard', undefined],
+      ]),
+    );
     await pressAlertButton('Envoyer plus tard');
     await waitFor(() => expect(callbacks.onBack).toHaveBeenCalledTimes(1));
     const [item] = await listOutbox('7');

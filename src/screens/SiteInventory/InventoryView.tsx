@@ -40,7 +40,10 @@ export interface InventoryViewProps {
 const SITE_ICON = '🏭';
 const SEARCH_ICON = '🔍';
 
-/** The open inventory: its site, the search to tick vehicles, the recorded items and validation. */
+/**
+ * The open inventory: its site, the search to tick vehicles, the recorded items and validation,
+ * and, while vehicles are ticked, the button that adds them, fixed below the scrolling part.
+ */
 export function InventoryView(props: InventoryViewProps) {
   const { palette } = useTheme();
   const styles = useStyles();
@@ -105,20 +108,23 @@ export function InventoryView(props: InventoryViewProps) {
           {selection.length > 0 ? <Text style={styles.hint}>{t('parkTour.statusHint')}</Text> : null}
         </View>
       ) : null}
-      {selection.length > 0 ? (
-        <View style={styles.addButton}>
-          <Button
-            testID="add-materials-button"
-            title={t('parkTour.addMaterials', { count: selection.length })}
-            size="large"
-            icon="+"
-            loading={props.adding}
-            onPress={props.onAddSelectedVehicles}
-          />
-        </View>
-      ) : null}
     </View>
   );
+
+  // Kept in view at the bottom of the screen, below the scrolling results, while vehicles are ticked.
+  const renderAddBar = () =>
+    selection.length > 0 ? (
+      <View style={styles.addBar} testID="add-materials-bar">
+        <Button
+          testID="add-materials-button"
+          title={t('parkTour.addMaterials', { count: selection.length })}
+          size="large"
+          icon="+"
+          loading={props.adding}
+          onPress={props.onAddSelectedVehicles}
+        />
+      </View>
+    ) : null;
 
   const renderItems = () =>
     items.length > 0 ? (
@@ -131,25 +137,34 @@ export function InventoryView(props: InventoryViewProps) {
     ) : null;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {renderInventoryCard()}
-      {renderSearchCard()}
-      {renderItems()}
-      <Button
-        testID="validate-inventory-button"
-        title={t('parkTour.validateInventory')}
-        variant="primary"
-        size="large"
-        icon="✓"
-        loading={props.busy}
-        disabled={items.length === 0}
-        onPress={props.onCompleteInventory}
-      />
-    </ScrollView>
+    <View style={styles.view}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {renderInventoryCard()}
+        {renderSearchCard()}
+        {renderItems()}
+        <Button
+          testID="validate-inventory-button"
+          title={t('parkTour.validateInventory')}
+          variant="primary"
+          size="large"
+          icon="✓"
+          loading={props.busy}
+          disabled={items.length === 0}
+          onPress={props.onCompleteInventory}
+        />
+      </ScrollView>
+      {renderAddBar()}
+    </View>
   );
 }
 
 const useStyles = makeStyles((palette) => StyleSheet.create({
+  view: {
+    flex: 1,
+  },
+  scroll: {
+    flex: 1,
+  },
   content: {
     padding: spacing.md,
     paddingBottom: spacing.xxl,
@@ -231,8 +246,12 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     marginTop: spacing.sm,
     textAlign: 'center',
   },
-  addButton: {
-    marginTop: spacing.md,
+  addBar: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: palette.primary,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
   },
   itemsSection: {
     marginBottom: spacing.md,

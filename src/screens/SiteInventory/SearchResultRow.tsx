@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, InventoryStatus, Vehicle } from '../../types';
-import { STATUS_TABLE } from './inventoryStatus';
+import { STATUS_TABLE, statusLabel } from './inventoryStatus';
 import { textOf } from '../../guards';
 import { getVehicleIdentifier, type SelectionEntry } from './selection';
 
@@ -66,7 +66,7 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
                 key={status.value}
                 testID={`${testID}-status-${status.value}`}
                 accessibilityRole="checkbox"
-                aria-label={status.label}
+                aria-label={statusLabel(status)}
                 aria-checked={chosen}
                 onPress={() => onToggleStatus(vehicle.id, status.value)}
                 style={[
@@ -76,7 +76,7 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
               >
                 <Text style={styles.statusIcon}>{status.icon}</Text>
                 <Text style={[styles.statusLabel, chosen && { color: palette.onFill }]}>
-                  {status.label}
+                  {statusLabel(status)}
                 </Text>
               </TouchableOpacity>
             );

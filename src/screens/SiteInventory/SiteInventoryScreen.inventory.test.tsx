@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { changeLanguage } from '../../i18n';
 import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../test-utils';
@@ -240,6 +240,46 @@ describe('ticking and statuses', () => {
     expect(screen.queryByTestId('inventory-result-1-status-OK')).toBeNull();
     await tick(1);
     expect(chosenStatuses(1)).toEqual(['OK']);
+  });
+
+  it('keeps the add button in view below the scrolling results while vehicles are ticked', async () => {
+    await renderOpenInventory([item('i1', 'ZZ-001')]);
+    const many = Array.from({ length: 12 }, (_, index) => vehicle(index + 1, { licensePlate: `AA-${index + 1}` }));
+    await searchFor('AA', many);
+    await tick(12);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const bar = screen.getByTestId('add-materials-bar');
+    expect(within(bar).getByText('Ajouter 1 matériel(s)')).toBeTruthy();
+    // Outside the scrolling part, which takes the rest of the column: the bar stays at the bottom.
+    expect(within(scroll).queryByTestId('add-materials-bar')).toBeNull();
+    expect(StyleSheet.flatten(scroll.props.style)).toMatchObject({ flex: 1 });
+    await tick(12);
+    expect(screen.queryByTestId('add-materials-bar')).toBeNull();
+  });
+
+  describe('in the language of the device', () => {
+    afterEach(() => changeLanguage('fr'));
+
+    test.each([
+      ['fr', ['OK', 'Réserve', 'HS', 'Vide']],
+      ['de', ['OK', 'Reserve', 'Defekt', 'Leer']],
+      ['pl', ['OK', 'Rezerwa', 'Uszkodzony', 'Pusty']],
+    ])('"%s" names the status buttons %j; the note sent keeps the fixed labels', async (code, labels) => {
+      await changeLanguage(code);
+      await renderOpenInventory();
+      await searchFor('AA', [V1]);
+      await tick(1);
+      const buttons = ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].map((status) => screen.getByTestId(`inventory-result-1-status-${status}`));
+      buttons.forEach((button, index) => {
+        expect(within(button).getByText(labels[index]!)).toBeTruthy();
+        expect(screen.getByRole('checkbox', { name: labels[index] })).toBe(button);
+      });
+      await tapStatus(1, 'BROKEN');
+      mockedApi.addInventoryItem.mockResolvedValueOnce(ok(item('n1', 'AA', { status: 'BROKEN', note: 'OK + HS' })));
+      await user.press(screen.getByTestId('add-materials-button'));
+      expect(mockedApi.addInventoryItem.mock.calls[0]?.[1]).toMatchObject({ status: 'BROKEN', note: 'OK + HS' });
+      expect(within(screen.getByTestId('inventory-item-n1-status')).getByText(`OK + ${labels[2]!}`)).toBeTruthy();
+    });
   });
 
   it('shows the vehicle lines: the internal number without a plate, the height and the type', async () => {

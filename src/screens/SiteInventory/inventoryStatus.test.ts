@@ -1,4 +1,5 @@
 import { DEFAULT_PALETTE, type ColorToken } from '../../theme';
+import { changeLanguage } from '../../i18n';
 import type { InventoryStatus } from '../../types';
 import {
   STATUS_TABLE,
@@ -79,12 +80,29 @@ describe('describeItemStatus', () => {
     ['OK', undefined, '✅ OK', 'inventoryOk'],
     ['EMPTY', null, '📦 Vide', 'inventoryEmpty'],
     ['BROKEN', 'OK + HS', 'OK + HS', 'inventoryBroken'],
-    ['RESERVE', '', '⚠️ Reserve', 'inventoryReserve'],
+    ['RESERVE', '', '⚠️ Réserve', 'inventoryReserve'],
+    ['RESERVE', 'OK + Vide + Reserve', 'OK + Vide + Réserve', 'inventoryReserve'],
+    ['RESERVE', 'OK + presque vide', 'OK + presque vide', 'inventoryReserve'],
     ['MISSING', undefined, 'MISSING', undefined],
     ['MISSING', 'seen twice', 'seen twice', undefined],
     [undefined, undefined, '', undefined],
     [42, undefined, '', undefined],
   ])('status %j with note %j reads %j in %s', (status, note, text, colorToken) => {
     expect(describeItemStatus(status, note)).toEqual({ text, colorToken });
+  });
+
+  describe('in German', () => {
+    beforeAll(() => changeLanguage('de'));
+    afterAll(() => changeLanguage('fr'));
+
+    test.each<[unknown, unknown, string]>([
+      ['EMPTY', undefined, '📦 Leer'],
+      ['BROKEN', 'OK + HS', 'OK + Defekt'],
+      ['RESERVE', 'Vide + Reserve', 'Leer + Reserve'],
+      ['BROKEN', 'HS seit Montag', 'HS seit Montag'],
+    ])('status %j with note %j reads %j; the note sent keeps the fixed labels', (status, note, text) => {
+      expect(describeItemStatus(status, note).text).toBe(text);
+      expect(getStatusNote(['OK', 'BROKEN'])).toBe('OK + HS');
+    });
   });
 });

@@ -1,10 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { changeLanguage } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as keyValueStore from '../../platform/keyValueStore';
 import * as secureStore from '../../platform/secureStore';
 import { api } from '../../services/api';
+import { RequestError } from '../../services/requestError';
 import {
   CREDENTIALS_SERVICE,
   REMEMBER_KEY,
@@ -185,6 +187,25 @@ describe('LoginScreen', () => {
       expect(await getUser()).toBeNull();
       expect(fieldValue('identifier-input')).toBe('jdupont');
       expect(fieldValue('password-input')).toBe('secret');
+    });
+
+    describe('in the language of the device', () => {
+      afterEach(() => changeLanguage('fr'));
+
+      test.each([
+        ['de', new RequestError('timeout', 'Délai de connexion dépassé. Vérifiez votre connexion internet.'), 'Zeitüberschreitung der Verbindung. Prüfen Sie Ihre Internetverbindung.'],
+        ['de', new RequestError('offline', 'Failed to fetch'), 'Fehler bei der Verbindung zum Server'],
+        ['en', new RequestError('server', 'Une erreur est survenue', 500, true), 'An error occurred'],
+        ['fr', new RequestError('offline', 'Failed to fetch'), 'Erreur de connexion au serveur'],
+        ['de', new RequestError('refused', 'Trop de tentatives', 429), 'Trop de tentatives'],
+      ])('"%s" shows %p as %p', async (code, failure, shown) => {
+        await changeLanguage(code);
+        mockedLogin.mockRejectedValue(failure);
+        openLogin();
+        await typeCredentials('jdupont', 'secret');
+        await signIn();
+        expect(screen.getByTestId('login-error')).toHaveTextContent(shown);
+      });
     });
 
     test('a thrown failure is logged', async () => {

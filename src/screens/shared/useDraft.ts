@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { t } from '../../i18n';
+import { formatDateTime } from '../../i18n/dates';
 import { showAlert } from '../../platform/alerts';
 import { collectPendingPictures, preparePicture } from '../../platform/camera';
 import {
@@ -46,18 +47,29 @@ function storageFull(): void {
 }
 
 function draftTime(draft: Draft): string {
-  return new Date(draft.savedAt).toLocaleString();
+  return formatDateTime(draft.savedAt);
 }
 
-/** The question that offers a found draft back: resume or discard. */
-export function offerDraft(draft: Draft, vehicleLabel: string, onResume: () => void, onDiscard: () => void): void {
+/**
+ * The question that offers a found draft back: resume or delete it, and, where `onLater` is
+ * given, leave it for later. Deleting is never the cancelling choice, so that closing the
+ * question loses nothing.
+ */
+export function offerDraft(
+  draft: Draft,
+  vehicleLabel: string,
+  onResume: () => void,
+  onDiscard: () => void,
+  onLater?: () => void,
+): void {
   const time = draftTime(draft);
   const message =
     draft.kind === 'inspection'
       ? t('drafts.inspectionFound', { vehicle: vehicleLabel, time })
       : t('drafts.incidentFound', { time });
   showAlert(t('drafts.title'), message, [
-    { text: t('common.delete'), style: 'cancel', onPress: onDiscard },
+    ...(onLater ? [{ text: t('drafts.later'), style: 'cancel' as const, onPress: onLater }] : []),
+    { text: t('common.delete'), style: 'destructive', onPress: onDiscard },
     { text: t('drafts.resume'), onPress: onResume },
   ]);
 }
@@ -191,7 +203,7 @@ export function showSendFailure(error: unknown, canSendLater: boolean, onSendLat
     return;
   }
   showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
-    { text: t('common.ok'), style: 'cancel' },
+    { text: t('outbox.stay'), style: 'cancel' },
     { text: t('outbox.sendLater'), onPress: onSendLater },
   ]);
 }
@@ -202,6 +214,8 @@ export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; 
 }
 
 let restartOfferMade = false;
+/** When this run of the app began: the offer at start is about work an earlier run left. */
+const RUN_STARTED_AT = Date.now();
 
 const PENDING_PICTURE_QUALITY = 0.7;
 
@@ -235,7 +249,8 @@ export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promis
   const owner = await currentOwnerId();
   if (!owner) return;
   await collectPendingPhotos(owner);
-  const drafts = await listDrafts(owner);
+  // Offered after a link's vehicle, it may come once a form of this run has kept a draft: not that one.
+  const drafts = (await listDrafts(owner)).filter((draft) => draft.savedAt < RUN_STARTED_AT);
   const latest = drafts.reduce<Draft | null>((found, draft) => (!found || draft.savedAt > found.savedAt ? draft : found), null);
   if (!latest) return;
   const vehicleId = latest.kind === 'inspection' ? latest.vehicle.id : null;
@@ -248,6 +263,8 @@ export async function offerLatestDraftOnce(open: (draft: Draft) => void): Promis
       open(latest);
     },
     () => void removeDraft(owner, latest.kind, vehicleId).catch((error: unknown) => console.error('Error removing draft:', error)),
+    // Left for later, the draft stays and is offered again when its form opens.
+    () => undefined,
   );
 }
 

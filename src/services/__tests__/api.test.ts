@@ -137,18 +137,21 @@ describe('request frame', () => {
     await expect(api.request('/x')).resolves.toEqual({ success: false, message: 'Pas trouvé' });
   });
 
-  test.each<[string, number, unknown, RequestFailureKind, string]>([
-    ['a 400 with a message', 400, { success: false, message: 'Identifiants invalides' }, 'refused', 'Identifiants invalides'],
-    ['a 401 with a message', 401, { success: false, message: 'Session expirée' }, 'refused', 'Session expirée'],
-    ['a 429 with a message', 429, { success: false, message: 'Trop de tentatives' }, 'refused', 'Trop de tentatives'],
-    ['a 500 without message', 500, { success: false }, 'server', SERVER_ERROR_MESSAGE],
-    ['a 404 with an empty message', 404, { success: false, message: '' }, 'refused', SERVER_ERROR_MESSAGE],
-    ['a 503 with a message that is not text', 503, { message: { detail: 'x' } }, 'server', SERVER_ERROR_MESSAGE],
-    ['a 500 whose JSON is not an object', 500, [1, 2], 'server', SERVER_ERROR_MESSAGE],
-    ['a 302 with a message', 302, { message: 'Moved' }, 'refused', 'Moved'],
-  ])('%s fails as %s with the right message', async (_label, status, body, kind, message) => {
+  // The last column: whether the screens show the catalogue's text instead of the server's words.
+  test.each<[string, number, unknown, RequestFailureKind, string, boolean]>([
+    ['a 400 with a message', 400, { success: false, message: 'Identifiants invalides' }, 'refused', 'Identifiants invalides', false],
+    ['a 401 with a message', 401, { success: false, message: 'Session expirée' }, 'refused', 'Session expirée', false],
+    ['a 429 with a message', 429, { success: false, message: 'Trop de tentatives' }, 'refused', 'Trop de tentatives', false],
+    ['a 500 without message', 500, { success: false }, 'server', SERVER_ERROR_MESSAGE, true],
+    ['a 404 with an empty message', 404, { success: false, message: '' }, 'refused', SERVER_ERROR_MESSAGE, true],
+    ['a 503 with a message that is not text', 503, { message: { detail: 'x' } }, 'server', SERVER_ERROR_MESSAGE, true],
+    ['a 500 whose JSON is not an object', 500, [1, 2], 'server', SERVER_ERROR_MESSAGE, true],
+    ['a 302 with a message', 302, { message: 'Moved' }, 'refused', 'Moved', false],
+  ])('%s fails as %s with the right message', async (_label, status, body, kind, message, fixed) => {
     server.respond = () => ({ status, body });
-    expect(described(await failureOf(api.request('/x')))).toEqual({ kind, status, message });
+    const failure = await failureOf(api.request('/x'));
+    expect(described(failure)).toEqual({ kind, status, message });
+    expect(failure.hasFixedText).toBe(fixed);
   });
 
   describe('a 401', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
+import { changeLanguage } from '../../../i18n';
 import { showAlert } from '../../../platform/alerts';
 import * as keyValueStore from '../../../platform/keyValueStore';
 import * as secureStore from '../../../platform/secureStore';
@@ -22,6 +23,7 @@ jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/photoFiles');
+jest.mock('../../../platform/network');
 jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
@@ -31,6 +33,9 @@ jest.mock('../../../services/api', () => ({
     uploadInspectionPhotos: jest.fn(),
   },
 }));
+
+type NetworkFake = { setConnected: (connected: boolean) => void; reset: () => void };
+const network = jest.requireMock<NetworkFake>('../../../platform/network');
 
 type StoreFake = typeof keyValueStore & { reset: () => void; entries: Map<string, string> };
 type SecureFake = typeof secureStore & { reset: () => void };
@@ -121,6 +126,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   (keyValueStore as StoreFake).reset();
   (secureStore as SecureFake).reset();
+  network.reset();
   backendKnows();
   mockedSearch.mockResolvedValue(answer([]));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -725,8 +731,45 @@ describe('logout', () => {
   });
 });
 
+describe('without a network', () => {
+  const KEPT = 'Hors connexion : votre travail est conservé et sera envoyé dès le retour de la connexion.';
+
+  afterEach(() => changeLanguage('fr'));
+
+  test('one line says that work is kept and will be sent, and goes when the network is back', async () => {
+    stored([], []);
+    await openHome();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    act(() => network.setConnected(false));
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(KEPT);
+    expect(screen.getAllByText(KEPT)).toHaveLength(1);
+    expect(screen.getByTestId('offline-notice').props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+
+    act(() => network.setConnected(true));
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  test.each([
+    ['fr', KEPT],
+    ['en', 'Offline: your work is kept and will be sent when the connection returns.'],
+    ['de', 'Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.'],
+  ])('"%s": a home screen opened offline says so at once', async (code, text) => {
+    await changeLanguage(code);
+    network.setConnected(false);
+    stored([], []);
+    await openHome();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(text);
+  });
+});
+
 describe('waiting submissions', () => {
+  afterEach(() => changeLanguage('fr'));
+
   const driver: User = { id: 7, firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' };
+
+  /** When the items of a test were queued: Christmas Eve 2026 at 17:05, local time. */
+  const QUEUED_AT = new Date(2026, 11, 24, 17, 5).getTime();
 
   async function waiting(plate: string, state: 'waiting' | 'failed' = 'waiting') {
     const item = await queueSubmission('7', {
@@ -735,7 +778,7 @@ describe('waiting submissions', () => {
       body: { vehicleId: plate, status: 'GREEN' },
       photos: [{ uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' }],
       keys: { create: `c-${plate}`, upload: `u-${plate}` },
-    });
+    }, QUEUED_AT);
     if (state === 'failed') {
       await changeOutboxItem('7', item.id, (held) => ({ ...held, state: 'failed', failure: 'Véhicule introuvable' }));
     }
@@ -763,6 +806,18 @@ describe('waiting submissions', () => {
     expect(panel.getByText('En attente')).toBeTruthy();
     expect(panel.getByText('Échec: Véhicule introuvable')).toBeTruthy();
     expect(panel.getAllByText('Supprimer')).toHaveLength(1);
+    expect(panel.getAllByText('24/12/2026 17:05')).toHaveLength(2);
+  });
+
+  test.each([
+    ['en', '12/24/2026, 05:05 PM'],
+    ['de', '24.12.2026, 17:05'],
+  ])('"%s" writes the time an item was kept in its own way, as the draft offer does', async (code, time) => {
+    await changeLanguage(code);
+    await waiting('AB-123-CD');
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    expect(within(screen.getByTestId('outbox-panel')).getByText(time)).toBeTruthy();
   });
 
   test('send now sends the item, and the count goes once it has reached the backend', async () => {

@@ -1,0 +1,35 @@
+import React, { useEffect, useState } from 'react';
+
+import { ChoiceDialog } from '../components';
+import { answerQuestion, cancelButtonOf, currentQuestion, subscribeToQuestions } from '../platform/questions';
+
+/**
+ * Draws the open question with named choices, if any (on the web; a phone asks with the
+ * platform's alert and never opens one). The chosen button closes it and runs its handler.
+ */
+export function QuestionHost() {
+  const [question, setQuestion] = useState(currentQuestion);
+
+  useEffect(() => {
+    const unsubscribe = subscribeToQuestions(setQuestion);
+    setQuestion(currentQuestion());
+    return unsubscribe;
+  }, []);
+
+  if (!question) return null;
+  const cancelButton = cancelButtonOf(question);
+  return (
+    <ChoiceDialog
+      key={question.id}
+      title={question.title}
+      message={question.message}
+      choices={question.buttons}
+      onChoose={(index) => {
+        const chosen = question.buttons[index];
+        if (chosen) answerQuestion(question.id, chosen);
+      }}
+      onCancel={cancelButton ? () => answerQuestion(question.id, cancelButton) : undefined}
+      testID="question-dialog"
+    />
+  );
+}
