@@ -47,7 +47,8 @@ journey(
     await addFault({ path: '/', mode: 'down', times: 10_000 });
     await context.setOffline(true);
     const offer = await dialogs.during(() => page.reload(), 'accept');
-    assert.equal(offer.type, 'confirm');
+    // The app's own question, with its named choices.
+    assert.equal(offer.type, 'question');
     assert.match(offer.message, new RegExp(plateOf(DRAFTED)));
     await page.getByTestId('validate-button').waitFor();
     await page.getByTestId('photo-slot-0-image').waitFor();
