@@ -53,7 +53,7 @@ const et: PartialCatalogue = {
     lookSystem: "Nagu telefonis",
     lookOutdoor: "Väljas (kõrge kontrast)",
     lookStandard: "Tavaline",
-    offline: "Ühendus puudub: teie töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
+    offline: "Ühendus puudub: sinu töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
   },
   inspection: {
     title: "Ülevaatus",
