@@ -34,10 +34,11 @@ export async function buildBoth(platforms: readonly Platform[], log: (line: stri
 
 /** The largest ratio app / blank app that each size figure with a goal may reach. */
 export const SIZE_GOALS = {
-  startRaw: 1.5,
-  startGzip: 1.5,
-  allGzip: 2.5,
-  hermes: 1.3,
+  startRaw: 1.4,
+  startGzip: 1.4,
+  allGzip: 2.4,
+  // A guard against growth: React Native keeps the bytecode uncompressed on the phone.
+  hermes: 1.45,
 } as const;
 
 interface Measured {

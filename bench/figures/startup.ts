@@ -15,8 +15,9 @@ export const APP_FIRST_TEXT = fr.auth.login;
 
 const WARM_UP_LOADS = 2;
 export const MIN_LOADS = 15;
-/** The largest ratio app / blank app of the median start-up. */
+/** The largest ratio app / blank app of the median start-up, and the one to reach for. */
 export const STARTUP_GOAL = 1.4;
+export const STARTUP_STRETCH = 1.25;
 
 export interface StartupOrigins {
   app: string;
@@ -53,11 +54,12 @@ export function reportStartup(report: Report, times: StartupTimes): void {
   );
   const app = times.app.map((load) => load.firstText);
   const baseline = times.baseline.map((load) => load.firstText);
-  const met = verdict(median(app) <= STARTUP_GOAL * median(baseline));
+  const ratio = median(app) / median(baseline);
+  const met = `${verdict(ratio <= STARTUP_GOAL)}${ratio <= STARTUP_STRETCH ? ', stretch met' : ''}`;
   report.table(
     ['', 'app', 'blank app', 'ratio app / blank', 'goal', 'verdict'],
     [
-      ['median', msText(median(app)), msText(median(baseline)), ratioText(median(app), median(baseline)), `at most ${STARTUP_GOAL.toFixed(2)}`, met],
+      ['median', msText(median(app)), msText(median(baseline)), ratioText(median(app), median(baseline)), `at most ${STARTUP_GOAL.toFixed(2)}, stretch ${STARTUP_STRETCH.toFixed(2)}`, met],
       ['fastest', msText(minimum(app)), msText(minimum(baseline)), ratioText(minimum(app), minimum(baseline)), '', ''],
       ['slowest', msText(maximum(app)), msText(maximum(baseline)), ratioText(maximum(app), maximum(baseline)), '', ''],
       ['loads', app.length, baseline.length, '', '', ''],
@@ -65,7 +67,7 @@ export function reportStartup(report: Report, times: StartupTimes): void {
   );
   if (app.length < MIN_LOADS) report.paragraph(`WARNING: fewer than ${MIN_LOADS} loads each; a trial run, not a figure.`);
   reportPhases(report, times);
-  report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), `${met} (at most ${STARTUP_GOAL.toFixed(2)})`);
+  report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), `${met} (at most ${STARTUP_GOAL.toFixed(2)}, stretch ${STARTUP_STRETCH.toFixed(2)})`);
 }
 
 /** Where the time of a load goes: medians of each phase, from the same loads. */
