@@ -1,7 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, lazy, useEffect, useState } from 'react';
 
-import { ChoiceDialog } from '../components';
 import { answerQuestion, cancelButtonOf, currentQuestion, subscribeToQuestions } from '../platform/questions';
+
+// The dialog's code, React Native's modal with it, is fetched with the first question rather
+// than with the start scripts.
+const ChoiceDialog = lazy(() =>
+  import('../components/ChoiceDialog').then((module) => ({ default: module.ChoiceDialog })),
+);
 
 /**
  * Draws the open question with named choices, if any (on the web; a phone asks with the
@@ -19,17 +24,19 @@ export function QuestionHost() {
   if (!question) return null;
   const cancelButton = cancelButtonOf(question);
   return (
-    <ChoiceDialog
-      key={question.id}
-      title={question.title}
-      message={question.message}
-      choices={question.buttons}
-      onChoose={(index) => {
-        const chosen = question.buttons[index];
-        if (chosen) answerQuestion(question.id, chosen);
-      }}
-      onCancel={cancelButton ? () => answerQuestion(question.id, cancelButton) : undefined}
-      testID="question-dialog"
-    />
+    <Suspense fallback={null}>
+      <ChoiceDialog
+        key={question.id}
+        title={question.title}
+        message={question.message}
+        choices={question.buttons}
+        onChoose={(index) => {
+          const chosen = question.buttons[index];
+          if (chosen) answerQuestion(question.id, chosen);
+        }}
+        onCancel={cancelButton ? () => answerQuestion(question.id, cancelButton) : undefined}
+        testID="question-dialog"
+      />
+    </Suspense>
   );
 }

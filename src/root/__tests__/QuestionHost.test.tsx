@@ -16,6 +16,15 @@ function ask(title: string, message: string | undefined, buttons: AlertButton[])
 const dialog = () => screen.getByTestId('question-dialog');
 const closeRequest = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
 
+// The dialog's code arrives with the first question; once it has, every later one is drawn at once.
+beforeAll(async () => {
+  render(<QuestionHost />);
+  ask('Première question', 'Le code du dialogue arrive avec elle.', [{ text: 'Non', style: 'cancel' }, { text: 'Oui' }]);
+  expect(await screen.findByTestId('question-dialog')).toBeTruthy();
+  act(() => answerQuestion(currentQuestion()?.id ?? -1, { text: 'Oui' }));
+  screen.unmount();
+});
+
 afterEach(() => {
   // Closes whatever a test left open, so that the next one starts without a question.
   for (let question = currentQuestion(); question; question = currentQuestion()) {
