@@ -57,18 +57,20 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 161 keys in 13 groups', () => {
+  test('holds 170 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(161);
+    expect(frenchKeys).toHaveLength(170);
   });
 
-  test('uses "{{count}}" in exactly five texts', () => {
+  test('uses "{{count}}" in exactly seven texts', () => {
     const withCount = frenchKeys.filter((key) => textOf(french, key)?.includes('{{count}}'));
     expect(withCount).toEqual([
       'outbox.pending',
+      'outbox.holds',
+      'outbox.storageFullKept',
       'parkTour.incompleteMessage',
       'parkTour.materialsCount',
       'parkTour.resultsFound',

@@ -11,10 +11,9 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { listDrafts } from '../../services/offline/drafts';
-import { listOutbox } from '../../services/offline/outbox';
 import { RequestError } from '../../services/requestError';
-import { WITH_KEY, deferred, lastAlert, picked, picture, pressAlertButton, renderWithUser, settle } from '../../test-utils';
+import { listReports } from '../../services/reports/store';
+import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -682,28 +681,31 @@ describe('retrying after the upload failed', () => {
     expect(createInspection).toHaveBeenCalledTimes(1);
   }
 
-  it('uploads the photos to the inspection already created when nothing changed', async () => {
+  it('uploads the photos to the inspection already created: the failed batch again, then a photo added since', async () => {
     await failFirstUpload();
     await addExtraPhoto('late.jpg');
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledTimes(1);
-    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(2);
-    expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-1');
-    expect(uploadedNames(1)).toEqual([...SIDES, 'extra_photo_1.jpg']);
+    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1', 'insp-1']);
+    expect(uploadedNames(1)).toEqual(SIDES);
+    expect(uploadedNames(2)).toEqual(['extra_photo_1.jpg']);
     expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
   });
 
+  // Once created, the entries are the backend's: a change would make a second inspection.
   test.each<[string, () => Promise<void>]>([
     ['another description', () => describeAs('Rétroviseur gauche')],
     ['another status', () => tap('status-RED')],
-  ])('creates a new inspection after %s', async (_case, change) => {
+  ])('keeps the entries of the inspection created after %s, says only the photos remain, and sends them to it', async (_case, change) => {
     await failFirstUpload();
-    createInspection.mockResolvedValueOnce(created('insp-2'));
+    expect(screen.getByTestId('report-entries-sent')).toHaveTextContent(/seules les photos restent à envoyer/);
     await change();
+    expect(screen.getByTestId('description-input').props.value).toBe('Rétroviseur');
+    expect(screen.getByTestId('status-ORANGE').props.accessibilityState?.checked).toBe(true);
     await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(2);
-    expect(createInspection.mock.calls[1]?.[1]?.idempotencyKey).not.toBe(createInspection.mock.calls[0]?.[1]?.idempotencyKey);
-    expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-2');
+    expect(createInspection).toHaveBeenCalledTimes(1);
+    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
   });
 
   it('a create whose answer was lost is sent again as it was, under the same key, even after a position arrived', async () => {
@@ -732,7 +734,7 @@ describe('retrying after the upload failed', () => {
     expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
   });
 
-  it('the upload of the same photos is retried under the same key, a changed list under a new one', async () => {
+  it('a batch tried is sent again with its key and its photos before a photo added since goes under a new key', async () => {
     await failFirstUpload();
     uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
     await tap('validate-button');
@@ -740,10 +742,11 @@ describe('retrying after the upload failed', () => {
     await tap('validate-button');
     const keys = uploadInspectionPhotos.mock.calls.map((call) => call[2]?.idempotencyKey);
     expect(keys[0]).toMatch(UUID);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).toMatch(UUID);
-    expect(keys[2]).not.toBe(keys[0]);
-    expect(uploadedNames(2)).toEqual([...SIDES, 'extra_photo_1.jpg']);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).toMatch(UUID);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(uploadedNames(2)).toEqual(SIDES);
+    expect(uploadedNames(3)).toEqual(['extra_photo_1.jpg']);
   });
 
   it('creates again when the first create was not confirmed', async () => {
@@ -810,32 +813,32 @@ describe('drafts and sending later', () => {
     await pressAlertButton('Envoyer plus tard');
     await settle();
     expect(props.onBack).toHaveBeenCalledTimes(1);
-    const [item] = await listOutbox(OWNER);
+    const [item] = await reportsIn(OWNER, 'waiting');
     expect(item).toMatchObject({
       kind: 'inspection',
       state: 'waiting',
       vehicle: { licensePlate: 'AB-123-CD' },
       body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
-      keys: { create: createInspection.mock.calls[0]?.[1]?.idempotencyKey },
+      createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
     });
-    expect(item?.photos.map((photo) => photo.name)).toEqual(SIDES);
+    expect(photoNames(item)).toEqual(SIDES);
     expect(item?.createdId).toBeUndefined();
-    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(await reportsIn(OWNER, 'editing')).toEqual([]);
   });
 
   it('keeps the created id and the upload key when only the photos failed', async () => {
     await failToSend(new RequestError('timeout', 'Délai de connexion dépassé.'), 'upload');
     await pressAlertButton('Envoyer plus tard');
     await settle();
-    const [item] = await listOutbox(OWNER);
-    expect(item).toMatchObject({ createdId: 'insp-1', keys: { upload: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey } });
+    const [item] = await reportsIn(OWNER, 'waiting');
+    expect(item).toMatchObject({ createdId: 'insp-1', batches: [{ key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey, done: false }] });
   });
 
   it('a refusal shows its message only, with nothing to send later', async () => {
     const props = await failToSend(new RequestError('refused', 'Données invalides', 400));
     expect(lastAlert()).toEqual({ title: 'Erreur', message: 'Données invalides', buttons: undefined });
     expect(props.onBack).not.toHaveBeenCalled();
-    expect(await listOutbox(OWNER)).toEqual([]);
+    expect(await reportsIn(OWNER, 'waiting')).toEqual([]);
   });
 
   it('keeps what is entered as a draft, offered when the same vehicle is opened again, and resumed', async () => {
@@ -843,7 +846,7 @@ describe('drafts and sending later', () => {
     await fillForm('RED', 'Pare-choc arraché');
     await addExtraPhoto('extra.jpg');
     screen.unmount();
-    const [draft] = await listDrafts(OWNER);
+    const [draft] = await reportsIn(OWNER, 'editing');
     expect(draft).toMatchObject({ kind: 'inspection', status: 'RED', description: 'Pare-choc arraché' });
     expect(storedFiles().size).toBe(5);
 
@@ -857,7 +860,7 @@ describe('drafts and sending later', () => {
     expect(slotImageUri(3)).toContain('file:///documents/moltan_photos/');
     await tap('validate-button');
     expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
-    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(await listReports(OWNER)).toEqual([]);
   });
 
   it('discarding the offered draft removes it and its photos', async () => {
@@ -867,7 +870,7 @@ describe('drafts and sending later', () => {
     await renderScreen();
     await pressAlertButton('Supprimer');
     await settle();
-    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(await listReports(OWNER)).toEqual([]);
     expect(storedFiles().size).toBe(0);
     expect(slotImageUri(0)).toBeUndefined();
   });

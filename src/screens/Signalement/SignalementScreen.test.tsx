@@ -16,10 +16,8 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { listDrafts } from '../../services/offline/drafts';
-import { listOutbox } from '../../services/offline/outbox';
 import { RequestError } from '../../services/requestError';
-import { WITH_KEY, deferred, lastAlert, ok, picked, picture, pressAlertButton, renderWithUser, vehicle } from '../../test-utils';
+import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -741,30 +739,25 @@ describe('SignalementScreen: sending', () => {
       await addFromGallery(pickedFiles('late.jpg'));
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [
-        expect.objectContaining({ name: 'incident_photo_0.jpg' }),
-        expect.objectContaining({ name: 'late.jpg' }),
-      ], WITH_KEY);
+      // The batch tried goes again as it was; the photo added since goes in a batch of its own.
+      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(3);
+      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[1]).toEqual([expect.objectContaining({ name: 'incident_photo_0.jpg' })]);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [expect.objectContaining({ name: 'late.jpg' })], WITH_KEY);
       expect(screen.getByText('Incident signalé')).toBeTruthy();
     });
 
-    it('with a changed body creates a new incident and uploads to that one', async () => {
+    it('once created, its entries stay as sent: a changed description is not taken, the photos go to it', async () => {
       mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
-      mocked.createIncident
-        .mockResolvedValueOnce({ success: true, data: { id: 'inc-1' } })
-        .mockResolvedValueOnce({ success: true, data: { id: 'inc-2' } });
       renderScreen();
       await fillForm();
       await pressValidate();
+      expect(screen.getByTestId('report-entries-sent')).toBeTruthy();
       await user.clear(screen.getByTestId('incident-description-input'));
       await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc et phare arrachés');
+      expect(screen.getByTestId('incident-description-input').props.value).toBe('  Pare-choc arraché  ');
       await pressValidate();
-      expect(mocked.createIncident).toHaveBeenCalledTimes(2);
-      expect(mocked.createIncident).toHaveBeenLastCalledWith(
-        expect.objectContaining({ description: 'Pare-choc et phare arrachés' }), WITH_KEY,
-      );
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-2', expect.any(Array), WITH_KEY);
+      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
     });
 
     it('with a position arrived since still reuses the incident', async () => {
@@ -837,22 +830,22 @@ describe('SignalementScreen: drafts and sending later', () => {
     await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['OK', 'Envoyer plus tard']));
     await pressAlertButton('Envoyer plus tard');
     await waitFor(() => expect(callbacks.onBack).toHaveBeenCalledTimes(1));
-    const [item] = await listOutbox('7');
+    const [item] = await reportsIn('7', 'waiting');
     expect(item).toMatchObject({
       kind: 'incident',
       vehicle: { id: 1 },
       body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
-      keys: { create: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey },
+      createKey: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey,
     });
-    expect(item?.photos).toHaveLength(1);
-    expect(await listDrafts('7')).toEqual([]);
+    expect(photoNames(item)).toHaveLength(1);
+    expect(await reportsIn('7', 'editing')).toEqual([]);
   });
 
   test('what is entered is offered again when the form opens, and resumed', async () => {
     renderScreen();
     await fillForm();
     screen.unmount();
-    await waitFor(async () => expect(await listDrafts('7')).toHaveLength(1));
+    await waitFor(async () => expect(await reportsIn('7', 'editing')).toHaveLength(1));
     mocked.showAlert.mockClear();
     renderScreen();
     await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
