@@ -13,6 +13,7 @@ import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
 import { RequestError } from '../../services/requestError';
 import { listReports } from '../../services/reports/store';
+import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
 import { colors } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
@@ -892,6 +893,107 @@ describe('drafts and sending later', () => {
     expect(lastAlert().message).toContain('restent sur cet appareil');
     await pressAlertButton('Oui');
     expect(props.onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one report from the form to the backend', () => {
+  const OWNER = '7';
+  let backend: HonouringBackend;
+  const photoFiles = () => jest.requireMock<typeof import('../../platform/__mocks__/photoFiles')>('../../platform/photoFiles');
+  const held = () => [...backend.inspections.values()].map((inspection) => inspection.photos);
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    photoFiles().reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+    backend = honouringBackend();
+    createInspection.mockImplementation(backend.api.createInspection);
+    uploadInspectionPhotos.mockImplementation(backend.api.uploadInspectionPhotos);
+  });
+
+  // Case 1: the form's created id and batches live in the stored report, not in the screen.
+  it('after a failed upload, leaving and resuming the report sends its photos to the inspection created', async () => {
+    uploadInspectionPhotos.mockRejectedValueOnce(new RequestError('server', 'Service indisponible', 503));
+    await renderScreen();
+    await fillForm('ORANGE', 'Phare');
+    await tap('validate-button');
+    await pressAlertButton('OK');
+    screen.unmount();
+    await renderScreen();
+    await pressAlertButton('Reprendre');
+    await settle();
+    expect(screen.getByTestId('report-entries-sent')).toBeTruthy();
+    await tap('validate-button');
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+    expect(held()).toEqual([SIDES]);
+  });
+
+  // Case 2: a photo taken while the upload is under way goes in a batch of its own.
+  it('a photo added while the photos upload is sent too before the notice shows', async () => {
+    backend.fault('uploadInspectionPhotos', { kind: 'hold' });
+    const props = await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    await addExtraPhoto('during.jpg');
+    await act(async () => backend.release());
+    await settle();
+    expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    expect(await listReports(OWNER)).toEqual([]);
+  });
+
+  // Case 3: the backend stored the four photos of a try whose answer was lost.
+  it('after an upload whose answer was lost, one more photo makes five on the backend, not nine', async () => {
+    backend.fault('uploadInspectionPhotos', { kind: 'loseAnswer' });
+    await renderScreen();
+    await fillForm();
+    uploadInspectionPhotos.mockImplementationOnce(async (...args) => {
+      await backend.api.uploadInspectionPhotos(...args);
+      throw new RequestError('offline', 'Erreur de connexion au serveur');
+    });
+    await tap('validate-button');
+    await pressAlertButton('OK');
+    await addExtraPhoto('extra.jpg');
+    await tap('validate-button');
+    expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
+  });
+
+  // Case 4: "send later" is one write of the one report, so no kill can leave a copy on the form.
+  it('send later is one write: a kill just after it leaves the report waiting and no draft to send again', async () => {
+    uploadInspectionPhotos.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+    const props = await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    // The first write goes through; the app is killed right after it.
+    const write = jest.mocked(AsyncStorage.setItem);
+    const storing = write.getMockImplementation()!;
+    write.mockImplementationOnce(storing).mockImplementation(async () => {
+      throw new Error('killed');
+    });
+    await pressAlertButton('Envoyer plus tard');
+    await settle();
+    write.mockImplementation(storing);
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    alert.mockClear();
+    await renderScreen();
+    expect(alert).not.toHaveBeenCalled();
+    expect((await listReports(OWNER)).map((report) => report.state)).toEqual(['waiting']);
+  });
+
+  // Case 6: another user's waiting work fills the photo store.
+  it('with the photo store full, a photo taken stays on the form, says it would not survive a close, and the alert names what can be freed', async () => {
+    photoFiles().files.set('8-other-user', { source: 'x', size: 200 * 1024 * 1024 });
+    await renderScreen();
+    await takeMainPhoto(0);
+    expect(slotImageUri(0)).toBe('file:///front.jpg');
+    expect(screen.getByTestId('report-photo-not-kept')).toHaveTextContent(/sera perdue si l'application est fermée/);
+    expect(lastAlert().message).toContain('envois en attente (0)');
+    expect(lastAlert().message).toContain('autres utilisateurs');
+    for (const slot of [1, 2, 3]) await takeMainPhoto(slot);
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(held()).toEqual([SIDES]);
   });
 });
 
