@@ -17,6 +17,7 @@ import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { RequestError } from '../../services/requestError';
+import { honouringBackend } from '../../services/testing/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
@@ -839,6 +840,29 @@ describe('SignalementScreen: drafts and sending later', () => {
     });
     expect(photoNames(item)).toHaveLength(1);
     expect(await reportsIn('7', 'editing')).toEqual([]);
+  });
+
+  // Case 1 for incidents: the created id lives in the stored report, not in the screen.
+  test('after a failed upload, leaving and resuming the report sends its photo to the incident created', async () => {
+    const backend = honouringBackend();
+    mocked.createIncident.mockImplementation(backend.api.createIncident);
+    mocked.uploadIncidentPhotos.mockImplementation(backend.api.uploadIncidentPhotos);
+    backend.fault('uploadIncidentPhotos', { kind: 'fail' });
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['OK', 'Envoyer plus tard']));
+    await pressAlertButton('OK');
+    screen.unmount();
+    mocked.showAlert.mockClear();
+    const callbacks = renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
+    await pressAlertButton('Reprendre');
+    await waitFor(() => expect(screen.getByTestId('report-entries-sent')).toBeTruthy());
+    await pressValidate();
+    await waitFor(() => expect(screen.getByText('Incident signalé')).toBeTruthy());
+    expect([...backend.incidents.values()].map((incident) => incident.photos)).toEqual([['incident_photo_0.jpg']]);
+    expect(callbacks.onBack).not.toHaveBeenCalled();
   });
 
   test('what is entered is offered again when the form opens, and resumed', async () => {

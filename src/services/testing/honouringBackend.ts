@@ -1,5 +1,5 @@
 import { RequestError } from '../requestError';
-import type { ApiResponse, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
+import type { ApiResponse, CreatedRecord, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import type { WriteOptions } from '../idempotency';
 
 // A backend for tests that honours Idempotency-Keys as the development backend does: the first
@@ -77,22 +77,24 @@ export function honouringBackend({ now = () => Date.now(), maxPhotosPerRequest =
   }
 
   const api = {
-    createInspection: jest.fn((record: InspectionRecord, options?: WriteOptions) =>
-      handle('createInspection', options?.idempotencyKey, () => {
-        const id = `insp-${inspections.size + 1}`;
-        inspections.set(id, { record, photos: [] });
-        return { success: true, data: { id } };
-      }),
+    createInspection: jest.fn(
+      (record: InspectionRecord, options?: WriteOptions) =>
+        handle('createInspection', options?.idempotencyKey, () => {
+          const id = `insp-${inspections.size + 1}`;
+          inspections.set(id, { record, photos: [] });
+          return { success: true, data: { id } };
+        }) as Promise<ApiResponse<CreatedRecord>>,
     ),
     uploadInspectionPhotos: jest.fn((id: Id, photos: readonly PhotoAsset[], options?: UploadOptions) =>
       handle('uploadInspectionPhotos', options?.idempotencyKey, () => addPhotos(inspections, id, photos), photos),
     ),
-    createIncident: jest.fn((record: IncidentRecord, options?: WriteOptions) =>
-      handle('createIncident', options?.idempotencyKey, () => {
-        const id = `inc-${incidents.size + 1}`;
-        incidents.set(id, { record, photos: [] });
-        return { success: true, data: { id } };
-      }),
+    createIncident: jest.fn(
+      (record: IncidentRecord, options?: WriteOptions) =>
+        handle('createIncident', options?.idempotencyKey, () => {
+          const id = `inc-${incidents.size + 1}`;
+          incidents.set(id, { record, photos: [] });
+          return { success: true, data: { id } };
+        }) as Promise<ApiResponse<CreatedRecord>>,
     ),
     uploadIncidentPhotos: jest.fn((id: Id, photos: readonly PhotoAsset[], options?: UploadOptions) =>
       handle('uploadIncidentPhotos', options?.idempotencyKey, () => addPhotos(incidents, id, photos), photos),

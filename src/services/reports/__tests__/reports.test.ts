@@ -2,7 +2,7 @@ import { RequestError } from '../../requestError';
 import { SESSION_USER_SECRET, USER_KEY } from '../../sessionStore';
 import { honouringBackend, type HonouringBackend } from '../../testing/honouringBackend';
 import { vehicle } from '../../../test-utils';
-import type { InspectionRecord } from '../../../types';
+import type { CreatedRecord, InspectionRecord } from '../../../types';
 import { keepPhoto, StorageFullError, storedPhotoOf, type StoredPhoto } from '../../offline/photoStore';
 import { SET_ASIDE_KEY } from '../../offline/recordList';
 import type { InspectionDraft, OutboxItem } from '../../offline/records';
@@ -328,7 +328,7 @@ describe('the runner', () => {
   });
 
   it('a success answer without the created id keeps the report waiting, its key kept', async () => {
-    backend.api.createInspection.mockResolvedValueOnce({ success: true, data: {} });
+    backend.api.createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord });
     const report = await waiting('AB-1');
     await runner().run();
     expect(await onlyReport()).toMatchObject({ state: 'waiting', createKey: report.createKey });
