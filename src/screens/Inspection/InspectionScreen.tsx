@@ -83,6 +83,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     onSuccess,
     onLogout,
   });
+  const { save: saveReport } = report;
   const entriesShown = useRef(false);
   const entries = { mainSlots, extraPhotos, status, description };
   const entriesNow = useLatest(entries);
@@ -116,9 +117,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       entriesShown.current = true;
       return;
     }
-    report.save(toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [vehicle, mainSlots, extraPhotos, status, description]);
+    saveReport(toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()));
+  }, [saveReport, vehicle, mainSlots, extraPhotos, status, description]);
 
   // Handlers
 

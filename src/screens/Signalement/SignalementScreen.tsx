@@ -96,6 +96,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     onSuccess,
     onLogout,
   });
+  const { save: saveReport } = report;
   const entriesShown = useRef(false);
   const entries = { vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles };
   const entriesNow = useLatest(entries);
@@ -106,9 +107,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       entriesShown.current = true;
       return;
     }
-    report.save(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selectedVehicle, incidentType, description, isUsable, photoTiles]);
+    saveReport(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
+  }, [saveReport, selectedVehicle, incidentType, description, isUsable, photoTiles]);
 
   const handleResumeDraft = async (found: IncidentDraft) => {
     const resumed = await fromIncidentDraft(found);

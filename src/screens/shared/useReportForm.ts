@@ -111,6 +111,21 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     await latestOptions.current.onResume(entriesOf(found) as D, entriesFixed(found));
   };
 
+  const writeEntries = (entries: D | null): Promise<unknown> => {
+    const ownerId = ownerNow();
+    if (entries === null) {
+      const id = recordId.current;
+      if (!id) return Promise.resolve();
+      // Entries the backend holds stay, even when the form shows none.
+      return findReport(ownerId, id).then((held) => (held && !entriesFixed(held) ? removeReport(ownerId, id) : null));
+    }
+    recordId.current ??= newIdempotencyKey();
+    return saveEntries(ownerId, recordId.current, entries);
+  };
+
+  // What the stable callbacks below call: the functions of the latest render.
+  const work = useLatest({ resume, cancelPending, flushPending, writeEntries });
+
   // Loaders: the report of this form, if one is stored.
 
   useEffect(() => {
@@ -123,28 +138,26 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       const chosen = chosenId ? await findReport(ownerId, chosenId) : null;
       if (!open) return;
       if (chosen && chosen.kind === kind) {
-        await resume(chosen);
+        await work.current.resume(chosen);
         return;
       }
       const found = await findEditingReport(ownerId, kind, vehicleId);
       if (!found || !open) return;
       // Deleting the offered report leaves the form free to keep a new one.
       const drop = () => {
-        cancelPending();
+        work.current.cancelPending();
         void removeReport(ownerId, found.id).catch((error: unknown) => console.error('Error removing draft:', error));
       };
-      offerDraft(found, latestOptions.current.vehicleLabel, () => void resume(found), drop);
+      offerDraft(found, latestOptions.current.vehicleLabel, () => void work.current.resume(found), drop);
     };
     void loadReport().catch((error: unknown) => console.error('Error loading draft:', error));
     return () => {
       open = false;
-      flushPending();
+      work.current.flushPending();
       const id = recordId.current;
       if (!owner.current && id && !closed.current) void removeReport(UNKEPT_OWNER, id).catch(() => undefined);
     };
-    // The form's report is looked up once per kind and vehicle.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, vehicleId]);
+  }, [kind, vehicleId, work, latestOptions]);
 
   // Handlers
 
@@ -167,29 +180,19 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     }
   }, []);
 
-  const writeEntries = (entries: D | null): Promise<unknown> => {
-    const ownerId = ownerNow();
-    if (entries === null) {
-      const id = recordId.current;
-      if (!id) return Promise.resolve();
-      // Entries the backend holds stay, even when the form shows none.
-      return findReport(ownerId, id).then((held) => (held && !entriesFixed(held) ? removeReport(ownerId, id) : null));
-    }
-    recordId.current ??= newIdempotencyKey();
-    return saveEntries(ownerId, recordId.current, entries);
-  };
-
-  const save = useCallback((entries: D | null) => {
-    latestEntries.current = entries;
-    cancelPending();
-    if (closed.current) return;
-    const write = () => {
+  const save = useCallback(
+    (entries: D | null) => {
+      latestEntries.current = entries;
+      work.current.cancelPending();
       if (closed.current) return;
-      void writeEntries(entries).catch((error: unknown) => console.error('Error saving draft:', error));
-    };
-    pending.current = { timer: setTimeout(flushPending, SAVE_DELAY_MS), write };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      const write = () => {
+        if (closed.current) return;
+        void work.current.writeEntries(entries).catch((error: unknown) => console.error('Error saving draft:', error));
+      };
+      pending.current = { timer: setTimeout(() => work.current.flushPending(), SAVE_DELAY_MS), write };
+    },
+    [work],
+  );
 
   /** Photos the form holds now that no batch of the report holds yet. */
   const photosLeft = (report: ReportRecord): boolean => {

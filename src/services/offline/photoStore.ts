@@ -41,12 +41,6 @@ export function holdInMemory(photo: PhotoAsset): HeldPhoto {
   return { uri: photo.uri, type: photo.type, name: photo.name, storedKey: key };
 }
 
-/** Whether the photo survives the app being closed (it was copied into the app's storage). */
-export function isKeptOnDevice(photo: HeldPhoto | StoredPhoto): boolean {
-  const key = 'key' in photo ? photo.key : photo.storedKey;
-  return key !== undefined && !key.startsWith(MEMORY_KEY_PREFIX);
-}
-
 export function isStoredPhoto(value: unknown): value is StoredPhoto {
   if (typeof value !== 'object' || value === null) return false;
   const { key, type, name } = value as Record<string, unknown>;
@@ -100,18 +94,6 @@ export async function deletePhotos(keys: Iterable<string>): Promise<void> {
       console.error('Error deleting photo:', error);
     }
   }
-}
-
-/** The bytes the stored photos take: the owner's, and everybody else's on this device. */
-export async function photoStorageUse(owner: OwnerId): Promise<{ own: number; others: number }> {
-  const prefix = ownerPrefix(owner);
-  let own = 0;
-  let others = 0;
-  for (const file of await listPhotoFiles()) {
-    if (file.key.startsWith(prefix)) own += file.size;
-    else others += file.size;
-  }
-  return { own, others };
 }
 
 /** The keys of all photos stored for the owner. */

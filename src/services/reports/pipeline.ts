@@ -159,8 +159,10 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
       }
       const photos = await readBatchPhotos(batch);
       if (!photos) {
+        // A batch tried cannot go again as it was (a photo held in memory only was lost with the
+        // app): whether the backend holds it is for the user to check.
         console.error('Error sending report:', new Error(`A photo of ${id} is missing`));
-        return { kind: 'refused', report };
+        return await needsCheck();
       }
       const sent = batch;
       let answer: ApiResponse<unknown>;
