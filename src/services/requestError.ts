@@ -34,24 +34,6 @@ export function isRequestError(error: unknown): error is RequestError {
 }
 
 /**
- * Whether a later try of the same request may succeed: no connection, a time-out, a server fault,
- * or throttling (429). Any other refusal stays a refusal however often it is sent.
- */
-export function isRetryable(error: unknown): boolean {
-  if (!isRequestError(error)) return false;
-  switch (error.kind) {
-    case 'timeout':
-    case 'offline':
-    case 'server':
-      return true;
-    case 'refused':
-      return error.status === 429;
-    case 'badAnswer':
-      return false;
-  }
-}
-
-/**
  * Whether a report's send may go through later with the same request: no connection, a
  * time-out, a server fault, a request time-out (408), the same key still in flight (409),
  * throttling (429), or a success answer whose body is not the expected JSON (a captive portal's

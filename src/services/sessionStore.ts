@@ -152,12 +152,9 @@ export async function getUser(): Promise<User | null> {
 }
 
 export async function removeUser(): Promise<void> {
-  try {
-    await removeItem(USER_KEY);
-    await deleteSecret(SESSION_USER_SECRET);
-  } catch (error) {
-    console.error('Error removing user:', error);
-  }
+  const results = await Promise.allSettled([removeItem(USER_KEY), deleteSecret(SESSION_USER_SECRET)]);
+  const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failure) console.error('Error removing user:', failure.reason);
 }
 
 export async function saveCredentials(identifier: string, password: string): Promise<void> {

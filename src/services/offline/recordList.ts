@@ -2,20 +2,13 @@ import { getItem, setItem } from '../../platform/keyValueStore';
 import { newIdempotencyKey } from '../idempotency';
 import { runInOrder } from '../keyedQueue';
 
-// A list of records kept whole under one storage key. The key-value store replaces a value in
-// one write, so a kill leaves either the old list or the new one. Entries that cannot be read
+// Lists of records kept whole under one storage key, read here. The key-value store replaces a
+// value in one write, so a kill leaves either the old list or the new one. Entries that cannot be read
 // back (a corrupt text, a record of the wrong shape) are set aside under SET_ASIDE_KEY and
 // logged, and the list goes on without them: a bad record never stops the app. A set-aside
 // entry stays until the user deletes it: the photo files it names stay with it.
 
 export const SET_ASIDE_KEY = '@moltan_set_aside';
-
-export interface RecordList<T> {
-  /** The readable records, in stored order. */
-  read(): Promise<T[]>;
-  /** Reads, changes and writes the list with no other change of the same list in between. */
-  update(change: (records: T[]) => T[]): Promise<T[]>;
-}
 
 /** Reads one stored entry: the record, with defaults for what it lacks, or null when it cannot be read. */
 export type RecordReader<T> = (value: unknown) => T | null;
@@ -102,16 +95,4 @@ export async function readListNow<T>(key: string, read: RecordReader<T>): Promis
     await setItem(key, JSON.stringify(records));
   }
   return records;
-}
-
-export function recordList<T>(key: string, read: RecordReader<T>): RecordList<T> {
-  return {
-    read: () => runInOrder(key, () => readListNow(key, read)),
-    update: (change) =>
-      runInOrder(key, async () => {
-        const next = change(await readListNow(key, read));
-        await setItem(key, JSON.stringify(next));
-        return next;
-      }),
-  };
 }

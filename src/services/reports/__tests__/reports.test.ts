@@ -126,12 +126,10 @@ describe('storing a report', () => {
     expect(photoFiles.files.size).toBe(0);
   });
 
-  test.each([
-    ['the list write', () => keyValueStore.setItem.mockRejectedValueOnce(new Error('killed'))],
-  ])('a kill during %s leaves the old state, and the next start sweeps the stray files', async (_moment, kill) => {
+  it('a kill during the list write leaves the old state, and the next start sweeps the stray files', async () => {
     photoFiles.files.set('8-someone-else', { source: 'x', size: 10 });
     const entries = await inspectionEntries('AB-1');
-    kill();
+    keyValueStore.setItem.mockRejectedValueOnce(new Error('killed'));
     await expect(queueReport(OWNER, null, entries, body('AB-1'), clock)).rejects.toThrow('killed');
     expect(await listReports(OWNER)).toEqual([]);
     await sweepUnusedPhotos(OWNER);
