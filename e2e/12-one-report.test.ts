@@ -36,7 +36,7 @@ journey(
     assert.match(offer.message, new RegExp(plateOf(INSPECTED)));
     await page.getByTestId('validate-button').waitFor();
     await page.getByTestId('report-entries-sent').waitFor();
-    await sees(page, 'Déjà reçu par le serveur : seules les photos restent à envoyer. Vous pouvez encore en ajouter.');
+    await sees(page, 'Déjà transmis au serveur : seules les photos restent à envoyer. Vous pouvez encore en ajouter.');
     assert.equal(await page.getByTestId('description-input').inputValue(), 'Rétroviseur fêlé');
     await shot('the report resumed with its inspection created');
 

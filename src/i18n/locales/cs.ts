@@ -130,7 +130,7 @@ const cs: PartialCatalogue = {
     needsCheck: "Ke kontrole: odeslání zůstalo příliš dlouho bez odpovědi, server ho možná už přijal. Odešlete ho znovu nebo ho smažte.",
     holds: "Fotografie: {{count}}",
     unreadable: "Nečitelná zásilka: tento záznam nelze přečíst. Jeho fotografie zůstanou v zařízení, dokud ho nesmažete.",
-    entriesSent: "Server už záznam přijal: zbývá odeslat jen fotografie. Můžete ještě nějaké přidat.",
+    entriesSent: "Již předáno serveru: zbývá odeslat jen fotografie. Můžete ještě nějaké přidat.",
     photoNotKept: "Úložiště je plné: fotografie z tohoto formuláře se při zavření aplikace ztratí, dokud se neuvolní místo.",
     storageFullKept: "Úložiště fotografií je plné. Fotografie zůstává ve formuláři, ale při zavření aplikace se ztratí. Místo uvolníte odesláním nebo smazáním svých čekajících zásilek ({{count}}); fotografie ostatních uživatelů tohoto zařízení odejdou, až se přihlásí.",
   },

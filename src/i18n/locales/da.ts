@@ -130,7 +130,7 @@ const da: PartialCatalogue = {
     needsCheck: "Skal tjekkes: afsendelsen stod for længe uden svar, serveren har måske allerede modtaget den. Send den igen, eller slet den.",
     holds: "Fotos: {{count}}",
     unreadable: "Ulæselig afsendelse: denne post kan ikke læses. Dens fotos bliver på enheden, indtil den slettes.",
-    entriesSent: "Allerede modtaget af serveren: kun fotoene mangler at blive sendt. Du kan stadig tilføje flere.",
+    entriesSent: "Allerede sendt til serveren: kun fotoene mangler at blive sendt. Du kan stadig tilføje flere.",
     photoNotKept: "Lageret er fuldt: et foto på denne formular går tabt, hvis appen lukkes, indtil der er frigjort plads.",
     storageFullKept: "Fotolageret er fuldt. Fotoet bliver på formularen, men går tabt, hvis appen lukkes. Frigør plads ved at sende eller slette dine ventende afsendelser ({{count}}); andre brugeres fotos på denne enhed sendes, når de logger ind.",
   },

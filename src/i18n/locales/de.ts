@@ -130,7 +130,7 @@ const de: PartialCatalogue = {
     needsCheck: "Zu prüfen: Der Versand blieb zu lange ohne Antwort, der Server hat ihn vielleicht schon erhalten. Senden Sie ihn erneut oder löschen Sie ihn.",
     holds: "Fotos: {{count}}",
     unreadable: "Unlesbare Sendung: Dieser Eintrag kann nicht gelesen werden. Seine Fotos bleiben auf dem Gerät, bis er gelöscht wird.",
-    entriesSent: "Vom Server bereits erhalten: Nur die Fotos müssen noch gesendet werden. Sie können noch weitere hinzufügen.",
+    entriesSent: "Bereits an den Server übermittelt: Nur die Fotos müssen noch gesendet werden. Sie können noch weitere hinzufügen.",
     photoNotKept: "Speicher voll: Ein Foto dieses Formulars geht verloren, wenn die App geschlossen wird, solange kein Platz frei wird.",
     storageFullKept: "Der Fotospeicher ist voll. Das Foto bleibt im Formular, geht aber verloren, wenn die App geschlossen wird. Um Platz zu schaffen, senden oder löschen Sie Ihre wartenden Sendungen ({{count}}); die Fotos anderer Benutzer dieses Geräts gehen hinaus, wenn diese sich anmelden.",
   },

@@ -136,7 +136,7 @@ const en: FullCatalogue = {
     needsCheck: "To check: sending stayed unanswered for too long, the server may already have it. Send it again or delete it.",
     holds: "Photos: {{count}}",
     unreadable: "Unreadable item: this record cannot be read. Its photos stay on the device until it is deleted.",
-    entriesSent: "Already received by the server: only the photos remain to be sent. You can still add some.",
+    entriesSent: "Already sent to the server: only the photos remain to be sent. You can still add some.",
     photoNotKept: "Storage full: a photo on this form will be lost if the app is closed, until space is freed.",
     storageFullKept: "The photo storage is full. The photo stays on the form, but it will be lost if the app is closed. To free space, send or delete your waiting items ({{count}}); other users of this device free theirs when they sign in.",
   },

@@ -130,7 +130,7 @@ const es: PartialCatalogue = {
     needsCheck: "Por comprobar: el envío se quedó demasiado tiempo sin respuesta, puede que el servidor ya lo tenga. Envíelo de nuevo o elimínelo.",
     holds: "Fotos: {{count}}",
     unreadable: "Envío ilegible: este registro no se puede leer. Sus fotos se quedan en el dispositivo hasta que se elimine.",
-    entriesSent: "El servidor ya lo ha recibido: solo quedan por enviar las fotos. Aún puede añadir más.",
+    entriesSent: "Ya transmitido al servidor: solo quedan por enviar las fotos. Aún puede añadir más.",
     photoNotKept: "Almacenamiento lleno: una foto de este formulario se perderá si se cierra la aplicación, mientras no se libere espacio.",
     storageFullKept: "El almacenamiento de fotos está lleno. La foto se queda en el formulario, pero se perderá si se cierra la aplicación. Para liberar espacio, envíe o elimine sus envíos pendientes ({{count}}); las fotos de otros usuarios de este dispositivo salen cuando inician sesión.",
   },

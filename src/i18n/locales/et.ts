@@ -130,7 +130,7 @@ const et: PartialCatalogue = {
     needsCheck: "Kontrollimiseks: saatmine jäi liiga kauaks vastuseta, server võib selle juba olla saanud. Saatke see uuesti või kustutage.",
     holds: "Fotod: {{count}}",
     unreadable: "Loetamatu saadetis: seda kirjet ei saa lugeda. Selle fotod jäävad seadmesse, kuni see kustutatakse.",
-    entriesSent: "Server on selle juba saanud: saata on jäänud ainult fotod. Saate veel lisada.",
+    entriesSent: "Juba serverile edastatud: saata on jäänud ainult fotod. Saate veel lisada.",
     photoNotKept: "Salvestusruum täis: selle vormi foto läheb rakenduse sulgemisel kaotsi, kuni ruumi ei vabastata.",
     storageFullKept: "Fotode salvestusruum on täis. Foto jääb vormile, kuid läheb rakenduse sulgemisel kaotsi. Ruumi vabastamiseks saatke või kustutage oma ootel saadetised ({{count}}); selle seadme teiste kasutajate fotod lähevad teele, kui nad sisse logivad.",
   },

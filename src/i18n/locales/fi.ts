@@ -130,7 +130,7 @@ const fi: PartialCatalogue = {
     needsCheck: "Tarkistettava: lähetys jäi liian pitkäksi aikaa ilman vastausta, palvelin on ehkä jo saanut sen. Lähetä se uudelleen tai poista se.",
     holds: "Kuvat: {{count}}",
     unreadable: "Lukukelvoton lähetys: tätä tietuetta ei voi lukea. Sen kuvat pysyvät laitteessa, kunnes se poistetaan.",
-    entriesSent: "Palvelin on jo saanut sen: vain kuvat ovat vielä lähettämättä. Voit vielä lisätä kuvia.",
+    entriesSent: "Jo välitetty palvelimelle: vain kuvat ovat vielä lähettämättä. Voit vielä lisätä kuvia.",
     photoNotKept: "Tallennustila täynnä: tämän lomakkeen kuva katoaa, jos sovellus suljetaan, kunnes tilaa vapautuu.",
     storageFullKept: "Kuvatallennustila on täynnä. Kuva pysyy lomakkeella, mutta katoaa, jos sovellus suljetaan. Vapauta tilaa lähettämällä tai poistamalla odottavat lähetyksesi ({{count}}); laitteen muiden käyttäjien kuvat lähtevät, kun he kirjautuvat sisään.",
   },

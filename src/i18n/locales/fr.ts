@@ -135,7 +135,7 @@ const fr = {
     needsCheck: "À vérifier : l'envoi est resté sans réponse trop longtemps, le serveur l'a peut-être déjà reçu. Renvoyez-le ou supprimez-le.",
     holds: "Photos : {{count}}",
     unreadable: "Envoi illisible : cet enregistrement ne peut pas être lu. Ses photos restent sur l'appareil jusqu'à sa suppression.",
-    entriesSent: "Déjà reçu par le serveur : seules les photos restent à envoyer. Vous pouvez encore en ajouter.",
+    entriesSent: "Déjà transmis au serveur : seules les photos restent à envoyer. Vous pouvez encore en ajouter.",
     photoNotKept: "Stockage plein : une photo de ce formulaire sera perdue si l'application est fermée, tant que de la place n'est pas libérée.",
     storageFullKept: "Le stockage des photos est plein. La photo reste sur le formulaire, mais elle sera perdue si l'application est fermée. Pour libérer de la place, envoyez ou supprimez vos envois en attente ({{count}}) ; les photos des autres utilisateurs de cet appareil partent quand ils se connectent.",
   },

@@ -130,7 +130,7 @@ const hr: PartialCatalogue = {
     needsCheck: "Za provjeru: slanje je predugo ostalo bez odgovora, poslužitelj ga je možda već primio. Pošaljite ga ponovno ili ga izbrišite.",
     holds: "Fotografije: {{count}}",
     unreadable: "Nečitljiva pošiljka: ovaj zapis nije moguće pročitati. Njegove fotografije ostaju na uređaju dok se ne izbriše.",
-    entriesSent: "Poslužitelj ga je već primio: preostaje poslati samo fotografije. Još ih možete dodati.",
+    entriesSent: "Već proslijeđeno poslužitelju: preostaje poslati samo fotografije. Još ih možete dodati.",
     photoNotKept: "Spremište je puno: fotografija s ovog obrasca bit će izgubljena ako se aplikacija zatvori, dok se ne oslobodi prostor.",
     storageFullKept: "Spremište fotografija je puno. Fotografija ostaje na obrascu, ali bit će izgubljena ako se aplikacija zatvori. Za oslobađanje prostora pošaljite ili izbrišite svoje pošiljke na čekanju ({{count}}); fotografije drugih korisnika ovog uređaja odlaze kad se oni prijave.",
   },

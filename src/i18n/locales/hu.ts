@@ -130,7 +130,7 @@ const hu: PartialCatalogue = {
     needsCheck: "Ellenőrizendő: a küldés túl sokáig maradt válasz nélkül, lehet, hogy a szerver már megkapta. Küldje el újra, vagy törölje.",
     holds: "Fotók: {{count}}",
     unreadable: "Olvashatatlan küldemény: ez a bejegyzés nem olvasható. A fotói az eszközön maradnak, amíg nem törli.",
-    entriesSent: "A szerver már megkapta: csak a fotók elküldése van hátra. Még hozzáadhat továbbiakat.",
+    entriesSent: "Már továbbítva a szervernek: csak a fotók elküldése van hátra. Még hozzáadhat továbbiakat.",
     photoNotKept: "A tároló megtelt: az űrlap egyik fotója elvész, ha az alkalmazás bezárul, amíg nem szabadul fel hely.",
     storageFullKept: "A fotótároló megtelt. A fotó az űrlapon marad, de elvész, ha az alkalmazás bezárul. Hely felszabadításához küldje el vagy törölje várakozó küldeményeit ({{count}}); az eszköz más felhasználóinak fotói akkor mennek el, amikor bejelentkeznek.",
   },

@@ -130,7 +130,7 @@ const it: PartialCatalogue = {
     needsCheck: "Da verificare: l'invio è rimasto troppo a lungo senza risposta, il server potrebbe averlo già ricevuto. Lo invii di nuovo o lo elimini.",
     holds: "Foto: {{count}}",
     unreadable: "Invio illeggibile: questa registrazione non può essere letta. Le sue foto restano sul dispositivo finché non viene eliminata.",
-    entriesSent: "Già ricevuto dal server: restano da inviare solo le foto. Può ancora aggiungerne.",
+    entriesSent: "Già trasmesso al server: restano da inviare solo le foto. Può ancora aggiungerne.",
     photoNotKept: "Memoria piena: una foto di questo modulo andrà persa se l'app viene chiusa, finché non si libera spazio.",
     storageFullKept: "La memoria delle foto è piena. La foto resta sul modulo, ma andrà persa se l'app viene chiusa. Per liberare spazio, invii o elimini i suoi invii in attesa ({{count}}); le foto degli altri utenti di questo dispositivo partono quando accedono.",
   },

@@ -130,7 +130,7 @@ const lt: PartialCatalogue = {
     needsCheck: "Reikia patikrinti: siuntimas per ilgai liko be atsakymo, serveris galbūt jau jį gavo. Išsiųskite jį dar kartą arba ištrinkite.",
     holds: "Nuotraukos: {{count}}",
     unreadable: "Neperskaitoma siunta: šio įrašo negalima perskaityti. Jo nuotraukos lieka įrenginyje, kol jis bus ištrintas.",
-    entriesSent: "Serveris jau gavo: liko išsiųsti tik nuotraukas. Dar galite pridėti.",
+    entriesSent: "Jau perduota serveriui: liko išsiųsti tik nuotraukas. Dar galite pridėti.",
     photoNotKept: "Saugykla pilna: šios formos nuotrauka bus prarasta uždarius programėlę, kol nebus atlaisvinta vietos.",
     storageFullKept: "Nuotraukų saugykla pilna. Nuotrauka lieka formoje, bet bus prarasta uždarius programėlę. Norėdami atlaisvinti vietos, išsiųskite arba ištrinkite savo laukiančias siuntas ({{count}}); kitų šio įrenginio naudotojų nuotraukos išsiunčiamos, kai jie prisijungia.",
   },

@@ -130,7 +130,7 @@ const lv: PartialCatalogue = {
     needsCheck: "Jāpārbauda: sūtīšana pārāk ilgi palika bez atbildes, serveris to, iespējams, jau ir saņēmis. Nosūtiet to vēlreiz vai dzēsiet.",
     holds: "Fotoattēli: {{count}}",
     unreadable: "Nelasāms sūtījums: šo ierakstu nevar nolasīt. Tā fotoattēli paliek ierīcē, līdz tas tiek dzēsts.",
-    entriesSent: "Serveris to jau ir saņēmis: atlicis nosūtīt tikai fotoattēlus. Varat vēl pievienot.",
+    entriesSent: "Jau nodots serverim: atlicis nosūtīt tikai fotoattēlus. Varat vēl pievienot.",
     photoNotKept: "Krātuve pilna: šīs veidlapas fotoattēls tiks zaudēts, ja lietotne tiks aizvērta, kamēr netiks atbrīvota vieta.",
     storageFullKept: "Fotoattēlu krātuve ir pilna. Fotoattēls paliek veidlapā, bet tiks zaudēts, ja lietotne tiks aizvērta. Lai atbrīvotu vietu, nosūtiet vai dzēsiet savus gaidošos sūtījumus ({{count}}); citu šīs ierīces lietotāju fotoattēli aiziet, kad viņi pierakstās.",
   },

@@ -130,7 +130,7 @@ const nl: PartialCatalogue = {
     needsCheck: "Te controleren: de verzending bleef te lang zonder antwoord, misschien heeft de server haar al. Verzend haar opnieuw of verwijder haar.",
     holds: "Foto's: {{count}}",
     unreadable: "Onleesbare verzending: dit item kan niet worden gelezen. De foto's ervan blijven op het apparaat tot het wordt verwijderd.",
-    entriesSent: "Al door de server ontvangen: alleen de foto's moeten nog worden verzonden. U kunt er nog meer toevoegen.",
+    entriesSent: "Al aan de server doorgegeven: alleen de foto's moeten nog worden verzonden. U kunt er nog meer toevoegen.",
     photoNotKept: "Opslag vol: een foto van dit formulier gaat verloren als de app wordt gesloten, zolang er geen ruimte vrijkomt.",
     storageFullKept: "De foto-opslag is vol. De foto blijft op het formulier, maar gaat verloren als de app wordt gesloten. Maak ruimte vrij door uw wachtende verzendingen ({{count}}) te verzenden of te verwijderen; foto's van andere gebruikers van dit apparaat gaan weg wanneer zij zich aanmelden.",
   },

@@ -130,7 +130,7 @@ const no: PartialCatalogue = {
     needsCheck: "Må sjekkes: sendingen ble stående for lenge uten svar, serveren har kanskje allerede mottatt den. Send den på nytt eller slett den.",
     holds: "Bilder: {{count}}",
     unreadable: "Uleselig sending: denne oppføringen kan ikke leses. Bildene blir værende på enheten til den slettes.",
-    entriesSent: "Allerede mottatt av serveren: bare bildene gjenstår å sende. Du kan fortsatt legge til flere.",
+    entriesSent: "Allerede sendt til serveren: bare bildene gjenstår å sende. Du kan fortsatt legge til flere.",
     photoNotKept: "Lageret er fullt: et bilde i dette skjemaet går tapt hvis appen lukkes, til det er frigjort plass.",
     storageFullKept: "Bildelageret er fullt. Bildet blir værende i skjemaet, men går tapt hvis appen lukkes. Frigjør plass ved å sende eller slette de ventende sendingene dine ({{count}}); bildene til andre brukere av denne enheten sendes når de logger inn.",
   },

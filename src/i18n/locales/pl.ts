@@ -130,7 +130,7 @@ const pl: PartialCatalogue = {
     needsCheck: "Do sprawdzenia: wysyłka zbyt długo pozostała bez odpowiedzi, serwer mógł ją już otrzymać. Wyślij ją ponownie lub usuń.",
     holds: "Zdjęcia: {{count}}",
     unreadable: "Nieczytelna wysyłka: tego wpisu nie można odczytać. Jego zdjęcia pozostają na urządzeniu, dopóki go nie usuniesz.",
-    entriesSent: "Serwer już to otrzymał: pozostało wysłać tylko zdjęcia. Możesz jeszcze dodać kolejne.",
+    entriesSent: "Już przekazano na serwer: pozostało wysłać tylko zdjęcia. Możesz jeszcze dodać kolejne.",
     photoNotKept: "Pamięć pełna: zdjęcie z tego formularza zostanie utracone po zamknięciu aplikacji, dopóki nie zwolni się miejsce.",
     storageFullKept: "Pamięć zdjęć jest pełna. Zdjęcie zostaje w formularzu, ale zostanie utracone po zamknięciu aplikacji. Aby zwolnić miejsce, wyślij lub usuń swoje oczekujące wysyłki ({{count}}); zdjęcia innych użytkowników tego urządzenia wychodzą, gdy się zalogują.",
   },

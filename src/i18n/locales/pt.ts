@@ -130,7 +130,7 @@ const pt: PartialCatalogue = {
     needsCheck: "A verificar: o envio ficou tempo demais sem resposta, o servidor pode já o ter recebido. Envie-o de novo ou elimine-o.",
     holds: "Fotos: {{count}}",
     unreadable: "Envio ilegível: este registo não pode ser lido. As suas fotos ficam no dispositivo até ser eliminado.",
-    entriesSent: "Já recebido pelo servidor: só faltam enviar as fotos. Ainda pode adicionar mais.",
+    entriesSent: "Já transmitido ao servidor: só faltam enviar as fotos. Ainda pode adicionar mais.",
     photoNotKept: "Armazenamento cheio: uma foto deste formulário será perdida se a aplicação for fechada, enquanto não houver espaço livre.",
     storageFullKept: "O armazenamento de fotos está cheio. A foto fica no formulário, mas será perdida se a aplicação for fechada. Para libertar espaço, envie ou elimine os seus envios em espera ({{count}}); as fotos de outros utilizadores deste dispositivo partem quando iniciarem sessão.",
   },

@@ -130,7 +130,7 @@ const ro: PartialCatalogue = {
     needsCheck: "De verificat: trimiterea a rămas prea mult fără răspuns, serverul poate că a primit-o deja. Trimiteți-o din nou sau ștergeți-o.",
     holds: "Fotografii: {{count}}",
     unreadable: "Trimitere ilizibilă: această înregistrare nu poate fi citită. Fotografiile ei rămân pe dispozitiv până când este ștearsă.",
-    entriesSent: "Deja primit de server: au rămas de trimis doar fotografiile. Mai puteți adăuga.",
+    entriesSent: "Deja transmis serverului: au rămas de trimis doar fotografiile. Mai puteți adăuga.",
     photoNotKept: "Spațiu plin: o fotografie din acest formular se va pierde dacă aplicația este închisă, până când se eliberează spațiu.",
     storageFullKept: "Spațiul pentru fotografii este plin. Fotografia rămâne în formular, dar se va pierde dacă aplicația este închisă. Pentru a elibera spațiu, trimiteți sau ștergeți trimiterile dumneavoastră în așteptare ({{count}}); fotografiile altor utilizatori ai acestui dispozitiv pleacă atunci când se conectează.",
   },

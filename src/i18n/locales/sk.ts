@@ -130,7 +130,7 @@ const sk: PartialCatalogue = {
     needsCheck: "Na kontrolu: odoslanie zostalo príliš dlho bez odpovede, server ho možno už prijal. Odošlite ho znova alebo ho odstráňte.",
     holds: "Fotografie: {{count}}",
     unreadable: "Nečitateľná zásielka: tento záznam nemožno prečítať. Jeho fotografie zostanú v zariadení, kým ho neodstránite.",
-    entriesSent: "Server ho už prijal: zostáva odoslať len fotografie. Ešte môžete pridať ďalšie.",
+    entriesSent: "Už odovzdané serveru: zostáva odoslať len fotografie. Ešte môžete pridať ďalšie.",
     photoNotKept: "Úložisko je plné: fotografia z tohto formulára sa pri zatvorení aplikácie stratí, kým sa neuvoľní miesto.",
     storageFullKept: "Úložisko fotografií je plné. Fotografia zostáva vo formulári, ale pri zatvorení aplikácie sa stratí. Miesto uvoľníte odoslaním alebo odstránením svojich čakajúcich zásielok ({{count}}); fotografie ostatných používateľov tohto zariadenia odídu, keď sa prihlásia.",
   },

@@ -130,7 +130,7 @@ const sl: PartialCatalogue = {
     needsCheck: "Za preverjanje: pošiljanje je predolgo ostalo brez odgovora, strežnik ga je morda že prejel. Pošljite ga znova ali ga izbrišite.",
     holds: "Fotografije: {{count}}",
     unreadable: "Neberljiva pošiljka: tega zapisa ni mogoče prebrati. Njegove fotografije ostanejo v napravi, dokler ga ne izbrišete.",
-    entriesSent: "Strežnik ga je že prejel: poslati je treba le še fotografije. Lahko jih še dodate.",
+    entriesSent: "Že posredovano strežniku: poslati je treba le še fotografije. Lahko jih še dodate.",
     photoNotKept: "Shramba je polna: fotografija s tega obrazca bo izgubljena, če se aplikacija zapre, dokler se ne sprosti prostor.",
     storageFullKept: "Shramba fotografij je polna. Fotografija ostane na obrazcu, a bo izgubljena, če se aplikacija zapre. Za sprostitev prostora pošljite ali izbrišite svoje čakajoče pošiljke ({{count}}); fotografije drugih uporabnikov te naprave odidejo, ko se prijavijo.",
   },

@@ -130,7 +130,7 @@ const sv: PartialCatalogue = {
     needsCheck: "Att kontrollera: sändningen förblev för länge utan svar, servern kan redan ha tagit emot den. Skicka den igen eller radera den.",
     holds: "Foton: {{count}}",
     unreadable: "Oläslig sändning: den här posten kan inte läsas. Dess foton stannar på enheten tills den raderas.",
-    entriesSent: "Redan mottagen av servern: bara fotona återstår att skicka. Du kan fortfarande lägga till fler.",
+    entriesSent: "Redan överfört till servern: bara fotona återstår att skicka. Du kan fortfarande lägga till fler.",
     photoNotKept: "Lagringen är full: ett foto i det här formuläret går förlorat om appen stängs, tills utrymme frigörs.",
     storageFullKept: "Fotolagringen är full. Fotot stannar i formuläret men går förlorat om appen stängs. Frigör utrymme genom att skicka eller radera dina väntande sändningar ({{count}}); andra användares foton på den här enheten skickas när de loggar in.",
   },

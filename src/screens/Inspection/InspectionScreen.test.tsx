@@ -911,7 +911,7 @@ describe('one report from the form to the backend', () => {
     uploadInspectionPhotos.mockImplementation(backend.api.uploadInspectionPhotos);
   });
 
-  // Case 1: the form's created id and batches live in the stored report, not in the screen.
+  // The form's created id and batches live in the stored report, not in the screen.
   it('after a failed upload, leaving and resuming the report sends its photos to the inspection created', async () => {
     uploadInspectionPhotos.mockRejectedValueOnce(new RequestError('server', 'Service indisponible', 503));
     await renderScreen();
@@ -928,7 +928,7 @@ describe('one report from the form to the backend', () => {
     expect(held()).toEqual([SIDES]);
   });
 
-  // Case 2: a photo taken while the upload is under way goes in a batch of its own.
+  // A photo taken while the upload is under way goes in a batch of its own.
   it('a photo added while the photos upload is sent too before the notice shows', async () => {
     backend.fault('uploadInspectionPhotos', { kind: 'hold' });
     const props = await renderScreen();
@@ -943,7 +943,7 @@ describe('one report from the form to the backend', () => {
     expect(await listReports(OWNER)).toEqual([]);
   });
 
-  // Case 3: the backend stored the four photos of a try whose answer was lost.
+  // The backend stored the four photos of a try whose answer was lost.
   it('after an upload whose answer was lost, one more photo makes five on the backend, not nine', async () => {
     backend.fault('uploadInspectionPhotos', { kind: 'loseAnswer' });
     await renderScreen();
@@ -959,7 +959,7 @@ describe('one report from the form to the backend', () => {
     expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
   });
 
-  // Case 4: "send later" is one write of the one report, so no kill can leave a copy on the form.
+  // "Send later" is one write of the one report, so no kill can leave a copy on the form.
   it('send later is one write: a kill just after it leaves the report waiting and no draft to send again', async () => {
     uploadInspectionPhotos.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
     const props = await renderScreen();
@@ -981,7 +981,7 @@ describe('one report from the form to the backend', () => {
     expect((await listReports(OWNER)).map((report) => report.state)).toEqual(['waiting']);
   });
 
-  // Case 6: another user's waiting work fills the photo store.
+  // Another user's waiting work fills the photo store.
   it('with the photo store full, a photo taken stays on the form, says it would not survive a close, and the alert names what can be freed', async () => {
     photoFiles().files.set('8-other-user', { source: 'x', size: 200 * 1024 * 1024 });
     await renderScreen();

@@ -842,7 +842,7 @@ describe('SignalementScreen: drafts and sending later', () => {
     expect(await reportsIn('7', 'editing')).toEqual([]);
   });
 
-  // Case 1 for incidents: the created id lives in the stored report, not in the screen.
+  // The created id lives in the stored report, not in the screen.
   test('after a failed upload, leaving and resuming the report sends its photo to the incident created', async () => {
     const backend = honouringBackend();
     mocked.createIncident.mockImplementation(backend.api.createIncident);

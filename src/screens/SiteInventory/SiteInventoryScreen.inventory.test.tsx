@@ -451,7 +451,7 @@ describe('adding', () => {
       expect(addButton()).toBeNull();
     });
 
-    // Case 12: the reconciliation settles the lost add; a later add of the same vehicle is a new action.
+    // The reconciliation settles the lost add; a later add of the same vehicle is a new action.
     it('a recorded vehicle deleted and ticked again is added anew, under a new key', async () => {
       await loseFirstAnswer();
       mockedApi.getActiveSiteInventory.mockResolvedValue(

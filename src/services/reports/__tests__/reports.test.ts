@@ -260,7 +260,7 @@ describe('the send pipeline', () => {
     expect(second).toEqual(first);
   });
 
-  // Cases 2 and 3: photos added during a send, or after a lost answer, go once, in the next batch.
+  // Photos added during a send, or after a lost answer, go once, in the next batch.
   it('a photo added after a lost upload answer goes alone in a new batch; the backend holds each photo once', async () => {
     const report = await waiting('AB-1');
     backend.fault('uploadInspectionPhotos', { kind: 'loseAnswer' });
@@ -289,7 +289,7 @@ describe('the send pipeline', () => {
     expect(heldPhotoCount()).toEqual([5]);
   });
 
-  // Case 9: no request meets the backend's cap on photos per request.
+  // No request meets the backend's cap on photos per request.
   it('sends four sides and 17 extras in batches of at most ten', async () => {
     await waiting('AB-1', 21);
     await runner().run();
@@ -307,7 +307,7 @@ describe('the send pipeline', () => {
 });
 
 describe('the runner', () => {
-  // Case 7: passing faults keep the report waiting.
+  // Passing faults keep the report waiting.
   test.each([
     ['no connection', new RequestError('offline', 'Erreur de connexion au serveur')],
     ['a time-out', new RequestError('timeout', 'Délai de connexion dépassé.')],
@@ -445,7 +445,7 @@ describe('the runner', () => {
     expect(await listReports(OWNER)).toHaveLength(1);
   });
 
-  // Case 8: in a browser the user record is shared by the tabs, the token is the tab's own.
+  // In a browser the user record is shared by the tabs, the token is the tab's own.
   it("sends the reports of the session's own user, not those of the user another tab signed in", async () => {
     await waiting('MINE', 0);
     await waiting('THEIRS', 0, clock, '8');
@@ -464,7 +464,7 @@ describe('the runner', () => {
   });
 });
 
-// Case 11: the backend keeps a key's answer for a day; past that a resend would act again.
+// The backend keeps a key's answer for a day; past that a resend would act again.
 describe('an answer in doubt past the key lifetime', () => {
   test.each([
     ['a create', 'createInspection'],
