@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, Header, Input, Toast, type ButtonVariant } from '../../components';
@@ -10,7 +10,7 @@ import { getOsName } from '../../platform/device';
 import type { InspectionDraft } from '../../services/offline/records';
 import { getCurrentLocation } from '../../services/location';
 import { colors, spacing } from '../../theme';
-import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
+import type { GeoPosition, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
 import {
   isPreparing,
@@ -123,12 +123,12 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   // Handlers
 
   const handleResumeDraft = async (found: InspectionDraft) => {
-    const entries = await fromInspectionDraft(found);
-    setMainSlots(entries.mainSlots);
-    setExtraPhotos([...entries.extraPhotos]);
-    setStatus(entries.status);
-    setDescription(entries.description);
-    lastExtraNumber.current = Math.max(lastExtraNumber.current, entries.lastExtraNumber);
+    const resumed = await fromInspectionDraft(found);
+    setMainSlots(resumed.mainSlots);
+    setExtraPhotos([...resumed.extraPhotos]);
+    setStatus(resumed.status);
+    setDescription(resumed.description);
+    lastExtraNumber.current = Math.max(lastExtraNumber.current, resumed.lastExtraNumber);
   };
 
   /** Signing out with entries on the form asks first: the report stays on the device. */
