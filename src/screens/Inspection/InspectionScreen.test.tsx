@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -941,6 +941,22 @@ describe('one report from the form to the backend', () => {
     expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
     expect(props.onSuccess).not.toHaveBeenCalled();
     expect(await listReports(OWNER)).toEqual([]);
+  });
+
+  it('a photo still being prepared when the upload ends is waited for and sent before the notice shows', async () => {
+    backend.fault('uploadInspectionPhotos', { kind: 'hold' });
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    const preparation = deferred<camera.PickedPicture>();
+    preparePicture.mockImplementationOnce(() => preparation.promise);
+    await addExtraPhoto('late.jpg');
+    await act(async () => backend.release());
+    await settle();
+    expect(screen.queryByText('Inspection enregistrée')).toBeNull();
+    await act(async () => preparation.resolve(picture('late.jpg')));
+    await waitFor(() => expect(screen.getByText('Inspection enregistrée')).toBeTruthy());
+    expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
   });
 
   // The backend stored the four photos of a try whose answer was lost.

@@ -70,6 +70,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   // Read by handlers between renders: the highest extra photo number handed out.
   const lastExtraNumber = useRef(0);
 
+  const mainPhotoCount = getMainPhotoCount(mainSlots);
+  const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
+
   const report = useReportForm<InspectionDraft>({
     kind: 'inspection',
     vehicleId: vehicle.id,
@@ -79,6 +82,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       setStatus(held.status);
       setDescription(held.description);
     },
+    preparing,
     onBack,
     onSuccess,
     onLogout,
@@ -88,8 +92,6 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const entries = { mainSlots, extraPhotos, status, description };
   const entriesNow = useLatest(entries);
 
-  const mainPhotoCount = getMainPhotoCount(mainSlots);
-  const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
 
   // Loaders
 

@@ -92,6 +92,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       setDescription(held.description);
       setIsUsable(held.isUsable);
     },
+    preparing,
     onBack,
     onSuccess,
     onLogout,

@@ -22,6 +22,7 @@ import { useLatest } from './useLatest';
 // notice and the sign-out question.
 
 const SAVE_DELAY_MS = 300;
+const PREPARING_CHECK_MS = 100;
 const SUCCESS_TOAST_MS = 2000;
 
 // A user without an id (nothing can be kept for them) still sends through a report of their
@@ -39,6 +40,8 @@ export interface ReportFormOptions<D extends Draft> {
   onResume: (entries: D, fixed: boolean) => void | Promise<void>;
   /** The entries as the backend holds them, once a send has fixed them. */
   onFixed: (entries: D) => void;
+  /** Whether a photo on the form is still being prepared (it goes once ready). */
+  preparing: boolean;
   onBack: () => void;
   onSuccess: () => void;
   onLogout: () => void;
@@ -194,6 +197,13 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     [work],
   );
 
+  /** Waits until no photo on the form is being prepared: a photo taken during the send goes with it. */
+  const preparedPhotos = async () => {
+    while (latestOptions.current.preparing) {
+      await new Promise((resolve) => setTimeout(resolve, PREPARING_CHECK_MS));
+    }
+  };
+
   /** Photos the form holds now that no batch of the report holds yet. */
   const photosLeft = (report: ReportRecord): boolean => {
     const entries = latestEntries.current;
@@ -214,7 +224,9 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
         onProgress: (sentBytes, total) => setUploaded(total > 0 ? sentBytes / total : 0),
       });
       // Photos added while it was sending go in one more batch.
-      if (outcome.kind !== 'sent' || !photosLeft(outcome.report)) return outcome;
+      if (outcome.kind !== 'sent') return outcome;
+      await preparedPhotos();
+      if (!photosLeft(outcome.report)) return outcome;
       cancelPending();
       await writeEntries(latestEntries.current);
     }
