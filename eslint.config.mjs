@@ -6,7 +6,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-import { LAYER_ZONES, NOT_LAYERED, OFFLINE_INDEX_PENDING, OFFLINE_ZONES, PROJECT_DIR } from './lint/layers.mjs';
+import { LAYER_ZONES, NOT_LAYERED, OFFLINE_ZONES, PROJECT_DIR } from './lint/layers.mjs';
 
 const layers = (zones) => ['error', { basePath: PROJECT_DIR, zones }];
 
@@ -52,12 +52,6 @@ export default defineConfig(
     },
     rules: {
       'import-x/no-restricted-paths': layers([...LAYER_ZONES, ...OFFLINE_ZONES]),
-    },
-  },
-  {
-    files: OFFLINE_INDEX_PENDING,
-    rules: {
-      'import-x/no-restricted-paths': layers(LAYER_ZONES),
     },
   },
   {

@@ -10,11 +10,12 @@ import { eventually, journey } from './support/journey';
 // send later reaches the server once the connection is back, exactly once and with its photos;
 // a draft keeps its photos across the reload and is resumed.
 
-/** The drafts the app keeps in the browser's storage for the signed-in user. */
+/** The reports left on their form that the app keeps in the browser's storage for the signed-in user. */
 async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
   return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_drafts_'));
-    return key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
+    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
+    const reports: { state: string; mainSlots: unknown[] }[] = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
+    return reports.filter((report) => report.state === 'editing');
   });
 }
 
@@ -48,9 +49,13 @@ journey(
     await sees(page, '⏳ 1');
     await shot('one inspection waiting');
 
+    // "Send later" moved the one report to the waiting list: nothing is left on a form to offer.
+    const dialogsBefore = dialogs.seen.length;
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     await sees(page, '⏳ 1');
+    assert.equal(dialogs.seen.length, dialogsBefore, 'no draft offered after the reload');
+    assert.deepEqual(await storedDrafts(page), []);
     await page.getByTestId('outbox-count').click();
     await sees(page, `${plateOf(SENT_LATER)} · Inspection`);
     await shot('the waiting list after the reload');

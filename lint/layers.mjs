@@ -42,17 +42,6 @@ const TEST_HELPERS = ['src/test-utils', 'src/services/testing', 'src/screens/Sit
 
 const above = (floor, upper, name) => ({ target: floor, from: upper, message: `${name} never import from a floor above them.` });
 
-// Modules that still reach into the offline store past its index: the drafts and the outbox
-// become one report record, and these follow the new store's index then.
-export const OFFLINE_INDEX_PENDING = [
-  'src/hooks/useOutbox.ts',
-  'src/screens/shared/useDraft.ts',
-  'src/screens/Inspection/inspectionDraft.ts',
-  'src/screens/Inspection/InspectionScreen.tsx',
-  'src/screens/Home/OutboxPanel.tsx',
-  'src/screens/Signalement/incidentDraft.ts',
-  'src/screens/Signalement/SignalementScreen.tsx',
-];
 
 export const LAYER_ZONES = [
   above(SCREENS, ROOT, 'Screens'),
@@ -73,14 +62,13 @@ export const LAYER_ZONES = [
 export const OFFLINE_ZONES = [
   {
     target: APP.filter((path) => path !== 'src/services'),
-    from: 'src/services/offline',
+    from: 'src/services/reports',
     except: ['./index.ts'],
-    message: 'The offline store is reached through its index.',
+    message: 'The reports are reached through their index.',
   },
   {
-    target: 'src/services/*.ts',
+    target: APP.filter((path) => path !== 'src/services'),
     from: 'src/services/offline',
-    except: ['./index.ts'],
-    message: 'The offline store is reached through its index.',
+    message: 'The photo files and stored lists are reached through the reports\' index.',
   },
 ];

@@ -26,8 +26,8 @@ const refused = [
   ['a screen importing the root', 'src/screens/Home/fixture.ts', "import App from '../../root/App';", /floor above/],
   ['the shared checks importing an adapter', 'src/guards.ts', "import { getItem } from './platform/keyValueStore';", /floor above/],
   ['a screen importing the backend', 'src/screens/fixture.ts', "import { createServer } from '../../server/app';", /development backend/],
-  ['a screen reaching past the offline index', 'src/screens/fixture.ts', "import { listOutbox } from '../services/offline/outbox';", /through its index/],
-  ['a service reaching past the offline index', 'src/services/fixture.ts', "import { listDrafts } from './offline/drafts';", /through its index/],
+  ['a screen reaching past the reports\' index', 'src/screens/fixture.ts', "import { listReports } from '../services/reports/store';", /through their index/],
+  ['a screen reaching the photo files directly', 'src/screens/fixture.ts', "import { keepPhoto } from '../services/offline/photoStore';", /reports' index/],
   ['shipped code importing a test helper', 'src/screens/fixture.ts', "import { settle } from '../test-utils';", /test helper/],
 ];
 
@@ -40,11 +40,12 @@ for (const [name, filePath, source, reason] of refused) {
 }
 
 const allowed = [
-  ['a screen importing components, services, the offline index and the theme', 'src/screens/fixture.ts', "import { Button } from '../components';\nimport { api } from '../services/api';\nimport { hasUnsentWork } from '../services/offline';\nimport { spacing } from '../theme';"],
+  ['a screen importing components, services, the offline index and the theme', 'src/screens/fixture.ts', "import { Button } from '../components';\nimport { api } from '../services/api';\nimport { hasUnsentWork } from '../services/reports';\nimport { spacing } from '../theme';"],
   ['a component importing the theme and an adapter', 'src/components/Fixture.tsx', "import { spacing } from '../theme';\nimport { getOsName } from '../platform/device';"],
   ['an adapter importing the shared checks and records', 'src/platform/fixture.ts', "import { isRecord } from '../guards';\nimport type { Vehicle } from '../types';"],
-  ['the offline store inside itself', 'src/services/offline/fixture.ts', "import { listOutbox } from './outbox';"],
-  ['a test reaching what it tests', 'src/components/__tests__/Fixture.test.tsx', "import { settle } from '../../test-utils';\nimport { listOutbox } from '../../services/offline/outbox';"],
+  ['the offline store inside itself', 'src/services/offline/fixture.ts', "import { keepPhoto } from './photoStore';"],
+  ['the reports reaching the photo files', 'src/services/reports/fixture.ts', "import { keepPhoto } from '../offline/photoStore';"],
+  ['a test reaching what it tests', 'src/components/__tests__/Fixture.test.tsx', "import { settle } from '../../test-utils';\nimport { keepPhoto } from '../../services/offline/photoStore';"],
 ];
 
 for (const [name, filePath, source] of allowed) {

@@ -46,3 +46,18 @@ export const GEOCODING_TIMEOUT_MS = 10000;
 export const LINK_CHECK_TIMEOUT_MS = 10000;
 /** The server-side sign-out is best effort: it never holds the local one back. */
 export const SIGN_OUT_TIMEOUT_MS = 5000;
+
+function hoursSetting(text: string | undefined, fallback: number): number {
+  const hours = Number(text);
+  return text && Number.isFinite(hours) && hours > 0 ? hours : fallback;
+}
+
+/**
+ * How long the backend keeps an Idempotency-Key's answer (24 h for the development backend). A
+ * request whose answer stayed unknown for longer is not sent again with its key, which the
+ * backend may have forgotten: the user decides.
+ */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = hoursSetting(process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY_LIFETIME_HOURS, 24) * 60 * 60 * 1000;
+
+/** At most this many photos go in one upload request. */
+export const PHOTOS_PER_UPLOAD = 10;

@@ -1,26 +1,34 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { outboxRunner } from '../services/offline';
-import { listOutbox, removeOutboxItem, subscribeToOutbox } from '../services/offline/outbox';
-import { currentOwnerId, type OwnerId } from '../services/offline/owner';
-import type { OutboxItem } from '../services/offline/records';
+import { isOffline } from '../platform/network';
+import { reportRunner, reopenReport, sendAgainAfterCheck, type ReportRecord, deleteUnreadable, listReports, listUnreadable, removeReport, subscribeToReports, type UnreadableReport, currentOwnerId, type OwnerId } from '../services/reports';
 
-// The signed-in user's waiting submissions as a screen shows them: the list, kept current as
-// the runner sends or marks items, which one is being sent, and the user's two actions.
+// The signed-in user's reports that wait to be sent, as a screen shows them: the list, kept
+// current as the runner sends or marks them, which one is being sent, the stored records that
+// could not be read, and what the user may do with each.
 
 export interface OutboxView {
-  items: OutboxItem[];
+  /** Reports handed to the runner, waiting or needing attention, oldest first. */
+  items: ReportRecord[];
+  unreadable: UnreadableReport[];
   sendingId: string | null;
   /** The share of the sending item's photos sent (0 to 1), when its upload reports it. */
   uploaded: number | undefined;
-  sendNow: (id: string) => void;
+  /** Sends the report now; answers 'offline' at once when there is no connection. */
+  sendNow: (id: string) => Promise<'started' | 'offline'>;
+  /** Sends again, as new requests, a report whose answers stayed unknown too long. */
+  sendAgain: (id: string) => Promise<void>;
+  /** Takes the report back onto its form; answers it. */
+  reopen: (id: string) => Promise<ReportRecord | null>;
   remove: (id: string) => Promise<void>;
+  removeUnreadable: (id: string) => Promise<void>;
 }
 
 export function useOutbox(): OutboxView {
   const [owner, setOwner] = useState<OwnerId | null>(null);
-  const [items, setItems] = useState<OutboxItem[]>([]);
-  const [sendingId, setSendingId] = useState<string | null>(outboxRunner.status().sendingId);
+  const [items, setItems] = useState<ReportRecord[]>([]);
+  const [unreadable, setUnreadable] = useState<UnreadableReport[]>([]);
+  const [sendingId, setSendingId] = useState<string | null>(reportRunner.status().sendingId);
   const [uploaded, setUploaded] = useState<number | undefined>(undefined);
 
   useEffect(() => {
@@ -30,12 +38,16 @@ export function useOutbox(): OutboxView {
       current ??= await currentOwnerId();
       if (!open) return;
       setOwner(current);
-      const loaded = current ? await listOutbox(current) : [];
-      if (open) setItems(loaded);
+      // The reports first: reading them sets aside what cannot be read.
+      const reports = current ? await listReports(current) : [];
+      const unread = current ? await listUnreadable(current) : [];
+      if (!open) return;
+      setItems(reports.filter((report) => report.state !== 'editing').sort((a, b) => a.queuedAt - b.queuedAt));
+      setUnreadable(unread);
     };
     void load();
-    const stopList = subscribeToOutbox(() => void load());
-    const stopStatus = outboxRunner.subscribe((status) => {
+    const stopList = subscribeToReports(() => void load());
+    const stopStatus = reportRunner.subscribe((status) => {
       setSendingId(status.sendingId);
       setUploaded(status.uploaded);
     });
@@ -46,14 +58,36 @@ export function useOutbox(): OutboxView {
     };
   }, []);
 
-  const sendNow = useCallback((id: string) => void outboxRunner.run({ itemId: id }), []);
+  const sendNow = useCallback(async (id: string): Promise<'started' | 'offline'> => {
+    if (await isOffline()) return 'offline';
+    void reportRunner.run({ itemId: id });
+    return 'started';
+  }, []);
 
-  const remove = useCallback(
+  const sendAgain = useCallback(
     async (id: string) => {
-      if (owner) await removeOutboxItem(owner, id);
+      if (!owner) return;
+      await sendAgainAfterCheck(owner, id);
+      void reportRunner.run({ itemId: id });
     },
     [owner],
   );
 
-  return { items, sendingId, uploaded, sendNow, remove };
+  const reopen = useCallback(async (id: string) => (owner ? reopenReport(owner, id) : null), [owner]);
+
+  const remove = useCallback(
+    async (id: string) => {
+      if (owner) await removeReport(owner, id);
+    },
+    [owner],
+  );
+
+  const removeUnreadable = useCallback(
+    async (id: string) => {
+      if (owner) await deleteUnreadable(owner, id);
+    },
+    [owner],
+  );
+
+  return { items, unreadable, sendingId, uploaded, sendNow, sendAgain, reopen, remove, removeUnreadable };
 }

@@ -59,3 +59,18 @@ export function subscribeToConnection(handler: (connected: boolean) => void): ()
     subscription.remove();
   };
 }
+
+/**
+ * Whether the phone has no connection at all now. Both platforms answer `isConnected` false
+ * with no network (Android's lost network, iOS's unsatisfied path); an unknown state counts as
+ * connected, so that a try is never held back on a guess.
+ */
+export async function isOffline(): Promise<boolean> {
+  try {
+    const state = await getNetworkStateAsync();
+    return state.isConnected === false || state.isInternetReachable === false;
+  } catch (error) {
+    console.error('Error getting network state:', error);
+    return false;
+  }
+}

@@ -1,4 +1,5 @@
-// In the browser the connection's return is the window's "online" event, its loss the "offline" one.
+// In the browser the connection's return is the window's "online" event, its loss the "offline"
+// one, and its absence now `navigator.onLine` false.
 
 export function subscribeToNetworkBack(handler: () => void): () => void {
   const listener = () => handler();
@@ -17,4 +18,8 @@ export function subscribeToConnection(handler: (connected: boolean) => void): ()
     window.removeEventListener('online', online);
     window.removeEventListener('offline', offline);
   };
+}
+
+export async function isOffline(): Promise<boolean> {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }

@@ -6,7 +6,7 @@
 export function startOfflineWorkSoon(): () => void {
   let stopped = false;
   let stop: (() => void) | null = null;
-  import('../services/offline').then(
+  import('../services/reports').then(
     ({ startOfflineWork }) => {
       if (!stopped) stop = startOfflineWork();
     },

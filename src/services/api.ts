@@ -490,7 +490,7 @@ async function readAnswer(response: FetchResponse, secrets: readonly (string | n
     parsed = JSON.parse(await response.text());
   } catch (error) {
     const message = showableText(error, secrets);
-    if (status >= 200 && status <= 299) throw new RequestError('badAnswer', message);
+    if (status >= 200 && status <= 299) throw new RequestError('badAnswer', message, status);
     throw new RequestError(kindOfStatus(status), message, status, true);
   }
   return { status, envelope: toEnvelope(parsed) };

@@ -78,6 +78,11 @@ export class PendingWrites {
       throw error;
     }
   }
+
+  /** Forgets an action whose outcome became known otherwise (found on the backend): doing it again is new. */
+  forget(action: string): void {
+    this.pending.delete(action);
+  }
 }
 
 /**

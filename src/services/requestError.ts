@@ -10,12 +10,15 @@ export type RequestFailureKind =
   | 'server'
   /** The server answered with a 4xx status (a refused sign-in, an expired session, throttling). */
   | 'refused'
-  /** The answer arrived but could not be read (not JSON, cut short). */
+  /**
+   * The answer arrived but could not be read (not JSON, cut short; its success status is kept),
+   * or a photo to send could not be read (no status).
+   */
   | 'badAnswer';
 
 export class RequestError extends Error {
   readonly kind: RequestFailureKind;
-  /** The HTTP status of an answer that came (server, refused); absent otherwise. */
+  /** The HTTP status of an answer that came (server, refused, badAnswer); absent otherwise. */
   readonly status?: number;
   private readonly withoutServerText: boolean;
 
@@ -46,10 +49,12 @@ export function isRequestError(error: unknown): error is RequestError {
 }
 
 /**
- * Whether a later try of the same request may succeed: no connection, a time-out, a server fault,
- * or throttling (429). Any other refusal stays a refusal however often it is sent.
+ * Whether a report's send may go through later with the same request: no connection, a
+ * time-out, a server fault, a request time-out (408), the same key still in flight (409),
+ * throttling (429), or a success answer whose body is not the expected JSON (a captive portal's
+ * page). Any other refusal stays a refusal however often it is sent.
  */
-export function isRetryable(error: unknown): boolean {
+export function isPassingFault(error: unknown): boolean {
   if (!isRequestError(error)) return false;
   switch (error.kind) {
     case 'timeout':
@@ -57,8 +62,13 @@ export function isRetryable(error: unknown): boolean {
     case 'server':
       return true;
     case 'refused':
-      return error.status === 429;
+      return error.status === 408 || error.status === 409 || error.status === 429;
     case 'badAnswer':
-      return false;
+      return error.status !== undefined;
   }
+}
+
+/** A refusal of the session itself (expired, signed out): not the request's fault. */
+export function isSessionRefusal(error: unknown): boolean {
+  return isRequestError(error) && error.kind === 'refused' && error.status === 401;
 }

@@ -27,6 +27,8 @@ export const USER_KEY = '@moltan_user';
 export const REMEMBER_KEY = '@moltan_remember';
 export const CREDENTIALS_SERVICE = 'moltan_credentials';
 export const TOKEN_SECRET = 'moltan_token';
+/** The signed-in user's id, beside the token: on the web both live in the tab's own store. */
+export const SESSION_USER_SECRET = 'moltan_session_user';
 
 export interface Credentials {
   identifier: string;
@@ -113,8 +115,24 @@ export async function removeToken(): Promise<void> {
 export async function saveUser(user: User): Promise<void> {
   try {
     await setItem(USER_KEY, JSON.stringify(user));
+    if (typeof user.id === 'string' || typeof user.id === 'number') await setSecret(SESSION_USER_SECRET, String(user.id));
   } catch (error) {
     console.error('Error saving user:', error);
+  }
+}
+
+/**
+ * The id of the user whose session this is, kept beside the token. In a browser the user record
+ * is shared by every tab while each tab has its own token: this id is the tab's own. Null when
+ * it was never kept (a session of an earlier version).
+ */
+export async function getSessionUserId(): Promise<string | null> {
+  try {
+    const id = await getSecret(SESSION_USER_SECRET);
+    return id === null || id === '' ? null : id;
+  } catch (error) {
+    console.error('Error getting session user:', error);
+    return null;
   }
 }
 
@@ -134,11 +152,9 @@ export async function getUser(): Promise<User | null> {
 }
 
 export async function removeUser(): Promise<void> {
-  try {
-    await removeItem(USER_KEY);
-  } catch (error) {
-    console.error('Error removing user:', error);
-  }
+  const results = await Promise.allSettled([removeItem(USER_KEY), deleteSecret(SESSION_USER_SECRET)]);
+  const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failure) console.error('Error removing user:', failure.reason);
 }
 
 export async function saveCredentials(identifier: string, password: string): Promise<void> {

@@ -71,20 +71,22 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 167 keys in 13 groups', () => {
+  test('holds 180 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(171);
+    expect(frenchKeys).toHaveLength(180);
   });
 
-  test('uses "{{count}}" in exactly seven keys', () => {
+  test('uses "{{count}}" in exactly nine keys', () => {
     const withCount = frenchKeys.filter((key) => textOf(french, key)?.includes('{{count}}'));
     expect(withCount).toEqual([
       'inspection.photoCount',
       'inspection.extraPhotos',
       'outbox.pending',
+      'outbox.holds',
+      'outbox.storageFullKept',
       'parkTour.incompleteMessage',
       'parkTour.materialsCount',
       'parkTour.resultsFound',

@@ -23,6 +23,9 @@ export const subscribeToNetworkBack = jest.fn((handler: () => void): (() => void
   };
 });
 
+/** Offline exactly while a test has taken the connection away. */
+export const isOffline = jest.fn(async (): Promise<boolean> => !connected);
+
 export function setConnected(now: boolean): void {
   const cameBack = now && !connected;
   connected = now;

@@ -10,7 +10,7 @@ import type {
 } from '../../screens/props';
 import { preloadSignedInScreens } from '../../screens';
 import { checkLocationPermission } from '../../services/location';
-import { startOfflineWork } from '../../services/offline';
+import { startOfflineWork } from '../../services/reports';
 import { endRefusedSession } from '../../services/sessionExpiry';
 import { getToken, isAuthenticated, logout } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
@@ -64,7 +64,7 @@ jest.mock('../../screens', () => {
   };
 });
 const mockStopOfflineWork = jest.fn();
-jest.mock('../../services/offline', () => ({ startOfflineWork: jest.fn(() => mockStopOfflineWork) }));
+jest.mock('../../services/reports', () => ({ startOfflineWork: jest.fn(() => mockStopOfflineWork) }));
 jest.mock('../../services/location');
 jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), getToken: jest.fn(), logout: jest.fn() }));
 jest.mock('../../services/signOut', () => ({ signOut: jest.fn() }));

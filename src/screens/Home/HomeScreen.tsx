@@ -8,7 +8,7 @@ import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { getFavorites, toggleFavorite } from '../../services/favorites';
-import { hasUnsentWork } from '../../services/offline';
+import { hasUnsentWork } from '../../services/reports';
 import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
 import { getUser } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
@@ -22,7 +22,7 @@ import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { OutboxPanel, PendingCount } from './OutboxPanel';
-import { offerLatestDraftOnce } from '../shared/useDraft';
+import { markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 
@@ -204,6 +204,27 @@ export default function HomeScreen({
     ]);
   };
 
+  const handleDeleteUnreadable = (id: string) => {
+    showAlert(t('common.delete'), t('outbox.deleteConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void outbox.removeUnreadable(id) },
+    ]);
+  };
+
+  /** Offline, "send now" says at once that it cannot go now and will go by itself. */
+  const handleSendNow = async (id: string) => {
+    if ((await outbox.sendNow(id)) === 'offline') showAlert(t('outbox.title'), t('outbox.offlineSendNow'));
+  };
+
+  /** A refused report opens as its form again, with what the backend holds of it kept. */
+  const handleOpenOutboxItem = async (id: string) => {
+    const report = await outbox.reopen(id);
+    if (!report) return;
+    markReportToResume(report.id);
+    if (report.kind === 'inspection') onSelectVehicle(report.vehicle);
+    else onReportIncident();
+  };
+
   // Renderers
 
   const renderVehicleItem = ({ item }: { item: Vehicle }) => {
@@ -234,19 +255,28 @@ export default function HomeScreen({
           outdoor: t('home.lookOutdoor'),
           standard: t('home.lookStandard'),
         }}
-        accessory={<PendingCount count={outbox.items.length} onPress={() => setShowOutbox((shown) => !shown)} />}
+        accessory={
+          <PendingCount
+            count={outbox.items.length + outbox.unreadable.length}
+            onPress={() => setShowOutbox((shown) => !shown)}
+          />
+        }
         testID="home-header"
       />
 
       {connected ? null : <OfflineNotice text={t('home.offline')} />}
 
-      {showOutbox && outbox.items.length > 0 ? (
+      {showOutbox && outbox.items.length + outbox.unreadable.length > 0 ? (
         <OutboxPanel
           items={outbox.items}
+          unreadable={outbox.unreadable}
           sendingId={outbox.sendingId}
           uploaded={outbox.uploaded}
-          onSendNow={outbox.sendNow}
+          onSendNow={(id) => void handleSendNow(id)}
+          onSendAgain={(id) => void outbox.sendAgain(id)}
+          onOpen={(id) => void handleOpenOutboxItem(id)}
           onDelete={handleDeleteOutboxItem}
+          onDeleteUnreadable={handleDeleteUnreadable}
           onClose={() => setShowOutbox(false)}
         />
       ) : null}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -12,10 +12,10 @@ import type { PickerResult } from '../../platform/camera';
 import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
-import { listDrafts } from '../../services/offline/drafts';
-import { listOutbox } from '../../services/offline/outbox';
 import { RequestError } from '../../services/requestError';
-import { WITH_KEY, deferred, lastAlert, picked, picture, pressAlertButton, renderWithUser, settle } from '../../test-utils';
+import { listReports } from '../../services/reports/store';
+import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
+import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
 import { DEFAULT_PALETTE } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
@@ -690,28 +690,31 @@ describe('retrying after the upload failed', () => {
     expect(createInspection).toHaveBeenCalledTimes(1);
   }
 
-  it('uploads the photos to the inspection already created when nothing changed', async () => {
+  it('uploads the photos to the inspection already created: the failed batch again, then a photo added since', async () => {
     await failFirstUpload();
     await addExtraPhoto('late.jpg');
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledTimes(1);
-    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(2);
-    expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-1');
-    expect(uploadedNames(1)).toEqual([...SIDES, 'extra_photo_1.jpg']);
+    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1', 'insp-1']);
+    expect(uploadedNames(1)).toEqual(SIDES);
+    expect(uploadedNames(2)).toEqual(['extra_photo_1.jpg']);
     expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
   });
 
+  // Once created, the entries are the backend's: a change would make a second inspection.
   test.each<[string, () => Promise<void>]>([
     ['another description', () => describeAs('Rétroviseur gauche')],
     ['another status', () => tap('status-RED')],
-  ])('creates a new inspection after %s', async (_case, change) => {
+  ])('keeps the entries of the inspection created after %s, says only the photos remain, and sends them to it', async (_case, change) => {
     await failFirstUpload();
-    createInspection.mockResolvedValueOnce(created('insp-2'));
+    expect(screen.getByTestId('report-entries-sent')).toHaveTextContent(/seules les photos restent à envoyer/);
     await change();
+    expect(screen.getByTestId('description-input').props.value).toBe('Rétroviseur');
+    expect(screen.getByTestId('status-ORANGE').props.accessibilityState?.checked).toBe(true);
     await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(2);
-    expect(createInspection.mock.calls[1]?.[1]?.idempotencyKey).not.toBe(createInspection.mock.calls[0]?.[1]?.idempotencyKey);
-    expect(uploadInspectionPhotos.mock.calls[1]?.[0]).toBe('insp-2');
+    expect(createInspection).toHaveBeenCalledTimes(1);
+    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
   });
 
   it('a create whose answer was lost is sent again as it was, under the same key, even after a position arrived', async () => {
@@ -740,7 +743,7 @@ describe('retrying after the upload failed', () => {
     expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
   });
 
-  it('the upload of the same photos is retried under the same key, a changed list under a new one', async () => {
+  it('a batch tried is sent again with its key and its photos before a photo added since goes under a new key', async () => {
     await failFirstUpload();
     uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
     await tap('validate-button');
@@ -748,10 +751,11 @@ describe('retrying after the upload failed', () => {
     await tap('validate-button');
     const keys = uploadInspectionPhotos.mock.calls.map((call) => call[2]?.idempotencyKey);
     expect(keys[0]).toMatch(UUID);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).toMatch(UUID);
-    expect(keys[2]).not.toBe(keys[0]);
-    expect(uploadedNames(2)).toEqual([...SIDES, 'extra_photo_1.jpg']);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).toMatch(UUID);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(uploadedNames(2)).toEqual(SIDES);
+    expect(uploadedNames(3)).toEqual(['extra_photo_1.jpg']);
   });
 
   it('creates again when the first create was not confirmed', async () => {
@@ -818,32 +822,32 @@ describe('drafts and sending later', () => {
     await pressAlertButton('Envoyer plus tard');
     await settle();
     expect(props.onBack).toHaveBeenCalledTimes(1);
-    const [item] = await listOutbox(OWNER);
+    const [item] = await reportsIn(OWNER, 'waiting');
     expect(item).toMatchObject({
       kind: 'inspection',
       state: 'waiting',
       vehicle: { licensePlate: 'AB-123-CD' },
       body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
-      keys: { create: createInspection.mock.calls[0]?.[1]?.idempotencyKey },
+      createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
     });
-    expect(item?.photos.map((photo) => photo.name)).toEqual(SIDES);
+    expect(photoNames(item)).toEqual(SIDES);
     expect(item?.createdId).toBeUndefined();
-    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(await reportsIn(OWNER, 'editing')).toEqual([]);
   });
 
   it('keeps the created id and the upload key when only the photos failed', async () => {
     await failToSend(new RequestError('timeout', 'Délai de connexion dépassé.'), 'upload');
     await pressAlertButton('Envoyer plus tard');
     await settle();
-    const [item] = await listOutbox(OWNER);
-    expect(item).toMatchObject({ createdId: 'insp-1', keys: { upload: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey } });
+    const [item] = await reportsIn(OWNER, 'waiting');
+    expect(item).toMatchObject({ createdId: 'insp-1', batches: [{ key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey, done: false }] });
   });
 
   it('a refusal shows its message only, with nothing to send later', async () => {
     const props = await failToSend(new RequestError('refused', 'Données invalides', 400));
     expect(lastAlert()).toEqual({ title: 'Erreur', message: 'Données invalides', buttons: undefined });
     expect(props.onBack).not.toHaveBeenCalled();
-    expect(await listOutbox(OWNER)).toEqual([]);
+    expect(await reportsIn(OWNER, 'waiting')).toEqual([]);
   });
 
   it('keeps what is entered as a draft, offered when the same vehicle is opened again, and resumed', async () => {
@@ -851,7 +855,7 @@ describe('drafts and sending later', () => {
     await fillForm('RED', 'Pare-choc arraché');
     await addExtraPhoto('extra.jpg');
     screen.unmount();
-    const [draft] = await listDrafts(OWNER);
+    const [draft] = await reportsIn(OWNER, 'editing');
     expect(draft).toMatchObject({ kind: 'inspection', status: 'RED', description: 'Pare-choc arraché' });
     expect(storedFiles().size).toBe(5);
 
@@ -870,7 +874,7 @@ describe('drafts and sending later', () => {
     expect(slotImageUri(3)).toContain('file:///documents/moltan_photos/');
     await tap('validate-button');
     expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
-    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(await listReports(OWNER)).toEqual([]);
   });
 
   it('discarding the offered draft removes it and its photos', async () => {
@@ -880,7 +884,7 @@ describe('drafts and sending later', () => {
     await renderScreen();
     await pressAlertButton('Supprimer');
     await settle();
-    expect(await listDrafts(OWNER)).toEqual([]);
+    expect(await listReports(OWNER)).toEqual([]);
     expect(storedFiles().size).toBe(0);
     expect(slotImageUri(0)).toBeUndefined();
   });
@@ -902,6 +906,123 @@ describe('drafts and sending later', () => {
     expect(lastAlert().message).toContain('restent sur cet appareil');
     await pressAlertButton('Oui');
     expect(props.onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one report from the form to the backend', () => {
+  const OWNER = '7';
+  let backend: HonouringBackend;
+  const photoFiles = () => jest.requireMock<typeof import('../../platform/__mocks__/photoFiles')>('../../platform/photoFiles');
+  const held = () => [...backend.inspections.values()].map((inspection) => inspection.photos);
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    photoFiles().reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+    backend = honouringBackend();
+    createInspection.mockImplementation(backend.api.createInspection);
+    uploadInspectionPhotos.mockImplementation(backend.api.uploadInspectionPhotos);
+  });
+
+  // The form's created id and batches live in the stored report, not in the screen.
+  it('after a failed upload, leaving and resuming the report sends its photos to the inspection created', async () => {
+    uploadInspectionPhotos.mockRejectedValueOnce(new RequestError('server', 'Service indisponible', 503));
+    await renderScreen();
+    await fillForm('ORANGE', 'Phare');
+    await tap('validate-button');
+    await pressAlertButton('Rester');
+    screen.unmount();
+    await renderScreen();
+    await pressAlertButton('Reprendre');
+    await settle();
+    expect(screen.getByTestId('report-entries-sent')).toBeTruthy();
+    await tap('validate-button');
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+    expect(held()).toEqual([SIDES]);
+  });
+
+  // A photo taken while the upload is under way goes in a batch of its own.
+  it('a photo added while the photos upload is sent too before the notice shows', async () => {
+    backend.fault('uploadInspectionPhotos', { kind: 'hold' });
+    const props = await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    await addExtraPhoto('during.jpg');
+    await act(async () => backend.release());
+    await settle();
+    expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+    expect(props.onSuccess).not.toHaveBeenCalled();
+    expect(await listReports(OWNER)).toEqual([]);
+  });
+
+  it('a photo still being prepared when the upload ends is waited for and sent before the notice shows', async () => {
+    backend.fault('uploadInspectionPhotos', { kind: 'hold' });
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    const preparation = deferred<camera.PickedPicture>();
+    preparePicture.mockImplementationOnce(() => preparation.promise);
+    await addExtraPhoto('late.jpg');
+    await act(async () => backend.release());
+    await settle();
+    expect(screen.queryByText('Inspection enregistrée')).toBeNull();
+    await act(async () => preparation.resolve(picture('late.jpg')));
+    await waitFor(() => expect(screen.getByText('Inspection enregistrée')).toBeTruthy());
+    expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
+  });
+
+  // The backend stored the four photos of a try whose answer was lost.
+  it('after an upload whose answer was lost, one more photo makes five on the backend, not nine', async () => {
+    backend.fault('uploadInspectionPhotos', { kind: 'loseAnswer' });
+    await renderScreen();
+    await fillForm();
+    uploadInspectionPhotos.mockImplementationOnce(async (...args) => {
+      await backend.api.uploadInspectionPhotos(...args);
+      throw new RequestError('offline', 'Erreur de connexion au serveur');
+    });
+    await tap('validate-button');
+    await pressAlertButton('Rester');
+    await addExtraPhoto('extra.jpg');
+    await tap('validate-button');
+    expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
+  });
+
+  // "Send later" is one write of the one report, so no kill can leave a copy on the form.
+  it('send later is one write: a kill just after it leaves the report waiting and no draft to send again', async () => {
+    uploadInspectionPhotos.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+    const props = await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    // The first write goes through; the app is killed right after it.
+    const write = jest.mocked(AsyncStorage.setItem);
+    const storing = write.getMockImplementation()!;
+    write.mockImplementationOnce(storing).mockImplementation(async () => {
+      throw new Error('killed');
+    });
+    await pressAlertButton('Envoyer plus tard');
+    await settle();
+    write.mockImplementation(storing);
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    alert.mockClear();
+    await renderScreen();
+    expect(alert).not.toHaveBeenCalled();
+    expect((await listReports(OWNER)).map((report) => report.state)).toEqual(['waiting']);
+  });
+
+  // Another user's waiting work fills the photo store.
+  it('with the photo store full, a photo taken stays on the form, says it would not survive a close, and the alert names what can be freed', async () => {
+    photoFiles().files.set('8-other-user', { source: 'x', size: 200 * 1024 * 1024 });
+    await renderScreen();
+    await takeMainPhoto(0);
+    expect(slotImageUri(0)).toBe('file:///front.jpg');
+    expect(screen.getByTestId('report-photo-not-kept')).toHaveTextContent(/sera perdue si l'application est fermée/);
+    expect(lastAlert().message).toContain('envois en attente (0)');
+    expect(lastAlert().message).toContain('autres utilisateurs');
+    for (const slot of [1, 2, 3]) await takeMainPhoto(slot);
+    await tap('status-GREEN');
+    await tap('validate-button');
+    expect(held()).toEqual([SIDES]);
   });
 });
 

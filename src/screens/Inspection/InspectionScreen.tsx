@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button, Header, Input, Toast, type ButtonVariant } from '../../components';
@@ -6,12 +6,10 @@ import { t, type TranslationKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
 import type { PickedPicture } from '../../platform/camera';
-import { api } from '../../services/api';
-import { newIdempotencyKey } from '../../services/idempotency';
-import type { InspectionDraft } from '../../services/offline/records';
+import { type InspectionDraft } from '../../services/reports';
 import { getCurrentLocation } from '../../services/location';
 import { makeStyles, spacing } from '../../theme';
-import type { GeoPosition, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
+import type { GeoPosition, InspectionStatus, PhotoAsset } from '../../types';
 import type { InspectionScreenProps } from '../props';
 import {
   isPreparing,
@@ -21,15 +19,15 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
-import { UploadProgressLine, shareReporter } from '../shared/UploadProgressLine';
-import { submitReport, type ReportSender, type Submission } from '../shared/submission';
+import { ReportNotices } from '../shared/ReportNotices';
+import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
-import { logOutKeepingWork, showSendFailure, useDraft, vehicleLabelOf } from '../shared/useDraft';
+import { vehicleLabelOf } from '../shared/reportPrompts';
+import { useReportForm } from '../shared/useReportForm';
 import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
   EMPTY_MAIN_SLOTS,
   buildInspectionRecord,
-  buildPhotoList,
   canValidate,
   extraPhotoName,
   findFormProblem,
@@ -43,10 +41,9 @@ import { VehicleSummary } from './VehicleSummary';
 
 // One inspection of one vehicle: four side photos and any extra ones from the camera, a status,
 // a description for an anomaly, and the position. Validate creates the inspection, then uploads
-// its photos to it.
+// its photos to it; once created, only photos may still be added.
 
 const CAPTURE_QUALITY = 0.7;
-const SUCCESS_TOAST_MS = 2000;
 const CHOSEN_BORDER_WIDTH = 3;
 
 interface StatusChoice {
@@ -62,20 +59,6 @@ const STATUS_CHOICES: readonly StatusChoice[] = [
   { status: 'RED', titleKey: 'inspection.statusRed', variant: 'danger', icon: '🔴' },
 ];
 
-/** The backend calls of a submission; the upload tells `onProgress` the share of bytes sent. */
-function senderWith(onProgress: (share: number) => void): ReportSender<InspectionRecord> {
-  return {
-    create: (record, options) => api.createInspection(record, options),
-    upload: (id, photos, options) =>
-      api.uploadInspectionPhotos(id, photos, {
-        ...options,
-        onProgress: shareReporter(onProgress),
-      }),
-  };
-}
-
-type SubmitPhase = 'idle' | 'sending' | 'done';
-
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
   const styles = useStyles();
   const [mainSlots, setMainSlots] = useState<MainSlots>(EMPTY_MAIN_SLOTS);
@@ -83,27 +66,32 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const [status, setStatus] = useState<InspectionStatus | null>(null);
   const [description, setDescription] = useState('');
   const [position, setPosition] = useState<GeoPosition | null>(null);
-  const [sending, setSending] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [showToast, setShowToast] = useState(false);
-  // The share of the photos' bytes sent, while the upload reports it.
-  const [uploaded, setUploaded] = useState<number | null>(null);
 
-  // Read by handlers between renders: the submission under way or done, what an earlier try
-  // left, the photos as they are now, and the highest extra photo number handed out.
-  const submitPhase = useRef<SubmitPhase>('idle');
-  const submission = useRef<Submission<InspectionRecord> | null>(null);
-  const heldPhotos = useLatest({ mainSlots, extraPhotos });
+  // Read by handlers between renders: the highest extra photo number handed out.
   const lastExtraNumber = useRef(0);
-  const onSuccessRef = useLatest(onSuccess);
-
-  const draft = useDraft<InspectionDraft>('inspection', vehicle.id, vehicleLabelOf(vehicle), (found) => {
-    void handleResumeDraft(found);
-  });
-  const entriesShown = useRef(false);
 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
+
+  const report = useReportForm<InspectionDraft>({
+    kind: 'inspection',
+    vehicleId: vehicle.id,
+    vehicleLabel: vehicleLabelOf(vehicle),
+    onResume: (found) => handleResumeDraft(found),
+    onFixed: (held) => {
+      setStatus(held.status);
+      setDescription(held.description);
+    },
+    preparing,
+    onBack,
+    onSuccess,
+    onLogout,
+  });
+  const { save: saveReport } = report;
+  const entriesShown = useRef(false);
+  const entries = { mainSlots, extraPhotos, status, description };
+  const entriesNow = useLatest(entries);
+
 
   // Loaders
 
@@ -131,23 +119,22 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       entriesShown.current = true;
       return;
     }
-    if (submitPhase.current === 'done') return;
-    draft.save(toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()));
-  }, [draft, vehicle, mainSlots, extraPhotos, status, description]);
+    saveReport(toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()));
+  }, [saveReport, vehicle, mainSlots, extraPhotos, status, description]);
 
   // Handlers
 
   const handleResumeDraft = async (found: InspectionDraft) => {
-    const entries = await fromInspectionDraft(found);
-    setMainSlots(entries.mainSlots);
-    setExtraPhotos([...entries.extraPhotos]);
-    setStatus(entries.status);
-    setDescription(entries.description);
-    lastExtraNumber.current = Math.max(lastExtraNumber.current, entries.lastExtraNumber);
+    const resumed = await fromInspectionDraft(found);
+    setMainSlots(resumed.mainSlots);
+    setExtraPhotos([...resumed.extraPhotos]);
+    setStatus(resumed.status);
+    setDescription(resumed.description);
+    lastExtraNumber.current = Math.max(lastExtraNumber.current, resumed.lastExtraNumber);
   };
 
-  /** Signing out with entries on the form asks first: the draft stays on the device. */
-  const handleLogout = () => logOutKeepingWork(draft.canKeep(), toInspectionDraft(vehicle, { mainSlots, extraPhotos, status, description }, Date.now()) !== null, onLogout);
+  /** Signing out with entries on the form asks first: the report stays on the device. */
+  const handleLogout = () => report.logout(toInspectionDraft(vehicle, entries, Date.now()) !== null);
 
   /** Asked before every capture: the system asks the user once, later answers come at once. */
   const requestCameraPermission = async (): Promise<boolean> => {
@@ -180,7 +167,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     });
     // Copied into the app's storage before it shows as ready, so a draft can refer to it.
     const ready = photo as PhotoAsset | null;
-    settle(ready ? await draft.keepPhoto(ready) : null);
+    settle(ready ? await report.keepPhoto(ready) : null);
     if (!prepared) showPhotoError();
   };
 
@@ -195,7 +182,11 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     });
   };
 
+  /** A photo sent already (or on its way) stays. */
+  const isLocked = (tile: PhotoTile | null | undefined) => tile?.photo != null && report.isPhotoLocked(tile.photo);
+
   const handleRemoveMainPhoto = (slot: number) => {
+    if (isLocked(mainSlots[slot])) return;
     setMainSlots((slots) => slots.map((held, index) => (index === slot ? null : held)));
   };
 
@@ -214,10 +205,12 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   };
 
   const handleRemoveExtraPhoto = (index: number) => {
+    if (isLocked(extraPhotos[index])) return;
     setExtraPhotos((photos) => photos.filter((_photo, place) => place !== index));
   };
 
   const handleSelectStatus = (chosen: InspectionStatus) => {
+    if (report.fixed) return;
     setStatus(chosen);
     if (chosen === 'GREEN') setDescription('');
   };
@@ -229,58 +222,17 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     return false;
   };
 
+  const handleChangeDescription = (text: string) => {
+    if (!report.fixed) setDescription(text);
+  };
+
   const handleSubmit = async () => {
-    if (submitPhase.current !== 'idle' || preparing) return;
+    if (report.sending || preparing) return;
     if (!validateForm() || status === null) return;
-    submitPhase.current = 'sending';
-    setSending(true);
-    const record = buildInspectionRecord(vehicle.id, status, description, position);
-    const outcome = await submitReport({
-      record,
-      earlier: submission.current,
-      photos: () => buildPhotoList(heldPhotos.current.mainSlots, heldPhotos.current.extraPhotos),
-      sender: senderWith(setUploaded),
-    });
-    submission.current = outcome.submission;
-    setUploaded(null);
-    const succeeded = outcome.status === 'sent';
-    submitPhase.current = succeeded ? 'done' : 'idle';
-    setSending(false);
-    // Shown once the try is over: the browser's dialog answers at once, and "send later" starts anew.
-    if (outcome.status === 'failed') {
-      console.error('Submit error:', outcome.error);
-      showSendFailure(outcome.error, draft.canKeep(), () => void handleSendLater(record));
-    }
-    if (succeeded) {
-      void draft.discard();
-      setSubmitted(true);
-      setShowToast(true);
-    }
+    const held = toInspectionDraft(vehicle, entriesNow.current, Date.now());
+    if (!held) return;
+    await report.submit(held, buildInspectionRecord(vehicle.id, status, description, position));
   };
-
-  /** Keeps the inspection in the outbox with what the failed try left, and goes home. */
-  const handleSendLater = async (record: InspectionRecord) => {
-    if (submitPhase.current !== 'idle') return;
-    submitPhase.current = 'sending';
-    const earlier = submission.current;
-    const { mainSlots: slots, extraPhotos: extras } = heldPhotos.current;
-    const queued = await draft.sendLater({
-      kind: 'inspection',
-      vehicle,
-      body: earlier?.record ?? record,
-      photos: [...slots, ...extras].flatMap((tile) => (tile?.photo ? [tile.photo] : [])),
-      keys: { create: earlier?.createKey ?? newIdempotencyKey(), upload: earlier?.upload?.key ?? newIdempotencyKey() },
-      createdId: earlier?.createdId,
-    });
-    submitPhase.current = queued ? 'done' : 'idle';
-    if (queued) onBack();
-  };
-
-  // Kept stable so that the notice's cycle is not restarted by a new render.
-  const handleToastHide = useCallback(() => {
-    setShowToast(false);
-    onSuccessRef.current();
-  }, [onSuccessRef]);
 
   // Renderers
 
@@ -310,7 +262,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         label={text}
         placeholder={text}
         value={description}
-        onChangeText={setDescription}
+        onChangeText={handleChangeDescription}
         multiline
         numberOfLines={4}
         textAlignVertical="top"
@@ -354,17 +306,18 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           icon="✅"
           size="large"
           onPress={() => void handleSubmit()}
-          disabled={!canValidate(mainPhotoCount, status) || submitted}
-          loading={sending || preparing}
+          disabled={!canValidate(mainPhotoCount, status) || report.sent}
+          loading={report.sending || preparing}
         />
-        <UploadProgressLine share={uploaded} />
+        <UploadProgressLine share={report.uploaded} />
+        <ReportNotices fixed={report.fixed} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
       </ScrollView>
       <Toast
-        visible={showToast}
+        visible={report.toast.visible}
         message={t('inspection.success')}
         type="success"
-        duration={SUCCESS_TOAST_MS}
-        onHide={handleToastHide}
+        duration={report.toast.duration}
+        onHide={report.toast.onHide}
       />
     </View>
   );

@@ -1,5 +1,4 @@
-import type { InspectionDraft } from '../../services/offline/records';
-import { restorePhoto, storedPhotoOf, type HeldPhoto } from '../../services/offline/photoStore';
+import { type InspectionDraft, restorePhoto, storedPhotoOf, type HeldPhoto } from '../../services/reports';
 import type { InspectionStatus, Vehicle } from '../../types';
 import { preparingTile, type PhotoTile } from '../shared/photoTiles';
 

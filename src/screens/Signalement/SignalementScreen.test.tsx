@@ -16,10 +16,9 @@ import { api } from '../../services/api';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
-import { listDrafts } from '../../services/offline/drafts';
-import { listOutbox } from '../../services/offline/outbox';
 import { RequestError } from '../../services/requestError';
-import { WITH_KEY, deferred, lastAlert, ok, picked, picture, pressAlertButton, renderWithUser, vehicle } from '../../test-utils';
+import { honouringBackend } from '../../services/testing/honouringBackend';
+import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -740,30 +739,25 @@ describe('SignalementScreen: sending', () => {
       await addFromGallery(pickedFiles('late.jpg'));
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [
-        expect.objectContaining({ name: 'incident_photo_0.jpg' }),
-        expect.objectContaining({ name: 'late.jpg' }),
-      ], WITH_KEY);
+      // The batch tried goes again as it was; the photo added since goes in a batch of its own.
+      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(3);
+      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[1]).toEqual([expect.objectContaining({ name: 'incident_photo_0.jpg' })]);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [expect.objectContaining({ name: 'late.jpg' })], WITH_KEY);
       expect(screen.getByText('Incident signalé')).toBeTruthy();
     });
 
-    it('with a changed body creates a new incident and uploads to that one', async () => {
+    it('once created, its entries stay as sent: a changed description is not taken, the photos go to it', async () => {
       mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
-      mocked.createIncident
-        .mockResolvedValueOnce({ success: true, data: { id: 'inc-1' } })
-        .mockResolvedValueOnce({ success: true, data: { id: 'inc-2' } });
       renderScreen();
       await fillForm();
       await pressValidate();
+      expect(screen.getByTestId('report-entries-sent')).toBeTruthy();
       await user.clear(screen.getByTestId('incident-description-input'));
       await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc et phare arrachés');
+      expect(screen.getByTestId('incident-description-input').props.value).toBe('  Pare-choc arraché  ');
       await pressValidate();
-      expect(mocked.createIncident).toHaveBeenCalledTimes(2);
-      expect(mocked.createIncident).toHaveBeenLastCalledWith(
-        expect.objectContaining({ description: 'Pare-choc et phare arrachés' }), WITH_KEY,
-      );
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-2', expect.any(Array), WITH_KEY);
+      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
     });
 
     it('with a position arrived since still reuses the incident', async () => {
@@ -841,22 +835,45 @@ describe('SignalementScreen: drafts and sending later', () => {
     );
     await pressAlertButton('Envoyer plus tard');
     await waitFor(() => expect(callbacks.onBack).toHaveBeenCalledTimes(1));
-    const [item] = await listOutbox('7');
+    const [item] = await reportsIn('7', 'waiting');
     expect(item).toMatchObject({
       kind: 'incident',
       vehicle: { id: 1 },
       body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
-      keys: { create: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey },
+      createKey: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey,
     });
-    expect(item?.photos).toHaveLength(1);
-    expect(await listDrafts('7')).toEqual([]);
+    expect(photoNames(item)).toHaveLength(1);
+    expect(await reportsIn('7', 'editing')).toEqual([]);
+  });
+
+  // The created id lives in the stored report, not in the screen.
+  test('after a failed upload, leaving and resuming the report sends its photo to the incident created', async () => {
+    const backend = honouringBackend();
+    mocked.createIncident.mockImplementation(backend.api.createIncident);
+    mocked.uploadIncidentPhotos.mockImplementation(backend.api.uploadIncidentPhotos);
+    backend.fault('uploadIncidentPhotos', { kind: 'fail' });
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Rester', 'Envoyer plus tard']));
+    await pressAlertButton('Rester');
+    screen.unmount();
+    mocked.showAlert.mockClear();
+    const callbacks = renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
+    await pressAlertButton('Reprendre');
+    await waitFor(() => expect(screen.getByTestId('report-entries-sent')).toBeTruthy());
+    await pressValidate();
+    await waitFor(() => expect(screen.getByText('Incident signalé')).toBeTruthy());
+    expect([...backend.incidents.values()].map((incident) => incident.photos)).toEqual([['incident_photo_0.jpg']]);
+    expect(callbacks.onBack).not.toHaveBeenCalled();
   });
 
   test('what is entered is offered again when the form opens, and resumed', async () => {
     renderScreen();
     await fillForm();
     screen.unmount();
-    await waitFor(async () => expect(await listDrafts('7')).toHaveLength(1));
+    await waitFor(async () => expect(await reportsIn('7', 'editing')).toHaveLength(1));
     mocked.showAlert.mockClear();
     renderScreen();
     await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));

@@ -12,13 +12,12 @@ import {
   type PickedPicture,
 } from '../../platform/camera';
 import { api } from '../../services/api';
-import { newIdempotencyKey } from '../../services/idempotency';
-import type { IncidentDraft } from '../../services/offline/records';
+import { type IncidentDraft } from '../../services/reports';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
-import type { GeoPosition, Id, IncidentRecord, IncidentType, Vehicle } from '../../types';
+import type { GeoPosition, Id, IncidentType, Vehicle } from '../../types';
 import type { SignalementScreenProps } from '../props';
 import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
 import {
@@ -29,10 +28,10 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
-import { UploadProgressLine, shareReporter } from '../shared/UploadProgressLine';
-import { submitReport, type ReportSender, type Submission } from '../shared/submission';
-import { logOutKeepingWork, showSendFailure, useDraft } from '../shared/useDraft';
+import { ReportNotices } from '../shared/ReportNotices';
+import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
+import { useReportForm } from '../shared/useReportForm';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
@@ -52,17 +51,8 @@ import { PhotoSection } from './PhotoSection';
 import { UsabilityChoices } from './UsabilityChoices';
 import { VehicleSection } from './VehicleSection';
 
-const TOAST_DURATION_MS = 2000;
 const DESCRIPTION_LINES = 4;
 const DESCRIPTION_MIN_HEIGHT = 100;
-
-/** The backend calls of a submission; the upload tells `onShare` the share of bytes sent. */
-function senderWith(onShare: (share: number) => void): ReportSender<IncidentRecord> {
-  return {
-    create: (record, options) => api.createIncident(record, options),
-    upload: (id, photos, options) => api.uploadIncidentPhotos(id, photos, { ...options, onProgress: shareReporter(onShare) }),
-  };
-}
 
 export default function SignalementScreen({ onBack, onSuccess, onLogout }: SignalementScreenProps) {
   const { palette } = useTheme();
@@ -74,22 +64,11 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [description, setDescription] = useState('');
   const [photoTiles, setPhotoTiles] = useState<PhotoTile[]>([]);
   const [isUsable, setIsUsable] = useState<boolean | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
-  const [toastVisible, setToastVisible] = useState(false);
-  // The share of the photos' bytes sent, while the upload reports it.
-  const [uploaded, setUploaded] = useState<number | null>(null);
-  // Once the report has gone through, Validate takes no further tap.
-  const [sent, setSent] = useState(false);
 
   const position = useRef<GeoPosition | null>(null);
-  // Set at once on a tap, before the busy look is drawn, so a quick second tap is refused;
-  // it stays set once the report has gone through.
-  const sending = useRef(false);
-  // What an earlier try left, and the photos as they are now, for a submission under way.
-  const submission = useRef<Submission<IncidentRecord> | null>(null);
+  // The photos as they are now, for handlers between renders.
   const heldTiles = useLatest(photoTiles);
-  const onSuccessRef = useLatest(onSuccess);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
   const { load } = search;
@@ -103,11 +82,26 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
   const preparing = photoTiles.some(isPreparing);
 
-  const draft = useDraft<IncidentDraft>('incident', null, '', (found) => {
-    void handleResumeDraft(found);
+  const report = useReportForm<IncidentDraft>({
+    kind: 'incident',
+    vehicleId: null,
+    vehicleLabel: '',
+    onResume: (found) => handleResumeDraft(found),
+    onFixed: (held) => {
+      if (held.vehicle) handleSelectVehicle(held.vehicle);
+      setIncidentType(held.incidentType);
+      setDescription(held.description);
+      setIsUsable(held.isUsable);
+    },
+    preparing,
+    onBack,
+    onSuccess,
+    onLogout,
   });
+  const { save: saveReport } = report;
   const entriesShown = useRef(false);
   const entries = { vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles };
+  const entriesNow = useLatest(entries);
 
   // What is entered is saved as a draft after each change (not for the empty form first shown).
   useEffect(() => {
@@ -115,9 +109,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       entriesShown.current = true;
       return;
     }
-    if (sending.current) return;
-    draft.save(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
-  }, [draft, selectedVehicle, incidentType, description, isUsable, photoTiles]);
+    saveReport(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
+  }, [saveReport, selectedVehicle, incidentType, description, isUsable, photoTiles]);
 
   const handleResumeDraft = async (found: IncidentDraft) => {
     const resumed = await fromIncidentDraft(found);
@@ -128,8 +121,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     setPhotoTiles([...resumed.photoTiles]);
   };
 
-  /** Signing out with entries on the form asks first: the draft stays on the device. */
-  const handleLogout = () => logOutKeepingWork(draft.canKeep(), toIncidentDraft(entries, Date.now()) !== null, onLogout);
+  /** Signing out with entries on the form asks first: the report stays on the device. */
+  const handleLogout = () => report.logout(toIncidentDraft(entries, Date.now()) !== null);
 
   // ---- Loaders ----
 
@@ -194,7 +187,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       // Copied into the app's storage before it shows as ready, so a draft can refer to it.
       keeping.push(
         (async () => {
-          const kept = photo ? await draft.keepPhoto(photo) : null;
+          const kept = photo ? await report.keepPhoto(photo) : null;
           setPhotoTiles((held) => settleTileIn(held, key, kept));
         })(),
       );
@@ -236,6 +229,9 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
 
   const handleRemovePhoto = (index: number) => {
+    // A photo sent already (or on its way) stays.
+    const photo = heldTiles.current[index]?.photo;
+    if (photo && report.isPhotoLocked(photo)) return;
     setPhotoTiles((held) => held.filter((_, place) => place !== index));
   };
 
@@ -249,56 +245,34 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
 
   const handleSubmit = async () => {
-    if (sending.current || preparing) return;
+    if (report.sending || preparing) return;
     if (!validateForm()) return;
     const record = buildIncidentRecord(form, position.current);
-    if (record === null) return;
-    sending.current = true;
-    setSubmitting(true);
-    const outcome = await submitReport({
-      record,
-      earlier: submission.current,
-      photos: () => readyPhotos(heldTiles.current),
-      sender: senderWith(setUploaded),
-    });
-    submission.current = outcome.submission;
-    setUploaded(null);
-    const delivered = outcome.status === 'sent';
-    if (!delivered) sending.current = false;
-    setSubmitting(false);
-    // Shown once the try is over: the browser's dialog answers at once, and "send later" starts anew.
-    if (outcome.status === 'failed') {
-      console.error('Submit error:', outcome.error);
-      showSendFailure(outcome.error, draft.canKeep(), () => void handleSendLater(record));
-    }
-    if (delivered) {
-      void draft.discard();
-      setSent(true);
-      setToastVisible(true);
-    }
+    const held = toIncidentDraft(entriesNow.current, Date.now());
+    if (record === null || held === null) return;
+    await report.submit(held, record);
   };
 
-  /** Keeps the report in the outbox with what the failed try left, and goes home. */
-  const handleSendLater = async (record: IncidentRecord) => {
-    if (sending.current || !selectedVehicle) return;
-    sending.current = true;
-    const earlier = submission.current;
-    const queued = await draft.sendLater({
-      kind: 'incident',
-      vehicle: selectedVehicle,
-      body: earlier?.record ?? record,
-      photos: heldTiles.current.flatMap((tile) => (tile.photo ? [tile.photo] : [])),
-      keys: { create: earlier?.createKey ?? newIdempotencyKey(), upload: earlier?.upload?.key ?? newIdempotencyKey() },
-      createdId: earlier?.createdId,
-    });
-    sending.current = queued;
-    if (queued) onBack();
+  // Once the report is on the backend, only photos may change.
+  const handleChangeIncidentType = (chosen: IncidentType) => {
+    if (!report.fixed) setIncidentType(chosen);
   };
 
-  const handleToastHide = useCallback(() => {
-    setToastVisible(false);
-    onSuccessRef.current();
-  }, [onSuccessRef]);
+  const handleChangeDescription = (text: string) => {
+    if (!report.fixed) setDescription(text);
+  };
+
+  const handleChangeUsability = (usable: boolean) => {
+    if (!report.fixed) setIsUsable(usable);
+  };
+
+  const handleChooseVehicle = (vehicle: Vehicle) => {
+    if (!report.fixed) handleSelectVehicle(vehicle);
+  };
+
+  const handleOpenVehicleSection = () => {
+    if (!report.fixed) setVehicleSectionOpen(true);
+  };
 
   // ---- Rendering ----
 
@@ -314,11 +288,11 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" />
       <Toast
-        visible={toastVisible}
+        visible={report.toast.visible}
         message={t('incident.success')}
         type="success"
-        duration={TOAST_DURATION_MS}
-        onHide={handleToastHide}
+        duration={report.toast.duration}
+        onHide={report.toast.onHide}
       />
       <Header
         title={t('incident.title')}
@@ -341,14 +315,14 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             chosenVehicle={selectedVehicle}
             changeLabel={t('common.change')}
             onChangeSearch={handleSearch}
-            onSelectVehicle={handleSelectVehicle}
-            onOpen={() => setVehicleSectionOpen(true)}
+            onSelectVehicle={handleChooseVehicle}
+            onOpen={handleOpenVehicleSection}
           />
         </View>
 
         <View style={styles.section}>
           {renderSectionTitle(t('incident.incidentType'))}
-          <IncidentTypeGrid options={typeOptions} selected={incidentType} onSelect={setIncidentType} />
+          <IncidentTypeGrid options={typeOptions} selected={incidentType} onSelect={handleChangeIncidentType} />
         </View>
 
         <View style={styles.section}>
@@ -357,7 +331,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             testID="incident-description-input"
             accessibilityLabel={t('incident.description')}
             value={description}
-            onChangeText={setDescription}
+            onChangeText={handleChangeDescription}
             placeholder={t('incident.descriptionPlaceholder')}
             placeholderTextColor={palette.textMuted}
             multiline
@@ -388,7 +362,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             usable={{ title: t('incident.usable'), subtitle: t('incident.usableDesc') }}
             notUsable={{ title: t('incident.notUsable'), subtitle: t('incident.notUsableDesc') }}
             selected={isUsable}
-            onSelect={setIsUsable}
+            onSelect={handleChangeUsability}
           />
         </View>
 
@@ -397,11 +371,12 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           title={t('incident.validate')}
           size="large"
           icon="⚠️"
-          loading={submitting || preparing}
-          disabled={isSubmitDisabled(form) || sent}
+          loading={report.sending || preparing}
+          disabled={isSubmitDisabled(form) || report.sent}
           onPress={() => void handleSubmit()}
         />
-        <UploadProgressLine share={uploaded} />
+        <UploadProgressLine share={report.uploaded} />
+        <ReportNotices fixed={report.fixed} unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))} />
       </ScrollView>
     </View>
   );

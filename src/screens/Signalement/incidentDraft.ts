@@ -1,5 +1,4 @@
-import type { IncidentDraft } from '../../services/offline/records';
-import { restorePhoto, storedPhotoOf, type HeldPhoto } from '../../services/offline/photoStore';
+import { type IncidentDraft, restorePhoto, storedPhotoOf, type HeldPhoto } from '../../services/reports';
 import type { IncidentType, Vehicle } from '../../types';
 import { preparingTile, type PhotoTile } from '../shared/photoTiles';
 

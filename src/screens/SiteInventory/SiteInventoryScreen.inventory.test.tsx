@@ -491,6 +491,26 @@ describe('adding', () => {
       expect(addButton()).toBeNull();
     });
 
+    // The reconciliation settles the lost add; a later add of the same vehicle is a new action.
+    it('a recorded vehicle deleted and ticked again is added anew, under a new key', async () => {
+      await loseFirstAnswer();
+      mockedApi.getActiveSiteInventory.mockResolvedValue(
+        ok({ id: INVENTORY_ID, parkId: 1, items: [item('lost', 'AA-001', { vehicleId: 1 }), item('old', 'OLD-1')] }),
+      );
+      mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 3)));
+      await user.press(addButton()!);
+      await settle();
+      await user.press(screen.getByTestId('inventory-item-lost-delete'));
+      await pressAlertButton('Supprimer');
+      await searchFor('AA0', [V1]);
+      await tick(1);
+      await user.press(addButton()!);
+      await settle();
+      const keys = mockedApi.addInventoryItem.mock.calls.map(([, , options]) => options?.idempotencyKey);
+      expect(sentBodies().map((body) => body.identifier)).toEqual(['AA-001', 'CC-003', 'AA-001']);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+
     it('a vehicle matched by its identifier alone counts as recorded too', async () => {
       await loseFirstAnswer();
       mockedApi.getActiveSiteInventory.mockResolvedValue(

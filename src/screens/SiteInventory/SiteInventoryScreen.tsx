@@ -19,7 +19,7 @@ import { askConfirmation } from './confirm';
 import { InventoryView } from './InventoryView';
 import { initialInventoryState, inventoryReducer, recordedVehicles, type AddRunOutcome } from './inventoryState';
 import { ParkList } from './ParkList';
-import { getVehicleIdentifier, withoutVehicles, type Selection } from './selection';
+import { buildItemRecord, getVehicleIdentifier, withoutVehicles, type Selection } from './selection';
 
 export const FOCUS_DELAY_MS = 500;
 export const COMPLETION_TOAST_MS = 2000;
@@ -168,8 +168,13 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     const active = await api.getActiveSiteInventory();
     if (!active.success || active.data?.id !== inventoryId) return [];
     const fresh = active.data.items ?? [];
+    const recorded = recordedVehicles(latest.current, fresh);
+    // The adds found on the backend are settled: ticking such a vehicle again later is a new add.
+    for (const entry of latest.current.selection.filter((held) => recorded.includes(held.vehicle.id))) {
+      writes.forget(addAction(inventoryId, buildItemRecord(entry, null)));
+    }
     dispatch({ type: 'reconciled', inventoryId, items: fresh });
-    return recordedVehicles(latest.current, fresh);
+    return recorded;
   };
 
   const showRefused = (refused: readonly Id[], entries: Selection) => {

@@ -206,7 +206,7 @@ describe('request frame', () => {
   })();
 
   test.each<[number, { kind: RequestFailureKind; status?: number }]>([
-    [200, { kind: 'badAnswer' }],
+    [200, { kind: 'badAnswer', status: 200 }],
     [502, { kind: 'server', status: 502 }],
     [429, { kind: 'refused', status: 429 }],
   ])('a body that is not JSON under status %p fails with the parser message', async (status, expected) => {

@@ -203,6 +203,16 @@ describe('user record', () => {
     await session.removeUser();
     expect(kv.entries.has('@moltan_user')).toBe(false);
   });
+
+  // In a browser the user record is shared by every tab, the secure store is the tab's own.
+  test("keeps the user's id beside the token, as the session's own user, and clears it with the user", async () => {
+    await session.saveUser({ ...user, id: 42 });
+    expect(secure.secrets.get(session.SESSION_USER_SECRET)).toBe('42');
+    kv.entries.set('@moltan_user', JSON.stringify({ ...user, id: 43 }));
+    expect(await session.getSessionUserId()).toBe('42');
+    await session.removeUser();
+    expect(await session.getSessionUserId()).toBeNull();
+  });
 });
 
 describe('remembered credentials', () => {

@@ -1,5 +1,5 @@
 import { isId } from '../guards';
-import { getUser } from '../sessionStore';
+import { getSessionUserId, getUser } from '../sessionStore';
 import type { User } from '../../types';
 
 // Drafts and waiting submissions belong to the user who made them: they are stored under that
@@ -13,9 +13,12 @@ export function ownerIdOf(user: User | null): OwnerId | null {
   return String(user.id);
 }
 
-/** The owner id of whoever is signed in now, or null when nobody is. */
+/**
+ * The owner id of whoever is signed in now, or null when nobody is: the user kept beside the
+ * session's token (in a browser, the tab's own user), else the stored user record.
+ */
 export async function currentOwnerId(): Promise<OwnerId | null> {
-  return ownerIdOf(await getUser());
+  return (await getSessionUserId()) ?? ownerIdOf(await getUser());
 }
 
 /** The owner id as a storage-key and file-name fragment: letters and digits, others escaped. */

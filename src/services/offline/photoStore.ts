@@ -28,6 +28,19 @@ export interface HeldPhoto extends PhotoAsset {
   storedKey?: string;
 }
 
+// A photo that could not be copied into the app's storage (the storage full, a write failed)
+// stays on its form under a key of this kind: records refer to it as to a stored one, but it
+// lives in memory only and is gone once the app is closed.
+const MEMORY_KEY_PREFIX = 'memory-';
+const heldInMemory = new Map<string, string>();
+
+/** The photo held in memory only, under a key records can refer to. */
+export function holdInMemory(photo: PhotoAsset): HeldPhoto {
+  const key = MEMORY_KEY_PREFIX + newIdempotencyKey();
+  heldInMemory.set(key, photo.uri);
+  return { uri: photo.uri, type: photo.type, name: photo.name, storedKey: key };
+}
+
 export function isStoredPhoto(value: unknown): value is StoredPhoto {
   if (typeof value !== 'object' || value === null) return false;
   const { key, type, name } = value as Record<string, unknown>;
@@ -75,12 +88,16 @@ export function storedPhotoOf(photo: HeldPhoto): StoredPhoto | null {
 
 /** The stored photo as a photo of a form again, or null when its file is gone. */
 export async function restorePhoto(stored: StoredPhoto): Promise<HeldPhoto | null> {
-  const uri = await photoFileUri(stored.key);
+  const uri = stored.key.startsWith(MEMORY_KEY_PREFIX) ? heldInMemory.get(stored.key) : await photoFileUri(stored.key);
   return uri ? { uri, type: stored.type, name: stored.name, storedKey: stored.key } : null;
 }
 
 export async function deletePhotos(keys: Iterable<string>): Promise<void> {
   for (const key of keys) {
+    if (key.startsWith(MEMORY_KEY_PREFIX)) {
+      heldInMemory.delete(key);
+      continue;
+    }
     try {
       await deletePhotoFile(key);
     } catch (error) {

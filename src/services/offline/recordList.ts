@@ -1,41 +1,72 @@
 import { getItem, setItem } from '../../platform/keyValueStore';
+import { newIdempotencyKey } from '../idempotency';
 import { runInOrder } from '../keyedQueue';
 
-// A list of records kept whole under one storage key. The key-value store replaces a value in
-// one write, so a kill leaves either the old list or the new one. Entries that cannot be read
+// Lists of records kept whole under one storage key, read here. The key-value store replaces a
+// value in one write, so a kill leaves either the old list or the new one. Entries that cannot be read
 // back (a corrupt text, a record of the wrong shape) are set aside under SET_ASIDE_KEY and
-// logged, and the list goes on without them: a bad record never stops the app.
+// logged, and the list goes on without them: a bad record never stops the app. A set-aside
+// entry stays until the user deletes it: the photo files it names stay with it.
 
 export const SET_ASIDE_KEY = '@moltan_set_aside';
 
-export interface RecordList<T> {
-  /** The readable records, in stored order. */
-  read(): Promise<T[]>;
-  /** Reads, changes and writes the list with no other change of the same list in between. */
-  update(change: (records: T[]) => T[]): Promise<T[]>;
-}
+/** Reads one stored entry: the record, with defaults for what it lacks, or null when it cannot be read. */
+export type RecordReader<T> = (value: unknown) => T | null;
 
-interface SetAsideEntry {
+export interface SetAsideEntry {
+  id: string;
+  /** The storage key of the list it was taken from. */
   key: string;
   at: number;
   text: string;
 }
 
-async function setAside(key: string, texts: readonly string[]): Promise<void> {
-  const stored = await getItem(SET_ASIDE_KEY);
-  let entries: SetAsideEntry[] = [];
+function readSetAsideText(stored: string | null): SetAsideEntry[] {
   try {
     const parsed: unknown = stored ? JSON.parse(stored) : [];
-    if (Array.isArray(parsed)) entries = parsed as SetAsideEntry[];
+    if (!Array.isArray(parsed)) return [];
+    return parsed.flatMap((entry: unknown, index) => {
+      if (typeof entry !== 'object' || entry === null) return [];
+      const { id, key, at, text } = entry as Record<string, unknown>;
+      if (typeof key !== 'string' || typeof text !== 'string') return [];
+      const time = typeof at === 'number' ? at : 0;
+      // Entries written before they had an id are named by their place and time.
+      return [{ id: typeof id === 'string' ? id : `set-aside-${time}-${index}`, key, at: time, text }];
+    });
   } catch {
-    // A corrupt set-aside list is itself replaced: it only serves to inspect a device by hand.
+    // A corrupt set-aside list is itself replaced: it only keeps what could not be read.
+    return [];
   }
-  const at = Date.now();
-  await setItem(SET_ASIDE_KEY, JSON.stringify([...entries, ...texts.map((text) => ({ key, at, text }))]));
+}
+
+/** The entries set aside from the lists under the given keys. */
+export function listSetAside(keys: readonly string[]): Promise<SetAsideEntry[]> {
+  return runInOrder(SET_ASIDE_KEY, async () =>
+    readSetAsideText(await getItem(SET_ASIDE_KEY)).filter((entry) => keys.includes(entry.key)),
+  );
+}
+
+/** Removes one set-aside entry; answers it, or null when it was gone. */
+export function removeSetAside(id: string): Promise<SetAsideEntry | null> {
+  return runInOrder(SET_ASIDE_KEY, async () => {
+    const entries = readSetAsideText(await getItem(SET_ASIDE_KEY));
+    const removed = entries.find((entry) => entry.id === id) ?? null;
+    if (removed) await setItem(SET_ASIDE_KEY, JSON.stringify(entries.filter((entry) => entry !== removed)));
+    return removed;
+  });
+}
+
+function setAside(key: string, texts: readonly string[]): Promise<void> {
+  return runInOrder(SET_ASIDE_KEY, async () => {
+    const entries = readSetAsideText(await getItem(SET_ASIDE_KEY));
+    const at = Date.now();
+    const added = texts.map((text) => ({ id: newIdempotencyKey(), key, at, text }));
+    await setItem(SET_ASIDE_KEY, JSON.stringify([...entries, ...added]));
+  });
 }
 
 /** The readable records of a stored text, and the texts of those that are not. */
-function parseList<T>(text: string, isRecord: (value: unknown) => value is T): { records: T[]; unreadable: string[] } {
+function parseList<T>(text: string, read: RecordReader<T>): { records: T[]; unreadable: string[] } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -46,32 +77,22 @@ function parseList<T>(text: string, isRecord: (value: unknown) => value is T): {
   const records: T[] = [];
   const unreadable: string[] = [];
   for (const entry of parsed) {
-    if (isRecord(entry)) records.push(entry);
+    const record = read(entry);
+    if (record !== null) records.push(record);
     else unreadable.push(JSON.stringify(entry) ?? String(entry));
   }
   return { records, unreadable };
 }
 
-export function recordList<T>(key: string, isRecord: (value: unknown) => value is T): RecordList<T> {
-  const readNow = async (): Promise<T[]> => {
-    const text = await getItem(key);
-    if (text === null || text === '') return [];
-    const { records, unreadable } = parseList(text, isRecord);
-    if (unreadable.length > 0) {
-      console.error(`Error reading stored records: ${unreadable.length} set aside from ${key}`);
-      await setAside(key, unreadable);
-      await setItem(key, JSON.stringify(records));
-    }
-    return records;
-  };
-
-  return {
-    read: () => runInOrder(key, readNow),
-    update: (change) =>
-      runInOrder(key, async () => {
-        const next = change(await readNow());
-        await setItem(key, JSON.stringify(next));
-        return next;
-      }),
-  };
+/** Reads the list under the key now (the caller keeps the order of changes); sets aside what cannot be read. */
+export async function readListNow<T>(key: string, read: RecordReader<T>): Promise<T[]> {
+  const text = await getItem(key);
+  if (text === null || text === '') return [];
+  const { records, unreadable } = parseList(text, read);
+  if (unreadable.length > 0) {
+    console.error(`Error reading stored records: ${unreadable.length} set aside from ${key}`);
+    await setAside(key, unreadable);
+    await setItem(key, JSON.stringify(records));
+  }
+  return records;
 }

@@ -9,9 +9,10 @@ import type {
 } from '../../types';
 import { isStoredPhoto, type StoredPhoto } from './photoStore';
 
-// The records kept on the device for a user: drafts of forms not yet sent, and submissions
-// waiting in the outbox. Each reader checks the shape, so a record damaged on disk is set aside
-// instead of reaching a screen.
+// What a report's entries are on the device (its form's fields and stored photos), and the two
+// kinds of records earlier versions kept apart: drafts of forms and items waiting in the outbox.
+// Those are read once more to become reports. Each reader checks the shape, so a record damaged
+// on disk is set aside instead of reaching a screen.
 
 export interface InspectionDraft {
   kind: 'inspection';
@@ -36,7 +37,7 @@ export interface IncidentDraft {
 
 export type Draft = InspectionDraft | IncidentDraft;
 
-/** The state of a submission in the outbox as stored ("sending" lives in memory only). */
+/** The state of a waiting item as earlier versions stored it. */
 export type OutboxState = 'waiting' | 'failed';
 
 interface OutboxItemBase {
@@ -72,53 +73,96 @@ export type OutboxItem = InspectionOutboxItem | IncidentOutboxItem;
 
 export type OutboxKind = OutboxItem['kind'];
 
-function isVehicle(value: unknown): value is Vehicle {
+export function isVehicle(value: unknown): value is Vehicle {
   return isRecord(value) && isId(value.id);
 }
 
-function isPhotoList(value: unknown): value is StoredPhoto[] {
-  return Array.isArray(value) && value.every(isStoredPhoto);
+function photoList(value: unknown): StoredPhoto[] | null {
+  if (value === undefined) return [];
+  return Array.isArray(value) && value.every(isStoredPhoto) ? value : null;
 }
 
 function isTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-export function isDraft(value: unknown): value is Draft {
-  if (!isRecord(value) || typeof value.description !== 'string' || !isTime(value.savedAt)) return false;
-  if (value.kind === 'inspection') {
-    return (
-      isVehicle(value.vehicle) &&
-      Array.isArray(value.mainSlots) &&
-      value.mainSlots.every((slot) => slot === null || isStoredPhoto(slot)) &&
-      isPhotoList(value.extraPhotos)
-    );
-  }
-  if (value.kind === 'incident') {
-    return (value.vehicle === null || isVehicle(value.vehicle)) && isPhotoList(value.photos);
-  }
-  return false;
+function timeOr(value: unknown, fallback: number): number {
+  return isTime(value) ? value : fallback;
 }
 
-export function isOutboxItem(value: unknown): value is OutboxItem {
-  if (!isRecord(value)) return false;
-  const { id, kind, vehicle, body, photos, keys, queuedAt, state, attempts, nextAttemptAt } = value;
-  return (
-    typeof id === 'string' &&
-    (kind === 'inspection' || kind === 'incident') &&
-    isVehicle(vehicle) &&
-    isRecord(body) &&
-    isId(body.vehicleId) &&
-    isPhotoList(photos) &&
-    isRecord(keys) &&
-    typeof keys.create === 'string' &&
-    typeof keys.upload === 'string' &&
-    (value.createdId === undefined || isId(value.createdId)) &&
-    isTime(queuedAt) &&
-    (state === 'waiting' || state === 'failed') &&
-    isTime(attempts) &&
-    isTime(nextAttemptAt)
-  );
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+const INSPECTION_STATUSES: readonly unknown[] = ['GREEN', 'ORANGE', 'RED'];
+const INCIDENT_TYPES: readonly unknown[] = ['VOL', 'ACCIDENT', 'BRIS_GLACE', 'AUTRE'];
+const MAIN_SLOT_COUNT = 4;
+
+// Readers of the records as this app and its earlier versions wrote them. A member that can be
+// left out (a description, a time, a count) reads with its default; what names the work (its
+// kind, its vehicle, its photos, a waiting item's body and keys) must be there and well formed.
+
+/** A draft as stored, or null when it cannot be read. */
+export function readDraft(value: unknown): Draft | null {
+  if (!isRecord(value)) return null;
+  const description = textOr(value.description, '');
+  const savedAt = timeOr(value.savedAt, 0);
+  if (value.kind === 'inspection') {
+    if (!isVehicle(value.vehicle)) return null;
+    const slots = value.mainSlots === undefined ? [] : value.mainSlots;
+    if (!Array.isArray(slots) || !slots.every((slot) => slot === null || isStoredPhoto(slot))) return null;
+    const extraPhotos = photoList(value.extraPhotos);
+    if (!extraPhotos) return null;
+    const mainSlots = Array.from({ length: MAIN_SLOT_COUNT }, (_unused, index) => (slots[index] as StoredPhoto | null | undefined) ?? null);
+    const status = INSPECTION_STATUSES.includes(value.status) ? (value.status as InspectionStatus) : null;
+    return { kind: 'inspection', vehicle: value.vehicle, status, description, mainSlots, extraPhotos, savedAt };
+  }
+  if (value.kind === 'incident') {
+    const vehicle = value.vehicle === undefined || value.vehicle === null ? null : value.vehicle;
+    if (vehicle !== null && !isVehicle(vehicle)) return null;
+    const photos = photoList(value.photos);
+    if (!photos) return null;
+    const incidentType = INCIDENT_TYPES.includes(value.incidentType) ? (value.incidentType as IncidentType) : null;
+    const isUsable = typeof value.isUsable === 'boolean' ? value.isUsable : null;
+    return { kind: 'incident', vehicle, incidentType, description, isUsable, photos, savedAt };
+  }
+  return null;
+}
+
+/** A waiting item as earlier versions stored it, or null when it cannot be read. */
+export function readOutboxItem(value: unknown): OutboxItem | null {
+  if (!isRecord(value)) return null;
+  const { id, kind, vehicle, body, keys } = value;
+  const photos = photoList(value.photos);
+  if (
+    typeof id !== 'string' ||
+    (kind !== 'inspection' && kind !== 'incident') ||
+    !isVehicle(vehicle) ||
+    !isRecord(body) ||
+    !isId(body.vehicleId) ||
+    !photos ||
+    !isRecord(keys) ||
+    typeof keys.create !== 'string' ||
+    typeof keys.upload !== 'string' ||
+    (value.createdId !== undefined && !isId(value.createdId))
+  ) {
+    return null;
+  }
+  const queuedAt = timeOr(value.queuedAt, 0);
+  return {
+    id,
+    kind,
+    vehicle,
+    body,
+    photos,
+    keys: { create: keys.create, upload: keys.upload },
+    ...(value.createdId !== undefined ? { createdId: value.createdId } : {}),
+    queuedAt,
+    state: value.state === 'failed' ? 'failed' : 'waiting',
+    attempts: timeOr(value.attempts, 0),
+    nextAttemptAt: timeOr(value.nextAttemptAt, queuedAt),
+    ...(typeof value.failure === 'string' ? { failure: value.failure } : {}),
+  } as unknown as OutboxItem;
 }
 
 /** Every stored photo a draft refers to. */

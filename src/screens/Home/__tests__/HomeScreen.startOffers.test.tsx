@@ -3,7 +3,8 @@ import React from 'react';
 
 import * as keyValueStore from '../../../platform/keyValueStore';
 import { api } from '../../../services/api';
-import { listDrafts, saveDraft } from '../../../services/offline/drafts';
+import { saveEntries } from '../../../services/reports/actions';
+import { listReports } from '../../../services/reports/store';
 import type { InspectionDraft } from '../../../services/offline/records';
 import { USER_KEY } from '../../../services/sessionStore';
 import { lastAlert, pressAlertButton, renderWithUser, settle, vehicle } from '../../../test-utils';
@@ -53,9 +54,9 @@ function homeProps(overrides: Partial<HomeScreenProps>): HomeScreenProps {
 test('a link is offered first; the offer of the draft an earlier run left follows once the link is dismissed, and "later" keeps it', async () => {
   jest.mocked(api.getVehiclesByIds).mockResolvedValue({ success: true, data: [] });
   entries.set(USER_KEY, JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  await saveDraft(OWNER, draft);
+  await saveEntries(OWNER, 'r-earlier', draft);
   // Kept by a form of this run (the linked vehicle's, say): newer, but not work left by an earlier run.
-  await saveDraft(OWNER, { ...draft, vehicle: LINKED, savedAt: Date.now() + 1000 });
+  await saveEntries(OWNER, 'r-this-run', { ...draft, vehicle: LINKED, savedAt: Date.now() + 1000 });
   const alert = jest.requireMock<typeof import('../../../platform/alerts')>('../../../platform/alerts').showAlert;
 
   const loading = homeProps({ deepLinkLoading: true });
@@ -82,7 +83,7 @@ test('a link is offered first; the offer of the draft an earlier run left follow
   await pressAlertButton('Plus tard');
   await settle();
   expect(dismissed.onSelectVehicle).not.toHaveBeenCalled();
-  expect(await listDrafts(OWNER)).toHaveLength(2);
+  expect(await listReports(OWNER)).toHaveLength(2);
 
   // Once per app run: the home screen shown again asks nothing more.
   rerender(<HomeScreen {...homeProps({ deepLinkVehicle: LINKED })} />);

@@ -9,7 +9,12 @@ import * as secureStore from '../../../platform/secureStore';
 import { api } from '../../../services/api';
 import { FAVORITES_KEY, getFavorites } from '../../../services/favorites';
 import { RECENT_VEHICLES_KEY, getRecentVehicles } from '../../../services/recentVehicles';
-import { changeOutboxItem, listOutbox, queueSubmission } from '../../../services/offline/outbox';
+import { isOffline } from '../../../platform/network';
+import { keepPhoto, storedPhotoOf, type StoredPhoto } from '../../../services/offline/photoStore';
+import { queueReport } from '../../../services/reports/actions';
+import type { ReportRecord } from '../../../services/reports/record';
+import { changeReport, listReports, reportsKey } from '../../../services/reports/store';
+import { SET_ASIDE_KEY } from '../../../services/offline/recordList';
 import { USER_KEY, getToken, getUser, saveToken } from '../../../services/sessionStore';
 import { deferred, lastAlert, pressAlertButton, renderWithUser, settle, vehicle } from '../../../test-utils';
 import type { ApiResponse, Id, User, Vehicle } from '../../../types';
@@ -771,18 +776,21 @@ describe('waiting submissions', () => {
   /** When the items of a test were queued: Christmas Eve 2026 at 17:05, local time. */
   const QUEUED_AT = new Date(2026, 11, 24, 17, 5).getTime();
 
-  async function waiting(plate: string, state: 'waiting' | 'failed' = 'waiting') {
-    const item = await queueSubmission('7', {
-      kind: 'inspection',
-      vehicle: vehicle(plate, { licensePlate: plate }),
-      body: { vehicleId: plate, status: 'GREEN' },
-      photos: [{ uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' }],
-      keys: { create: `c-${plate}`, upload: `u-${plate}` },
-    }, QUEUED_AT);
-    if (state === 'failed') {
-      await changeOutboxItem('7', item.id, (held) => ({ ...held, state: 'failed', failure: 'Véhicule introuvable' }));
-    }
-    return item;
+  async function waiting(plate: string, state: 'waiting' | 'failed' | 'check' = 'waiting'): Promise<ReportRecord> {
+    const photo = storedPhotoOf(await keepPhoto('7', { uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' })) as StoredPhoto;
+    const entries = {
+      kind: 'inspection' as const, vehicle: vehicle(plate, { licensePlate: plate }), status: 'GREEN' as const, description: '',
+      mainSlots: [photo, null, null, null], extraPhotos: [], savedAt: QUEUED_AT,
+    };
+    await queueReport('7', `r-${plate}`, entries, { vehicleId: plate, status: 'GREEN' }, QUEUED_AT);
+    const changed = await changeReport('7', `r-${plate}`, (held) => {
+      if (!held) return null;
+      const report = { ...held, createKey: `c-${plate}` };
+      if (state === 'failed') return { ...report, state: 'attention', failure: 'Véhicule introuvable' };
+      if (state === 'check') return { ...report, state: 'attention', createTriedAt: 1, needsCheck: true };
+      return report;
+    });
+    return changed as ReportRecord;
   }
 
   beforeEach(() => {
@@ -829,7 +837,58 @@ describe('waiting submissions', () => {
     fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send`));
     await settle();
     expect(api.createInspection).toHaveBeenCalledWith({ vehicleId: 'AB-123-CD', status: 'GREEN' }, { idempotencyKey: 'c-AB-123-CD' });
-    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(41, [expect.objectContaining({ name: 'photo_0.jpg' })], expect.objectContaining({ idempotencyKey: 'u-AB-123-CD' }));
+    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(41, [expect.objectContaining({ name: 'photo_0.jpg' })], expect.objectContaining({ idempotencyKey: expect.any(String) }));
+    expect(screen.queryByTestId('outbox-count')).toBeNull();
+  });
+
+  test('send now without a connection says at once that it will go by itself, and sends nothing', async () => {
+    const item = await waiting('AB-123-CD');
+    jest.mocked(isOffline).mockResolvedValueOnce(true);
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send`));
+    await settle();
+    expect(lastAlert()).toEqual({
+      title: "En attente d'envoi",
+      message: "Pas de connexion pour l'instant. L'envoi partira de lui-même dès que la connexion reviendra.",
+      buttons: undefined,
+    });
+    expect(api.createInspection).not.toHaveBeenCalled();
+  });
+
+  test('a refused item opens again as its form, kept as it is stored', async () => {
+    const item = await waiting('EF-456-GH', 'failed');
+    const props = await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-open`));
+    await settle();
+    expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ licensePlate: 'EF-456-GH' }));
+    expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, state: 'editing', createKey: 'c-EF-456-GH' })]);
+  });
+
+  test('an item whose answer stayed unknown too long shows what it holds and is sent again only at the user\'s word, as new', async () => {
+    const item = await waiting('AB-123-CD', 'check');
+    jest.mocked(api.createInspection).mockResolvedValue({ success: true, data: { id: 41 } });
+    jest.mocked(api.uploadInspectionPhotos).mockResolvedValue({ success: true });
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    expect(screen.getByTestId(`outbox-item-${item.id}-state`)).toHaveTextContent(/À vérifier.*Photos : 1/);
+    expect(screen.queryByTestId(`outbox-item-${item.id}-send`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send-again`));
+    await settle();
+    expect(api.createInspection).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(api.createInspection).mock.calls[0]?.[1]?.idempotencyKey).not.toBe('c-AB-123-CD');
+  });
+
+  test('a stored record that cannot be read shows as unreadable and is deleted at the user\'s word', async () => {
+    keyValueStore.setItem(reportsKey('7'), JSON.stringify([{ id: 'broken', kind: 'inspection' }]));
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    const [entry] = JSON.parse((await keyValueStore.getItem(SET_ASIDE_KEY)) ?? '[]') as { id: string }[];
+    expect(screen.getByTestId(`outbox-unreadable-${entry!.id}`)).toHaveTextContent(/Envoi illisible/);
+    fireEvent.press(screen.getByTestId(`outbox-unreadable-${entry!.id}-delete`));
+    await pressAlertButton('Supprimer');
+    await settle();
     expect(screen.queryByTestId('outbox-count')).toBeNull();
   });
 
@@ -845,7 +904,7 @@ describe('waiting submissions', () => {
     expect([title, message]).toEqual(['Supprimer', 'Supprimer cet envoi ? Ce qui a été saisi sera perdu.']);
     buttons?.[button]?.onPress?.();
     await settle();
-    expect(await listOutbox('7')).toHaveLength(left);
+    expect(await listReports('7')).toHaveLength(left);
   });
 
   test('signing out while an item waits says it stays on the device', async () => {
@@ -856,6 +915,6 @@ describe('waiting submissions', () => {
     expect(mockedAlert.mock.calls[0]?.[1]).toBe(
       'Des saisies non envoyées restent sur cet appareil et vous attendront à votre prochaine connexion. Se déconnecter ?',
     );
-    expect(await listOutbox('7')).toHaveLength(1);
+    expect(await listReports('7')).toHaveLength(1);
   });
 });

@@ -1,0 +1,338 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { t } from '../../i18n';
+import { showAlert } from '../../platform/alerts';
+import { api } from '../../services/api';
+import { newIdempotencyKey } from '../../services/idempotency';
+import { currentOwnerId, type OwnerId, holdInMemory, keepPhoto, StorageFullError, type HeldPhoto, type Draft, findEditingReport, queueReport, saveEntries, sendAgainAfterCheck, sendReport, type SendOutcome, entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord, findReport, listReports, removeReport } from '../../services/reports';
+import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
+import { offerDraft, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
+import { useLatest } from './useLatest';
+
+// What the inspection and incident forms share: their report kept on the device from the first
+// entry (photos copied into the app's storage as they are taken, entries saved shortly after
+// each change), the report offered again when the same form opens, Validate (one send pipeline
+// with the runner), "send later" (the report handed to the runner in one write), the success
+// notice and the sign-out question.
+
+const SAVE_DELAY_MS = 300;
+const PREPARING_CHECK_MS = 100;
+const SUCCESS_TOAST_MS = 2000;
+
+// A user without an id (nothing can be kept for them) still sends through a report of their
+// own, which the form deletes when it closes.
+const UNKEPT_OWNER: OwnerId = '\u0000';
+
+type Body = InspectionRecord | IncidentRecord;
+
+export interface ReportFormOptions<D extends Draft> {
+  kind: D['kind'];
+  /** The inspected vehicle; null for an incident. */
+  vehicleId: Id | null;
+  vehicleLabel: string;
+  /** Fills the form from a stored report; `fixed` once its entries can no longer change. */
+  onResume: (entries: D, fixed: boolean) => void | Promise<void>;
+  /** The entries as the backend holds them, once a send has fixed them. */
+  onFixed: (entries: D) => void;
+  /** Whether a photo on the form is still being prepared (it goes once ready). */
+  preparing: boolean;
+  onBack: () => void;
+  onSuccess: () => void;
+  onLogout: () => void;
+}
+
+export interface ReportForm<D extends Draft> {
+  /** The photo kept in the app's storage; with the storage full, held for this session only. */
+  keepPhoto(photo: PhotoAsset): Promise<HeldPhoto>;
+  /** Saves the entries a moment later; null (a form emptied again) removes the report. */
+  save(entries: D | null): void;
+  /** Validate: sends the report; the entries and the create body made of them now. */
+  submit(entries: D, body: Body): Promise<void>;
+  sending: boolean;
+  /** The share of the photos' bytes sent, while the upload reports it. */
+  uploaded: number | null;
+  /** The report reached the backend: the notice shows, Validate takes no further tap. */
+  sent: boolean;
+  /** The entries are on the backend already: only photos may still be added. */
+  fixed: boolean;
+  /** Whether the photo went out already (or is on its way) and so stays on the report. */
+  isPhotoLocked(photo: PhotoAsset): boolean;
+  /** Whether any of the photos could not be stored for want of space (lost if the app is closed). */
+  anyUnkept(photos: readonly (PhotoAsset | null | undefined)[]): boolean;
+  toast: { visible: boolean; duration: number; onHide: () => void };
+  logout(entered: boolean): void;
+}
+
+export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): ReportForm<D> {
+  const { kind, vehicleId } = options;
+  const [sending, setSending] = useState(false);
+  const [uploaded, setUploaded] = useState<number | null>(null);
+  const [sent, setSent] = useState(false);
+  const [toastVisible, setToastVisible] = useState(false);
+  const [fixed, setFixed] = useState(false);
+  const [locked, setLocked] = useState<ReadonlySet<string>>(new Set());
+  const [unkept, setUnkept] = useState<ReadonlySet<string>>(new Set());
+
+  const latestOptions = useLatest(options);
+  const owner = useRef<OwnerId | null>(null);
+  const recordId = useRef<string | null>(null);
+  const latestEntries = useRef<D | null>(null);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => void } | null>(null);
+  // Set at once on a tap, so that a quick second tap is refused; it stays set once sent.
+  const busy = useRef(false);
+  // Once sent or handed to the runner, the form writes nothing more.
+  const closed = useRef(false);
+
+  const ownerNow = () => owner.current ?? UNKEPT_OWNER;
+
+  const showProgress = (report: ReportRecord) => {
+    setFixed(entriesFixed(report));
+    setLocked(lockedPhotoKeys(report));
+  };
+
+  const cancelPending = () => {
+    if (pending.current) clearTimeout(pending.current.timer);
+    pending.current = null;
+  };
+
+  /** A change not written yet is written now: leaving the screen must not lose it. */
+  const flushPending = () => {
+    const waiting = pending.current;
+    cancelPending();
+    waiting?.write();
+  };
+
+  const resume = async (found: ReportRecord) => {
+    recordId.current = found.id;
+    showProgress(found);
+    await latestOptions.current.onResume(entriesOf(found) as D, entriesFixed(found));
+  };
+
+  const writeEntries = (entries: D | null): Promise<unknown> => {
+    const ownerId = ownerNow();
+    if (entries === null) {
+      const id = recordId.current;
+      if (!id) return Promise.resolve();
+      // Entries the backend holds stay, even when the form shows none.
+      return findReport(ownerId, id).then((held) => (held && !entriesFixed(held) ? removeReport(ownerId, id) : null));
+    }
+    recordId.current ??= newIdempotencyKey();
+    return saveEntries(ownerId, recordId.current, entries);
+  };
+
+  // What the stable callbacks below call: the functions of the latest render.
+  const work = useLatest({ resume, cancelPending, flushPending, writeEntries });
+
+  // Loaders: the report of this form, if one is stored.
+
+  useEffect(() => {
+    let open = true;
+    const loadReport = async () => {
+      owner.current = await currentOwnerId();
+      const ownerId = owner.current;
+      if (!ownerId || !open) return;
+      const chosenId = takeReportToResume();
+      const chosen = chosenId ? await findReport(ownerId, chosenId) : null;
+      if (!open) return;
+      if (chosen && chosen.kind === kind) {
+        await work.current.resume(chosen);
+        return;
+      }
+      const found = await findEditingReport(ownerId, kind, vehicleId);
+      if (!found || !open) return;
+      // Deleting the offered report leaves the form free to keep a new one.
+      const drop = () => {
+        work.current.cancelPending();
+        void removeReport(ownerId, found.id).catch((error: unknown) => console.error('Error removing draft:', error));
+      };
+      offerDraft(found, latestOptions.current.vehicleLabel, () => void work.current.resume(found), drop);
+    };
+    void loadReport().catch((error: unknown) => console.error('Error loading draft:', error));
+    return () => {
+      open = false;
+      work.current.flushPending();
+      const id = recordId.current;
+      if (!owner.current && id && !closed.current) void removeReport(UNKEPT_OWNER, id).catch(() => undefined);
+    };
+  }, [kind, vehicleId, work, latestOptions]);
+
+  // Handlers
+
+  const keep = useCallback(async (photo: PhotoAsset): Promise<HeldPhoto> => {
+    const ownerId = owner.current;
+    if (!ownerId) return holdInMemory(photo);
+    try {
+      return await keepPhoto(ownerId, photo);
+    } catch (error) {
+      // The photo still serves this session; it only would not survive the app being closed.
+      const held = holdInMemory(photo);
+      if (error instanceof StorageFullError) {
+        setUnkept((keys) => new Set([...keys, held.storedKey as string]));
+        const waiting = (await listReports(ownerId)).filter((report) => report.state !== 'editing').length;
+        showStorageFull(waiting);
+      } else {
+        console.error('Error keeping photo:', error);
+      }
+      return held;
+    }
+  }, []);
+
+  const save = useCallback(
+    (entries: D | null) => {
+      latestEntries.current = entries;
+      work.current.cancelPending();
+      if (closed.current) return;
+      const write = () => {
+        if (closed.current) return;
+        void work.current.writeEntries(entries).catch((error: unknown) => console.error('Error saving draft:', error));
+      };
+      pending.current = { timer: setTimeout(() => work.current.flushPending(), SAVE_DELAY_MS), write };
+    },
+    [work],
+  );
+
+  /** Waits until no photo on the form is being prepared: a photo taken during the send goes with it. */
+  const preparedPhotos = async () => {
+    while (latestOptions.current.preparing) {
+      await new Promise((resolve) => setTimeout(resolve, PREPARING_CHECK_MS));
+    }
+  };
+
+  /** Photos the form holds now that no batch of the report holds yet. */
+  const photosLeft = (report: ReportRecord): boolean => {
+    const entries = latestEntries.current;
+    if (!entries) return false;
+    const batched = lockedPhotoKeys(report);
+    return reportPhotos(entries).some((photo) => !batched.has(photo.key));
+  };
+
+  const send = async (entries: D, body: Body): Promise<SendOutcome> => {
+    const ownerId = ownerNow();
+    await writeEntries(entries);
+    const id = recordId.current as string;
+    for (;;) {
+      const outcome = await sendReport(ownerId, id, {
+        api,
+        body,
+        currentEntries: () => latestEntries.current,
+        onProgress: (sentBytes, total) => setUploaded(total > 0 ? sentBytes / total : 0),
+      });
+      // Photos added while it was sending go in one more batch.
+      if (outcome.kind !== 'sent') return outcome;
+      await preparedPhotos();
+      if (!photosLeft(outcome.report)) return outcome;
+      cancelPending();
+      await writeEntries(latestEntries.current);
+    }
+  };
+
+  const sendLater = async (body: Body) => {
+    if (busy.current) return;
+    const entries = latestEntries.current;
+    const ownerId = owner.current;
+    if (!entries || !ownerId) return;
+    busy.current = true;
+    cancelPending();
+    try {
+      recordId.current ??= newIdempotencyKey();
+      await queueReport(ownerId, recordId.current, entries, body);
+    } catch (error) {
+      console.error('Error queueing submission:', error);
+      busy.current = false;
+      showAlert(t('common.error'), t('errors.unknown'));
+      return;
+    }
+    closed.current = true;
+    latestOptions.current.onBack();
+  };
+
+  const submit = async (entries: D, body: Body) => {
+    if (busy.current || closed.current) return;
+    busy.current = true;
+    latestEntries.current = entries;
+    cancelPending();
+    setSending(true);
+    let outcome: SendOutcome;
+    try {
+      outcome = await send(entries, body);
+    } catch (error) {
+      // The report could not be stored: nothing went out.
+      console.error('Submit error:', error);
+      outcome = { kind: 'gone' };
+    }
+    setUploaded(null);
+    setSending(false);
+    if (outcome.kind === 'sent') {
+      closed.current = true;
+      void removeReport(ownerNow(), outcome.report.id).catch((error: unknown) => console.error('Error removing draft:', error));
+      setSent(true);
+      setToastVisible(true);
+      return;
+    }
+    busy.current = false;
+    if (outcome.kind === 'gone') {
+      showAlert(t('common.error'), t('errors.unknown'));
+      return;
+    }
+    showProgress(outcome.report);
+    if (entriesFixed(outcome.report)) latestOptions.current.onFixed(entriesOf(outcome.report) as D);
+    if (outcome.kind === 'check') {
+      offerSendAgain(entries, body);
+      return;
+    }
+    // A failure the user can act on is shown once the try is over: the browser's dialog answers at once.
+    const { error } = outcome;
+    if (error === undefined) return;
+    console.error('Submit error:', error);
+    showSendFailure(error, owner.current !== null, () => void sendLater(body));
+  };
+
+  /** An answer unknown for too long: the user may send it again as new. */
+  const offerSendAgain = (entries: D, body: Body) => {
+    showAlert(t('common.error'), t('outbox.needsCheck'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('outbox.sendAgain'),
+        onPress: () => {
+          const id = recordId.current;
+          if (!id) return;
+          void sendAgainAfterCheck(ownerNow(), id, 'editing').then(() => submit(entries, body));
+        },
+      },
+    ]);
+  };
+
+  const handleToastHide = useCallback(() => {
+    setToastVisible(false);
+    latestOptions.current.onSuccess();
+  }, [latestOptions]);
+
+  const isPhotoLocked = (photo: PhotoAsset): boolean => {
+    const key = (photo as HeldPhoto).storedKey;
+    return key !== undefined && locked.has(key);
+  };
+
+  const anyUnkept = (photos: readonly (PhotoAsset | null | undefined)[]) =>
+    photos.some((photo) => {
+      const key = (photo as HeldPhoto | null | undefined)?.storedKey;
+      return key !== undefined && unkept.has(key);
+    });
+
+  const logout = (entered: boolean) => {
+    void logOutKeepingWork(owner.current !== null, entered, latestOptions.current.onLogout);
+  };
+
+  return {
+    keepPhoto: keep,
+    save,
+    submit,
+    sending,
+    uploaded,
+    sent,
+    fixed,
+    isPhotoLocked,
+    anyUnkept,
+    toast: { visible: toastVisible, duration: SUCCESS_TOAST_MS, onHide: handleToastHide },
+    logout,
+  };
+}

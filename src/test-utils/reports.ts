@@ -1,0 +1,13 @@
+import { reportPhotos, type ReportRecord, type ReportState } from '../services/reports/record';
+import { listReports } from '../services/reports/store';
+
+// The reports a user has on the device in one state, as the screens' tests read them back.
+
+export async function reportsIn(owner: string, state: ReportState): Promise<ReportRecord[]> {
+  return (await listReports(owner)).filter((report) => report.state === state);
+}
+
+/** The names of a report's photos in sending order. */
+export function photoNames(report: ReportRecord | undefined): string[] {
+  return report ? reportPhotos(report).map((photo) => photo.name) : [];
+}
