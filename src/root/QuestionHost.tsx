@@ -1,12 +1,11 @@
 import React, { Suspense, lazy, useEffect, useState } from 'react';
 
 import { answerQuestion, cancelButtonOf, currentQuestion, subscribeToQuestions } from '../platform/questions';
+import { preloadSignedInScreens } from '../screens';
 
-// The dialog's code, React Native's modal with it, is fetched with the first question rather
-// than with the start scripts.
-const ChoiceDialog = lazy(() =>
-  import('../components/ChoiceDialog').then((module) => ({ default: module.ChoiceDialog })),
-);
+// Only the screens after sign-in ask questions with named choices: the dialog's code, React
+// Native's modal with it, comes with them rather than with the start scripts.
+const ChoiceDialog = lazy(() => preloadSignedInScreens().then((screens) => ({ default: screens.ChoiceDialog })));
 
 /**
  * Draws the open question with named choices, if any (on the web; a phone asks with the

@@ -1,12 +1,15 @@
-// The outbox's code is fetched and its work started once the first screen is shown, so that the
-// first screen does not wait for it; no screen stores photos before the user has acted, so
-// the start-up sweep still runs first.
+import { preloadSignedInScreens } from '../screens';
+
+// The reports' code (the waiting list's runner) comes with the screens after sign-in, which use
+// it too, and its work starts once the first screen is shown: the first screen waits for
+// neither. No screen stores photos before the user has acted, so the start-up sweep still runs
+// first.
 
 /** Starts the offline work; answers the function that stops it, also before it has started. */
 export function startOfflineWorkSoon(): () => void {
   let stopped = false;
   let stop: (() => void) | null = null;
-  import('../services/reports').then(
+  preloadSignedInScreens().then(
     ({ startOfflineWork }) => {
       if (!stopped) stop = startOfflineWork();
     },

@@ -10,7 +10,6 @@ import type {
 } from '../../screens/props';
 import { preloadSignedInScreens } from '../../screens';
 import { checkLocationPermission } from '../../services/location';
-import { startOfflineWork } from '../../services/reports';
 import { endRefusedSession } from '../../services/sessionExpiry';
 import { getToken, isAuthenticated, logout } from '../../services/sessionStore';
 import { signOut } from '../../services/signOut';
@@ -60,11 +59,12 @@ jest.mock('../../screens', () => {
     InspectionScreen: stub('Inspection'),
     SignalementScreen: stub('Signalement'),
     SiteInventoryScreen: stub('SiteInventory'),
-    preloadSignedInScreens: jest.fn(async () => undefined),
+    // The offline work comes with the screens after sign-in.
+    preloadSignedInScreens: jest.fn(async () => ({ startOfflineWork: mockStartOfflineWork })),
   };
 });
 const mockStopOfflineWork = jest.fn();
-jest.mock('../../services/reports', () => ({ startOfflineWork: jest.fn(() => mockStopOfflineWork) }));
+const mockStartOfflineWork = jest.fn(() => mockStopOfflineWork);
 jest.mock('../../services/location');
 jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), getToken: jest.fn(), logout: jest.fn() }));
 jest.mock('../../services/signOut', () => ({ signOut: jest.fn() }));
@@ -239,15 +239,15 @@ describe('start-up', () => {
     render(<AppNavigator />);
     await settle();
     expect(preloadSignedInScreens).not.toHaveBeenCalled();
-    expect(startOfflineWork).not.toHaveBeenCalled();
+    expect(mockStartOfflineWork).not.toHaveBeenCalled();
     await report(() => permission.resolve('granted'));
     expect(shownScreen()).toBe('Login');
     expect(preloadSignedInScreens).toHaveBeenCalled();
-    expect(startOfflineWork).toHaveBeenCalledTimes(1);
+    expect(mockStartOfflineWork).toHaveBeenCalledTimes(1);
 
     await report(() => props('Login').onLoginSuccess?.());
     expect(shownScreen()).toBe('Home');
-    expect(startOfflineWork).toHaveBeenCalledTimes(1);
+    expect(mockStartOfflineWork).toHaveBeenCalledTimes(1);
     expect(mockStopOfflineWork).not.toHaveBeenCalled();
     screen.unmount();
     expect(mockStopOfflineWork).toHaveBeenCalledTimes(1);
@@ -255,11 +255,11 @@ describe('start-up', () => {
 
   test('left before the offline code has arrived, the flow never starts the offline work', async () => {
     await startWith('granted', false);
-    jest.mocked(startOfflineWork).mockClear();
+    mockStartOfflineWork.mockClear();
     render(<AppNavigator />);
     screen.unmount();
     await settle();
-    expect(startOfflineWork).not.toHaveBeenCalled();
+    expect(mockStartOfflineWork).not.toHaveBeenCalled();
   });
 
   test('checks the permission and the session once, in that order', async () => {
