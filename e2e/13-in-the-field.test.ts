@@ -20,10 +20,14 @@ function focusedName(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
+/** The reports still on their form (drafts) that the browser keeps for the signed-in user. */
 async function storedDrafts(page: Page): Promise<unknown[]> {
   return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_drafts_'));
-    return key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
+    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
+    const reports: unknown = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
+    return Array.isArray(reports)
+      ? reports.filter((report: { state?: unknown }) => report?.state === 'editing')
+      : [];
   });
 }
 
