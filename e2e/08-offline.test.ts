@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { demoVehicle, openSignedIn, plateOf, searchHome, sees, takeMainPhotos } from './support/app';
+import { demoVehicle, openInspection, openSignedIn, plateOf, sees, storedDrafts, takeMainPhotos } from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
@@ -10,20 +8,7 @@ import { eventually, journey } from './support/journey';
 // send later reaches the server once the connection is back, exactly once and with its photos;
 // a draft keeps its photos across the reload and is resumed.
 
-/** The reports left on their form that the app keeps in the browser's storage for the signed-in user. */
-async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
-    const reports: { state: string; mainSlots: unknown[] }[] = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
-    return reports.filter((report) => report.state === 'editing');
-  });
-}
 
-async function openInspection(page: Page, vehicle: ReturnType<typeof demoVehicle>): Promise<void> {
-  await searchHome(page, plateOf(vehicle).slice(0, 6), vehicle.id);
-  await page.getByTestId(`vehicle-${vehicle.id}`).click();
-  await page.getByTestId('validate-button').waitFor();
-}
 
 const SENT_LATER = demoVehicle(21);
 

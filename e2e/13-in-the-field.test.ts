@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoVehicle, doesNotSee, openSignedIn, plateOf, searchHome, sees, settled, takeMainPhotos } from './support/app';
+import { demoVehicle, doesNotSee, openInspection, openSignedIn, plateOf, sees, settled, storedDrafts, takeMainPhotos } from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
@@ -20,22 +20,7 @@ function focusedName(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
-/** The reports still on their form (drafts) that the browser keeps for the signed-in user. */
-async function storedDrafts(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
-    const reports: unknown = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
-    return Array.isArray(reports)
-      ? reports.filter((report: { state?: unknown }) => report?.state === 'editing')
-      : [];
-  });
-}
 
-async function openInspection(page: Page, vehicle: ReturnType<typeof demoVehicle>): Promise<void> {
-  await searchHome(page, plateOf(vehicle).slice(0, 6), vehicle.id);
-  await page.getByTestId(`vehicle-${vehicle.id}`).click();
-  await page.getByTestId('validate-button').waitFor();
-}
 
 const SENT_LATER = demoVehicle(25);
 

@@ -81,6 +81,22 @@ export async function searchHome(page: Page, text: string, expectedVehicleId: nu
 }
 
 /** Waits until no activity indicator of the page turns (lists and buttons have loaded). */
+/** The reports left on their form (drafts) that the app keeps in the browser's storage for the signed-in user. */
+export async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
+    const reports: unknown = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
+    return Array.isArray(reports) ? reports.filter((report: { state?: unknown }) => report?.state === 'editing') : [];
+  });
+}
+
+/** Opens the inspection of a vehicle found by the home search. */
+export async function openInspection(page: Page, vehicle: VehicleSeed): Promise<void> {
+  await searchHome(page, plateOf(vehicle).slice(0, 6), vehicle.id);
+  await page.getByTestId(`vehicle-${vehicle.id}`).click();
+  await page.getByTestId('validate-button').waitFor();
+}
+
 export async function settled(page: Page): Promise<void> {
   await eventually(async () => {
     assert.equal(await page.locator('[role="progressbar"]').count(), 0, 'an activity indicator still turns');
