@@ -292,8 +292,8 @@ describe('photos', () => {
     afterEach(() => changeLanguage('fr'));
 
     test.each([
-      ['en', 1, 0, '1 photo (4 min)', 'Extra photos (0)', 'Add'],
-      ['en', 2, 1, '3 photos (4 min)', 'Extra photos (1)', 'Add'],
+      ['en', 1, 0, '1 photo (min. 4)', 'Extra photos (0)', 'Add'],
+      ['en', 2, 1, '3 photos (min. 4)', 'Extra photos (1)', 'Add'],
       ['de', 1, 1, '2 Fotos (mind. 4)', 'Zusatzfotos (1)', 'Hinzufügen'],
       ['pl', 4, 1, '5 zdjęć (min. 4)', 'Dodatkowe zdjęcia (1)', 'Dodaj'],
       ['pl', 2, 1, '3 zdjęcia (min. 4)', 'Dodatkowe zdjęcia (1)', 'Dodaj'],
