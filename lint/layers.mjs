@@ -34,11 +34,9 @@ export const NOT_LAYERED = [
   '**/*.test.ts',
   '**/*.test.tsx',
   'src/test-utils/**',
-  'src/services/testing/**',
-  'src/screens/SiteInventory/testSupport.tsx',
 ];
 
-const TEST_HELPERS = ['src/test-utils', 'src/services/testing', 'src/screens/SiteInventory/testSupport.tsx'];
+const TEST_HELPERS = ['src/test-utils'];
 
 const above = (floor, upper, name) => ({ target: floor, from: upper, message: `${name} never import from a floor above them.` });
 

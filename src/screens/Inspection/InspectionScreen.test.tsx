@@ -14,7 +14,7 @@ import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
 import { RequestError } from '../../services/requestError';
 import { listReports } from '../../services/reports/store';
-import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
+import { honouringBackend, type HonouringBackend } from '../../test-utils/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
 import { DEFAULT_PALETTE } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';

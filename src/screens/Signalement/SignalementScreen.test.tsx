@@ -17,7 +17,7 @@ import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { RequestError } from '../../services/requestError';
-import { honouringBackend } from '../../services/testing/honouringBackend';
+import { honouringBackend } from '../../test-utils/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../test-utils';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';

@@ -18,7 +18,7 @@ import {
   renderOpenInventory,
   resetMocks,
   user,
-} from './testSupport';
+} from '../../test-utils/siteInventory';
 
 const searchField = () => screen.getByTestId('inventory-search-input');
 

@@ -19,7 +19,7 @@ import {
   renderScreen,
   resetMocks,
   user,
-} from './testSupport';
+} from '../../test-utils/siteInventory';
 import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle } from '../../test-utils';
 import SiteInventoryScreen from './SiteInventoryScreen';
 
