@@ -27,14 +27,8 @@ const PLATFORM = ['src/platform'];
 const SHARED = ['src/types.ts', 'src/config.ts', 'src/guards.ts'];
 const APP = [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...THEME, ...I18N, ...PLATFORM, ...SHARED];
 
-/** Test code and test helpers: outside the layers. */
-export const NOT_LAYERED = [
-  '**/__tests__/**',
-  '**/__mocks__/**',
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'src/test-utils/**',
-];
+/** Test code and test helpers: outside the layers. The app's tests sit in `__tests__/` folders. */
+export const NOT_LAYERED = ['**/__tests__/**', '**/__mocks__/**', 'src/test-utils/**'];
 
 const TEST_HELPERS = ['src/test-utils'];
 
