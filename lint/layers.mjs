@@ -2,7 +2,7 @@
 // below it, never from above:
 //
 //   root                          src/root, index.ts
-//   screens                       src/screens, src/hooks
+//   screens                       src/screens
 //   components / services         src/components | src/services (neither imports the other)
 //   theme / text lookup           src/theme | src/i18n
 //   platform                      src/platform
@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 const ROOT = ['src/root', 'index.ts'];
-const SCREENS = ['src/screens', 'src/hooks'];
+const SCREENS = ['src/screens'];
 const COMPONENTS = ['src/components'];
 const SERVICES = ['src/services'];
 const THEME = ['src/theme'];
