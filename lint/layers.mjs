@@ -2,7 +2,7 @@
 // below it, never from above:
 //
 //   root                          src/root, index.ts
-//   screens                       src/screens, src/hooks
+//   screens                       src/screens
 //   components / services         src/components | src/services (neither imports the other)
 //   theme / text lookup           src/theme | src/i18n
 //   platform                      src/platform
@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 const ROOT = ['src/root', 'index.ts'];
-const SCREENS = ['src/screens', 'src/hooks'];
+const SCREENS = ['src/screens'];
 const COMPONENTS = ['src/components'];
 const SERVICES = ['src/services'];
 const THEME = ['src/theme'];
@@ -27,18 +27,10 @@ const PLATFORM = ['src/platform'];
 const SHARED = ['src/types.ts', 'src/config.ts', 'src/guards.ts'];
 const APP = [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...THEME, ...I18N, ...PLATFORM, ...SHARED];
 
-/** Test code and test helpers: outside the layers. */
-export const NOT_LAYERED = [
-  '**/__tests__/**',
-  '**/__mocks__/**',
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'src/test-utils/**',
-  'src/services/testing/**',
-  'src/screens/SiteInventory/testSupport.tsx',
-];
+/** Test code and test helpers: outside the layers. The app's tests sit in `__tests__/` folders. */
+export const NOT_LAYERED = ['**/__tests__/**', '**/__mocks__/**', 'src/test-utils/**'];
 
-const TEST_HELPERS = ['src/test-utils', 'src/services/testing', 'src/screens/SiteInventory/testSupport.tsx'];
+const TEST_HELPERS = ['src/test-utils'];
 
 const above = (floor, upper, name) => ({ target: floor, from: upper, message: `${name} never import from a floor above them.` });
 

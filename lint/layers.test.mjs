@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { ESLint } from 'eslint';
@@ -58,4 +60,10 @@ test('a hook called under a condition fails the rules of hooks', async () => {
   const source = "import { useState } from 'react';\nexport function Fixture({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n";
   const [result] = await eslint.lintText(source, { filePath: 'src/components/Fixture.tsx' });
   assert.deepEqual(result.messages.map((message) => message.ruleId), ['react-hooks/rules-of-hooks']);
+});
+
+test("every app test sits in its folder's __tests__/", () => {
+  const tests = readdirSync(join(PROJECT_DIR, 'src'), { recursive: true }).filter((path) => /\.test\.tsx?$/.test(path));
+  assert.ok(tests.length > 0);
+  assert.deepEqual(tests.filter((path) => !path.split(/[\\/]/).includes('__tests__')), []);
 });

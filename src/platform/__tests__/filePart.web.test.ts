@@ -1,4 +1,4 @@
-import { RealFormData, RealResponse, realFetch } from '../../services/testing/realFetch';
+import { RealFormData, RealResponse, realFetch } from '../../test-utils/realFetch';
 import { appendFilePart } from '../filePart.web';
 
 // In the browser a picked picture is a blob: URI; the part must carry the bytes behind it.

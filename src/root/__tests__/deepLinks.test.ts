@@ -2,9 +2,9 @@ import { API_HOST, API_ORIGIN } from '../../config';
 import * as links from '../../platform/links';
 import { api } from '../../services/api';
 import type { FetchLike } from '../../services/http';
-import { type LoopbackServer, startLoopbackServer } from '../../services/testing/loopbackServer';
-import { realFetch } from '../../services/testing/realFetch';
-import { stallingFetch } from '../../services/testing/stallingFetch';
+import { type LoopbackServer, startLoopbackServer } from '../../test-utils/loopbackServer';
+import { realFetch } from '../../test-utils/realFetch';
+import { stallingFetch } from '../../test-utils/stallingFetch';
 import type { DeepLink } from '../../types';
 import {
   fetchVehicleFromDeepLink,

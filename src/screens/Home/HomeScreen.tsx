@@ -2,8 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, LightList, VehicleCard } from '../../components';
-import { useConnection } from '../../hooks/useConnection';
-import { useOutbox } from '../../hooks/useOutbox';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
@@ -25,6 +23,8 @@ import { OutboxPanel, PendingCount } from './OutboxPanel';
 import { markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
+import { useConnection } from './useConnection';
+import { useOutbox } from './useOutbox';
 
 /**
  * The vehicle picker: favourite and recent vehicles, the fleet search, the vehicle offered by a

@@ -3,9 +3,9 @@ import { ApiService, CONNECTION_ERROR_MESSAGE, SERVER_ERROR_MESSAGE, toJsonBody 
 import { TIMEOUT_MESSAGE, fetchWithTimeout } from '../http';
 import { RequestError, type RequestFailureKind } from '../requestError';
 import { subscribeToSessionEnd } from '../sessionExpiry';
-import { type LoopbackServer, type RecordedRequest, startLoopbackServer } from '../testing/loopbackServer';
-import { RealFile, RealFormData, RealResponse, realFetch } from '../testing/realFetch';
-import { stallingFetch } from '../testing/stallingFetch';
+import { type LoopbackServer, type RecordedRequest, startLoopbackServer } from '../../test-utils/loopbackServer';
+import { RealFile, RealFormData, RealResponse, realFetch } from '../../test-utils/realFetch';
+import { stallingFetch } from '../../test-utils/stallingFetch';
 
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/secureStore');

@@ -11,9 +11,9 @@ import {
   reverseGeocode,
   shortAddress,
 } from '../location';
-import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
-import { realFetch } from '../testing/realFetch';
-import { stallingFetch } from '../testing/stallingFetch';
+import { type LoopbackServer, startLoopbackServer } from '../../test-utils/loopbackServer';
+import { realFetch } from '../../test-utils/realFetch';
+import { stallingFetch } from '../../test-utils/stallingFetch';
 
 jest.mock('../../platform/locationPermission', () => ({
   getLocationPermission: jest.fn(),

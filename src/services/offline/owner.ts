@@ -1,4 +1,4 @@
-import { isId } from '../guards';
+import { isId } from '../../guards';
 import { getSessionUserId, getUser } from '../sessionStore';
 import type { User } from '../../types';
 

@@ -1,4 +1,4 @@
-import { isId, isRecord } from '../guards';
+import { isId, isRecord } from '../../guards';
 import type {
   Id,
   IncidentRecord,

@@ -1,6 +1,6 @@
 import { IDEMPOTENCY_KEY_LIFETIME_MS, PHOTOS_PER_UPLOAD } from '../../config';
 import type { ApiResponse, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
-import { isRecord, isUsableId } from '../guards';
+import { isRecord, isUsableId } from '../../guards';
 import { newIdempotencyKey, type WriteOptions } from '../idempotency';
 import { runInOrder } from '../keyedQueue';
 import type { OwnerId } from '../offline/owner';

@@ -1,4 +1,4 @@
-import { isId, isRecord } from '../guards';
+import { isId, isRecord } from '../../guards';
 import { newIdempotencyKey } from '../idempotency';
 import { isStoredPhoto, type StoredPhoto } from '../offline/photoStore';
 import { draftPhotos, readDraft, type Draft, type OutboxItem } from '../offline/records';

@@ -1,6 +1,6 @@
 import { RequestError } from '../../requestError';
 import { SESSION_USER_SECRET, USER_KEY } from '../../sessionStore';
-import { honouringBackend, type HonouringBackend } from '../../testing/honouringBackend';
+import { honouringBackend, type HonouringBackend } from '../../../test-utils/honouringBackend';
 import { vehicle } from '../../../test-utils';
 import type { CreatedRecord, InspectionRecord } from '../../../types';
 import { keepPhoto, StorageFullError, storedPhotoOf, type StoredPhoto } from '../../offline/photoStore';

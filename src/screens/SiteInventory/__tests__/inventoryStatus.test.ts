@@ -1,13 +1,13 @@
-import { DEFAULT_PALETTE, type ColorToken } from '../../theme';
-import { changeLanguage } from '../../i18n';
-import type { InventoryStatus } from '../../types';
+import { DEFAULT_PALETTE, type ColorToken } from '../../../theme';
+import { changeLanguage } from '../../../i18n';
+import type { InventoryStatus } from '../../../types';
 import {
   STATUS_TABLE,
   describeItemStatus,
   getPrimaryStatus,
   getStatusNote,
   toggleStatus,
-} from './inventoryStatus';
+} from '../inventoryStatus';
 
 const byLabel = (label: string): InventoryStatus => {
   const row = STATUS_TABLE.find((entry) => entry.label === label);

@@ -1,5 +1,5 @@
-import type { GeoPosition, InspectionRecord, StartSiteInventoryRecord } from '../../types';
-import { withCoordinates, withPosition } from './records';
+import type { GeoPosition, InspectionRecord, StartSiteInventoryRecord } from '../../../types';
+import { withCoordinates, withPosition } from '../records';
 
 const inspection: InspectionRecord = { vehicleId: 3, status: 'GREEN' };
 const start: StartSiteInventoryRecord = { parkId: 3 };

@@ -1,7 +1,7 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, launchCamera, launchLibrary, preparePicture, requestCameraPermission } from './camera';
+import { fitWithin, launchCamera, launchLibrary, preparePicture, requestCameraPermission } from '../camera';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -295,15 +295,15 @@ describe('loading the picker on demand', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     let reachable = false;
-    jest.doMock('./cameraPicker', () => {
+    jest.doMock('../cameraPicker', () => {
       if (!reachable) throw new Error('chunk failed');
-      return jest.requireActual('./cameraPicker');
+      return jest.requireActual('../cameraPicker');
     });
-    let fresh: typeof import('./camera') | undefined;
+    let fresh: typeof import('../camera') | undefined;
     jest.isolateModules(() => {
-      fresh = require('./camera');
+      fresh = require('../camera');
     });
-    const camera = fresh as typeof import('./camera');
+    const camera = fresh as typeof import('../camera');
     try {
       camera.preloadCamera();
       await expect(camera.requestCameraPermission()).resolves.toBe(false);
@@ -315,7 +315,7 @@ describe('loading the picker on demand', () => {
       picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
       await expect(camera.launchCamera()).resolves.toEqual({ status: 'cancelled' });
     } finally {
-      jest.dontMock('./cameraPicker');
+      jest.dontMock('../cameraPicker');
       errors.mockRestore();
       warnings.mockRestore();
     }

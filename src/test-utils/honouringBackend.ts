@@ -1,6 +1,6 @@
-import { RequestError } from '../requestError';
-import type { ApiResponse, CreatedRecord, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
-import type { WriteOptions } from '../idempotency';
+import { RequestError } from '../services/requestError';
+import type { ApiResponse, CreatedRecord, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../types';
+import type { WriteOptions } from '../services/idempotency';
 
 // A backend for tests that honours Idempotency-Keys as the development backend does: the first
 // request with a key acts and its answer is kept (for the key lifetime); a later one with the

@@ -1,6 +1,6 @@
-import { changeLanguage } from '../../i18n';
-import { RequestError } from '../../services/requestError';
-import { failureMessage } from './answers';
+import { changeLanguage } from '../../../i18n';
+import { RequestError } from '../../../services/requestError';
+import { failureMessage } from '../answers';
 
 describe('failureMessage', () => {
   test.each<[string, unknown, string | null]>([

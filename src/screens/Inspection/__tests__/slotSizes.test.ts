@@ -1,6 +1,6 @@
 import type { ScaledSize } from 'react-native';
 
-type SlotSizes = typeof import('./slotSizes');
+type SlotSizes = typeof import('../slotSizes');
 
 const windowOf = (width: number): ScaledSize => ({ width, height: 800, scale: 2, fontScale: 1 });
 
@@ -10,7 +10,7 @@ function loadSizesAt(width: number): SlotSizes {
   jest.isolateModules(() => {
     const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
     jest.spyOn(Dimensions, 'get').mockReturnValue(windowOf(width));
-    sizes = jest.requireActual<SlotSizes>('./slotSizes');
+    sizes = jest.requireActual<SlotSizes>('../slotSizes');
   });
   if (!sizes) throw new Error('slot sizes not loaded');
   return sizes;

@@ -1,6 +1,6 @@
-import type { ApiResponse, InventoryItem, InventoryItemRecord } from '../../types';
-import { sendSelection } from './addRun';
-import { toggleVehicle, type Selection } from './selection';
+import type { ApiResponse, InventoryItem, InventoryItemRecord } from '../../../types';
+import { sendSelection } from '../addRun';
+import { toggleVehicle, type Selection } from '../selection';
 
 type Outcome = 'created' | 'refused' | 'no record' | 'raises';
 

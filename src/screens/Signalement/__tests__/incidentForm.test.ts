@@ -1,11 +1,11 @@
-import type { Vehicle } from '../../types';
+import type { Vehicle } from '../../../types';
 import {
   buildIncidentRecord,
   firstValidationError,
   picturesToAdd,
   toIncidentPhoto,
   type IncidentFormState,
-} from './incidentForm';
+} from '../incidentForm';
 
 const van: Vehicle = { id: 7, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
 

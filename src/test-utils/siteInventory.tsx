@@ -4,14 +4,16 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
 
-import { showAlert } from '../../platform/alerts';
-import { api } from '../../services/api';
-import { getCurrentLocation } from '../../services/location';
-import { ok, renderWithUser, settle } from '../../test-utils';
-import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory } from '../../types';
-import SiteInventoryScreen from './SiteInventoryScreen';
+import { showAlert } from '../platform/alerts';
+import { api } from '../services/api';
+import { getCurrentLocation } from '../services/location';
+import SiteInventoryScreen from '../screens/SiteInventory/SiteInventoryScreen';
+import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory } from '../types';
+import { ok } from './fixtures';
+import { renderWithUser } from './render';
+import { settle } from './settle';
 
-jest.mock('../../services/api', () => ({
+jest.mock('../services/api', () => ({
   api: {
     getActiveSiteInventory: jest.fn(),
     getSiteInventoryParks: jest.fn(),
@@ -23,8 +25,8 @@ jest.mock('../../services/api', () => ({
     completeSiteInventory: jest.fn(),
   },
 }));
-jest.mock('../../services/location');
-jest.mock('../../platform/alerts');
+jest.mock('../services/location');
+jest.mock('../platform/alerts');
 
 export const mockedApi = api as jest.Mocked<typeof api>;
 export const mockedLocation = getCurrentLocation as jest.MockedFunction<typeof getCurrentLocation>;

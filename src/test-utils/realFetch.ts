@@ -1,6 +1,6 @@
 import type * as Undici from 'undici';
 
-import type { FetchLike } from '../http';
+import type { FetchLike } from '../services/http';
 
 // A fetch that really reaches a server, for tests: jest-expo replaces the global fetch with a
 // stub. undici reads performance.markResourceTiming when it loads, which the jest-expo

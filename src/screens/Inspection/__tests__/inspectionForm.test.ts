@@ -3,7 +3,7 @@ import {
   findFormProblem,
   getPositionLabelKey,
   toPhotoAsset,
-} from './inspectionForm';
+} from '../inspectionForm';
 
 describe('findFormProblem', () => {
   test.each([

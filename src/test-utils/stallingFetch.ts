@@ -1,4 +1,4 @@
-import type { FetchLike } from '../http';
+import type { FetchLike } from '../services/http';
 
 // An HTTP client whose exchange never finishes, for time-out tests under fake timers. With
 // 'headers' no answer ever comes, and the request fails once aborted, as a real client does;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { changeLanguage } from '../../i18n';
-import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../test-utils';
-import { RequestError } from '../../services/requestError';
-import type { ApiResponse, GeoPosition, InventoryItem, InventoryItemRecord, Vehicle } from '../../types';
+import { changeLanguage } from '../../../i18n';
+import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle, vehicle } from '../../../test-utils';
+import { RequestError } from '../../../services/requestError';
+import type { ApiResponse, GeoPosition, InventoryItem, InventoryItemRecord, Vehicle } from '../../../types';
 import {
   HERE,
   INVENTORY_ID,
@@ -18,7 +18,7 @@ import {
   renderOpenInventory,
   resetMocks,
   user,
-} from './testSupport';
+} from '../../../test-utils/siteInventory';
 
 const searchField = () => screen.getByTestId('inventory-search-input');
 

@@ -3,31 +3,31 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
-import { Button } from '../../components';
+import { Button } from '../../../components';
 
-import { changeLanguage } from '../../i18n';
-import { showAlert } from '../../platform/alerts';
-import * as camera from '../../platform/camera';
-import type { PickerResult } from '../../platform/camera';
-import { getOsName } from '../../platform/device';
-import { api } from '../../services/api';
-import { getCurrentLocation } from '../../services/location';
-import { RequestError } from '../../services/requestError';
-import { listReports } from '../../services/reports/store';
-import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
-import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
-import { DEFAULT_PALETTE } from '../../theme';
-import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
-import InspectionScreen from './InspectionScreen';
+import { changeLanguage } from '../../../i18n';
+import { showAlert } from '../../../platform/alerts';
+import * as camera from '../../../platform/camera';
+import type { PickerResult } from '../../../platform/camera';
+import { getOsName } from '../../../platform/device';
+import { api } from '../../../services/api';
+import { getCurrentLocation } from '../../../services/location';
+import { RequestError } from '../../../services/requestError';
+import { listReports } from '../../../services/reports/store';
+import { honouringBackend, type HonouringBackend } from '../../../test-utils/honouringBackend';
+import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../../test-utils';
+import { DEFAULT_PALETTE } from '../../../theme';
+import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../../types';
+import InspectionScreen from '../InspectionScreen';
 
-jest.mock('../../services/api', () => ({
+jest.mock('../../../services/api', () => ({
   api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
 }));
-jest.mock('../../services/location');
-jest.mock('../../platform/camera');
-jest.mock('../../platform/photoFiles');
-jest.mock('../../platform/alerts');
-jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
+jest.mock('../../../services/location');
+jest.mock('../../../platform/camera');
+jest.mock('../../../platform/photoFiles');
+jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 
 const createInspection = jest.mocked(api.createInspection);
 const uploadInspectionPhotos = jest.mocked(api.uploadInspectionPhotos);
@@ -796,11 +796,11 @@ describe('extra photo names', () => {
 
 describe('drafts and sending later', () => {
   const OWNER = '7';
-  const storedFiles = () => jest.requireMock<typeof import('../../platform/__mocks__/photoFiles')>('../../platform/photoFiles').files;
+  const storedFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles').files;
 
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.requireMock<{ reset: () => void }>('../../platform/photoFiles').reset();
+    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
     await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
   });
 
@@ -912,7 +912,7 @@ describe('drafts and sending later', () => {
 describe('one report from the form to the backend', () => {
   const OWNER = '7';
   let backend: HonouringBackend;
-  const photoFiles = () => jest.requireMock<typeof import('../../platform/__mocks__/photoFiles')>('../../platform/photoFiles');
+  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   const held = () => [...backend.inspections.values()].map((inspection) => inspection.photos);
 
   beforeEach(async () => {

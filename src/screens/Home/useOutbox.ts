@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { isOffline } from '../platform/network';
-import { reportRunner, reopenReport, sendAgainAfterCheck, type ReportRecord, deleteUnreadable, listReports, listUnreadable, removeReport, subscribeToReports, type UnreadableReport, currentOwnerId, type OwnerId } from '../services/reports';
+import { isOffline } from '../../platform/network';
+import { reportRunner, reopenReport, sendAgainAfterCheck, type ReportRecord, deleteUnreadable, listReports, listUnreadable, removeReport, subscribeToReports, type UnreadableReport, currentOwnerId, type OwnerId } from '../../services/reports';
 
 // The signed-in user's reports that wait to be sent, as a screen shows them: the list, kept
 // current as the runner sends or marks them, which one is being sent, the stored records that

@@ -1,12 +1,12 @@
-import { vehicle } from '../../test-utils';
-import type { Vehicle } from '../../types';
+import { vehicle } from '../../../test-utils';
+import type { Vehicle } from '../../../types';
 import {
   buildItemRecord,
   getVehicleIdentifier,
   toggleEntryStatus,
   toggleVehicle,
   withoutVehicles,
-} from './selection';
+} from '../selection';
 
 describe('ticking', () => {
   it('adds vehicles at the end with "OK" alone and keeps their places when statuses change', () => {

@@ -1,6 +1,6 @@
-import { vehicle } from '../../test-utils';
-import type { Id, Vehicle } from '../../types';
-import { favoritesFirst, mergeFavoriteIds } from './favoriteVehicles';
+import { vehicle } from '../../../test-utils';
+import type { Id, Vehicle } from '../../../types';
+import { favoritesFirst, mergeFavoriteIds } from '../favoriteVehicles';
 
 const ids = (list: readonly Vehicle[]) => list.map((item) => item.id);
 

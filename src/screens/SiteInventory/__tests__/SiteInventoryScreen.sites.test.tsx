@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { ApiResponse, InventoryItem, Park, SiteInventory } from '../../types';
+import type { ApiResponse, InventoryItem, Park, SiteInventory } from '../../../types';
 import {
   HERE,
   INVENTORY_ID,
@@ -19,9 +19,9 @@ import {
   renderScreen,
   resetMocks,
   user,
-} from './testSupport';
-import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle } from '../../test-utils';
-import SiteInventoryScreen from './SiteInventoryScreen';
+} from '../../../test-utils/siteInventory';
+import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle } from '../../../test-utils';
+import SiteInventoryScreen from '../SiteInventoryScreen';
 
 const siteNames = () =>
   PARKS.map((park) => park.name).filter((name) => screen.queryByText(name) !== null);

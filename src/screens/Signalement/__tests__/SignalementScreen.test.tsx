@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
-import { showAlert } from '../../platform/alerts';
+import { showAlert } from '../../../platform/alerts';
 import {
   launchCamera,
   launchLibrary,
@@ -10,19 +10,19 @@ import {
   preparePicture,
   requestCameraPermission,
   type PickerResult,
-} from '../../platform/camera';
-import { getOsName } from '../../platform/device';
-import { api } from '../../services/api';
-import { getFavorites } from '../../services/favorites';
-import { getCurrentLocation } from '../../services/location';
-import { getRecentVehicles } from '../../services/recentVehicles';
-import { RequestError } from '../../services/requestError';
-import { honouringBackend } from '../../services/testing/honouringBackend';
-import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../test-utils';
-import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
-import SignalementScreen from './SignalementScreen';
+} from '../../../platform/camera';
+import { getOsName } from '../../../platform/device';
+import { api } from '../../../services/api';
+import { getFavorites } from '../../../services/favorites';
+import { getCurrentLocation } from '../../../services/location';
+import { getRecentVehicles } from '../../../services/recentVehicles';
+import { RequestError } from '../../../services/requestError';
+import { honouringBackend } from '../../../test-utils/honouringBackend';
+import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../../test-utils';
+import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
+import SignalementScreen from '../SignalementScreen';
 
-jest.mock('../../services/api', () => ({
+jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
     searchVehicles: jest.fn(),
@@ -30,13 +30,13 @@ jest.mock('../../services/api', () => ({
     uploadIncidentPhotos: jest.fn(),
   },
 }));
-jest.mock('../../services/favorites', () => ({ getFavorites: jest.fn() }));
-jest.mock('../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
-jest.mock('../../services/location');
-jest.mock('../../platform/alerts');
-jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
-jest.mock('../../platform/camera');
-jest.mock('../../platform/photoFiles');
+jest.mock('../../../services/favorites', () => ({ getFavorites: jest.fn() }));
+jest.mock('../../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
+jest.mock('../../../services/location');
+jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
+jest.mock('../../../platform/camera');
+jest.mock('../../../platform/photoFiles');
 
 const mocked = {
   getVehiclesByIds: jest.mocked(api.getVehiclesByIds),
@@ -818,7 +818,7 @@ describe('SignalementScreen: header', () => {
 describe('SignalementScreen: drafts and sending later', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    jest.requireMock<{ reset: () => void }>('../../platform/photoFiles').reset();
+    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
     await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
   });
 

@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api } from '../../services/api';
-import { deferred, ok, vehicle } from '../../test-utils';
-import type { ApiResponse, Vehicle } from '../../types';
+import { api } from '../../../services/api';
+import { deferred, ok, vehicle } from '../../../test-utils';
+import type { ApiResponse, Vehicle } from '../../../types';
 import {
   SITE_INVENTORY_SEARCH_DELAY_MS,
   VEHICLE_SEARCH_DELAY_MS,
   useVehicleSearch,
   type IsCurrent,
-} from './useVehicleSearch';
+} from '../useVehicleSearch';
 
-jest.mock('../../services/api', () => ({ api: { searchVehicles: jest.fn() } }));
+jest.mock('../../../services/api', () => ({ api: { searchVehicles: jest.fn() } }));
 
 const searchVehicles = jest.mocked(api.searchVehicles);
 

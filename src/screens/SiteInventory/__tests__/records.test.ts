@@ -1,9 +1,9 @@
-import type { InventoryItem, Park, Vehicle } from '../../types';
+import type { InventoryItem, Park, Vehicle } from '../../../types';
 import {
   applyFavorite,
   sortParks,
   withoutInventoried,
-} from './records';
+} from '../records';
 
 const park = (id: number, name: string, isFavorite?: boolean): Park => ({ id, name, isFavorite });
 const names = (parks: Park[]) => parks.map((entry) => entry.name);
