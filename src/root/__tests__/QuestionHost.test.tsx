@@ -6,6 +6,12 @@ import { type AlertButton, showAlert } from '../../platform/alerts.web';
 import { answerQuestion, currentQuestion } from '../../platform/questions';
 import { QuestionHost } from '../QuestionHost';
 
+// The dialog comes with the screens after sign-in; here it is handed over as they would.
+jest.mock('../../screens', () => ({
+  preloadSignedInScreens: () =>
+    Promise.resolve({ ChoiceDialog: jest.requireActual('../../components/ChoiceDialog').ChoiceDialog }),
+}));
+
 // The questions with named choices as the web draws them: the phones' titles and buttons, the
 // chosen one run once, Escape (the modal's close request) being the cancelling choice.
 
