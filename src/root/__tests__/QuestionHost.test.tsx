@@ -26,7 +26,8 @@ const closeRequest = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClo
 beforeAll(async () => {
   render(<QuestionHost />);
   ask('Première question', 'Le code du dialogue arrive avec elle.', [{ text: 'Non', style: 'cancel' }, { text: 'Oui' }]);
-  expect(await screen.findByTestId('question-dialog')).toBeTruthy();
+  // A first load may have to compile the dialog's modules.
+  expect(await screen.findByTestId('question-dialog', {}, { timeout: 15_000 })).toBeTruthy();
   act(() => answerQuestion(currentQuestion()?.id ?? -1, { text: 'Oui' }));
   screen.unmount();
 });
