@@ -73,6 +73,7 @@ const bg: PartialCatalogue = {
     photoCount: { one: "{{count}} снимка (мин. 4)", other: "{{count}} снимки (мин. 4)" },
     extraPhotos: "Допълнителни снимки ({{count}})",
     add: "Добави",
+    missingPhotos: { one: "Липсва {{count}} снимка: {{sides}}", other: "Липсват {{count}} снимки: {{sides}}" },
   },
   incident: {
     title: "Докладване",

@@ -73,6 +73,7 @@ const cs: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
     extraPhotos: "Další fotografie ({{count}})",
     add: "Přidat",
+    missingPhotos: { one: "Chybí {{count}} fotografie: {{sides}}", few: "Chybí {{count}} fotografie: {{sides}}", other: "Chybí {{count}} fotografií: {{sides}}" },
   },
   incident: {
     title: "Hlášení",

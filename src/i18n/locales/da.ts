@@ -73,6 +73,7 @@ const da: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (mindst 4)", other: "{{count}} fotos (mindst 4)" },
     extraPhotos: "Ekstra fotos ({{count}})",
     add: "Tilføj",
+    missingPhotos: { one: "Der mangler {{count}} foto: {{sides}}", other: "Der mangler {{count}} fotos: {{sides}}" },
   },
   incident: {
     title: "Rapportering",

@@ -73,6 +73,7 @@ const de: PartialCatalogue = {
     photoCount: { one: "{{count}} Foto (mind. 4)", other: "{{count}} Fotos (mind. 4)" },
     extraPhotos: "Zusatzfotos ({{count}})",
     add: "Hinzufügen",
+    missingPhotos: { one: "Es fehlt {{count}} Foto: {{sides}}", other: "Es fehlen {{count}} Fotos: {{sides}}" },
   },
   incident: {
     title: "Meldung",

@@ -73,6 +73,7 @@ const el: PartialCatalogue = {
     photoCount: { one: "{{count}} φωτογραφία (ελάχ. 4)", other: "{{count}} φωτογραφίες (ελάχ. 4)" },
     extraPhotos: "Επιπλέον φωτογραφίες ({{count}})",
     add: "Προσθήκη",
+    missingPhotos: { one: "Λείπει {{count}} φωτογραφία: {{sides}}", other: "Λείπουν {{count}} φωτογραφίες: {{sides}}" },
   },
   incident: {
     title: "Αναφορά",

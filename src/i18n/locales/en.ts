@@ -79,6 +79,7 @@ const en: FullCatalogue = {
     photoCount: { one: "{{count}} photo (4 min)", other: "{{count}} photos (4 min)" },
     extraPhotos: "Extra photos ({{count}})",
     add: "Add",
+    missingPhotos: { one: "{{count}} photo missing: {{sides}}", other: "{{count}} photos missing: {{sides}}" },
   },
   incident: {
     title: "Report",

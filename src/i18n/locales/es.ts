@@ -73,6 +73,7 @@ const es: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
     extraPhotos: "Fotos adicionales ({{count}})",
     add: "Añadir",
+    missingPhotos: { one: "Falta {{count}} foto: {{sides}}", other: "Faltan {{count}} fotos: {{sides}}" },
   },
   incident: {
     title: "Reporte",

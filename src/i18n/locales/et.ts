@@ -73,6 +73,7 @@ const et: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (vähemalt 4)", other: "{{count}} fotot (vähemalt 4)" },
     extraPhotos: "Lisafotod ({{count}})",
     add: "Lisa",
+    missingPhotos: { one: "Puudu on {{count}} foto: {{sides}}", other: "Puudu on {{count}} fotot: {{sides}}" },
   },
   incident: {
     title: "Teade",

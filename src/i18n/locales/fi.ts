@@ -73,6 +73,7 @@ const fi: PartialCatalogue = {
     photoCount: { one: "{{count}} kuva (väh. 4)", other: "{{count}} kuvaa (väh. 4)" },
     extraPhotos: "Lisäkuvat ({{count}})",
     add: "Lisää",
+    missingPhotos: { one: "{{count}} kuva puuttuu: {{sides}}", other: "{{count}} kuvaa puuttuu: {{sides}}" },
   },
   incident: {
     title: "Ilmoitus",

@@ -78,6 +78,7 @@ const fr = {
     photoCount: { one: "{{count}} photo (4 min)", other: "{{count}} photos (4 min)" },
     extraPhotos: "Photos supplémentaires ({{count}})",
     add: "Ajouter",
+    missingPhotos: { one: "Il manque {{count}} photo : {{sides}}", other: "Il manque {{count}} photos : {{sides}}" },
   },
   incident: {
     title: "Signalement",

@@ -73,6 +73,7 @@ const hr: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografija (min. 4)", few: "{{count}} fotografije (min. 4)", other: "{{count}} fotografija (min. 4)" },
     extraPhotos: "Dodatne fotografije ({{count}})",
     add: "Dodaj",
+    missingPhotos: { one: "Nedostaje {{count}} fotografija: {{sides}}", few: "Nedostaju {{count}} fotografije: {{sides}}", other: "Nedostaje {{count}} fotografija: {{sides}}" },
   },
   incident: {
     title: "Prijava",

@@ -73,6 +73,7 @@ const hu: PartialCatalogue = {
     photoCount: { one: "{{count}} fotó (min. 4)", other: "{{count}} fotó (min. 4)" },
     extraPhotos: "További fotók ({{count}})",
     add: "Hozzáadás",
+    missingPhotos: { one: "Hiányzik {{count}} fotó: {{sides}}", other: "Hiányzik {{count}} fotó: {{sides}}" },
   },
   incident: {
     title: "Bejelentés",

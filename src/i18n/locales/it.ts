@@ -73,6 +73,7 @@ const it: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto (min. 4)" },
     extraPhotos: "Foto aggiuntive ({{count}})",
     add: "Aggiungi",
+    missingPhotos: { one: "Manca {{count}} foto: {{sides}}", other: "Mancano {{count}} foto: {{sides}}" },
   },
   incident: {
     title: "Segnalazione",

@@ -73,6 +73,7 @@ const lt: PartialCatalogue = {
     photoCount: { one: "{{count}} nuotrauka (min. 4)", few: "{{count}} nuotraukos (min. 4)", other: "{{count}} nuotraukų (min. 4)" },
     extraPhotos: "Papildomos nuotraukos ({{count}})",
     add: "Pridėti",
+    missingPhotos: { one: "Trūksta {{count}} nuotraukos: {{sides}}", few: "Trūksta {{count}} nuotraukų: {{sides}}", other: "Trūksta {{count}} nuotraukų: {{sides}}" },
   },
   incident: {
     title: "Pranešimas",

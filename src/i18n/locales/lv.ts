@@ -73,6 +73,7 @@ const lv: PartialCatalogue = {
     photoCount: { zero: "{{count}} fotoattēlu (vismaz 4)", one: "{{count}} fotoattēls (vismaz 4)", other: "{{count}} fotoattēli (vismaz 4)" },
     extraPhotos: "Papildu fotoattēli ({{count}})",
     add: "Pievienot",
+    missingPhotos: { zero: "Trūkst {{count}} fotoattēlu: {{sides}}", one: "Trūkst {{count}} fotoattēla: {{sides}}", other: "Trūkst {{count}} fotoattēlu: {{sides}}" },
   },
   incident: {
     title: "Ziņojums",

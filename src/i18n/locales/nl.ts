@@ -73,6 +73,7 @@ const nl: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto's (min. 4)" },
     extraPhotos: "Extra foto's ({{count}})",
     add: "Toevoegen",
+    missingPhotos: { one: "Er ontbreekt {{count}} foto: {{sides}}", other: "Er ontbreken {{count}} foto's: {{sides}}" },
   },
   incident: {
     title: "Melding",

@@ -73,6 +73,7 @@ const no: PartialCatalogue = {
     photoCount: { one: "{{count}} bilde (minst 4)", other: "{{count}} bilder (minst 4)" },
     extraPhotos: "Ekstra bilder ({{count}})",
     add: "Legg til",
+    missingPhotos: { one: "Det mangler {{count}} bilde: {{sides}}", other: "Det mangler {{count}} bilder: {{sides}}" },
   },
   incident: {
     title: "Rapportering",

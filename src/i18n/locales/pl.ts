@@ -73,6 +73,7 @@ const pl: PartialCatalogue = {
     photoCount: { one: "{{count}} zdjęcie (min. 4)", few: "{{count}} zdjęcia (min. 4)", many: "{{count}} zdjęć (min. 4)", other: "{{count}} zdjęcia (min. 4)" },
     extraPhotos: "Dodatkowe zdjęcia ({{count}})",
     add: "Dodaj",
+    missingPhotos: { one: "Brakuje {{count}} zdjęcia: {{sides}}", few: "Brakuje {{count}} zdjęć: {{sides}}", many: "Brakuje {{count}} zdjęć: {{sides}}", other: "Brakuje {{count}} zdjęcia: {{sides}}" },
   },
   incident: {
     title: "Zgłoszenie",

@@ -73,6 +73,7 @@ const pt: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
     extraPhotos: "Fotos adicionais ({{count}})",
     add: "Adicionar",
+    missingPhotos: { one: "Falta {{count}} foto: {{sides}}", other: "Faltam {{count}} fotos: {{sides}}" },
   },
   incident: {
     title: "Relatório",

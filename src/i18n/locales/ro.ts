@@ -73,6 +73,7 @@ const ro: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografii (min. 4)", other: "{{count}} de fotografii (min. 4)" },
     extraPhotos: "Fotografii suplimentare ({{count}})",
     add: "Adaugă",
+    missingPhotos: { one: "Lipsește {{count}} fotografie: {{sides}}", few: "Lipsesc {{count}} fotografii: {{sides}}", other: "Lipsesc {{count}} de fotografii: {{sides}}" },
   },
   incident: {
     title: "Raportare",

@@ -73,6 +73,7 @@ const sk: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografia (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
     extraPhotos: "Ďalšie fotografie ({{count}})",
     add: "Pridať",
+    missingPhotos: { one: "Chýba {{count}} fotografia: {{sides}}", few: "Chýbajú {{count}} fotografie: {{sides}}", other: "Chýba {{count}} fotografií: {{sides}}" },
   },
   incident: {
     title: "Hlásenie",

@@ -73,6 +73,7 @@ const sl: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografija (vsaj 4)", two: "{{count}} fotografiji (vsaj 4)", few: "{{count}} fotografije (vsaj 4)", other: "{{count}} fotografij (vsaj 4)" },
     extraPhotos: "Dodatne fotografije ({{count}})",
     add: "Dodaj",
+    missingPhotos: { one: "Manjka {{count}} fotografija: {{sides}}", two: "Manjkata {{count}} fotografiji: {{sides}}", few: "Manjkajo {{count}} fotografije: {{sides}}", other: "Manjka {{count}} fotografij: {{sides}}" },
   },
   incident: {
     title: "Prijava",

@@ -73,6 +73,7 @@ const sv: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (minst 4)", other: "{{count}} foton (minst 4)" },
     extraPhotos: "Extra foton ({{count}})",
     add: "Lägg till",
+    missingPhotos: { one: "{{count}} foto saknas: {{sides}}", other: "{{count}} foton saknas: {{sides}}" },
   },
   incident: {
     title: "Rapportering",

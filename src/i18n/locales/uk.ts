@@ -73,6 +73,7 @@ const uk: PartialCatalogue = {
     photoCount: { one: "{{count}} фото (мін. 4)", few: "{{count}} фото (мін. 4)", many: "{{count}} фото (мін. 4)", other: "{{count}} фото (мін. 4)" },
     extraPhotos: "Додаткові фото ({{count}})",
     add: "Додати",
+    missingPhotos: { one: "Бракує {{count}} фото: {{sides}}", few: "Бракує {{count}} фото: {{sides}}", many: "Бракує {{count}} фото: {{sides}}", other: "Бракує {{count}} фото: {{sides}}" },
   },
   incident: {
     title: "Звіт",

@@ -411,19 +411,48 @@ describe('status and description', () => {
 describe('the Validate button', () => {
   const isDisabled = () => screen.getByTestId('validate-button').props.accessibilityState?.disabled === true;
 
-  test.each<[string, number, number, InspectionStatus | null, boolean]>([
-    ['nothing done', 0, 0, null, false],
-    ['four photos, no status', 4, 0, null, false],
-    ['three photos and a status', 3, 0, 'GREEN', false],
-    ['three photos, two extras and a status', 3, 2, 'RED', false],
-    ['four photos and a status', 4, 0, 'GREEN', true],
-    ['four photos, extras and a status', 4, 1, 'ORANGE', true],
-  ])('%s: enabled %p', async (_case, mainPhotos, extras, status, enabled) => {
+  const missingLine = () => screen.queryByTestId('validate-missing')?.props.children ?? null;
+
+  // The line under a disabled Validate names what is missing, in the form's order.
+  test.each<[string, number, number, InspectionStatus | null, string, string | null]>([
+    ['nothing done', 0, 0, null, '', 'Il manque 4 photos : Avant, Droite, Arrière, Gauche · Veuillez sélectionner un statut'],
+    ['four photos, no status', 4, 0, null, '', 'Veuillez sélectionner un statut'],
+    ['three photos and a status', 3, 0, 'GREEN', '', 'Il manque 1 photo : Gauche'],
+    ['one photo, an anomaly without description', 1, 0, 'ORANGE', '', 'Il manque 3 photos : Droite, Arrière, Gauche · Description obligatoire'],
+    ['three photos, two extras and a described anomaly', 3, 2, 'RED', 'Rayure', 'Il manque 1 photo : Gauche'],
+    ['four photos and a status', 4, 0, 'GREEN', '', null],
+    ['four photos, extras and an anomaly not described yet', 4, 1, 'ORANGE', '', null],
+  ])('%s: says %p', async (_case, mainPhotos, extras, status, description, missing) => {
     await renderScreen();
     for (let slot = 0; slot < mainPhotos; slot += 1) await takeMainPhoto(slot);
     for (let extra = 0; extra < extras; extra += 1) await addExtraPhoto(`x${extra}.jpg`);
     if (status) await tap(`status-${status}`);
-    expect(isDisabled()).toBe(!enabled);
+    if (description) await describeAs(description);
+    expect(isDisabled()).toBe(missing !== null);
+    expect(missingLine()).toBe(missing);
+  });
+
+  describe('in the language of the device', () => {
+    afterEach(() => changeLanguage('fr'));
+
+    test.each([
+      ['en', 3, '1 photo missing: Left · Please select a status'],
+      ['en', 1, '3 photos missing: Right, Back, Left · Please select a status'],
+      ['pl', 2, 'Brakuje 2 zdjęć: Tył, Lewy bok · Wybierz status'],
+    ])('"%s" with %p side photos reads %p', async (code, sides, missing) => {
+      await changeLanguage(code);
+      await renderScreen();
+      for (let slot = 0; slot < sides; slot += 1) await takeMainPhoto(slot);
+      expect(missingLine()).toBe(missing);
+    });
+  });
+
+  it('says nothing more once the inspection is sent', async () => {
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(true);
+    expect(missingLine()).toBeNull();
   });
 
   test.each(['', '   '])('refuses an anomaly with the description %p', async (description) => {

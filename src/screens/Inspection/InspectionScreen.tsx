@@ -19,6 +19,7 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
@@ -32,6 +33,7 @@ import {
   extraPhotoName,
   findFormProblem,
   getMainPhotoCount,
+  missingSides,
   needsDescription,
   toPhotoAsset,
   type MainSlots,
@@ -72,6 +74,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
+  const validateOpen = canValidate(mainPhotoCount, status);
 
   const report = useReportForm<InspectionDraft>({
     kind: 'inspection',
@@ -253,6 +256,16 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     );
   };
 
+  /** What keeps Validate disabled: the sides without a photo, the status, the description. */
+  const missingParts = (): string[] => {
+    const sides = missingSides(mainSlots);
+    return [
+      sides.length > 0 ? t('inspection.missingPhotos', { count: sides.length, sides: sides.map((side) => t(side)).join(', ') }) : null,
+      status === null ? t('errors.selectStatus') : null,
+      needsDescription(status) && description.trim() === '' ? t('inspection.descriptionRequired') : null,
+    ].filter((part): part is string => part !== null);
+  };
+
   const renderDescription = () => {
     if (!needsDescription(status)) return null;
     const text = t('inspection.describeAnomaly');
@@ -306,9 +319,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           icon="✅"
           size="large"
           onPress={() => void handleSubmit()}
-          disabled={!canValidate(mainPhotoCount, status) || report.sent}
+          disabled={!validateOpen || report.sent}
           loading={report.sending || preparing}
         />
+        {validateOpen || report.sent ? null : <MissingLine testID="validate-missing" parts={missingParts()} />}
         <UploadProgressLine share={report.uploaded} />
         <ReportNotices fixed={report.fixed} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
       </ScrollView>

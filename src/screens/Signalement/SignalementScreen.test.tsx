@@ -586,21 +586,40 @@ describe('SignalementScreen: photos still being prepared', () => {
 });
 
 describe('SignalementScreen: validate button', () => {
-  test.each(['vehicle', 'type', 'description', 'photo', 'usability'] as const)(
-    'is disabled while the %s is missing',
-    async (skip) => {
-      renderScreen();
-      await fillForm({ skip });
-      expect(isDisabled()).toBe(true);
-      await pressValidate();
-      expect(mocked.createIncident).not.toHaveBeenCalled();
-    },
-  );
+  const missingLine = () => screen.queryByTestId('incident-validate-missing')?.props.children ?? null;
+
+  test.each([
+    ['vehicle', 'Sélectionnez un véhicule'],
+    ['type', 'Sélectionnez un type'],
+    ['description', 'Description obligatoire'],
+    ['photo', 'Veuillez ajouter au moins 1 photo'],
+    ['usability', 'Indiquez si le véhicule est utilisable'],
+  ] as const)('is disabled while the %s is missing, and says so under it', async (skip, missing) => {
+    renderScreen();
+    await fillForm({ skip });
+    expect(isDisabled()).toBe(true);
+    expect(missingLine()).toBe(missing);
+    await pressValidate();
+    expect(mocked.createIncident).not.toHaveBeenCalled();
+  });
+
+  it('names everything missing on a fresh form, in the order of the checks', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    expect(missingLine()).toBe(
+      'Sélectionnez un véhicule · Sélectionnez un type · Description obligatoire · Veuillez ajouter au moins 1 photo · Indiquez si le véhicule est utilisable',
+    );
+    await user.press(screen.getByTestId('incident-type-VOL'));
+    expect(missingLine()).toBe(
+      'Sélectionnez un véhicule · Description obligatoire · Veuillez ajouter au moins 1 photo · Indiquez si le véhicule est utilisable',
+    );
+  });
 
   it('is enabled once everything is given', async () => {
     renderScreen();
     await fillForm();
     expect(isDisabled()).toBe(false);
+    expect(missingLine()).toBeNull();
   });
 
   it('a description of blanks only enables it, but pressing it refuses the report', async () => {

@@ -28,6 +28,7 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
@@ -42,6 +43,7 @@ import {
   buildIncidentRecord,
   firstValidationError,
   isSubmitDisabled,
+  missingEntries,
   picturesToAdd,
   toIncidentPhoto,
   type IncidentFormState,
@@ -375,6 +377,9 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           disabled={isSubmitDisabled(form) || report.sent}
           onPress={() => void handleSubmit()}
         />
+        {report.sent ? null : (
+          <MissingLine testID="incident-validate-missing" parts={missingEntries(form).map((key) => t(key))} />
+        )}
         <UploadProgressLine share={report.uploaded} />
         <ReportNotices fixed={report.fixed} unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))} />
       </ScrollView>
