@@ -2,6 +2,8 @@
 export { Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
 export { ChoiceDialog } from './ChoiceDialog';
+export { ChosenMark } from './ChosenMark';
+export type { ChosenMarkProps } from './ChosenMark';
 export type { Choice, ChoiceDialogProps, ChoiceStyle } from './ChoiceDialog';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';

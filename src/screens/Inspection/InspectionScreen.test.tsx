@@ -16,7 +16,7 @@ import { RequestError } from '../../services/requestError';
 import { listReports } from '../../services/reports/store';
 import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
-import { DEFAULT_PALETTE } from '../../theme';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../types';
 import InspectionScreen from './InspectionScreen';
 
@@ -26,6 +26,7 @@ jest.mock('../../services/api', () => ({
 jest.mock('../../services/location');
 jest.mock('../../platform/camera');
 jest.mock('../../platform/photoFiles');
+jest.mock('../../platform/contrast');
 jest.mock('../../platform/alerts');
 jest.mock('../../platform/device', () => ({ getOsName: jest.fn() }));
 
@@ -87,9 +88,14 @@ async function addExtraPhoto(name: string) {
   await tap('extra-photo-add');
 }
 
-async function renderScreen(vehicle: Vehicle = VEHICLE) {
+const contrast = jest.requireMock<typeof import('../../platform/__mocks__/contrast')>('../../platform/contrast');
+
+/** The screen, drawn in the outdoor look when the system asks for more contrast. */
+async function renderScreen(vehicle: Vehicle = VEHICLE, { outdoor = false } = {}) {
   const props = { vehicle, onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  ({ user } = renderWithUser(<InspectionScreen {...props} />));
+  contrast.system.moreContrast = outdoor;
+  const drawn = <InspectionScreen {...props} />;
+  ({ user } = renderWithUser(outdoor ? <ThemeProvider>{drawn}</ThemeProvider> : drawn));
   await settle();
   return props;
 }
@@ -210,22 +216,27 @@ describe('layout', () => {
     expect(styleOfId('extra-photo-0')).toMatchObject({ width: tile, height: tile });
   });
 
-  it('offers the three statuses with their icons, and marks only the chosen one with a white border of 3', async () => {
-    await renderScreen();
-    expect(screen.getByText('RAS - Tout est OK')).toBeTruthy();
-    expect(screen.getByText('Anomalie mineure')).toBeTruthy();
-    expect(screen.getByText('Anomalie majeure')).toBeTruthy();
-    for (const icon of ['⚠️', '🔴']) expect(screen.getByText(icon)).toBeTruthy();
-    const statusBorder = (status: string) => {
-      const { borderWidth, borderColor } = styleOfId(`status-${status}`);
-      return { borderWidth: borderWidth ?? 0, borderColor };
-    };
-    expect(statusBorder('ORANGE').borderWidth).toBe(0);
-    await tap('status-ORANGE');
-    expect(statusBorder('ORANGE')).toEqual({ borderWidth: 3, borderColor: DEFAULT_PALETTE.onFill });
-    expect(statusBorder('GREEN').borderWidth).toBe(0);
-    expect(statusBorder('RED').borderWidth).toBe(0);
-    expect(styleOfId('status-ORANGE').backgroundColor).toBe(DEFAULT_PALETTE.warning);
+  describe.each([
+    ['standard', DEFAULT_PALETTE, false],
+    ['outdoor', HIGH_CONTRAST_PALETTE, true],
+  ] as const)('the statuses in the %s look', (_look, palette, outdoor) => {
+    it('outlines each in its colour; the chosen one is filled, with a check mark and a border of 3', async () => {
+      await renderScreen(VEHICLE, { outdoor });
+      expect(screen.getByText('RAS - Tout est OK')).toBeTruthy();
+      expect(screen.getByText('Anomalie mineure')).toBeTruthy();
+      expect(screen.getByText('Anomalie majeure')).toBeTruthy();
+      for (const icon of ['⚠️', '🔴']) expect(screen.getByText(icon)).toBeTruthy();
+      const look = (status: string) => {
+        const { borderWidth, borderColor, backgroundColor } = styleOfId(`status-${status}`);
+        return { borderWidth, borderColor, backgroundColor, checked: screen.queryByTestId(`status-${status}-check`, { includeHiddenElements: true }) !== null };
+      };
+      expect(look('ORANGE')).toEqual({ borderWidth: 2, borderColor: palette.warning, backgroundColor: palette.surface, checked: false });
+      await tap('status-ORANGE');
+      expect(look('ORANGE')).toEqual({ borderWidth: 3, borderColor: palette.textPrimary, backgroundColor: palette.warning, checked: true });
+      expect(look('GREEN')).toEqual({ borderWidth: 2, borderColor: palette.success, backgroundColor: palette.surface, checked: false });
+      expect(look('RED')).toEqual({ borderWidth: 2, borderColor: palette.danger, backgroundColor: palette.surface, checked: false });
+      expect(screen.getByText('Anomalie mineure').props.style).toEqual(expect.arrayContaining([{ color: palette.onFill }]));
+    });
   });
 
   it('asks for the description in a four-line field whose placeholder is its label', async () => {

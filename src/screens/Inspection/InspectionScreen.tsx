@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Header, Input, Toast, type ButtonVariant } from '../../components';
-import { t, type TranslationKey } from '../../i18n';
+import { Button, Header, Input, Toast } from '../../components';
+import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
 import type { PickedPicture } from '../../platform/camera';
@@ -39,6 +39,7 @@ import {
   type MainSlots,
 } from './inspectionForm';
 import { PhotoSection } from './PhotoSection';
+import { StatusChoices } from './StatusChoices';
 import { VehicleSummary } from './VehicleSummary';
 
 // One inspection of one vehicle: four side photos and any extra ones from the camera, a status,
@@ -46,20 +47,6 @@ import { VehicleSummary } from './VehicleSummary';
 // its photos to it; once created, only photos may still be added.
 
 const CAPTURE_QUALITY = 0.7;
-const CHOSEN_BORDER_WIDTH = 3;
-
-interface StatusChoice {
-  status: InspectionStatus;
-  titleKey: TranslationKey;
-  variant: ButtonVariant;
-  icon: string;
-}
-
-const STATUS_CHOICES: readonly StatusChoice[] = [
-  { status: 'GREEN', titleKey: 'inspection.statusGreen', variant: 'success', icon: '✅' },
-  { status: 'ORANGE', titleKey: 'inspection.statusOrange', variant: 'warning', icon: '⚠️' },
-  { status: 'RED', titleKey: 'inspection.statusRed', variant: 'danger', icon: '🔴' },
-];
 
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
   const styles = useStyles();
@@ -239,23 +226,6 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   // Renderers
 
-  const renderStatusButton = ({ status: choice, titleKey, variant, icon }: StatusChoice) => {
-    const chosen = status === choice;
-    return (
-      <Button
-        key={choice}
-        testID={`status-${choice}`}
-        title={t(titleKey)}
-        variant={variant}
-        icon={icon}
-        onPress={() => handleSelectStatus(choice)}
-        accessibilityRole="radio"
-        aria-checked={chosen}
-        style={[styles.statusButton, chosen && styles.chosenStatus]}
-      />
-    );
-  };
-
   /** What keeps Validate disabled: the sides without a photo, the status, the description. */
   const missingParts = (): string[] => {
     const sides = missingSides(mainSlots);
@@ -309,9 +279,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           onAddExtraPhoto={() => void handleAddExtraPhoto()}
           onRemoveExtraPhoto={handleRemoveExtraPhoto}
         />
-        <View style={styles.statuses} accessibilityRole="radiogroup">
-          {STATUS_CHOICES.map(renderStatusButton)}
-        </View>
+        <StatusChoices selected={status} onSelect={handleSelectStatus} />
         {renderDescription()}
         <Button
           testID="validate-button"
@@ -348,16 +316,6 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   content: {
     padding: spacing.md,
     paddingBottom: spacing.xxl,
-  },
-  statuses: {
-    marginBottom: spacing.md,
-  },
-  statusButton: {
-    marginBottom: spacing.sm,
-  },
-  chosenStatus: {
-    borderWidth: CHOSEN_BORDER_WIDTH,
-    borderColor: palette.textPrimary,
   },
   description: {
     marginBottom: spacing.md,

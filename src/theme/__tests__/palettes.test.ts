@@ -49,6 +49,8 @@ describe('outdoor colours', () => {
     ['border', 'surface', MARK],
     ['border', 'primary', MARK],
     ['accent', 'surface', MARK],
+    // The outline of a status not chosen.
+    ['success', 'surface', MARK],
     ['borderLight', 'surface', MARK],
     ['onFill', 'heightBadge', TEXT],
     ['onFill', 'parkTourCard', TEXT],
