@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alerts';
 import {
@@ -19,6 +20,7 @@ import { getRecentVehicles } from '../../services/recentVehicles';
 import { RequestError } from '../../services/requestError';
 import { honouringBackend } from '../../services/testing/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../test-utils';
+import { DEFAULT_PALETTE } from '../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../types';
 import SignalementScreen from './SignalementScreen';
 
@@ -419,6 +421,33 @@ describe('SignalementScreen: vehicle choice', () => {
   });
 });
 
+describe('SignalementScreen: the chosen type and usability', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const hasCheck = (testID: string) => screen.queryByTestId(`${testID}-check`, { includeHiddenElements: true }) !== null;
+
+  it('fills the chosen option and gives it a check mark, the others stay plain', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    expect(['incident-type-VOL', 'usable-button', 'not-usable-button'].map(hasCheck)).toEqual([false, false, false]);
+    await user.press(screen.getByTestId('incident-type-VOL'));
+    await user.press(screen.getByTestId('not-usable-button'));
+    expect(styleOf('incident-type-VOL')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.accent });
+    expect(styleOf('incident-type-ACCIDENT')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.surface });
+    expect(styleOf('not-usable-button')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.notUsable });
+    expect(styleOf('usable-button')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.surface });
+    expect(['incident-type-VOL', 'incident-type-ACCIDENT', 'usable-button', 'not-usable-button'].map(hasCheck)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    // The check mark is drawn for the eye; a screen reader hears the checked state.
+    expect(screen.getByTestId('incident-type-VOL').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByTestId('incident-type-VOL-check')).toBeNull();
+    expect(hasCheck('incident-type-VOL')).toBe(true);
+  });
+});
+
 describe('SignalementScreen: photos', () => {
   it('starts loading the camera and library when the screen opens, before any tap', () => {
     renderScreen();
@@ -515,6 +544,17 @@ describe('SignalementScreen: photos', () => {
     mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('7', '8', '9'));
     await user.press(screen.getByTestId('incident-gallery-button'));
     expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(8);
+  });
+
+  it('draws each photo as its picture, small, with its remove badge', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles('front.jpg', 'side.jpg'));
+    const tile = (index: number) => screen.getByTestId(`incident-photo-${index}`);
+    expect(screen.getByTestId('incident-photo-0-image').props.source).toEqual({ uri: 'file:///front.jpg' });
+    expect(screen.getByTestId('incident-photo-1-image').props.source).toEqual({ uri: 'file:///side.jpg' });
+    expect(StyleSheet.flatten(screen.getByTestId('incident-photo-0-image').props.style)).toMatchObject({ width: 70, height: 70 });
+    expect(within(tile(1)).getByText('✕')).toBeTruthy();
+    expect(screen.getByLabelText('Supprimer 2')).toBe(tile(1));
   });
 
   it('uploads the photos in order: names kept, unnamed ones numbered after those held, removals closing up', async () => {
