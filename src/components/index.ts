@@ -20,5 +20,7 @@ export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
 export { Toast } from './Toast';
 export type { ToastProps, ToastType } from './Toast';
+export { UndoNotice } from './UndoNotice';
+export type { UndoNoticeProps } from './UndoNotice';
 export { VehicleCard, getPlateText } from './VehicleCard';
 export type { VehicleCardProps } from './VehicleCard';

@@ -22,6 +22,8 @@ const bg: PartialCatalogue = {
     change: "Промени",
     camera: "Камера",
     gallery: "Галерия",
+    photoRemoved: "Снимката е изтрита",
+    undo: "Отмяна",
   },
   auth: {
     login: "Вход",

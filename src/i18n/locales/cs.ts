@@ -22,6 +22,8 @@ const cs: PartialCatalogue = {
     change: "Změnit",
     camera: "Fotoaparát",
     gallery: "Galerie",
+    photoRemoved: "Fotografie odstraněna",
+    undo: "Zpět",
   },
   auth: {
     login: "Přihlásit se",

@@ -22,6 +22,8 @@ const da: PartialCatalogue = {
     change: "Skift",
     camera: "Kamera",
     gallery: "Galleri",
+    photoRemoved: "Foto slettet",
+    undo: "Fortryd",
   },
   auth: {
     login: "Log ind",

@@ -22,6 +22,8 @@ const de: PartialCatalogue = {
     change: "Ändern",
     camera: "Kamera",
     gallery: "Galerie",
+    photoRemoved: "Foto gelöscht",
+    undo: "Rückgängig",
   },
   auth: {
     login: "Anmelden",

@@ -22,6 +22,8 @@ const el: PartialCatalogue = {
     change: "Αλλαγή",
     camera: "Κάμερα",
     gallery: "Συλλογή",
+    photoRemoved: "Η φωτογραφία διαγράφηκε",
+    undo: "Αναίρεση",
   },
   auth: {
     login: "Σύνδεση",

@@ -22,6 +22,8 @@ const en: FullCatalogue = {
     change: "Change",
     camera: "Camera",
     gallery: "Gallery",
+    photoRemoved: "Photo removed",
+    undo: "Undo",
   },
   auth: {
     login: "Log in",

@@ -22,6 +22,8 @@ const es: PartialCatalogue = {
     change: "Cambiar",
     camera: "Cámara",
     gallery: "Galería",
+    photoRemoved: "Foto eliminada",
+    undo: "Deshacer",
   },
   auth: {
     login: "Iniciar sesión",

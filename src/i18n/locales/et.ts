@@ -22,6 +22,8 @@ const et: PartialCatalogue = {
     change: "Muuda",
     camera: "Kaamera",
     gallery: "Galerii",
+    photoRemoved: "Foto kustutatud",
+    undo: "Võta tagasi",
   },
   auth: {
     login: "Logi sisse",

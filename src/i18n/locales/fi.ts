@@ -22,6 +22,8 @@ const fi: PartialCatalogue = {
     change: "Vaihda",
     camera: "Kamera",
     gallery: "Galleria",
+    photoRemoved: "Kuva poistettu",
+    undo: "Kumoa",
   },
   auth: {
     login: "Kirjaudu sisään",

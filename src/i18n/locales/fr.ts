@@ -21,6 +21,8 @@ const fr = {
     change: "Changer",
     camera: "Caméra",
     gallery: "Galerie",
+    photoRemoved: "Photo supprimée",
+    undo: "Annuler",
   },
   auth: {
     login: "Se connecter",

@@ -22,6 +22,8 @@ const hr: PartialCatalogue = {
     change: "Promijeni",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Fotografija izbrisana",
+    undo: "Poništi",
   },
   auth: {
     login: "Prijava",

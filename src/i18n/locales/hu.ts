@@ -22,6 +22,8 @@ const hu: PartialCatalogue = {
     change: "Módosítás",
     camera: "Kamera",
     gallery: "Galéria",
+    photoRemoved: "Fotó törölve",
+    undo: "Visszavonás",
   },
   auth: {
     login: "Bejelentkezés",

@@ -22,6 +22,8 @@ const it: PartialCatalogue = {
     change: "Cambia",
     camera: "Fotocamera",
     gallery: "Galleria",
+    photoRemoved: "Foto eliminata",
+    undo: "Annulla",
   },
   auth: {
     login: "Accedi",

@@ -22,6 +22,8 @@ const lt: PartialCatalogue = {
     change: "Keisti",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Nuotrauka ištrinta",
+    undo: "Atšaukti",
   },
   auth: {
     login: "Prisijungti",

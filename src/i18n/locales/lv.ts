@@ -22,6 +22,8 @@ const lv: PartialCatalogue = {
     change: "Mainīt",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Fotoattēls dzēsts",
+    undo: "Atsaukt",
   },
   auth: {
     login: "Pieteikties",

@@ -22,6 +22,8 @@ const nl: PartialCatalogue = {
     change: "Wijzigen",
     camera: "Camera",
     gallery: "Galerij",
+    photoRemoved: "Foto verwijderd",
+    undo: "Ongedaan maken",
   },
   auth: {
     login: "Inloggen",

@@ -22,6 +22,8 @@ const no: PartialCatalogue = {
     change: "Endre",
     camera: "Kamera",
     gallery: "Galleri",
+    photoRemoved: "Bilde slettet",
+    undo: "Angre",
   },
   auth: {
     login: "Logg inn",

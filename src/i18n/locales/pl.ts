@@ -22,6 +22,8 @@ const pl: PartialCatalogue = {
     change: "Zmień",
     camera: "Aparat",
     gallery: "Galeria",
+    photoRemoved: "Zdjęcie usunięte",
+    undo: "Cofnij",
   },
   auth: {
     login: "Zaloguj się",

@@ -22,6 +22,8 @@ const pt: PartialCatalogue = {
     change: "Alterar",
     camera: "Câmara",
     gallery: "Galeria",
+    photoRemoved: "Foto eliminada",
+    undo: "Anular",
   },
   auth: {
     login: "Iniciar sessão",

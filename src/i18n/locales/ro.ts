@@ -22,6 +22,8 @@ const ro: PartialCatalogue = {
     change: "Schimbați",
     camera: "Cameră",
     gallery: "Galerie",
+    photoRemoved: "Fotografie ștearsă",
+    undo: "Anulează",
   },
   auth: {
     login: "Autentificare",

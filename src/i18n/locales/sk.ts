@@ -22,6 +22,8 @@ const sk: PartialCatalogue = {
     change: "Zmeniť",
     camera: "Fotoaparát",
     gallery: "Galéria",
+    photoRemoved: "Fotografia odstránená",
+    undo: "Späť",
   },
   auth: {
     login: "Prihlásiť sa",

@@ -22,6 +22,8 @@ const sl: PartialCatalogue = {
     change: "Spremeni",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Fotografija izbrisana",
+    undo: "Razveljavi",
   },
   auth: {
     login: "Prijava",

@@ -22,6 +22,8 @@ const sv: PartialCatalogue = {
     change: "Ändra",
     camera: "Kamera",
     gallery: "Galleri",
+    photoRemoved: "Foto borttaget",
+    undo: "Ångra",
   },
   auth: {
     login: "Logga in",

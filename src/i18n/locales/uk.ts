@@ -22,6 +22,8 @@ const uk: PartialCatalogue = {
     change: "Змінити",
     camera: "Камера",
     gallery: "Галерея",
+    photoRemoved: "Фото видалено",
+    undo: "Скасувати",
   },
   auth: {
     login: "Увійти",

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -13,6 +13,7 @@ import { getOsName } from '../../platform/device';
 import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
 import { RequestError } from '../../services/requestError';
+import type { ReportRecord } from '../../services/reports/record';
 import { listReports } from '../../services/reports/store';
 import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
@@ -1079,5 +1080,107 @@ describe('upload progress', () => {
     expect(screen.getByTestId('upload-progress')).toHaveTextContent('Envoi des photos : 30 %');
     await act(async () => held.resolve({ success: true }));
     expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+});
+
+describe('undoing the removal of a photo', () => {
+  const OWNER = '7';
+  const photoFiles = () => jest.requireMock<typeof import('../../platform/__mocks__/photoFiles')>('../../platform/photoFiles');
+  type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
+  const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
+  const noticeShown = () => screen.queryByTestId('photo-undo') !== null;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.clear();
+    photoFiles().reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the form write its report (it writes a moment after each change). */
+  async function letItSave() {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+  }
+
+  it('puts a side photo back in its slot, the same stored file, and keeps that file meanwhile', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await letItSave();
+    const keptKey = (await storedReport())?.mainSlots[1]?.key;
+    const shownUri = slotImageUri(1);
+    await tap('photo-slot-1');
+    expect(slotImageUri(1)).toBeUndefined();
+    expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
+    await letItSave();
+    expect((await storedReport())?.mainSlots[1]).toBeNull();
+    expect(photoFiles().files.has(keptKey as string)).toBe(true);
+
+    await user.press(screen.getByRole('button', { name: 'Annuler' }));
+    await letItSave();
+    expect(noticeShown()).toBe(false);
+    expect(slotImageUri(1)).toBe(shownUri);
+    expect((await storedReport())?.mainSlots[1]?.key).toBe(keptKey);
+    // Long after, the file is still there: the report names it again.
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await settle();
+    expect(photoFiles().files.has(keptKey as string)).toBe(true);
+  });
+
+  it('puts an extra photo back in its place among the others', async () => {
+    await renderScreen();
+    for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
+    await tap('extra-photo-1');
+    expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
+    await user.press(screen.getByTestId('photo-undo-action'));
+    await letItSave();
+    expect((await storedReport())?.extraPhotos.map((photo) => photo.name)).toEqual([
+      'extra_photo_1.jpg',
+      'extra_photo_2.jpg',
+      'extra_photo_3.jpg',
+    ]);
+  });
+
+  test.each([
+    ['the notice has gone after 5 s', async () => {
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+    }],
+    ['another photo is removed', async () => tap('photo-slot-2')],
+    ['the screen is left', async () => {
+      screen.unmount();
+    }],
+  ])('the removed photo\'s file goes once %s', async (_case, then) => {
+    await renderScreen();
+    await takeMainPhotos();
+    await letItSave();
+    const keptKey = (await storedReport())?.mainSlots[0]?.key as string;
+    await tap('photo-slot-0');
+    await letItSave();
+    expect(photoFiles().files.has(keptKey)).toBe(true);
+    await then();
+    await letItSave();
+    expect(photoFiles().files.has(keptKey)).toBe(false);
+    if (_case.startsWith('the notice')) expect(noticeShown()).toBe(false);
+  });
+
+  it('a slot filled again meanwhile keeps its new photo; the old one goes', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await letItSave();
+    const oldKey = (await storedReport())?.mainSlots[3]?.key as string;
+    await tap('photo-slot-3');
+    await takeMainPhoto(3, 'left-again.jpg');
+    await user.press(screen.getByTestId('photo-undo-action'));
+    await letItSave();
+    expect((await storedReport())?.mainSlots[3]?.name).toBe('left-again.jpg');
+    expect(photoFiles().files.has(oldKey)).toBe(false);
   });
 });

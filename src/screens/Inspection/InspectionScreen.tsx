@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Header, Input, Toast } from '../../components';
+import { Button, Header, Input, Toast, UndoNotice } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
@@ -24,6 +24,7 @@ import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
 import { vehicleLabelOf } from '../shared/reportPrompts';
+import { usePhotoUndo } from '../shared/usePhotoUndo';
 import { useReportForm } from '../shared/useReportForm';
 import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
@@ -78,9 +79,11 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     onLogout,
   });
   const { save: saveReport } = report;
+  const photoUndo = usePhotoUndo(report);
   const entriesShown = useRef(false);
   const entries = { mainSlots, extraPhotos, status, description };
   const entriesNow = useLatest(entries);
+  const mainSlotsNow = useLatest(mainSlots);
 
 
   // Loaders
@@ -175,9 +178,16 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   /** A photo sent already (or on its way) stays. */
   const isLocked = (tile: PhotoTile | null | undefined) => tile?.photo != null && report.isPhotoLocked(tile.photo);
 
+  /** A removed photo goes at once; the notice can put it back in its slot while that is empty. */
   const handleRemoveMainPhoto = (slot: number) => {
-    if (isLocked(mainSlots[slot])) return;
+    const removed = mainSlots[slot];
+    if (!removed?.photo || isLocked(removed)) return;
     setMainSlots((slots) => slots.map((held, index) => (index === slot ? null : held)));
+    photoUndo.offer(removed.photo, () => {
+      if (mainSlotsNow.current[slot] !== null) return false;
+      setMainSlots((slots) => slots.map((held, index) => (index === slot && held === null ? removed : held)));
+      return true;
+    });
   };
 
   const handleAddExtraPhoto = async () => {
@@ -194,9 +204,15 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     });
   };
 
+  /** A removed extra photo goes at once; the notice can put it back in its place. */
   const handleRemoveExtraPhoto = (index: number) => {
-    if (isLocked(extraPhotos[index])) return;
+    const removed = extraPhotos[index];
+    if (!removed?.photo || isLocked(removed)) return;
     setExtraPhotos((photos) => photos.filter((_photo, place) => place !== index));
+    photoUndo.offer(removed.photo, () => {
+      setExtraPhotos((tiles) => (tiles.includes(removed) ? tiles : [...tiles.slice(0, index), removed, ...tiles.slice(index)]));
+      return true;
+    });
   };
 
   const handleSelectStatus = (chosen: InspectionStatus) => {
@@ -294,6 +310,13 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         <UploadProgressLine share={report.uploaded} />
         <ReportNotices fixed={report.fixed} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
       </ScrollView>
+      <UndoNotice
+        visible={photoUndo.offered && !report.sent}
+        message={t('common.photoRemoved')}
+        actionLabel={t('common.undo')}
+        onAction={photoUndo.undo}
+        testID="photo-undo"
+      />
       <Toast
         visible={report.toast.visible}
         message={t('inspection.success')}

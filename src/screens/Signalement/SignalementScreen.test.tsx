@@ -580,6 +580,44 @@ describe('SignalementScreen: photos', () => {
   });
 });
 
+describe('SignalementScreen: undoing the removal of a photo', () => {
+  const imageUris = () =>
+    screen.queryAllByTestId(/^incident-photo-\d+-image$/).map((image) => (image.props.source as { uri: string }).uri);
+
+  it('puts the photo back in its place while the notice shows; after 5 s the notice is gone', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles('a.jpg', 'b.jpg', 'c.jpg'));
+    await user.press(screen.getByTestId('incident-photo-1'));
+    expect(imageUris()).toEqual(['file:///a.jpg', 'file:///c.jpg']);
+    expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(imageUris()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+
+    await user.press(screen.getByTestId('incident-photo-0'));
+    act(() => {
+      jest.advanceTimersByTime(4900);
+    });
+    expect(screen.getByTestId('photo-undo')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+    expect(imageUris()).toEqual(['file:///b.jpg', 'file:///c.jpg']);
+  });
+
+  it('puts nothing back once eight photos are held again', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles(...Array.from({ length: 8 }, (_unused, index) => `p${index}.jpg`)));
+    await user.press(screen.getByTestId('incident-photo-7'));
+    await addFromGallery(pickedFiles('new.jpg'));
+    await user.press(screen.getByTestId('photo-undo-action'));
+    expect(imageUris()).toHaveLength(8);
+    expect(imageUris()).not.toContain('file:///p7.jpg');
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+  });
+});
+
 describe('SignalementScreen: photos still being prepared', () => {
   const heading = () => screen.getByText(/^Photos \(1 minimum\) \(/);
 

@@ -58,8 +58,11 @@ export { entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportReco
 export {
   deleteUnreadable,
   findReport,
+  holdPhotoFile,
   listReports,
   listUnreadable,
+  putBackPhotoFile,
+  releasePhotoFile,
   removeReport,
   subscribeToReports,
   type UnreadableReport,

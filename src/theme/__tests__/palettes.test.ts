@@ -33,6 +33,8 @@ describe('outdoor colours', () => {
     ['textSecondary', 'primary', TEXT],
     ['textSecondary', 'surface', TEXT],
     ['textSecondary', 'primaryDark', TEXT],
+    // The undo notice's action.
+    ['accent', 'primaryDark', TEXT],
     ['textMuted', 'primary', TEXT],
     ['textMuted', 'surface', TEXT],
     ['accent', 'primary', TEXT],
