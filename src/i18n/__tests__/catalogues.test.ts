@@ -71,12 +71,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 183 keys in 13 groups', () => {
+  test('holds 188 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(183);
+    expect(frenchKeys).toHaveLength(188);
   });
 
   test('uses "{{count}}" in exactly ten keys', () => {

@@ -56,6 +56,7 @@ const da: PartialCatalogue = {
     lookOutdoor: "Udendørs (høj kontrast)",
     lookStandard: "Standard",
     offline: "Offline: dit arbejde gemmes og sendes, så snart forbindelsen er tilbage.",
+    myReports: "Mine indberetninger",
   },
   inspection: {
     title: "Inspektion",
@@ -145,6 +146,10 @@ const da: PartialCatalogue = {
     entriesSent: "Allerede sendt til serveren: kun fotoene mangler at blive sendt. Du kan stadig tilføje flere.",
     photoNotKept: "Lageret er fuldt: et foto på denne formular går tabt, hvis appen lukkes, indtil der er frigjort plads.",
     storageFullKept: "Fotolageret er fuldt. Fotoet bliver på formularen, men går tabt, hvis appen lukkes. Frigør plads ved at sende eller slette dine ventende afsendelser ({{count}}); andre brugeres fotos på denne enhed sendes, når de logger ind.",
+    sentTitle: "Sendt inden for de seneste 30 dage",
+    sentEmpty: "Intet sendt inden for de seneste 30 dage",
+    doneAt: "Udført: {{time}}",
+    sentAt: "Sendt: {{time}}",
   },
   drafts: {
     title: "Ikke-sendte indtastninger",

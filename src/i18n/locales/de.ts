@@ -56,6 +56,7 @@ const de: PartialCatalogue = {
     lookOutdoor: "Draußen (hoher Kontrast)",
     lookStandard: "Standard",
     offline: "Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.",
+    myReports: "Meine Einträge",
   },
   inspection: {
     title: "Kontrolle",
@@ -145,6 +146,10 @@ const de: PartialCatalogue = {
     entriesSent: "Bereits an den Server übermittelt: Nur die Fotos müssen noch gesendet werden. Sie können noch weitere hinzufügen.",
     photoNotKept: "Speicher voll: Ein Foto dieses Formulars geht verloren, wenn die App geschlossen wird, solange kein Platz frei wird.",
     storageFullKept: "Der Fotospeicher ist voll. Das Foto bleibt im Formular, geht aber verloren, wenn die App geschlossen wird. Um Platz zu schaffen, senden oder löschen Sie Ihre wartenden Sendungen ({{count}}); die Fotos anderer Benutzer dieses Geräts gehen hinaus, wenn diese sich anmelden.",
+    sentTitle: "In den letzten 30 Tagen gesendet",
+    sentEmpty: "In den letzten 30 Tagen nichts gesendet",
+    doneAt: "Erstellt: {{time}}",
+    sentAt: "Gesendet: {{time}}",
   },
   drafts: {
     title: "Nicht gesendete Eingaben",

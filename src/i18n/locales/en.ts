@@ -62,6 +62,7 @@ const en: FullCatalogue = {
     lookOutdoor: "Outdoor (high contrast)",
     lookStandard: "Standard",
     offline: "Offline: your work is kept and will be sent when the connection returns.",
+    myReports: "My reports",
   },
   inspection: {
     title: "Inspection",
@@ -151,6 +152,10 @@ const en: FullCatalogue = {
     entriesSent: "Already sent to the server: only the photos remain to be sent. You can still add some.",
     photoNotKept: "Storage full: a photo on this form will be lost if the app is closed, until space is freed.",
     storageFullKept: "The photo storage is full. The photo stays on the form, but it will be lost if the app is closed. To free space, send or delete your waiting items ({{count}}); other users of this device free theirs when they sign in.",
+    sentTitle: "Sent in the last 30 days",
+    sentEmpty: "Nothing sent in the last 30 days",
+    doneAt: "Done: {{time}}",
+    sentAt: "Sent: {{time}}",
   },
   drafts: {
     title: "Unsent work",

@@ -56,6 +56,7 @@ const et: PartialCatalogue = {
     lookOutdoor: "Väljas (kõrge kontrast)",
     lookStandard: "Tavaline",
     offline: "Ühendus puudub: sinu töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
+    myReports: "Minu kirjed",
   },
   inspection: {
     title: "Ülevaatus",
@@ -145,6 +146,10 @@ const et: PartialCatalogue = {
     entriesSent: "Juba serverile edastatud: saata on jäänud ainult fotod. Saate veel lisada.",
     photoNotKept: "Salvestusruum täis: selle vormi foto läheb rakenduse sulgemisel kaotsi, kuni ruumi ei vabastata.",
     storageFullKept: "Fotode salvestusruum on täis. Foto jääb vormile, kuid läheb rakenduse sulgemisel kaotsi. Ruumi vabastamiseks saatke või kustutage oma ootel saadetised ({{count}}); selle seadme teiste kasutajate fotod lähevad teele, kui nad sisse logivad.",
+    sentTitle: "Saadetud viimase 30 päeva jooksul",
+    sentEmpty: "Viimase 30 päeva jooksul pole midagi saadetud",
+    doneAt: "Tehtud: {{time}}",
+    sentAt: "Saadetud: {{time}}",
   },
   drafts: {
     title: "Saatmata andmed",

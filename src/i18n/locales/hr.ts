@@ -56,6 +56,7 @@ const hr: PartialCatalogue = {
     lookOutdoor: "Vani (visoki kontrast)",
     lookStandard: "Standardno",
     offline: "Nema veze: vaš rad ostaje spremljen i bit će poslan čim se veza vrati.",
+    myReports: "Moji unosi",
   },
   inspection: {
     title: "Pregled",
@@ -145,6 +146,10 @@ const hr: PartialCatalogue = {
     entriesSent: "Već proslijeđeno poslužitelju: preostaje poslati samo fotografije. Još ih možete dodati.",
     photoNotKept: "Spremište je puno: fotografija s ovog obrasca bit će izgubljena ako se aplikacija zatvori, dok se ne oslobodi prostor.",
     storageFullKept: "Spremište fotografija je puno. Fotografija ostaje na obrascu, ali bit će izgubljena ako se aplikacija zatvori. Za oslobađanje prostora pošaljite ili izbrišite svoje pošiljke na čekanju ({{count}}); fotografije drugih korisnika ovog uređaja odlaze kad se oni prijave.",
+    sentTitle: "Poslano u posljednjih 30 dana",
+    sentEmpty: "Ništa nije poslano u posljednjih 30 dana",
+    doneAt: "Izrađeno: {{time}}",
+    sentAt: "Poslano: {{time}}",
   },
   drafts: {
     title: "Neposlani podaci",

@@ -56,6 +56,7 @@ const lt: PartialCatalogue = {
     lookOutdoor: "Lauke (didelis kontrastas)",
     lookStandard: "Standartinis",
     offline: "Nėra ryšio: jūsų darbas išsaugotas ir bus išsiųstas, kai tik ryšys grįš.",
+    myReports: "Mano įrašai",
   },
   inspection: {
     title: "Apžiūra",
@@ -145,6 +146,10 @@ const lt: PartialCatalogue = {
     entriesSent: "Jau perduota serveriui: liko išsiųsti tik nuotraukas. Dar galite pridėti.",
     photoNotKept: "Saugykla pilna: šios formos nuotrauka bus prarasta uždarius programėlę, kol nebus atlaisvinta vietos.",
     storageFullKept: "Nuotraukų saugykla pilna. Nuotrauka lieka formoje, bet bus prarasta uždarius programėlę. Norėdami atlaisvinti vietos, išsiųskite arba ištrinkite savo laukiančias siuntas ({{count}}); kitų šio įrenginio naudotojų nuotraukos išsiunčiamos, kai jie prisijungia.",
+    sentTitle: "Išsiųsta per pastarąsias 30 dienų",
+    sentEmpty: "Per pastarąsias 30 dienų nieko neišsiųsta",
+    doneAt: "Atlikta: {{time}}",
+    sentAt: "Išsiųsta: {{time}}",
   },
   drafts: {
     title: "Neišsiųsti duomenys",

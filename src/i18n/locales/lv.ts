@@ -56,6 +56,7 @@ const lv: PartialCatalogue = {
     lookOutdoor: "Ārā (augsts kontrasts)",
     lookStandard: "Standarta",
     offline: "Nav savienojuma: darbs ir saglabāts un tiks nosūtīts, tiklīdz savienojums atjaunosies.",
+    myReports: "Mani ieraksti",
   },
   inspection: {
     title: "Pārbaude",
@@ -145,6 +146,10 @@ const lv: PartialCatalogue = {
     entriesSent: "Jau nodots serverim: atlicis nosūtīt tikai fotoattēlus. Varat vēl pievienot.",
     photoNotKept: "Krātuve pilna: šīs veidlapas fotoattēls tiks zaudēts, ja lietotne tiks aizvērta, kamēr netiks atbrīvota vieta.",
     storageFullKept: "Fotoattēlu krātuve ir pilna. Fotoattēls paliek veidlapā, bet tiks zaudēts, ja lietotne tiks aizvērta. Lai atbrīvotu vietu, nosūtiet vai dzēsiet savus gaidošos sūtījumus ({{count}}); citu šīs ierīces lietotāju fotoattēli aiziet, kad viņi pierakstās.",
+    sentTitle: "Nosūtīts pēdējo 30 dienu laikā",
+    sentEmpty: "Pēdējo 30 dienu laikā nekas nav nosūtīts",
+    doneAt: "Veikts: {{time}}",
+    sentAt: "Nosūtīts: {{time}}",
   },
   drafts: {
     title: "Nenosūtīti dati",

@@ -56,6 +56,7 @@ const no: PartialCatalogue = {
     lookOutdoor: "Utendørs (høy kontrast)",
     lookStandard: "Standard",
     offline: "Frakoblet: arbeidet ditt lagres og sendes så snart tilkoblingen er tilbake.",
+    myReports: "Mine oppføringer",
   },
   inspection: {
     title: "Inspeksjon",
@@ -145,6 +146,10 @@ const no: PartialCatalogue = {
     entriesSent: "Allerede sendt til serveren: bare bildene gjenstår å sende. Du kan fortsatt legge til flere.",
     photoNotKept: "Lageret er fullt: et bilde i dette skjemaet går tapt hvis appen lukkes, til det er frigjort plass.",
     storageFullKept: "Bildelageret er fullt. Bildet blir værende i skjemaet, men går tapt hvis appen lukkes. Frigjør plass ved å sende eller slette de ventende sendingene dine ({{count}}); bildene til andre brukere av denne enheten sendes når de logger inn.",
+    sentTitle: "Sendt de siste 30 dagene",
+    sentEmpty: "Ingenting sendt de siste 30 dagene",
+    doneAt: "Utført: {{time}}",
+    sentAt: "Sendt: {{time}}",
   },
   drafts: {
     title: "Usendte registreringer",

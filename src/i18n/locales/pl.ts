@@ -56,6 +56,7 @@ const pl: PartialCatalogue = {
     lookOutdoor: "Na zewnątrz (wysoki kontrast)",
     lookStandard: "Standardowe",
     offline: "Brak połączenia: twoja praca jest zachowana i zostanie wysłana, gdy tylko wróci połączenie.",
+    myReports: "Moje wpisy",
   },
   inspection: {
     title: "Kontrola",
@@ -145,6 +146,10 @@ const pl: PartialCatalogue = {
     entriesSent: "Już przekazano na serwer: pozostało wysłać tylko zdjęcia. Możesz jeszcze dodać kolejne.",
     photoNotKept: "Pamięć pełna: zdjęcie z tego formularza zostanie utracone po zamknięciu aplikacji, dopóki nie zwolni się miejsce.",
     storageFullKept: "Pamięć zdjęć jest pełna. Zdjęcie zostaje w formularzu, ale zostanie utracone po zamknięciu aplikacji. Aby zwolnić miejsce, wyślij lub usuń swoje oczekujące wysyłki ({{count}}); zdjęcia innych użytkowników tego urządzenia wychodzą, gdy się zalogują.",
+    sentTitle: "Wysłane w ciągu ostatnich 30 dni",
+    sentEmpty: "Nic nie wysłano w ciągu ostatnich 30 dni",
+    doneAt: "Wykonano: {{time}}",
+    sentAt: "Wysłano: {{time}}",
   },
   drafts: {
     title: "Niewysłane dane",

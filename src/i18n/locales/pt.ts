@@ -56,6 +56,7 @@ const pt: PartialCatalogue = {
     lookOutdoor: "Exterior (alto contraste)",
     lookStandard: "Padrão",
     offline: "Sem ligação: o seu trabalho fica guardado e será enviado assim que a ligação voltar.",
+    myReports: "Os meus relatórios",
   },
   inspection: {
     title: "Inspeção",
@@ -145,6 +146,10 @@ const pt: PartialCatalogue = {
     entriesSent: "Já transmitido ao servidor: só faltam enviar as fotos. Ainda pode adicionar mais.",
     photoNotKept: "Armazenamento cheio: uma foto deste formulário será perdida se a aplicação for fechada, enquanto não houver espaço livre.",
     storageFullKept: "O armazenamento de fotos está cheio. A foto fica no formulário, mas será perdida se a aplicação for fechada. Para libertar espaço, envie ou elimine os seus envios em espera ({{count}}); as fotos de outros utilizadores deste dispositivo partem quando iniciarem sessão.",
+    sentTitle: "Enviados nos últimos 30 dias",
+    sentEmpty: "Nada enviado nos últimos 30 dias",
+    doneAt: "Feito: {{time}}",
+    sentAt: "Enviado: {{time}}",
   },
   drafts: {
     title: "Dados não enviados",

@@ -56,6 +56,7 @@ const ro: PartialCatalogue = {
     lookOutdoor: "Exterior (contrast ridicat)",
     lookStandard: "Standard",
     offline: "Fără conexiune: munca dumneavoastră este păstrată și va fi trimisă imediat ce revine conexiunea.",
+    myReports: "Înregistrările mele",
   },
   inspection: {
     title: "Inspecție",
@@ -145,6 +146,10 @@ const ro: PartialCatalogue = {
     entriesSent: "Deja transmis serverului: au rămas de trimis doar fotografiile. Mai puteți adăuga.",
     photoNotKept: "Spațiu plin: o fotografie din acest formular se va pierde dacă aplicația este închisă, până când se eliberează spațiu.",
     storageFullKept: "Spațiul pentru fotografii este plin. Fotografia rămâne în formular, dar se va pierde dacă aplicația este închisă. Pentru a elibera spațiu, trimiteți sau ștergeți trimiterile dumneavoastră în așteptare ({{count}}); fotografiile altor utilizatori ai acestui dispozitiv pleacă atunci când se conectează.",
+    sentTitle: "Trimise în ultimele 30 de zile",
+    sentEmpty: "Nimic trimis în ultimele 30 de zile",
+    doneAt: "Efectuat: {{time}}",
+    sentAt: "Trimis: {{time}}",
   },
   drafts: {
     title: "Date netrimise",

@@ -56,6 +56,7 @@ const sk: PartialCatalogue = {
     lookOutdoor: "Vonku (vysoký kontrast)",
     lookStandard: "Štandardné",
     offline: "Offline: vaša práca zostáva uložená a odošle sa, hneď ako sa obnoví pripojenie.",
+    myReports: "Moje záznamy",
   },
   inspection: {
     title: "Kontrola",
@@ -145,6 +146,10 @@ const sk: PartialCatalogue = {
     entriesSent: "Už odovzdané serveru: zostáva odoslať len fotografie. Ešte môžete pridať ďalšie.",
     photoNotKept: "Úložisko je plné: fotografia z tohto formulára sa pri zatvorení aplikácie stratí, kým sa neuvoľní miesto.",
     storageFullKept: "Úložisko fotografií je plné. Fotografia zostáva vo formulári, ale pri zatvorení aplikácie sa stratí. Miesto uvoľníte odoslaním alebo odstránením svojich čakajúcich zásielok ({{count}}); fotografie ostatných používateľov tohto zariadenia odídu, keď sa prihlásia.",
+    sentTitle: "Odoslané za posledných 30 dní",
+    sentEmpty: "Za posledných 30 dní nebolo nič odoslané",
+    doneAt: "Vykonané: {{time}}",
+    sentAt: "Odoslané: {{time}}",
   },
   drafts: {
     title: "Neodoslané údaje",

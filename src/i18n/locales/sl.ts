@@ -56,6 +56,7 @@ const sl: PartialCatalogue = {
     lookOutdoor: "Zunaj (visok kontrast)",
     lookStandard: "Običajno",
     offline: "Brez povezave: vaše delo ostane shranjeno in bo poslano, ko bo povezava spet vzpostavljena.",
+    myReports: "Moji vnosi",
   },
   inspection: {
     title: "Pregled",
@@ -145,6 +146,10 @@ const sl: PartialCatalogue = {
     entriesSent: "Že posredovano strežniku: poslati je treba le še fotografije. Lahko jih še dodate.",
     photoNotKept: "Shramba je polna: fotografija s tega obrazca bo izgubljena, če se aplikacija zapre, dokler se ne sprosti prostor.",
     storageFullKept: "Shramba fotografij je polna. Fotografija ostane na obrazcu, a bo izgubljena, če se aplikacija zapre. Za sprostitev prostora pošljite ali izbrišite svoje čakajoče pošiljke ({{count}}); fotografije drugih uporabnikov te naprave odidejo, ko se prijavijo.",
+    sentTitle: "Poslano v zadnjih 30 dneh",
+    sentEmpty: "V zadnjih 30 dneh ni bilo nič poslano",
+    doneAt: "Opravljeno: {{time}}",
+    sentAt: "Poslano: {{time}}",
   },
   drafts: {
     title: "Neposlani podatki",

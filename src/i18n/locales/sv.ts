@@ -56,6 +56,7 @@ const sv: PartialCatalogue = {
     lookOutdoor: "Utomhus (hög kontrast)",
     lookStandard: "Standard",
     offline: "Offline: ditt arbete sparas och skickas så snart anslutningen är tillbaka.",
+    myReports: "Mina rapporter",
   },
   inspection: {
     title: "Inspektion",
@@ -145,6 +146,10 @@ const sv: PartialCatalogue = {
     entriesSent: "Redan överfört till servern: bara fotona återstår att skicka. Du kan fortfarande lägga till fler.",
     photoNotKept: "Lagringen är full: ett foto i det här formuläret går förlorat om appen stängs, tills utrymme frigörs.",
     storageFullKept: "Fotolagringen är full. Fotot stannar i formuläret men går förlorat om appen stängs. Frigör utrymme genom att skicka eller radera dina väntande sändningar ({{count}}); andra användares foton på den här enheten skickas när de loggar in.",
+    sentTitle: "Skickade de senaste 30 dagarna",
+    sentEmpty: "Inget skickat de senaste 30 dagarna",
+    doneAt: "Utfört: {{time}}",
+    sentAt: "Skickat: {{time}}",
   },
   drafts: {
     title: "Ej skickade uppgifter",

@@ -14,6 +14,7 @@ import { api } from '../../services/api';
 import { getCurrentLocation } from '../../services/location';
 import { RequestError } from '../../services/requestError';
 import type { ReportRecord } from '../../services/reports/record';
+import { listSent } from '../../services/reports/sent';
 import { listReports } from '../../services/reports/store';
 import { honouringBackend, type HonouringBackend } from '../../services/testing/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../test-utils';
@@ -916,6 +917,10 @@ describe('drafts and sending later', () => {
     await tap('validate-button');
     expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
     expect(await listReports(OWNER)).toEqual([]);
+    // What is left of it: the user's "sent" entry.
+    expect(await listSent(OWNER)).toEqual([
+      expect.objectContaining({ kind: 'inspection', vehicle: expect.objectContaining({ id: 'veh-42' }), photoCount: 5 }),
+    ]);
   });
 
   it('discarding the offered draft removes it and its photos', async () => {

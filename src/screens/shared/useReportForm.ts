@@ -4,7 +4,7 @@ import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
-import { currentOwnerId, type OwnerId, holdInMemory, keepPhoto, StorageFullError, type HeldPhoto, type Draft, findEditingReport, queueReport, saveEntries, sendAgainAfterCheck, sendReport, type SendOutcome, entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord, findReport, holdPhotoFile, listReports, putBackPhotoFile, releasePhotoFile, removeReport } from '../../services/reports';
+import { currentOwnerId, type OwnerId, holdInMemory, keepPhoto, StorageFullError, type HeldPhoto, type Draft, findEditingReport, finishSentReport, queueReport, saveEntries, sendAgainAfterCheck, sendReport, type SendOutcome, entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord, findReport, holdPhotoFile, listReports, putBackPhotoFile, releasePhotoFile, removeReport } from '../../services/reports';
 import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import { offerDraft, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
 import { useLatest } from './useLatest';
@@ -270,7 +270,9 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     setSending(false);
     if (outcome.kind === 'sent') {
       closed.current = true;
-      void removeReport(ownerNow(), outcome.report.id).catch((error: unknown) => console.error('Error removing draft:', error));
+      // The report leaves the device; for a signed-in user a "sent" entry of it stays.
+      const done = owner.current ? finishSentReport(owner.current, outcome.report) : removeReport(UNKEPT_OWNER, outcome.report.id);
+      void done.catch((error: unknown) => console.error('Error removing draft:', error));
       setSent(true);
       setToastVisible(true);
       return;

@@ -47,6 +47,7 @@ export type { Draft, IncidentDraft, InspectionDraft } from '../offline/records';
 export {
   adoptPhotos,
   findEditingReport,
+  finishSentReport,
   latestEditingReport,
   queueReport,
   reopenReport,
@@ -54,6 +55,7 @@ export {
   sendAgainAfterCheck,
 } from './actions';
 export { sendReport, type SendOutcome } from './pipeline';
+export { listSent, type SentEntry } from './sent';
 export { entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord } from './record';
 export {
   deleteUnreadable,
