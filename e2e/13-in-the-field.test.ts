@@ -22,7 +22,7 @@ function focusedName(page: Page): Promise<string | null> {
 
 async function storedDrafts(page: Page): Promise<unknown[]> {
   return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_drafts_'));
+    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
     return key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
   });
 }
