@@ -1157,6 +1157,7 @@ describe('undoing the removal of a photo', () => {
       await act(async () => {
         jest.advanceTimersByTime(5000);
       });
+      expect(noticeShown()).toBe(false);
     }],
     ['another photo is removed', async () => tap('photo-slot-2')],
     ['the screen is left', async () => {
@@ -1173,7 +1174,6 @@ describe('undoing the removal of a photo', () => {
     await then();
     await letItSave();
     expect(photoFiles().files.has(keptKey)).toBe(false);
-    if (_case.startsWith('the notice')) expect(noticeShown()).toBe(false);
   });
 
   it('a slot filled again meanwhile keeps its new photo; the old one goes', async () => {

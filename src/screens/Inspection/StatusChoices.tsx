@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ChosenMark, MIN_TOUCH_SIZE } from '../../components';
 import { t, type TranslationKey } from '../../i18n';
-import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme, type ColorToken } from '../../theme';
+import { borderRadius, fontSize, fontWeight, spacing, useTheme, type ColorToken } from '../../theme';
 import type { InspectionStatus } from '../../types';
 
 // The three statuses, one under the other, each outlined in its colour; the chosen one is filled
@@ -32,7 +32,6 @@ export interface StatusChoicesProps {
 
 export function StatusChoices({ selected, onSelect }: StatusChoicesProps) {
   const { palette } = useTheme();
-  const styles = useStyles();
 
   const renderChoice = ({ status, titleKey, colorToken, icon }: StatusChoice) => {
     const chosen = selected === status;
@@ -68,7 +67,7 @@ export function StatusChoices({ selected, onSelect }: StatusChoicesProps) {
   );
 }
 
-const useStyles = makeStyles(() => StyleSheet.create({
+const styles = StyleSheet.create({
   column: {
     marginBottom: spacing.md,
     gap: spacing.sm,
@@ -91,4 +90,4 @@ const useStyles = makeStyles(() => StyleSheet.create({
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
   },
-}));
+});

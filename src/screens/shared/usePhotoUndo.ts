@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PhotoAsset } from '../../types';
+import { useLatest } from './useLatest';
 import type { ReportForm } from './useReportForm';
 
 // A photo removed from a form goes at once; for a few seconds a notice offers to put it back in
@@ -30,8 +31,7 @@ export function usePhotoUndo(form: PhotoKeeping): PhotoUndo {
   const [offered, setOffered] = useState(false);
   const removal = useRef<Removal | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const formNow = useRef(form);
-  formNow.current = form;
+  const formNow = useLatest(form);
 
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -44,7 +44,7 @@ export function usePhotoUndo(form: PhotoKeeping): PhotoUndo {
     const ended = removal.current;
     removal.current = null;
     if (ended) formNow.current.releaseRemovedPhoto(ended.photo);
-  }, []);
+  }, [formNow]);
 
   const offer = useCallback(
     (photo: PhotoAsset, restore: () => boolean) => {
@@ -57,7 +57,7 @@ export function usePhotoUndo(form: PhotoKeeping): PhotoUndo {
         setOffered(false);
       }, UNDO_MS);
     },
-    [settle],
+    [settle, formNow],
   );
 
   const undo = useCallback(() => {
@@ -71,7 +71,7 @@ export function usePhotoUndo(form: PhotoKeeping): PhotoUndo {
     } else {
       settle();
     }
-  }, [settle]);
+  }, [settle, formNow]);
 
   // Leaving the screen ends the offer.
   useEffect(() => settle, [settle]);
