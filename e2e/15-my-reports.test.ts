@@ -43,7 +43,7 @@ journey(
     const panel = page.getByTestId('outbox-panel');
     await panel.waitFor();
     assert.match(await panel.innerText(), /Rien en attente/);
-    assert.match(await panel.innerText(), /Rien d'envoyé ces 30 derniers jours/);
+    assert.match(await panel.innerText(), /Aucun envoi ces 30 derniers jours/);
     await page.getByRole('button', { name: 'Mes envois' }).click();
     await panel.waitFor({ state: 'detached' });
 

@@ -152,7 +152,7 @@ const fr = {
     photoNotKept: "Stockage plein : une photo de ce formulaire sera perdue si l'application est fermée, tant que de la place n'est pas libérée.",
     storageFullKept: "Le stockage des photos est plein. La photo reste sur le formulaire, mais elle sera perdue si l'application est fermée. Pour libérer de la place, envoyez ou supprimez vos envois en attente ({{count}}) ; les photos des autres utilisateurs de cet appareil partent quand ils se connectent.",
     sentTitle: "Envoyés ces 30 derniers jours",
-    sentEmpty: "Rien d'envoyé ces 30 derniers jours",
+    sentEmpty: "Aucun envoi ces 30 derniers jours",
     doneAt: "Fait le {{time}}",
     sentAt: "Envoyé le {{time}}",
   },

@@ -850,7 +850,7 @@ describe('waiting submissions', () => {
       expect(panel.getByRole('header', { name: 'Mes envois' })).toBeTruthy();
       expect(panel.getByText('Rien en attente')).toBeTruthy();
       expect(panel.getByText('Envoyés ces 30 derniers jours')).toBeTruthy();
-      expect(panel.getByText("Rien d'envoyé ces 30 derniers jours")).toBeTruthy();
+      expect(panel.getByText('Aucun envoi ces 30 derniers jours')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Mes envois' }));
       expect(screen.queryByTestId('outbox-panel')).toBeNull();
     });
