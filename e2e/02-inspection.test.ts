@@ -84,7 +84,9 @@ journey(
 
     await page.getByTestId('status-ORANGE').click();
     assert.equal(await borderWidth(page.getByTestId('status-ORANGE')), 3, 'the chosen status is outlined');
-    assert.equal(await borderWidth(page.getByTestId('status-GREEN')), 0);
+    assert.equal(await borderWidth(page.getByTestId('status-GREEN')), 2, 'the others keep their thin outline');
+    assert.equal(await page.getByTestId('status-ORANGE-check').count(), 1, 'the chosen status carries a check mark');
+    assert.equal(await page.getByTestId('status-GREEN-check').count(), 0);
     await page.getByTestId('description-input').fill(DESCRIPTION);
     assert.equal(await isDisabled(page.getByTestId('validate-button')), false);
     await shot('inspection filled in', 'inspection');

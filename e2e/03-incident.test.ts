@@ -69,7 +69,9 @@ journey(
     assert.match(await chosenCard.innerText(), new RegExp(plateOf(REPORTED)));
     assert.match(await chosenCard.innerText(), /Changer/);
     await sees(page, 'Photos (1 minimum) (3/8)');
-    assert.equal(await page.locator('[data-testid^="incident-photo-"]').count(), 3);
+    const tiles = page.locator('[data-testid^="incident-photo-"]:not([data-testid$="-image"])');
+    assert.equal(await tiles.count(), 3);
+    for (const index of [0, 1, 2]) await page.getByTestId(`incident-photo-${index}-image`).waitFor();
     const typeBorders = await Promise.all(
       ['VOL', 'ACCIDENT', 'BRIS_GLACE', 'AUTRE'].map((type) =>
         colourOf(page.getByTestId(`incident-type-${type}`), 'borderTopColor'),
@@ -77,6 +79,10 @@ journey(
     );
     assert.equal(new Set(typeBorders).size, 2, 'one type stands out');
     assert.notEqual(typeBorders[1], typeBorders[0], 'the accident is the one outlined');
+    const accident = page.getByTestId('incident-type-ACCIDENT');
+    assert.equal(await colourOf(accident, 'backgroundColor'), typeBorders[1], 'and filled with its colour');
+    assert.equal(await page.getByTestId('incident-type-ACCIDENT-check').count(), 1, 'with a check mark');
+    assert.equal(await page.getByTestId('not-usable-button-check').count(), 1);
     const notUsable = page.getByTestId('not-usable-button');
     assert.equal(
       await colourOf(notUsable, 'backgroundColor'),

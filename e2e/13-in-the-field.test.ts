@@ -20,8 +20,6 @@ function focusedName(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
-
-
 const SENT_LATER = demoVehicle(25);
 
 journey(

@@ -2,6 +2,8 @@
 export { Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
 export { ChoiceDialog } from './ChoiceDialog';
+export { ChosenMark } from './ChosenMark';
+export type { ChosenMarkProps } from './ChosenMark';
 export type { Choice, ChoiceDialogProps, ChoiceStyle } from './ChoiceDialog';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';
@@ -18,5 +20,7 @@ export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
 export { Toast } from './Toast';
 export type { ToastProps, ToastType } from './Toast';
+export { UndoNotice } from './UndoNotice';
+export type { UndoNoticeProps } from './UndoNotice';
 export { VehicleCard, getPlateText } from './VehicleCard';
 export type { VehicleCardProps } from './VehicleCard';

@@ -71,19 +71,20 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 180 keys in 13 groups', () => {
+  test('holds 188 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(180);
+    expect(frenchKeys).toHaveLength(188);
   });
 
-  test('uses "{{count}}" in exactly nine keys', () => {
+  test('uses "{{count}}" in exactly ten keys', () => {
     const withCount = frenchKeys.filter((key) => textOf(french, key)?.includes('{{count}}'));
     expect(withCount).toEqual([
       'inspection.photoCount',
       'inspection.extraPhotos',
+      'inspection.missingPhotos',
       'outbox.pending',
       'outbox.holds',
       'outbox.storageFullKept',
@@ -138,7 +139,7 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
 
   test('gives each count text the plural forms of its language, and those only', () => {
     const plural = keysOf(catalogue).filter((key) => typeof entryOf(french, key) === 'object');
-    expect(plural).toEqual(['inspection.photoCount']);
+    expect(plural).toEqual(['inspection.photoCount', 'inspection.missingPhotos']);
     for (const key of plural) {
       const entry = entryOf(catalogue, key);
       expect(typeof entry === 'object' ? Object.keys(entry).sort() : entry).toEqual(formsOfCounts(code));

@@ -22,6 +22,8 @@ const cs: PartialCatalogue = {
     change: "Změnit",
     camera: "Fotoaparát",
     gallery: "Galerie",
+    photoRemoved: "Fotografie odstraněna",
+    undo: "Zpět",
   },
   auth: {
     login: "Přihlásit se",
@@ -54,6 +56,7 @@ const cs: PartialCatalogue = {
     lookOutdoor: "Venku (vysoký kontrast)",
     lookStandard: "Standardní",
     offline: "Offline: vaše práce zůstává uložena a odešle se, jakmile se obnoví připojení.",
+    myReports: "Moje záznamy",
   },
   inspection: {
     title: "Kontrola",
@@ -73,6 +76,7 @@ const cs: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
     extraPhotos: "Další fotografie ({{count}})",
     add: "Přidat",
+    missingPhotos: { one: "Chybí {{count}} fotografie: {{sides}}", few: "Chybí {{count}} fotografie: {{sides}}", other: "Chybí {{count}} fotografií: {{sides}}" },
   },
   incident: {
     title: "Hlášení",
@@ -142,6 +146,10 @@ const cs: PartialCatalogue = {
     entriesSent: "Již předáno serveru: zbývá odeslat jen fotografie. Můžete ještě nějaké přidat.",
     photoNotKept: "Úložiště je plné: fotografie z tohoto formuláře se při zavření aplikace ztratí, dokud se neuvolní místo.",
     storageFullKept: "Úložiště fotografií je plné. Fotografie zůstává ve formuláři, ale při zavření aplikace se ztratí. Místo uvolníte odesláním nebo smazáním svých čekajících záznamů ({{count}}); fotografie ostatních uživatelů tohoto zařízení se odešlou, až se přihlásí.",
+    sentTitle: "Odesláno za posledních 30 dní",
+    sentEmpty: "Za posledních 30 dní nebylo nic odesláno",
+    doneAt: "Provedeno: {{time}}",
+    sentAt: "Odesláno: {{time}}",
   },
   drafts: {
     title: "Neodeslané údaje",

@@ -22,6 +22,8 @@ const da: PartialCatalogue = {
     change: "Skift",
     camera: "Kamera",
     gallery: "Galleri",
+    photoRemoved: "Foto slettet",
+    undo: "Fortryd",
   },
   auth: {
     login: "Log ind",
@@ -54,6 +56,7 @@ const da: PartialCatalogue = {
     lookOutdoor: "Udendørs (høj kontrast)",
     lookStandard: "Standard",
     offline: "Offline: dit arbejde gemmes og sendes, så snart forbindelsen er tilbage.",
+    myReports: "Mine indberetninger",
   },
   inspection: {
     title: "Inspektion",
@@ -73,6 +76,7 @@ const da: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (mindst 4)", other: "{{count}} fotos (mindst 4)" },
     extraPhotos: "Ekstra fotos ({{count}})",
     add: "Tilføj",
+    missingPhotos: { one: "Der mangler {{count}} foto: {{sides}}", other: "Der mangler {{count}} fotos: {{sides}}" },
   },
   incident: {
     title: "Rapportering",
@@ -142,6 +146,10 @@ const da: PartialCatalogue = {
     entriesSent: "Allerede sendt til serveren: kun fotoene mangler at blive sendt. Du kan stadig tilføje flere.",
     photoNotKept: "Lageret er fuldt: et foto på denne formular går tabt, hvis appen lukkes, indtil der er frigjort plads.",
     storageFullKept: "Fotolageret er fuldt. Fotoet bliver på formularen, men går tabt, hvis appen lukkes. Frigør plads ved at sende eller slette dine ventende elementer ({{count}}); andre brugeres fotos på denne enhed sendes, når de logger ind.",
+    sentTitle: "Sendt inden for de seneste 30 dage",
+    sentEmpty: "Intet sendt inden for de seneste 30 dage",
+    doneAt: "Udført: {{time}}",
+    sentAt: "Sendt: {{time}}",
   },
   drafts: {
     title: "Ikke-sendte indtastninger",

@@ -22,6 +22,8 @@ const de: PartialCatalogue = {
     change: "Ändern",
     camera: "Kamera",
     gallery: "Galerie",
+    photoRemoved: "Foto gelöscht",
+    undo: "Rückgängig",
   },
   auth: {
     login: "Anmelden",
@@ -54,6 +56,7 @@ const de: PartialCatalogue = {
     lookOutdoor: "Draußen (hoher Kontrast)",
     lookStandard: "Standard",
     offline: "Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.",
+    myReports: "Meine Einträge",
   },
   inspection: {
     title: "Kontrolle",
@@ -73,6 +76,7 @@ const de: PartialCatalogue = {
     photoCount: { one: "{{count}} Foto (mind. 4)", other: "{{count}} Fotos (mind. 4)" },
     extraPhotos: "Zusatzfotos ({{count}})",
     add: "Hinzufügen",
+    missingPhotos: { one: "Es fehlt {{count}} Foto: {{sides}}", other: "Es fehlen {{count}} Fotos: {{sides}}" },
   },
   incident: {
     title: "Meldung",
@@ -142,6 +146,10 @@ const de: PartialCatalogue = {
     entriesSent: "Bereits an den Server übermittelt: Nur die Fotos müssen noch gesendet werden. Sie können noch weitere hinzufügen.",
     photoNotKept: "Speicher voll: Ein Foto dieses Formulars geht verloren, wenn die App geschlossen wird, solange kein Platz frei wird.",
     storageFullKept: "Der Fotospeicher ist voll. Das Foto bleibt im Formular, geht aber verloren, wenn die App geschlossen wird. Um Platz zu schaffen, senden oder löschen Sie Ihre wartenden Einträge ({{count}}); die Fotos anderer Benutzer dieses Geräts werden gesendet, wenn diese sich anmelden.",
+    sentTitle: "In den letzten 30 Tagen gesendet",
+    sentEmpty: "In den letzten 30 Tagen nichts gesendet",
+    doneAt: "Erstellt: {{time}}",
+    sentAt: "Gesendet: {{time}}",
   },
   drafts: {
     title: "Nicht gesendete Eingaben",

@@ -22,6 +22,8 @@ const en: FullCatalogue = {
     change: "Change",
     camera: "Camera",
     gallery: "Gallery",
+    photoRemoved: "Photo removed",
+    undo: "Undo",
   },
   auth: {
     login: "Log in",
@@ -60,6 +62,7 @@ const en: FullCatalogue = {
     lookOutdoor: "Outdoor (high contrast)",
     lookStandard: "Standard",
     offline: "Offline: your work is kept and will be sent when the connection returns.",
+    myReports: "My reports",
   },
   inspection: {
     title: "Inspection",
@@ -79,6 +82,7 @@ const en: FullCatalogue = {
     photoCount: { one: "{{count}} photo (min. 4)", other: "{{count}} photos (min. 4)" },
     extraPhotos: "Extra photos ({{count}})",
     add: "Add",
+    missingPhotos: { one: "{{count}} photo missing: {{sides}}", other: "{{count}} photos missing: {{sides}}" },
   },
   incident: {
     title: "Report",
@@ -148,6 +152,10 @@ const en: FullCatalogue = {
     entriesSent: "Already sent to the server: only the photos remain to be sent. You can still add more.",
     photoNotKept: "Storage full: a photo on this form will be lost if the app is closed, until space is freed.",
     storageFullKept: "The photo storage is full. The photo stays on the form, but it will be lost if the app is closed. To free space, send or delete your waiting submissions ({{count}}); the photos of other users of this device are sent when they log in.",
+    sentTitle: "Sent in the last 30 days",
+    sentEmpty: "Nothing sent in the last 30 days",
+    doneAt: "Done: {{time}}",
+    sentAt: "Sent: {{time}}",
   },
   drafts: {
     title: "Unsent work",

@@ -22,6 +22,8 @@ const es: PartialCatalogue = {
     change: "Cambiar",
     camera: "Cámara",
     gallery: "Galería",
+    photoRemoved: "Foto eliminada",
+    undo: "Deshacer",
   },
   auth: {
     login: "Iniciar sesión",
@@ -54,6 +56,7 @@ const es: PartialCatalogue = {
     lookOutdoor: "Exterior (alto contraste)",
     lookStandard: "Estándar",
     offline: "Sin conexión: su trabajo se guarda y se enviará en cuanto vuelva la conexión.",
+    myReports: "Mis informes",
   },
   inspection: {
     title: "Inspección",
@@ -73,6 +76,7 @@ const es: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
     extraPhotos: "Fotos adicionales ({{count}})",
     add: "Añadir",
+    missingPhotos: { one: "Falta {{count}} foto: {{sides}}", other: "Faltan {{count}} fotos: {{sides}}" },
   },
   incident: {
     title: "Reporte",
@@ -142,6 +146,10 @@ const es: PartialCatalogue = {
     entriesSent: "Ya transmitido al servidor: solo quedan por enviar las fotos. Aún puede añadir más.",
     photoNotKept: "Almacenamiento lleno: una foto de este formulario se perderá si se cierra la aplicación, mientras no se libere espacio.",
     storageFullKept: "El almacenamiento de fotos está lleno. La foto se queda en el formulario, pero se perderá si se cierra la aplicación. Para liberar espacio, envíe o elimine sus elementos pendientes ({{count}}); las fotos de otros usuarios de este dispositivo se envían cuando inician sesión.",
+    sentTitle: "Enviados en los últimos 30 días",
+    sentEmpty: "Nada enviado en los últimos 30 días",
+    doneAt: "Hecho: {{time}}",
+    sentAt: "Enviado: {{time}}",
   },
   drafts: {
     title: "Datos no enviados",

@@ -22,6 +22,8 @@ const et: PartialCatalogue = {
     change: "Muuda",
     camera: "Kaamera",
     gallery: "Galerii",
+    photoRemoved: "Foto kustutatud",
+    undo: "Võta tagasi",
   },
   auth: {
     login: "Logi sisse",
@@ -54,6 +56,7 @@ const et: PartialCatalogue = {
     lookOutdoor: "Väljas (kõrge kontrast)",
     lookStandard: "Tavaline",
     offline: "Ühendus puudub: sinu töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
+    myReports: "Minu kirjed",
   },
   inspection: {
     title: "Ülevaatus",
@@ -73,6 +76,7 @@ const et: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (vähemalt 4)", other: "{{count}} fotot (vähemalt 4)" },
     extraPhotos: "Lisafotod ({{count}})",
     add: "Lisa",
+    missingPhotos: { one: "Puudu on {{count}} foto: {{sides}}", other: "Puudu on {{count}} fotot: {{sides}}" },
   },
   incident: {
     title: "Teade",
@@ -142,6 +146,10 @@ const et: PartialCatalogue = {
     entriesSent: "Juba serverile edastatud: saata on jäänud ainult fotod. Saad veel lisada.",
     photoNotKept: "Salvestusruum täis: selle vormi foto läheb rakenduse sulgemisel kaotsi, kuni ruumi ei vabastata.",
     storageFullKept: "Fotode salvestusruum on täis. Foto jääb vormile, kuid läheb rakenduse sulgemisel kaotsi. Ruumi vabastamiseks saada või kustuta oma ootel kirjed ({{count}}); selle seadme teiste kasutajate fotod saadetakse, kui nad sisse logivad.",
+    sentTitle: "Saadetud viimase 30 päeva jooksul",
+    sentEmpty: "Viimase 30 päeva jooksul pole midagi saadetud",
+    doneAt: "Tehtud: {{time}}",
+    sentAt: "Saadetud: {{time}}",
   },
   drafts: {
     title: "Saatmata andmed",

@@ -22,6 +22,8 @@ const fi: PartialCatalogue = {
     change: "Vaihda",
     camera: "Kamera",
     gallery: "Galleria",
+    photoRemoved: "Kuva poistettu",
+    undo: "Kumoa",
   },
   auth: {
     login: "Kirjaudu sisään",
@@ -54,6 +56,7 @@ const fi: PartialCatalogue = {
     lookOutdoor: "Ulkona (suuri kontrasti)",
     lookStandard: "Tavallinen",
     offline: "Ei yhteyttä: työsi säilyy ja lähetetään heti, kun yhteys palaa.",
+    myReports: "Omat merkinnät",
   },
   inspection: {
     title: "Tarkastus",
@@ -73,6 +76,7 @@ const fi: PartialCatalogue = {
     photoCount: { one: "{{count}} kuva (väh. 4)", other: "{{count}} kuvaa (väh. 4)" },
     extraPhotos: "Lisäkuvat ({{count}})",
     add: "Lisää",
+    missingPhotos: { one: "{{count}} kuva puuttuu: {{sides}}", other: "{{count}} kuvaa puuttuu: {{sides}}" },
   },
   incident: {
     title: "Ilmoitus",
@@ -142,6 +146,10 @@ const fi: PartialCatalogue = {
     entriesSent: "Jo välitetty palvelimelle: vain kuvat ovat vielä lähettämättä. Voit vielä lisätä kuvia.",
     photoNotKept: "Tallennustila täynnä: tämän lomakkeen kuva katoaa, jos sovellus suljetaan, kunnes tilaa vapautuu.",
     storageFullKept: "Kuvatallennustila on täynnä. Kuva pysyy lomakkeella, mutta katoaa, jos sovellus suljetaan. Vapauta tilaa lähettämällä tai poistamalla odottavat merkintäsi ({{count}}); laitteen muiden käyttäjien kuvat lähtevät, kun he kirjautuvat sisään.",
+    sentTitle: "Lähetetty viimeisten 30 päivän aikana",
+    sentEmpty: "Mitään ei ole lähetetty viimeisten 30 päivän aikana",
+    doneAt: "Tehty: {{time}}",
+    sentAt: "Lähetetty: {{time}}",
   },
   drafts: {
     title: "Lähettämättömät tiedot",

@@ -21,6 +21,8 @@ const fr = {
     change: "Changer",
     camera: "Caméra",
     gallery: "Galerie",
+    photoRemoved: "Photo supprimée",
+    undo: "Annuler",
   },
   auth: {
     login: "Se connecter",
@@ -59,6 +61,7 @@ const fr = {
     lookOutdoor: "Extérieur (contraste élevé)",
     lookStandard: "Standard",
     offline: "Hors connexion : votre travail est conservé et sera envoyé dès le retour de la connexion.",
+    myReports: "Mes envois",
   },
   inspection: {
     title: "Inspection",
@@ -78,6 +81,7 @@ const fr = {
     photoCount: { one: "{{count}} photo (4 min)", other: "{{count}} photos (4 min)" },
     extraPhotos: "Photos supplémentaires ({{count}})",
     add: "Ajouter",
+    missingPhotos: { one: "Il manque {{count}} photo : {{sides}}", other: "Il manque {{count}} photos : {{sides}}" },
   },
   incident: {
     title: "Signalement",
@@ -147,6 +151,10 @@ const fr = {
     entriesSent: "Déjà transmis au serveur : seules les photos restent à envoyer. Vous pouvez encore en ajouter.",
     photoNotKept: "Stockage plein : une photo de ce formulaire sera perdue si l'application est fermée, tant que de la place n'est pas libérée.",
     storageFullKept: "Le stockage des photos est plein. La photo reste sur le formulaire, mais elle sera perdue si l'application est fermée. Pour libérer de la place, envoyez ou supprimez vos envois en attente ({{count}}) ; les photos des autres utilisateurs de cet appareil partent quand ils se connectent.",
+    sentTitle: "Envoyés ces 30 derniers jours",
+    sentEmpty: "Aucun envoi ces 30 derniers jours",
+    doneAt: "Fait le {{time}}",
+    sentAt: "Envoyé le {{time}}",
   },
   drafts: {
     title: "Saisie non envoyée",

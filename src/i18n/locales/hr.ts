@@ -22,6 +22,8 @@ const hr: PartialCatalogue = {
     change: "Promijeni",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Fotografija izbrisana",
+    undo: "Poništi",
   },
   auth: {
     login: "Prijava",
@@ -54,6 +56,7 @@ const hr: PartialCatalogue = {
     lookOutdoor: "Vani (visoki kontrast)",
     lookStandard: "Standardno",
     offline: "Nema veze: vaš rad ostaje spremljen i bit će poslan čim se veza vrati.",
+    myReports: "Moji unosi",
   },
   inspection: {
     title: "Pregled",
@@ -73,6 +76,7 @@ const hr: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografija (min. 4)", few: "{{count}} fotografije (min. 4)", other: "{{count}} fotografija (min. 4)" },
     extraPhotos: "Dodatne fotografije ({{count}})",
     add: "Dodaj",
+    missingPhotos: { one: "Nedostaje {{count}} fotografija: {{sides}}", few: "Nedostaju {{count}} fotografije: {{sides}}", other: "Nedostaje {{count}} fotografija: {{sides}}" },
   },
   incident: {
     title: "Prijava",
@@ -142,6 +146,10 @@ const hr: PartialCatalogue = {
     entriesSent: "Već proslijeđeno poslužitelju: preostaje poslati samo fotografije. Još ih možete dodati.",
     photoNotKept: "Spremište je puno: fotografija s ovog obrasca bit će izgubljena ako se aplikacija zatvori, dok se ne oslobodi prostor.",
     storageFullKept: "Spremište fotografija je puno. Fotografija ostaje na obrascu, ali bit će izgubljena ako se aplikacija zatvori. Za oslobađanje prostora pošaljite ili izbrišite svoje unose na čekanju ({{count}}); fotografije drugih korisnika ovog uređaja šalju se kad se oni prijave.",
+    sentTitle: "Poslano u posljednjih 30 dana",
+    sentEmpty: "Ništa nije poslano u posljednjih 30 dana",
+    doneAt: "Izrađeno: {{time}}",
+    sentAt: "Poslano: {{time}}",
   },
   drafts: {
     title: "Neposlani podaci",

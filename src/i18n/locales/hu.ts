@@ -22,6 +22,8 @@ const hu: PartialCatalogue = {
     change: "Módosítás",
     camera: "Kamera",
     gallery: "Galéria",
+    photoRemoved: "Fotó törölve",
+    undo: "Visszavonás",
   },
   auth: {
     login: "Bejelentkezés",
@@ -54,6 +56,7 @@ const hu: PartialCatalogue = {
     lookOutdoor: "Kültéri (nagy kontraszt)",
     lookStandard: "Normál",
     offline: "Nincs kapcsolat: a munkája megmarad, és az alkalmazás elküldi, amint visszatér a kapcsolat.",
+    myReports: "Saját tételeim",
   },
   inspection: {
     title: "Ellenőrzés",
@@ -73,6 +76,7 @@ const hu: PartialCatalogue = {
     photoCount: { one: "{{count}} fotó (min. 4)", other: "{{count}} fotó (min. 4)" },
     extraPhotos: "További fotók ({{count}})",
     add: "Hozzáadás",
+    missingPhotos: { one: "Hiányzik {{count}} fotó: {{sides}}", other: "Hiányzik {{count}} fotó: {{sides}}" },
   },
   incident: {
     title: "Bejelentés",
@@ -142,6 +146,10 @@ const hu: PartialCatalogue = {
     entriesSent: "Már továbbítva a szervernek: csak a fotók elküldése van hátra. Még hozzáadhat továbbiakat.",
     photoNotKept: "A tároló megtelt: az űrlap egyik fotója elvész, ha az alkalmazás bezárul, amíg nem szabadul fel hely.",
     storageFullKept: "A fotótároló megtelt. A fotó az űrlapon marad, de elvész, ha az alkalmazás bezárul. Hely felszabadításához küldje el vagy törölje várakozó tételeit ({{count}}); az eszköz más felhasználóinak fotói akkor mennek el, amikor bejelentkeznek.",
+    sentTitle: "Az elmúlt 30 napban elküldve",
+    sentEmpty: "Az elmúlt 30 napban semmi sem lett elküldve",
+    doneAt: "Elkészült: {{time}}",
+    sentAt: "Elküldve: {{time}}",
   },
   drafts: {
     title: "El nem küldött adatok",

@@ -22,6 +22,8 @@ const it: PartialCatalogue = {
     change: "Cambia",
     camera: "Fotocamera",
     gallery: "Galleria",
+    photoRemoved: "Foto eliminata",
+    undo: "Annulla",
   },
   auth: {
     login: "Accedi",
@@ -54,6 +56,7 @@ const it: PartialCatalogue = {
     lookOutdoor: "Esterno (contrasto elevato)",
     lookStandard: "Standard",
     offline: "Offline: il lavoro viene conservato e sarà inviato appena torna la connessione.",
+    myReports: "I miei invii",
   },
   inspection: {
     title: "Ispezione",
@@ -73,6 +76,7 @@ const it: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto (min. 4)" },
     extraPhotos: "Foto aggiuntive ({{count}})",
     add: "Aggiungi",
+    missingPhotos: { one: "Manca {{count}} foto: {{sides}}", other: "Mancano {{count}} foto: {{sides}}" },
   },
   incident: {
     title: "Segnalazione",
@@ -142,6 +146,10 @@ const it: PartialCatalogue = {
     entriesSent: "Già trasmesso al server: restano da inviare solo le foto. Puoi ancora aggiungerne.",
     photoNotKept: "Memoria piena: una foto di questo modulo andrà persa se l'app viene chiusa, finché non si libera spazio.",
     storageFullKept: "La memoria delle foto è piena. La foto resta sul modulo, ma andrà persa se l'app viene chiusa. Per liberare spazio, invia o elimina i tuoi elementi in attesa ({{count}}); le foto degli altri utenti di questo dispositivo partono quando accedono.",
+    sentTitle: "Inviati negli ultimi 30 giorni",
+    sentEmpty: "Nulla inviato negli ultimi 30 giorni",
+    doneAt: "Eseguito: {{time}}",
+    sentAt: "Inviato: {{time}}",
   },
   drafts: {
     title: "Dati non inviati",

@@ -22,6 +22,8 @@ const lt: PartialCatalogue = {
     change: "Keisti",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Nuotrauka ištrinta",
+    undo: "Atšaukti",
   },
   auth: {
     login: "Prisijungti",
@@ -54,6 +56,7 @@ const lt: PartialCatalogue = {
     lookOutdoor: "Lauke (didelis kontrastas)",
     lookStandard: "Standartinis",
     offline: "Nėra ryšio: jūsų darbas išsaugotas ir bus išsiųstas, kai tik ryšys grįš.",
+    myReports: "Mano įrašai",
   },
   inspection: {
     title: "Apžiūra",
@@ -73,6 +76,7 @@ const lt: PartialCatalogue = {
     photoCount: { one: "{{count}} nuotrauka (min. 4)", few: "{{count}} nuotraukos (min. 4)", other: "{{count}} nuotraukų (min. 4)" },
     extraPhotos: "Papildomos nuotraukos ({{count}})",
     add: "Pridėti",
+    missingPhotos: { one: "Trūksta {{count}} nuotraukos: {{sides}}", few: "Trūksta {{count}} nuotraukų: {{sides}}", other: "Trūksta {{count}} nuotraukų: {{sides}}" },
   },
   incident: {
     title: "Pranešimas",
@@ -142,6 +146,10 @@ const lt: PartialCatalogue = {
     entriesSent: "Jau perduota serveriui: liko išsiųsti tik nuotraukas. Dar galite pridėti.",
     photoNotKept: "Saugykla pilna: šios formos nuotrauka bus prarasta uždarius programėlę, kol nebus atlaisvinta vietos.",
     storageFullKept: "Nuotraukų saugykla pilna. Nuotrauka lieka formoje, bet bus prarasta uždarius programėlę. Norėdami atlaisvinti vietos, išsiųskite arba ištrinkite savo laukiančius įrašus ({{count}}); kitų šio įrenginio naudotojų nuotraukos išsiunčiamos, kai jie prisijungia.",
+    sentTitle: "Išsiųsta per pastarąsias 30 dienų",
+    sentEmpty: "Per pastarąsias 30 dienų nieko neišsiųsta",
+    doneAt: "Atlikta: {{time}}",
+    sentAt: "Išsiųsta: {{time}}",
   },
   drafts: {
     title: "Neišsiųsti duomenys",

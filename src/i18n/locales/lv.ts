@@ -22,6 +22,8 @@ const lv: PartialCatalogue = {
     change: "Mainīt",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Fotoattēls dzēsts",
+    undo: "Atsaukt",
   },
   auth: {
     login: "Pieteikties",
@@ -54,6 +56,7 @@ const lv: PartialCatalogue = {
     lookOutdoor: "Ārā (augsts kontrasts)",
     lookStandard: "Standarta",
     offline: "Nav savienojuma: darbs ir saglabāts un tiks nosūtīts, tiklīdz savienojums atjaunosies.",
+    myReports: "Mani ieraksti",
   },
   inspection: {
     title: "Pārbaude",
@@ -73,6 +76,7 @@ const lv: PartialCatalogue = {
     photoCount: { zero: "{{count}} fotoattēlu (vismaz 4)", one: "{{count}} fotoattēls (vismaz 4)", other: "{{count}} fotoattēli (vismaz 4)" },
     extraPhotos: "Papildu fotoattēli ({{count}})",
     add: "Pievienot",
+    missingPhotos: { zero: "Trūkst {{count}} fotoattēlu: {{sides}}", one: "Trūkst {{count}} fotoattēla: {{sides}}", other: "Trūkst {{count}} fotoattēlu: {{sides}}" },
   },
   incident: {
     title: "Ziņojums",
@@ -142,6 +146,10 @@ const lv: PartialCatalogue = {
     entriesSent: "Jau nodots serverim: atlicis nosūtīt tikai fotoattēlus. Varat vēl pievienot.",
     photoNotKept: "Krātuve pilna: šīs veidlapas fotoattēls tiks zaudēts, ja lietotne tiks aizvērta, kamēr netiks atbrīvota vieta.",
     storageFullKept: "Fotoattēlu krātuve ir pilna. Fotoattēls paliek veidlapā, bet tiks zaudēts, ja lietotne tiks aizvērta. Lai atbrīvotu vietu, nosūtiet vai dzēsiet savus gaidošos ierakstus ({{count}}); citu šīs ierīces lietotāju fotoattēli tiek nosūtīti, kad viņi piesakās.",
+    sentTitle: "Nosūtīts pēdējo 30 dienu laikā",
+    sentEmpty: "Pēdējo 30 dienu laikā nekas nav nosūtīts",
+    doneAt: "Veikts: {{time}}",
+    sentAt: "Nosūtīts: {{time}}",
   },
   drafts: {
     title: "Nenosūtīti dati",

@@ -22,6 +22,8 @@ const nl: PartialCatalogue = {
     change: "Wijzigen",
     camera: "Camera",
     gallery: "Galerij",
+    photoRemoved: "Foto verwijderd",
+    undo: "Ongedaan maken",
   },
   auth: {
     login: "Inloggen",
@@ -54,6 +56,7 @@ const nl: PartialCatalogue = {
     lookOutdoor: "Buiten (hoog contrast)",
     lookStandard: "Standaard",
     offline: "Offline: uw werk wordt bewaard en verzonden zodra de verbinding terug is.",
+    myReports: "Mijn items",
   },
   inspection: {
     title: "Inspectie",
@@ -73,6 +76,7 @@ const nl: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (min. 4)", other: "{{count}} foto's (min. 4)" },
     extraPhotos: "Extra foto's ({{count}})",
     add: "Toevoegen",
+    missingPhotos: { one: "Er ontbreekt {{count}} foto: {{sides}}", other: "Er ontbreken {{count}} foto's: {{sides}}" },
   },
   incident: {
     title: "Melding",
@@ -142,6 +146,10 @@ const nl: PartialCatalogue = {
     entriesSent: "Al aan de server doorgegeven: alleen de foto's moeten nog worden verzonden. U kunt er nog meer toevoegen.",
     photoNotKept: "Opslag vol: een foto van dit formulier gaat verloren als de app wordt gesloten, zolang er geen ruimte vrijkomt.",
     storageFullKept: "De foto-opslag is vol. De foto blijft op het formulier, maar gaat verloren als de app wordt gesloten. Maak ruimte vrij door uw wachtende items ({{count}}) te verzenden of te verwijderen; foto's van andere gebruikers van dit apparaat worden verzonden wanneer zij inloggen.",
+    sentTitle: "Verzonden in de afgelopen 30 dagen",
+    sentEmpty: "Niets verzonden in de afgelopen 30 dagen",
+    doneAt: "Gemaakt: {{time}}",
+    sentAt: "Verzonden: {{time}}",
   },
   drafts: {
     title: "Niet-verzonden invoer",

@@ -22,6 +22,8 @@ const no: PartialCatalogue = {
     change: "Endre",
     camera: "Kamera",
     gallery: "Galleri",
+    photoRemoved: "Bilde slettet",
+    undo: "Angre",
   },
   auth: {
     login: "Logg inn",
@@ -54,6 +56,7 @@ const no: PartialCatalogue = {
     lookOutdoor: "Utendørs (høy kontrast)",
     lookStandard: "Standard",
     offline: "Frakoblet: arbeidet ditt lagres og sendes så snart tilkoblingen er tilbake.",
+    myReports: "Mine oppføringer",
   },
   inspection: {
     title: "Inspeksjon",
@@ -73,6 +76,7 @@ const no: PartialCatalogue = {
     photoCount: { one: "{{count}} bilde (minst 4)", other: "{{count}} bilder (minst 4)" },
     extraPhotos: "Ekstra bilder ({{count}})",
     add: "Legg til",
+    missingPhotos: { one: "Det mangler {{count}} bilde: {{sides}}", other: "Det mangler {{count}} bilder: {{sides}}" },
   },
   incident: {
     title: "Rapportering",
@@ -142,6 +146,10 @@ const no: PartialCatalogue = {
     entriesSent: "Allerede sendt til serveren: bare bildene gjenstår å sende. Du kan fortsatt legge til flere.",
     photoNotKept: "Lageret er fullt: et bilde i dette skjemaet går tapt hvis appen lukkes, til det er frigjort plass.",
     storageFullKept: "Bildelageret er fullt. Bildet blir værende i skjemaet, men går tapt hvis appen lukkes. Frigjør plass ved å sende eller slette de ventende oppføringene dine ({{count}}); bildene til andre brukere av denne enheten sendes når de logger inn.",
+    sentTitle: "Sendt de siste 30 dagene",
+    sentEmpty: "Ingenting sendt de siste 30 dagene",
+    doneAt: "Utført: {{time}}",
+    sentAt: "Sendt: {{time}}",
   },
   drafts: {
     title: "Usendte registreringer",

@@ -22,6 +22,8 @@ const pl: PartialCatalogue = {
     change: "Zmień",
     camera: "Aparat",
     gallery: "Galeria",
+    photoRemoved: "Zdjęcie usunięte",
+    undo: "Cofnij",
   },
   auth: {
     login: "Zaloguj się",
@@ -54,6 +56,7 @@ const pl: PartialCatalogue = {
     lookOutdoor: "Na zewnątrz (wysoki kontrast)",
     lookStandard: "Standardowe",
     offline: "Brak połączenia: Twoja praca jest zachowana i zostanie wysłana, gdy tylko wróci połączenie.",
+    myReports: "Moje wpisy",
   },
   inspection: {
     title: "Kontrola",
@@ -73,6 +76,7 @@ const pl: PartialCatalogue = {
     photoCount: { one: "{{count}} zdjęcie (min. 4)", few: "{{count}} zdjęcia (min. 4)", many: "{{count}} zdjęć (min. 4)", other: "{{count}} zdjęcia (min. 4)" },
     extraPhotos: "Dodatkowe zdjęcia ({{count}})",
     add: "Dodaj",
+    missingPhotos: { one: "Brakuje {{count}} zdjęcia: {{sides}}", few: "Brakuje {{count}} zdjęć: {{sides}}", many: "Brakuje {{count}} zdjęć: {{sides}}", other: "Brakuje {{count}} zdjęcia: {{sides}}" },
   },
   incident: {
     title: "Zgłoszenie",
@@ -142,6 +146,10 @@ const pl: PartialCatalogue = {
     entriesSent: "Już przekazano na serwer: pozostało wysłać tylko zdjęcia. Możesz jeszcze dodać kolejne.",
     photoNotKept: "Pamięć pełna: zdjęcie z tego formularza zostanie utracone po zamknięciu aplikacji, dopóki nie zwolni się miejsce.",
     storageFullKept: "Pamięć zdjęć jest pełna. Zdjęcie zostaje w formularzu, ale zostanie utracone po zamknięciu aplikacji. Aby zwolnić miejsce, wyślij lub usuń swoje oczekujące wpisy ({{count}}); zdjęcia innych użytkowników tego urządzenia są wysyłane, gdy się zalogują.",
+    sentTitle: "Wysłane w ciągu ostatnich 30 dni",
+    sentEmpty: "Nic nie wysłano w ciągu ostatnich 30 dni",
+    doneAt: "Wykonano: {{time}}",
+    sentAt: "Wysłano: {{time}}",
   },
   drafts: {
     title: "Niewysłane dane",

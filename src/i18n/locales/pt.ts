@@ -22,6 +22,8 @@ const pt: PartialCatalogue = {
     change: "Alterar",
     camera: "Câmara",
     gallery: "Galeria",
+    photoRemoved: "Foto eliminada",
+    undo: "Anular",
   },
   auth: {
     login: "Iniciar sessão",
@@ -54,6 +56,7 @@ const pt: PartialCatalogue = {
     lookOutdoor: "Exterior (alto contraste)",
     lookStandard: "Padrão",
     offline: "Sem ligação: o seu trabalho fica guardado e será enviado assim que a ligação voltar.",
+    myReports: "Os meus relatórios",
   },
   inspection: {
     title: "Inspeção",
@@ -73,6 +76,7 @@ const pt: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (mín. 4)", other: "{{count}} fotos (mín. 4)" },
     extraPhotos: "Fotos adicionais ({{count}})",
     add: "Adicionar",
+    missingPhotos: { one: "Falta {{count}} foto: {{sides}}", other: "Faltam {{count}} fotos: {{sides}}" },
   },
   incident: {
     title: "Relatório",
@@ -142,6 +146,10 @@ const pt: PartialCatalogue = {
     entriesSent: "Já transmitido ao servidor: só faltam enviar as fotos. Ainda pode adicionar mais.",
     photoNotKept: "Armazenamento cheio: uma foto deste formulário será perdida se a aplicação for fechada, enquanto não houver espaço livre.",
     storageFullKept: "O armazenamento de fotos está cheio. A foto fica no formulário, mas será perdida se a aplicação for fechada. Para libertar espaço, envie ou elimine os seus registos em espera ({{count}}); as fotos de outros utilizadores deste dispositivo são enviadas quando iniciarem sessão.",
+    sentTitle: "Enviados nos últimos 30 dias",
+    sentEmpty: "Nada enviado nos últimos 30 dias",
+    doneAt: "Feito: {{time}}",
+    sentAt: "Enviado: {{time}}",
   },
   drafts: {
     title: "Dados não enviados",

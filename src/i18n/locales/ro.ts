@@ -22,6 +22,8 @@ const ro: PartialCatalogue = {
     change: "Schimbați",
     camera: "Cameră",
     gallery: "Galerie",
+    photoRemoved: "Fotografie ștearsă",
+    undo: "Anulează",
   },
   auth: {
     login: "Autentificare",
@@ -54,6 +56,7 @@ const ro: PartialCatalogue = {
     lookOutdoor: "Exterior (contrast ridicat)",
     lookStandard: "Standard",
     offline: "Fără conexiune: munca dumneavoastră este păstrată și va fi trimisă imediat ce revine conexiunea.",
+    myReports: "Înregistrările mele",
   },
   inspection: {
     title: "Inspecție",
@@ -73,6 +76,7 @@ const ro: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografie (min. 4)", few: "{{count}} fotografii (min. 4)", other: "{{count}} de fotografii (min. 4)" },
     extraPhotos: "Fotografii suplimentare ({{count}})",
     add: "Adăugați",
+    missingPhotos: { one: "Lipsește {{count}} fotografie: {{sides}}", few: "Lipsesc {{count}} fotografii: {{sides}}", other: "Lipsesc {{count}} de fotografii: {{sides}}" },
   },
   incident: {
     title: "Raportare",
@@ -142,6 +146,10 @@ const ro: PartialCatalogue = {
     entriesSent: "Deja transmis serverului: au rămas de trimis doar fotografiile. Mai puteți adăuga.",
     photoNotKept: "Spațiu plin: o fotografie din acest formular se va pierde dacă aplicația este închisă, până când se eliberează spațiu.",
     storageFullKept: "Spațiul pentru fotografii este plin. Fotografia rămâne în formular, dar se va pierde dacă aplicația este închisă. Pentru a elibera spațiu, trimiteți sau ștergeți înregistrările dumneavoastră în așteptare ({{count}}); fotografiile altor utilizatori ai acestui dispozitiv sunt trimise atunci când se conectează.",
+    sentTitle: "Trimise în ultimele 30 de zile",
+    sentEmpty: "Nimic trimis în ultimele 30 de zile",
+    doneAt: "Efectuat: {{time}}",
+    sentAt: "Trimis: {{time}}",
   },
   drafts: {
     title: "Date netrimise",

@@ -22,6 +22,8 @@ const sk: PartialCatalogue = {
     change: "Zmeniť",
     camera: "Fotoaparát",
     gallery: "Galéria",
+    photoRemoved: "Fotografia odstránená",
+    undo: "Späť",
   },
   auth: {
     login: "Prihlásiť sa",
@@ -54,6 +56,7 @@ const sk: PartialCatalogue = {
     lookOutdoor: "Vonku (vysoký kontrast)",
     lookStandard: "Štandardné",
     offline: "Offline: vaša práca zostáva uložená a odošle sa, hneď ako sa obnoví pripojenie.",
+    myReports: "Moje záznamy",
   },
   inspection: {
     title: "Kontrola",
@@ -73,6 +76,7 @@ const sk: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografia (min. 4)", few: "{{count}} fotografie (min. 4)", other: "{{count}} fotografií (min. 4)" },
     extraPhotos: "Ďalšie fotografie ({{count}})",
     add: "Pridať",
+    missingPhotos: { one: "Chýba {{count}} fotografia: {{sides}}", few: "Chýbajú {{count}} fotografie: {{sides}}", other: "Chýba {{count}} fotografií: {{sides}}" },
   },
   incident: {
     title: "Hlásenie",
@@ -142,6 +146,10 @@ const sk: PartialCatalogue = {
     entriesSent: "Už odovzdané serveru: zostáva odoslať len fotografie. Ešte môžete pridať ďalšie.",
     photoNotKept: "Úložisko je plné: fotografia z tohto formulára sa pri zatvorení aplikácie stratí, kým sa neuvoľní miesto.",
     storageFullKept: "Úložisko fotografií je plné. Fotografia zostáva vo formulári, ale pri zatvorení aplikácie sa stratí. Miesto uvoľníte odoslaním alebo odstránením svojich čakajúcich záznamov ({{count}}); fotografie ostatných používateľov tohto zariadenia sa odošlú, keď sa prihlásia.",
+    sentTitle: "Odoslané za posledných 30 dní",
+    sentEmpty: "Za posledných 30 dní nebolo nič odoslané",
+    doneAt: "Vykonané: {{time}}",
+    sentAt: "Odoslané: {{time}}",
   },
   drafts: {
     title: "Neodoslané údaje",

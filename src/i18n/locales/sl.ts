@@ -22,6 +22,8 @@ const sl: PartialCatalogue = {
     change: "Spremeni",
     camera: "Kamera",
     gallery: "Galerija",
+    photoRemoved: "Fotografija izbrisana",
+    undo: "Razveljavi",
   },
   auth: {
     login: "Prijava",
@@ -54,6 +56,7 @@ const sl: PartialCatalogue = {
     lookOutdoor: "Zunaj (visok kontrast)",
     lookStandard: "Običajno",
     offline: "Brez povezave: vaše delo ostane shranjeno in bo poslano, ko bo povezava spet vzpostavljena.",
+    myReports: "Moji vnosi",
   },
   inspection: {
     title: "Pregled",
@@ -73,6 +76,7 @@ const sl: PartialCatalogue = {
     photoCount: { one: "{{count}} fotografija (vsaj 4)", two: "{{count}} fotografiji (vsaj 4)", few: "{{count}} fotografije (vsaj 4)", other: "{{count}} fotografij (vsaj 4)" },
     extraPhotos: "Dodatne fotografije ({{count}})",
     add: "Dodaj",
+    missingPhotos: { one: "Manjka {{count}} fotografija: {{sides}}", two: "Manjkata {{count}} fotografiji: {{sides}}", few: "Manjkajo {{count}} fotografije: {{sides}}", other: "Manjka {{count}} fotografij: {{sides}}" },
   },
   incident: {
     title: "Prijava",
@@ -142,6 +146,10 @@ const sl: PartialCatalogue = {
     entriesSent: "Že posredovano strežniku: poslati je treba le še fotografije. Lahko jih še dodate.",
     photoNotKept: "Shramba je polna: fotografija s tega obrazca bo izgubljena, če se aplikacija zapre, dokler se ne sprosti prostor.",
     storageFullKept: "Shramba fotografij je polna. Fotografija ostane na obrazcu, a bo izgubljena, če se aplikacija zapre. Za sprostitev prostora pošljite ali izbrišite svoje čakajoče vnose ({{count}}); fotografije drugih uporabnikov te naprave se pošljejo, ko se prijavijo.",
+    sentTitle: "Poslano v zadnjih 30 dneh",
+    sentEmpty: "V zadnjih 30 dneh ni bilo nič poslano",
+    doneAt: "Opravljeno: {{time}}",
+    sentAt: "Poslano: {{time}}",
   },
   drafts: {
     title: "Neposlani podatki",

@@ -22,6 +22,8 @@ const sv: PartialCatalogue = {
     change: "Ändra",
     camera: "Kamera",
     gallery: "Galleri",
+    photoRemoved: "Foto borttaget",
+    undo: "Ångra",
   },
   auth: {
     login: "Logga in",
@@ -54,6 +56,7 @@ const sv: PartialCatalogue = {
     lookOutdoor: "Utomhus (hög kontrast)",
     lookStandard: "Standard",
     offline: "Offline: ditt arbete sparas och skickas så snart anslutningen är tillbaka.",
+    myReports: "Mina rapporter",
   },
   inspection: {
     title: "Inspektion",
@@ -73,6 +76,7 @@ const sv: PartialCatalogue = {
     photoCount: { one: "{{count}} foto (minst 4)", other: "{{count}} foton (minst 4)" },
     extraPhotos: "Extra foton ({{count}})",
     add: "Lägg till",
+    missingPhotos: { one: "{{count}} foto saknas: {{sides}}", other: "{{count}} foton saknas: {{sides}}" },
   },
   incident: {
     title: "Rapportering",
@@ -142,6 +146,10 @@ const sv: PartialCatalogue = {
     entriesSent: "Redan överfört till servern: bara fotona återstår att skicka. Du kan fortfarande lägga till fler.",
     photoNotKept: "Lagringen är full: ett foto i det här formuläret går förlorat om appen stängs, tills utrymme frigörs.",
     storageFullKept: "Fotolagringen är full. Fotot stannar i formuläret men går förlorat om appen stängs. Frigör utrymme genom att skicka eller radera dina väntande objekt ({{count}}); andra användares foton på den här enheten skickas när de loggar in.",
+    sentTitle: "Skickade de senaste 30 dagarna",
+    sentEmpty: "Inget skickat de senaste 30 dagarna",
+    doneAt: "Utfört: {{time}}",
+    sentAt: "Skickat: {{time}}",
   },
   drafts: {
     title: "Ej skickade uppgifter",

@@ -19,7 +19,7 @@ import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { OfflineNotice } from './OfflineNotice';
-import { OutboxPanel, PendingCount } from './OutboxPanel';
+import { MyReportsButton, OutboxPanel, PendingCount } from './OutboxPanel';
 import { markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
@@ -266,10 +266,13 @@ export default function HomeScreen({
 
       {connected ? null : <OfflineNotice text={t('home.offline')} />}
 
-      {showOutbox && outbox.items.length + outbox.unreadable.length > 0 ? (
+      <MyReportsButton open={showOutbox} onPress={() => setShowOutbox((shown) => !shown)} />
+
+      {showOutbox ? (
         <OutboxPanel
           items={outbox.items}
           unreadable={outbox.unreadable}
+          sent={outbox.sent}
           sendingId={outbox.sendingId}
           uploaded={outbox.uploaded}
           onSendNow={(id) => void handleSendNow(id)}

@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
 import { formatDateTime } from '../../i18n/dates';
-import { type ReportRecord, type UnreadableReport } from '../../services/reports';
+import { type ReportRecord, type SentEntry, type UnreadableReport } from '../../services/reports';
 import { vehicleLabelOf } from '../shared/reportPrompts';
 import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
@@ -30,9 +30,30 @@ export function PendingCount({ count, onPress }: PendingCountProps) {
   );
 }
 
+/** Home's way to "my reports": what waits and what was sent lately. */
+export function MyReportsButton({ open, onPress }: { open: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.linkRow}>
+      <TouchableOpacity
+        testID="my-reports-button"
+        accessibilityRole="button"
+        aria-expanded={open}
+        aria-label={t('home.myReports')}
+        onPress={onPress}
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>{`🗂 ${t('home.myReports')}`}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
 interface OutboxPanelProps {
   items: readonly ReportRecord[];
   unreadable: readonly UnreadableReport[];
+  /** Reports sent lately from this device, the latest first. */
+  sent: readonly SentEntry[];
   sendingId: string | null;
   /** The share of the sending item's photos sent (0 to 1), when known. */
   uploaded?: number;
@@ -52,6 +73,10 @@ function photoCount(item: ReportRecord): number {
   return item.kind === 'incident' ? item.photos.length : item.mainSlots.filter(Boolean).length + item.extraPhotos.length;
 }
 
+function kindText(kind: ReportRecord['kind']): string {
+  return t(kind === 'inspection' ? 'inspection.title' : 'incident.title');
+}
+
 function stateText(item: ReportRecord, sending: boolean, uploaded: number | undefined): string {
   if (sending && uploaded !== undefined) return t('outbox.progress', { percent: Math.round(uploaded * 100) });
   if (sending) return t('outbox.sending');
@@ -60,10 +85,14 @@ function stateText(item: ReportRecord, sending: boolean, uploaded: number | unde
   return t('outbox.waiting');
 }
 
-/** The list of waiting reports: vehicle, kind, time, state, and what the user may do with each. */
+/**
+ * "My reports": the waiting ones (vehicle, kind, time, state, and what the user may do with each),
+ * then those sent lately (vehicle, kind, done at, sent at, number of photos).
+ */
 export function OutboxPanel({
   items,
   unreadable,
+  sent,
   sendingId,
   uploaded,
   onSendNow,
@@ -81,7 +110,7 @@ export function OutboxPanel({
       <View key={item.id} style={styles.item} testID={testID}>
         <View style={styles.details}>
           <Text style={styles.vehicle} numberOfLines={1}>
-            {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {t(item.kind === 'inspection' ? 'inspection.title' : 'incident.title')}
+            {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
           </Text>
           <Text style={styles.detail}>{timeText(item.queuedAt)}</Text>
           <Text style={[styles.detail, item.state === 'attention' && styles.failed]} testID={`${testID}-state`}>
@@ -154,12 +183,28 @@ export function OutboxPanel({
     );
   };
 
+  const renderSent = (entry: SentEntry) => {
+    const testID = `sent-item-${entry.id}`;
+    return (
+      <View key={entry.id} style={styles.item} testID={testID}>
+        <View style={styles.details}>
+          <Text style={styles.vehicle} numberOfLines={1}>
+            {entry.vehicle ? vehicleLabelOf(entry.vehicle) : ''} · {kindText(entry.kind)}
+          </Text>
+          <Text style={styles.detail}>{t('outbox.doneAt', { time: timeText(entry.doneAt) })}</Text>
+          <Text style={styles.detail}>{t('outbox.sentAt', { time: timeText(entry.sentAt) })}</Text>
+          <Text style={styles.detail}>{t('outbox.holds', { count: entry.photoCount })}</Text>
+        </View>
+      </View>
+    );
+  };
+
   const empty = items.length === 0 && unreadable.length === 0;
 
   return (
     <View style={styles.panel} testID="outbox-panel">
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{t('outbox.title')}</Text>
+        <Text style={styles.title} accessibilityRole="header">{t('home.myReports')}</Text>
         <TouchableOpacity
           onPress={onClose}
           testID="outbox-close"
@@ -170,9 +215,15 @@ export function OutboxPanel({
           <Text style={styles.close}>✕</Text>
         </TouchableOpacity>
       </View>
-      {empty ? <Text style={styles.detail}>{t('outbox.empty')}</Text> : null}
-      {items.map(renderItem)}
-      {unreadable.map(renderUnreadable)}
+      <ScrollView style={styles.scroll}>
+        <Text style={styles.subtitle} accessibilityRole="header">{t('outbox.title')}</Text>
+        {empty ? <Text style={styles.detail}>{t('outbox.empty')}</Text> : null}
+        {items.map(renderItem)}
+        {unreadable.map(renderUnreadable)}
+        <Text style={[styles.subtitle, styles.sentTitle]} accessibilityRole="header">{t('outbox.sentTitle')}</Text>
+        {sent.length === 0 ? <Text style={styles.detail}>{t('outbox.sentEmpty')}</Text> : null}
+        {sent.map(renderSent)}
+      </ScrollView>
     </View>
   );
 }
@@ -194,7 +245,24 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     fontSize: fontSize.sm,
     fontWeight: fontWeight.bold,
   },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginHorizontal: spacing.md,
+  },
+  link: {
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  linkText: {
+    color: palette.textPrimary,
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+  },
   panel: {
+    // The vehicle list stays in reach below it.
+    maxHeight: '60%',
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
     padding: spacing.md,
@@ -212,6 +280,18 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     color: palette.textPrimary,
     fontSize: fontSize.md,
     fontWeight: fontWeight.bold,
+  },
+  scroll: {
+    flexGrow: 0,
+  },
+  subtitle: {
+    color: palette.textPrimary,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    marginBottom: spacing.xs,
+  },
+  sentTitle: {
+    marginTop: spacing.md,
   },
   closeButton: {
     minHeight: MIN_TOUCH_SIZE,

@@ -1,16 +1,33 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { isOffline } from '../../platform/network';
-import { reportRunner, reopenReport, sendAgainAfterCheck, type ReportRecord, deleteUnreadable, listReports, listUnreadable, removeReport, subscribeToReports, type UnreadableReport, currentOwnerId, type OwnerId } from '../../services/reports';
+import {
+  currentOwnerId,
+  deleteUnreadable,
+  listReports,
+  listSent,
+  listUnreadable,
+  removeReport,
+  reopenReport,
+  reportRunner,
+  sendAgainAfterCheck,
+  subscribeToReports,
+  type OwnerId,
+  type ReportRecord,
+  type SentEntry,
+  type UnreadableReport,
+} from '../../services/reports';
 
 // The signed-in user's reports that wait to be sent, as a screen shows them: the list, kept
 // current as the runner sends or marks them, which one is being sent, the stored records that
-// could not be read, and what the user may do with each.
+// could not be read, what the user may do with each, and those sent lately from this device.
 
 export interface OutboxView {
   /** Reports handed to the runner, waiting or needing attention, oldest first. */
   items: ReportRecord[];
   unreadable: UnreadableReport[];
+  /** Reports sent from this device within the keeping time, the latest first. */
+  sent: SentEntry[];
   sendingId: string | null;
   /** The share of the sending item's photos sent (0 to 1), when its upload reports it. */
   uploaded: number | undefined;
@@ -28,6 +45,7 @@ export function useOutbox(): OutboxView {
   const [owner, setOwner] = useState<OwnerId | null>(null);
   const [items, setItems] = useState<ReportRecord[]>([]);
   const [unreadable, setUnreadable] = useState<UnreadableReport[]>([]);
+  const [sent, setSent] = useState<SentEntry[]>([]);
   const [sendingId, setSendingId] = useState<string | null>(reportRunner.status().sendingId);
   const [uploaded, setUploaded] = useState<number | undefined>(undefined);
 
@@ -41,9 +59,11 @@ export function useOutbox(): OutboxView {
       // The reports first: reading them sets aside what cannot be read.
       const reports = current ? await listReports(current) : [];
       const unread = current ? await listUnreadable(current) : [];
+      const sentLately = current ? await listSent(current) : [];
       if (!open) return;
       setItems(reports.filter((report) => report.state !== 'editing').sort((a, b) => a.queuedAt - b.queuedAt));
       setUnreadable(unread);
+      setSent(sentLately);
     };
     void load();
     const stopList = subscribeToReports(() => void load());
@@ -89,5 +109,5 @@ export function useOutbox(): OutboxView {
     [owner],
   );
 
-  return { items, unreadable, sendingId, uploaded, sendNow, sendAgain, reopen, remove, removeUnreadable };
+  return { items, unreadable, sent, sendingId, uploaded, sendNow, sendAgain, reopen, remove, removeUnreadable };
 }

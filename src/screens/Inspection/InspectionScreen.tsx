@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Header, Input, Toast, type ButtonVariant } from '../../components';
-import { t, type TranslationKey } from '../../i18n';
+import { Button, Header, Input, Toast, UndoNotice } from '../../components';
+import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
 import type { PickedPicture } from '../../platform/camera';
@@ -19,10 +19,12 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
 import { vehicleLabelOf } from '../shared/reportPrompts';
+import { usePhotoUndo } from '../shared/usePhotoUndo';
 import { useReportForm } from '../shared/useReportForm';
 import { fromInspectionDraft, toInspectionDraft } from './inspectionDraft';
 import {
@@ -32,11 +34,13 @@ import {
   extraPhotoName,
   findFormProblem,
   getMainPhotoCount,
+  missingSides,
   needsDescription,
   toPhotoAsset,
   type MainSlots,
 } from './inspectionForm';
 import { PhotoSection } from './PhotoSection';
+import { StatusChoices } from './StatusChoices';
 import { VehicleSummary } from './VehicleSummary';
 
 // One inspection of one vehicle: four side photos and any extra ones from the camera, a status,
@@ -44,20 +48,6 @@ import { VehicleSummary } from './VehicleSummary';
 // its photos to it; once created, only photos may still be added.
 
 const CAPTURE_QUALITY = 0.7;
-const CHOSEN_BORDER_WIDTH = 3;
-
-interface StatusChoice {
-  status: InspectionStatus;
-  titleKey: TranslationKey;
-  variant: ButtonVariant;
-  icon: string;
-}
-
-const STATUS_CHOICES: readonly StatusChoice[] = [
-  { status: 'GREEN', titleKey: 'inspection.statusGreen', variant: 'success', icon: '✅' },
-  { status: 'ORANGE', titleKey: 'inspection.statusOrange', variant: 'warning', icon: '⚠️' },
-  { status: 'RED', titleKey: 'inspection.statusRed', variant: 'danger', icon: '🔴' },
-];
 
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
   const styles = useStyles();
@@ -72,6 +62,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
+  const validateOpen = canValidate(mainPhotoCount, status);
 
   const report = useReportForm<InspectionDraft>({
     kind: 'inspection',
@@ -88,9 +79,11 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     onLogout,
   });
   const { save: saveReport } = report;
+  const photoUndo = usePhotoUndo(report);
   const entriesShown = useRef(false);
   const entries = { mainSlots, extraPhotos, status, description };
   const entriesNow = useLatest(entries);
+  const mainSlotsNow = useLatest(mainSlots);
 
 
   // Loaders
@@ -185,9 +178,16 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   /** A photo sent already (or on its way) stays. */
   const isLocked = (tile: PhotoTile | null | undefined) => tile?.photo != null && report.isPhotoLocked(tile.photo);
 
+  /** A removed photo goes at once; the notice can put it back in its slot while that is empty. */
   const handleRemoveMainPhoto = (slot: number) => {
-    if (isLocked(mainSlots[slot])) return;
+    const removed = mainSlots[slot];
+    if (!removed?.photo || isLocked(removed)) return;
     setMainSlots((slots) => slots.map((held, index) => (index === slot ? null : held)));
+    photoUndo.offer(removed.photo, () => {
+      if (mainSlotsNow.current[slot] !== null) return false;
+      setMainSlots((slots) => slots.map((held, index) => (index === slot && held === null ? removed : held)));
+      return true;
+    });
   };
 
   const handleAddExtraPhoto = async () => {
@@ -204,9 +204,15 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     });
   };
 
+  /** A removed extra photo goes at once; the notice can put it back in its place. */
   const handleRemoveExtraPhoto = (index: number) => {
-    if (isLocked(extraPhotos[index])) return;
+    const removed = extraPhotos[index];
+    if (!removed?.photo || isLocked(removed)) return;
     setExtraPhotos((photos) => photos.filter((_photo, place) => place !== index));
+    photoUndo.offer(removed.photo, () => {
+      setExtraPhotos((tiles) => (tiles.includes(removed) ? tiles : [...tiles.slice(0, index), removed, ...tiles.slice(index)]));
+      return true;
+    });
   };
 
   const handleSelectStatus = (chosen: InspectionStatus) => {
@@ -236,21 +242,14 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   // Renderers
 
-  const renderStatusButton = ({ status: choice, titleKey, variant, icon }: StatusChoice) => {
-    const chosen = status === choice;
-    return (
-      <Button
-        key={choice}
-        testID={`status-${choice}`}
-        title={t(titleKey)}
-        variant={variant}
-        icon={icon}
-        onPress={() => handleSelectStatus(choice)}
-        accessibilityRole="radio"
-        aria-checked={chosen}
-        style={[styles.statusButton, chosen && styles.chosenStatus]}
-      />
-    );
+  /** What keeps Validate disabled: the sides without a photo, the status, the description. */
+  const missingParts = (): string[] => {
+    const sides = missingSides(mainSlots);
+    return [
+      sides.length > 0 ? t('inspection.missingPhotos', { count: sides.length, sides: sides.map((side) => t(side)).join(', ') }) : null,
+      status === null ? t('errors.selectStatus') : null,
+      needsDescription(status) && description.trim() === '' ? t('inspection.descriptionRequired') : null,
+    ].filter((part): part is string => part !== null);
   };
 
   const renderDescription = () => {
@@ -296,9 +295,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           onAddExtraPhoto={() => void handleAddExtraPhoto()}
           onRemoveExtraPhoto={handleRemoveExtraPhoto}
         />
-        <View style={styles.statuses} accessibilityRole="radiogroup">
-          {STATUS_CHOICES.map(renderStatusButton)}
-        </View>
+        <StatusChoices selected={status} onSelect={handleSelectStatus} />
         {renderDescription()}
         <Button
           testID="validate-button"
@@ -306,12 +303,20 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           icon="✅"
           size="large"
           onPress={() => void handleSubmit()}
-          disabled={!canValidate(mainPhotoCount, status) || report.sent}
+          disabled={!validateOpen || report.sent}
           loading={report.sending || preparing}
         />
+        {validateOpen || report.sent ? null : <MissingLine testID="validate-missing" parts={missingParts()} />}
         <UploadProgressLine share={report.uploaded} />
         <ReportNotices fixed={report.fixed} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
       </ScrollView>
+      <UndoNotice
+        visible={photoUndo.offered && !report.sent}
+        message={t('common.photoRemoved')}
+        actionLabel={t('common.undo')}
+        onAction={photoUndo.undo}
+        testID="photo-undo"
+      />
       <Toast
         visible={report.toast.visible}
         message={t('inspection.success')}
@@ -334,16 +339,6 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   content: {
     padding: spacing.md,
     paddingBottom: spacing.xxl,
-  },
-  statuses: {
-    marginBottom: spacing.md,
-  },
-  statusButton: {
-    marginBottom: spacing.sm,
-  },
-  chosenStatus: {
-    borderWidth: CHOSEN_BORDER_WIDTH,
-    borderColor: palette.textPrimary,
   },
   description: {
     marginBottom: spacing.md,

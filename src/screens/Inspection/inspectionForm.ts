@@ -78,6 +78,11 @@ export function findFormProblem({ mainPhotoCount, status, description }: FormSta
   return null;
 }
 
+/** The label keys of the sides whose photo is not ready yet, in slot order. */
+export function missingSides(slots: MainSlots): TranslationKey[] {
+  return MAIN_SLOT_LABELS.filter((_label, slot) => !slots[slot]?.photo);
+}
+
 /** Validate can be pressed once a status is chosen and the four main slots are filled. */
 export function canValidate(mainPhotoCount: number, status: InspectionStatus | null): boolean {
   return status !== null && mainPhotoCount >= MAIN_SLOT_COUNT;

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { borderRadius, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
+import { ChosenMark } from '../../components';
+import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { IncidentType } from '../../types';
 
-// The kinds of incident as buttons, two per row; the chosen one is marked.
+// The kinds of incident as buttons, two per row; the chosen one is filled and carries a check mark.
 
 export interface IncidentTypeOption {
   value: IncidentType;
@@ -19,6 +20,7 @@ export interface IncidentTypeGridProps {
 }
 
 export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGridProps) {
+  const { palette } = useTheme();
   const styles = useStyles();
   return (
     <View style={styles.grid} accessibilityRole="radiogroup">
@@ -35,7 +37,10 @@ export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGr
             style={[styles.button, chosen ? styles.chosen : styles.notChosen]}
           >
             <Text style={styles.icon}>{option.icon}</Text>
-            <Text style={styles.label}>{option.label}</Text>
+            <Text style={[styles.label, chosen ? styles.chosenLabel : null]}>{option.label}</Text>
+            {chosen ? (
+              <ChosenMark testID={`incident-type-${option.value}-check`} color={palette.onFill} style={styles.mark} />
+            ) : null}
           </TouchableOpacity>
         );
       })}
@@ -64,7 +69,7 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   },
   chosen: {
     borderColor: palette.accent,
-    backgroundColor: palette.primaryLight,
+    backgroundColor: palette.accent,
   },
   icon: {
     fontSize: fontSize.xxl,
@@ -75,5 +80,13 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     fontSize: fontSize.sm,
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
+  },
+  chosenLabel: {
+    color: palette.onFill,
+  },
+  mark: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.sm,
   },
 }));

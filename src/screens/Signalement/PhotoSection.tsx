@@ -1,12 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { PhotoTile } from '../shared/photoTiles';
 
-// The photos of the report: one tile per photo (a tap removes it; a spinner while the photo is
-// being prepared, when it takes no tap), then, while there is room for more, the camera and
-// gallery buttons.
+// The photos of the report: one tile per photo, showing the picture small with its remove badge
+// (a tap removes it; a spinner while the photo is being prepared, when it takes no tap), then,
+// while there is room for more, the camera and gallery buttons.
 
 export interface PhotoSectionProps {
   tiles: readonly PhotoTile[];
@@ -22,7 +22,6 @@ export interface PhotoSectionProps {
   onGallery: () => void;
 }
 
-const PHOTO_ICON = '🖼️';
 const REMOVE_MARK = '✕';
 const CAMERA_ICON = '📷';
 const GALLERY_ICON = '🖼️';
@@ -49,7 +48,7 @@ export function PhotoSection(props: PhotoSectionProps) {
             >
               {photo ? (
                 <>
-                  <Text style={styles.tileIcon}>{PHOTO_ICON}</Text>
+                  <Image testID={`incident-photo-${index}-image`} source={{ uri: photo.uri }} style={styles.picture} />
                   <View style={styles.badge}>
                     <Text style={styles.badgeMark} maxFontSizeMultiplier={1}>{REMOVE_MARK}</Text>
                   </View>
@@ -110,8 +109,10 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  tileIcon: {
-    fontSize: fontSize.xxl,
+  picture: {
+    width: TILE_SIZE - 2,
+    height: TILE_SIZE - 2,
+    borderRadius: borderRadius.md,
   },
   badge: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button, Header, Toast } from '../../components';
+import { Button, Header, Toast, UndoNotice } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -28,9 +28,11 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
+import { usePhotoUndo } from '../shared/usePhotoUndo';
 import { useReportForm } from '../shared/useReportForm';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
@@ -42,6 +44,7 @@ import {
   buildIncidentRecord,
   firstValidationError,
   isSubmitDisabled,
+  missingEntries,
   picturesToAdd,
   toIncidentPhoto,
   type IncidentFormState,
@@ -99,6 +102,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     onLogout,
   });
   const { save: saveReport } = report;
+  const photoUndo = usePhotoUndo(report);
   const entriesShown = useRef(false);
   const entries = { vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles };
   const entriesNow = useLatest(entries);
@@ -228,11 +232,17 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     if (photoTiles.length < MAX_PHOTOS) void pickFromGallery();
   };
 
+  /** A removed photo goes at once; the notice can put it back in its place while there is room. */
   const handleRemovePhoto = (index: number) => {
+    const removed = heldTiles.current[index];
     // A photo sent already (or on its way) stays.
-    const photo = heldTiles.current[index]?.photo;
-    if (photo && report.isPhotoLocked(photo)) return;
+    if (!removed?.photo || report.isPhotoLocked(removed.photo)) return;
     setPhotoTiles((held) => held.filter((_, place) => place !== index));
+    photoUndo.offer(removed.photo, () => {
+      if (heldTiles.current.length >= MAX_PHOTOS) return false;
+      setPhotoTiles((held) => (held.includes(removed) ? held : [...held.slice(0, index), removed, ...held.slice(index)]));
+      return true;
+    });
   };
 
   // ---- Sending ----
@@ -375,9 +385,19 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           disabled={isSubmitDisabled(form) || report.sent}
           onPress={() => void handleSubmit()}
         />
+        {report.sent ? null : (
+          <MissingLine testID="incident-validate-missing" parts={missingEntries(form).map((key) => t(key))} />
+        )}
         <UploadProgressLine share={report.uploaded} />
         <ReportNotices fixed={report.fixed} unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))} />
       </ScrollView>
+      <UndoNotice
+        visible={photoUndo.offered && !report.sent}
+        message={t('common.photoRemoved')}
+        actionLabel={t('common.undo')}
+        onAction={photoUndo.undo}
+        testID="photo-undo"
+      />
     </View>
   );
 }

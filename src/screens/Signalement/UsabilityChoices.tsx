@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { ChosenMark } from '../../components';
 import { cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme, type ColorToken } from '../../theme';
 
 // Whether the vehicle can still be driven: two buttons one above the other, each in its own
-// colour of the palette; the chosen one is filled with it.
+// colour of the palette; the chosen one is filled with it and carries a check mark.
 
 export interface UsabilityTexts {
   title: string;
@@ -61,6 +62,7 @@ export function UsabilityChoices({ usable, notUsable, selected, onSelect }: Usab
                 {texts.subtitle}
               </Text>
             </View>
+            {chosen ? <ChosenMark testID={`${choice.testID}-check`} color={palette.onFill} /> : null}
           </TouchableOpacity>
         );
       })}

@@ -68,15 +68,24 @@ export function toIncidentPhoto(picture: PickedPicture, place: number): PhotoAss
   };
 }
 
-/** The validate button stays disabled while any of these is missing (the description as typed). */
+/**
+ * What keeps the validate button disabled, in the order of the checks (the description as typed):
+ * the message of each missing entry.
+ */
+export function missingEntries(form: IncidentFormState): TranslationKey[] {
+  const missing: [boolean, TranslationKey][] = [
+    [form.vehicle === null, 'incident.selectVehicle'],
+    [form.incidentType === null, 'incident.selectType'],
+    [form.description === '', 'inspection.descriptionRequired'],
+    [form.photos.length === 0, 'incident.photoRequired'],
+    [form.isUsable === null, 'incident.selectUsability'],
+  ];
+  return missing.flatMap(([isMissing, key]) => (isMissing ? [key] : []));
+}
+
+/** The validate button stays disabled while any entry is missing. */
 export function isSubmitDisabled(form: IncidentFormState): boolean {
-  return (
-    form.vehicle === null ||
-    form.incidentType === null ||
-    form.description === '' ||
-    form.photos.length === 0 ||
-    form.isUsable === null
-  );
+  return missingEntries(form).length > 0;
 }
 
 /** The message of the first check that fails, in the fixed order, or `null` when all pass. */

@@ -4,7 +4,7 @@ import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
-import { currentOwnerId, type OwnerId, holdInMemory, keepPhoto, StorageFullError, type HeldPhoto, type Draft, findEditingReport, queueReport, saveEntries, sendAgainAfterCheck, sendReport, type SendOutcome, entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord, findReport, listReports, removeReport } from '../../services/reports';
+import { currentOwnerId, type OwnerId, holdInMemory, keepPhoto, StorageFullError, type HeldPhoto, type Draft, findEditingReport, finishSentReport, queueReport, saveEntries, sendAgainAfterCheck, sendReport, type SendOutcome, entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord, findReport, holdPhotoFile, listReports, putBackPhotoFile, releasePhotoFile, removeReport } from '../../services/reports';
 import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import { offerDraft, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
 import { useLatest } from './useLatest';
@@ -61,6 +61,12 @@ export interface ReportForm<D extends Draft> {
   anyUnkept(photos: readonly (PhotoAsset | null | undefined)[]): boolean;
   toast: { visible: boolean; duration: number; onHide: () => void };
   logout(entered: boolean): void;
+  /** A photo taken off the form whose removal can still be undone: its stored file stays. */
+  holdRemovedPhoto(photo: PhotoAsset): void;
+  /** The removal was undone: the photo is on the form again, the same stored file. */
+  putBackPhoto(photo: PhotoAsset): void;
+  /** The removal stands: the photo's file goes once the form's report no longer names it. */
+  releaseRemovedPhoto(photo: PhotoAsset): void;
 }
 
 export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): ReportForm<D> {
@@ -264,7 +270,9 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     setSending(false);
     if (outcome.kind === 'sent') {
       closed.current = true;
-      void removeReport(ownerNow(), outcome.report.id).catch((error: unknown) => console.error('Error removing draft:', error));
+      // The report leaves the device; for a signed-in user a "sent" entry of it stays.
+      const done = owner.current ? finishSentReport(owner.current, outcome.report) : removeReport(UNKEPT_OWNER, outcome.report.id);
+      void done.catch((error: unknown) => console.error('Error removing draft:', error));
       setSent(true);
       setToastVisible(true);
       return;
@@ -318,6 +326,29 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       return key !== undefined && unkept.has(key);
     });
 
+  const storedKeyOf = (photo: PhotoAsset) => (photo as HeldPhoto).storedKey;
+
+  const holdRemovedPhoto = useCallback((photo: PhotoAsset) => {
+    const key = storedKeyOf(photo);
+    if (key) holdPhotoFile(key);
+  }, []);
+
+  const putBackPhoto = useCallback((photo: PhotoAsset) => {
+    const key = storedKeyOf(photo);
+    if (key) putBackPhotoFile(key);
+  }, []);
+
+  const releaseRemovedPhoto = useCallback(
+    (photo: PhotoAsset) => {
+      const key = storedKeyOf(photo);
+      if (!key) return;
+      // The report is written without the photo first, so that its file is then found unused.
+      work.current.flushPending();
+      void releasePhotoFile(owner.current ?? UNKEPT_OWNER, key).catch((error: unknown) => console.error('Error releasing photo:', error));
+    },
+    [work],
+  );
+
   const logout = (entered: boolean) => {
     void logOutKeepingWork(owner.current !== null, entered, latestOptions.current.onLogout);
   };
@@ -334,5 +365,8 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     anyUnkept,
     toast: { visible: toastVisible, duration: SUCCESS_TOAST_MS, onHide: handleToastHide },
     logout,
+    holdRemovedPhoto,
+    putBackPhoto,
+    releaseRemovedPhoto,
   };
 }

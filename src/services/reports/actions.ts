@@ -4,7 +4,8 @@ import type { OwnerId } from '../offline/owner';
 import { deletePhotos, type StoredPhoto } from '../offline/photoStore';
 import type { Draft } from '../offline/records';
 import { newReport, withEntries, type ReportKind, type ReportRecord } from './record';
-import { changeReport, listReports } from './store';
+import { recordSent } from './sent';
+import { changeReport, listReports, removeReport } from './store';
 
 // What the user does with a report besides sending it from its form: each is a change of the one
 // stored report in one write (its state, and what the change needs with it).
@@ -29,6 +30,19 @@ export async function latestEditingReport(owner: OwnerId, savedBefore = Infinity
 /** Writes the form's entries into the report of `id` (a new report when there is none). */
 export function saveEntries(owner: OwnerId, id: string, entries: Draft): Promise<ReportRecord | null> {
   return changeReport(owner, id, (held) => (held ? withEntries(held, entries) : { ...newReport(entries), id }));
+}
+
+/**
+ * The backend holds the report and all its photos: it leaves the device, and a small "sent" entry
+ * of it stays for the user's list of what was sent. Without that entry the report still goes.
+ */
+export async function finishSentReport(owner: OwnerId, report: ReportRecord, now: number = Date.now()): Promise<void> {
+  try {
+    await recordSent(owner, report, now);
+  } catch (error) {
+    console.error('Error keeping sent report:', error);
+  }
+  await removeReport(owner, report.id);
 }
 
 /** Hands the report to the runner with the form's entries, in one write ("send later"). */

@@ -47,6 +47,7 @@ export type { Draft, IncidentDraft, InspectionDraft } from '../offline/records';
 export {
   adoptPhotos,
   findEditingReport,
+  finishSentReport,
   latestEditingReport,
   queueReport,
   reopenReport,
@@ -54,12 +55,16 @@ export {
   sendAgainAfterCheck,
 } from './actions';
 export { sendReport, type SendOutcome } from './pipeline';
+export { listSent, type SentEntry } from './sent';
 export { entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord } from './record';
 export {
   deleteUnreadable,
   findReport,
+  holdPhotoFile,
   listReports,
   listUnreadable,
+  putBackPhotoFile,
+  releasePhotoFile,
   removeReport,
   subscribeToReports,
   type UnreadableReport,

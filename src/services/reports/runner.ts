@@ -3,7 +3,8 @@ import { subscribeToNetworkBack } from '../../platform/network';
 import { currentOwnerId, type OwnerId } from '../offline/owner';
 import { sendReport, type ReportApi, type SendOutcome } from './pipeline';
 import type { ReportRecord } from './record';
-import { changeReport, listReports, removeReport } from './store';
+import { finishSentReport } from './actions';
+import { changeReport, listReports } from './store';
 
 // Sends the signed-in user's waiting reports on its own: oldest first, one at a time, when the
 // app comes to the foreground, when the network comes back, and on a timer while the app is
@@ -87,7 +88,7 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
       onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: total > 0 ? sent / total : 0 }),
     });
     if (outcome.kind === 'sent') {
-      await removeReport(owner, report.id);
+      await finishSentReport(owner, outcome.report, now());
       return outcome;
     }
     // The form may have taken the report back meanwhile ("open"): then the form holds it.

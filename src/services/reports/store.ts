@@ -87,13 +87,33 @@ async function photoKeysInUse(owner: OwnerId): Promise<Set<string>> {
   return keys;
 }
 
+// Photo files a form may still put back (its "undo" offered after a removal): no write deletes
+// them while they are held. Kept in memory only: after a kill, the start's sweep takes them.
+const heldBack = new Set<string>();
+
+/** Keeps the photo file of `key` while its removal can be undone. */
+export function holdPhotoFile(key: string): void {
+  heldBack.add(key);
+}
+
+/** The removal of `key` was undone: its form names it again. */
+export function putBackPhotoFile(key: string): void {
+  heldBack.delete(key);
+}
+
+/** The removal of `key` can no longer be undone: its file goes unless a report names it again. */
+export function releasePhotoFile(owner: OwnerId, key: string): Promise<void> {
+  heldBack.delete(key);
+  return releasePhotos(owner, [key]);
+}
+
 /**
  * Deletes those of the given photos that nothing of the owner refers to any more. Called after
  * the record that dropped them was written, so a kill in between leaves an unused file, never a
  * record without its photo.
  */
 async function releasePhotos(owner: OwnerId, keys: Iterable<string>): Promise<void> {
-  const wanted = [...keys];
+  const wanted = [...keys].filter((key) => !heldBack.has(key));
   if (wanted.length === 0) return;
   const inUse = await photoKeysInUse(owner);
   await deletePhotos(wanted.filter((key) => !inUse.has(key)));

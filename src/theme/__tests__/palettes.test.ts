@@ -33,6 +33,8 @@ describe('outdoor colours', () => {
     ['textSecondary', 'primary', TEXT],
     ['textSecondary', 'surface', TEXT],
     ['textSecondary', 'primaryDark', TEXT],
+    // The undo notice's action.
+    ['accent', 'primaryDark', TEXT],
     ['textMuted', 'primary', TEXT],
     ['textMuted', 'surface', TEXT],
     ['accent', 'primary', TEXT],
@@ -49,6 +51,8 @@ describe('outdoor colours', () => {
     ['border', 'surface', MARK],
     ['border', 'primary', MARK],
     ['accent', 'surface', MARK],
+    // The outline of a status not chosen.
+    ['success', 'surface', MARK],
     ['borderLight', 'surface', MARK],
     ['onFill', 'heightBadge', TEXT],
     ['onFill', 'parkTourCard', TEXT],

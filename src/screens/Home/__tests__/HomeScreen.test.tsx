@@ -841,6 +841,52 @@ describe('waiting submissions', () => {
     expect(screen.queryByTestId('outbox-count')).toBeNull();
   });
 
+  describe('"Mes envois"', () => {
+    test('opens from home whatever waits: the waiting ones, then those sent lately, or says there are none', async () => {
+      await openHome();
+      expect(screen.queryByTestId('outbox-panel')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Mes envois' }));
+      const panel = within(screen.getByTestId('outbox-panel'));
+      expect(panel.getByRole('header', { name: 'Mes envois' })).toBeTruthy();
+      expect(panel.getByText('Rien en attente')).toBeTruthy();
+      expect(panel.getByText('Envoyés ces 30 derniers jours')).toBeTruthy();
+      expect(panel.getByText('Aucun envoi ces 30 derniers jours')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Mes envois' }));
+      expect(screen.queryByTestId('outbox-panel')).toBeNull();
+    });
+
+    test('a report sent from the list moves to the sent ones, with its vehicle, kind, times and photos', async () => {
+      const item = await waiting('AB-123-CD');
+      await waiting('EF-456-GH', 'failed');
+      jest.mocked(api.createInspection).mockResolvedValue({ success: true, data: { id: 41 } });
+      jest.mocked(api.uploadInspectionPhotos).mockResolvedValue({ success: true });
+      await openHome();
+      fireEvent.press(screen.getByTestId('my-reports-button'));
+      fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send`));
+      await settle();
+      const panel = within(screen.getByTestId('outbox-panel'));
+      expect(panel.queryByTestId(`outbox-item-${item.id}`)).toBeNull();
+      const sent = within(panel.getByTestId(`sent-item-${item.id}`));
+      expect(sent.getByText('AB-123-CD · Inspection')).toBeTruthy();
+      expect(sent.getByText('Fait le 24/12/2026 17:05')).toBeTruthy();
+      expect(sent.getByText(/^Envoyé le \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeTruthy();
+      expect(sent.getByText('Photos : 1')).toBeTruthy();
+      expect(panel.getByTestId(`outbox-item-r-EF-456-GH`)).toBeTruthy();
+    });
+
+    test('shows only the signed-in user\'s sent reports of the last 30 days', async () => {
+      const entry = (id: string, sentAt: number) => ({ id, kind: 'incident', vehicle: null, doneAt: sentAt, sentAt, photoCount: 2 });
+      const day = 24 * 60 * 60 * 1000;
+      await keyValueStore.setItem('@moltan_sent_7', JSON.stringify([entry('recent', Date.now() - day), entry('old', Date.now() - 31 * day)]));
+      await keyValueStore.setItem('@moltan_sent_8', JSON.stringify([entry('other-user', Date.now())]));
+      await openHome();
+      fireEvent.press(screen.getByTestId('my-reports-button'));
+      expect(screen.getByTestId('sent-item-recent')).toHaveTextContent(/Signalement/);
+      expect(screen.queryByTestId('sent-item-old')).toBeNull();
+      expect(screen.queryByTestId('sent-item-other-user')).toBeNull();
+    });
+  });
+
   test('send now without a connection says at once that it will go by itself, and sends nothing', async () => {
     const item = await waiting('AB-123-CD');
     jest.mocked(isOffline).mockResolvedValueOnce(true);

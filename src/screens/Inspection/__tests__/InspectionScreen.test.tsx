@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -13,10 +13,12 @@ import { getOsName } from '../../../platform/device';
 import { api } from '../../../services/api';
 import { getCurrentLocation } from '../../../services/location';
 import { RequestError } from '../../../services/requestError';
+import type { ReportRecord } from '../../../services/reports/record';
+import { listSent } from '../../../services/reports/sent';
 import { listReports } from '../../../services/reports/store';
 import { honouringBackend, type HonouringBackend } from '../../../test-utils/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../../test-utils';
-import { DEFAULT_PALETTE } from '../../../theme';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../../types';
 import InspectionScreen from '../InspectionScreen';
 
@@ -26,6 +28,7 @@ jest.mock('../../../services/api', () => ({
 jest.mock('../../../services/location');
 jest.mock('../../../platform/camera');
 jest.mock('../../../platform/photoFiles');
+jest.mock('../../../platform/contrast');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 
@@ -87,9 +90,14 @@ async function addExtraPhoto(name: string) {
   await tap('extra-photo-add');
 }
 
-async function renderScreen(vehicle: Vehicle = VEHICLE) {
+const contrast = jest.requireMock<typeof import('../../../platform/__mocks__/contrast')>('../../../platform/contrast');
+
+/** The screen, drawn in the outdoor look when the system asks for more contrast. */
+async function renderScreen(vehicle: Vehicle = VEHICLE, { outdoor = false } = {}) {
   const props = { vehicle, onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  ({ user } = renderWithUser(<InspectionScreen {...props} />));
+  contrast.system.moreContrast = outdoor;
+  const drawn = <InspectionScreen {...props} />;
+  ({ user } = renderWithUser(outdoor ? <ThemeProvider>{drawn}</ThemeProvider> : drawn));
   await settle();
   return props;
 }
@@ -210,22 +218,27 @@ describe('layout', () => {
     expect(styleOfId('extra-photo-0')).toMatchObject({ width: tile, height: tile });
   });
 
-  it('offers the three statuses with their icons, and marks only the chosen one with a white border of 3', async () => {
-    await renderScreen();
-    expect(screen.getByText('RAS - Tout est OK')).toBeTruthy();
-    expect(screen.getByText('Anomalie mineure')).toBeTruthy();
-    expect(screen.getByText('Anomalie majeure')).toBeTruthy();
-    for (const icon of ['⚠️', '🔴']) expect(screen.getByText(icon)).toBeTruthy();
-    const statusBorder = (status: string) => {
-      const { borderWidth, borderColor } = styleOfId(`status-${status}`);
-      return { borderWidth: borderWidth ?? 0, borderColor };
-    };
-    expect(statusBorder('ORANGE').borderWidth).toBe(0);
-    await tap('status-ORANGE');
-    expect(statusBorder('ORANGE')).toEqual({ borderWidth: 3, borderColor: DEFAULT_PALETTE.onFill });
-    expect(statusBorder('GREEN').borderWidth).toBe(0);
-    expect(statusBorder('RED').borderWidth).toBe(0);
-    expect(styleOfId('status-ORANGE').backgroundColor).toBe(DEFAULT_PALETTE.warning);
+  describe.each([
+    ['standard', DEFAULT_PALETTE, false],
+    ['outdoor', HIGH_CONTRAST_PALETTE, true],
+  ] as const)('the statuses in the %s look', (_look, palette, outdoor) => {
+    it('outlines each in its colour; the chosen one is filled, with a check mark and a border of 3', async () => {
+      await renderScreen(VEHICLE, { outdoor });
+      expect(screen.getByText('RAS - Tout est OK')).toBeTruthy();
+      expect(screen.getByText('Anomalie mineure')).toBeTruthy();
+      expect(screen.getByText('Anomalie majeure')).toBeTruthy();
+      for (const icon of ['⚠️', '🔴']) expect(screen.getByText(icon)).toBeTruthy();
+      const look = (status: string) => {
+        const { borderWidth, borderColor, backgroundColor } = styleOfId(`status-${status}`);
+        return { borderWidth, borderColor, backgroundColor, checked: screen.queryByTestId(`status-${status}-check`, { includeHiddenElements: true }) !== null };
+      };
+      expect(look('ORANGE')).toEqual({ borderWidth: 2, borderColor: palette.warning, backgroundColor: palette.surface, checked: false });
+      await tap('status-ORANGE');
+      expect(look('ORANGE')).toEqual({ borderWidth: 3, borderColor: palette.textPrimary, backgroundColor: palette.warning, checked: true });
+      expect(look('GREEN')).toEqual({ borderWidth: 2, borderColor: palette.success, backgroundColor: palette.surface, checked: false });
+      expect(look('RED')).toEqual({ borderWidth: 2, borderColor: palette.danger, backgroundColor: palette.surface, checked: false });
+      expect(screen.getByText('Anomalie mineure').props.style).toEqual(expect.arrayContaining([{ color: palette.onFill }]));
+    });
   });
 
   it('asks for the description in a four-line field whose placeholder is its label', async () => {
@@ -411,19 +424,48 @@ describe('status and description', () => {
 describe('the Validate button', () => {
   const isDisabled = () => screen.getByTestId('validate-button').props.accessibilityState?.disabled === true;
 
-  test.each<[string, number, number, InspectionStatus | null, boolean]>([
-    ['nothing done', 0, 0, null, false],
-    ['four photos, no status', 4, 0, null, false],
-    ['three photos and a status', 3, 0, 'GREEN', false],
-    ['three photos, two extras and a status', 3, 2, 'RED', false],
-    ['four photos and a status', 4, 0, 'GREEN', true],
-    ['four photos, extras and a status', 4, 1, 'ORANGE', true],
-  ])('%s: enabled %p', async (_case, mainPhotos, extras, status, enabled) => {
+  const missingLine = () => screen.queryByTestId('validate-missing')?.props.children ?? null;
+
+  // The line under a disabled Validate names what is missing, in the form's order.
+  test.each<[string, number, number, InspectionStatus | null, string, string | null]>([
+    ['nothing done', 0, 0, null, '', 'Il manque 4 photos : Avant, Droite, Arrière, Gauche · Veuillez sélectionner un statut'],
+    ['four photos, no status', 4, 0, null, '', 'Veuillez sélectionner un statut'],
+    ['three photos and a status', 3, 0, 'GREEN', '', 'Il manque 1 photo : Gauche'],
+    ['one photo, an anomaly without description', 1, 0, 'ORANGE', '', 'Il manque 3 photos : Droite, Arrière, Gauche · Description obligatoire'],
+    ['three photos, two extras and a described anomaly', 3, 2, 'RED', 'Rayure', 'Il manque 1 photo : Gauche'],
+    ['four photos and a status', 4, 0, 'GREEN', '', null],
+    ['four photos, extras and an anomaly not described yet', 4, 1, 'ORANGE', '', null],
+  ])('%s: says %p', async (_case, mainPhotos, extras, status, description, missing) => {
     await renderScreen();
     for (let slot = 0; slot < mainPhotos; slot += 1) await takeMainPhoto(slot);
     for (let extra = 0; extra < extras; extra += 1) await addExtraPhoto(`x${extra}.jpg`);
     if (status) await tap(`status-${status}`);
-    expect(isDisabled()).toBe(!enabled);
+    if (description) await describeAs(description);
+    expect(isDisabled()).toBe(missing !== null);
+    expect(missingLine()).toBe(missing);
+  });
+
+  describe('in the language of the device', () => {
+    afterEach(() => changeLanguage('fr'));
+
+    test.each([
+      ['en', 3, '1 photo missing: Left · Please select a status'],
+      ['en', 1, '3 photos missing: Right, Back, Left · Please select a status'],
+      ['pl', 2, 'Brakuje 2 zdjęć: Tył, Lewy bok · Wybierz status'],
+    ])('"%s" with %p side photos reads %p', async (code, sides, missing) => {
+      await changeLanguage(code);
+      await renderScreen();
+      for (let slot = 0; slot < sides; slot += 1) await takeMainPhoto(slot);
+      expect(missingLine()).toBe(missing);
+    });
+  });
+
+  it('says nothing more once the inspection is sent', async () => {
+    await renderScreen();
+    await fillForm();
+    await tap('validate-button');
+    expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(true);
+    expect(missingLine()).toBeNull();
   });
 
   test.each(['', '   '])('refuses an anomaly with the description %p', async (description) => {
@@ -875,6 +917,10 @@ describe('drafts and sending later', () => {
     await tap('validate-button');
     expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg']);
     expect(await listReports(OWNER)).toEqual([]);
+    // What is left of it: the user's "sent" entry.
+    expect(await listSent(OWNER)).toEqual([
+      expect.objectContaining({ kind: 'inspection', vehicle: expect.objectContaining({ id: 'veh-42' }), photoCount: 5 }),
+    ]);
   });
 
   it('discarding the offered draft removes it and its photos', async () => {
@@ -1039,5 +1085,107 @@ describe('upload progress', () => {
     expect(screen.getByTestId('upload-progress')).toHaveTextContent('Envoi des photos : 30 %');
     await act(async () => held.resolve({ success: true }));
     expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+});
+
+describe('undoing the removal of a photo', () => {
+  const OWNER = '7';
+  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+  type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
+  const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
+  const noticeShown = () => screen.queryByTestId('photo-undo') !== null;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.clear();
+    photoFiles().reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the form write its report (it writes a moment after each change). */
+  async function letItSave() {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+  }
+
+  it('puts a side photo back in its slot, the same stored file, and keeps that file meanwhile', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await letItSave();
+    const keptKey = (await storedReport())?.mainSlots[1]?.key;
+    const shownUri = slotImageUri(1);
+    await tap('photo-slot-1');
+    expect(slotImageUri(1)).toBeUndefined();
+    expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
+    await letItSave();
+    expect((await storedReport())?.mainSlots[1]).toBeNull();
+    expect(photoFiles().files.has(keptKey as string)).toBe(true);
+
+    await user.press(screen.getByRole('button', { name: 'Annuler' }));
+    await letItSave();
+    expect(noticeShown()).toBe(false);
+    expect(slotImageUri(1)).toBe(shownUri);
+    expect((await storedReport())?.mainSlots[1]?.key).toBe(keptKey);
+    // Long after, the file is still there: the report names it again.
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await settle();
+    expect(photoFiles().files.has(keptKey as string)).toBe(true);
+  });
+
+  it('puts an extra photo back in its place among the others', async () => {
+    await renderScreen();
+    for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
+    await tap('extra-photo-1');
+    expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
+    await user.press(screen.getByTestId('photo-undo-action'));
+    await letItSave();
+    expect((await storedReport())?.extraPhotos.map((photo) => photo.name)).toEqual([
+      'extra_photo_1.jpg',
+      'extra_photo_2.jpg',
+      'extra_photo_3.jpg',
+    ]);
+  });
+
+  test.each([
+    ['the notice has gone after 5 s', async () => {
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(noticeShown()).toBe(false);
+    }],
+    ['another photo is removed', async () => tap('photo-slot-2')],
+    ['the screen is left', async () => {
+      screen.unmount();
+    }],
+  ])('the removed photo\'s file goes once %s', async (_case, then) => {
+    await renderScreen();
+    await takeMainPhotos();
+    await letItSave();
+    const keptKey = (await storedReport())?.mainSlots[0]?.key as string;
+    await tap('photo-slot-0');
+    await letItSave();
+    expect(photoFiles().files.has(keptKey)).toBe(true);
+    await then();
+    await letItSave();
+    expect(photoFiles().files.has(keptKey)).toBe(false);
+  });
+
+  it('a slot filled again meanwhile keeps its new photo; the old one goes', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await letItSave();
+    const oldKey = (await storedReport())?.mainSlots[3]?.key as string;
+    await tap('photo-slot-3');
+    await takeMainPhoto(3, 'left-again.jpg');
+    await user.press(screen.getByTestId('photo-undo-action'));
+    await letItSave();
+    expect((await storedReport())?.mainSlots[3]?.name).toBe('left-again.jpg');
+    expect(photoFiles().files.has(oldKey)).toBe(false);
   });
 });

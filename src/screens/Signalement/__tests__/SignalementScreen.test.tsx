@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../../platform/alerts';
 import {
@@ -19,6 +20,7 @@ import { getRecentVehicles } from '../../../services/recentVehicles';
 import { RequestError } from '../../../services/requestError';
 import { honouringBackend } from '../../../test-utils/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../../test-utils';
+import { DEFAULT_PALETTE } from '../../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
 import SignalementScreen from '../SignalementScreen';
 
@@ -419,6 +421,33 @@ describe('SignalementScreen: vehicle choice', () => {
   });
 });
 
+describe('SignalementScreen: the chosen type and usability', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const hasCheck = (testID: string) => screen.queryByTestId(`${testID}-check`, { includeHiddenElements: true }) !== null;
+
+  it('fills the chosen option and gives it a check mark, the others stay plain', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    expect(['incident-type-VOL', 'usable-button', 'not-usable-button'].map(hasCheck)).toEqual([false, false, false]);
+    await user.press(screen.getByTestId('incident-type-VOL'));
+    await user.press(screen.getByTestId('not-usable-button'));
+    expect(styleOf('incident-type-VOL')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.accent });
+    expect(styleOf('incident-type-ACCIDENT')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.surface });
+    expect(styleOf('not-usable-button')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.notUsable });
+    expect(styleOf('usable-button')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.surface });
+    expect(['incident-type-VOL', 'incident-type-ACCIDENT', 'usable-button', 'not-usable-button'].map(hasCheck)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    // The check mark is drawn for the eye; a screen reader hears the checked state.
+    expect(screen.getByTestId('incident-type-VOL').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByTestId('incident-type-VOL-check')).toBeNull();
+    expect(hasCheck('incident-type-VOL')).toBe(true);
+  });
+});
+
 describe('SignalementScreen: photos', () => {
   it('starts loading the camera and library when the screen opens, before any tap', () => {
     renderScreen();
@@ -517,6 +546,17 @@ describe('SignalementScreen: photos', () => {
     expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(8);
   });
 
+  it('draws each photo as its picture, small, with its remove badge', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles('front.jpg', 'side.jpg'));
+    const tile = (index: number) => screen.getByTestId(`incident-photo-${index}`);
+    expect(screen.getByTestId('incident-photo-0-image').props.source).toEqual({ uri: 'file:///front.jpg' });
+    expect(screen.getByTestId('incident-photo-1-image').props.source).toEqual({ uri: 'file:///side.jpg' });
+    expect(StyleSheet.flatten(screen.getByTestId('incident-photo-0-image').props.style)).toMatchObject({ width: 70, height: 70 });
+    expect(within(tile(1)).getByText('✕')).toBeTruthy();
+    expect(screen.getByLabelText('Supprimer 2')).toBe(tile(1));
+  });
+
   it('uploads the photos in order: names kept, unnamed ones numbered after those held, removals closing up', async () => {
     renderScreen();
     await fillForm({ skip: 'photo' });
@@ -537,6 +577,44 @@ describe('SignalementScreen: photos', () => {
       { uri: 'file:///u1.png', type: 'image/png', name: 'incident_photo_3.jpg' },
       { uri: 'file:///u2.jpg', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
     ], WITH_KEY);
+  });
+});
+
+describe('SignalementScreen: undoing the removal of a photo', () => {
+  const imageUris = () =>
+    screen.queryAllByTestId(/^incident-photo-\d+-image$/).map((image) => (image.props.source as { uri: string }).uri);
+
+  it('puts the photo back in its place while the notice shows; after 5 s the notice is gone', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles('a.jpg', 'b.jpg', 'c.jpg'));
+    await user.press(screen.getByTestId('incident-photo-1'));
+    expect(imageUris()).toEqual(['file:///a.jpg', 'file:///c.jpg']);
+    expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(imageUris()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+
+    await user.press(screen.getByTestId('incident-photo-0'));
+    act(() => {
+      jest.advanceTimersByTime(4900);
+    });
+    expect(screen.getByTestId('photo-undo')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+    expect(imageUris()).toEqual(['file:///b.jpg', 'file:///c.jpg']);
+  });
+
+  it('puts nothing back once eight photos are held again', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles(...Array.from({ length: 8 }, (_unused, index) => `p${index}.jpg`)));
+    await user.press(screen.getByTestId('incident-photo-7'));
+    await addFromGallery(pickedFiles('new.jpg'));
+    await user.press(screen.getByTestId('photo-undo-action'));
+    expect(imageUris()).toHaveLength(8);
+    expect(imageUris()).not.toContain('file:///p7.jpg');
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
   });
 });
 
@@ -586,21 +664,40 @@ describe('SignalementScreen: photos still being prepared', () => {
 });
 
 describe('SignalementScreen: validate button', () => {
-  test.each(['vehicle', 'type', 'description', 'photo', 'usability'] as const)(
-    'is disabled while the %s is missing',
-    async (skip) => {
-      renderScreen();
-      await fillForm({ skip });
-      expect(isDisabled()).toBe(true);
-      await pressValidate();
-      expect(mocked.createIncident).not.toHaveBeenCalled();
-    },
-  );
+  const missingLine = () => screen.queryByTestId('incident-validate-missing')?.props.children ?? null;
+
+  test.each([
+    ['vehicle', 'Sélectionnez un véhicule'],
+    ['type', 'Sélectionnez un type'],
+    ['description', 'Description obligatoire'],
+    ['photo', 'Veuillez ajouter au moins 1 photo'],
+    ['usability', 'Indiquez si le véhicule est utilisable'],
+  ] as const)('is disabled while the %s is missing, and says so under it', async (skip, missing) => {
+    renderScreen();
+    await fillForm({ skip });
+    expect(isDisabled()).toBe(true);
+    expect(missingLine()).toBe(missing);
+    await pressValidate();
+    expect(mocked.createIncident).not.toHaveBeenCalled();
+  });
+
+  it('names everything missing on a fresh form, in the order of the checks', async () => {
+    renderScreen();
+    await screen.findByTestId('incident-vehicle-1');
+    expect(missingLine()).toBe(
+      'Sélectionnez un véhicule · Sélectionnez un type · Description obligatoire · Veuillez ajouter au moins 1 photo · Indiquez si le véhicule est utilisable',
+    );
+    await user.press(screen.getByTestId('incident-type-VOL'));
+    expect(missingLine()).toBe(
+      'Sélectionnez un véhicule · Description obligatoire · Veuillez ajouter au moins 1 photo · Indiquez si le véhicule est utilisable',
+    );
+  });
 
   it('is enabled once everything is given', async () => {
     renderScreen();
     await fillForm();
     expect(isDisabled()).toBe(false);
+    expect(missingLine()).toBeNull();
   });
 
   it('a description of blanks only enables it, but pressing it refuses the report', async () => {

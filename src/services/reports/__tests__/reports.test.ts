@@ -10,6 +10,7 @@ import { adoptPhotos, findEditingReport, queueReport, reopenReport, saveEntries,
 import { sendReport } from '../pipeline';
 import type { ReportRecord } from '../record';
 import { createReportRunner, retryDelayMs } from '../runner';
+import { listSent, recordSent, sentKey } from '../sent';
 import {
   deleteUnreadable,
   draftsKey,
@@ -314,6 +315,43 @@ describe('the send pipeline', () => {
     photoFiles.files.delete([...photoFiles.files.keys()][4]!);
     expect(await sendReport(OWNER, report.id, { api: backend.api })).toMatchObject({ kind: 'sent' });
     expect(heldPhotoCount()).toEqual([4]);
+  });
+});
+
+describe('reports sent', () => {
+  it('leave the device as a small entry of the user: kind, vehicle, done at, sent at, number of photos', async () => {
+    const report = await waiting('AB-1', 5, T0 - DAY);
+    clock = T0 + 60_000;
+    await runner().run();
+    expect(await listReports(OWNER)).toEqual([]);
+    expect(await listSent(OWNER, clock)).toEqual([
+      { id: report.id, kind: 'inspection', vehicle: vehicle('AB-1'), doneAt: T0, sentAt: T0 + 60_000, photoCount: 5 },
+    ]);
+    expect(keyValueStore.entries.has('@moltan_sent_7')).toBe(true);
+    expect(await listSent('8', clock)).toEqual([]);
+  });
+
+  it('are listed latest first for 30 days, then dropped at the next write; one entry per report', async () => {
+    const first = await waiting('AB-1', 1);
+    const second = await waiting('CD-2', 1);
+    await recordSent(OWNER, first, T0);
+    await recordSent(OWNER, second, T0 + DAY);
+    // The same report again (a kill between the entry and the report's removal) stays one entry.
+    await recordSent(OWNER, second, T0 + 2 * DAY);
+    expect((await listSent(OWNER, T0 + 2 * DAY)).map((entry) => entry.id)).toEqual([second.id, first.id]);
+    expect((await listSent(OWNER, T0 + 30 * DAY + 1)).map((entry) => entry.id)).toEqual([second.id]);
+    await recordSent(OWNER, await waiting('EF-3', 1), T0 + 31 * DAY);
+    const stored = JSON.parse(keyValueStore.entries.get(sentKey(OWNER)) as string) as { id: string }[];
+    expect(stored.map((entry) => entry.id)).toEqual([second.id, 'report-EF-3']);
+  });
+
+  test.each([
+    ['not JSON', '{oops', []],
+    ['not a list', '{"id":"x"}', []],
+    ['a list with one bad entry', JSON.stringify([{ id: 'bad' }, { id: 'ok', kind: 'incident', vehicle: null, doneAt: T0, sentAt: T0, photoCount: 1 }]), ['ok']],
+  ])('stored as %s read as what can be read', async (_case, text, ids) => {
+    keyValueStore.entries.set(sentKey(OWNER), text);
+    expect((await listSent(OWNER, T0)).map((entry) => entry.id)).toEqual(ids);
   });
 });
 
