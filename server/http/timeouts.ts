@@ -107,10 +107,11 @@ export const requestTimeLimits = fastifyPlugin<TimeLimits>(async (app, limits) =
   app.addHook('onResponse', (request, _reply, done) => {
     const incoming = request.raw;
     if (!incoming.complete && !incoming.destroyed) {
-      const timer = setTimeout(() => incoming.socket?.destroy(), BODY_AFTER_ANSWER_MS);
+      // Destroying the request closes the connection it came on (and is all an injected one has).
+      const timer = setTimeout(() => incoming.destroy(), BODY_AFTER_ANSWER_MS);
       timer.unref();
       incoming.once('end', () => clearTimeout(timer));
-      incoming.socket?.once('close', () => clearTimeout(timer));
+      incoming.once('close', () => clearTimeout(timer));
     }
     done();
   });
