@@ -29,9 +29,14 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await page.getByTestId('home-screen').waitFor();
 }
 
+/** Signs out from the home screen, confirming the app's question when it asks one. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('home-header-logout').click();
-  await page.getByTestId('login-screen').waitFor();
+  const question = page.locator('[role="dialog"] [data-testid^="question-dialog-"]').last();
+  const login = page.getByTestId('login-screen');
+  await question.or(login).first().waitFor();
+  if (!(await login.isVisible())) await question.click();
+  await login.waitFor();
 }
 
 /** The ids of the vehicle cards the home list shows. */
