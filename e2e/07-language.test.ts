@@ -115,10 +115,10 @@ journey(
     await settled(page);
     await shot('site list in German');
 
-    // This failure text is French in every language; the alert's title follows the language.
+    // The failure reads in German, its title as well.
     await addFault({ method: 'POST', path: '/api/mobile/favorite-parks/toggle', mode: 'fail', status: 500 });
     const failure = await dialogs.during(() => page.getByTestId(`park-${SITE.id}-star`).click());
-    assert.equal(failure.message, 'Fehler\n\nErreur lors de la mise à jour du favori');
+    assert.equal(failure.message, 'Fehler\n\nDer Favorit konnte nicht aktualisiert werden');
     await settled(page);
     assert.equal((await page.getByTestId(`park-${SITE.id}-star`).innerText()).trim(), '☆');
     assert.deepEqual(server.store.sites.favoriteParkIds(MANAGER.id), [], 'no favourite site recorded');

@@ -122,6 +122,7 @@ const bg: PartialCatalogue = {
     remove: "Премахни от любими",
     added: "Добавено в любими",
     removed: "Премахнато от любими",
+    updateError: "Любимото не можа да бъде обновено",
   },
   outbox: {
     sendLater: "Изпрати по-късно",

@@ -122,6 +122,7 @@ const cs: PartialCatalogue = {
     remove: "Odebrat z oblíbených",
     added: "Přidáno do oblíbených",
     removed: "Odebráno z oblíbených",
+    updateError: "Oblíbenou položku se nepodařilo aktualizovat",
   },
   outbox: {
     sendLater: "Odeslat později",

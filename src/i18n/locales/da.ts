@@ -122,6 +122,7 @@ const da: PartialCatalogue = {
     remove: "Fjern fra favoritter",
     added: "Føjet til favoritter",
     removed: "Fjernet fra favoritter",
+    updateError: "Favoritten kunne ikke opdateres",
   },
   outbox: {
     sendLater: "Send senere",

@@ -122,6 +122,7 @@ const de: PartialCatalogue = {
     remove: "Aus Favoriten entfernen",
     added: "Zu Favoriten hinzugefügt",
     removed: "Aus Favoriten entfernt",
+    updateError: "Der Favorit konnte nicht aktualisiert werden",
   },
   outbox: {
     sendLater: "Später senden",

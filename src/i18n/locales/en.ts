@@ -128,6 +128,7 @@ const en: FullCatalogue = {
     remove: "Remove from favorites",
     added: "Added to favorites",
     removed: "Removed from favorites",
+    updateError: "Could not update the favorite",
   },
   outbox: {
     sendLater: "Send later",

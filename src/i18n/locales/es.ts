@@ -122,6 +122,7 @@ const es: PartialCatalogue = {
     remove: "Quitar de favoritos",
     added: "Añadido a favoritos",
     removed: "Quitado de favoritos",
+    updateError: "No se pudo actualizar el favorito",
   },
   outbox: {
     sendLater: "Enviar más tarde",

@@ -122,6 +122,7 @@ const et: PartialCatalogue = {
     remove: "Eemalda lemmikutest",
     added: "Lisatud lemmikutesse",
     removed: "Eemaldatud lemmikutest",
+    updateError: "Lemmikut ei õnnestunud uuendada",
   },
   outbox: {
     sendLater: "Saada hiljem",

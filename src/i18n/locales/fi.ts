@@ -122,6 +122,7 @@ const fi: PartialCatalogue = {
     remove: "Poista suosikeista",
     added: "Lisätty suosikkeihin",
     removed: "Poistettu suosikeista",
+    updateError: "Suosikin päivittäminen epäonnistui",
   },
   outbox: {
     sendLater: "Lähetä myöhemmin",

@@ -127,6 +127,7 @@ const fr = {
     remove: "Retirer des favoris",
     added: "Ajouté aux favoris",
     removed: "Retiré des favoris",
+    updateError: "Erreur lors de la mise à jour du favori",
   },
   outbox: {
     sendLater: "Envoyer plus tard",

@@ -122,6 +122,7 @@ const hr: PartialCatalogue = {
     remove: "Ukloni iz favorita",
     added: "Dodano u favorite",
     removed: "Uklonjeno iz favorita",
+    updateError: "Favorit nije moguće ažurirati",
   },
   outbox: {
     sendLater: "Pošalji kasnije",

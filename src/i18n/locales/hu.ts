@@ -122,6 +122,7 @@ const hu: PartialCatalogue = {
     remove: "Eltávolítás a kedvencek közül",
     added: "Hozzáadva a kedvencekhez",
     removed: "Eltávolítva a kedvencek közül",
+    updateError: "Nem sikerült frissíteni a kedvencet",
   },
   outbox: {
     sendLater: "Küldés később",

@@ -122,6 +122,7 @@ const it: PartialCatalogue = {
     remove: "Rimuovi dai preferiti",
     added: "Aggiunto ai preferiti",
     removed: "Rimosso dai preferiti",
+    updateError: "Impossibile aggiornare il preferito",
   },
   outbox: {
     sendLater: "Invia più tardi",

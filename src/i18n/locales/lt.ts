@@ -122,6 +122,7 @@ const lt: PartialCatalogue = {
     remove: "Pašalinti iš mėgstamų",
     added: "Pridėta prie mėgstamų",
     removed: "Pašalinta iš mėgstamų",
+    updateError: "Nepavyko atnaujinti mėgstamo",
   },
   outbox: {
     sendLater: "Siųsti vėliau",

@@ -122,6 +122,7 @@ const lv: PartialCatalogue = {
     remove: "Noņemt no izlases",
     added: "Pievienots izlasei",
     removed: "Noņemts no izlases",
+    updateError: "Izlasi neizdevās atjaunināt",
   },
   outbox: {
     sendLater: "Nosūtīt vēlāk",

@@ -122,6 +122,7 @@ const nl: PartialCatalogue = {
     remove: "Verwijderen uit favorieten",
     added: "Toegevoegd aan favorieten",
     removed: "Verwijderd uit favorieten",
+    updateError: "De favoriet kon niet worden bijgewerkt",
   },
   outbox: {
     sendLater: "Later verzenden",

@@ -122,6 +122,7 @@ const no: PartialCatalogue = {
     remove: "Fjern fra favoritter",
     added: "Lagt til i favoritter",
     removed: "Fjernet fra favoritter",
+    updateError: "Favoritten kunne ikke oppdateres",
   },
   outbox: {
     sendLater: "Send senere",

@@ -122,6 +122,7 @@ const pl: PartialCatalogue = {
     remove: "Usuń z ulubionych",
     added: "Dodano do ulubionych",
     removed: "Usunięto z ulubionych",
+    updateError: "Nie udało się zaktualizować ulubionego",
   },
   outbox: {
     sendLater: "Wyślij później",

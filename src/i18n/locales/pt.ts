@@ -122,6 +122,7 @@ const pt: PartialCatalogue = {
     remove: "Remover dos favoritos",
     added: "Adicionado aos favoritos",
     removed: "Removido dos favoritos",
+    updateError: "Não foi possível atualizar o favorito",
   },
   outbox: {
     sendLater: "Enviar mais tarde",

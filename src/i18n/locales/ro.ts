@@ -122,6 +122,7 @@ const ro: PartialCatalogue = {
     remove: "Eliminați din favorite",
     added: "Adăugat la favorite",
     removed: "Eliminat din favorite",
+    updateError: "Favoritul nu a putut fi actualizat",
   },
   outbox: {
     sendLater: "Trimiteți mai târziu",

@@ -122,6 +122,7 @@ const sk: PartialCatalogue = {
     remove: "Odstrániť z obľúbených",
     added: "Pridané do obľúbených",
     removed: "Odstránené z obľúbených",
+    updateError: "Obľúbenú položku sa nepodarilo aktualizovať",
   },
   outbox: {
     sendLater: "Odoslať neskôr",

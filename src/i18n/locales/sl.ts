@@ -122,6 +122,7 @@ const sl: PartialCatalogue = {
     remove: "Odstrani iz priljubljenih",
     added: "Dodano med priljubljene",
     removed: "Odstranjeno iz priljubljenih",
+    updateError: "Priljubljenega ni bilo mogoče posodobiti",
   },
   outbox: {
     sendLater: "Pošlji pozneje",

@@ -122,6 +122,7 @@ const sv: PartialCatalogue = {
     remove: "Ta bort från favoriter",
     added: "Tillagd i favoriter",
     removed: "Borttagen från favoriter",
+    updateError: "Favoriten kunde inte uppdateras",
   },
   outbox: {
     sendLater: "Skicka senare",

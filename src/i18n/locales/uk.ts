@@ -122,6 +122,7 @@ const uk: PartialCatalogue = {
     remove: "Видалити з обраного",
     added: "Додано до обраного",
     removed: "Видалено з обраного",
+    updateError: "Не вдалося оновити обране",
   },
   outbox: {
     sendLater: "Надіслати пізніше",

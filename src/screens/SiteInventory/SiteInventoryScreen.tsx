@@ -23,9 +23,6 @@ import { buildItemRecord, getVehicleIdentifier, withoutVehicles, type Selection 
 
 export const FOCUS_DELAY_MS = 500;
 export const COMPLETION_TOAST_MS = 2000;
-// Shown in French in every language, like the backend's own error texts.
-export const FAVORITE_ERROR_MESSAGE = 'Erreur lors de la mise à jour du favori';
-
 /** Inventories and their items send coordinates only: no wait for an address. */
 const COORDINATES_ONLY = { address: false };
 
@@ -109,7 +106,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       }
     } catch (error) {
       console.error('Error toggling favorite:', error);
-      showAlert(t('common.error'), FAVORITE_ERROR_MESSAGE);
+      showAlert(t('common.error'), t('favorites.updateError'));
     } finally {
       favoriteLock.current = false;
       dispatch({ type: 'favoriteEnded' });

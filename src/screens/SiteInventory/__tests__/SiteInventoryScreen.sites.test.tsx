@@ -241,7 +241,7 @@ describe('favourite sites', () => {
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 
-  it('an error shows the fixed message, leaves the list and frees the stars again', async () => {
+  it('an error shows the message of the catalogue, leaves the list and frees the stars again', async () => {
     const log = captureErrorLog();
     mockedApi.toggleFavoritePark.mockRejectedValueOnce(new Error('offline'));
     await renderScreen();
