@@ -67,8 +67,7 @@ export function subscribeToConnection(handler: (connected: boolean) => void): ()
  */
 export async function isOffline(): Promise<boolean> {
   try {
-    const state = await getNetworkStateAsync();
-    return state.isConnected === false || state.isInternetReachable === false;
+    return !seemsOnline(await getNetworkStateAsync());
   } catch (error) {
     console.error('Error getting network state:', error);
     return false;

@@ -65,10 +65,6 @@ interface OutboxPanelProps {
   onClose: () => void;
 }
 
-function timeText(at: number): string {
-  return formatDateTime(at);
-}
-
 function photoCount(item: ReportRecord): number {
   return item.kind === 'incident' ? item.photos.length : item.mainSlots.filter(Boolean).length + item.extraPhotos.length;
 }
@@ -112,7 +108,7 @@ export function OutboxPanel({
           <Text style={styles.vehicle} numberOfLines={1}>
             {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
           </Text>
-          <Text style={styles.detail}>{timeText(item.queuedAt)}</Text>
+          <Text style={styles.detail}>{formatDateTime(item.queuedAt)}</Text>
           <Text style={[styles.detail, item.state === 'attention' && styles.failed]} testID={`${testID}-state`}>
             {stateText(item, sending, uploaded)}
           </Text>
@@ -168,7 +164,7 @@ export function OutboxPanel({
       <View key={entry.id} style={styles.item} testID={testID}>
         <View style={styles.details}>
           <Text style={[styles.detail, styles.failed]}>{t('outbox.unreadable')}</Text>
-          <Text style={styles.detail}>{timeText(entry.at)}</Text>
+          <Text style={styles.detail}>{formatDateTime(entry.at)}</Text>
         </View>
         <View style={styles.actions}>
           <Button
@@ -191,8 +187,8 @@ export function OutboxPanel({
           <Text style={styles.vehicle} numberOfLines={1}>
             {entry.vehicle ? vehicleLabelOf(entry.vehicle) : ''} · {kindText(entry.kind)}
           </Text>
-          <Text style={styles.detail}>{t('outbox.doneAt', { time: timeText(entry.doneAt) })}</Text>
-          <Text style={styles.detail}>{t('outbox.sentAt', { time: timeText(entry.sentAt) })}</Text>
+          <Text style={styles.detail}>{t('outbox.doneAt', { time: formatDateTime(entry.doneAt) })}</Text>
+          <Text style={styles.detail}>{t('outbox.sentAt', { time: formatDateTime(entry.sentAt) })}</Text>
           <Text style={styles.detail}>{t('outbox.holds', { count: entry.photoCount })}</Text>
         </View>
       </View>

@@ -10,10 +10,6 @@ import { failureMessage } from './answers';
 // The questions and messages around a report that the two form screens and the home screen
 // share: a report found again, a failed sending, signing out with work on the device.
 
-function savedTime(report: Draft): string {
-  return formatDateTime(report.savedAt);
-}
-
 /** How a report names its vehicle: the plate, else the fleet number, else the id. */
 export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; internalNumber?: string | null }): string {
   return vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
@@ -31,7 +27,7 @@ export function offerDraft(
   onDiscard: () => void,
   onLater?: () => void,
 ): void {
-  const time = savedTime(report);
+  const time = formatDateTime(report.savedAt);
   const message =
     report.kind === 'inspection'
       ? t('drafts.inspectionFound', { vehicle: vehicleLabel, time })
