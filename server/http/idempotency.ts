@@ -7,6 +7,7 @@ import { rowId } from '../store/keys';
 import { signedInUser } from './auth';
 import { ApiError, messages } from './envelope';
 import { pathOf } from './requestLog';
+import { storageQuotaCheck } from './storageQuota';
 
 // A request that creates or changes something may carry an "Idempotency-Key" header. The first
 // request with a key acts and its answer is kept; a later one with the same key, from the same
@@ -129,12 +130,15 @@ export function recordAnswer(store: Store, request: FastifyRequest, status: numb
 /**
  * Makes a change and answers it with a success `status`: `act` runs in one transaction with the
  * keeping of its answer (for a request with an Idempotency-Key). Every changing JSON route answers
- * through it; a refusal thrown by `act` changes nothing and keeps nothing.
+ * through it; a refusal thrown by `act` changes nothing and keeps nothing, and neither does a change
+ * that would take the user past their storage quota (413).
  */
 export function sendCommitted(store: Store, reply: FastifyReply, status: number, act: () => unknown): FastifyReply {
   const body = store.db.transaction(() => {
+    const withinQuota = storageQuotaCheck(store, reply.request);
     const text = JSON.stringify(act());
     recordAnswer(store, reply.request, status, text);
+    withinQuota();
     return text;
   })();
   return reply.code(status).type('application/json; charset=utf-8').send(body);
