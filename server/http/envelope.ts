@@ -59,6 +59,7 @@ export const messages = {
   unexpectedTextField: 'Champ de texte inattendu : le formulaire ne contient que des photos, dans le champ « photos »',
   unexpectedField: 'Champ de fichier inattendu : les photos vont dans le champ « photos »',
   idempotencyKeyInvalid: 'En-tête Idempotency-Key invalide : de 1 à 255 caractères imprimables',
+  idempotencyKeyRepeated: 'En-tête Idempotency-Key répété : une seule clé par requête',
   idempotencyInFlight: 'Une requête avec la même clé Idempotency-Key est encore en cours de traitement',
   idempotencyMismatch: 'Cette clé Idempotency-Key a déjà servi pour une requête différente',
   forgotPassword: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation a été envoyé.',

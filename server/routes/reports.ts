@@ -139,7 +139,7 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
     return sendCommitted(store, reply, 201, () => ok(store.reports.createInspection(signedInUser(request).id, known)));
   });
 
-  scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams } }, uploadRoute('inspection', messages.inspectionNotFound));
+  scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams }, config: { photoUpload: true } }, uploadRoute('inspection', messages.inspectionNotFound));
 
   scope.post('/mobile/incidents', { schema: incidentSchema, bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
@@ -147,7 +147,7 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
     return sendCommitted(store, reply, 201, () => ok(store.reports.createIncident(signedInUser(request).id, known)));
   });
 
-  scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams } }, uploadRoute('incident', messages.incidentNotFound));
+  scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams }, config: { photoUpload: true } }, uploadRoute('incident', messages.incidentNotFound));
 
   scope.get('/mobile/incidents', { schema: { querystring: pageQuery } }, async (request) => {
     const { page, limit } = pageOf(request.query);
