@@ -36,6 +36,8 @@ interface Target {
   alive(): boolean;
   /** Peak resident memory of the server so far, in MB. */
   peakMb(): number;
+  /** File descriptors the server holds now. */
+  descriptors(): number;
   stop(): Promise<void>;
 }
 
@@ -86,6 +88,13 @@ app.listen({ host: '127.0.0.1', port: 0 }).then((url) => process.stdout.write('L
     dataDir,
     alive: () => !exited,
     peakMb: readPeak,
+    descriptors: () => {
+      try {
+        return fs.readdirSync(`/proc/${child.pid}/fd`).length;
+      } catch {
+        return 0;
+      }
+    },
     stop: async () => {
       clearInterval(sampler);
       if (!exited) {
@@ -211,12 +220,14 @@ const attacks: Record<string, () => Promise<string[]>> = {
       const stop = probe(target, () => send(target, 'GET', '/api/auth/me', json(other), undefined, '127.0.0.3'));
       const started = Date.now();
       const answers = await Promise.all(
-        Array.from({ length: 400 }, () => send(target, 'POST', `/api/mobile/inspections/${id}/photos`, { authorization: `Bearer ${token}`, 'content-type': form.type }, form.body)),
+        Array.from({ length: 400 }, (_, index) =>
+          send(target, 'POST', `/api/mobile/inspections/${id}/photos`, { authorization: `Bearer ${token}`, 'content-type': form.type }, form.body, `127.0.2.${1 + (index % 20)}`),
+        ),
       );
       const seconds = (Date.now() - started) / 1000;
       const probed = await stop();
       return [
-        `400 uploads of 20 × 1 MB text fields at once: ${countBy(answers.map((answer) => answer.status))} in ${seconds.toFixed(1)} s`,
+        `400 uploads of 20 × 1 MB text fields at once, from 20 addresses: ${countBy(answers.map((answer) => answer.status))} in ${seconds.toFixed(1)} s`,
         `server ${target.alive() ? 'alive' : 'DEAD'}, peak memory ${target.peakMb()} MB`,
         `another user's GET /auth/me: median ${probed.medianMs} ms, max ${probed.maxMs} ms, ${probed.failures}/${probed.answers} failed`,
       ];
@@ -237,6 +248,7 @@ const attacks: Record<string, () => Promise<string[]>> = {
       try {
         let opened = 0;
         let closedByServer = 0;
+        const connected = new Set<net.Socket>();
         const started = Date.now();
         await Promise.all(
           addresses.map(async (localAddress) => {
@@ -247,10 +259,11 @@ const attacks: Record<string, () => Promise<string[]>> = {
                     const socket = net.connect({ host: '127.0.0.1', port: target.port, localAddress });
                     socket.once('connect', () => {
                       opened += 1;
+                      connected.add(socket);
                       resolve();
                     });
                     socket.once('close', () => {
-                      closedByServer += 1;
+                      if (connected.has(socket)) closedByServer += 1;
                       resolve();
                     });
                     socket.on('error', () => resolve());
@@ -266,9 +279,9 @@ const attacks: Record<string, () => Promise<string[]>> = {
         const stop = probe(target, () => send(target, 'GET', '/api/mobile/vehicles', {}, undefined, '127.0.0.3', 5000), 200);
         await new Promise((resolve) => setTimeout(resolve, 3000));
         const probed = await stop();
-        const held = sockets.filter((socket) => !socket.destroyed).length;
+        const held = [...connected].filter((socket) => !socket.destroyed).length;
         lines.push(
-          `${label}: ${opened} connections opened in ${openSeconds.toFixed(1)} s, ${held} still held after 3 s (${closedByServer} closed by the server); ` +
+          `${label}: ${opened} connections opened in ${openSeconds.toFixed(1)} s, ${held} still held after 3 s (${closedByServer} closed by the server, which holds ${target.descriptors()} file descriptors); ` +
             `another client: ${probed.answers - probed.failures}/${probed.answers} answered, median ${probed.medianMs} ms, max ${probed.maxMs} ms; server ${target.alive() ? 'alive' : 'DEAD'}`,
         );
       } finally {
@@ -332,6 +345,8 @@ const attacks: Record<string, () => Promise<string[]>> = {
       const deadline = Date.now() + seconds * 1000;
       const statuses: number[] = [];
       let serial = 0;
+      let halfway = 0;
+      const half = setTimeout(() => (halfway = databaseBytes()), (seconds * 1000) / 2);
       await Promise.all(
         Array.from({ length: 10 }, async () => {
           while (Date.now() < deadline) {
@@ -340,11 +355,15 @@ const attacks: Record<string, () => Promise<string[]>> = {
           }
         }),
       );
-      const grown = databaseBytes() - startBytes;
+      clearTimeout(half);
+      const endBytes = databaseBytes();
+      const grown = endBytes - startBytes;
+      const lateGrowth = endBytes - halfway;
       const after = await history();
+      const mb = (value: number) => (value / 1024 / 1024).toFixed(0);
       return [
         `${seconds} s of keyed creates with 10,000-character comments (storage per user 200 MB): ${countBy(statuses)}`,
-        `database grew ${(grown / 1024 / 1024).toFixed(0)} MB, ${((grown / 1024 / 1024) * (60 / seconds)).toFixed(0)} MB per minute`,
+        `database grew ${mb(grown)} MB in all; in the last ${seconds / 2} s ${mb(lateGrowth)} MB, that is ${mb(lateGrowth * (120 / seconds))} MB per minute`,
         `another user's GET /history (median of 20): ${before} ms before, ${after} ms after`,
       ];
     } finally {
