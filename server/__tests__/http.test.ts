@@ -53,7 +53,7 @@ describe('request bodies', () => {
   ])('a body %s under a key is answered %i, and no fault is logged', async (_case, levels, status) => {
     const lines: string[] = [];
     const logged = await startHarness({ logger: (line) => lines.push(line) });
-    const nested = levels > 0 ? `,"extra":${'['.repeat(levels)}${']'.repeat(levels)}` : `,"comment":"${'[{'.repeat(40)}\\\"${'['.repeat(40)}"`;
+    const nested = levels > 0 ? `,"extra":${'['.repeat(levels)}${']'.repeat(levels)}` : `,"comment":"${'[{'.repeat(40)}\\"${'['.repeat(40)}"`;
     const body = `{"vehicleId":3,"status":"GREEN"${nested}}`;
 
     const answer = await logged.call('POST', '/api/mobile/inspections', {
