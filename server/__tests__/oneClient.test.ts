@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import type { ServerOptions } from '../app';
-import { demoUser, formBytes, photoBytes, photoForm, startHarness, type Harness } from '../testing/harness';
+import { demoUser, formBytes, photoForm, startHarness, type Harness } from '../testing/harness';
 
 // One client, signed in or not, cannot take the server from the others: its uploads, connections
 // and stored records are bounded, each with small settings so that the bounds are reached quickly.
@@ -41,7 +42,7 @@ async function newInspection(token: string): Promise<number> {
 }
 
 /** An upload whose body is sent all but its last bytes, so that it stays under way. */
-async function uploadUnderWay(token: string, id: number, declaredBytes?: number) {
+async function uploadUnderWay(token: string, id: number, declaredBytes?: number, waitForFile = true) {
   const { bytes, contentType } = await formBytes(photoForm([{ name: 'p.jpg', type: 'image/jpeg' }]));
   const open = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
     authorization: `Bearer ${token}`,
@@ -50,7 +51,9 @@ async function uploadUnderWay(token: string, id: number, declaredBytes?: number)
   });
   open.write(bytes.subarray(0, bytes.length - 10));
   open.answer.catch(() => undefined);
-  await wait(150);
+  // Under way once its photo's file is being written (its place and its disk room are taken).
+  const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
+  for (let waited = 0; waitForFile && waited < 5000 && !(fs.existsSync(folder) && fs.readdirSync(folder).length > 0); waited += 20) await wait(20);
   return { finish: () => open.end(bytes.subarray(bytes.length - 10)), cut: () => open.cut(), answer: open.answer };
 }
 
@@ -90,18 +93,16 @@ describe('uploads', () => {
   });
 
   test('uploads under way reserve the disk: the one that would pass the free-space floor with them is 507, a small one still fits', async () => {
+    // Wide margins: other programs write to the same disk while the test runs.
     const disk = fs.statfsSync(os.tmpdir());
-    const declared = 20 * 1024 * 1024;
-    await start({ caps: { freeDiskFloorBytes: disk.bavail * disk.bsize - 30 * 1024 * 1024 } });
+    const declared = 200 * 1024 * 1024;
+    await start({ caps: { freeDiskFloorBytes: disk.bavail * disk.bsize - 300 * 1024 * 1024 } });
     const token = await server.signIn('j.martin');
     const other = await server.signIn('s.bernard');
     const [first, second, third] = await Promise.all([newInspection(token), newInspection(other), newInspection(other)]);
 
     const large = await uploadUnderWay(token, first, declared);
-    const refused = await server.call('POST', `/api/mobile/inspections/${second}/photos`, {
-      token: other,
-      body: photoForm([{ name: 'p.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', declared) }]),
-    });
+    const refused = await (await uploadUnderWay(other, second, declared, false)).answer;
     const small = await server.call('POST', `/api/mobile/inspections/${third}/photos`, { token: other, body: photoForm([{ name: 'p.jpg', type: 'image/jpeg' }]) });
     large.cut();
 
