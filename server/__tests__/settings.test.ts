@@ -14,6 +14,7 @@ describe('settings', () => {
       throttle: {},
       timeLimits: {},
       caps: {},
+      logFormat: 'short',
     });
   });
 
@@ -37,8 +38,18 @@ describe('settings', () => {
     ['MAX_PHOTOS_PER_INCIDENT', 'eight'],
     ['LINK_CHECK_MAX', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '2.5'],
+    ['LOG_FORMAT', 'pretty'],
   ])('%s=%s is refused with a message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  test.each([
+    ['json', 'json'],
+    [' JSON ', 'json'],
+    ['short', 'short'],
+    ['', 'short'],
+  ])('LOG_FORMAT=%j gives the %s log', (text, format) => {
+    expect(readSettings({ LOG_FORMAT: text }).logFormat).toBe(format);
   });
 
   test.each(['abc', '-1', '70000', '80.5'])('PORT=%s is refused with a message', (port) => {
