@@ -180,9 +180,17 @@ describe('the request log', () => {
     }
   });
 
-  test('a fault of the server is answered 500 with the envelope and logged without the link token', async () => {
+  const faultInJson = (lines: string[]) =>
+    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+  const faultInShort = (lines: string[]) =>
+    expect(lines).toContainEqual(expect.stringMatching(/^\d\d:\d\d:\d\d error GET \/api\/external\/verify-token\/\*\*\* request failed\n {2}Error: disk gone\n/));
+
+  test.each([
+    ['JSON', 'json' as const, faultInJson],
+    ['short', 'short' as const, faultInShort],
+  ])('a fault of the server is answered 500 with the envelope and logged in the %s form with its stack, without the link token', async (_form, format, expectFault) => {
     const lines: string[] = [];
-    const server = await startHarness({ logger: (line) => lines.push(line) });
+    const server = await startHarness({ logger: { format, write: (line) => lines.push(line) } });
     jest.spyOn(server.app.store.linkTokens, 'verify').mockImplementation(() => {
       throw new Error('disk gone');
     });
@@ -191,7 +199,7 @@ describe('the request log', () => {
     await server.close();
 
     expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
-    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+    expectFault(lines);
     expect(lines.join('\n')).not.toContain('lnk-secret-token');
   });
 });
