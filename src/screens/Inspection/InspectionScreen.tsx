@@ -142,6 +142,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const takePicture = async (): Promise<PickedPicture | null> => {
     try {
       const result = await camera.launchCamera();
+      if (result.status === 'error') {
+        console.error('Camera error:', result.code);
+        showPhotoError();
+      }
       if (result.status !== 'picked') return null;
       const [first] = result.pictures;
       return first?.uri ? first : null;

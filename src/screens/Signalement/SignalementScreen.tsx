@@ -200,6 +200,12 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     if (!allPrepared) showAlert(t('common.error'), t('errors.unknown'));
   };
 
+  /** A camera or library that fails says so, with the inspection's photo alert. */
+  const showPickerError = (logText: string, failure: unknown) => {
+    console.error(logText, failure);
+    showAlert(t('common.error'), t('errors.unknown'));
+  };
+
   const takePhoto = async () => {
     try {
       if (!(await requestCameraPermission())) {
@@ -207,20 +213,20 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         return;
       }
       const result = await launchCamera();
-      if (result.status === 'error') console.error('Camera error:', result.code);
+      if (result.status === 'error') showPickerError('Camera error:', result.code);
       else if (result.status === 'picked') await handlePhotoResult(result.pictures);
     } catch (error) {
-      console.error('Camera error:', error);
+      showPickerError('Camera error:', error);
     }
   };
 
   const pickFromGallery = async () => {
     try {
       const result = await launchLibrary({ selectionLimit: MAX_PHOTOS - photoTiles.length });
-      if (result.status === 'error') console.error('Gallery error:', result.code);
+      if (result.status === 'error') showPickerError('Gallery error:', result.code);
       else if (result.status === 'picked') await handlePhotoResult(result.pictures);
     } catch (error) {
-      console.error('Gallery error:', error);
+      showPickerError('Gallery error:', error);
     }
   };
 

@@ -358,7 +358,7 @@ describe('a capture that gives no photo', () => {
       ['Permission requise', "Veuillez autoriser l'accès à la caméra dans les paramètres."],
     ],
     ['capture cancelled', () => cameraGives({ status: 'cancelled' }, { status: 'cancelled' }), null],
-    ['picker error code', () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })), null],
+    ['picker error code', () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })), ['Erreur', 'Une erreur est survenue']],
     ['no picture', () => cameraGives(picked(), picked()), null],
     ['a picture without URI', () => cameraGives(...Array(2).fill(picked({ mimeType: 'image/jpeg' }))), null],
     ['picker raises', () => launchCamera.mockRejectedValue(failure), ['Erreur', 'Une erreur est survenue']],

@@ -480,35 +480,46 @@ describe('SignalementScreen: photos', () => {
     expect(mocked.preparePicture).toHaveBeenCalledWith(picture('camera.jpg'), { quality: 0.6 });
   });
 
+  // The same alert as the inspection's photo controls; a cancelled capture says nothing.
   test.each([
-    { case: 'the capture is cancelled', outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }), log: null },
+    { case: 'the capture is cancelled', button: 'incident-camera-button', outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }), log: null },
     {
-      case: 'the picker reports an error',
+      case: 'the camera reports an error',
+      button: 'incident-camera-button',
       outcome: async (): Promise<PickerResult> => ({ status: 'error', code: 'camera_unavailable' }),
       log: ['Camera error:', 'camera_unavailable'],
     },
     {
-      case: 'the picker raises',
+      case: 'the camera raises',
+      button: 'incident-camera-button',
       outcome: () => Promise.reject(new Error('boom')),
       log: ['Camera error:', expect.any(Error)],
     },
-  ])('when $case no photo is added and no message shows', async ({ outcome, log }) => {
+    {
+      case: 'the library reports an error',
+      button: 'incident-gallery-button',
+      outcome: async (): Promise<PickerResult> => ({ status: 'error', code: 'picker_left_open' }),
+      log: ['Gallery error:', 'picker_left_open'],
+    },
+    {
+      case: 'the library raises',
+      button: 'incident-gallery-button',
+      outcome: () => Promise.reject(new Error('no access')),
+      log: ['Gallery error:', expect.any(Error)],
+    },
+  ])('when $case no photo is added', async ({ button, outcome, log }) => {
     mocked.launchCamera.mockImplementation(outcome);
+    mocked.launchLibrary.mockImplementation(outcome);
     renderScreen();
-    await user.press(screen.getByTestId('incident-camera-button'));
+    await user.press(screen.getByTestId(button));
     expect(screen.queryByTestId('incident-photo-0')).toBeNull();
-    expect(mocked.showAlert).not.toHaveBeenCalled();
-    if (log) expect(consoleError).toHaveBeenCalledWith(...log);
-    else expect(consoleError).not.toHaveBeenCalled();
-  });
-
-  it('a library pick that raises is logged and adds nothing', async () => {
-    mocked.launchLibrary.mockRejectedValue(new Error('no access'));
-    renderScreen();
-    await user.press(screen.getByTestId('incident-gallery-button'));
-    expect(consoleError).toHaveBeenCalledWith('Gallery error:', expect.any(Error));
-    expect(screen.queryByTestId('incident-photo-0')).toBeNull();
-    expect(mocked.showAlert).not.toHaveBeenCalled();
+    if (log) {
+      expect(consoleError).toHaveBeenCalledWith(...log);
+      expect(mocked.showAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+    } else {
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(mocked.showAlert).not.toHaveBeenCalled();
+    }
   });
 
   it('with 6 photos held the library lets the user pick at most 2', async () => {
