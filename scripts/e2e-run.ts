@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureWebBuild } from '../server/webBuild';
+import { developmentBuildEnv, ensureWebBuild } from '../server/webBuild';
 import { BROWSER_ENDPOINT_SETTING, launchSharedBrowser } from '../e2e/support/browser';
 import { DOC_SHOT_DIR, PUBLISHED_SHOT_DIR, REPO_ROOT, SCREENSHOT_ROOT, webRoot } from '../e2e/support/paths';
 
@@ -93,7 +93,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   const plan = readArguments(process.argv.slice(2));
   const builtApp = webRoot();
-  await ensureWebBuild(REPO_ROOT, builtApp);
+  await ensureWebBuild(REPO_ROOT, builtApp, developmentBuildEnv());
 
   fs.rmSync(SCREENSHOT_ROOT, { recursive: true, force: true });
   fs.mkdirSync(SCREENSHOT_ROOT, { recursive: true });
