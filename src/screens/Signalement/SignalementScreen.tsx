@@ -15,6 +15,7 @@ import { api } from '../../services/api';
 import { type IncidentDraft } from '../../services/reports';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
+import { keptVehiclesByIds, searchKeptVehicles } from '../../services/keptVehicles';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { GeoPosition, Id, IncidentType, Vehicle } from '../../types';
@@ -73,7 +74,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   // The photos as they are now, for handlers between renders.
   const heldTiles = useLatest(photoTiles);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
-  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
+  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles, searchKeptVehicles);
   const { load } = search;
 
   const form: IncidentFormState = {
@@ -152,8 +153,15 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           if (isCurrent()) setVehicles([]);
           return;
         }
-        const answer = await api.getVehiclesByIds(ids);
-        if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites));
+        try {
+          const answer = await api.getVehiclesByIds(ids);
+          if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites));
+        } catch (error) {
+          console.error('Error loading data:', error);
+          // Without the backend, the vehicles kept on the device let the report start.
+          const kept = await keptVehiclesByIds(ids);
+          if (isCurrent()) setVehicles(favoritesFirst(kept, favorites, ids));
+        }
       } catch (error) {
         console.error('Error loading data:', error);
       }

@@ -315,14 +315,15 @@ describe('SignalementScreen: search', () => {
     expect(mocked.searchVehicles).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed search is logged, keeps the list and stops the indicator', async () => {
+  it('a failed search is logged, looks through the vehicles kept on the device and stops the indicator', async () => {
     mocked.searchVehicles.mockRejectedValue(new Error('Délai dépassé'));
     renderScreen();
     await screen.findByTestId('incident-vehicle-1');
     typeSearch('ab');
     await act(async () => jest.advanceTimersByTime(400));
     expect(consoleError).toHaveBeenCalledWith('Search error:', expect.any(Error));
-    expect(shownVehicleIds()).toEqual(['1']);
+    // Nobody with an id is signed in here: no vehicle is kept.
+    expect(shownVehicleIds()).toEqual([]);
     expect(screen.queryByTestId('incident-search-busy')).toBeNull();
     expect(mocked.showAlert).not.toHaveBeenCalled();
   });
