@@ -10,7 +10,6 @@ import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SIZE = 512;
 const SAMPLES = 4; // per axis: 16 samples per pixel for smooth edges
 
 const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
