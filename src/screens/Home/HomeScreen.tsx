@@ -15,6 +15,7 @@ import { makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
 import { containsId, favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
+import { useBackButton } from '../shared/useBackButton';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type FoundFrom, type IsCurrent } from '../shared/useVehicleSearch';
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
@@ -53,6 +54,12 @@ export default function HomeScreen({
   // reached) or a search's (the search failed and looked through them); null when from the backend.
   const [shownFromDevice, setShownFromDevice] = useState<'home' | 'search' | null>(null);
   const outbox = useOutbox();
+  // Android's back button closes the waiting list first; with nothing open it leaves the app.
+  useBackButton(() => {
+    if (!showOutbox) return false;
+    setShowOutbox(false);
+    return true;
+  });
   const connected = useConnection();
   const showFound = (found: Vehicle[], from: FoundFrom) => {
     setVehicles(found);

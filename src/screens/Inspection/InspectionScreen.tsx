@@ -22,6 +22,7 @@ import {
 import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
+import { useBackButton } from '../shared/useBackButton';
 import { useLatest } from '../shared/useLatest';
 import { vehicleLabelOf } from '../shared/reportPrompts';
 import { usePhotoUndo } from '../shared/usePhotoUndo';
@@ -63,6 +64,12 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
   const validateOpen = canValidate(mainPhotoCount, status);
+
+  // Android's back button does what the header's back arrow does.
+  useBackButton(() => {
+    onBack();
+    return true;
+  });
 
   const report = useReportForm<InspectionDraft>({
     kind: 'inspection',

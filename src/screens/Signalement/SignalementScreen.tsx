@@ -35,6 +35,7 @@ import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
 import { usePhotoUndo } from '../shared/usePhotoUndo';
 import { useReportForm } from '../shared/useReportForm';
+import { useBackButton } from '../shared/useBackButton';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
@@ -69,6 +70,13 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [photoTiles, setPhotoTiles] = useState<PhotoTile[]>([]);
   const [isUsable, setIsUsable] = useState<boolean | null>(null);
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
+  // Android's back button: the vehicle list opened again over a chosen vehicle closes first;
+  // otherwise it does what the header's back arrow does.
+  useBackButton(() => {
+    if (vehicleSectionOpen && selectedVehicle) setVehicleSectionOpen(false);
+    else onBack();
+    return true;
+  });
 
   const position = useRef<GeoPosition | null>(null);
   // The photos as they are now, for handlers between renders.

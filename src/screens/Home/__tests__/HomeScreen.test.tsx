@@ -30,6 +30,7 @@ jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/network');
+jest.mock('../../../platform/backButton');
 jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
@@ -857,6 +858,21 @@ describe('waiting submissions', () => {
   beforeEach(() => {
     jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
     stored([], [], driver);
+  });
+
+  test("Android's back button closes the waiting list first, then leaves the app", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    await waiting('AB-123-CD');
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(screen.queryByTestId('outbox-panel')).toBeNull();
+    expect(backButton.pressBack()).toBe('left the app');
   });
 
   test('the header shows no count while nothing waits', async () => {

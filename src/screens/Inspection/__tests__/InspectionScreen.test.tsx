@@ -30,6 +30,7 @@ jest.mock('../../../platform/camera');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/contrast');
 jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/backButton');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 
 const createInspection = jest.mocked(api.createInspection);
@@ -164,6 +165,20 @@ describe('header', () => {
     await tap('header-logout');
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(props.onLogout).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("Android's back button does what the back arrow does, the entries kept, and the app stays open", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    const props = await renderScreen();
+    await fillForm();
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
 });

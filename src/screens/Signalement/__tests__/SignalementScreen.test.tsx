@@ -36,6 +36,7 @@ jest.mock('../../../services/favorites', () => ({ getFavorites: jest.fn() }));
 jest.mock('../../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
 jest.mock('../../../services/location');
 jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/backButton');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 jest.mock('../../../platform/camera');
 jest.mock('../../../platform/photoFiles');
@@ -920,6 +921,25 @@ describe('SignalementScreen: header', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).not.toHaveBeenCalled();
+    await act(async () => undefined);
+  });
+
+  it("Android's back button closes the vehicle list opened again over a chosen vehicle, then goes back", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    const { onBack } = renderScreen();
+    await user.press(await screen.findByTestId('incident-vehicle-1'));
+    await user.press(screen.getByTestId('incident-change-vehicle'));
+    await screen.findByTestId('incident-vehicle-1');
+    act(() => void backButton.pressBack());
+    expect(screen.queryByTestId('incident-vehicle-1')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(onBack).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
   });
 });
