@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button, Header, Input, Toast, UndoNotice } from '../../components';
 import { t } from '../../i18n';
@@ -19,6 +19,7 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { KEYBOARD_SCROLL_PROPS, KeyboardAvoidingScreen } from '../shared/KeyboardAvoidingScreen';
 import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
@@ -282,7 +283,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   };
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen} testID="inspection-screen">
       <Header
         title={t('inspection.title')}
         showBack
@@ -295,7 +296,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         style={styles.scroll}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
+        {...KEYBOARD_SCROLL_PROPS}
       >
         <VehicleSummary vehicle={vehicle} />
         <PhotoSection
@@ -335,7 +336,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         duration={report.toast.duration}
         onHide={report.toast.onHide}
       />
-    </View>
+    </KeyboardAvoidingScreen>
   );
 }
 

@@ -35,6 +35,7 @@ import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
 import { usePhotoUndo } from '../shared/usePhotoUndo';
 import { useReportForm } from '../shared/useReportForm';
+import { KEYBOARD_SCROLL_PROPS, KeyboardAvoidingScreen } from '../shared/KeyboardAvoidingScreen';
 import { useBackButton } from '../shared/useBackButton';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
@@ -317,7 +318,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const renderSectionTitle = (text: string) => <Text style={styles.sectionTitle}>{text}</Text>;
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen}>
       <StatusBar barStyle="light-content" />
       <Toast
         visible={report.toast.visible}
@@ -334,7 +335,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         backLabel={t('common.back')}
         logoutLabel={t('auth.logout')}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} {...KEYBOARD_SCROLL_PROPS}>
         <View style={styles.section}>
           <VehicleSection
             open={vehicleSectionOpen}
@@ -420,7 +421,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         onAction={photoUndo.undo}
         testID="photo-undo"
       />
-    </View>
+    </KeyboardAvoidingScreen>
   );
 }
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../../../components';
 
@@ -151,6 +151,40 @@ describe('vehicle summary', () => {
   ])('leaves out what the vehicle lacks: %s', async (_case, lacking, mark) => {
     await renderScreen({ ...VEHICLE, ...lacking });
     expect(screen.queryByText(new RegExp(`^${mark}`))).toBeNull();
+  });
+});
+
+describe('the keyboard never covers the description', () => {
+  const SCREEN = { x: 0, y: 0, width: 390, height: 844 };
+  /** The keyboard as each platform reports it: 300 points high, from y 544 to the bottom. */
+  const KEYBOARD = { screenX: 0, screenY: 544, width: 390, height: 300 };
+
+  it('Android, drawn edge to edge: the screen is padded by the part the keyboard covers, and unpadded when it goes', async () => {
+    jest.mocked(getOsName).mockReturnValue('android');
+    // React Native's own view reads the platform itself: Android's keyboard events are the "did" ones.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderScreen();
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.behavior).toBe('padding');
+    await act(async () => {
+      fireEvent(screen.getByTestId('inspection-screen'), 'layout', { nativeEvent: { layout: SCREEN }, persist: () => undefined });
+    });
+    // React Native's KeyboardAvoidingView listens to keyboardDidShow / keyboardDidHide on Android.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: KEYBOARD, duration: 0, easing: 'keyboard' });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('inspection-screen').props.style)).toMatchObject({ paddingBottom: 300 });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { ...KEYBOARD, screenY: 844, height: 0 } });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('inspection-screen').props.style)).toMatchObject({ paddingBottom: 0 });
+  });
+
+  it('iOS: the form scrolls the focused field above the keyboard itself', async () => {
+    jest.mocked(getOsName).mockReturnValue('ios');
+    await renderScreen();
+    expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
+    expect(screen.UNSAFE_getByType(ScrollView).props.automaticallyAdjustKeyboardInsets).toBe(true);
   });
 });
 
