@@ -14,6 +14,9 @@ describe('settings', () => {
       throttle: {},
       timeLimits: {},
       caps: {},
+      uploadsInFlight: {},
+      connections: {},
+      logFormat: 'short',
     });
   });
 
@@ -24,12 +27,21 @@ describe('settings', () => {
   });
 
   test('limits are read in their units, seconds becoming milliseconds', () => {
-    const settings = readSettings({ SIGN_IN_MAX_FAILURES: '5', SIGN_IN_WINDOW_SECONDS: '60', UPLOAD_TIMEOUT_SECONDS: '90', MAX_SESSIONS_PER_USER: '3' });
+    const settings = readSettings({
+      SIGN_IN_MAX_FAILURES: '5',
+      SIGN_IN_WINDOW_SECONDS: '60',
+      UPLOAD_TIMEOUT_SECONDS: '90',
+      MAX_SESSIONS_PER_USER: '3',
+      UPLOADS_AT_ONCE_PER_USER: '2',
+      MAX_CONNECTIONS_PER_ADDRESS: '50',
+    });
 
-    expect([settings.throttle, settings.timeLimits, settings.caps]).toEqual([
+    expect([settings.throttle, settings.timeLimits, settings.caps, settings.uploadsInFlight, settings.connections]).toEqual([
       { signInFailuresPerIdentifier: 5, signInWindowMs: 60_000 },
       { uploadMs: 90_000 },
       { sessionsPerUser: 3 },
+      { perUser: 2 },
+      { perAddress: 50 },
     ]);
   });
 
@@ -37,8 +49,18 @@ describe('settings', () => {
     ['MAX_PHOTOS_PER_INCIDENT', 'eight'],
     ['LINK_CHECK_MAX', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '2.5'],
+    ['LOG_FORMAT', 'pretty'],
   ])('%s=%s is refused with a message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  test.each([
+    ['json', 'json'],
+    [' JSON ', 'json'],
+    ['short', 'short'],
+    ['', 'short'],
+  ])('LOG_FORMAT=%j gives the %s log', (text, format) => {
+    expect(readSettings({ LOG_FORMAT: text }).logFormat).toBe(format);
   });
 
   test.each(['abc', '-1', '70000', '80.5'])('PORT=%s is refused with a message', (port) => {
