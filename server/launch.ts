@@ -40,6 +40,7 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     throttle: settings.throttle,
     timeLimits: settings.timeLimits,
     caps: settings.caps,
+    ignoreIdempotencyKeys: settings.ignoreIdempotencyKeys,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -13,6 +13,8 @@ export interface Settings {
   throttle: Partial<ThrottleLimits>;
   timeLimits: Partial<TimeLimits>;
   caps: Partial<RecordCaps>;
+  /** IGNORE_IDEMPOTENCY_KEYS: act on every request, keys or not (a backend that does not honour them). */
+  ignoreIdempotencyKeys: boolean;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -66,6 +68,13 @@ function limitsOf<K extends string>(env: Env, variables: Record<string, [K, numb
   return limits;
 }
 
+function flagOf(env: Env, name: string): boolean {
+  const text = env[name]?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
 /**
  * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS and the limits
  * (see server/README.md).
@@ -82,5 +91,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throttle: limitsOf(env, THROTTLE_VARIABLES),
     timeLimits: limitsOf(env, TIME_VARIABLES),
     caps: limitsOf(env, CAP_VARIABLES),
+    ignoreIdempotencyKeys: flagOf(env, 'IGNORE_IDEMPOTENCY_KEYS'),
   };
 }

@@ -28,6 +28,7 @@ export function progressFetch(onProgress: UploadProgress): FetchLike {
         resolve({
           ok: request.status >= 200 && request.status <= 299,
           status: request.status,
+          headers: { get: (name: string) => request.getResponseHeader(name) },
           text: async () => text,
         });
       };
