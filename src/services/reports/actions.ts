@@ -51,8 +51,9 @@ export function saveEntries(owner: OwnerId, id: string, entries: Draft): Promise
 /** Hands the report to the runner with the form's entries, in one write ("send later", or kept for later without a try). */
 export async function queueReport(owner: OwnerId, id: string | null, entries: Draft, body: ReportBody, now = Date.now()): Promise<ReportRecord | null> {
   const context = await contextAt(now);
-  return changeReport(owner, id ?? newIdempotencyKey(), (held) => {
-    const report = move(held ?? newReport(entries, id ?? undefined), { type: 'entriesChanged', entries }, context);
+  const reportId = id ?? newIdempotencyKey();
+  return changeReport(owner, reportId, (held) => {
+    const report = move(held ?? newReport(entries, reportId), { type: 'entriesChanged', entries }, context);
     return move(report, { type: 'keptForLater', body }, context);
   });
 }

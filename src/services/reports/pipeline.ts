@@ -8,10 +8,11 @@ import { backendHonoursKeys } from '../keyPromise';
 import { ownerKeyPart, type OwnerId } from '../offline/owner';
 import { restorePhoto, type StoredPhoto } from '../offline/photoStore';
 import type { Draft } from '../offline/records';
-import { isRequestError, isSessionRefusal } from '../requestError';
+import fr from '../../i18n/locales/fr';
+import { isRequestError, isSessionRefusal, RequestError } from '../requestError';
 import { moveAll, type MoveContext, type ReportEvent } from './moves';
 import { unbatchedPhotos, type ReportBody, type ReportRecord, type SendProgress, type UploadBatch } from './record';
-import { stampNow } from './stamp';
+import { stampNow, type Stamp } from './stamp';
 import { changeReport, findReport, ReportNotStoredError } from './store';
 
 // The one way a report goes to the backend, whoever asks (its form or the runner):
@@ -61,6 +62,8 @@ export interface SendOptions {
   beforeAcknowledging?: () => Promise<void>;
   onProgress?: (sentBytes: number, totalBytes: number) => void;
   now?: () => number;
+  /** The stamp of a wall-clock time (tests give the forward-only clock and the run). */
+  stamp?: (wall: number) => Stamp;
   keyLifetimeMs?: number;
   /** Whether the backend is known to honour Idempotency-Key. */
   keysHonoured?: () => Promise<boolean>;
@@ -121,6 +124,7 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
   const {
     api,
     now = Date.now,
+    stamp = stampNow,
     keyLifetimeMs = IDEMPOTENCY_KEY_LIFETIME_MS,
     keysHonoured = backendHonoursKeys,
     isOffline = phoneIsOffline,
@@ -129,7 +133,7 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
   if (!report) return { kind: 'gone' };
 
   const contextNow = async (): Promise<MoveContext> => ({
-    now: stampNow(now()),
+    now: stamp(now()),
     keysHonoured: await keysHonoured(),
     keyLifetimeMs,
     newKey: newIdempotencyKey,
@@ -160,7 +164,7 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
     // With no connection known before it, no request leaves: nothing of the report is in doubt.
     if (await isOffline()) {
       const moved = await apply([{ type: 'failedBeforeLeaving', triedFrom: report.send }]);
-      return { kind: 'later', report: moved };
+      return { kind: 'later', error: new RequestError('offline', fr.errors.serverConnection), report: moved };
     }
 
     // The create

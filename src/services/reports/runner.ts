@@ -3,6 +3,7 @@ import { subscribeToNetworkBack } from '../../platform/network';
 import { currentOwnerId, type OwnerId } from '../offline/owner';
 import { sendReport, type ReportApi, type SendOutcome } from './pipeline';
 import { queuedAtOf, type ReportRecord } from './record';
+import type { Stamp } from './stamp';
 import { listReports } from './store';
 
 // Sends the signed-in user's waiting reports on its own: oldest first, one at a time, when the
@@ -36,9 +37,10 @@ export interface RunnerDependencies {
   keyLifetimeMs?: number;
   keysHonoured?: () => Promise<boolean>;
   isOffline?: () => Promise<boolean>;
+  stamp?: (wall: number) => Stamp;
 }
 
-export function createReportRunner({ api, now = Date.now, ownerId = currentOwnerId, keyLifetimeMs, keysHonoured, isOffline }: RunnerDependencies) {
+export function createReportRunner({ api, now = Date.now, ownerId = currentOwnerId, keyLifetimeMs, keysHonoured, isOffline, stamp }: RunnerDependencies) {
   let status: RunnerStatus = { sendingId: null };
   const statusListeners = new Set<(status: RunnerStatus) => void>();
   let running: Promise<void> | null = null;
@@ -67,6 +69,7 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
       keyLifetimeMs,
       ...(keysHonoured ? { keysHonoured } : {}),
       ...(isOffline ? { isOffline } : {}),
+      ...(stamp ? { stamp } : {}),
       onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: total > 0 ? sent / total : 0 }),
     });
 
