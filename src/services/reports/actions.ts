@@ -1,7 +1,6 @@
 import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../../config';
 import type { Id } from '../../types';
 import { newIdempotencyKey } from '../idempotency';
-import { backendHonoursKeys } from '../keyPromise';
 import type { OwnerId } from '../offline/owner';
 import { deletePhotos, type StoredPhoto } from '../offline/photoStore';
 import type { Draft } from '../offline/records';
@@ -13,13 +12,17 @@ import { changeReport, listReports } from './store';
 // What the user does with a report besides sending it: each is one move of the one stored
 // report, in one write.
 
-async function contextAt(now: number): Promise<MoveContext> {
-  return { now: stampNow(now), keysHonoured: await backendHonoursKeys(), keyLifetimeMs: IDEMPOTENCY_KEY_LIFETIME_MS, newKey: newIdempotencyKey };
+/**
+ * The context of the user's moves. None of them judges a request in doubt (only a try does), so
+ * what the backend promises does not count here; the change starts at once, in the order asked.
+ */
+function contextAt(now: number): MoveContext {
+  return { now: stampNow(now), keysHonoured: false, keyLifetimeMs: IDEMPOTENCY_KEY_LIFETIME_MS, newKey: newIdempotencyKey };
 }
 
 /** Hands the event to the stored report of `id` (a new report of `entries` when there is none and they are given). */
-export async function applyEvent(owner: OwnerId, id: string, event: ReportEvent, entries?: Draft, now = Date.now()): Promise<ReportRecord | null> {
-  const context = await contextAt(now);
+export function applyEvent(owner: OwnerId, id: string, event: ReportEvent, entries?: Draft, now = Date.now()): Promise<ReportRecord | null> {
+  const context = contextAt(now);
   return changeReport(owner, id, (held) => {
     const report = held ?? (entries ? newReport(entries, id) : null);
     return report ? move(report, event, context) : null;
@@ -49,8 +52,8 @@ export function saveEntries(owner: OwnerId, id: string, entries: Draft): Promise
 }
 
 /** Hands the report to the runner with the form's entries, in one write ("send later", or kept for later without a try). */
-export async function queueReport(owner: OwnerId, id: string | null, entries: Draft, body: ReportBody, now = Date.now()): Promise<ReportRecord | null> {
-  const context = await contextAt(now);
+export function queueReport(owner: OwnerId, id: string | null, entries: Draft, body: ReportBody, now = Date.now()): Promise<ReportRecord | null> {
+  const context = contextAt(now);
   const reportId = id ?? newIdempotencyKey();
   return changeReport(owner, reportId, (held) => {
     const report = move(held ?? newReport(entries, reportId), { type: 'entriesChanged', entries }, context);

@@ -191,7 +191,10 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
       }
       const createdId = createdIdOf(answer);
       // A success without the created id is not the answer expected: the create stays in doubt.
-      if (createdId === null) return await failed(new Error('The create answered no id'), triedFrom);
+      if (createdId === null) {
+        const moved = await apply([{ type: 'failedAfterLeaving' }]);
+        return moved.phase.name === 'needsAttention' ? { kind: 'check', report: moved } : { kind: 'later', report: moved };
+      }
       await options.beforeAcknowledging?.();
       const created = await apply(withCurrentEntries([{ type: 'created', createdId }]));
       if (created.phase.name === 'sent') return { kind: 'sent', report: created };

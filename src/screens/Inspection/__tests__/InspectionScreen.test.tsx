@@ -22,6 +22,8 @@ import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../../
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../../types';
 import InspectionScreen from '../InspectionScreen';
 
+// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
+jest.mock('../../../services/keyPromise', () => ({ ...jest.requireActual('../../../services/keyPromise'), backendHonoursKeys: async () => true }));
 jest.mock('../../../services/api', () => ({
   api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
 }));
@@ -867,13 +869,15 @@ describe('drafts and sending later', () => {
     const [item] = await reportsIn(OWNER, 'waiting');
     expect(item).toMatchObject({
       kind: 'inspection',
-      state: 'waiting',
+      phase: { name: 'waiting' },
       vehicle: { licensePlate: 'AB-123-CD' },
-      body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
-      createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
+      send: {
+        body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
+        createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
+      },
     });
     expect(photoNames(item)).toEqual(SIDES);
-    expect(item?.createdId).toBeUndefined();
+    expect(item?.send.step).not.toBe('uploading');
     expect(await reportsIn(OWNER, 'editing')).toEqual([]);
   });
 
@@ -882,7 +886,7 @@ describe('drafts and sending later', () => {
     await pressAlertButton('Envoyer plus tard');
     await settle();
     const [item] = await reportsIn(OWNER, 'waiting');
-    expect(item).toMatchObject({ createdId: 'insp-1', batches: [{ key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey, done: false }] });
+    expect(item).toMatchObject({ send: { createdId: 'insp-1', acknowledged: [], pending: { key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey } } });
   });
 
   it('a refusal shows its message only, with nothing to send later', async () => {
@@ -1053,7 +1057,7 @@ describe('one report from the form to the backend', () => {
     alert.mockClear();
     await renderScreen();
     expect(alert).not.toHaveBeenCalled();
-    expect((await listReports(OWNER)).map((report) => report.state)).toEqual(['waiting']);
+    expect((await listReports(OWNER)).map((report) => report.phase.name)).toEqual(['waiting']);
   });
 
   // Another user's waiting work fills the photo store.
