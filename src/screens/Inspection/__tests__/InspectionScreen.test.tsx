@@ -10,6 +10,7 @@ import { showAlert } from '../../../platform/alerts';
 import * as camera from '../../../platform/camera';
 import type { PickerResult } from '../../../platform/camera';
 import { getOsName } from '../../../platform/device';
+import * as network from '../../../platform/network';
 import { api } from '../../../services/api';
 import { getCurrentLocation } from '../../../services/location';
 import { RequestError } from '../../../services/requestError';
@@ -1191,5 +1192,64 @@ describe('undoing the removal of a photo', () => {
     await letItSave();
     expect((await storedReport())?.mainSlots[3]?.name).toBe('left-again.jpg');
     expect(photoFiles().files.has(oldKey)).toBe(false);
+  });
+});
+
+// The form says what is true of the report: what the backend holds (only once it answered), what
+// it may hold, and what the device could not keep.
+describe('what the form says of its report', () => {
+  const IN_DOUBT = "Le serveur a peut-être déjà reçu cet envoi : il sera renvoyé tel quel. Vous pouvez encore ajouter des photos.";
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  it('offline as the phone knows it: nothing leaves, nothing is said to be on the server, the entries still change', async () => {
+    jest.spyOn(network, 'isOffline').mockResolvedValue(true);
+    await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    await tap('validate-button');
+    expect(createInspection).not.toHaveBeenCalled();
+    expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Rester', 'Envoyer plus tard']);
+    await pressAlertButton('Rester');
+    expect(screen.queryByTestId('report-entries-sent')).toBeNull();
+    expect(screen.queryByTestId('report-entries-in-doubt')).toBeNull();
+    await tap('status-RED');
+    expect(screen.getByTestId('status-RED').props.accessibilityState?.checked).toBe(true);
+  });
+
+  it('a create whose answer was lost: the server may hold it, said as such, never as held', async () => {
+    await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    createInspection.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+    await tap('validate-button');
+    await pressAlertButton('Rester');
+    expect(screen.getByTestId('report-entries-in-doubt')).toHaveTextContent(IN_DOUBT);
+    expect(screen.queryByTestId('report-entries-sent')).toBeNull();
+    await tap('validate-button');
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+  });
+
+  it('storage that refuses the report shows on the form at once, with what is at risk', async () => {
+    jest.useFakeTimers();
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+    expect(screen.getByTestId('report-not-stored')).toHaveTextContent(
+      "Enregistrement impossible sur l'appareil : ce qui a été saisi sera perdu si l'application est fermée. Gardez le formulaire ouvert et envoyez-le dès que possible.",
+    );
+    write.mockRestore();
+    await describeAs('Rétroviseur gauche');
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+    expect(screen.queryByTestId('report-not-stored')).toBeNull();
   });
 });
