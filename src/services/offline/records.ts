@@ -1,12 +1,5 @@
 import { isId, isRecord } from '../../guards';
-import type {
-  Id,
-  IncidentRecord,
-  IncidentType,
-  InspectionRecord,
-  InspectionStatus,
-  Vehicle,
-} from '../../types';
+import type { IncidentType, InspectionStatus, Vehicle } from '../../types';
 import { isStoredPhoto, type StoredPhoto } from './photoStore';
 
 // What a report's entries are on the device (its form's fields and stored photos). The reader
