@@ -1,6 +1,9 @@
 import path from 'node:path';
+import type { LogFormat } from './http/requestLog';
 import type { ThrottleLimits } from './http/throttle';
 import type { TimeLimits } from './http/timeouts';
+import type { ConnectionLimits } from './http/connections';
+import type { UploadsInFlight } from './http/uploadSlots';
 import type { RecordCaps } from './routes/context';
 
 export interface Settings {
@@ -15,6 +18,10 @@ export interface Settings {
   caps: Partial<RecordCaps>;
   /** IGNORE_IDEMPOTENCY_KEYS: act on every request, keys or not (a backend that does not honour them). */
   ignoreIdempotencyKeys: boolean;
+  uploadsInFlight: Partial<UploadsInFlight>;
+  connections: Partial<ConnectionLimits>;
+  /** The console's log: one short line per request, or the JSON records. */
+  logFormat: LogFormat;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -57,6 +64,20 @@ const CAP_VARIABLES: Record<string, [keyof RecordCaps, number]> = {
   MIN_FREE_DISK_MB: ['freeDiskFloorBytes', 1024 * 1024],
 };
 
+const UPLOAD_VARIABLES: Record<string, [keyof UploadsInFlight, number]> = {
+  UPLOADS_AT_ONCE: ['total', 1],
+  UPLOADS_AT_ONCE_PER_USER: ['perUser', 1],
+};
+const CONNECTION_VARIABLES: Record<string, [keyof ConnectionLimits, number]> = {
+  MAX_CONNECTIONS: ['total', 1],
+  MAX_CONNECTIONS_PER_ADDRESS: ['perAddress', 1],
+};
+function logFormatOf(text: string | undefined): LogFormat {
+  const format = text?.trim().toLowerCase() || 'short';
+  if (format !== 'short' && format !== 'json') throw new Error(`LOG_FORMAT must be "short" or "json", not "${text}"`);
+  return format;
+}
+
 function limitsOf<K extends string>(env: Env, variables: Record<string, [K, number]>): Partial<Record<K, number>> {
   const limits: Partial<Record<K, number>> = {};
   for (const [name, [key, factor]] of Object.entries(variables)) {
@@ -76,7 +97,7 @@ function flagOf(env: Env, name: string): boolean {
 }
 
 /**
- * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS and the limits
+ * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS, LOG_FORMAT and the limits
  * (see server/README.md).
  */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -92,5 +113,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     timeLimits: limitsOf(env, TIME_VARIABLES),
     caps: limitsOf(env, CAP_VARIABLES),
     ignoreIdempotencyKeys: flagOf(env, 'IGNORE_IDEMPOTENCY_KEYS'),
+    uploadsInFlight: limitsOf(env, UPLOAD_VARIABLES),
+    connections: limitsOf(env, CONNECTION_VARIABLES),
+    logFormat: logFormatOf(env.LOG_FORMAT),
   };
 }

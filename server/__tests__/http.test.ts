@@ -1,3 +1,4 @@
+import { HEADER_BOUND, LOGGED_HEADERS } from '../http/requestLog';
 import { demoUser, startHarness, type Harness } from '../testing/harness';
 
 describe('request bodies', () => {
@@ -17,6 +18,8 @@ describe('request bodies', () => {
     ['plain text', 400, 'hello', 'text/plain'],
     ['a form-encoded body', 415, 'vehicleId=3&status=GREEN', 'application/x-www-form-urlencoded'],
     ['a body above one megabyte', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(1024 * 1024) }), 'application/json'],
+    ['a body above the 128 KB of a report', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(9000), address: ' '.repeat(130 * 1024) }), 'application/json'],
+    ['a member the record does not have', 400, JSON.stringify({ vehicleId: 3, status: 'GREEN', userId: 2 }), 'application/json'],
   ])('%s is answered %i with the envelope', async (_case, status, body, contentType) => {
     const answer = await server.call('POST', '/api/mobile/inspections', { token, body, headers: { 'content-type': contentType } });
 
@@ -25,13 +28,34 @@ describe('request bodies', () => {
   });
 
   test.each([
-    ['nested 100,000 levels deep', 100_000, 400],
+    ['the sign-in', '/api/auth/login', { identifier: 'j.martin', password: 'x'.repeat(9 * 1024) }],
+    ['the forgotten-password form', '/api/auth/forgot-password', { email: `${'x'.repeat(3 * 1024)}@example.com` }],
+  ])('%s, reachable without a session, takes a body of a few kilobytes only: past it 413', async (_case, path, json) => {
+    const answer = await server.call('POST', path, { json });
+
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ success: false, message: 'Corps de requête trop volumineux' });
+  });
+
+  test.each([
+    ['a member it does not have', { email: 'a@example.com', x: [[]] }],
+    ['members it does not have, a megabyte of empty arrays', { email: 'a@example.com', x: Array.from({ length: 300_000 }, () => []) }],
+  ])('the forgotten-password form refuses %s', async (_case, json) => {
+    const answer = await server.call('POST', '/api/auth/forgot-password', { json });
+
+    expect(answer.status).toBe(JSON.stringify(json).length > 2048 ? 413 : 400);
+    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['nested 40,000 levels deep', 40_000, 400],
     ['nested one level deeper than allowed', 32, 400],
-    ['nested as deeply as allowed', 31, 201],
+    ['with brackets inside its texts only', 0, 201],
   ])('a body %s under a key is answered %i, and no fault is logged', async (_case, levels, status) => {
     const lines: string[] = [];
     const logged = await startHarness({ logger: (line) => lines.push(line) });
-    const body = `{"vehicleId":3,"status":"GREEN","extra":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+    const nested = levels > 0 ? `,"extra":${'['.repeat(levels)}${']'.repeat(levels)}` : `,"comment":"${'[{'.repeat(40)}\\"${'['.repeat(40)}"`;
+    const body = `{"vehicleId":3,"status":"GREEN"${nested}}`;
 
     const answer = await logged.call('POST', '/api/mobile/inspections', {
       token: await logged.signIn('j.martin'),
@@ -134,9 +158,62 @@ describe('the request log', () => {
     expect(entries(lines).find((entry) => entry.req)?.req.headers.referer).toBe(`${server.url}/app/vehicle/3`);
   });
 
-  test('a fault of the server is answered 500 with the envelope and logged without the link token', async () => {
+  test('keeps only the listed headers, each cut to its bound, so that 15 KB of headers cannot flood it', async () => {
     const lines: string[] = [];
     const server = await startHarness({ logger: (line) => lines.push(line) });
+    const junk = Object.fromEntries(Array.from({ length: 22 }, (_, index) => [`x-junk-${index}`, 'j'.repeat(400)]));
+
+    const answer = await server.call('GET', `/api/${'p'.repeat(2000)}`, {
+      headers: { ...junk, 'user-agent': 'u'.repeat(2000), referer: `${server.url}/app/${'r'.repeat(2000)}` },
+    });
+    await server.close();
+
+    expect(answer.status).toBe(404);
+    const [entry] = entries(lines).filter((logged) => logged.req);
+    expect(LOGGED_HEADERS).toEqual(expect.arrayContaining(Object.keys(entry.req.headers)));
+    expect(entry.req.headers['user-agent']).toBe(`${'u'.repeat(HEADER_BOUND)}…`);
+    expect(Math.max(...Object.values<string>(entry.req.headers).map((value) => value.length))).toBeLessThanOrEqual(HEADER_BOUND + 1);
+    expect(entry.req.url.length).toBeLessThan(400);
+    expect(lines.join('\n').length).toBeLessThan(2000);
+  });
+
+  test('its short form is one line per request under 160 characters, masked as the JSON one, with the user once signed in', async () => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: { format: 'short', write: (line) => lines.push(line) } });
+    const token = await server.signIn('j.martin');
+    const linkToken = server.app.demoLinks[0].token;
+    lines.length = 0;
+
+    await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token });
+    await server.call('GET', `/api/external/verify-token/${linkToken}`);
+    await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
+    await server.call('GET', `/api/${'p'.repeat(2000)}`, { token, headers: { 'user-agent': 'u'.repeat(10_000) } });
+    await server.close();
+
+    const clock = String.raw`\d\d:\d\d:\d\d`;
+    expect(lines).toEqual([
+      expect.stringMatching(new RegExp(`^${clock} GET /api/mobile/vehicles/search 200 [\\d.]+ ms user 1$`)),
+      expect.stringMatching(new RegExp(`^${clock} GET /api/external/verify-token/\\*\\*\\* 200 [\\d.]+ ms$`)),
+      expect.stringMatching(new RegExp(`^${clock} POST /api/auth/login 200 [\\d.]+ ms$`)),
+      expect.stringMatching(new RegExp(`^${clock} GET /api/p+… 404 [\\d.]+ ms$`)),
+    ]);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(160);
+    for (const secret of [token, demoUser('j.martin').password, linkToken, 'AB-123']) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  const faultInJson = (lines: string[]) =>
+    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+  const faultInShort = (lines: string[]) =>
+    expect(lines).toContainEqual(expect.stringMatching(/^\d\d:\d\d:\d\d error GET \/api\/external\/verify-token\/\*\*\* request failed\n {2}Error: disk gone\n/));
+
+  test.each([
+    ['JSON', 'json' as const, faultInJson],
+    ['short', 'short' as const, faultInShort],
+  ])('a fault of the server is answered 500 with the envelope and logged in the %s form with its stack, without the link token', async (_form, format, expectFault) => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: { format, write: (line) => lines.push(line) } });
     jest.spyOn(server.app.store.linkTokens, 'verify').mockImplementation(() => {
       throw new Error('disk gone');
     });
@@ -145,7 +222,7 @@ describe('the request log', () => {
     await server.close();
 
     expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
-    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+    expectFault(lines);
     expect(lines.join('\n')).not.toContain('lnk-secret-token');
   });
 });

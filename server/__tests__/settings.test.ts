@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readSettings } from '../settings';
-import { STAMP_FILE, staleReason } from '../webBuild';
+import { STAMP_FILE, developmentBuildEnv, staleReason } from '../webBuild';
 
 describe('settings', () => {
   test('without settings: loopback, port 8080, .data under the working folder, no extra origins', () => {
@@ -15,6 +15,9 @@ describe('settings', () => {
       timeLimits: {},
       caps: {},
       ignoreIdempotencyKeys: false,
+      uploadsInFlight: {},
+      connections: {},
+      logFormat: 'short',
     });
   });
 
@@ -25,12 +28,21 @@ describe('settings', () => {
   });
 
   test('limits are read in their units, seconds becoming milliseconds', () => {
-    const settings = readSettings({ SIGN_IN_MAX_FAILURES: '5', SIGN_IN_WINDOW_SECONDS: '60', UPLOAD_TIMEOUT_SECONDS: '90', MAX_SESSIONS_PER_USER: '3' });
+    const settings = readSettings({
+      SIGN_IN_MAX_FAILURES: '5',
+      SIGN_IN_WINDOW_SECONDS: '60',
+      UPLOAD_TIMEOUT_SECONDS: '90',
+      MAX_SESSIONS_PER_USER: '3',
+      UPLOADS_AT_ONCE_PER_USER: '2',
+      MAX_CONNECTIONS_PER_ADDRESS: '50',
+    });
 
-    expect([settings.throttle, settings.timeLimits, settings.caps]).toEqual([
+    expect([settings.throttle, settings.timeLimits, settings.caps, settings.uploadsInFlight, settings.connections]).toEqual([
       { signInFailuresPerIdentifier: 5, signInWindowMs: 60_000 },
       { uploadMs: 90_000 },
       { sessionsPerUser: 3 },
+      { perUser: 2 },
+      { perAddress: 50 },
     ]);
   });
 
@@ -47,8 +59,18 @@ describe('settings', () => {
     ['MAX_PHOTOS_PER_INCIDENT', 'eight'],
     ['LINK_CHECK_MAX', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '2.5'],
+    ['LOG_FORMAT', 'pretty'],
   ])('%s=%s is refused with a message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  test.each([
+    ['json', 'json'],
+    [' JSON ', 'json'],
+    ['short', 'short'],
+    ['', 'short'],
+  ])('LOG_FORMAT=%j gives the %s log', (text, format) => {
+    expect(readSettings({ LOG_FORMAT: text }).logFormat).toBe(format);
   });
 
   test.each(['abc', '-1', '70000', '80.5'])('PORT=%s is refused with a message', (port) => {
@@ -115,5 +137,15 @@ describe('whether the web build is stale', () => {
     touch(path.join(dist, 'index.html'), 10);
 
     expect(staleReason(repo, dist, {})).not.toBeNull();
+  });
+});
+
+describe('the build served by the development backend', () => {
+  test.each([
+    ['no geocoding setting: the backend answers the look-ups', {}, 'backend'],
+    ['an empty one counts as none', { EXPO_PUBLIC_GEOCODING_HOST: '' }, 'backend'],
+    ['a geocoding host set stays', { EXPO_PUBLIC_GEOCODING_HOST: 'https://geo.example.com' }, 'https://geo.example.com'],
+  ])('%s', (_case, env, geocoding) => {
+    expect(developmentBuildEnv(env).EXPO_PUBLIC_GEOCODING_HOST).toBe(geocoding);
   });
 });

@@ -1,7 +1,7 @@
 import { API_BASE, REQUEST_TIMEOUT_MS, SIGN_OUT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
 import fr from '../i18n/locales/fr';
 import { appendFilePart } from '../platform/filePart';
-import { progressFetch, type UploadProgress } from '../platform/uploadRequest';
+import { uploadFetch, type UploadProgress } from '../platform/uploadRequest';
 import type {
   ApiResponse,
   CreatedRecord,
@@ -25,6 +25,7 @@ import type { WriteOptions } from './idempotency';
 import { isRecord, isUsableId, textOf } from '../guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
 import { KEYS_HONOURED_HEADER, noteKeyPromise } from './keyPromise';
+import { keepVehicles } from './keptVehicles';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
 import { endRefusedSession } from './sessionExpiry';
@@ -63,7 +64,7 @@ export interface UploadOptions extends WriteOptions {
 }
 
 export interface ApiServiceOptions {
-  /** The HTTP client; the platform's global fetch when left out. */
+  /** The HTTP client of every request; when left out, the platform's global fetch, and XMLHttpRequest for multipart forms. */
   fetch?: FetchLike;
   /** The multipart form class; the platform's global FormData when left out. */
   FormData?: new () => FormData;
@@ -145,6 +146,12 @@ function vehicleList(response: ApiResponse<unknown>): ApiResponse<Vehicle[]> {
   return { ...shapedResponse, data: shapedResponse.data.map(withDrawableMembers) };
 }
 
+/** The answer as it is, its vehicles kept on the device in the background. */
+function seen(answer: ApiResponse<Vehicle[]>): ApiResponse<Vehicle[]> {
+  if (answer.success && answer.data) void keepVehicles(answer.data);
+  return answer;
+}
+
 function oneVehicle(response: ApiResponse<unknown>): ApiResponse<Vehicle> {
   const shapedResponse = shaped<Vehicle>(response, identifiedRecord);
   if (!shapedResponse.data) return shapedResponse;
@@ -170,7 +177,7 @@ function oneInventory(response: ApiResponse<unknown>): ApiResponse<SiteInventory
 
 export class ApiService {
   private readonly fetchImpl: FetchLike;
-  /** Whether the HTTP client is the platform's own, which progress reporting may replace. */
+  /** Whether the HTTP client is the platform's own, which the upload client replaces for multipart forms. */
   private readonly platformClient: boolean;
   private readonly FormDataClass: (new () => FormData) | undefined;
   private readonly baseUrl: string;
@@ -210,8 +217,8 @@ export class ApiService {
 
     let answer: Answer;
     try {
-      const client =
-        options.onUploadProgress && this.platformClient ? progressFetch(options.onUploadProgress) : this.fetchImpl;
+      // A multipart form goes through the upload client, the one the phone's file parts pass.
+      const client = isFormData && this.platformClient ? uploadFetch(options.onUploadProgress) : this.fetchImpl;
       answer = await fetchWithTimeout(this.baseUrl + path, init, timeout, read, client);
     } catch (error) {
       // What is not a RequestError yet comes from the HTTP client: the request got no answer.
@@ -306,13 +313,16 @@ export class ApiService {
     return vehicleList(await this.request('/mobile/vehicles'));
   }
 
+  // The vehicles of these answers are kept on the device for their user (./keptVehicles), so
+  // that work can start without network.
+
   async getVehiclesByIds(ids: readonly Id[]): Promise<ApiResponse<Vehicle[]>> {
     if (ids.length === 0) return { success: true, data: [] };
-    return vehicleList(await this.request('/mobile/vehicles/by-ids', { method: 'POST', body: { ids } }));
+    return seen(vehicleList(await this.request('/mobile/vehicles/by-ids', { method: 'POST', body: { ids } })));
   }
 
   async searchVehicles(q: string): Promise<ApiResponse<Vehicle[]>> {
-    return vehicleList(await this.request(`/mobile/vehicles/search?q=${encodeURIComponent(q)}`));
+    return seen(vehicleList(await this.request(`/mobile/vehicles/search?q=${encodeURIComponent(q)}`)));
   }
 
   async getFrequentVehicles(): Promise<ApiResponse<Vehicle[]>> {
@@ -320,7 +330,9 @@ export class ApiService {
   }
 
   async getVehicle(id: Id): Promise<ApiResponse<Vehicle>> {
-    return oneVehicle(await this.request(`/mobile/vehicles/${encodePathValue(id)}`));
+    const answer = oneVehicle(await this.request(`/mobile/vehicles/${encodePathValue(id)}`));
+    if (answer.success && answer.data) void keepVehicles([answer.data]);
+    return answer;
   }
 
   // Inspections and incidents

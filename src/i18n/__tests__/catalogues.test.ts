@@ -35,7 +35,10 @@ function textOf(catalogue: AnyCatalogue, key: string): string | undefined {
   return typeof entry === 'object' ? Object.values(entry).join('\n') : entry;
 }
 
-/** The plural forms that whole counts reach in a language, "other" among them. */
+/**
+ * The plural forms that whole counts reach in a language, "other" among them, by the rules in
+ * place: the engine's own in a browser-like run, the app's own where `Intl` is the phone's.
+ */
 function formsOfCounts(code: string): string[] {
   const rules = new Intl.PluralRules(code);
   const forms = new Set<string>(['other']);
@@ -71,12 +74,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 189 keys in 13 groups', () => {
+  test('holds 192 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(189);
+    expect(frenchKeys).toHaveLength(192);
   });
 
   test('uses "{{count}}" in exactly ten keys', () => {

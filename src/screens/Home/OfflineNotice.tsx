@@ -5,16 +5,20 @@ import { borderRadius, fontSize, makeStyles, spacing } from '../../theme';
 
 export interface OfflineNoticeProps {
   text: string;
+  testID?: string;
 }
 
 const MARK_WIDTH = 4;
 
-/** The one line that says, while the network is gone, that work is kept and will be sent later. */
-export function OfflineNotice({ text }: OfflineNoticeProps) {
+/**
+ * A line about working without the backend: that work is kept and will be sent later, or that
+ * the vehicles shown come from the device.
+ */
+export function OfflineNotice({ text, testID = 'offline-notice' }: OfflineNoticeProps) {
   const styles = useStyles();
   return (
     // Announced when it appears: a status on the web and iOS, a polite live region on Android.
-    <View style={styles.notice} role="status" accessibilityLiveRegion="polite" testID="offline-notice">
+    <View style={styles.notice} role="status" accessibilityLiveRegion="polite" testID={testID}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );
