@@ -312,6 +312,7 @@ export default function HomeScreen({
           uploaded={outbox.uploaded}
           onSendNow={(id) => void handleSendNow(id)}
           onSendAgain={(id) => void outbox.sendAgain(id)}
+          onSendWithout={(id) => void outbox.sendWithout(id)}
           onOpen={(id) => void handleOpenOutboxItem(id)}
           onDelete={handleDeleteOutboxItem}
           onDeleteUnreadable={handleDeleteUnreadable}
