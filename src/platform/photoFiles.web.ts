@@ -92,5 +92,7 @@ export async function listPhotoFiles(): Promise<StoredPhotoFile[]> {
   });
 }
 
-// The picker's and the manipulator's own files, deleted once the app has its copy.
-export { discardCachedPicture } from './cachedPictures';
+/** The browser's pickers hand over blobs the page releases itself: nothing to delete. */
+export function discardCachedPicture(_uri: string): void {
+  // Nothing to do.
+}

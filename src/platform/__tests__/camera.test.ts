@@ -1,7 +1,8 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, launchCamera, launchLibrary, preparePicture, requestCameraPermission } from '../camera';
+import { launchCamera, launchLibrary, preparePicture, requestCameraPermission } from '../camera';
+import { fitWithin } from '../pictureFit';
 import { discardCachedPicture } from '../cachedPictures';
 
 jest.mock('expo-image-picker', () => ({
