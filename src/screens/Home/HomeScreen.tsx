@@ -237,6 +237,7 @@ export default function HomeScreen({
         onToggleFavorite={() => void handleToggleFavorite(item.id)}
         testID={`vehicle-${String(item.id)}`}
         starLabel={isFavorite ? t('favorites.remove') : t('favorites.add')}
+        numberLabel={t('vehicle.numberShort')}
       />
     );
   };

@@ -105,7 +105,7 @@ export function OutboxPanel({
     return (
       <View key={item.id} style={styles.item} testID={testID}>
         <View style={styles.details}>
-          <Text style={styles.vehicle} numberOfLines={1}>
+          <Text style={styles.vehicle}>
             {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
           </Text>
           <Text style={styles.detail}>{formatDateTime(item.queuedAt)}</Text>
@@ -184,7 +184,7 @@ export function OutboxPanel({
     return (
       <View key={entry.id} style={styles.item} testID={testID}>
         <View style={styles.details}>
-          <Text style={styles.vehicle} numberOfLines={1}>
+          <Text style={styles.vehicle}>
             {entry.vehicle ? vehicleLabelOf(entry.vehicle) : ''} · {kindText(entry.kind)}
           </Text>
           <Text style={styles.detail}>{t('outbox.doneAt', { time: formatDateTime(entry.doneAt) })}</Text>

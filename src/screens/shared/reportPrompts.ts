@@ -50,7 +50,7 @@ export function showSendFailure(error: unknown, canSendLater: boolean, onSendLat
     return;
   }
   showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
-    { text: t('outbox.stay'), style: 'cancel' },
+    { text: t('outbox.keepFormOpen'), style: 'cancel' },
     { text: t('outbox.sendLater'), onPress: onSendLater },
   ]);
 }

@@ -976,7 +976,7 @@ describe('one report from the form to the backend', () => {
     await renderScreen();
     await fillForm('ORANGE', 'Phare');
     await tap('validate-button');
-    await pressAlertButton('Rester');
+    await pressAlertButton('Garder le formulaire ouvert');
     screen.unmount();
     await renderScreen();
     await pressAlertButton('Reprendre');
@@ -1028,7 +1028,7 @@ describe('one report from the form to the backend', () => {
       throw new RequestError('offline', 'Erreur de connexion au serveur');
     });
     await tap('validate-button');
-    await pressAlertButton('Rester');
+    await pressAlertButton('Garder le formulaire ouvert');
     await addExtraPhoto('extra.jpg');
     await tap('validate-button');
     expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);

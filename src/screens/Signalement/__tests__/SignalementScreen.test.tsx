@@ -926,7 +926,7 @@ describe('SignalementScreen: drafts and sending later', () => {
     await pressValidate();
     await waitFor(() =>
       expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
-        ['Rester', 'cancel'],
+        ['Garder le formulaire ouvert', 'cancel'],
         ['Envoyer plus tard', undefined],
       ]),
     );
@@ -952,8 +952,8 @@ describe('SignalementScreen: drafts and sending later', () => {
     renderScreen();
     await fillForm();
     await pressValidate();
-    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Rester', 'Envoyer plus tard']));
-    await pressAlertButton('Rester');
+    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Garder le formulaire ouvert', 'Envoyer plus tard']));
+    await pressAlertButton('Garder le formulaire ouvert');
     screen.unmount();
     mocked.showAlert.mockClear();
     const callbacks = renderScreen();
