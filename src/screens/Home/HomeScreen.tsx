@@ -20,7 +20,7 @@ import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { MyReportsButton, OutboxPanel, PendingCount } from './OutboxPanel';
-import { markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
+import { confirmDeletion, markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 import { useConnection } from './useConnection';
@@ -197,18 +197,13 @@ export default function HomeScreen({
     ]);
   };
 
+  // Deleting a report asks once more, as the draft question does.
   const handleDeleteOutboxItem = (id: string) => {
-    showAlert(t('common.delete'), t('outbox.deleteConfirm'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void outbox.remove(id) },
-    ]);
+    confirmDeletion(t('outbox.deleteConfirm'), () => void outbox.remove(id));
   };
 
   const handleDeleteUnreadable = (id: string) => {
-    showAlert(t('common.delete'), t('outbox.deleteConfirm'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void outbox.removeUnreadable(id) },
-    ]);
+    confirmDeletion(t('outbox.deleteConfirm'), () => void outbox.removeUnreadable(id));
   };
 
   /** Offline, "send now" says at once that it cannot go now and will go by itself. */

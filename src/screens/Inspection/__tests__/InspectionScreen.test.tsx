@@ -923,11 +923,25 @@ describe('drafts and sending later', () => {
     ]);
   });
 
-  it('discarding the offered draft removes it and its photos', async () => {
+  it('discarding the offered draft asks once more, then removes it and its photos', async () => {
     await renderScreen();
     await takeMainPhoto(0);
     screen.unmount();
     await renderScreen();
+    await pressAlertButton('Supprimer');
+    // One tap deletes nothing: the second question's cancelling choice offers the draft again.
+    expect(lastAlert()).toMatchObject({ title: 'Supprimer', message: 'Supprimer cette saisie ? Ce qui a été saisi sera perdu.' });
+    expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Supprimer', 'destructive'],
+    ]);
+    await pressAlertButton('Annuler');
+    expect(lastAlert().title).toBe('Saisie non envoyée');
+    await settle();
+    expect(await listReports(OWNER)).toHaveLength(1);
+    expect(storedFiles().size).toBe(1);
+
+    await pressAlertButton('Supprimer');
     await pressAlertButton('Supprimer');
     await settle();
     expect(await listReports(OWNER)).toEqual([]);
