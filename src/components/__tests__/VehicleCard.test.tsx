@@ -145,7 +145,7 @@ describe('VehicleCard touch', () => {
 
   test('without a testID the identifiers derive from the vehicle id', () => {
     render(
-      <VehicleCard vehicle={truck} isFavorite starLabel="Remove" onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
+      <VehicleCard vehicle={truck} isFavorite starLabel="Remove" numberLabel="No." onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
     );
     expect(screen.getByTestId('vehicle-card-7')).toBeTruthy();
     expect(screen.getByTestId('vehicle-card-7-star')).toBeTruthy();

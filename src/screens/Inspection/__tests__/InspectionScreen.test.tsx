@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 
 import { Button } from '../../../components';
 
@@ -277,10 +277,10 @@ describe('photos', () => {
     expect(preparePicture).toHaveBeenCalledWith(picture('back.jpg'), { quality: 0.7 });
   });
 
-  it('removes a photo at once when its slot is tapped; the empty slot opens the camera again', async () => {
+  it('removes a photo at once when its badge is tapped; the empty slot opens the camera again', async () => {
     await renderScreen();
     await takeMainPhoto(1);
-    await tap('photo-slot-1');
+    await tap('photo-slot-1-remove');
     expect(slotImageUri(1)).toBeUndefined();
     expect(launchCamera).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
@@ -321,10 +321,10 @@ describe('photos', () => {
     });
   });
 
-  it('removes a tapped extra photo; the later ones move up', async () => {
+  it('removes an extra photo by its badge; the later ones move up', async () => {
     await renderScreen();
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
-    await tap('extra-photo-0');
+    await tap('extra-photo-0-remove');
     expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
     expect(screen.getByTestId('extra-photo-0').findByType(Image).props.source).toEqual({ uri: 'file:///x2.jpg' });
     expect(screen.queryByTestId('extra-photo-2')).toBeNull();
@@ -817,7 +817,7 @@ describe('extra photo names', () => {
     await takeMainPhotos();
     await addExtraPhoto('a.jpg');
     await addExtraPhoto('b.jpg');
-    await tap('extra-photo-0');
+    await tap('extra-photo-0-remove');
     await addExtraPhoto('c.jpg');
     await tap('status-GREEN');
     await tap('validate-button');
@@ -1132,7 +1132,7 @@ describe('undoing the removal of a photo', () => {
     await letItSave();
     const keptKey = (await storedReport())?.mainSlots[1]?.key;
     const shownUri = slotImageUri(1);
-    await tap('photo-slot-1');
+    await tap('photo-slot-1-remove');
     expect(slotImageUri(1)).toBeUndefined();
     expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
     await letItSave();
@@ -1155,7 +1155,7 @@ describe('undoing the removal of a photo', () => {
   it('puts an extra photo back in its place among the others', async () => {
     await renderScreen();
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
-    await tap('extra-photo-1');
+    await tap('extra-photo-1-remove');
     expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
     await user.press(screen.getByTestId('photo-undo-action'));
     await letItSave();
@@ -1173,7 +1173,7 @@ describe('undoing the removal of a photo', () => {
       });
       expect(noticeShown()).toBe(false);
     }],
-    ['another photo is removed', async () => tap('photo-slot-2')],
+    ['another photo is removed', async () => tap('photo-slot-2-remove')],
     ['the screen is left', async () => {
       screen.unmount();
     }],
@@ -1182,7 +1182,7 @@ describe('undoing the removal of a photo', () => {
     await takeMainPhotos();
     await letItSave();
     const keptKey = (await storedReport())?.mainSlots[0]?.key as string;
-    await tap('photo-slot-0');
+    await tap('photo-slot-0-remove');
     await letItSave();
     expect(photoFiles().files.has(keptKey)).toBe(true);
     await then();
@@ -1195,11 +1195,108 @@ describe('undoing the removal of a photo', () => {
     await takeMainPhotos();
     await letItSave();
     const oldKey = (await storedReport())?.mainSlots[3]?.key as string;
-    await tap('photo-slot-3');
+    await tap('photo-slot-3-remove');
     await takeMainPhoto(3, 'left-again.jpg');
     await user.press(screen.getByTestId('photo-undo-action'));
     await letItSave();
     expect((await storedReport())?.mainSlots[3]?.name).toBe('left-again.jpg');
     expect(photoFiles().files.has(oldKey)).toBe(false);
+  });
+});
+
+describe('a photo looked at before it goes', () => {
+  const OWNER = '7';
+  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+  type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
+  const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
+  const viewer = () => screen.queryByTestId('photo-viewer');
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    photoFiles().reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  it('a tap opens the side photo large, in a view named after it, and deletes nothing', async () => {
+    await renderScreen();
+    await takeMainPhoto(1);
+    expect(screen.getByLabelText('Photo : Droite')).toBe(screen.getByTestId('photo-slot-1'));
+    const shown = slotImageUri(1);
+    await tap('photo-slot-1');
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: shown });
+    expect(screen.getByText('Photo : Droite')).toBeTruthy();
+    expect(screen.getByText('Reprendre la photo')).toBeTruthy();
+    expect(screen.getByText('Supprimer')).toBeTruthy();
+    await tap('photo-viewer-close');
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(1)).toBe(shown);
+  });
+
+  it('the system back (a Modal asked to close) closes the view', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    await tap('photo-slot-0');
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(0)).toBeDefined();
+  });
+
+  it('"Supprimer" removes it with the undo notice, as the badge does', async () => {
+    await renderScreen();
+    await takeMainPhoto(2);
+    const shown = slotImageUri(2);
+    await tap('photo-slot-2');
+    await tap('photo-viewer-delete');
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(2)).toBeUndefined();
+    await user.press(screen.getByTestId('photo-undo-action'));
+    expect(slotImageUri(2)).toBe(shown);
+  });
+
+  it('"Reprendre la photo" replaces the side photo with a new capture and lets the old file go', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const oldKey = (await storedReport())?.mainSlots[0]?.key as string;
+    const oldUri = slotImageUri(0);
+    cameraGives(picked(picture('front-again.jpg')));
+    await tap('photo-slot-0');
+    await tap('photo-viewer-retake');
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(0)).not.toBe(oldUri);
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle();
+    expect((await storedReport())?.mainSlots[0]?.name).toBe('front-again.jpg');
+    expect(photoFiles().files.has(oldKey)).toBe(false);
+  });
+
+  it('a retake the user cancels keeps the photo', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    const shown = slotImageUri(0);
+    cameraGives({ status: 'cancelled' });
+    await tap('photo-slot-0');
+    await tap('photo-viewer-retake');
+    expect(slotImageUri(0)).toBe(shown);
+  });
+
+  it('an extra photo taken again keeps its place and its name', async () => {
+    await renderScreen();
+    await fillForm();
+    for (const name of ['x1.jpg', 'x2.jpg']) await addExtraPhoto(name);
+    const extraUri = (index: number) => (screen.getByTestId(`extra-photo-${index}`).findByType(Image).props.source as { uri: string }).uri;
+    const [first, second] = [extraUri(0), extraUri(1)];
+    cameraGives(picked(picture('x1-again.jpg')));
+    await tap('extra-photo-0');
+    expect(screen.getByText('Photo : 1')).toBeTruthy();
+    await tap('photo-viewer-retake');
+    expect(extraUri(0)).not.toBe(first);
+    expect(extraUri(1)).toBe(second);
+    await tap('validate-button');
+    expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg', 'extra_photo_2.jpg']);
   });
 });
