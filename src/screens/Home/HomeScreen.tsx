@@ -20,7 +20,13 @@ import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { MyReportsButton, OutboxPanel, PendingCount } from './OutboxPanel';
-import { confirmDeletion, markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
+import {
+  clearKeptOffline,
+  confirmDeletion,
+  keptOfflineReport,
+  markReportToResume,
+  offerLatestDraftOnce,
+} from '../shared/reportPrompts';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 import { useConnection } from './useConnection';
@@ -48,6 +54,8 @@ export default function HomeScreen({
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [showOutbox, setShowOutbox] = useState(false);
+  // The report that Validate just kept for later, offline: told once, while it waits.
+  const [keptOffline] = useState(keptOfflineReport);
   const outbox = useOutbox();
   const connected = useConnection();
   // Searches and home-list loads share one "latest request wins" line.
@@ -100,6 +108,7 @@ export default function HomeScreen({
   // Once, when the screen opens.
   useEffect(() => {
     void loadInitialData();
+    clearKeptOffline();
   }, []);
 
   // Once per app run: work left by a kill or a restart is offered back, after the vehicle of a
@@ -237,6 +246,20 @@ export default function HomeScreen({
     );
   };
 
+  /** One calm notice: of the report just kept for later while it waits, else of the lost network. */
+  const renderConnectionNotice = () => {
+    if (keptOffline !== null && outbox.items.some((item) => item.id === keptOffline && item.state === 'waiting')) {
+      return (
+        <OfflineNotice
+          text={t('outbox.keptOffline')}
+          action={{ label: t('outbox.open'), onPress: () => void handleOpenOutboxItem(keptOffline) }}
+          testID="kept-offline-notice"
+        />
+      );
+    }
+    return connected ? null : <OfflineNotice text={t('home.offline')} />;
+  };
+
   const mayOpenSiteInventory = mayTakeSiteInventory(user);
 
   return (
@@ -260,7 +283,7 @@ export default function HomeScreen({
         testID="home-header"
       />
 
-      {connected ? null : <OfflineNotice text={t('home.offline')} />}
+      {renderConnectionNotice()}
 
       <MyReportsButton open={showOutbox} onPress={() => setShowOutbox((shown) => !shown)} />
 
@@ -271,6 +294,7 @@ export default function HomeScreen({
           sent={outbox.sent}
           sendingId={outbox.sendingId}
           uploaded={outbox.uploaded}
+          offline={!connected}
           onSendNow={(id) => void handleSendNow(id)}
           onSendAgain={(id) => void outbox.sendAgain(id)}
           onOpen={(id) => void handleOpenOutboxItem(id)}

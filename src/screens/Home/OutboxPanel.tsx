@@ -57,6 +57,8 @@ interface OutboxPanelProps {
   sendingId: string | null;
   /** The share of the sending item's photos sent (0 to 1), when known. */
   uploaded?: number;
+  /** Known offline: "send now" is shown disabled, with the reason under it. */
+  offline?: boolean;
   onSendNow: (id: string) => void;
   onSendAgain: (id: string) => void;
   onOpen: (id: string) => void;
@@ -91,6 +93,7 @@ export function OutboxPanel({
   sent,
   sendingId,
   uploaded,
+  offline = false,
   onSendNow,
   onSendAgain,
   onOpen,
@@ -104,56 +107,63 @@ export function OutboxPanel({
     const testID = `outbox-item-${item.id}`;
     return (
       <View key={item.id} style={styles.item} testID={testID}>
-        <View style={styles.details}>
-          <Text style={styles.vehicle}>
-            {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
-          </Text>
-          <Text style={styles.detail}>{formatDateTime(item.queuedAt)}</Text>
-          <Text style={[styles.detail, item.state === 'attention' && styles.failed]} testID={`${testID}-state`}>
-            {stateText(item, sending, uploaded)}
-          </Text>
+        <View style={styles.itemRow}>
+          <View style={styles.details}>
+            <Text style={styles.vehicle}>
+              {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
+            </Text>
+            <Text style={styles.detail}>{formatDateTime(item.queuedAt)}</Text>
+            <Text style={[styles.detail, item.state === 'attention' && styles.failed]} testID={`${testID}-state`}>
+              {stateText(item, sending, uploaded)}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            {item.needsCheck ? (
+              <Button
+                testID={`${testID}-send-again`}
+                title={t('outbox.sendAgain')}
+                size="small"
+                disabled={sendingId !== null || offline}
+                onPress={() => onSendAgain(item.id)}
+              />
+            ) : (
+              <Button
+                testID={`${testID}-send`}
+                title={t('outbox.sendNow')}
+                size="small"
+                disabled={sendingId !== null || offline}
+                onPress={() => onSendNow(item.id)}
+              />
+            )}
+            {item.state === 'attention' && !item.needsCheck ? (
+              <Button
+                testID={`${testID}-open`}
+                title={t('outbox.open')}
+                size="small"
+                variant="primary"
+                disabled={sending}
+                onPress={() => onOpen(item.id)}
+                style={styles.delete}
+              />
+            ) : null}
+            {item.state === 'attention' ? (
+              <Button
+                testID={`${testID}-delete`}
+                title={t('common.delete')}
+                size="small"
+                variant="danger"
+                disabled={sending}
+                onPress={() => onDelete(item.id)}
+                style={styles.delete}
+              />
+            ) : null}
+          </View>
         </View>
-        <View style={styles.actions}>
-          {item.needsCheck ? (
-            <Button
-              testID={`${testID}-send-again`}
-              title={t('outbox.sendAgain')}
-              size="small"
-              disabled={sendingId !== null}
-              onPress={() => onSendAgain(item.id)}
-            />
-          ) : (
-            <Button
-              testID={`${testID}-send`}
-              title={t('outbox.sendNow')}
-              size="small"
-              disabled={sendingId !== null}
-              onPress={() => onSendNow(item.id)}
-            />
-          )}
-          {item.state === 'attention' && !item.needsCheck ? (
-            <Button
-              testID={`${testID}-open`}
-              title={t('outbox.open')}
-              size="small"
-              variant="primary"
-              disabled={sending}
-              onPress={() => onOpen(item.id)}
-              style={styles.delete}
-            />
-          ) : null}
-          {item.state === 'attention' ? (
-            <Button
-              testID={`${testID}-delete`}
-              title={t('common.delete')}
-              size="small"
-              variant="danger"
-              disabled={sending}
-              onPress={() => onDelete(item.id)}
-              style={styles.delete}
-            />
-          ) : null}
-        </View>
+        {offline ? (
+          <Text style={styles.detail} testID={`${testID}-offline`}>
+            {t('outbox.offlineSendNow')}
+          </Text>
+        ) : null}
       </View>
     );
   };
@@ -301,7 +311,14 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   },
   item: {
     ...cardSurface(palette),
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: spacing.xs,
     marginTop: spacing.sm,
+  },
+  itemRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   details: {
     flex: 1,

@@ -87,6 +87,24 @@ export function takeReportToResume(): string | null {
   return chosen;
 }
 
+// A report that Validate kept for later at once because the phone knew it was offline: the home
+// screen shown next says so once, and offers to open it again.
+let keptOffline: string | null = null;
+
+export function noteKeptOffline(id: string): void {
+  keptOffline = id;
+}
+
+/** The report kept offline by the latest Validate, if the home screen has not told it yet. */
+export function keptOfflineReport(): string | null {
+  return keptOffline;
+}
+
+/** The home screen has told it: a later return to it says nothing more. */
+export function clearKeptOffline(): void {
+  keptOffline = null;
+}
+
 let restartOfferMade = false;
 /** When this run of the app began: the offer at start is about work an earlier run left. */
 const RUN_STARTED_AT = Date.now();

@@ -16,6 +16,7 @@ import { RequestError } from '../../../services/requestError';
 import type { ReportRecord } from '../../../services/reports/record';
 import { listSent } from '../../../services/reports/sent';
 import { listReports } from '../../../services/reports/store';
+import { clearKeptOffline, keptOfflineReport } from '../../shared/reportPrompts';
 import { honouringBackend, type HonouringBackend } from '../../../test-utils/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../../test-utils';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../../theme';
@@ -29,6 +30,7 @@ jest.mock('../../../services/location');
 jest.mock('../../../platform/camera');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/contrast');
+jest.mock('../../../platform/network');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 
@@ -875,6 +877,38 @@ describe('drafts and sending later', () => {
     expect(photoNames(item)).toEqual(SIDES);
     expect(item?.createdId).toBeUndefined();
     expect(await reportsIn(OWNER, 'editing')).toEqual([]);
+  });
+
+  describe('known offline', () => {
+    const network = () => jest.requireMock<typeof import('../../../platform/__mocks__/network')>('../../../platform/network');
+
+    afterEach(() => {
+      network().reset();
+      clearKeptOffline();
+    });
+
+    it('Validate keeps the report for later at once: nothing tried, no error, back home with the notice to tell', async () => {
+      const props = await renderScreen();
+      await fillForm('ORANGE', 'Rayure portière');
+      act(() => network().setConnected(false));
+      alert.mockClear();
+      await tap('validate-button');
+      expect(createInspection).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+      expect(props.onBack).toHaveBeenCalledTimes(1);
+      const [item] = await reportsIn(OWNER, 'waiting');
+      expect(item).toMatchObject({ kind: 'inspection', body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' } });
+      expect(photoNames(item)).toEqual(SIDES);
+      expect(keptOfflineReport()).toBe(item?.id);
+    });
+
+    it('online, Validate tries as before and tells nothing to the home screen', async () => {
+      await renderScreen();
+      await fillForm();
+      await tap('validate-button');
+      expect(createInspection).toHaveBeenCalledTimes(1);
+      expect(keptOfflineReport()).toBeNull();
+    });
   });
 
   it('keeps the created id and the upload key when only the photos failed', async () => {
