@@ -71,12 +71,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 189 keys in 13 groups', () => {
+  test('holds 196 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(189);
+    expect(frenchKeys).toHaveLength(196);
   });
 
   test('uses "{{count}}" in exactly ten keys', () => {

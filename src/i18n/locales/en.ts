@@ -148,7 +148,7 @@ const en: FullCatalogue = {
     progress: "Sending photos: {{percent}}%",
     keepFormOpen: "Keep the form open",
     offlineSendNow: "No connection right now. The submission will be sent automatically as soon as the connection returns.",
-    keptOffline: "No connection: the report will be sent automatically as soon as the network is back",
+    keptOffline: "No connection: the submission will be sent automatically as soon as the network is back",
     open: "Open",
     sendAgain: "Send again",
     needsCheck: "To check: the server did not answer for too long and may already have this submission. Send it again or delete it.",
