@@ -323,6 +323,8 @@ export default function HomeScreen({
         initialNumToRender={HOME_LIST_LIMIT}
         maxToRenderPerBatch={HOME_LIST_LIMIT}
         showsVerticalScrollIndicator={false}
+        // Squeezed by the notices and the open list of reports, it may scroll with no button in it.
+        focusable
         ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} />}
         refreshControl={
           <RefreshControl

@@ -221,7 +221,8 @@ export function OutboxPanel({
           <Text style={styles.close}>✕</Text>
         </TouchableOpacity>
       </View>
-      <ScrollView style={styles.scroll}>
+      {/* Reached by the keyboard too, also when no button in it takes the focus (all disabled offline). */}
+      <ScrollView style={styles.scroll} focusable aria-label={t('home.myReports')}>
         <Text style={styles.subtitle} accessibilityRole="header">{t('outbox.title')}</Text>
         {empty ? <Text style={styles.detail}>{t('outbox.empty')}</Text> : null}
         {items.map(renderItem)}

@@ -29,7 +29,7 @@ export interface PhotoSectionProps {
   onRemoveExtraPhoto: (index: number) => void;
 }
 
-const REMOVE_BADGE_SIZE = 22;
+const REMOVE_BADGE_SIZE = 26;
 const REMOVE_BADGE_SLOP = touchSlop(REMOVE_BADGE_SIZE);
 
 export function getPositionLabel(slot: number): string {

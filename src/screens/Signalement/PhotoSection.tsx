@@ -30,7 +30,7 @@ const REMOVE_MARK = '✕';
 const CAMERA_ICON = '📷';
 const GALLERY_ICON = '🖼️';
 const TILE_SIZE = 72;
-const BADGE_SIZE = 22;
+const BADGE_SIZE = 26;
 const BADGE_SLOP = touchSlop(BADGE_SIZE);
 
 export function PhotoSection(props: PhotoSectionProps) {
