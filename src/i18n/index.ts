@@ -1,3 +1,5 @@
+// First: the plural rules the lookup needs are in place before any text is looked up.
+import '../platform/pluralRules';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { getPreferredLocales } from '../platform/localization';
 import type { AnyCatalogue, CatalogueEntry, PluralForm, PluralKey, TranslationKey } from './catalogue';

@@ -1,8 +1,11 @@
 import type { FetchInit, FetchLike, FetchResponse } from './fetch';
 
-// An HTTP client over XMLHttpRequest, the one client whose upload reports its progress on the
-// phone and in the browser alike. It answers like fetch once the whole answer has arrived, and
-// an abort of the init's signal (the time-out) ends the request.
+// The HTTP client of the multipart photo uploads: XMLHttpRequest, on the phone and in the
+// browser alike, whether or not the upload's progress is followed. On the phone it is React
+// Native's, whose networking layer streams each { uri, type, name } file part from its local
+// file; the phone's global fetch is Expo's, which refuses such parts ("Unsupported FormDataPart
+// implementation") before sending anything. It answers like fetch once the whole answer has
+// arrived, and an abort of the init's signal (the time-out) ends the request.
 
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
 
@@ -13,16 +16,18 @@ class AbortedError extends Error {
   }
 }
 
-/** A FetchLike that reports the bytes of the request body sent so far. */
-export function progressFetch(onProgress: UploadProgress): FetchLike {
+/** A FetchLike over XMLHttpRequest that reports the bytes of the request body sent so far to `onProgress`, when given. */
+export function uploadFetch(onProgress?: UploadProgress): FetchLike {
   return (url: string, init: FetchInit): Promise<FetchResponse> =>
     new Promise<FetchResponse>((resolve, reject) => {
       const request = new XMLHttpRequest();
       request.open(init.method, url);
       for (const [name, value] of Object.entries(init.headers)) request.setRequestHeader(name, value);
-      request.upload.onprogress = (event) => {
-        if (event.lengthComputable) onProgress(event.loaded, event.total);
-      };
+      if (onProgress) {
+        request.upload.onprogress = (event) => {
+          if (event.lengthComputable) onProgress(event.loaded, event.total);
+        };
+      }
       request.onload = () => {
         const text = typeof request.responseText === 'string' ? request.responseText : '';
         resolve({

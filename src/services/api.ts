@@ -1,7 +1,7 @@
 import { API_BASE, REQUEST_TIMEOUT_MS, SIGN_OUT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
 import fr from '../i18n/locales/fr';
 import { appendFilePart } from '../platform/filePart';
-import { progressFetch, type UploadProgress } from '../platform/uploadRequest';
+import { uploadFetch, type UploadProgress } from '../platform/uploadRequest';
 import type {
   ApiResponse,
   CreatedRecord,
@@ -62,7 +62,7 @@ export interface UploadOptions extends WriteOptions {
 }
 
 export interface ApiServiceOptions {
-  /** The HTTP client; the platform's global fetch when left out. */
+  /** The HTTP client of every request; when left out, the platform's global fetch, and XMLHttpRequest for multipart forms. */
   fetch?: FetchLike;
   /** The multipart form class; the platform's global FormData when left out. */
   FormData?: new () => FormData;
@@ -169,7 +169,7 @@ function oneInventory(response: ApiResponse<unknown>): ApiResponse<SiteInventory
 
 export class ApiService {
   private readonly fetchImpl: FetchLike;
-  /** Whether the HTTP client is the platform's own, which progress reporting may replace. */
+  /** Whether the HTTP client is the platform's own, which the upload client replaces for multipart forms. */
   private readonly platformClient: boolean;
   private readonly FormDataClass: (new () => FormData) | undefined;
   private readonly baseUrl: string;
@@ -209,8 +209,8 @@ export class ApiService {
 
     let answer: Answer;
     try {
-      const client =
-        options.onUploadProgress && this.platformClient ? progressFetch(options.onUploadProgress) : this.fetchImpl;
+      // A multipart form goes through the upload client, the one the phone's file parts pass.
+      const client = isFormData && this.platformClient ? uploadFetch(options.onUploadProgress) : this.fetchImpl;
       answer = await fetchWithTimeout(this.baseUrl + path, init, timeout, read, client);
     } catch (error) {
       // What is not a RequestError yet comes from the HTTP client: the request got no answer.

@@ -35,7 +35,10 @@ function textOf(catalogue: AnyCatalogue, key: string): string | undefined {
   return typeof entry === 'object' ? Object.values(entry).join('\n') : entry;
 }
 
-/** The plural forms that whole counts reach in a language, "other" among them. */
+/**
+ * The plural forms that whole counts reach in a language, "other" among them, by the rules in
+ * place: the engine's own in a browser-like run, the app's own where `Intl` is the phone's.
+ */
 function formsOfCounts(code: string): string[] {
   const rules = new Intl.PluralRules(code);
   const forms = new Set<string>(['other']);

@@ -4,6 +4,7 @@ import {
   getDeviceLanguage,
   initI18n,
   isLanguageReady,
+  pluralFormOf,
   supportedLanguages,
   t,
 } from '..';
@@ -206,31 +207,49 @@ describe('text lookup', () => {
     ['pl', 3, '3 zdjęcia (min. 4)'],
     ['pl', 5, '5 zdjęć (min. 4)'],
     ['pl', 22, '22 zdjęcia (min. 4)'],
+    ['cs', 1, '1 fotografie (min. 4)'],
     ['cs', 4, '4 fotografie (min. 4)'],
     ['cs', 8, '8 fotografií (min. 4)'],
     ['sl', 2, '2 fotografiji (vsaj 4)'],
     ['sl', 3, '3 fotografije (vsaj 4)'],
     ['lv', 0, '0 fotoattēlu (vismaz 4)'],
     ['lv', 21, '21 fotoattēls (vismaz 4)'],
+    ['ro', 1, '1 fotografie (min. 4)'],
+    ['ro', 19, '19 fotografii (min. 4)'],
     ['ro', 20, '20 de fotografii (min. 4)'],
+    ['sk', 3, '3 fotografie (min. 4)'],
+    ['sk', 5, '5 fotografií (min. 4)'],
+    ['hr', 5, '5 fotografija (min. 4)'],
+    ['hr', 22, '22 fotografije (min. 4)'],
+    ['lt', 5, '5 nuotraukos (min. 4)'],
+    ['lt', 10, '10 nuotraukų (min. 4)'],
+    ['pt', 0, '0 foto (mín. 4)'],
+    ['pt', 2, '2 fotos (mín. 4)'],
   ])('"%s" writes the count %p in its plural form: %p', async (code, count, expected) => {
     await changeLanguage(code);
     expect(t('inspection.photoCount', { count })).toBe(expected);
   });
 
-  test('without the platform\'s plural rules a count of one is singular and any other plural', async () => {
-    await changeLanguage('pl');
-    const platformRules = Intl.PluralRules;
-    Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true, writable: true });
+  test('an engine without plural rules of its own, as on the phone, gets the app\'s: each language keeps its forms', () => {
+    const engineRules = Object.getOwnPropertyDescriptor(Intl, 'PluralRules');
+    delete (Intl as { PluralRules?: unknown }).PluralRules;
     try {
       jest.isolateModules(() => {
         const isolated = jest.requireActual<typeof import('..')>('..');
-        expect(isolated.pluralFormOf('pl', 1)).toBe('one');
-        expect(isolated.pluralFormOf('pl', 5)).toBe('other');
+        expect([1, 3, 5, 22].map((count) => isolated.pluralFormOf('pl', count))).toEqual(['one', 'few', 'many', 'few']);
+        expect([0, 1, 2].map((count) => isolated.pluralFormOf('fr', count))).toEqual(['one', 'one', 'other']);
       });
     } finally {
-      Object.defineProperty(Intl, 'PluralRules', { value: platformRules, configurable: true, writable: true });
+      if (engineRules) Object.defineProperty(Intl, 'PluralRules', engineRules);
+      else delete (Intl as { PluralRules?: unknown }).PluralRules;
     }
+  });
+
+  test.each([
+    [1, 'one'],
+    [5, 'other'],
+  ])('a language the plural rules refuse gives the count %p the English form "%s"', (count, form) => {
+    expect(pluralFormOf('not a language', count)).toBe(form);
   });
 
   test('zero is written as text', () => {

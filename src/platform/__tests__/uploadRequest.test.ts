@@ -1,64 +1,27 @@
-import { progressFetch } from '../uploadRequest';
+import { ApiService } from '../../services/api';
+import { PhoneFormData, PhoneXhr, expoFetch } from '../../test-utils/phoneHttp';
+import type { PhotoAsset } from '../../types';
+import { platformFetch } from '../fetch';
+import { uploadFetch } from '../uploadRequest';
 
-/** A stand-in for XMLHttpRequest that the test drives: progress, the answer, a failure. */
-class FakeRequest {
-  static last: FakeRequest;
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  body: unknown;
-  status = 0;
-  responseText = '';
-  aborted = false;
-  upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
-    onprogress: null,
-  };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
+jest.mock('../keyValueStore');
+jest.mock('../secureStore');
 
-  constructor() {
-    FakeRequest.last = this;
-  }
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.body = body;
-  }
-  abort() {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  answer(status: number, text: string) {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
-
-const realRequest = global.XMLHttpRequest;
+let restoreXhr: () => void;
 beforeAll(() => {
-  global.XMLHttpRequest = FakeRequest as unknown as typeof XMLHttpRequest;
+  restoreXhr = PhoneXhr.install();
 });
-afterAll(() => {
-  global.XMLHttpRequest = realRequest;
-});
+afterAll(() => restoreXhr());
 
-describe('progressFetch', () => {
+describe('uploadFetch', () => {
   it('sends the request, reports the bytes sent and answers like fetch', async () => {
     const progress: [number, number][] = [];
-    const answer = progressFetch((sent, total) => progress.push([sent, total]))('https://api.test/photos', {
+    const answer = uploadFetch((sent, total) => progress.push([sent, total]))('https://api.test/photos', {
       method: 'POST',
       headers: { 'Idempotency-Key': 'k-1' },
       body: 'form',
     });
-    const request = FakeRequest.last;
+    const request = PhoneXhr.last;
     request.upload.onprogress?.({ lengthComputable: true, loaded: 400, total: 1000 });
     request.upload.onprogress?.({ lengthComputable: false, loaded: 0, total: 0 });
     request.upload.onprogress?.({ lengthComputable: true, loaded: 1000, total: 1000 });
@@ -78,22 +41,76 @@ describe('progressFetch', () => {
   });
 
   it('answers an error status as an answer, not as a failure', async () => {
-    const answer = progressFetch(() => undefined)('https://api.test/photos', { method: 'POST', headers: {} });
-    FakeRequest.last.answer(503, '{"success":false}');
+    const answer = uploadFetch(() => undefined)('https://api.test/photos', { method: 'POST', headers: {} });
+    PhoneXhr.last.answer(503, '{"success":false}');
     expect((await answer).status).toBe(503);
   });
 
   test.each([
-    ['the connection fails', (request: FakeRequest) => request.onerror?.()],
-    ['the time-out aborts it', (_request: FakeRequest, controller: AbortController) => controller.abort()],
+    ['the connection fails', (request: PhoneXhr) => request.onerror?.()],
+    ['the time-out aborts it', (_request: PhoneXhr, controller: AbortController) => controller.abort()],
   ])('fails when %s', async (_case, end) => {
     const controller = new AbortController();
-    const answer = progressFetch(() => undefined)('https://api.test/photos', {
+    const answer = uploadFetch(() => undefined)('https://api.test/photos', {
       method: 'POST',
       headers: {},
       signal: controller.signal,
     });
-    end(FakeRequest.last, controller);
+    end(PhoneXhr.last, controller);
     await expect(answer).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('photo uploads on the phone', () => {
+  // The phone's global fetch is Expo's; its file parts are React Native's { uri, type, name }.
+  const realFetch = global.fetch;
+  let phoneFetch: ReturnType<typeof expoFetch>;
+  beforeEach(() => {
+    phoneFetch = expoFetch();
+    global.fetch = phoneFetch as unknown as typeof fetch;
+    PhoneXhr.sent = [];
+    PhoneXhr.answerAll = { status: 201, text: '{"success":true}' };
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+    PhoneXhr.answerAll = null;
+  });
+
+  const photos: PhotoAsset[] = [
+    { uri: 'file:///data/front.jpg', type: 'image/jpeg', name: 'front.jpg' },
+    { uri: 'file:///data/left.jpg', type: 'image/jpeg', name: 'left.jpg' },
+  ];
+  const service = () => new ApiService({ FormData: PhoneFormData, baseUrl: 'http://backend.test/api' });
+
+  test('Expo\'s fetch refuses the file parts, so they can never go through it', async () => {
+    const form = new PhoneFormData();
+    form.append('photos', photos[0] as unknown as Blob);
+    await expect(platformFetch('http://backend.test/api/x', { method: 'POST', headers: {}, body: form })).rejects.toThrow(
+      'Unsupported FormDataPart implementation',
+    );
+  });
+
+  test.each([
+    ['an inspection', 'uploadInspectionPhotos', '/mobile/inspections/7/photos', undefined],
+    ['an inspection, its progress followed', 'uploadInspectionPhotos', '/mobile/inspections/7/photos', jest.fn()],
+    ['an incident', 'uploadIncidentPhotos', '/mobile/incidents/7/photos', undefined],
+    ['an incident, its progress followed', 'uploadIncidentPhotos', '/mobile/incidents/7/photos', jest.fn()],
+  ] as const)('the photos of %s go through React Native\'s XMLHttpRequest as file parts', async (_case, operation, path, onProgress) => {
+    const answer = await service()[operation](7, photos, { idempotencyKey: 'key-1', onProgress });
+    expect(answer).toEqual({ success: true });
+    expect(phoneFetch).not.toHaveBeenCalled();
+    expect(PhoneXhr.sent.map((request) => [request.method, request.url, request.headers['Idempotency-Key']])).toEqual([
+      ['POST', `http://backend.test/api${path}`, 'key-1'],
+    ]);
+    expect(PhoneXhr.last.fileParts()).toEqual([
+      ['photos', 'file:///data/front.jpg'],
+      ['photos', 'file:///data/left.jpg'],
+    ]);
+  });
+
+  test('a request with a JSON body still goes through the global fetch', async () => {
+    await service().createInspection({ vehicleId: 'veh-1', status: 'GREEN' });
+    expect(phoneFetch).toHaveBeenCalledTimes(1);
+    expect(PhoneXhr.sent).toEqual([]);
   });
 });
