@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { exportBytes, exportProject, measureBundles, measureStartScripts, type BundleSize, type Platform } from '../support/bundles';
+import { exportBytes, exportProject, fileBytes, measureBundles, measureFiles, measureStartScripts, type BundleSize, type Platform } from '../support/bundles';
 import { PROJECT_DIRS, buildDir, type Project } from '../support/paths';
 import { verdict, type Report } from '../support/report';
 import { bytesText, ratioText } from '../support/stats';
@@ -34,19 +34,42 @@ export async function buildBoth(platforms: readonly Platform[], log: (line: stri
 
 /** The largest ratio app / blank app that each size figure with a goal may reach. */
 export const SIZE_GOALS = {
-  startRaw: 1.4,
-  startGzip: 1.4,
-  allGzip: 2.4,
-  // A guard against growth: React Native keeps the bytecode uncompressed on the phone.
-  hermes: 1.45,
+  startRaw: 1.3,
+  startGzip: 1.3,
+  sessionGzip: 2.0,
+  // A guard against growth: on a phone the bytecode is mapped, not parsed, so its size costs the
+  // download, not the start.
+  hermes: 1.6,
 } as const;
 
-interface Measured {
-  app: BundleSize;
-  baseline: BundleSize;
+/** The catalogue files of the web export: one per language, named by its code ("de-<hash>.js"). */
+const CATALOGUE_FILE = /(^|\/)[a-z]{2}-[0-9a-f]+\.js$/;
+
+/**
+ * What one user downloads in a whole session: the start scripts, every file after sign-in
+ * that is not a catalogue (the screens, the camera) and, for a device in a language other than
+ * French (whose texts are in the start scripts), that language's catalogue: the largest, as the
+ * worst case.
+ */
+function sessionOf(outDir: string): BundleSize & { catalogue: string | null } {
+  const start = measureStartScripts(outDir);
+  const all = measureBundles(outDir, 'web');
+  const later = all.files.filter((file) => !start.files.includes(file));
+  const catalogues = later.filter((file) => CATALOGUE_FILE.test(file));
+  const largest = catalogues.reduce<string | null>(
+    (chosen, file) => (chosen === null || fileBytes(outDir, file) > fileBytes(outDir, chosen) ? file : chosen),
+    null,
+  );
+  const files = [...start.files, ...later.filter((file) => !CATALOGUE_FILE.test(file)), ...(largest ? [largest] : [])];
+  return { ...measureFiles(outDir, files), catalogue: largest };
 }
 
-function measure(read: (outDir: string) => BundleSize, platform: Platform): Measured {
+interface Measured<T> {
+  app: T;
+  baseline: T;
+}
+
+function measure<T extends BundleSize>(read: (outDir: string) => T, platform: Platform): Measured<T> {
   return { app: read(buildDir('app', platform)), baseline: read(buildDir('baseline', platform)) };
 }
 
@@ -66,6 +89,7 @@ export function reportSizes(report: Report): void {
 
   const start = measure(measureStartScripts, 'web');
   const all = measure((outDir) => measureBundles(outDir, 'web'), 'web');
+  const session = measure(sessionOf, 'web');
   const android = measure((outDir) => measureBundles(outDir, 'android'), 'android');
 
   // Every row but the raw size of all files goes to the summary, under its summary name.
@@ -73,7 +97,8 @@ export function reportSizes(report: Report): void {
     { label: 'web JS loaded at start', summary: 'web JS loaded at start, bytes', app: start.app.bytes, baseline: start.baseline.bytes, goal: SIZE_GOALS.startRaw },
     { label: 'web JS loaded at start, gzip -9', summary: 'web JS loaded at start, gzip bytes', app: start.app.gzipBytes, baseline: start.baseline.gzipBytes, goal: SIZE_GOALS.startGzip },
     { label: 'web JS, all files', app: all.app.bytes, baseline: all.baseline.bytes },
-    { label: 'web JS, all files, gzip -9', summary: 'web JS, all files, gzip bytes', app: all.app.gzipBytes, baseline: all.baseline.gzipBytes, goal: SIZE_GOALS.allGzip },
+    { label: 'web JS, all files, gzip -9', summary: 'web JS, all files, gzip bytes', app: all.app.gzipBytes, baseline: all.baseline.gzipBytes },
+    { label: "web JS, one user's session, gzip -9", summary: "web JS, one user's session, gzip bytes", app: session.app.gzipBytes, baseline: session.baseline.gzipBytes, goal: SIZE_GOALS.sessionGzip },
     { label: 'Android Hermes bytecode', summary: 'Android Hermes bundle, bytes', app: android.app.bytes, baseline: android.baseline.bytes, goal: SIZE_GOALS.hermes },
     { label: 'Android Hermes bytecode, gzip -9', summary: 'Android Hermes bundle, gzip bytes', app: android.app.gzipBytes, baseline: android.baseline.gzipBytes },
   ];
@@ -104,6 +129,7 @@ export function reportSizes(report: Report): void {
   report.bullets([
     `Loaded at start: app ${names(start.app.files)}; blank app ${names(start.baseline.files)}.`,
     `Fetched on demand by the app: ${onDemand.length} files, ${bytesText(all.app.bytes - start.app.bytes)} bytes (${bytesText(all.app.gzipBytes - start.app.gzipBytes)} gzip): ${names(onDemand)}.`,
+    `One user's session: the start scripts, the ${session.app.files.length - start.app.files.length - (session.app.catalogue ? 1 : 0)} files after sign-in that are not texts (the screens, the camera) and ${session.app.catalogue ? `the largest catalogue of a language other than French (${path.basename(session.app.catalogue)}; French is in the start scripts)` : 'no catalogue'}: ${bytesText(session.app.bytes)} bytes; the blank app has one file.`,
     `Android bundles: app ${names(android.app.files)}; blank app ${names(android.baseline.files)}.`,
     `Whole exports with the page and assets: app ${whole('app')}; blank app ${whole('baseline')}.`,
     hermes

@@ -16,7 +16,7 @@ export const APP_FIRST_TEXT = fr.auth.login;
 const WARM_UP_LOADS = 2;
 export const MIN_LOADS = 15;
 /** The largest ratio app / blank app of the median start-up, and the one to reach for. */
-export const STARTUP_GOAL = 1.4;
+export const STARTUP_GOAL = 1.35;
 export const STARTUP_STRETCH = 1.25;
 
 export interface StartupOrigins {
@@ -79,8 +79,8 @@ function reportPhases(report: Report, times: StartupTimes): void {
   ];
   const ms = (loads: LoadTimes[], of: (load: LoadTimes) => number) => median(loads.map(of));
   report.paragraph(
-    'Where the time goes, phase by phase (medians of the same loads; the blank app draws its text in its first drawing, ' +
-      'the app draws its loading view first, then the sign-in screen once the start-up checks have answered).',
+    'Where the time goes, phase by phase (medians of the same loads; the blank app draws its text in its first drawing; ' +
+      'so does the app, whose start-up checks have answered before its root first renders, which then draws the sign-in screen at once).',
   );
   report.table(
     ['phase', 'app', 'blank app', 'difference'],

@@ -84,12 +84,18 @@ export function measureStartScripts(outDir: string): BundleSize {
   return measureFiles(outDir, sources.map((source) => path.join(outDir, decodeURIComponent(source.replace(/^\//, '')))));
 }
 
-function measureFiles(outDir: string, files: readonly string[]): BundleSize {
+/** The size of one file of an export, named relative to it. */
+export function fileBytes(outDir: string, file: string): number {
+  return fs.statSync(path.join(outDir, file)).size;
+}
+
+/** The sizes of files of an export, each named relative to it or in full. */
+export function measureFiles(outDir: string, files: readonly string[]): BundleSize {
   let bytes = 0;
   let gzipBytes = 0;
   let hermes = true;
   for (const file of files) {
-    const content = fs.readFileSync(file);
+    const content = fs.readFileSync(path.resolve(outDir, file));
     bytes += content.length;
     gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
     hermes = hermes && content.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);

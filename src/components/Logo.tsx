@@ -1,14 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageProps } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import LOGO_SOURCE from '../assets/logo.png';
+import { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
 
-export interface LogoProps extends Omit<ImageProps, 'source'> {
-  /** Width and height in units. */
-  size?: number;
-}
-
-export const DEFAULT_LOGO_SIZE = 50;
+export { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
 
 export function Logo({
   size = DEFAULT_LOGO_SIZE,

@@ -1,22 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 // The first screens take their controls straight from their files: the components' index would
 // bring the signed-in screens' components (vehicle card, header, menus) into the start scripts.
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
+import { KeyboardScroll } from '../components/KeyboardScroll';
 import { Logo } from '../components/Logo';
 import { MIN_TOUCH_SIZE } from '../components/touchTarget';
 import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
-import { getOsName } from '../platform/device';
 import { api } from '../services/api';
 import {
   getCredentials,
@@ -133,81 +126,75 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.container}
-      behavior={getOsName() === 'ios' ? 'padding' : 'height'}
-      testID="login-screen"
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.logo}>
-          <Logo size={140} />
-        </View>
+    <KeyboardScroll style={styles.container} contentContainerStyle={styles.content} testID="login-screen">
+      <View style={styles.logo}>
+        <Logo size={140} />
+      </View>
 
-        <View style={styles.form}>
-          <Input
-            value={identifier}
-            onChangeText={handleIdentifierChange}
-            placeholder={t('auth.identifier')}
-            icon={<Text style={styles.fieldIcon}>👤</Text>}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            testID="identifier-input"
-            aria-label={t('auth.identifier')}
-            style={styles.field}
-          />
-          <Input
-            value={password}
-            onChangeText={handlePasswordChange}
-            placeholder={t('auth.password')}
-            icon={<Text style={styles.fieldIcon}>🔒</Text>}
-            secureTextEntry
-            showTextLabel={t('auth.showPassword')}
-            hideTextLabel={t('auth.hidePassword')}
-            testID="password-input"
-            aria-label={t('auth.password')}
-            style={styles.field}
-          />
+      <View style={styles.form}>
+        <Input
+          value={identifier}
+          onChangeText={handleIdentifierChange}
+          placeholder={t('auth.identifier')}
+          icon={<Text style={styles.fieldIcon}>👤</Text>}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          testID="identifier-input"
+          aria-label={t('auth.identifier')}
+          style={styles.field}
+        />
+        <Input
+          value={password}
+          onChangeText={handlePasswordChange}
+          placeholder={t('auth.password')}
+          icon={<Text style={styles.fieldIcon}>🔒</Text>}
+          secureTextEntry
+          showTextLabel={t('auth.showPassword')}
+          hideTextLabel={t('auth.hidePassword')}
+          testID="password-input"
+          aria-label={t('auth.password')}
+          style={styles.field}
+        />
 
-          {error !== '' && (
-            <Text style={styles.error} testID="login-error" accessibilityRole="alert">
-              {error}
-            </Text>
-          )}
+        {error !== '' && (
+          <Text style={styles.error} testID="login-error" accessibilityRole="alert">
+            {error}
+          </Text>
+        )}
 
-          <TouchableOpacity
-            style={styles.rememberRow}
-            onPress={handleToggleRememberMe}
-            testID="remember-me"
-            accessibilityRole="checkbox"
-            aria-checked={rememberMe}
-            aria-label={t('auth.rememberMe')}
-          >
-            <View style={[styles.checkbox, rememberMe && styles.checkboxChecked]}>
-              {rememberMe && <Text style={styles.checkmark} maxFontSizeMultiplier={1}>✓</Text>}
-            </View>
-            <Text style={styles.rememberText}>{t('auth.rememberMe')}</Text>
-          </TouchableOpacity>
+        <TouchableOpacity
+          style={styles.rememberRow}
+          onPress={handleToggleRememberMe}
+          testID="remember-me"
+          accessibilityRole="checkbox"
+          aria-checked={rememberMe}
+          aria-label={t('auth.rememberMe')}
+        >
+          <View style={[styles.checkbox, rememberMe && styles.checkboxChecked]}>
+            {rememberMe && <Text style={styles.checkmark} maxFontSizeMultiplier={1}>✓</Text>}
+          </View>
+          <Text style={styles.rememberText}>{t('auth.rememberMe')}</Text>
+        </TouchableOpacity>
 
-          <Button
-            title={t('auth.login')}
-            onPress={() => void handleLogin()}
-            size="large"
-            loading={loading}
-            testID="login-button"
-          />
+        <Button
+          title={t('auth.login')}
+          onPress={() => void handleLogin()}
+          size="large"
+          loading={loading}
+          testID="login-button"
+        />
 
-          <TouchableOpacity
-            style={styles.forgotLink}
-            onPress={handleForgotPassword}
-            testID="forgot-password"
-            accessibilityRole="link"
-            aria-label={t('auth.forgotPassword')}
-          >
-            <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
-          </TouchableOpacity>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <TouchableOpacity
+          style={styles.forgotLink}
+          onPress={handleForgotPassword}
+          testID="forgot-password"
+          accessibilityRole="link"
+          aria-label={t('auth.forgotPassword')}
+        >
+          <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
+        </TouchableOpacity>
+      </View>
+    </KeyboardScroll>
   );
 }
 
