@@ -75,6 +75,7 @@ async function main(): Promise<void> {
     dataDir,
     throttle: { signInFailuresPerIdentifier: 1e9, signInFailuresPerAddress: 1e9, signInSuccessesPerAccount: 1e9 },
     caps: { photosPerInspection: 1e9, itemsPerInventory: 1e9, sessionsPerUser: 1e9, storagePerUserBytes: 1e15 },
+    uploadsInFlight: { total: 1e9, perUser: 1e9 },
   });
   const url = await app.listen({ host: '127.0.0.1', port: PORT });
   const rows: RouteFigures[] = [];

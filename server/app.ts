@@ -5,14 +5,16 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { INVENTORY_ROLES, rolesRequired, sessionRequired } from './http/auth';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, type ConnectionLimits } from './http/connections';
 import { crossOrigin, expoDevOrigins } from './http/cors';
 import { answerMalformedUrl, errorAnswers, type UploadLimits } from './http/errors';
 import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, idempotencyClaims, idempotencyKeys } from './http/idempotency';
-import { jsonBodies } from './http/jsonBody';
+import { DEFAULT_JSON_BODY_LIMIT, jsonBodies } from './http/jsonBody';
 import { DEFAULT_THROTTLE_LIMITS, throttles, type ThrottleLimits } from './http/throttle';
 import { answerClientError, DEFAULT_TIME_LIMITS, serverTimers, requestTimeLimits, type TimeLimits } from './http/timeouts';
 import { loggerSettings, logUnroutedRequest, requestLog, type LoggerOption } from './http/requestLog';
-import { cleanUploads, DEFAULT_UPLOAD_LIMITS } from './http/uploads';
+import { cleanUploads, DEFAULT_UPLOAD_LIMITS, diskRoom, multipartLimits } from './http/uploads';
+import { DEFAULT_UPLOADS_IN_FLIGHT, uploadSlots, type UploadsInFlight } from './http/uploadSlots';
 import { installWebApp } from './http/webApp';
 import { publicAuthRoutes, sessionAuthRoutes } from './routes/auth';
 import { DEFAULT_RECORD_CAPS, type RecordCaps, type RouteContext } from './routes/context';
@@ -52,6 +54,10 @@ export interface ServerOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Photos per record, items per inventory, sessions per user. */
   caps?: Partial<RecordCaps>;
+  /** Photo uploads read at once, in all and per user; past them 503 with Retry-After. */
+  uploadsInFlight?: Partial<UploadsInFlight>;
+  /** Connections open at once, in all and per client address. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -88,30 +94,35 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const uploads = uploadsFolder(dataDir);
   cleanUploads(uploads.folder, store.reports.storedPaths());
   const timeLimits: TimeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
+  const caps: RecordCaps = { ...DEFAULT_RECORD_CAPS, ...options.caps };
   const context: RouteContext = {
     store,
     dataDir,
     uploadsDir: uploads.folder,
     uploadLimits,
-    caps: { ...DEFAULT_RECORD_CAPS, ...options.caps },
+    caps,
     throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, ...options.throttle },
+    uploadSlots: uploadSlots({ ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploadsInFlight }),
+    diskRoom: diskRoom(uploads.folder, caps.freeDiskFloorBytes),
   };
 
   const app = Fastify({
     logger: loggerSettings(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: DEFAULT_JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 300 },
     forceCloseConnections: true,
     ...serverTimers(timeLimits),
     clientErrorHandler: answerClientError,
-    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     frameworkErrors: (error, request, reply) => {
       logUnroutedRequest(app.log, request as FastifyRequest, reply as FastifyReply);
       answerMalformedUrl(error, reply as FastifyReply);
     },
   });
+  limitConnections(app.server, { ...DEFAULT_CONNECTION_LIMITS, ...options.connections });
   app.decorate('store', store);
+  app.decorate('storagePerUserBytes', caps.storagePerUserBytes);
   app.decorate('uploadsDir', uploads.folder);
   app.decorate('demoLinks', demoLinks);
   app.decorateRequest('sessionUser', null);
@@ -127,9 +138,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(crossOrigin, { origins: options.corsOrigins ?? expoDevOrigins() });
   app.register(errorAnswers, uploadLimits);
   app.register(jsonBodies);
-  app.register(fastifyMultipart, {
-    limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files, fields: 20, parts: uploadLimits.files + 20 },
-  });
+  app.register(fastifyMultipart, { limits: multipartLimits(uploadLimits) });
   app.register(idempotencyClaims, { store });
   if (options.testControls) app.register(testControls, context);
 

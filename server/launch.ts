@@ -40,6 +40,8 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     throttle: settings.throttle,
     timeLimits: settings.timeLimits,
     caps: settings.caps,
+    uploadsInFlight: settings.uploadsInFlight,
+    connections: settings.connections,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

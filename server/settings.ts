@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { ThrottleLimits } from './http/throttle';
 import type { TimeLimits } from './http/timeouts';
+import type { ConnectionLimits } from './http/connections';
+import type { UploadsInFlight } from './http/uploadSlots';
 import type { RecordCaps } from './routes/context';
 
 export interface Settings {
@@ -13,6 +15,8 @@ export interface Settings {
   throttle: Partial<ThrottleLimits>;
   timeLimits: Partial<TimeLimits>;
   caps: Partial<RecordCaps>;
+  uploadsInFlight: Partial<UploadsInFlight>;
+  connections: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -55,6 +59,15 @@ const CAP_VARIABLES: Record<string, [keyof RecordCaps, number]> = {
   MIN_FREE_DISK_MB: ['freeDiskFloorBytes', 1024 * 1024],
 };
 
+const UPLOAD_VARIABLES: Record<string, [keyof UploadsInFlight, number]> = {
+  UPLOADS_AT_ONCE: ['total', 1],
+  UPLOADS_AT_ONCE_PER_USER: ['perUser', 1],
+};
+const CONNECTION_VARIABLES: Record<string, [keyof ConnectionLimits, number]> = {
+  MAX_CONNECTIONS: ['total', 1],
+  MAX_CONNECTIONS_PER_ADDRESS: ['perAddress', 1],
+};
+
 function limitsOf<K extends string>(env: Env, variables: Record<string, [K, number]>): Partial<Record<K, number>> {
   const limits: Partial<Record<K, number>> = {};
   for (const [name, [key, factor]] of Object.entries(variables)) {
@@ -82,5 +95,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throttle: limitsOf(env, THROTTLE_VARIABLES),
     timeLimits: limitsOf(env, TIME_VARIABLES),
     caps: limitsOf(env, CAP_VARIABLES),
+    uploadsInFlight: limitsOf(env, UPLOAD_VARIABLES),
+    connections: limitsOf(env, CONNECTION_VARIABLES),
   };
 }

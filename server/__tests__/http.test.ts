@@ -17,6 +17,8 @@ describe('request bodies', () => {
     ['plain text', 400, 'hello', 'text/plain'],
     ['a form-encoded body', 415, 'vehicleId=3&status=GREEN', 'application/x-www-form-urlencoded'],
     ['a body above one megabyte', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(1024 * 1024) }), 'application/json'],
+    ['a body above the 128 KB of a report', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(9000), address: ' '.repeat(130 * 1024) }), 'application/json'],
+    ['a member the record does not have', 400, JSON.stringify({ vehicleId: 3, status: 'GREEN', userId: 2 }), 'application/json'],
   ])('%s is answered %i with the envelope', async (_case, status, body, contentType) => {
     const answer = await server.call('POST', '/api/mobile/inspections', { token, body, headers: { 'content-type': contentType } });
 
@@ -25,13 +27,34 @@ describe('request bodies', () => {
   });
 
   test.each([
-    ['nested 100,000 levels deep', 100_000, 400],
+    ['the sign-in', '/api/auth/login', { identifier: 'j.martin', password: 'x'.repeat(9 * 1024) }],
+    ['the forgotten-password form', '/api/auth/forgot-password', { email: `${'x'.repeat(3 * 1024)}@example.com` }],
+  ])('%s, reachable without a session, takes a body of a few kilobytes only: past it 413', async (_case, path, json) => {
+    const answer = await server.call('POST', path, { json });
+
+    expect(answer.status).toBe(413);
+    expect(answer.json).toEqual({ success: false, message: 'Corps de requête trop volumineux' });
+  });
+
+  test.each([
+    ['a member it does not have', { email: 'a@example.com', x: [[]] }],
+    ['members it does not have, a megabyte of empty arrays', { email: 'a@example.com', x: Array.from({ length: 300_000 }, () => []) }],
+  ])('the forgotten-password form refuses %s', async (_case, json) => {
+    const answer = await server.call('POST', '/api/auth/forgot-password', { json });
+
+    expect(answer.status).toBe(JSON.stringify(json).length > 2048 ? 413 : 400);
+    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['nested 40,000 levels deep', 40_000, 400],
     ['nested one level deeper than allowed', 32, 400],
-    ['nested as deeply as allowed', 31, 201],
+    ['with brackets inside its texts only', 0, 201],
   ])('a body %s under a key is answered %i, and no fault is logged', async (_case, levels, status) => {
     const lines: string[] = [];
     const logged = await startHarness({ logger: (line) => lines.push(line) });
-    const body = `{"vehicleId":3,"status":"GREEN","extra":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+    const nested = levels > 0 ? `,"extra":${'['.repeat(levels)}${']'.repeat(levels)}` : `,"comment":"${'[{'.repeat(40)}\\"${'['.repeat(40)}"`;
+    const body = `{"vehicleId":3,"status":"GREEN"${nested}}`;
 
     const answer = await logged.call('POST', '/api/mobile/inspections', {
       token: await logged.signIn('j.martin'),

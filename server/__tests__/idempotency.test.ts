@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServerProcess } from '../testing/process';
@@ -162,6 +163,40 @@ describe('a request sent again with its Idempotency-Key', () => {
     expect((await state()).inspections).toHaveLength(0);
   });
 
+  test('a DELETE sent as a form it does not read is replayed with its key, not done again', async () => {
+    const inventory = await openInventory();
+    const item = (await server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, { token: manager, json: { identifier: 'AB-123-CD', status: 'OK' } })).json.data.id;
+    const form = () => {
+      const body = new FormData();
+      body.append('x', 'y');
+      return body;
+    };
+    const remove = () => server.call('DELETE', `/api/mobile/site-inventory/${inventory}/items/${item}`, withKey('del', { token: manager, body: form() }));
+
+    const first = await remove();
+    const second = await remove();
+
+    expect(first.status).toBe(200);
+    expectReplay(first, second);
+  });
+
+  test('two Idempotency-Key header lines are refused 400, not joined into one key', async () => {
+    const body = JSON.stringify({ vehicleId: 3, status: 'GREEN' });
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    socket.write(
+      `POST /api/mobile/inspections HTTP/1.1\r\nHost: test\r\nAuthorization: Bearer ${driver}\r\nContent-Type: application/json\r\n` +
+        `Idempotency-Key: a\r\nIdempotency-Key: b\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (piece: string) => (text += piece));
+    await new Promise((resolve) => socket.once('close', resolve));
+
+    expect(text).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, message: 'En-tête Idempotency-Key répété : une seule clé par requête' });
+    expect((await state()).inspections).toHaveLength(0);
+  });
+
   test('a quoted key is the same key as the bare one', async () => {
     const options = { token: driver, json: { vehicleId: 3, status: 'GREEN' } };
     const first = await server.call('POST', '/api/mobile/inspections', withKey('abc', options));
@@ -202,6 +237,21 @@ describe('how long keys are kept', () => {
     expect(later.status).toBe(201);
     expect(later.headers.get('idempotent-replayed')).toBeNull();
     expect((await state()).inspections).toHaveLength(2);
+  });
+
+  test('answers past their lifetime are removed as time passes, and what the user has stored shrinks back', async () => {
+    await server.close();
+    server = await startHarness({ testControls: true, idempotencyLifetimeMs: 300 });
+    driver = await server.signIn('j.martin');
+    const userId = server.app.store.users.userForToken(driver)?.id ?? 0;
+    const storedBefore = server.app.store.storageUse.of(userId);
+    await server.call('POST', '/api/auth/logout', withKey('bye', { token: await server.signIn('j.martin') }));
+    const withAnswer = server.app.store.storageUse.of(userId);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+
+    expect(withAnswer).toBeGreaterThan(storedBefore);
+    expect(server.app.store.db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get()).toBe(0);
+    expect(server.app.store.storageUse.of(userId)).toBe(storedBefore);
   });
 
   test('keys survive a restart of the server', async () => {

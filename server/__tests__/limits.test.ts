@@ -324,7 +324,7 @@ describe('caps', () => {
     const otherUser = await server.call('POST', `/api/mobile/inspections/${otherRecord}/photos`, { token: otherToken, body: kilobytePhotos(2) });
 
     expect([filled.status, past.status, otherUser.status]).toEqual([201, 413, 201]);
-    expect(past.json).toEqual({ success: false, message: 'Espace de stockage épuisé : 0 Mo de photos au plus par utilisateur' });
+    expect(past.json).toEqual({ success: false, message: 'Espace de stockage épuisé : 0 Mo au plus par utilisateur, photos et saisies comprises' });
     expect(server.app.store.reports.photos('inspection', second)).toEqual([]);
     const folder = path.join(server.app.uploadsDir, 'inspection', String(second));
     expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);

@@ -14,6 +14,8 @@ describe('settings', () => {
       throttle: {},
       timeLimits: {},
       caps: {},
+      uploadsInFlight: {},
+      connections: {},
     });
   });
 
@@ -24,12 +26,21 @@ describe('settings', () => {
   });
 
   test('limits are read in their units, seconds becoming milliseconds', () => {
-    const settings = readSettings({ SIGN_IN_MAX_FAILURES: '5', SIGN_IN_WINDOW_SECONDS: '60', UPLOAD_TIMEOUT_SECONDS: '90', MAX_SESSIONS_PER_USER: '3' });
+    const settings = readSettings({
+      SIGN_IN_MAX_FAILURES: '5',
+      SIGN_IN_WINDOW_SECONDS: '60',
+      UPLOAD_TIMEOUT_SECONDS: '90',
+      MAX_SESSIONS_PER_USER: '3',
+      UPLOADS_AT_ONCE_PER_USER: '2',
+      MAX_CONNECTIONS_PER_ADDRESS: '50',
+    });
 
-    expect([settings.throttle, settings.timeLimits, settings.caps]).toEqual([
+    expect([settings.throttle, settings.timeLimits, settings.caps, settings.uploadsInFlight, settings.connections]).toEqual([
       { signInFailuresPerIdentifier: 5, signInWindowMs: 60_000 },
       { uploadMs: 90_000 },
       { sessionsPerUser: 3 },
+      { perUser: 2 },
+      { perAddress: 50 },
     ]);
   });
 

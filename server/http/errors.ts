@@ -22,8 +22,14 @@ function describe(error: FastifyError, limits: UploadLimits): { status: number; 
     case 'FST_FILES_LIMIT':
       return { status: 413, message: `Trop de photos (${limits.files} au plus par envoi)` };
     case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
       return { status: 413, message: 'Trop de parties dans le formulaire envoyé' };
+    // The form carries file parts only: a text field is refused before any of it is read.
+    case 'FST_FIELDS_LIMIT':
+      return { status: 400, message: messages.unexpectedTextField };
+    // The disk (or the database on it) filled under a write: the same answer as the free-space floor.
+    case 'ENOSPC':
+    case 'SQLITE_FULL':
+      return { status: 507, message: messages.diskFull };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, message: messages.notMultipart };
     // A body that ends before its multipart form does, seen by the stream reading a part.

@@ -7,6 +7,7 @@ import { rowId } from '../store/keys';
 import { signedInUser } from './auth';
 import { ApiError, messages } from './envelope';
 import { pathOf } from './requestLog';
+import { storageQuotaCheck } from './storageQuota';
 
 // A request that creates or changes something may carry an "Idempotency-Key" header. The first
 // request with a key acts and its answer is kept; a later one with the same key, from the same
@@ -17,6 +18,8 @@ import { pathOf } from './requestLog';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'idempotent-replayed';
 export const DEFAULT_IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** How often the answers past their lifetime are removed. */
+const PRUNE_EVERY_MS = 60 * 1000;
 
 const CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 // A key may come bare or as a quoted string; either way 1 to 255 printable characters other than
@@ -40,6 +43,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     idempotency: IdempotencyClaim | null;
   }
+  interface FastifyContextConfig {
+    /** The route reads a multipart body of photos itself (its key is compared once they are read). */
+    photoUpload?: boolean;
+  }
 }
 
 function canonicalJson(value: unknown): string {
@@ -61,6 +68,8 @@ export function jsonFingerprint(body: unknown): string {
 function keyOf(request: FastifyRequest): string | null {
   const header = request.headers[IDEMPOTENCY_HEADER];
   if (header === undefined) return null;
+  // Node joins repeated header lines with a comma: two keys are refused, not taken for one.
+  if ((request.raw.headersDistinct[IDEMPOTENCY_HEADER]?.length ?? 0) > 1) throw new ApiError(400, messages.idempotencyKeyRepeated);
   const match = typeof header === 'string' ? KEY.exec(header.trim()) : null;
   const key = match ? (match[1] ?? match[2]) : '';
   if (key.trim() === '') throw new ApiError(400, messages.idempotencyKeyInvalid);
@@ -129,12 +138,15 @@ export function recordAnswer(store: Store, request: FastifyRequest, status: numb
 /**
  * Makes a change and answers it with a success `status`: `act` runs in one transaction with the
  * keeping of its answer (for a request with an Idempotency-Key). Every changing JSON route answers
- * through it; a refusal thrown by `act` changes nothing and keeps nothing.
+ * through it; a refusal thrown by `act` changes nothing and keeps nothing, and neither does a change
+ * that would take the user past their storage quota (413).
  */
 export function sendCommitted(store: Store, reply: FastifyReply, status: number, act: () => unknown): FastifyReply {
   const body = store.db.transaction(() => {
+    const withinQuota = storageQuotaCheck(store, reply.request);
     const text = JSON.stringify(act());
     recordAnswer(store, reply.request, status, text);
+    withinQuota();
     return text;
   })();
   return reply.code(status).type('application/json; charset=utf-8').send(body);
@@ -145,12 +157,20 @@ export function sendCommitted(store: Store, reply: FastifyReply, status: number,
  * the Idempotency-Key header; the claims it makes are given up by `idempotencyClaims`.
  */
 export const idempotencyKeys = fastifyPlugin<{ store: Store; lifetimeMs: number }>(async (scope, { store, lifetimeMs }) => {
+  // Answers past their lifetime are forgotten as time passes, not only when a new key comes, so
+  // that what a user has stored (they count in it) shrinks back on its own.
+  store.idempotency.purge(lifetimeMs);
+  const pruning = setInterval(() => store.idempotency.purge(lifetimeMs), Math.min(PRUNE_EVERY_MS, Math.max(50, lifetimeMs)));
+  pruning.unref();
+  scope.addHook('onClose', async () => clearInterval(pruning));
   scope.addHook('preHandler', async (request, reply) => {
     if (!CHANGING_METHODS.has(request.method)) return;
     const key = keyOf(request);
     if (key === null) return;
     const keyScope: KeyScope = { userId: signedInUser(request).id, method: request.method, path: keyPlace(request), key };
-    const upload = request.isMultipart();
+    // Only a photo route reads its parts itself; any other route compares the body it was given
+    // (none, for a form it does not read), so that such a request sent again is replayed.
+    const upload = request.isMultipart() && request.routeOptions.config.photoUpload === true;
     const fingerprint = upload ? null : jsonFingerprint(request.body);
     const earlier = store.idempotency.find(keyScope, lifetimeMs);
     if (earlier?.state === 'pending') throw new ApiError(409, messages.idempotencyInFlight);

@@ -4,14 +4,35 @@ import { ApiError, messages } from './envelope';
 /** How deeply arrays and objects may nest in a JSON body; the app's bodies nest two levels. */
 export const MAX_JSON_DEPTH = 32;
 
-/** Whether the value nests deeper than `limit`, found without recursion (a deep body cannot overflow the stack). */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[value, 0]];
-  while (pending.length > 0) {
-    const [current, depth] = pending.pop() as [unknown, number];
-    if (current === null || typeof current !== 'object') continue;
-    if (depth + 1 > limit) return true;
-    for (const member of Object.values(current)) pending.push([member, depth + 1]);
+/**
+ * The JSON body a route takes unless it says otherwise: the app's bodies without long texts are
+ * well under it. The routes with long texts (reports) and those reachable without a session
+ * (sign-in, forgotten password) set their own.
+ */
+export const DEFAULT_JSON_BODY_LIMIT = 16 * 1024;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `limit`, read in one pass over its
+ * characters before it is parsed (brackets inside strings do not count). Cheaper than the parse
+ * itself, and a body refused for its depth is never parsed.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === 0x22) {
+      // Skips the string, its escaped characters included.
+      for (at += 1; at < text.length; at += 1) {
+        const inside = text.charCodeAt(at);
+        if (inside === 0x5c) at += 1;
+        else if (inside === 0x22) break;
+      }
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
+    }
   }
   return false;
 }
@@ -30,10 +51,10 @@ export const jsonBodies = fastifyPlugin(async (app) => {
       done(null, {});
       return;
     }
-    parseJson(request, text, (error, parsed) => {
-      if (error) done(error, undefined);
-      else if (nestsDeeperThan(parsed, MAX_JSON_DEPTH)) done(new ApiError(400, messages.jsonTooDeep(MAX_JSON_DEPTH)), undefined);
-      else done(null, parsed);
-    });
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new ApiError(400, messages.jsonTooDeep(MAX_JSON_DEPTH)), undefined);
+      return;
+    }
+    parseJson(request, text, done);
   });
 }, { name: 'moltan-json-bodies' });

@@ -38,6 +38,9 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   linkCheckWindowMs: 60 * 1000,
 };
 
+/** How long an address that signed an account in stays known to it (a session's lifetime). */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 60 * 60 * 1000;
+
 /** How long a client told the server is busy waits before trying again. */
 export const BUSY_RETRY_SECONDS = 2;
 
@@ -119,6 +122,15 @@ export function signInThrottle(counts: ThrottleCountStore, limits: ThrottleLimit
     { key: `sign-in-failures-from:${party.address}`, max: limits.signInFailuresPerAddress },
   ];
   const successBucket = (party: SignInParty): Bucket => ({ key: `sign-ins:${party.account}`, max: limits.signInSuccessesPerAccount });
+  const knownAddressKey = (party: SignInParty) => `sign-in-known:${party.account}@${party.address}`;
+  // An account locked by failures still signs in from an address it has signed in from before
+  // (its user's own phone or office), held there by the address's own limit only: guesses from
+  // elsewhere cannot lock its user out. Guesses from that address count as before.
+  const holdingBuckets = (party: SignInParty, now: number): Bucket[] => {
+    const buckets = failureBuckets(party);
+    const known = party.account.startsWith('user:') && counts.state(knownAddressKey(party), now).count > 0;
+    return known ? buckets.filter((bucket) => bucket.key.startsWith('sign-in-failures-from:')) : buckets;
+  };
 
   function refuseWhenUsedUp(bucket: Bucket, reply: FastifyReply, now: number): void {
     const { count, endsAt } = counts.state(bucket.key, now);
@@ -135,8 +147,9 @@ export function signInThrottle(counts: ThrottleCountStore, limits: ThrottleLimit
       const buckets = failureBuckets(party);
       for (;;) {
         const now = Date.now();
-        for (const bucket of [...buckets, successBucket(party)]) refuseWhenUsedUp(bucket, reply, now);
-        const crowded = buckets.find((bucket) => counts.state(bucket.key, now).count + (underWay.get(bucket.key) ?? 0) >= bucket.max);
+        const holding = holdingBuckets(party, now);
+        for (const bucket of [...holding, successBucket(party)]) refuseWhenUsedUp(bucket, reply, now);
+        const crowded = holding.find((bucket) => counts.state(bucket.key, now).count + (underWay.get(bucket.key) ?? 0) >= bucket.max);
         if (!crowded) break;
         await turnOf(crowded.key);
       }
@@ -153,6 +166,7 @@ export function signInThrottle(counts: ThrottleCountStore, limits: ThrottleLimit
             const seconds = Math.ceil((endsAt - Date.now()) / 1000);
             throw refusal(answer, 429, seconds, throttleMessages.signIn(Math.max(1, seconds)));
           }
+          counts.add(knownAddressKey(party), KNOWN_ADDRESS_MS);
         },
         end: () => {
           if (ended) return;

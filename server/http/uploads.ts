@@ -73,6 +73,16 @@ export interface UploadTarget {
   /** How many bytes of photos the user may still store; one more is refused with `quotaReached`. */
   byteRoom: number;
   quotaReached: () => ApiError;
+  /** Told of every piece written to disk (the disk reservation shrinks as the files grow). */
+  wrote?: (bytes: number) => void;
+}
+
+/**
+ * What @fastify/multipart may read of an upload: file parts only (the form carries no text
+ * field, so one is refused before any of it is kept), a few headers per part.
+ */
+export function multipartLimits(limits: UploadLimits) {
+  return { fileSize: limits.fileSize, files: limits.files, fields: 0, fieldSize: 0, parts: limits.files + 1, headerPairs: 16 };
 }
 
 /**
@@ -90,8 +100,8 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
   const partDigests: [string, string, string][] = [];
   let bytesReceived = 0;
   try {
-    for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.files } })) {
-      if (part.type !== 'file') continue;
+    for await (const part of request.parts({ limits: multipartLimits(limits) })) {
+      if (part.type !== 'file') throw new ApiError(400, messages.unexpectedTextField);
       if (part.fieldname !== PHOTO_FIELD) throw new ApiError(400, messages.unexpectedField);
       if (photos.length >= target.room) throw target.capReached();
       const position = target.firstPosition + photos.length;
@@ -114,6 +124,7 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
           for await (const chunk of chunks) {
             bytesReceived += chunk.length;
             if (bytesReceived > target.byteRoom) throw target.quotaReached();
+            target.wrote?.(chunk.length);
             digest.update(chunk);
             yield chunk;
           }
@@ -152,10 +163,49 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
   };
 }
 
-/** Whether the disk of the folder would keep at least `floorBytes` free after `incomingBytes` more. */
-export async function diskHasRoom(folder: string, incomingBytes: number, floorBytes: number): Promise<boolean> {
-  const disk = await fs.promises.statfs(folder);
-  return disk.bavail * disk.bsize - incomingBytes >= floorBytes;
+/** Room taken on the disk for one upload; `wrote` counts what has reached the disk since. */
+export interface DiskReservation {
+  wrote(bytes: number): void;
+  release(): void;
+}
+
+export interface DiskRoom {
+  /**
+   * Takes `bytes` of the disk's free space above the floor for an upload, or answers null when the
+   * space left, less what the uploads under way may still write, would fall below the floor.
+   */
+  reserve(bytes: number): Promise<DiskReservation | null>;
+  /** Bytes the uploads under way may still write. */
+  reserved(): number;
+}
+
+/**
+ * The free-space floor of the uploads' disk, held by uploads in parallel together: each one
+ * reserves its size before it is read, so that ten at once cannot each see the same free space.
+ */
+export function diskRoom(folder: string, floorBytes: number): DiskRoom {
+  let reserved = 0;
+  return {
+    async reserve(bytes) {
+      const disk = await fs.promises.statfs(folder);
+      // Checked and taken in one step after the disk was read: reservations made meanwhile count.
+      if (disk.bavail * disk.bsize - reserved - bytes < floorBytes) return null;
+      let left = bytes;
+      reserved += left;
+      return {
+        wrote: (written) => {
+          const counted = Math.min(left, written);
+          left -= counted;
+          reserved -= counted;
+        },
+        release: () => {
+          reserved -= left;
+          left = 0;
+        },
+      };
+    },
+    reserved: () => reserved,
+  };
 }
 
 function filesUnder(folder: string): string[] {

@@ -9,6 +9,7 @@ import type { RoutePlugin } from './context';
 const loginSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['identifier', 'password'],
     properties: {
       identifier: { type: 'string', minLength: 1, maxLength: 200 },
@@ -22,17 +23,23 @@ const loginSchema = {
 const forgotSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['email'],
     properties: { email: { type: 'string', minLength: 1, maxLength: 200 } },
   },
 } as const;
+
+// Reachable without a session, so their bodies are held to what their members need: every text
+// at its longest, each character escaped, and room for the names and the punctuation.
+const SIGN_IN_BODY_LIMIT = 8 * 1024;
+const FORGOT_PASSWORD_BODY_LIMIT = 2 * 1024;
 
 /** Sign-in and forgotten password: reachable without a session. */
 export const publicAuthRoutes: RoutePlugin = async (scope, { store, caps, throttleLimits }) => {
   const throttle = signInThrottle(store.throttleCounts, throttleLimits);
 
   // Only failures count against the account and the address; successes have a limit of their own.
-  scope.post('/auth/login', { schema: loginSchema }, async (request, reply) => {
+  scope.post('/auth/login', { schema: loginSchema, bodyLimit: SIGN_IN_BODY_LIMIT }, async (request, reply) => {
     const { identifier, password, deviceId, platform } = request.body;
     const found = store.users.credentialsFor(identifier.trim());
     const attempt = await throttle.begin(signInParty(found?.user.id ?? null, identifier, request.ip), reply);
@@ -53,7 +60,7 @@ export const publicAuthRoutes: RoutePlugin = async (scope, { store, caps, thrott
   });
 
   // The answer is the same whether or not the address is known.
-  scope.post('/auth/forgot-password', { schema: forgotSchema }, async () => {
+  scope.post('/auth/forgot-password', { schema: forgotSchema, bodyLimit: FORGOT_PASSWORD_BODY_LIMIT }, async () => {
     return ok(null, messages.forgotPassword);
   });
 };

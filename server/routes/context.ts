@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { UploadLimits } from '../http/errors';
 import type { ThrottleLimits } from '../http/throttle';
+import type { UploadSlots } from '../http/uploadSlots';
+import type { DiskRoom } from '../http/uploads';
 import type { Store } from '../store';
 
 /** How much one record or user may hold; past it a request is refused in the envelope. */
@@ -10,7 +12,7 @@ export interface RecordCaps {
   itemsPerInventory: number;
   /** Open sessions per user; signing in past it ends the oldest one. */
   sessionsPerUser: number;
-  /** Bytes of photos one user may have stored, over all their records. */
+  /** Bytes one user may have stored: photos, the texts of their records and a share per row. */
   storagePerUserBytes: number;
   /** Free space the disk of the uploads must keep; an upload that would leave less is refused. */
   freeDiskFloorBytes: number;
@@ -34,6 +36,10 @@ export interface RouteContext {
   uploadLimits: UploadLimits;
   caps: RecordCaps;
   throttleLimits: ThrottleLimits;
+  /** Places for the uploads under way, in all and per user. */
+  uploadSlots: UploadSlots;
+  /** The free space of the uploads' disk, reserved by the uploads under way. */
+  diskRoom: DiskRoom;
 }
 
 /**

@@ -7,16 +7,16 @@ import type { RoutePlugin } from './context';
 import { idParams, idValue, inventoryStatus, latitude, longitude } from './schemas';
 
 const startTourSchema = {
-  body: { type: 'object', required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
+  body: { type: 'object', additionalProperties: false, required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
 } as const;
 
 const scanSchema = {
   params: idParams,
-  body: { type: 'object', required: ['equipmentId', 'status'], properties: { equipmentId: idValue, status: inventoryStatus } },
+  body: { type: 'object', additionalProperties: false, required: ['equipmentId', 'status'], properties: { equipmentId: idValue, status: inventoryStatus } },
 } as const;
 
 const toggleSchema = {
-  body: { type: 'object', required: ['parkId'], properties: { parkId: idValue } },
+  body: { type: 'object', additionalProperties: false, required: ['parkId'], properties: { parkId: idValue } },
 } as const;
 
 /** Sites with their equipment counts, park tours, and the user's favourite sites. */

@@ -4,8 +4,8 @@ import { signedInUser } from '../http/auth';
 import { ApiError, messages, ok } from '../http/envelope';
 import { isReplayCandidate, recordAnswer, sendCommitted, sendStored, settleUpload } from '../http/idempotency';
 import { ensureInTime } from '../http/timeouts';
-import { megabytes } from '../http/errors';
-import { diskHasRoom, receivePhotos } from '../http/uploads';
+import { storageQuotaReached } from '../http/storageQuota';
+import { receivePhotos, type DiskReservation, type UploadTarget } from '../http/uploads';
 import { rowId } from '../store/keys';
 import type { PhotoRecord, ReportKind } from '../store/reports';
 import type { RoutePlugin } from './context';
@@ -14,6 +14,7 @@ import { address, idParams, idValue, latitude, longitude, pageOf, pageQuery } fr
 const inspectionSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['vehicleId', 'status'],
     properties: {
       vehicleId: idValue,
@@ -29,6 +30,7 @@ const inspectionSchema = {
 const incidentSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['vehicleId', 'incidentType', 'description', 'isUsable'],
     properties: {
       vehicleId: idValue,
@@ -42,12 +44,15 @@ const incidentSchema = {
   },
 } as const;
 
+/** A report with its longest texts, every character escaped. */
+const REPORT_BODY_LIMIT = 128 * 1024;
+
 /** A photo as answers show it; where it lies on disk stays on the server. */
 export function publicPhoto(photo: PhotoRecord) {
   return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
 }
 
-const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps }) => {
+const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps, uploadSlots, diskRoom }) => {
 
   function knownVehicleId(value: number | string): number {
     const id = rowId(value);
@@ -59,7 +64,7 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
   function uploadRoute(kind: ReportKind, notFound: string) {
     const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
     const capReached = () => new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
-    const quotaReached = () => new ApiError(413, messages.storageQuotaReached(megabytes(caps.storagePerUserBytes)));
+    const quotaReached = () => storageQuotaReached(caps.storagePerUserBytes);
     return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = rowId(request.params.id);
       const userId = signedInUser(request).id;
@@ -70,57 +75,79 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
       const replay = isReplayCandidate(request);
       const room = replay ? Infinity : cap - store.reports.photoCount(kind, id);
       if (room <= 0) throw capReached();
-      const byteRoom = replay ? Infinity : caps.storagePerUserBytes - store.reports.storedBytesOf(userId);
+      const byteRoom = replay ? Infinity : caps.storagePerUserBytes - store.storageUse.of(userId);
       if (byteRoom <= 0) throw quotaReached();
-      const incoming = Number(request.headers['content-length'] ?? 0) || 0;
-      if (!replay && !(await diskHasRoom(uploadsDir, incoming, caps.freeDiskFloorBytes))) throw new ApiError(507, messages.diskFull);
-      const firstPosition = store.reports.nextPhotoPosition(kind, id);
-      const target = { uploadsDir, kind, ownerId: id, firstPosition, room, capReached, byteRoom, quotaReached };
-      const received = await receivePhotos(request, target, uploadLimits);
-      let answer: string;
+      const releaseSlot = uploadSlots.take(userId, reply);
+      let reservation: DiskReservation | null = null;
       try {
-        const earlier = settleUpload(store, request, received.fingerprint);
-        if (earlier) {
-          await received.discard();
-          return sendStored(reply, earlier);
-        }
-        ensureInTime(request);
-        // The photos and the answer kept for the request's key are committed together.
-        answer = store.db.transaction(() => {
-          // Uploads of one user in parallel are held to the quota together.
-          const adding = received.photos.reduce((sum, photo) => sum + photo.size, 0);
-          if (store.reports.storedBytesOf(userId) + adding > caps.storagePerUserBytes) throw quotaReached();
-          const photos = store.reports.addPhotos(kind, id, received.photos, cap);
-          if (!photos) throw capReached();
-          const text = JSON.stringify(ok({ id, photos: photos.map(publicPhoto) }));
-          recordAnswer(store, request, 201, text);
-          return text;
-        })();
-      } catch (error) {
-        await received.discard();
-        throw error;
+        // The whole body is reserved on the disk before it is read (the largest upload allowed when
+        // its length is not given), so that uploads in parallel cannot pass the floor together.
+        const declared = Number(request.headers['content-length'] ?? NaN);
+        const incoming = Number.isSafeInteger(declared) && declared >= 0 ? declared : uploadLimits.fileSize * uploadLimits.files;
+        reservation = await diskRoom.reserve(incoming);
+        if (!reservation) throw new ApiError(507, messages.diskFull);
+        const firstPosition = store.reports.nextPhotoPosition(kind, id);
+        const wrote = reservation.wrote;
+        const target = { uploadsDir, kind, ownerId: id, firstPosition, room, capReached, byteRoom, quotaReached, wrote };
+        return await storeUpload(request, reply, target, userId);
+      } finally {
+        reservation?.release();
+        releaseSlot();
       }
-      // Once recorded, a file left with its temporary name is given its final one at the next start.
-      await received.keep();
-      return reply.code(201).type('application/json; charset=utf-8').send(answer);
     };
   }
 
-  scope.post('/mobile/inspections', { schema: inspectionSchema }, async (request, reply) => {
+  async function storeUpload(
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+    target: UploadTarget,
+    userId: number,
+  ): Promise<FastifyReply> {
+    const { kind, ownerId: id, capReached, quotaReached } = target;
+    const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
+    const received = await receivePhotos(request, target, uploadLimits);
+    let answer: string;
+    try {
+      const earlier = settleUpload(store, request, received.fingerprint);
+      if (earlier) {
+        await received.discard();
+        return sendStored(reply, earlier);
+      }
+      ensureInTime(request);
+      // The photos and the answer kept for the request's key are committed together.
+      answer = store.db.transaction(() => {
+        const photos = store.reports.addPhotos(kind, id, received.photos, cap);
+        if (!photos) throw capReached();
+        const text = JSON.stringify(ok({ id, photos: photos.map(publicPhoto) }));
+        recordAnswer(store, request, 201, text);
+        // Uploads of one user in parallel are held to the quota together: the use counts this one now.
+        if (store.storageUse.of(userId) > caps.storagePerUserBytes) throw quotaReached();
+        return text;
+      })();
+    } catch (error) {
+      await received.discard();
+      throw error;
+    }
+    // Once recorded, a file left with its temporary name is given its final one at the next start.
+    await received.keep();
+    return reply.code(201).type('application/json; charset=utf-8').send(answer);
+  }
+
+  scope.post('/mobile/inspections', { schema: inspectionSchema, bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
     const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
     return sendCommitted(store, reply, 201, () => ok(store.reports.createInspection(signedInUser(request).id, known)));
   });
 
-  scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams } }, uploadRoute('inspection', messages.inspectionNotFound));
+  scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams }, config: { photoUpload: true } }, uploadRoute('inspection', messages.inspectionNotFound));
 
-  scope.post('/mobile/incidents', { schema: incidentSchema }, async (request, reply) => {
+  scope.post('/mobile/incidents', { schema: incidentSchema, bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
     const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
     return sendCommitted(store, reply, 201, () => ok(store.reports.createIncident(signedInUser(request).id, known)));
   });
 
-  scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams } }, uploadRoute('incident', messages.incidentNotFound));
+  scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams }, config: { photoUpload: true } }, uploadRoute('incident', messages.incidentNotFound));
 
   scope.get('/mobile/incidents', { schema: { querystring: pageQuery } }, async (request) => {
     const { page, limit } = pageOf(request.query);

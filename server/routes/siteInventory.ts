@@ -7,13 +7,14 @@ import type { RoutePlugin } from './context';
 import { idParams, idValue, inventoryStatus, latitude, longitude } from './schemas';
 
 const startSchema = {
-  body: { type: 'object', required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
+  body: { type: 'object', additionalProperties: false, required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
 } as const;
 
 const addItemSchema = {
   params: idParams,
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['identifier', 'status'],
     properties: {
       identifier: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
@@ -33,7 +34,7 @@ const itemParams = {
 
 const completeSchema = {
   params: idParams,
-  body: { type: 'object', properties: { note: { type: 'string', maxLength: 2000 } } },
+  body: { type: 'object', additionalProperties: false, properties: { note: { type: 'string', maxLength: 2000 } } },
 } as const;
 
 /** Site inventories of the signed-in user (the scope admits managers and workshop staff only). */

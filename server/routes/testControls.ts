@@ -166,7 +166,7 @@ export const testControls = fastifyPlugin<RouteContext>(async (app, context) => 
 
   app.register(
     async (scope) => {
-      scope.post<{ Body: FaultRule }>('/faults', { schema: faultSchema }, async (request) => {
+      scope.post<{ Body: FaultRule }>('/faults', { schema: faultSchema, bodyLimit: 1024 * 1024 }, async (request) => {
         const rule = { ...request.body, method: request.body.method?.toUpperCase() };
         faults.push({ ...rule, remaining: rule.times ?? 1 });
         return { success: true, data: faults };

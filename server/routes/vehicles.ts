@@ -10,6 +10,7 @@ export const MAX_IDS = 100;
 const byIdsSchema = {
   body: {
     type: 'object',
+    additionalProperties: false,
     required: ['ids'],
     properties: { ids: { type: 'array', maxItems: MAX_IDS, items: idValue } },
   },
@@ -26,7 +27,7 @@ export const vehicleRoutes: RoutePlugin = async (scope, { store }) => {
   scope.get('/mobile/vehicles', async () => ok(store.vehicles.all()));
 
   // The vehicles in the order asked; unknown ids and repeats are left out.
-  scope.post('/mobile/vehicles/by-ids', { schema: byIdsSchema }, async (request) => {
+  scope.post('/mobile/vehicles/by-ids', { schema: byIdsSchema, bodyLimit: 64 * 1024 }, async (request) => {
     const seen = new Set<number>();
     const vehicles: Vehicle[] = [];
     for (const asked of request.body.ids) {

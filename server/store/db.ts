@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { recountStorageUse, STORAGE_USE_SCHEMA } from './storageUse';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'moltan.sqlite';
 
-// Every table the development backend keeps. Identifiers are integers; times are ISO texts.
+// Every table the development backend keeps, with an index on the user of each table that has one. Identifiers are integers; times are ISO texts.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -27,6 +28,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS parks (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -78,6 +80,7 @@ CREATE TABLE IF NOT EXISTS inspections (
   address TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS inspections_user ON inspections(user_id, created_at);
 CREATE TABLE IF NOT EXISTS incidents (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -90,6 +93,7 @@ CREATE TABLE IF NOT EXISTS incidents (
   address TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS incidents_user ON incidents(user_id, created_at);
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY,
   owner_kind TEXT NOT NULL,
@@ -125,6 +129,7 @@ CREATE TABLE IF NOT EXISTS inventory_items (
   longitude REAL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS inventory_items_inventory ON inventory_items(inventory_id);
 CREATE TABLE IF NOT EXISTS park_tours (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -135,6 +140,7 @@ CREATE TABLE IF NOT EXISTS park_tours (
   started_at TEXT NOT NULL,
   completed_at TEXT
 );
+CREATE INDEX IF NOT EXISTS park_tours_user ON park_tours(user_id, status);
 CREATE TABLE IF NOT EXISTS park_tour_scans (
   id INTEGER PRIMARY KEY,
   tour_id INTEGER NOT NULL REFERENCES park_tours(id),
@@ -180,6 +186,8 @@ export function openDatabase(dataDir: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(STORAGE_USE_SCHEMA);
+  recountStorageUse(db);
   return db;
 }
 

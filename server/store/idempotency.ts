@@ -56,6 +56,11 @@ export function idempotencyStore(db: Db) {
       return { state: 'done', fingerprint: row.fingerprint, status: row.status, body: row.body };
     },
 
+    /** Forgets the keys older than the lifetime; answers how many. */
+    purge(lifetimeMs: number, now = Date.now()): number {
+      return purge.run(new Date(now - lifetimeMs).toISOString()).changes;
+    },
+
     /** Marks the key as being handled; older keys than the lifetime are forgotten on the way. */
     claim(scope: KeyScope, fingerprint: string | null, lifetimeMs: number, now = Date.now()): void {
       purge.run(new Date(now - lifetimeMs).toISOString());

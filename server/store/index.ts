@@ -4,6 +4,7 @@ import { inventoryStore } from './inventories';
 import { linkTokenStore } from './linkTokens';
 import { reportStore } from './reports';
 import { siteStore } from './sites';
+import { storageUseStore } from './storageUse';
 import { throttleCountStore } from './throttleCounts';
 import { tourStore } from './tours';
 import { userStore } from './users';
@@ -20,6 +21,8 @@ export interface Store {
   linkTokens: ReturnType<typeof linkTokenStore>;
   idempotency: ReturnType<typeof idempotencyStore>;
   throttleCounts: ReturnType<typeof throttleCountStore>;
+  /** Bytes stored per user: photos, texts and rows. */
+  storageUse: ReturnType<typeof storageUseStore>;
   /** Whether the database holds no user yet (a fresh data folder). */
   isEmpty(): boolean;
   /** Empties every table. */
@@ -42,6 +45,7 @@ export function openStore(dataDir: string): Store {
     linkTokens: linkTokenStore(db),
     idempotency: idempotencyStore(db),
     throttleCounts: throttleCountStore(db),
+    storageUse: storageUseStore(db),
     isEmpty: () => countUsers.get() === 0,
     clear: () => clearDatabase(db),
     close: () => db.close(),

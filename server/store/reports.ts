@@ -178,11 +178,6 @@ export function reportStore(db: Db) {
   ).pluck();
   const photoCount = db.prepare('SELECT COUNT(*) FROM photos WHERE owner_kind = ? AND owner_id = ?').pluck();
   const storedPaths = db.prepare('SELECT stored_path FROM photos').pluck();
-  const storedBytesOf = db.prepare(
-    `SELECT COALESCE(SUM(size), 0) FROM photos
-     WHERE (owner_kind = 'inspection' AND owner_id IN (SELECT id FROM inspections WHERE user_id = @userId))
-        OR (owner_kind = 'incident' AND owner_id IN (SELECT id FROM incidents WHERE user_id = @userId))`,
-  ).pluck();
   const insertPhoto = db.prepare(
     `INSERT INTO photos (owner_kind, owner_id, position, original_name, mime_type, size, stored_path, created_at)
      VALUES (@kind, @ownerId, @position, @originalName, @mimeType, @size, @storedPath, @createdAt)`,
@@ -251,11 +246,6 @@ export function reportStore(db: Db) {
 
     photoCount(kind: ReportKind, ownerId: number): number {
       return photoCount.get(kind, ownerId) as number;
-    },
-
-    /** Bytes of the photos of every record of the user. */
-    storedBytesOf(userId: number): number {
-      return storedBytesOf.get({ userId }) as number;
     },
 
     /** Where every recorded photo lies, relative to the uploads folder. */

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../app';
 import { DEMO_USERS } from '../seed/data';
@@ -129,6 +130,12 @@ function uint(value: number, bytes: number, littleEndian = false): number[] {
 
 const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
 
+/** A PNG chunk: its length, type, data and checksum. */
+function pngChunk(type: string, data: number[]): number[] {
+  const typed = [...ascii(type), ...data];
+  return [...uint(data.length, 4), ...typed, ...uint(zlib.crc32(Buffer.from(typed)), 4)];
+}
+
 /** The smallest whole file of each kind around `data` bytes of picture data, `width` x `height`. */
 const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: number[]) => number[]> = {
   'image/jpeg': (width, height, data) => [
@@ -140,9 +147,9 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
   ],
   'image/png': (width, height, data) => [
     0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
-    ...uint(13, 4), ...ascii('IHDR'), ...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0, 0, 0, 0, 0,
-    ...uint(data.length, 4), ...ascii('IDAT'), ...data, 0, 0, 0, 0,
-    0, 0, 0, 0, ...ascii('IEND'), 0xae, 0x42, 0x60, 0x82,
+    ...pngChunk('IHDR', [...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0]),
+    ...pngChunk('IDAT', data),
+    ...pngChunk('IEND', []),
   ],
   'image/webp': (width, height, data) => [
     ...ascii('RIFF'), ...uint(22 + data.length, 4, true), ...ascii('WEBPVP8 '), ...uint(10 + data.length, 4, true),
