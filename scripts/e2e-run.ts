@@ -1,14 +1,17 @@
 // The browser journeys, end to end: the web build made fresh when its sources changed, one
 // Chromium shared by every journey file, node's test runner over e2e/*.test.ts (one file at a
-// time), and with --screenshots the published pictures refreshed from the run.
+// time), and with --screenshots the published pictures refreshed from the run, drawn with a colour
+// emoji font (installed through .ci/browser-deps.sh when missing).
 //
 //   node --import tsx scripts/e2e-run.ts [--screenshots] [journey files...] [node --test options...]
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chromium } from 'playwright-core';
+
 import { ensureWebBuild } from '../server/webBuild';
-import { BROWSER_ENDPOINT_SETTING, launchSharedBrowser } from '../e2e/support/browser';
+import { BROWSER_ENDPOINT_SETTING, drawsEmojiInColour, launchSharedBrowser } from '../e2e/support/browser';
 import { DOC_SHOT_DIR, PUBLISHED_SHOT_DIR, REPO_ROOT, SCREENSHOT_ROOT, webRoot } from '../e2e/support/paths';
 
 const JOURNEY_DIR = path.join(REPO_ROOT, 'e2e');
@@ -89,9 +92,28 @@ function publishScreenshots(allJourneys: boolean): void {
   }
 }
 
+/** Installs Debian's chromium and the colour emoji font where they are missing, as .ci/run does. */
+function installBrowserDependencies(): void {
+  const run = spawnSync('bash', [path.join(REPO_ROOT, '.ci', 'browser-deps.sh')], { cwd: REPO_ROOT, stdio: 'inherit' });
+  if (run.status !== 0) throw new Error('.ci/browser-deps.sh failed');
+}
+
+/** The published pictures must show the app's icons: stops before the run when emoji are boxes. */
+async function checkEmojiInColour(endpoint: string): Promise<void> {
+  const browser = await chromium.connect(endpoint);
+  try {
+    if (!(await drawsEmojiInColour(browser))) {
+      throw new Error('the browser draws emoji as boxes: install a colour emoji font (Debian: fonts-noto-color-emoji) and run again');
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   const plan = readArguments(process.argv.slice(2));
+  if (plan.publishScreenshots) installBrowserDependencies();
   const builtApp = webRoot();
   await ensureWebBuild(REPO_ROOT, builtApp);
 
@@ -101,6 +123,7 @@ async function main(): Promise<number> {
   const browser = await launchSharedBrowser();
   let code: number;
   try {
+    if (plan.publishScreenshots) await checkEmojiInColour(browser.wsEndpoint());
     code = await runJourneys(plan, browser.wsEndpoint(), builtApp);
   } finally {
     await browser.close();

@@ -37,7 +37,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** Folder of the web build to serve (default <repo>/dist). */
   webRoot?: string;
-  /** One JSON line per request on the console (true), nothing (false, default), or to a function. */
+  /** The log: nothing (false, default), the console in its short or JSON form, or each JSON line to a function. */
   logger?: LoggerOption;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;

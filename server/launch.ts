@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { createServer } from './app';
+import { afterFirstPageLoad, signInTable } from './banner';
 import { expoDevOrigins } from './http/cors';
-import { DEMO_USERS } from './seed/data';
 import type { Settings } from './settings';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
@@ -17,14 +17,6 @@ function lanAddresses(): string[] {
     .map((address) => address.address);
 }
 
-function signInTable(): string[] {
-  const width = Math.max(...DEMO_USERS.map((user) => user.login.length)) + 2;
-  const passwordWidth = Math.max(...DEMO_USERS.map((user) => user.password.length)) + 2;
-  return DEMO_USERS.map(
-    (user) => `  ${user.login.padEnd(width)}${user.password.padEnd(passwordWidth)}${user.role.padEnd(11)}${user.note}`,
-  );
-}
-
 export interface LaunchOptions {
   /** Whether the banner offers the web app (npm start) or how to point a phone at the API (npm run server). */
   purpose: 'web' | 'api';
@@ -35,7 +27,7 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
   const started = Date.now();
   const app = createServer({
     dataDir: settings.dataDir,
-    logger: true,
+    logger: settings.logFormat,
     corsOrigins: [...expoDevOrigins(), ...settings.extraCorsOrigins],
     throttle: settings.throttle,
     timeLimits: settings.timeLimits,
@@ -43,6 +35,9 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     uploadsInFlight: settings.uploadsInFlight,
     connections: settings.connections,
   });
+  let details = '';
+  // The JSON log is read by tools; the short one by a person, who needs the sign-ins in sight.
+  if (settings.logFormat === 'short') afterFirstPageLoad(app, () => process.stdout.write(`\nThe app's page has loaded.\n${details}`));
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -52,9 +47,8 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
   const now = Date.now();
   const link = app.demoLinks.find((candidate) => new Date(candidate.expiresAt).getTime() > now);
 
+  const readyIn = Date.now() - started;
   const lines = [
-    '',
-    `MOLTAN development backend ready in ${Date.now() - started} ms`,
     purpose === 'web' ? `  Open the app:  ${origin}/` : `  API:           ${origin}/api`,
     ...lanOrigins.map((lan) => `  On the LAN:    ${lan}/`),
     `  Data folder:   ${settings.dataDir}`,
@@ -72,7 +66,8 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
       '',
     );
   }
-  process.stdout.write(`${lines.join('\n')}\n`);
+  details = `${lines.join('\n')}\n`;
+  process.stdout.write(`\nMOLTAN development backend ready in ${readyIn} ms\n${details}`);
 
   const stop = (signal: string) => {
     process.stdout.write(`${signal}: stopping\n`);

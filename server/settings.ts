@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { LogFormat } from './http/requestLog';
 import type { ThrottleLimits } from './http/throttle';
 import type { TimeLimits } from './http/timeouts';
 import type { ConnectionLimits } from './http/connections';
@@ -17,6 +18,8 @@ export interface Settings {
   caps: Partial<RecordCaps>;
   uploadsInFlight: Partial<UploadsInFlight>;
   connections: Partial<ConnectionLimits>;
+  /** The console's log: one short line per request, or the JSON records. */
+  logFormat: LogFormat;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -67,6 +70,11 @@ const CONNECTION_VARIABLES: Record<string, [keyof ConnectionLimits, number]> = {
   MAX_CONNECTIONS: ['total', 1],
   MAX_CONNECTIONS_PER_ADDRESS: ['perAddress', 1],
 };
+function logFormatOf(text: string | undefined): LogFormat {
+  const format = text?.trim().toLowerCase() || 'short';
+  if (format !== 'short' && format !== 'json') throw new Error(`LOG_FORMAT must be "short" or "json", not "${text}"`);
+  return format;
+}
 
 function limitsOf<K extends string>(env: Env, variables: Record<string, [K, number]>): Partial<Record<K, number>> {
   const limits: Partial<Record<K, number>> = {};
@@ -80,7 +88,7 @@ function limitsOf<K extends string>(env: Env, variables: Record<string, [K, numb
 }
 
 /**
- * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS and the limits
+ * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS, LOG_FORMAT and the limits
  * (see server/README.md).
  */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -97,5 +105,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     caps: limitsOf(env, CAP_VARIABLES),
     uploadsInFlight: limitsOf(env, UPLOAD_VARIABLES),
     connections: limitsOf(env, CONNECTION_VARIABLES),
+    logFormat: logFormatOf(env.LOG_FORMAT),
   };
 }

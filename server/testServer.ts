@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     dataDir: option('data-dir') ?? ':memory:',
     webRoot: webRoot ? path.resolve(webRoot) : DEFAULT_WEB_ROOT,
     testControls: true,
-    logger: !process.argv.includes('--quiet'),
+    logger: process.argv.includes('--quiet') ? false : 'short',
   });
   const url = await app.listen({ host: '127.0.0.1', port: Number(option('port') ?? 0) });
   process.stdout.write(`LISTENING ${url}\n`);

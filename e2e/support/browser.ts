@@ -56,3 +56,32 @@ export async function obtainBrowser(): Promise<Browser> {
   const endpoint = process.env[BROWSER_ENDPOINT_SETTING];
   return endpoint ? chromium.connect(endpoint) : launchBrowser();
 }
+
+/**
+ * Whether the browser draws emoji in colour: the app's icons (🚚 📷 ⭐ 🚪) drawn on a canvas in
+ * black show colours only when a colour emoji font is installed; without one they are boxes.
+ */
+export async function drawsEmojiInColour(browser: Browser): Promise<boolean> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 256;
+      canvas.height = 64;
+      const context = canvas.getContext('2d');
+      if (!context) return false;
+      context.fillStyle = '#000';
+      context.font = '48px sans-serif';
+      context.textBaseline = 'top';
+      context.fillText('🚚📷⭐🚪', 0, 4);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let index = 0; index < pixels.length; index += 4) {
+        const [red, green, blue, alpha] = [pixels[index], pixels[index + 1], pixels[index + 2], pixels[index + 3]];
+        if (alpha > 128 && Math.max(red, green, blue) - Math.min(red, green, blue) > 64) return true;
+      }
+      return false;
+    });
+  } finally {
+    await page.close();
+  }
+}

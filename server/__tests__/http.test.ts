@@ -1,3 +1,4 @@
+import { HEADER_BOUND, LOGGED_HEADERS } from '../http/requestLog';
 import { demoUser, startHarness, type Harness } from '../testing/harness';
 
 describe('request bodies', () => {
@@ -157,9 +158,62 @@ describe('the request log', () => {
     expect(entries(lines).find((entry) => entry.req)?.req.headers.referer).toBe(`${server.url}/app/vehicle/3`);
   });
 
-  test('a fault of the server is answered 500 with the envelope and logged without the link token', async () => {
+  test('keeps only the listed headers, each cut to its bound, so that 15 KB of headers cannot flood it', async () => {
     const lines: string[] = [];
     const server = await startHarness({ logger: (line) => lines.push(line) });
+    const junk = Object.fromEntries(Array.from({ length: 22 }, (_, index) => [`x-junk-${index}`, 'j'.repeat(400)]));
+
+    const answer = await server.call('GET', `/api/${'p'.repeat(2000)}`, {
+      headers: { ...junk, 'user-agent': 'u'.repeat(2000), referer: `${server.url}/app/${'r'.repeat(2000)}` },
+    });
+    await server.close();
+
+    expect(answer.status).toBe(404);
+    const [entry] = entries(lines).filter((logged) => logged.req);
+    expect(LOGGED_HEADERS).toEqual(expect.arrayContaining(Object.keys(entry.req.headers)));
+    expect(entry.req.headers['user-agent']).toBe(`${'u'.repeat(HEADER_BOUND)}…`);
+    expect(Math.max(...Object.values<string>(entry.req.headers).map((value) => value.length))).toBeLessThanOrEqual(HEADER_BOUND + 1);
+    expect(entry.req.url.length).toBeLessThan(400);
+    expect(lines.join('\n').length).toBeLessThan(2000);
+  });
+
+  test('its short form is one line per request under 160 characters, masked as the JSON one, with the user once signed in', async () => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: { format: 'short', write: (line) => lines.push(line) } });
+    const token = await server.signIn('j.martin');
+    const linkToken = server.app.demoLinks[0].token;
+    lines.length = 0;
+
+    await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token });
+    await server.call('GET', `/api/external/verify-token/${linkToken}`);
+    await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
+    await server.call('GET', `/api/${'p'.repeat(2000)}`, { token, headers: { 'user-agent': 'u'.repeat(10_000) } });
+    await server.close();
+
+    const clock = String.raw`\d\d:\d\d:\d\d`;
+    expect(lines).toEqual([
+      expect.stringMatching(new RegExp(`^${clock} GET /api/mobile/vehicles/search 200 [\\d.]+ ms user 1$`)),
+      expect.stringMatching(new RegExp(`^${clock} GET /api/external/verify-token/\\*\\*\\* 200 [\\d.]+ ms$`)),
+      expect.stringMatching(new RegExp(`^${clock} POST /api/auth/login 200 [\\d.]+ ms$`)),
+      expect.stringMatching(new RegExp(`^${clock} GET /api/p+… 404 [\\d.]+ ms$`)),
+    ]);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(160);
+    for (const secret of [token, demoUser('j.martin').password, linkToken, 'AB-123']) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  const faultInJson = (lines: string[]) =>
+    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+  const faultInShort = (lines: string[]) =>
+    expect(lines).toContainEqual(expect.stringMatching(/^\d\d:\d\d:\d\d error GET \/api\/external\/verify-token\/\*\*\* request failed\n {2}Error: disk gone\n/));
+
+  test.each([
+    ['JSON', 'json' as const, faultInJson],
+    ['short', 'short' as const, faultInShort],
+  ])('a fault of the server is answered 500 with the envelope and logged in the %s form with its stack, without the link token', async (_form, format, expectFault) => {
+    const lines: string[] = [];
+    const server = await startHarness({ logger: { format, write: (line) => lines.push(line) } });
     jest.spyOn(server.app.store.linkTokens, 'verify').mockImplementation(() => {
       throw new Error('disk gone');
     });
@@ -168,7 +222,7 @@ describe('the request log', () => {
     await server.close();
 
     expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
-    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+    expectFault(lines);
     expect(lines.join('\n')).not.toContain('lnk-secret-token');
   });
 });

@@ -16,6 +16,7 @@ describe('settings', () => {
       caps: {},
       uploadsInFlight: {},
       connections: {},
+      logFormat: 'short',
     });
   });
 
@@ -48,8 +49,18 @@ describe('settings', () => {
     ['MAX_PHOTOS_PER_INCIDENT', 'eight'],
     ['LINK_CHECK_MAX', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '2.5'],
+    ['LOG_FORMAT', 'pretty'],
   ])('%s=%s is refused with a message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  test.each([
+    ['json', 'json'],
+    [' JSON ', 'json'],
+    ['short', 'short'],
+    ['', 'short'],
+  ])('LOG_FORMAT=%j gives the %s log', (text, format) => {
+    expect(readSettings({ LOG_FORMAT: text }).logFormat).toBe(format);
   });
 
   test.each(['abc', '-1', '70000', '80.5'])('PORT=%s is refused with a message', (port) => {
