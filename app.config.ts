@@ -5,7 +5,8 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 // the scheme "moltan", permissions and their texts, plugins; the iOS permission texts of each
 // language are in locales/ios/). This file checks the backend origin setting and adds what
 // depends on it: the registration of the backend's "/app/" web links, so that they open the app,
-// and plain-http traffic on Android when the origin is http://. It also limits the storage
+// and plain-http traffic when the origin is http:// (Android's cleartext setting, iOS's App
+// Transport Security exception for that host, and the local-network text for a LAN backend). It also limits the storage
 // permission to the Android versions whose camera needs it.
 // Expo evaluates this file on its own (it cannot import the app's TypeScript modules), hence
 // the default origin is repeated from src/config.ts.
@@ -97,6 +98,43 @@ function cleartextPlugins(origin: URL): NonNullable<ExpoConfig['plugins']> {
   return [['expo-build-properties', { android: { usesCleartextTraffic: true } }]];
 }
 
+/** The local-network purpose text in French, the app's language; locales/ios/ holds the others. */
+export const LOCAL_NETWORK_PURPOSE =
+  'MOLTAN se connecte au serveur de votre réseau local pour envoyer vos inspections et vos signalements.';
+
+const IPV4_LITERAL = /^\d+\.\d+\.\d+\.\d+$/;
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
+}
+
+/**
+ * What iOS needs for the backend origin. App Transport Security refuses plain http to a host
+ * name (it spares only IP addresses, unqualified and .local names), so an http origin gets an
+ * exception for its own host only, never arbitrary loads; a backend on the local network also
+ * needs the text iOS shows when it asks for the local network (a loopback one does not).
+ */
+export function iosNetworkSettings(origin: URL): Record<string, unknown> {
+  // Written whole, so that no template's setting (Expo's introspection one allows arbitrary
+  // loads) stays beside it: an https origin gets App Transport Security with no exception.
+  const settings: Record<string, unknown> = { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } };
+  if (origin.protocol === 'http:') {
+    const host = origin.hostname.toLowerCase();
+    const literal = IPV4_LITERAL.test(host) || host.startsWith('[');
+    settings.NSAppTransportSecurity = {
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      ...(literal ? {} : { NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } } }),
+    };
+  }
+  const onLan = (isLocalHost(origin.hostname) && !isLoopback(origin.hostname)) || origin.hostname.toLowerCase().endsWith('.local');
+  if (onLan) {
+    settings.NSLocalNetworkUsageDescription = LOCAL_NETWORK_PURPOSE;
+  }
+  return settings;
+}
+
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 /** Android 9: the picker's camera there asks for storage writing too and opens only with it. */
 const LAST_SDK_NEEDING_WRITE_STORAGE = '28';
@@ -133,6 +171,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       ...config.ios,
       associatedDomains: [...(config.ios?.associatedDomains ?? []), ...links.associatedDomains],
+      infoPlist: { ...config.ios?.infoPlist, ...iosNetworkSettings(origin) },
     },
     android: {
       ...config.android,

@@ -49,9 +49,12 @@ journey(
     await openSignedIn(page, url, 'j.martin');
 
     // A vehicle opened and left again becomes a recent one.
+    // Its address is looked up once; the later inspection at the same place reuses it.
     await searchHome(page, plateOf(VISITED_BEFORE).slice(0, 6), VISITED_BEFORE.id);
+    const addressLookedUp = page.waitForResponse((response) => new URL(response.url()).pathname === '/reverse');
     await page.getByTestId(`vehicle-${VISITED_BEFORE.id}`).click();
     await page.getByTestId('validate-button').waitFor();
+    await addressLookedUp;
     await page.getByTestId('header-back').click();
     await page.getByTestId('home-screen').waitFor();
     await sees(page, plateOf(VISITED_BEFORE));
@@ -65,14 +68,12 @@ journey(
     await settled(page);
     await shot('search results');
 
-    const addressLookedUp = page.waitForResponse((response) => new URL(response.url()).pathname === '/reverse');
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
     await sees(page, `${INSPECTED.brand} ${INSPECTED.model}`);
     await sees(page, `📋 ${plateOf(INSPECTED)}`);
     await sees(page, '0 photo (4 min)');
     assert.equal(await isDisabled(page.getByTestId('validate-button')), true, 'no photo, no status');
     await shot('inspection opened');
-    await addressLookedUp;
 
     await takeMainPhotos(page, CAPTURE_ORDER.map((slot) => [slot, sidePicture(slot)] as [number, string]));
     await sees(page, '4 photos (4 min)');
@@ -111,6 +112,8 @@ journey(
     assert.equal(inspection.latitude, LYON_GERLAND.latitude);
     assert.equal(inspection.longitude, LYON_GERLAND.longitude);
     assert.equal(inspection.address, '18, Avenue Tony Garnier, Gerland');
+    const lookUps = (await requests()).filter((entry) => entry.path.startsWith('/reverse'));
+    assert.equal(lookUps.length, 1, 'one address look-up for the one place');
     const photos = [...(inspection.photos ?? [])].sort((a, b) => a.position - b.position);
     assert.deepEqual(
       photos.map((photo) => photo.originalName),

@@ -1,24 +1,11 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { demoVehicle, openSignedIn, plateOf, searchHome, takeMainPhotos } from './support/app';
+import { appKeptForOffline, demoVehicle, openSignedIn, plateOf, searchHome, takeMainPhotos } from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
 // The browser version starts without network: its service worker keeps the page and the
 // scripts of the build, and the drafts are in the browser's storage.
-
-/** Waits until the service worker has kept the build's files and answers the page's requests. */
-async function appKeptForOffline(page: Page): Promise<string[]> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)));
-  return page.evaluate(async () => {
-    const names = await caches.keys();
-    const kept = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)));
-    return kept.flat();
-  });
-}
 
 const DRAFTED = demoVehicle(24);
 

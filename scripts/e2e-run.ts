@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild } from '../server/webBuild';
+import { developmentBuildEnv, ensureWebBuild } from '../server/webBuild';
 import { BROWSER_ENDPOINT_SETTING, drawsEmojiInColour, launchSharedBrowser } from '../e2e/support/browser';
 import { DOC_SHOT_DIR, PUBLISHED_SHOT_DIR, REPO_ROOT, SCREENSHOT_ROOT, webRoot } from '../e2e/support/paths';
 
@@ -115,7 +115,7 @@ async function main(): Promise<number> {
   const plan = readArguments(process.argv.slice(2));
   if (plan.publishScreenshots) installBrowserDependencies();
   const builtApp = webRoot();
-  await ensureWebBuild(REPO_ROOT, builtApp);
+  await ensureWebBuild(REPO_ROOT, builtApp, developmentBuildEnv());
 
   fs.rmSync(SCREENSHOT_ROOT, { recursive: true, force: true });
   fs.mkdirSync(SCREENSHOT_ROOT, { recursive: true });

@@ -2,11 +2,11 @@
 import { DEFAULT_WEB_ROOT, REPO_ROOT } from './app';
 import { launch } from './launch';
 import { readSettings } from './settings';
-import { ensureWebBuild } from './webBuild';
+import { developmentBuildEnv, ensureWebBuild } from './webBuild';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  await ensureWebBuild(REPO_ROOT, DEFAULT_WEB_ROOT);
+  await ensureWebBuild(REPO_ROOT, DEFAULT_WEB_ROOT, developmentBuildEnv());
   await launch(settings, { purpose: 'web' });
 }
 

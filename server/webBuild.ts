@@ -25,6 +25,15 @@ export const STAMP_FILE = '.moltan-build.json';
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * The settings of a build served by the development backend (`npm start`, the browser
+ * journeys): without a geocoding setting of its own, the app looks addresses up at that
+ * backend's `/reverse` ("backend"), never at the public service.
+ */
+export function developmentBuildEnv(env: Env = process.env): Env {
+  return env.EXPO_PUBLIC_GEOCODING_HOST ? env : { ...env, EXPO_PUBLIC_GEOCODING_HOST: 'backend' };
+}
+
 /** The newest modification time (ms) of the files under the paths; 0 when none exists. */
 export function newestChange(paths: readonly string[]): number {
   let newest = 0;

@@ -29,13 +29,28 @@ export const API_BASE = `${API_ORIGIN}/api`;
 /** Host of the backend, as it appears in its web links ("<host>/app/vehicle/<id>"). */
 export const API_HOST = API_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 
+/** The public OpenStreetMap Nominatim service, the geocoder unless a setting names another. */
+export const PUBLIC_GEOCODING_ORIGIN = 'https://nominatim.openstreetmap.org';
+
+/** The geocoding setting that means "the backend's own /reverse" (the development backend's). */
+export const GEOCODING_AT_BACKEND = 'backend';
+
+function geocodingOrigin(setting: string | undefined): string {
+  const value = setting?.trim() ?? '';
+  if (value === '') return PUBLIC_GEOCODING_ORIGIN;
+  if (value.toLowerCase() === GEOCODING_AT_BACKEND) return API_ORIGIN;
+  return withScheme(stripTrailingSlash(value));
+}
+
 /**
- * Origin of the reverse-geocoding service: the backend's own unless set apart (the development
- * backend answers "/reverse" in the form of the public service).
+ * Origin of the reverse-geocoding service: public Nominatim unless set; "backend" points it at
+ * the backend origin, whose development server answers "/reverse" in the form of the public one
+ * (`npm start` and the browser journeys build the app so).
  */
-export const GEOCODING_ORIGIN = process.env.EXPO_PUBLIC_GEOCODING_HOST
-  ? withScheme(stripTrailingSlash(process.env.EXPO_PUBLIC_GEOCODING_HOST))
-  : API_ORIGIN;
+export const GEOCODING_ORIGIN = geocodingOrigin(process.env.EXPO_PUBLIC_GEOCODING_HOST);
+
+/** Nominatim's usage policy: at most one request a second from one application. */
+export const GEOCODING_MIN_INTERVAL_MS = 1000;
 
 export const REQUEST_TIMEOUT_MS = 30000;
 export const UPLOAD_TIMEOUT_MS = 60000;

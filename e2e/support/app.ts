@@ -97,6 +97,17 @@ export async function openInspection(page: Page, vehicle: VehicleSeed): Promise<
   await page.getByTestId('validate-button').waitFor();
 }
 
+/** Waits until the service worker has kept the build's files and answers the page's requests. */
+export async function appKeptForOffline(page: Page): Promise<string[]> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)));
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    const kept = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)));
+    return kept.flat();
+  });
+}
+
 export async function settled(page: Page): Promise<void> {
   await eventually(async () => {
     assert.equal(await page.locator('[role="progressbar"]').count(), 0, 'an activity indicator still turns');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readSettings } from '../settings';
-import { STAMP_FILE, staleReason } from '../webBuild';
+import { STAMP_FILE, developmentBuildEnv, staleReason } from '../webBuild';
 
 describe('settings', () => {
   test('without settings: loopback, port 8080, .data under the working folder, no extra origins', () => {
@@ -127,5 +127,15 @@ describe('whether the web build is stale', () => {
     touch(path.join(dist, 'index.html'), 10);
 
     expect(staleReason(repo, dist, {})).not.toBeNull();
+  });
+});
+
+describe('the build served by the development backend', () => {
+  test.each([
+    ['no geocoding setting: the backend answers the look-ups', {}, 'backend'],
+    ['an empty one counts as none', { EXPO_PUBLIC_GEOCODING_HOST: '' }, 'backend'],
+    ['a geocoding host set stays', { EXPO_PUBLIC_GEOCODING_HOST: 'https://geo.example.com' }, 'https://geo.example.com'],
+  ])('%s', (_case, env, geocoding) => {
+    expect(developmentBuildEnv(env).EXPO_PUBLIC_GEOCODING_HOST).toBe(geocoding);
   });
 });

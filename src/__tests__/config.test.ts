@@ -29,16 +29,21 @@ function configWith(apiOrigin?: string, geocodingHost?: string): Config {
 }
 
 test.each([
-  ['only the backend origin set, as on a phone', 'https://fleet.example.com/', undefined, 'https://fleet.example.com', 'https://fleet.example.com'],
+  ['only the backend origin set, as on a phone', 'https://fleet.example.com/', undefined, 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
   ['both set', 'https://fleet.example.com', 'nominatim.openstreetmap.org', 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
   ['a geocoding host with its scheme', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080/', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  ['the geocoder at the backend, as npm start builds it', 'http://192.168.1.20:8080', 'backend', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  ['no geocoding setting: the public service', 'https://fleet.example.com', undefined, 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
+  ['an empty geocoding setting: the public service', 'https://fleet.example.com', ' ', 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
 ])('%s: requests and address look-ups go to the right hosts', (_case, apiOrigin, geocodingHost, api, geocoding) => {
   const config = configWith(apiOrigin, geocodingHost);
   expect(config.API_BASE).toBe(`${api}/api`);
   expect(config.GEOCODING_ORIGIN).toBe(geocoding);
 });
 
-test('without any setting both go to the same development backend', () => {
+test('without any setting requests go to the development backend and look-ups to the public geocoder', () => {
   const config = configWith();
-  expect(config.GEOCODING_ORIGIN).toBe(config.API_ORIGIN);
+  expect(config.API_ORIGIN).toBe('http://localhost:8080');
+  expect(config.GEOCODING_ORIGIN).toBe('https://nominatim.openstreetmap.org');
+  expect(configWith(undefined, 'backend').GEOCODING_ORIGIN).toBe(config.API_ORIGIN);
 });

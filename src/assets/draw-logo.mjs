@@ -1,11 +1,15 @@
-// Draws the app's logo, a white lorry on a transparent background, and writes it as an
-// RGBA PNG next to this file. Run with `node src/assets/draw-logo.mjs` after changing a shape.
+// Draws the app's logo, a white lorry, and writes next to this file:
+// - logo.png: the lorry on a transparent background (512 x 512), shown by the app's screens;
+// - icon.png: the app icon, the lorry on the app's dark blue, opaque (1024 x 1024; iOS fills any
+//   transparency with white, which would leave a white square);
+// - adaptive-icon.png: Android's adaptive icon foreground (1024 x 1024, transparent), the lorry
+//   inside the middle 61 % that every launcher mask keeps; the background colour is app.json's.
+// Run with `node src/assets/draw-logo.mjs` after changing a shape.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SIZE = 512;
 const SAMPLES = 4; // per axis: 16 samples per pixel for smooth edges
 
 const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
@@ -52,14 +56,22 @@ const lorry = union(
   ...tyres,
 );
 
-const coverage = (px, py) => {
-  let hits = 0;
-  for (let sy = 0; sy < SAMPLES; sy += 1) {
-    for (let sx = 0; sx < SAMPLES; sx += 1) {
-      if (lorry(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits += 1;
+/** The share (0-255) of the pixel at (px, py) of a `size` picture that the lorry covers. */
+const coverageIn = (size, lorryShare) => {
+  // The lorry's 512-unit drawing, scaled to `lorryShare` of the picture and centred.
+  const scale = 512 / (size * lorryShare);
+  const offset = (size - size * lorryShare) / 2;
+  return (px, py) => {
+    let hits = 0;
+    for (let sy = 0; sy < SAMPLES; sy += 1) {
+      for (let sx = 0; sx < SAMPLES; sx += 1) {
+        const x = (px + (sx + 0.5) / SAMPLES - offset) * scale;
+        const y = (py + (sy + 0.5) / SAMPLES - offset) * scale;
+        if (lorry(x, y)) hits += 1;
+      }
     }
-  }
-  return Math.round((255 * hits) / (SAMPLES * SAMPLES));
+    return Math.round((255 * hits) / (SAMPLES * SAMPLES));
+  };
 };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -81,26 +93,45 @@ const chunk = (type, data) => {
   return Buffer.concat([length, body, crc]);
 };
 
-const rowBytes = SIZE * 4 + 1; // filter byte, then RGBA
-const pixels = Buffer.alloc(rowBytes * SIZE);
-for (let y = 0; y < SIZE; y += 1) {
-  for (let x = 0; x < SIZE; x += 1) {
-    const at = y * rowBytes + 1 + x * 4;
-    pixels.fill(255, at, at + 3);
-    pixels[at + 3] = coverage(x, y);
+/** The app's dark blue, "#1E3A5F" (the header, the splash, the adaptive icon's background). */
+const DARK_BLUE = [0x1e, 0x3a, 0x5f];
+
+/**
+ * A PNG of the white lorry at `lorryShare` of a `size` square: RGBA on transparency, or RGB
+ * (no alpha channel at all) on `background`.
+ */
+const drawPng = ({ size, lorryShare, background }) => {
+  const channels = background ? 3 : 4;
+  const coverage = coverageIn(size, lorryShare);
+  const rowBytes = size * channels + 1; // filter byte, then the pixels
+  const pixels = Buffer.alloc(rowBytes * size);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const at = y * rowBytes + 1 + x * channels;
+      const share = coverage(x, y);
+      if (background) {
+        for (let c = 0; c < 3; c += 1) pixels[at + c] = Math.round(background[c] + ((255 - background[c]) * share) / 255);
+      } else {
+        pixels.fill(255, at, at + 3);
+        pixels[at + 3] = share;
+      }
+    }
   }
-}
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = background ? 2 : 6; // RGB or RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+};
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(pixels, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-writeFileSync(join(dirname(fileURLToPath(import.meta.url)), 'logo.png'), png);
+const here = dirname(fileURLToPath(import.meta.url));
+writeFileSync(join(here, 'logo.png'), drawPng({ size: 512, lorryShare: 1 }));
+writeFileSync(join(here, 'icon.png'), drawPng({ size: 1024, lorryShare: 0.8, background: DARK_BLUE }));
+// Android's safe zone is the middle 66 of the 108 dp canvas: the lorry stays well within it.
+writeFileSync(join(here, 'adaptive-icon.png'), drawPng({ size: 1024, lorryShare: 0.6 }));

@@ -1,3 +1,4 @@
+import { subscribeToAppState } from './appState';
 import { getOsName } from './device';
 import type { PickedPicture, PickerResult } from './pictureFit';
 
@@ -46,12 +47,57 @@ export async function requestCameraPermission(): Promise<boolean> {
   }
 }
 
+// Android may destroy the app's activity while the camera or the library is open ("Don't keep
+// activities", a low-memory phone) and keep the JavaScript running. The picker then never answers
+// the launch (expo-image-picker's ImagePickerModule.kt: the result goes to its fallback callback,
+// kept for `getPendingResultAsync`, and the launch's coroutine is never resumed), and its
+// `isPickerOpen` flag, cleared only when a launch ends, stays set: every later launch answers
+// "cancelled" at once until the app is started again. So while a launch is open, each return of
+// the app to the foreground collects the pending result and answers the launch with it; and once
+// a launch was lost this way, a later "cancelled" is told as the error it is.
+
+/** An Android launch was lost with a recreated activity: the picker answers "cancelled" from now on. */
+let pickerLeftOpen = false;
+
+const LEFT_OPEN: PickerResult = { status: 'error', code: 'picker_left_open' };
+
+function watchedLaunch(launch: () => Promise<PickerResult>): Promise<PickerResult> {
+  if (getOsName() !== 'android') return launch();
+  return new Promise<PickerResult>((resolve, reject) => {
+    let settled = false;
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      stopWatching();
+      settle();
+    };
+    const stopWatching = subscribeToAppState((state) => {
+      if (state !== 'active') return;
+      loadPicker()
+        .then((picker) => picker.pendingPictures())
+        .then(
+          (pending) => {
+            if (pending.status === 'cancelled') return;
+            pickerLeftOpen = true;
+            finish(() => resolve(pending));
+          },
+          (error: unknown) => console.warn('Could not collect a pending picture:', error),
+        );
+    });
+    launch().then(
+      (result) => finish(() => resolve(pickerLeftOpen && result.status === 'cancelled' ? LEFT_OPEN : result)),
+      (error: unknown) => finish(() => reject(error)),
+    );
+  });
+}
+
 /**
  * One photo with the back camera; it is not saved to the gallery. The picture comes as taken:
  * pass it through `preparePicture` before sending it. Raises when the picker raises.
  */
 export async function launchCamera(): Promise<PickerResult> {
-  return (await loadPicker()).launchCamera();
+  const picker = await loadPicker();
+  return watchedLaunch(() => picker.launchCamera());
 }
 
 /**
@@ -59,7 +105,8 @@ export async function launchCamera(): Promise<PickerResult> {
  * `preparePicture` before sending it. Raises when the picker raises.
  */
 export async function launchLibrary(options: { selectionLimit: number }): Promise<PickerResult> {
-  return (await loadPicker()).launchLibrary(options);
+  const picker = await loadPicker();
+  return watchedLaunch(() => picker.launchLibrary(options));
 }
 
 /** Pictures taken while Android had reclaimed the app; none on other platforms. */

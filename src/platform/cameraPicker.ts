@@ -2,13 +2,12 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { isRecord } from '../guards';
+import { discardCachedPicture } from './photoFiles';
 import {
   MAX_PICTURE_HEIGHT,
   MAX_PICTURE_WIDTH,
-  fitWithin,
   type PickedPicture,
   type PickerResult,
-  type Size,
 } from './pictureFit';
 
 // The work of the camera adapter (./camera) that needs the picker and the image manipulator;
@@ -20,8 +19,7 @@ import {
 /**
  * Asked of the pickers, so that the only lossy compression is the one of `preparePicture`. At
  * full quality the Android picker copies the file as it is, reading only its size; a lower one
- * would decode it there too. The manipulator then decodes the whole picture before scaling it
- * (about 48 MB for 12 megapixels, 200 MB for 50): it offers no smaller decode.
+ * would decode it there too.
  */
 const FULL_QUALITY = 1;
 
@@ -135,39 +133,31 @@ function withExtension(fileName: string | undefined, extension: string): string 
   return `${stem}.${extension}`;
 }
 
-async function measure(uri: string): Promise<Size> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    const image = await context.renderAsync();
-    try {
-      return { width: image.width, height: image.height };
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
-}
+/**
+ * The manipulator's load options: the picture is decoded already scaled down to fit within
+ * 1024 x 768, aspect ratio kept (Android's image loader decodes with a sample size and then
+ * scales, ImageDownsampling.kt; iOS makes a thumbnail of the file, never the full bitmap,
+ * ImageDownsampling.swift; the web draws the image at that size), so a 50-megapixel photo never
+ * takes 200 MB of memory. A picture that fits already is decoded as it is.
+ */
+export const PICTURE_LOAD_OPTIONS = { maxWidth: MAX_PICTURE_WIDTH, maxHeight: MAX_PICTURE_HEIGHT } as const;
 
 /**
- * The copy of a picked picture that is sent: scaled down to fit within 1024 x 768 when larger,
- * and saved once at the given compression quality (0 to 1) whether scaled or not. A picture
- * without URI is given back as it is, for the caller to refuse. Raises when the picture cannot
- * be read or saved.
+ * The copy of a picked picture that is sent: decoded at its final size (within 1024 x 768), and
+ * saved once at the given compression quality (0 to 1) whether scaled or not. Once saved, the
+ * picker's own copy of the picture in the app's cache is deleted. A picture without URI is given
+ * back as it is, for the caller to refuse. Raises when the picture cannot be read or saved.
  */
 export async function preparePicture(picture: PickedPicture, options: { quality: number }): Promise<PickedPicture> {
   const { uri } = picture;
   if (!uri) return picture;
-  const known = picture.width !== undefined && picture.width > 0 && picture.height !== undefined && picture.height > 0;
-  const size = known ? { width: picture.width as number, height: picture.height as number } : await measure(uri);
-  const target = fitWithin(size.width, size.height, MAX_PICTURE_WIDTH, MAX_PICTURE_HEIGHT);
   const form = savedFormFor(picture.mimeType);
-  const context = ImageManipulator.manipulate(uri);
+  const context = ImageManipulator.manipulate(uri, PICTURE_LOAD_OPTIONS);
   try {
-    if (target.width !== size.width || target.height !== size.height) context.resize(target);
     const image = await context.renderAsync();
     try {
       const saved = await image.saveAsync({ compress: options.quality, format: form.format, base64: false });
+      if (saved.uri !== uri) discardCachedPicture(uri);
       return {
         uri: saved.uri,
         mimeType: form.mimeType,

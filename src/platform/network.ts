@@ -6,9 +6,14 @@ import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from
 // each change; Android reports only changes once a network exists (250 ms after it appears),
 // and nothing at all while there is none. So the state at the start is also read once: an app
 // that starts without network counts the first connected state as a return.
+//
+// Connected means `isConnected`, never `isInternetReachable`: Android sets the latter only on a
+// network that passed Google's connectivity check (its VALIDATED capability), which a depot Wi-Fi
+// or a private APN that reaches the backend never does; iOS gives both the same value. Whether
+// the backend answers is learnt from its own answers, by the requests themselves.
 
 function isOnline(state: NetworkState): boolean {
-  return state.isConnected === true && state.isInternetReachable !== false;
+  return state.isConnected === true;
 }
 
 /** Calls the handler each time the connection comes back after being lost; answers the unsubscribe. */
@@ -34,7 +39,7 @@ export function subscribeToNetworkBack(handler: () => void): () => void {
 /** Online unless the platform says the connection is gone; a state it cannot tell counts as online. */
 function seemsOnline(state: NetworkState | undefined): boolean {
   if (!state || typeof state.isConnected !== 'boolean') return true;
-  return state.isConnected && state.isInternetReachable !== false;
+  return state.isConnected;
 }
 
 /**

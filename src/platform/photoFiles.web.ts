@@ -91,3 +91,8 @@ export async function listPhotoFiles(): Promise<StoredPhotoFile[]> {
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
   });
 }
+
+/** The browser's pickers hand over blobs the page releases itself: nothing to delete. */
+export function discardCachedPicture(_uri: string): void {
+  // Nothing to do.
+}

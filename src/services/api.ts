@@ -24,6 +24,7 @@ import type {
 import type { WriteOptions } from './idempotency';
 import { isRecord, isUsableId, textOf } from '../guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
+import { keepVehicles } from './keptVehicles';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
 import { endRefusedSession } from './sessionExpiry';
@@ -142,6 +143,12 @@ function vehicleList(response: ApiResponse<unknown>): ApiResponse<Vehicle[]> {
   const shapedResponse = shapedList<Vehicle>(response, identifiedRecord);
   if (!shapedResponse.data) return shapedResponse;
   return { ...shapedResponse, data: shapedResponse.data.map(withDrawableMembers) };
+}
+
+/** The answer as it is, its vehicles kept on the device in the background. */
+function seen(answer: ApiResponse<Vehicle[]>): ApiResponse<Vehicle[]> {
+  if (answer.success && answer.data) void keepVehicles(answer.data);
+  return answer;
 }
 
 function oneVehicle(response: ApiResponse<unknown>): ApiResponse<Vehicle> {
@@ -302,13 +309,16 @@ export class ApiService {
     return vehicleList(await this.request('/mobile/vehicles'));
   }
 
+  // The vehicles of these answers are kept on the device for their user (./keptVehicles), so
+  // that work can start without network.
+
   async getVehiclesByIds(ids: readonly Id[]): Promise<ApiResponse<Vehicle[]>> {
     if (ids.length === 0) return { success: true, data: [] };
-    return vehicleList(await this.request('/mobile/vehicles/by-ids', { method: 'POST', body: { ids } }));
+    return seen(vehicleList(await this.request('/mobile/vehicles/by-ids', { method: 'POST', body: { ids } })));
   }
 
   async searchVehicles(q: string): Promise<ApiResponse<Vehicle[]>> {
-    return vehicleList(await this.request(`/mobile/vehicles/search?q=${encodeURIComponent(q)}`));
+    return seen(vehicleList(await this.request(`/mobile/vehicles/search?q=${encodeURIComponent(q)}`)));
   }
 
   async getFrequentVehicles(): Promise<ApiResponse<Vehicle[]>> {
@@ -316,7 +326,9 @@ export class ApiService {
   }
 
   async getVehicle(id: Id): Promise<ApiResponse<Vehicle>> {
-    return oneVehicle(await this.request(`/mobile/vehicles/${encodePathValue(id)}`));
+    const answer = oneVehicle(await this.request(`/mobile/vehicles/${encodePathValue(id)}`));
+    if (answer.success && answer.data) void keepVehicles([answer.data]);
+    return answer;
   }
 
   // Inspections and incidents

@@ -1,4 +1,4 @@
-import { GEOCODING_ORIGIN, GEOCODING_TIMEOUT_MS } from '../config';
+import { GEOCODING_MIN_INTERVAL_MS, GEOCODING_ORIGIN, GEOCODING_TIMEOUT_MS } from '../config';
 import {
   canOpenAppSettings,
   getLocationPermission,
@@ -100,23 +100,83 @@ async function addressOf(response: FetchResponse): Promise<string | null> {
   return shortAddress(displayName);
 }
 
+/** A short address of a position, or null when none can be had. */
+export type AddressLookup = (latitude: number, longitude: number, fetchImpl?: FetchLike) => Promise<string | null>;
+
+export interface AddressLookupOptions {
+  /** The least time between the starts of two requests. */
+  minIntervalMs?: number;
+  /** How many positions' addresses are kept. */
+  keptAddresses?: number;
+}
+
+/** Positions within about 11 m (four decimals of a degree) share one kept address. */
+function roundedPosition(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(4)},${longitude.toFixed(4)}`;
+}
+
+const KEPT_ADDRESSES = 100;
+
+/**
+ * A reverse geocoder that keeps to Nominatim's usage policy: it identifies the app (the
+ * User-Agent header; a browser, which keeps its own User-Agent, sends the page as Referer), asks
+ * at most once in `minIntervalMs` (requests wait their turn, one after the other), and keeps the
+ * addresses found per rounded position, so that the inspection's fix and the one taken again
+ * when it is sent cost one request. Only found addresses are kept: a failure is tried again.
+ */
+export function makeAddressLookup({
+  minIntervalMs = GEOCODING_MIN_INTERVAL_MS,
+  keptAddresses = KEPT_ADDRESSES,
+}: AddressLookupOptions = {}): AddressLookup {
+  const kept = new Map<string, string>();
+  let lastStart = Number.NEGATIVE_INFINITY;
+  let turns: Promise<void> = Promise.resolve();
+
+  const takeTurn = (): Promise<void> => {
+    const turn = turns.then(async () => {
+      const wait = lastStart + minIntervalMs - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      lastStart = Date.now();
+    });
+    turns = turn;
+    return turn;
+  };
+
+  const keep = (position: string, address: string) => {
+    kept.delete(position);
+    kept.set(position, address);
+    if (kept.size > keptAddresses) kept.delete(kept.keys().next().value as string);
+  };
+
+  return async (latitude, longitude, fetchImpl = platformFetch) => {
+    const position = roundedPosition(latitude, longitude);
+    const known = kept.get(position);
+    if (known !== undefined) return known;
+    try {
+      await takeTurn();
+      // Found meanwhile by a request that waited before this one.
+      const found = kept.get(position);
+      if (found !== undefined) return found;
+      const query = `format=json&lat=${decimalText(latitude)}&lon=${decimalText(longitude)}&zoom=18&addressdetails=1`;
+      const address = await fetchWithTimeout(
+        `${GEOCODING_ORIGIN}/reverse?${query}`,
+        { method: 'GET', headers: { 'User-Agent': GEOCODING_USER_AGENT } },
+        GEOCODING_TIMEOUT_MS,
+        addressOf,
+        fetchImpl,
+      );
+      if (address) keep(position, address);
+      return address;
+    } catch (error) {
+      console.error('Reverse geocoding error:', error);
+      return null;
+    }
+  };
+}
+
+const sharedAddressLookup = makeAddressLookup();
+
 /** A short address of the position, or null when none can be had within GEOCODING_TIMEOUT_MS. */
-export async function reverseGeocode(
-  latitude: number,
-  longitude: number,
-  fetchImpl: FetchLike = platformFetch,
-): Promise<string | null> {
-  try {
-    const query = `format=json&lat=${decimalText(latitude)}&lon=${decimalText(longitude)}&zoom=18&addressdetails=1`;
-    return await fetchWithTimeout(
-      `${GEOCODING_ORIGIN}/reverse?${query}`,
-      { method: 'GET', headers: { 'User-Agent': GEOCODING_USER_AGENT } },
-      GEOCODING_TIMEOUT_MS,
-      addressOf,
-      fetchImpl,
-    );
-  } catch (error) {
-    console.error('Reverse geocoding error:', error);
-    return null;
-  }
+export function reverseGeocode(latitude: number, longitude: number, fetchImpl: FetchLike = platformFetch): Promise<string | null> {
+  return sharedAddressLookup(latitude, longitude, fetchImpl);
 }

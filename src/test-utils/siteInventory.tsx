@@ -27,6 +27,7 @@ jest.mock('../services/api', () => ({
 }));
 jest.mock('../services/location');
 jest.mock('../platform/alerts');
+jest.mock('../platform/backButton');
 
 export const mockedApi = api as jest.Mocked<typeof api>;
 export const mockedLocation = getCurrentLocation as jest.MockedFunction<typeof getCurrentLocation>;

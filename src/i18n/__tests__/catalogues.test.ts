@@ -74,12 +74,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 196 keys in 13 groups', () => {
+  test('holds 199 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(196);
+    expect(frenchKeys).toHaveLength(199);
   });
 
   test('uses "{{count}}" in exactly ten keys', () => {

@@ -58,6 +58,9 @@ const cs: PartialCatalogue = {
     lookStandard: "Standardní",
     offline: "Offline: vaše práce zůstává uložena a odešle se, jakmile se obnoví připojení.",
     myReports: "Moje záznamy",
+    keptVehicles: "Offline: vozidla uložená v tomto zařízení",
+    keptSearch: "offline: již zobrazená vozidla",
+    keptNoMatch: "Žádné již zobrazené vozidlo neodpovídá",
   },
   inspection: {
     title: "Kontrola",

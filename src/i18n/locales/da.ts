@@ -58,6 +58,9 @@ const da: PartialCatalogue = {
     lookStandard: "Standard",
     offline: "Offline: dit arbejde gemmes og sendes, så snart forbindelsen er tilbage.",
     myReports: "Mine indberetninger",
+    keptVehicles: "Offline: køretøjer gemt på denne enhed",
+    keptSearch: "offline: køretøjer, der allerede er vist",
+    keptNoMatch: "Intet køretøj, der allerede er vist, passer",
   },
   inspection: {
     title: "Inspektion",

@@ -58,6 +58,9 @@ const de: PartialCatalogue = {
     lookStandard: "Standard",
     offline: "Offline: Ihre Arbeit bleibt gespeichert und wird gesendet, sobald die Verbindung wieder da ist.",
     myReports: "Meine Einträge",
+    keptVehicles: "Offline: auf diesem Gerät gespeicherte Fahrzeuge",
+    keptSearch: "offline: bereits angesehene Fahrzeuge",
+    keptNoMatch: "Kein bereits angesehenes Fahrzeug passt",
   },
   inspection: {
     title: "Kontrolle",

@@ -64,6 +64,9 @@ const en: FullCatalogue = {
     lookStandard: "Standard",
     offline: "Offline: your work is kept and will be sent when the connection returns.",
     myReports: "My reports",
+    keptVehicles: "Offline: vehicles kept on this device",
+    keptSearch: "offline: vehicles already viewed",
+    keptNoMatch: "No vehicle already viewed matches",
   },
   inspection: {
     title: "Inspection",

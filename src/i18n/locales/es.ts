@@ -58,6 +58,9 @@ const es: PartialCatalogue = {
     lookStandard: "Estándar",
     offline: "Sin conexión: su trabajo se guarda y se enviará en cuanto vuelva la conexión.",
     myReports: "Mis informes",
+    keptVehicles: "Sin conexión: vehículos guardados en este dispositivo",
+    keptSearch: "sin conexión: vehículos ya consultados",
+    keptNoMatch: "Ningún vehículo ya consultado coincide",
   },
   inspection: {
     title: "Inspección",

@@ -58,6 +58,9 @@ const et: PartialCatalogue = {
     lookStandard: "Tavaline",
     offline: "Ühendus puudub: sinu töö on salvestatud ja saadetakse kohe, kui ühendus taastub.",
     myReports: "Minu kirjed",
+    keptVehicles: "Ühendus puudub: selles seadmes hoitud sõidukid",
+    keptSearch: "ühendus puudub: juba vaadatud sõidukid",
+    keptNoMatch: "Ükski juba vaadatud sõiduk ei sobi",
   },
   inspection: {
     title: "Ülevaatus",

@@ -58,6 +58,9 @@ const fi: PartialCatalogue = {
     lookStandard: "Tavallinen",
     offline: "Ei yhteyttä: työsi säilyy ja lähetetään heti, kun yhteys palaa.",
     myReports: "Omat merkinnät",
+    keptVehicles: "Ei yhteyttä: tälle laitteelle tallennetut ajoneuvot",
+    keptSearch: "ei yhteyttä: jo katsotut ajoneuvot",
+    keptNoMatch: "Mikään jo katsottu ajoneuvo ei vastaa hakua",
   },
   inspection: {
     title: "Tarkastus",

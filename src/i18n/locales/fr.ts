@@ -63,6 +63,9 @@ const fr = {
     lookStandard: "Standard",
     offline: "Hors connexion : votre travail est conservé et sera envoyé dès le retour de la connexion.",
     myReports: "Mes envois",
+    keptVehicles: "Hors connexion : véhicules conservés sur cet appareil",
+    keptSearch: "hors connexion : véhicules déjà consultés",
+    keptNoMatch: "Aucun véhicule déjà consulté ne correspond",
   },
   inspection: {
     title: "Inspection",

@@ -58,6 +58,9 @@ const hr: PartialCatalogue = {
     lookStandard: "Standardno",
     offline: "Nema veze: vaš rad ostaje spremljen i bit će poslan čim se veza vrati.",
     myReports: "Moji unosi",
+    keptVehicles: "Nema veze: vozila spremljena na ovom uređaju",
+    keptSearch: "nema veze: već pregledana vozila",
+    keptNoMatch: "Nijedno već pregledano vozilo ne odgovara",
   },
   inspection: {
     title: "Pregled",

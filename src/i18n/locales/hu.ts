@@ -58,6 +58,9 @@ const hu: PartialCatalogue = {
     lookStandard: "Normál",
     offline: "Nincs kapcsolat: a munkája megmarad, és az alkalmazás elküldi, amint visszatér a kapcsolat.",
     myReports: "Saját tételeim",
+    keptVehicles: "Nincs kapcsolat: az eszközön tárolt járművek",
+    keptSearch: "nincs kapcsolat: már megtekintett járművek",
+    keptNoMatch: "Egyetlen már megtekintett jármű sem egyezik",
   },
   inspection: {
     title: "Ellenőrzés",

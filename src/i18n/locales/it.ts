@@ -58,6 +58,9 @@ const it: PartialCatalogue = {
     lookStandard: "Standard",
     offline: "Offline: il lavoro viene conservato e sarà inviato appena torna la connessione.",
     myReports: "I miei invii",
+    keptVehicles: "Offline: veicoli conservati su questo dispositivo",
+    keptSearch: "offline: veicoli già consultati",
+    keptNoMatch: "Nessun veicolo già consultato corrisponde",
   },
   inspection: {
     title: "Ispezione",

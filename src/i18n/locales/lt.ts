@@ -58,6 +58,9 @@ const lt: PartialCatalogue = {
     lookStandard: "Standartinis",
     offline: "Nėra ryšio: jūsų darbas išsaugotas ir bus išsiųstas, kai tik ryšys grįš.",
     myReports: "Mano įrašai",
+    keptVehicles: "Nėra ryšio: šiame įrenginyje išsaugotos transporto priemonės",
+    keptSearch: "nėra ryšio: jau peržiūrėtos transporto priemonės",
+    keptNoMatch: "Neatitinka nė viena jau peržiūrėta transporto priemonė",
   },
   inspection: {
     title: "Apžiūra",

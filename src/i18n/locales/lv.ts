@@ -58,6 +58,9 @@ const lv: PartialCatalogue = {
     lookStandard: "Standarta",
     offline: "Nav savienojuma: darbs ir saglabāts un tiks nosūtīts, tiklīdz savienojums atjaunosies.",
     myReports: "Mani ieraksti",
+    keptVehicles: "Nav savienojuma: šajā ierīcē saglabātie transportlīdzekļi",
+    keptSearch: "nav savienojuma: jau skatītie transportlīdzekļi",
+    keptNoMatch: "Neviens jau skatītais transportlīdzeklis neatbilst",
   },
   inspection: {
     title: "Pārbaude",

@@ -58,6 +58,9 @@ const nl: PartialCatalogue = {
     lookStandard: "Standaard",
     offline: "Offline: uw werk wordt bewaard en verzonden zodra de verbinding terug is.",
     myReports: "Mijn items",
+    keptVehicles: "Offline: voertuigen bewaard op dit apparaat",
+    keptSearch: "offline: al bekeken voertuigen",
+    keptNoMatch: "Geen al bekeken voertuig komt overeen",
   },
   inspection: {
     title: "Inspectie",

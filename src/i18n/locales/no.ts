@@ -58,6 +58,9 @@ const no: PartialCatalogue = {
     lookStandard: "Standard",
     offline: "Frakoblet: arbeidet ditt lagres og sendes så snart tilkoblingen er tilbake.",
     myReports: "Mine oppføringer",
+    keptVehicles: "Frakoblet: kjøretøy lagret på denne enheten",
+    keptSearch: "frakoblet: kjøretøy som allerede er vist",
+    keptNoMatch: "Ingen kjøretøy som allerede er vist, passer",
   },
   inspection: {
     title: "Inspeksjon",

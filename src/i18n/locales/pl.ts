@@ -58,6 +58,9 @@ const pl: PartialCatalogue = {
     lookStandard: "Standardowe",
     offline: "Brak połączenia: Twoja praca jest zachowana i zostanie wysłana, gdy tylko wróci połączenie.",
     myReports: "Moje wpisy",
+    keptVehicles: "Brak połączenia: pojazdy zapisane na tym urządzeniu",
+    keptSearch: "brak połączenia: pojazdy już przeglądane",
+    keptNoMatch: "Żaden z przeglądanych już pojazdów nie pasuje",
   },
   inspection: {
     title: "Kontrola",

@@ -58,6 +58,9 @@ const pt: PartialCatalogue = {
     lookStandard: "Padrão",
     offline: "Sem ligação: o seu trabalho fica guardado e será enviado assim que a ligação voltar.",
     myReports: "Os meus relatórios",
+    keptVehicles: "Sem ligação: veículos guardados neste dispositivo",
+    keptSearch: "sem ligação: veículos já consultados",
+    keptNoMatch: "Nenhum veículo já consultado corresponde",
   },
   inspection: {
     title: "Inspeção",

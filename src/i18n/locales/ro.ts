@@ -58,6 +58,9 @@ const ro: PartialCatalogue = {
     lookStandard: "Standard",
     offline: "Fără conexiune: munca dumneavoastră este păstrată și va fi trimisă imediat ce revine conexiunea.",
     myReports: "Înregistrările mele",
+    keptVehicles: "Fără conexiune: vehicule păstrate pe acest dispozitiv",
+    keptSearch: "fără conexiune: vehicule deja consultate",
+    keptNoMatch: "Niciun vehicul deja consultat nu corespunde",
   },
   inspection: {
     title: "Inspecție",

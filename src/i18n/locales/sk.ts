@@ -58,6 +58,9 @@ const sk: PartialCatalogue = {
     lookStandard: "Štandardné",
     offline: "Offline: vaša práca zostáva uložená a odošle sa, hneď ako sa obnoví pripojenie.",
     myReports: "Moje záznamy",
+    keptVehicles: "Offline: vozidlá uložené v tomto zariadení",
+    keptSearch: "offline: už zobrazené vozidlá",
+    keptNoMatch: "Žiadne už zobrazené vozidlo nezodpovedá",
   },
   inspection: {
     title: "Kontrola",

@@ -58,6 +58,9 @@ const sl: PartialCatalogue = {
     lookStandard: "Običajno",
     offline: "Brez povezave: vaše delo ostane shranjeno in bo poslano, ko bo povezava spet vzpostavljena.",
     myReports: "Moji vnosi",
+    keptVehicles: "Brez povezave: vozila, shranjena v tej napravi",
+    keptSearch: "brez povezave: že ogledana vozila",
+    keptNoMatch: "Nobeno že ogledano vozilo se ne ujema",
   },
   inspection: {
     title: "Pregled",

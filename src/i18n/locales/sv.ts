@@ -58,6 +58,9 @@ const sv: PartialCatalogue = {
     lookStandard: "Standard",
     offline: "Offline: ditt arbete sparas och skickas så snart anslutningen är tillbaka.",
     myReports: "Mina rapporter",
+    keptVehicles: "Offline: fordon sparade på den här enheten",
+    keptSearch: "offline: fordon som redan visats",
+    keptNoMatch: "Inget fordon som redan visats matchar",
   },
   inspection: {
     title: "Inspektion",

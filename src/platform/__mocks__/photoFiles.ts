@@ -28,9 +28,12 @@ export const listPhotoFiles = jest.fn(async (): Promise<StoredPhotoFile[]> =>
   [...files].map(([key, { size }]) => ({ key, size })),
 );
 
+/** Temporary pictures the app deleted, in order. */
+export const discardCachedPicture = jest.fn((_uri: string): void => undefined);
+
 /** Empties the storage and forgets the calls. */
 export function reset(): void {
   files.clear();
   sourceSizes.clear();
-  for (const fn of [writePhotoFile, photoFileUri, deletePhotoFile, listPhotoFiles]) fn.mockClear();
+  for (const fn of [writePhotoFile, photoFileUri, deletePhotoFile, listPhotoFiles, discardCachedPicture]) fn.mockClear();
 }

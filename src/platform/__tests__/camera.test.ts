@@ -2,12 +2,14 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fitWithin, launchCamera, launchLibrary, preparePicture, requestCameraPermission } from '../camera';
+import { discardCachedPicture } from '../photoFiles';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 jest.mock('expo-image-manipulator', () => ({
@@ -15,11 +17,25 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
+jest.mock('../photoFiles');
+jest.mock('../device');
+
+// React Native's AppState as the app sees it: each change of state told to the listeners.
+const mockAppStateListeners = new Set<(state: string) => void>();
+jest.mock('../appState', () => ({
+  subscribeToAppState: (handler: (state: string) => void) => {
+    mockAppStateListeners.add(handler);
+    return () => mockAppStateListeners.delete(handler);
+  },
+}));
+const appStateBecomes = (state: string) => mockAppStateListeners.forEach((listener) => listener(state));
+
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
 interface FakeManipulation {
   source: string;
+  loadOptions?: unknown;
   resizedTo?: { width?: number | null; height?: number | null };
   savedWith?: unknown;
   released: string[];
@@ -27,10 +43,13 @@ interface FakeManipulation {
 
 let manipulations: FakeManipulation[];
 
-/** A stand-in for the image manipulator: images it loads have the given natural size. */
+/**
+ * A stand-in for the image manipulator: images it loads have the given natural size and, as its
+ * Android, iOS and web loaders do, are decoded within the load options' maxWidth and maxHeight.
+ */
 function fakeManipulator(naturalSize: { width: number; height: number } = { width: 4000, height: 3000 }) {
-  manipulate.mockImplementation((source) => {
-    const manipulation: FakeManipulation = { source: String(source), released: [] };
+  manipulate.mockImplementation((source, loadOptions) => {
+    const manipulation: FakeManipulation = { source: String(source), loadOptions, released: [] };
     manipulations.push(manipulation);
     const context = {
       resize(size: { width?: number | null; height?: number | null }) {
@@ -38,7 +57,8 @@ function fakeManipulator(naturalSize: { width: number; height: number } = { widt
         return context;
       },
       async renderAsync() {
-        const size = manipulation.resizedTo ?? naturalSize;
+        const decoded = fitWithin(naturalSize.width, naturalSize.height, loadOptions?.maxWidth ?? Infinity, loadOptions?.maxHeight ?? Infinity);
+        const size = manipulation.resizedTo ?? decoded;
         return {
           width: size.width,
           height: size.height,
@@ -249,32 +269,45 @@ describe('launchLibrary', () => {
 
 describe('preparePicture', () => {
   test.each([
-    ['a large JPEG is scaled to fit', { uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 },
-      { width: 1024, height: 768 }, 0.7,
+    ['a large JPEG is decoded at its final size', { uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 },
+      0.7,
       { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 1024, height: 768 }],
     ['a JPEG that already fits is still compressed once', { uri: 'file:///small.jpg', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 },
-      undefined, 0.6,
+      0.6,
       { uri: 'file:///scaled/800x600', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 }],
     ['a PNG keeps its format', { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
-      { width: 1024, height: 768 }, 0.7,
+      0.7,
       { uri: 'file:///scaled/1024x768', mimeType: 'image/png', fileName: 'one.png', width: 1024, height: 768 }],
     ['a HEIC picture becomes a JPEG named to match', { uri: 'file:///a.heic', mimeType: 'image/heic', fileName: 'IMG_2.HEIC', width: 4032, height: 3024 },
-      { width: 1024, height: 768 }, 0.7,
+      0.7,
       { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_2.jpg', width: 1024, height: 768 }],
-  ])('%s', async (_case, picked, resizedTo, quality, expected) => {
+  ])('%s', async (_case, picked, quality, expected) => {
     fakeManipulator({ width: picked.width, height: picked.height });
     await expect(preparePicture(picked, { quality })).resolves.toEqual(expected);
     expect(manipulations).toHaveLength(1);
-    expect(manipulations[0]?.resizedTo).toEqual(resizedTo);
+    // Decoded small by the loader itself, never decoded whole and then resized.
+    expect(manipulations[0]?.loadOptions).toEqual({ maxWidth: 1024, maxHeight: 768 });
+    expect(manipulations[0]?.resizedTo).toBeUndefined();
     expect(manipulations[0]?.savedWith).toEqual({ compress: quality, format: expected.mimeType.slice(6), base64: false });
     expect(manipulations[0]?.released.sort()).toEqual(['context', 'image']);
   });
 
-  it('measures a picture whose size the picker did not give before scaling it', async () => {
+  it('decodes a picture whose size the picker did not give once, at its final size', async () => {
     fakeManipulator({ width: 3000, height: 4000 });
     const prepared = await preparePicture({ uri: 'blob:abc', width: 0, height: 0 }, { quality: 0.7 });
     expect(prepared).toEqual({ uri: 'file:///scaled/576x768', mimeType: 'image/jpeg', fileName: undefined, width: 576, height: 768 });
-    expect(manipulations.map((m) => m.source)).toEqual(['blob:abc', 'blob:abc']);
+    expect(manipulations.map((m) => m.source)).toEqual(['blob:abc']);
+  });
+
+  it("deletes the picker's copy once the prepared one is saved, and keeps it when saving fails", async () => {
+    await preparePicture({ uri: 'file:///cache/ImagePicker/a.jpg', width: 4000, height: 3000 }, { quality: 0.7 });
+    expect(jest.mocked(discardCachedPicture).mock.calls).toEqual([['file:///cache/ImagePicker/a.jpg']]);
+    jest.mocked(discardCachedPicture).mockClear();
+    manipulate.mockImplementation(() => {
+      throw new Error('Cannot decode');
+    });
+    await expect(preparePicture({ uri: 'file:///cache/ImagePicker/b.jpg' }, { quality: 0.7 })).rejects.toThrow('Cannot decode');
+    expect(discardCachedPicture).not.toHaveBeenCalled();
   });
 
   it('gives a picture without URI back untouched, for the caller to refuse', async () => {
@@ -287,6 +320,66 @@ describe('preparePicture', () => {
       throw new Error('Cannot decode');
     });
     await expect(preparePicture({ uri: 'file:///big.jpg', width: 4000, height: 3000 }, { quality: 0.7 })).rejects.toThrow('Cannot decode');
+  });
+});
+
+describe('Android recreating the activity while the camera is open', () => {
+  /**
+   * expo-image-picker's Android module with JavaScript kept alive: the activity that launched the
+   * camera is destroyed, so the result reaches the fallback callback at the new activity's
+   * ON_START (kept for getPendingResultAsync), the launch itself never answers, and its
+   * isPickerOpen flag stays set, so every later launch answers "cancelled" at once. React
+   * Native's AppState "active" comes after ON_START (onHostResume).
+   */
+  function recreatedActivity() {
+    let pending: ImagePicker.ImagePickerResult | null = null;
+    let open = false;
+    picker.launchCameraAsync.mockImplementation(() => {
+      if (open) return Promise.resolve({ canceled: true, assets: null });
+      open = true;
+      return new Promise(() => undefined);
+    });
+    picker.getPendingResultAsync.mockImplementation(async () => {
+      const result = pending;
+      pending = null;
+      return result;
+    });
+    return {
+      takePictureAndRecreate() {
+        appStateBecomes('background');
+        pending = pickedAssets({ uri: 'file:///cache/ImagePicker/taken.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 });
+        appStateBecomes('active');
+      },
+    };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a return to the foreground without a pending picture leaves the launch to answer itself', async () => {
+    let answer: (result: ImagePicker.ImagePickerResult) => void = () => undefined;
+    picker.launchCameraAsync.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    picker.getPendingResultAsync.mockResolvedValue(null);
+    const launched = launchCamera();
+    await settle();
+    appStateBecomes('background');
+    appStateBecomes('active');
+    await settle();
+    answer({ canceled: true, assets: null });
+    await expect(launched).resolves.toEqual({ status: 'cancelled' });
+  });
+
+  // The picker's flag stays set for the rest of the app's run: this case comes last.
+  it('answers the open launch with the pending picture on the return to the foreground, then tells the stuck picker as an error', async () => {
+    const activity = recreatedActivity();
+    const launched = launchCamera();
+    await settle();
+    activity.takePictureAndRecreate();
+    await expect(launched).resolves.toEqual({
+      status: 'picked',
+      pictures: [expect.objectContaining({ uri: 'file:///cache/ImagePicker/taken.jpg' })],
+    });
+    expect(mockAppStateListeners.size).toBe(0);
+    await expect(launchCamera()).resolves.toEqual({ status: 'error', code: 'picker_left_open' });
   });
 });
 

@@ -26,7 +26,8 @@ describe('subscribeToConnection', () => {
   test.each<[string, NetworkState, boolean]>([
     ['connected and reachable', { isConnected: true, isInternetReachable: true }, true],
     ['connected, reachability unknown', { isConnected: true }, true],
-    ['connected to a network without internet', { isConnected: true, isInternetReachable: false }, false],
+    // Android: a depot Wi-Fi or a private APN that never passed Google's check (not VALIDATED).
+    ['connected to a network the Google check did not pass', { isConnected: true, isInternetReachable: false }, true],
     ['not connected', { isConnected: false, isInternetReachable: false }, false],
     ['a state without its fields', {}, true],
   ])('the current state %s tells %p, then each change is told', async (_case, state, expected) => {
@@ -64,11 +65,12 @@ describe('subscribeToConnection', () => {
 const networkState = jest.mocked(getNetworkStateAsync);
 
 // Android answers a lost network as { isConnected: false, isInternetReachable: false }, iOS an
-// unsatisfied path with both false too; a connected state may leave reachability unknown.
+// unsatisfied path with both false too; a connected state may leave reachability unknown, and
+// Android's reachability is Google's check only (NetworkUtils.kt: INTERNET and VALIDATED).
 describe('whether the phone is offline', () => {
   test.each<[string, object, boolean]>([
     ['no network', { type: 'NONE', isConnected: false, isInternetReachable: false }, true],
-    ['a network without internet', { type: 'WIFI', isConnected: true, isInternetReachable: false }, true],
+    ['a network the Google check did not pass', { type: 'WIFI', isConnected: true, isInternetReachable: false }, false],
     ['a network, reachability unknown', { type: 'WIFI', isConnected: true }, false],
     ['a network with internet', { type: 'CELLULAR', isConnected: true, isInternetReachable: true }, false],
   ])('%s', async (_case, state, offline) => {

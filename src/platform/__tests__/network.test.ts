@@ -46,6 +46,8 @@ describe('the connection coming back', () => {
     // Android: registerDefaultNetworkCallback stays silent while there is no network.
     ['Android, started offline, a network appears', [['read', OFFLINE], ['report', ONLINE]], 1],
     ['Android, started offline, the internet is checked in a second report', [['read', OFFLINE], ['report', NOT_YET_CHECKED], ['report', ONLINE]], 1],
+    ['Android, a depot Wi-Fi that never passes the Google check comes back', [['read', OFFLINE], ['report', NOT_YET_CHECKED]], 1],
+    ['Android, started on a network the Google check did not pass: no return', [['read', NOT_YET_CHECKED], ['report', ONLINE]], 0],
     ['Android, started online: the first report is no return', [['read', ONLINE], ['report', ONLINE]], 0],
     ['Android, started online, lost and found again', [['read', ONLINE], ['report', ONLINE], ['report', OFFLINE], ['report', ONLINE]], 1],
     ['Android, started offline, twice lost and found', [['read', OFFLINE], ['report', ONLINE], ['report', OFFLINE], ['report', ONLINE]], 2],

@@ -139,10 +139,12 @@ describe('what a native build gets, every config plugin applied', () => {
   });
 
   interface Resolved {
+    exp: ExpoConfig;
     infoPlist: Record<string, unknown>;
     permissions: Record<string, string>[];
     application: Record<string, string>;
     locales: Record<string, string>;
+    androidColors: Record<string, string>;
   }
 
   /** The configuration as `expo config --type introspect` resolves it, for the origin given. */
@@ -157,9 +159,12 @@ describe('what a native build gets, every config plugin applied', () => {
     const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['ios', 'android'] });
     const config = await compileModsAsync(exp, { projectRoot, introspect: true, platforms: ['ios', 'android'], assertMissingModProviders: false });
     warn.mockRestore();
-    const results = (config as unknown as { _internal: { modResults: { android: { manifest: AndroidManifest } } } })._internal.modResults;
+    const results = (config as unknown as { _internal: { modResults: { android: { manifest: AndroidManifest; colors?: AndroidColors } } } })._internal.modResults;
     const manifest = results.android.manifest.manifest;
+    const colors = results.android.colors?.resources?.color ?? [];
     return {
+      exp: config,
+      androidColors: Object.fromEntries(colors.map((color) => [color.$.name, color._])),
       infoPlist: config.ios?.infoPlist ?? {},
       permissions: (manifest['uses-permission'] ?? []).map((entry) => entry.$),
       application: manifest.application?.[0]?.$ ?? {},
@@ -167,9 +172,12 @@ describe('what a native build gets, every config plugin applied', () => {
     };
   }
 
+  type AndroidColors = { resources?: { color?: { $: { name: string }; _: string }[] } };
   type AndroidManifest = { manifest: { 'uses-permission'?: { $: Record<string, string> }[]; application?: { $: Record<string, string> }[] } };
 
   const PURPOSE_KEYS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSMotionUsageDescription', 'NSPhotoLibraryUsageDescription'];
+  /** Each language's texts: the ones above, and the local network's for a backend on the LAN. */
+  const LOCALE_KEYS = [...PURPOSE_KEYS, 'NSLocalNetworkUsageDescription'].sort();
 
   test('Android asks for the location and the camera; storage writing only up to Android 9; the rest is blocked', async () => {
     const { permissions } = await resolve('https://fleet.example.com');
@@ -216,16 +224,46 @@ describe('what a native build gets, every config plugin applied', () => {
     const iosCodeOf = (code: string) => (code === 'no' ? 'nb' : code);
     expect(Object.keys(locales).sort()).toEqual(supportedLanguages.map((language) => iosCodeOf(language.code)).sort());
     const french = readLocale(locales.fr!);
-    expect(french).toEqual(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, infoPlist[key]])));
+    const lan = await resolve('http://192.168.1.20:8080');
+    expect(french).toEqual(Object.fromEntries(LOCALE_KEYS.map((key) => [key, lan.infoPlist[key]])));
+    expect(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, infoPlist[key]]))).toEqual(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, french[key]])));
     for (const [code, file] of Object.entries(locales)) {
       const texts = readLocale(file);
-      expect([code, Object.keys(texts).sort()]).toEqual([code, PURPOSE_KEYS]);
+      expect([code, Object.keys(texts).sort()]).toEqual([code, LOCALE_KEYS]);
       for (const [key, text] of Object.entries(texts)) {
         // Expo writes each text between double quotes into InfoPlist.strings without escaping.
         expect([code, key, /^[^"\\\n]{10,}$/.test(text)]).toEqual([code, key, true]);
         if (code !== 'fr') expect([code, key, text === french[key]]).toEqual([code, key, false]);
       }
     }
+  });
+
+  test.each([
+    ['an https backend: no exception at all', 'https://fleet.example.com', undefined, false],
+    ['an http backend by name: an exception for that host only', 'http://fleet-test.example.com:8080', { 'fleet-test.example.com': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }, false],
+    ['an http backend on a LAN address: iOS spares IP addresses, the local network is asked for', 'http://192.168.1.20:8080', undefined, true],
+    ['an http backend by its .local name on the LAN', 'http://depot-server.local:8080', { 'depot-server.local': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }, true],
+    ['the development backend on this machine', '', { localhost: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }, false],
+  ])('iOS App Transport Security: %s', async (_case, origin, exceptions, asksLocalNetwork) => {
+    const { infoPlist } = await resolve(origin);
+    const security = infoPlist.NSAppTransportSecurity as Record<string, unknown> | undefined;
+    expect(security?.NSAllowsArbitraryLoads).toBe(false);
+    expect(security?.NSExceptionDomains).toEqual(exceptions);
+    expect(infoPlist.NSLocalNetworkUsageDescription !== undefined).toBe(asksLocalNetwork);
+  });
+
+  /** The colour type of a PNG file (2 RGB, 6 RGBA), read from its header. */
+  const pngColourType = (file: string) => fs.readFileSync(path.join(projectRoot, file))[25];
+
+  test("icons and splash: the app's lorry on its dark blue, an opaque iOS icon, an Android adaptive icon", async () => {
+    const { exp, androidColors } = await resolve('https://fleet.example.com');
+    expect(exp.icon).toBe('./src/assets/icon.png');
+    // iOS fills transparency with white: the icon has no alpha channel at all.
+    expect(pngColourType(exp.icon!)).toBe(2);
+    expect(exp.android?.adaptiveIcon).toEqual({ foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: '#1E3A5F' });
+    expect(pngColourType(exp.android!.adaptiveIcon!.foregroundImage!)).toBe(6);
+    expect(androidColors.iconBackground).toBe('#1E3A5F');
+    expect(androidColors.splashscreen_background).toBe('#1E3A5F');
   });
 
   function readLocale(file: string): Record<string, string> {

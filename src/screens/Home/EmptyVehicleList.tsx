@@ -6,16 +6,21 @@ import { fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
 interface EmptyVehicleListProps {
   hasSearchText: boolean;
+  /** The search failed and looked through the vehicles kept on the device instead. */
+  searchedOnDevice?: boolean;
 }
 
-/** What the vehicle list shows without rows: no search result, or no favourite yet. */
-export function EmptyVehicleList({ hasSearchText }: EmptyVehicleListProps) {
+/**
+ * What the vehicle list shows without rows: no search result (or none among the vehicles kept
+ * on the device, when the search could not reach the backend), or no favourite yet.
+ */
+export function EmptyVehicleList({ hasSearchText, searchedOnDevice = false }: EmptyVehicleListProps) {
   const styles = useStyles();
   if (hasSearchText) {
     return (
       <View style={styles.container} testID="empty-search">
         <Text style={styles.icon}>🔍</Text>
-        <Text style={styles.title}>{t('common.noResults')}</Text>
+        <Text style={styles.title}>{t(searchedOnDevice ? 'home.keptNoMatch' : 'common.noResults')}</Text>
       </View>
     );
   }

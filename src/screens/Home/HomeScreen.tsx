@@ -6,6 +6,7 @@ import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { api } from '../../services/api';
 import { getFavorites, toggleFavorite } from '../../services/favorites';
+import { keptVehiclesByIds, searchKeptVehicles } from '../../services/keptVehicles';
 import { hasUnsentWork } from '../../services/reports';
 import { addRecentVehicle, getRecentVehicles } from '../../services/recentVehicles';
 import { getUser } from '../../services/sessionStore';
@@ -14,7 +15,8 @@ import { makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, User, Vehicle } from '../../types';
 import type { HomeScreenProps } from '../props';
 import { containsId, favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
-import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type IsCurrent } from '../shared/useVehicleSearch';
+import { useBackButton } from '../shared/useBackButton';
+import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch, type FoundFrom, type IsCurrent } from '../shared/useVehicleSearch';
 import { DeepLinkBanner } from './DeepLinkBanner';
 import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
@@ -56,10 +58,23 @@ export default function HomeScreen({
   const [showOutbox, setShowOutbox] = useState(false);
   // The report that Validate just kept for later, offline: told once, while it waits.
   const [keptOffline] = useState(keptOfflineReport);
+  // The list shows vehicles kept on the device: the home list's (the backend could not be
+  // reached) or a search's (the search failed and looked through them); null when from the backend.
+  const [shownFromDevice, setShownFromDevice] = useState<'home' | 'search' | null>(null);
   const outbox = useOutbox();
+  // Android's back button closes the waiting list first; with nothing open it leaves the app.
+  useBackButton(() => {
+    if (!showOutbox) return false;
+    setShowOutbox(false);
+    return true;
+  });
   const connected = useConnection();
+  const showFound = (found: Vehicle[], from: FoundFrom) => {
+    setVehicles(found);
+    setShownFromDevice(from === 'device' ? 'search' : null);
+  };
   // Searches and home-list loads share one "latest request wins" line.
-  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
+  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, showFound, searchKeptVehicles);
   // Handlers read these after their awaits, when the render that made them may be old.
   const latest = useRef({ favoriteIds: [] as Id[], recentIds: [] as Id[] });
 
@@ -77,14 +92,26 @@ export default function HomeScreen({
   const loadHomeVehicles = async (favorites: Id[], recents: Id[], isCurrent: IsCurrent) => {
     const mergedIds = mergeFavoriteIds(favorites, recents, HOME_LIST_LIMIT);
     if (mergedIds.length === 0) {
-      if (isCurrent()) setVehicles([]);
+      if (isCurrent()) {
+        setVehicles([]);
+        setShownFromDevice(null);
+      }
       return;
     }
     try {
       const answer = await api.getVehiclesByIds(mergedIds);
-      if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites, mergedIds));
+      if (answer.success && answer.data && isCurrent()) {
+        setVehicles(favoritesFirst(answer.data, favorites, mergedIds));
+        setShownFromDevice(null);
+      }
     } catch (error) {
       console.error('Error loading home vehicles:', error);
+      // The backend cannot be reached: the vehicles kept on the device stand in, and say so.
+      const kept = await keptVehiclesByIds(mergedIds);
+      if (isCurrent()) {
+        setVehicles(favoritesFirst(kept, favorites, mergedIds));
+        setShownFromDevice('home');
+      }
     }
   };
 
@@ -110,6 +137,14 @@ export default function HomeScreen({
     void loadInitialData();
     clearKeptOffline();
   }, []);
+
+  // The connection back: a home list taken from the device is asked of the backend again.
+  const homeListFromDevice = shownFromDevice === 'home';
+  useEffect(() => {
+    if (!connected || !homeListFromDevice || search.latestText() !== '') return;
+    const { favoriteIds: favorites, recentIds: recents } = latest.current;
+    void search.load((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
+  }, [connected]);
 
   // Once per app run: work left by a kill or a restart is offered back, after the vehicle of a
   // link (still being looked up, or offered by the banner) has been taken or dismissed.
@@ -314,6 +349,13 @@ export default function HomeScreen({
         />
       ) : null}
 
+      {shownFromDevice ? (
+        <OfflineNotice
+          text={t(shownFromDevice === 'search' ? 'home.keptSearch' : 'home.keptVehicles')}
+          testID="kept-vehicles-notice"
+        />
+      ) : null}
+
       <LightList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -325,7 +367,7 @@ export default function HomeScreen({
         showsVerticalScrollIndicator={false}
         // Squeezed by the notices and the open list of reports, it may scroll with no button in it.
         focusable
-        ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} />}
+        ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} searchedOnDevice={shownFromDevice === 'search'} />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

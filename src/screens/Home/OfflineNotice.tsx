@@ -14,8 +14,9 @@ export interface OfflineNoticeProps {
 const MARK_WIDTH = 4;
 
 /**
- * The one line that says, while the network is gone, that work is kept and will be sent later;
- * after a report was kept so, it says that of the report and offers to open it again.
+ * A line about working without the backend: that work is kept and will be sent later, or that
+ * the vehicles shown come from the device; after a report was kept for later while offline, it
+ * says that of the report and offers to open it again.
  */
 export function OfflineNotice({ text, action, testID = 'offline-notice' }: OfflineNoticeProps) {
   const styles = useStyles();

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button, Header, Input, PhotoViewer, Toast, UndoNotice } from '../../components';
 import { t } from '../../i18n';
@@ -20,9 +20,11 @@ import {
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
+import { KEYBOARD_SCROLL_PROPS, KeyboardAvoidingScreen } from '../shared/KeyboardAvoidingScreen';
 import { MissingLine } from '../shared/MissingLine';
 import { ReportNotices } from '../shared/ReportNotices';
 import { UploadProgressLine } from '../shared/UploadProgressLine';
+import { useBackButton } from '../shared/useBackButton';
 import { useLatest } from '../shared/useLatest';
 import { vehicleLabelOf } from '../shared/reportPrompts';
 import { usePhotoUndo } from '../shared/usePhotoUndo';
@@ -68,6 +70,12 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const mainPhotoCount = getMainPhotoCount(mainSlots);
   const preparing = mainSlots.some(isPreparing) || extraPhotos.some(isPreparing);
   const validateOpen = canValidate(mainPhotoCount, status);
+
+  // Android's back button does what the header's back arrow does.
+  useBackButton(() => {
+    onBack();
+    return true;
+  });
 
   const report = useReportForm<InspectionDraft>({
     kind: 'inspection',
@@ -148,6 +156,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const takePicture = async (): Promise<PickedPicture | null> => {
     try {
       const result = await camera.launchCamera();
+      if (result.status === 'error') {
+        console.error('Camera error:', result.code);
+        showPhotoError();
+      }
       if (result.status !== 'picked') return null;
       const [first] = result.pictures;
       return first?.uri ? first : null;
@@ -333,7 +345,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   };
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen} testID="inspection-screen">
       <Header
         title={t('inspection.title')}
         showBack
@@ -346,7 +358,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         style={styles.scroll}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
+        {...KEYBOARD_SCROLL_PROPS}
       >
         <VehicleSummary vehicle={vehicle} />
         <PhotoSection
@@ -389,7 +401,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         duration={report.toast.duration}
         onHide={report.toast.onHide}
       />
-    </View>
+    </KeyboardAvoidingScreen>
   );
 }
 

@@ -15,6 +15,7 @@ import { api } from '../../services/api';
 import { type IncidentDraft } from '../../services/reports';
 import { getFavorites } from '../../services/favorites';
 import { getCurrentLocation } from '../../services/location';
+import { keptVehiclesByIds, searchKeptVehicles } from '../../services/keptVehicles';
 import { getRecentVehicles } from '../../services/recentVehicles';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { GeoPosition, Id, IncidentType, Vehicle } from '../../types';
@@ -35,6 +36,8 @@ import { UploadProgressLine } from '../shared/UploadProgressLine';
 import { useLatest } from '../shared/useLatest';
 import { usePhotoUndo } from '../shared/usePhotoUndo';
 import { useReportForm } from '../shared/useReportForm';
+import { KEYBOARD_SCROLL_PROPS, KeyboardAvoidingScreen } from '../shared/KeyboardAvoidingScreen';
+import { useBackButton } from '../shared/useBackButton';
 import { VEHICLE_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { IncidentTypeGrid, type IncidentTypeOption } from './IncidentTypeGrid';
 import {
@@ -71,12 +74,19 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
   // The photo opened large, by its tile.
   const [viewedKey, setViewedKey] = useState<string | null>(null);
+  // Android's back button: the vehicle list opened again over a chosen vehicle closes first;
+  // otherwise it does what the header's back arrow does.
+  useBackButton(() => {
+    if (vehicleSectionOpen && selectedVehicle) setVehicleSectionOpen(false);
+    else onBack();
+    return true;
+  });
 
   const position = useRef<GeoPosition | null>(null);
   // The photos as they are now, for handlers between renders.
   const heldTiles = useLatest(photoTiles);
   // Searches and loads share one "latest request wins" line: only the newest may set the list.
-  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles);
+  const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, setVehicles, searchKeptVehicles);
   const { load } = search;
 
   const form: IncidentFormState = {
@@ -155,8 +165,15 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           if (isCurrent()) setVehicles([]);
           return;
         }
-        const answer = await api.getVehiclesByIds(ids);
-        if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites));
+        try {
+          const answer = await api.getVehiclesByIds(ids);
+          if (answer.success && answer.data && isCurrent()) setVehicles(favoritesFirst(answer.data, favorites));
+        } catch (error) {
+          console.error('Error loading data:', error);
+          // Without the backend, the vehicles kept on the device let the report start.
+          const kept = await keptVehiclesByIds(ids);
+          if (isCurrent()) setVehicles(favoritesFirst(kept, favorites, ids));
+        }
       } catch (error) {
         console.error('Error loading data:', error);
       }
@@ -203,6 +220,12 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     if (!allPrepared) showAlert(t('common.error'), t('errors.unknown'));
   };
 
+  /** A camera or library that fails says so, with the inspection's photo alert. */
+  const showPickerError = (logText: string, failure: unknown) => {
+    console.error(logText, failure);
+    showAlert(t('common.error'), t('errors.unknown'));
+  };
+
   /** The camera's pictures, after the permission; none when refused, cancelled or failed. */
   const capturePictures = async (): Promise<readonly PickedPicture[]> => {
     try {
@@ -211,10 +234,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         return [];
       }
       const result = await launchCamera();
-      if (result.status === 'error') console.error('Camera error:', result.code);
+      if (result.status === 'error') showPickerError('Camera error:', result.code);
       return result.status === 'picked' ? result.pictures : [];
     } catch (error) {
-      console.error('Camera error:', error);
+      showPickerError('Camera error:', error);
       return [];
     }
   };
@@ -245,10 +268,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const pickFromGallery = async () => {
     try {
       const result = await launchLibrary({ selectionLimit: MAX_PHOTOS - photoTiles.length });
-      if (result.status === 'error') console.error('Gallery error:', result.code);
+      if (result.status === 'error') showPickerError('Gallery error:', result.code);
       else if (result.status === 'picked') await handlePhotoResult(result.pictures);
     } catch (error) {
-      console.error('Gallery error:', error);
+      showPickerError('Gallery error:', error);
     }
   };
 
@@ -357,7 +380,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingScreen style={styles.screen}>
       <StatusBar barStyle="light-content" />
       <Toast
         visible={report.toast.visible}
@@ -374,7 +397,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         backLabel={t('common.back')}
         logoutLabel={t('auth.logout')}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} {...KEYBOARD_SCROLL_PROPS}>
         <View style={styles.section}>
           <VehicleSection
             open={vehicleSectionOpen}
@@ -463,7 +486,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         testID="photo-undo"
       />
       {renderViewer()}
-    </View>
+    </KeyboardAvoidingScreen>
   );
 }
 

@@ -14,6 +14,7 @@ import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, InventoryItem, InventoryStatus, Vehicle } from '../../types';
+import { KEYBOARD_SCROLL_PROPS, KeyboardAvoidingScreen } from '../shared/KeyboardAvoidingScreen';
 import { InventoryItemCard } from './InventoryItemCard';
 import { SearchResultRow } from './SearchResultRow';
 import { findEntry, type Selection } from './selection';
@@ -137,8 +138,8 @@ export function InventoryView(props: InventoryViewProps) {
     ) : null;
 
   return (
-    <View style={styles.view}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAvoidingScreen style={styles.view}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} {...KEYBOARD_SCROLL_PROPS}>
         {renderInventoryCard()}
         {renderSearchCard()}
         {renderItems()}
@@ -154,7 +155,7 @@ export function InventoryView(props: InventoryViewProps) {
         />
       </ScrollView>
       {renderAddBar()}
-    </View>
+    </KeyboardAvoidingScreen>
   );
 }
 

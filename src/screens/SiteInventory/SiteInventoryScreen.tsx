@@ -12,6 +12,7 @@ import { makeStyles, useTheme } from '../../theme';
 import type { GeoPosition, Id, InventoryItem, InventoryStatus, Park, StartSiteInventoryRecord, Vehicle } from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
 import { withCoordinates } from '../shared/records';
+import { useBackButton } from '../shared/useBackButton';
 import { useLatest } from '../shared/useLatest';
 import { SITE_INVENTORY_SEARCH_DELAY_MS, useVehicleSearch } from '../shared/useVehicleSearch';
 import { addAction, sendSelection } from './addRun';
@@ -34,6 +35,12 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   const { mode, sites, currentSite, inventory, items, busy, adding, selection } = state;
 
   // Vehicles already in the inventory are not offered again.
+  // Android's back button does what the header's back arrow does.
+  useBackButton(() => {
+    onBack();
+    return true;
+  });
+
   const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) => dispatch({ type: 'searchFound', vehicles }));
   const searchInputRef = useRef<TextInputInstance>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

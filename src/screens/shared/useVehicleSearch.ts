@@ -17,6 +17,12 @@ export type IsCurrent = () => boolean;
 /** What a new text of the search field asks for. */
 export type SearchText = 'empty' | 'short' | 'search';
 
+/** Where found vehicles come from: the backend's search, or the vehicles kept on the device. */
+export type FoundFrom = 'backend' | 'device';
+
+/** Looks the text up among the vehicles kept on the device, when the backend's search failed. */
+export type SearchFallback = (query: string) => Promise<Vehicle[]>;
+
 export interface VehicleSearch {
   /** The text of the search field. */
   text: string;
@@ -41,9 +47,14 @@ export interface VehicleSearch {
  * The vehicle search of a screen: the field's text, the debounced `searchVehicles` request and
  * "latest request wins" between searches and the screen's own list loads. `onFound` receives
  * the vehicles of the latest search in the backend's order; answers to an older text never
- * reach it. A failed search is logged and leaves the list alone.
+ * reach it. A failed search is logged; with a `fallback`, its vehicles reach `onFound` marked
+ * as from the device, and without one the list is left alone.
  */
-export function useVehicleSearch(delayMs: number, onFound: (vehicles: Vehicle[]) => void): VehicleSearch {
+export function useVehicleSearch(
+  delayMs: number,
+  onFound: (vehicles: Vehicle[], from: FoundFrom) => void,
+  fallback?: SearchFallback,
+): VehicleSearch {
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(false);
   const textRef = useRef('');
@@ -53,6 +64,7 @@ export function useVehicleSearch(delayMs: number, onFound: (vehicles: Vehicle[])
   // The number of the search under way while it is the latest request.
   const runningSearch = useRef<number | null>(null);
   const onFoundRef = useLatest(onFound);
+  const fallbackRef = useLatest(fallback);
 
   const claim = useCallback((): IsCurrent => {
     generation.current += 1;
@@ -73,9 +85,14 @@ export function useVehicleSearch(delayMs: number, onFound: (vehicles: Vehicle[])
       runningSearch.current = generation.current;
       try {
         const answer = await api.searchVehicles(query);
-        if (answer.success && answer.data && isCurrent()) onFoundRef.current(answer.data);
+        if (answer.success && answer.data && isCurrent()) onFoundRef.current(answer.data, 'backend');
       } catch (error) {
         console.error('Search error:', error);
+        const lookUpKept = fallbackRef.current;
+        if (lookUpKept) {
+          const kept = await lookUpKept(query);
+          if (isCurrent()) onFoundRef.current(kept, 'device');
+        }
       } finally {
         if (isCurrent()) {
           runningSearch.current = null;

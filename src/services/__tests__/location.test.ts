@@ -6,6 +6,7 @@ import {
   checkLocationPermission,
   decimalText,
   getCurrentLocation,
+  makeAddressLookup,
   openLocationSettings,
   requestLocationPermission,
   reverseGeocode,
@@ -21,6 +22,8 @@ jest.mock('../../platform/locationPermission', () => ({
   openAppSettings: jest.fn(),
 }));
 jest.mock('../../platform/position', () => ({ getPositionFix: jest.fn() }));
+// The app's own lookup unpaced, so that each case sends at once; the pacing has its cases below.
+jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), GEOCODING_MIN_INTERVAL_MS: 0 }));
 
 const permissions = jest.mocked(permission);
 const positions = jest.mocked(position);
@@ -156,6 +159,64 @@ describe('reverseGeocode', () => {
   });
 });
 
+describe("keeping to the public geocoder's usage policy", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A geocoder that answers at once, with the time of each request it got. */
+  function answeringGeocoder(displayName: string | null = 'Quai, Port, Marseille, France') {
+    const sentAt: number[] = [];
+    const fetchImpl: FetchLike = async () => {
+      sentAt.push(Date.now());
+      if (displayName === null) throw new TypeError('Network request failed');
+      return { ok: true, status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ display_name: displayName }) } as never;
+    };
+    return { fetchImpl, sentAt };
+  }
+
+  test('three look-ups at once go out one second apart', async () => {
+    const lookup = makeAddressLookup({ minIntervalMs: 1000 });
+    const { fetchImpl, sentAt } = answeringGeocoder();
+    const start = Date.now();
+    const answers = Promise.all([lookup(43.1, 5.1, fetchImpl), lookup(43.2, 5.2, fetchImpl), lookup(43.3, 5.3, fetchImpl)]);
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(answers).resolves.toEqual(Array(3).fill('Quai, Port, Marseille'));
+    expect(sentAt.map((at) => at - start)).toEqual([0, 1000, 2000]);
+  });
+
+  test.each([
+    ['the same position', 43.29651, 5.36978, 1],
+    ['a position a few metres away (same four decimals)', 43.29653, 5.36981, 1],
+    ['a position a street away', 43.2975, 5.3698, 2],
+  ])('after a found address, %s asks %i time(s) in all', async (_case, latitude, longitude, requests) => {
+    const lookup = makeAddressLookup({ minIntervalMs: 1000 });
+    const { fetchImpl, sentAt } = answeringGeocoder();
+    await expect(lookup(43.29651, 5.36978, fetchImpl)).resolves.toBe('Quai, Port, Marseille');
+    const again = lookup(latitude, longitude, fetchImpl);
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(again).resolves.toBe('Quai, Port, Marseille');
+    expect(sentAt).toHaveLength(requests);
+  });
+
+  test('a failed look-up is not kept: the next one asks again', async () => {
+    const lookup = makeAddressLookup({ minIntervalMs: 0 });
+    const failing = answeringGeocoder(null);
+    await expect(lookup(1, 2, failing.fetchImpl)).resolves.toBeNull();
+    const answering = answeringGeocoder('A, B, C, D');
+    await expect(lookup(1, 2, answering.fetchImpl)).resolves.toBe('A, B, C');
+    expect(answering.sentAt).toHaveLength(1);
+  });
+
+  test('keeps the latest positions only', async () => {
+    const lookup = makeAddressLookup({ minIntervalMs: 0, keptAddresses: 2 });
+    const { fetchImpl, sentAt } = answeringGeocoder();
+    for (const latitude of [1, 2, 3, 1]) await lookup(latitude, 0, fetchImpl);
+    expect(sentAt).toHaveLength(4);
+    await lookup(3, 0, fetchImpl);
+    expect(sentAt).toHaveLength(4);
+  });
+});
+
 describe('getCurrentLocation', () => {
   const originalFetch = globalThis.fetch;
 
@@ -185,12 +246,12 @@ describe('getCurrentLocation', () => {
   });
 
   test('a failed geocoding leaves the address out, not empty', async () => {
-    positions.getPositionFix.mockResolvedValueOnce({ latitude: 43.3, longitude: 5.4 });
+    positions.getPositionFix.mockResolvedValueOnce({ latitude: 44.8, longitude: -0.6 });
     globalThis.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     const result = await getCurrentLocation();
-    expect(result).toEqual({ latitude: 43.3, longitude: 5.4 });
+    expect(result).toEqual({ latitude: 44.8, longitude: -0.6 });
     expect(result).not.toHaveProperty('address');
   });
 

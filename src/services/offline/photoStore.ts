@@ -1,4 +1,4 @@
-import { deletePhotoFile, listPhotoFiles, photoFileUri, writePhotoFile } from '../../platform/photoFiles';
+import { deletePhotoFile, discardCachedPicture, listPhotoFiles, photoFileUri, writePhotoFile } from '../../platform/photoFiles';
 import type { PhotoAsset } from '../../types';
 import { newIdempotencyKey } from '../idempotency';
 import { ownerKeyPart, type OwnerId } from './owner';
@@ -76,7 +76,10 @@ export async function keepPhoto(
     await deletePhotoFile(key);
     throw new StorageFullError();
   }
-  const uri = (await photoFileUri(key)) ?? photo.uri;
+  const uri = await photoFileUri(key);
+  if (!uri) return { uri: photo.uri, type: photo.type, name: photo.name, storedKey: key };
+  // The stored copy is the photo now: the manipulator's file in the cache is not needed any more.
+  discardCachedPicture(photo.uri);
   return { uri, type: photo.type, name: photo.name, storedKey: key };
 }
 

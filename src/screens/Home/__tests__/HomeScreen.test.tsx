@@ -8,6 +8,7 @@ import * as keyValueStore from '../../../platform/keyValueStore';
 import * as secureStore from '../../../platform/secureStore';
 import { api } from '../../../services/api';
 import { FAVORITES_KEY, getFavorites } from '../../../services/favorites';
+import { keepVehicles } from '../../../services/keptVehicles';
 import { RECENT_VEHICLES_KEY, getRecentVehicles } from '../../../services/recentVehicles';
 import { isOffline } from '../../../platform/network';
 import { keepPhoto, storedPhotoOf, type StoredPhoto } from '../../../services/offline/photoStore';
@@ -30,6 +31,7 @@ jest.mock('../../../platform/device');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/network');
+jest.mock('../../../platform/backButton');
 jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
@@ -332,13 +334,16 @@ describe('search', () => {
     expect(empty.getByText('Aucun résultat')).toBeTruthy();
   });
 
-  test('a failing search is logged, keeps the list and stops the indicator', async () => {
+  test('a failing search is logged, looks through the kept vehicles, never says "no result", and stops the indicator', async () => {
     mockedSearch.mockRejectedValue(new Error('Erreur de connexion au serveur'));
     await openHome();
     await type('ab');
     await elapse(400);
     expect(console.error).toHaveBeenCalledWith('Search error:', expect.any(Error));
-    expect(shownIds()).toEqual(['f1']);
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('hors connexion : véhicules déjà consultés')).toBeTruthy();
+    expect(screen.getByText('Aucun véhicule déjà consulté ne correspond')).toBeTruthy();
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
     expect(screen.queryByTestId('search-indicator')).toBeNull();
   });
 
@@ -351,6 +356,63 @@ describe('search', () => {
     await elapse(1000);
     expect(mockedSearch).toHaveBeenCalledTimes(1);
     expect(shownIds()).toEqual(['s1']);
+  });
+});
+
+describe('the backend out of reach: the vehicles kept on the device', () => {
+  const DRIVER: User = { id: 7, firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' };
+  const offlineError = () => new Error('Erreur de connexion au serveur');
+
+  beforeEach(async () => {
+    stored(['f1'], ['r1', 'r2'], DRIVER);
+    // Seen earlier, online: the favourite, a recent vehicle and a search result (r2 never seen).
+    await keepVehicles([vehicle('f1'), vehicle('r1', { licensePlate: 'GH-456-IJ' }), vehicle('s9', { licensePlate: 'AB-123-CD', internalNumber: 'V-042' })]);
+  });
+
+  test.each([
+    ['the home list', null, ['f1', 'r1'], 'Hors connexion : véhicules conservés sur cet appareil'],
+    ['a search by plate, blanks and dashes aside', 'ab 12', ['s9'], 'hors connexion : véhicules déjà consultés'],
+    ['a search by internal number', 'v04', ['s9'], 'hors connexion : véhicules déjà consultés'],
+    ['a search that matches no kept vehicle', 'zz', [], 'hors connexion : véhicules déjà consultés'],
+  ])('%s shows the kept vehicles and says so', async (_case, searchText, shown, notice) => {
+    jest.useFakeTimers();
+    mockedByIds.mockRejectedValue(offlineError());
+    mockedSearch.mockRejectedValue(offlineError());
+    await openHome();
+    if (searchText) {
+      await type(searchText);
+      await elapse(400);
+    }
+    expect(shownIds()).toEqual(shown);
+    expect(within(screen.getByTestId('kept-vehicles-notice')).getByText(notice)).toBeTruthy();
+    expect(screen.queryByText('Aucun favori')).toBeNull();
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
+  });
+
+  test('a kept vehicle starts an inspection offline', async () => {
+    mockedByIds.mockRejectedValue(offlineError());
+    const props = await openHome();
+    await tap('vehicle-r1');
+    expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ id: 'r1', licensePlate: 'GH-456-IJ' }));
+  });
+
+  test('the connection back asks the backend again, and the line goes', async () => {
+    mockedByIds.mockRejectedValueOnce(offlineError());
+    network.setConnected(false);
+    await openHome();
+    expect(screen.getByTestId('kept-vehicles-notice')).toBeTruthy();
+    backendKnows('f1', 'r1', 'r2');
+    await act(async () => network.setConnected(true));
+    await settle();
+    expect(shownIds()).toEqual(['f1', 'r1', 'r2']);
+    expect(screen.queryByTestId('kept-vehicles-notice')).toBeNull();
+  });
+
+  test("another user's kept vehicles are not shown", async () => {
+    stored(['f1'], ['r1'], { ...DRIVER, id: 8 });
+    mockedByIds.mockRejectedValue(offlineError());
+    await openHome();
+    expect(shownIds()).toEqual([]);
   });
 });
 
@@ -797,6 +859,21 @@ describe('waiting submissions', () => {
   beforeEach(() => {
     jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
     stored([], [], driver);
+  });
+
+  test("Android's back button closes the waiting list first, then leaves the app", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    await waiting('AB-123-CD');
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(screen.queryByTestId('outbox-panel')).toBeNull();
+    expect(backButton.pressBack()).toBe('left the app');
   });
 
   test('the header shows no count while nothing waits', async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Image, KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../../../components';
 
@@ -32,6 +32,7 @@ jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/contrast');
 jest.mock('../../../platform/network');
 jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/backButton');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 
 const createInspection = jest.mocked(api.createInspection);
@@ -155,6 +156,40 @@ describe('vehicle summary', () => {
   });
 });
 
+describe('the keyboard never covers the description', () => {
+  const SCREEN = { x: 0, y: 0, width: 390, height: 844 };
+  /** The keyboard as each platform reports it: 300 points high, from y 544 to the bottom. */
+  const KEYBOARD = { screenX: 0, screenY: 544, width: 390, height: 300 };
+
+  it('Android, drawn edge to edge: the screen is padded by the part the keyboard covers, and unpadded when it goes', async () => {
+    jest.mocked(getOsName).mockReturnValue('android');
+    // React Native's own view reads the platform itself: Android's keyboard events are the "did" ones.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderScreen();
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.behavior).toBe('padding');
+    await act(async () => {
+      fireEvent(screen.getByTestId('inspection-screen'), 'layout', { nativeEvent: { layout: SCREEN }, persist: () => undefined });
+    });
+    // React Native's KeyboardAvoidingView listens to keyboardDidShow / keyboardDidHide on Android.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: KEYBOARD, duration: 0, easing: 'keyboard' });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('inspection-screen').props.style)).toMatchObject({ paddingBottom: 300 });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { ...KEYBOARD, screenY: 844, height: 0 } });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('inspection-screen').props.style)).toMatchObject({ paddingBottom: 0 });
+  });
+
+  it('iOS: the form scrolls the focused field above the keyboard itself', async () => {
+    jest.mocked(getOsName).mockReturnValue('ios');
+    await renderScreen();
+    expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
+    expect(screen.UNSAFE_getByType(ScrollView).props.automaticallyAdjustKeyboardInsets).toBe(true);
+  });
+});
+
 describe('header', () => {
   it('goes back and logs out at once, also while sending', async () => {
     createInspection.mockReturnValue(new Promise(() => undefined));
@@ -166,6 +201,20 @@ describe('header', () => {
     await tap('header-logout');
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(props.onLogout).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("Android's back button does what the back arrow does, the entries kept, and the app stays open", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    const props = await renderScreen();
+    await fillForm();
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
 });
@@ -360,7 +409,7 @@ describe('a capture that gives no photo', () => {
       ['Permission requise', "Veuillez autoriser l'accès à la caméra dans les paramètres."],
     ],
     ['capture cancelled', () => cameraGives({ status: 'cancelled' }, { status: 'cancelled' }), null],
-    ['picker error code', () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })), null],
+    ['picker error code', () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })), ['Erreur', 'Une erreur est survenue']],
     ['no picture', () => cameraGives(picked(), picked()), null],
     ['a picture without URI', () => cameraGives(...Array(2).fill(picked({ mimeType: 'image/jpeg' }))), null],
     ['picker raises', () => launchCamera.mockRejectedValue(failure), ['Erreur', 'Une erreur est survenue']],

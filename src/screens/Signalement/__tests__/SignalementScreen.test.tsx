@@ -36,6 +36,7 @@ jest.mock('../../../services/favorites', () => ({ getFavorites: jest.fn() }));
 jest.mock('../../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
 jest.mock('../../../services/location');
 jest.mock('../../../platform/alerts');
+jest.mock('../../../platform/backButton');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
 jest.mock('../../../platform/camera');
 jest.mock('../../../platform/photoFiles');
@@ -315,14 +316,15 @@ describe('SignalementScreen: search', () => {
     expect(mocked.searchVehicles).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed search is logged, keeps the list and stops the indicator', async () => {
+  it('a failed search is logged, looks through the vehicles kept on the device and stops the indicator', async () => {
     mocked.searchVehicles.mockRejectedValue(new Error('Délai dépassé'));
     renderScreen();
     await screen.findByTestId('incident-vehicle-1');
     typeSearch('ab');
     await act(async () => jest.advanceTimersByTime(400));
     expect(consoleError).toHaveBeenCalledWith('Search error:', expect.any(Error));
-    expect(shownVehicleIds()).toEqual(['1']);
+    // Nobody with an id is signed in here: no vehicle is kept.
+    expect(shownVehicleIds()).toEqual([]);
     expect(screen.queryByTestId('incident-search-busy')).toBeNull();
     expect(mocked.showAlert).not.toHaveBeenCalled();
   });
@@ -480,35 +482,46 @@ describe('SignalementScreen: photos', () => {
     expect(mocked.preparePicture).toHaveBeenCalledWith(picture('camera.jpg'), { quality: 0.6 });
   });
 
+  // The same alert as the inspection's photo controls; a cancelled capture says nothing.
   test.each([
-    { case: 'the capture is cancelled', outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }), log: null },
+    { case: 'the capture is cancelled', button: 'incident-camera-button', outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }), log: null },
     {
-      case: 'the picker reports an error',
+      case: 'the camera reports an error',
+      button: 'incident-camera-button',
       outcome: async (): Promise<PickerResult> => ({ status: 'error', code: 'camera_unavailable' }),
       log: ['Camera error:', 'camera_unavailable'],
     },
     {
-      case: 'the picker raises',
+      case: 'the camera raises',
+      button: 'incident-camera-button',
       outcome: () => Promise.reject(new Error('boom')),
       log: ['Camera error:', expect.any(Error)],
     },
-  ])('when $case no photo is added and no message shows', async ({ outcome, log }) => {
+    {
+      case: 'the library reports an error',
+      button: 'incident-gallery-button',
+      outcome: async (): Promise<PickerResult> => ({ status: 'error', code: 'picker_left_open' }),
+      log: ['Gallery error:', 'picker_left_open'],
+    },
+    {
+      case: 'the library raises',
+      button: 'incident-gallery-button',
+      outcome: () => Promise.reject(new Error('no access')),
+      log: ['Gallery error:', expect.any(Error)],
+    },
+  ])('when $case no photo is added', async ({ button, outcome, log }) => {
     mocked.launchCamera.mockImplementation(outcome);
+    mocked.launchLibrary.mockImplementation(outcome);
     renderScreen();
-    await user.press(screen.getByTestId('incident-camera-button'));
+    await user.press(screen.getByTestId(button));
     expect(screen.queryByTestId('incident-photo-0')).toBeNull();
-    expect(mocked.showAlert).not.toHaveBeenCalled();
-    if (log) expect(consoleError).toHaveBeenCalledWith(...log);
-    else expect(consoleError).not.toHaveBeenCalled();
-  });
-
-  it('a library pick that raises is logged and adds nothing', async () => {
-    mocked.launchLibrary.mockRejectedValue(new Error('no access'));
-    renderScreen();
-    await user.press(screen.getByTestId('incident-gallery-button'));
-    expect(consoleError).toHaveBeenCalledWith('Gallery error:', expect.any(Error));
-    expect(screen.queryByTestId('incident-photo-0')).toBeNull();
-    expect(mocked.showAlert).not.toHaveBeenCalled();
+    if (log) {
+      expect(consoleError).toHaveBeenCalledWith(...log);
+      expect(mocked.showAlert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue');
+    } else {
+      expect(consoleError).not.toHaveBeenCalled();
+      expect(mocked.showAlert).not.toHaveBeenCalled();
+    }
   });
 
   it('with 6 photos held the library lets the user pick at most 2', async () => {
@@ -948,6 +961,25 @@ describe('SignalementScreen: header', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(mocked.showAlert).not.toHaveBeenCalled();
+    await act(async () => undefined);
+  });
+
+  it("Android's back button closes the vehicle list opened again over a chosen vehicle, then goes back", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    const { onBack } = renderScreen();
+    await user.press(await screen.findByTestId('incident-vehicle-1'));
+    await user.press(screen.getByTestId('incident-change-vehicle'));
+    await screen.findByTestId('incident-vehicle-1');
+    act(() => void backButton.pressBack());
+    expect(screen.queryByTestId('incident-vehicle-1')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(onBack).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
   });
 });

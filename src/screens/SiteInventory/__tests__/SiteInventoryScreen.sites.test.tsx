@@ -370,4 +370,18 @@ describe('leaving', () => {
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(mockedAlert).not.toHaveBeenCalled();
   });
+
+  test.each<[string, InventoryItem[] | null]>([
+    ['without an inventory', null],
+    ['with an open inventory', [item('i1', 'AB-1')]],
+  ])("Android's back button does what the back arrow does, %s", async (_name, items) => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    const props = items ? await renderOpenInventory(items) : await renderScreen();
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
 });

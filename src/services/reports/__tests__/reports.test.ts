@@ -153,6 +153,8 @@ describe('storing a report', () => {
     await keepPhoto(OWNER, { uri: 'file:///cache/small.jpg' }, 1000);
     await expect(keepPhoto(OWNER, { uri: 'file:///cache/big.jpg' }, 1000)).rejects.toBeInstanceOf(StorageFullError);
     expect(photoFiles.files.size).toBe(1);
+    // The temporary file of the stored photo goes; the refused one stays, for the form to hold.
+    expect(photoFiles.discardCachedPicture.mock.calls).toEqual([['file:///cache/small.jpg']]);
   });
 });
 
