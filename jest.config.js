@@ -4,10 +4,10 @@ const expoPreset = require('jest-expo/jest-preset');
 // texts count things once more with `Intl` as the phone's engine has it, and the development
 // backend (plain Node).
 
-// FormatJS ships its plural rules as ES modules, which jest runs only once compiled like the
+// make-plural ships its plural rules as ES modules only, which jest runs once compiled like the
 // React Native packages the preset already compiles.
 const [nodeModulesNotCompiled, ...otherIgnored] = expoPreset.transformIgnorePatterns;
-const transformIgnorePatterns = [nodeModulesNotCompiled.replace('(?!(', '(?!(@formatjs|'), ...otherIgnored];
+const transformIgnorePatterns = [nodeModulesNotCompiled.replace('(?!(', '(?!(make-plural|'), ...otherIgnored];
 
 const app = {
   preset: 'jest-expo',
