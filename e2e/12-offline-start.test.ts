@@ -26,7 +26,7 @@ journey(
     await page.getByTestId(`vehicle-${DRAFTED.id}`).click();
     await takeMainPhotos(page, [[0, front]]);
     await eventually(async () => {
-      const stored = await page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('@moltan_reports_')));
+      const stored = await page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('@moltan_report_index_')));
       assert.ok(stored, 'the draft is stored');
     });
 

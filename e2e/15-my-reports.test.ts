@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoVehicle, isDisabled, openSignedIn, pickFiles, plateOf, searchHome, settled, takeMainPhotos, validateInspection } from './support/app';
+import { demoVehicle, isDisabled, openSignedIn, pickFiles, plateOf, searchHome, settled, storedReports, takeMainPhotos, validateInspection } from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
@@ -15,11 +15,8 @@ const INSPECTED = demoVehicle(27);
 
 /** The stored key of the photo in a side slot of the one report on the device. */
 async function storedSlotKey(page: Page, slot: number): Promise<string | null> {
-  return page.evaluate((index) => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
-    const reports = key ? (JSON.parse(localStorage.getItem(key) ?? '[]') as { mainSlots?: ({ key: string } | null)[] }[]) : [];
-    return reports[0]?.mainSlots?.[index]?.key ?? null;
-  }, slot);
+  const reports = (await storedReports(page)) as { mainSlots?: ({ key: string } | null)[] }[];
+  return reports[0]?.mainSlots?.[slot]?.key ?? null;
 }
 
 async function missingLine(page: Page): Promise<string | null> {

@@ -9,6 +9,7 @@ import { DEFAULT_CONNECTION_LIMITS, limitConnections, type ConnectionLimits } fr
 import { crossOrigin, expoDevOrigins } from './http/cors';
 import { answerMalformedUrl, errorAnswers, type UploadLimits } from './http/errors';
 import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, idempotencyClaims, idempotencyKeys } from './http/idempotency';
+import { keyPromise } from './http/keyPromise';
 import { DEFAULT_JSON_BODY_LIMIT, jsonBodies } from './http/jsonBody';
 import { DEFAULT_THROTTLE_LIMITS, throttles, type ThrottleLimits } from './http/throttle';
 import { answerClientError, DEFAULT_TIME_LIMITS, serverTimers, requestTimeLimits, type TimeLimits } from './http/timeouts';
@@ -48,6 +49,11 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** How long an Idempotency-Key is remembered (default 24 hours). */
   idempotencyLifetimeMs?: number;
+  /**
+   * Acts on every request as if it carried no Idempotency-Key, and stops saying on its answers
+   * that keys are honoured (default false): a backend as the protocol alone promises it.
+   */
+  ignoreIdempotencyKeys?: boolean;
   /** Failed sign-ins and link checks allowed per window. */
   throttle?: Partial<ThrottleLimits>;
   /** Time-outs of requests, uploads and silent connections. */
@@ -145,11 +151,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   // Route modules are plugins; each gets what it needs through its options, the route context.
   app.register(
     async (api) => {
+      api.register(keyPromise, { honoured: options.ignoreIdempotencyKeys !== true });
       api.register(publicAuthRoutes, context);
       api.register(externalRoutes, context);
       api.register(async (secured) => {
         secured.register(sessionRequired, { store });
-        secured.register(idempotencyKeys, { store, lifetimeMs: options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS });
+        if (options.ignoreIdempotencyKeys !== true) {
+          secured.register(idempotencyKeys, { store, lifetimeMs: options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS });
+        }
         secured.register(sessionAuthRoutes, context);
         secured.register(vehicleRoutes, context);
         secured.register(reportRoutes, context);

@@ -32,6 +32,7 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     throttle: settings.throttle,
     timeLimits: settings.timeLimits,
     caps: settings.caps,
+    ignoreIdempotencyKeys: settings.ignoreIdempotencyKeys,
     uploadsInFlight: settings.uploadsInFlight,
     connections: settings.connections,
   });

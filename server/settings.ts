@@ -16,6 +16,8 @@ export interface Settings {
   throttle: Partial<ThrottleLimits>;
   timeLimits: Partial<TimeLimits>;
   caps: Partial<RecordCaps>;
+  /** IGNORE_IDEMPOTENCY_KEYS: act on every request, keys or not (a backend that does not honour them). */
+  ignoreIdempotencyKeys: boolean;
   uploadsInFlight: Partial<UploadsInFlight>;
   connections: Partial<ConnectionLimits>;
   /** The console's log: one short line per request, or the JSON records. */
@@ -87,6 +89,13 @@ function limitsOf<K extends string>(env: Env, variables: Record<string, [K, numb
   return limits;
 }
 
+function flagOf(env: Env, name: string): boolean {
+  const text = env[name]?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
 /**
  * The server's settings from the environment: HOST, PORT, DATA_DIR, CORS_ORIGINS, LOG_FORMAT and the limits
  * (see server/README.md).
@@ -103,6 +112,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throttle: limitsOf(env, THROTTLE_VARIABLES),
     timeLimits: limitsOf(env, TIME_VARIABLES),
     caps: limitsOf(env, CAP_VARIABLES),
+    ignoreIdempotencyKeys: flagOf(env, 'IGNORE_IDEMPOTENCY_KEYS'),
     uploadsInFlight: limitsOf(env, UPLOAD_VARIABLES),
     connections: limitsOf(env, CONNECTION_VARIABLES),
     logFormat: logFormatOf(env.LOG_FORMAT),

@@ -83,10 +83,19 @@ export async function searchHome(page: Page, text: string, expectedVehicleId: nu
 /** Waits until no activity indicator of the page turns (lists and buttons have loaded). */
 /** The reports left on their form (drafts) that the app keeps in the browser's storage for the signed-in user. */
 export async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
+  return (await storedReports(page)).filter((report) => (report as { phase?: { name?: unknown } }).phase?.name === 'editing') as {
+    mainSlots: unknown[];
+  }[];
+}
+
+/** Every report the app keeps in the browser's storage (each under a key of its own, named by an index). */
+export async function storedReports(page: Page): Promise<unknown[]> {
   return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
-    const reports: unknown = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
-    return Array.isArray(reports) ? reports.filter((report: { state?: unknown }) => report?.state === 'editing') : [];
+    const indexKey = Object.keys(localStorage).find((name) => name.startsWith('@moltan_report_index_'));
+    if (!indexKey) return [];
+    const ids: unknown = JSON.parse(localStorage.getItem(indexKey) ?? '[]');
+    const prefix = indexKey.replace('@moltan_report_index_', '@moltan_report_');
+    return Array.isArray(ids) ? ids.map((id) => JSON.parse(localStorage.getItem(`${prefix}_${encodeURIComponent(String(id))}`) ?? 'null')) : [];
   });
 }
 

@@ -39,6 +39,8 @@ export interface JourneyOptions {
    * request reach the network, where its routes and faults act).
    */
   serviceWorker?: boolean;
+  /** The backend acts on every request, Idempotency-Key or not, and does not say it honours keys. */
+  ignoreIdempotencyKeys?: boolean;
 }
 
 export interface SeenDialog {
@@ -209,7 +211,12 @@ async function openJourney(id: string, options: JourneyOptions): Promise<Journey
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error(`no web build in ${WEB_ROOT}: run "npm run e2e", which builds it first`);
   }
-  const server = createServer({ dataDir: ':memory:', testControls: true, webRoot: WEB_ROOT });
+  const server = createServer({
+    dataDir: ':memory:',
+    testControls: true,
+    webRoot: WEB_ROOT,
+    ignoreIdempotencyKeys: options.ignoreIdempotencyKeys === true,
+  });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   const granted = options.geolocationGranted ?? true;
   const context = await (

@@ -14,6 +14,7 @@ describe('settings', () => {
       throttle: {},
       timeLimits: {},
       caps: {},
+      ignoreIdempotencyKeys: false,
       uploadsInFlight: {},
       connections: {},
       logFormat: 'short',
@@ -46,6 +47,15 @@ describe('settings', () => {
   });
 
   test.each([
+    ['1', true],
+    ['true', true],
+    ['0', false],
+  ])('IGNORE_IDEMPOTENCY_KEYS=%s reads as %s', (text, ignored) => {
+    expect(readSettings({ IGNORE_IDEMPOTENCY_KEYS: text }).ignoreIdempotencyKeys).toBe(ignored);
+  });
+
+  test.each([
+    ['IGNORE_IDEMPOTENCY_KEYS', 'yes'],
     ['MAX_PHOTOS_PER_INCIDENT', 'eight'],
     ['LINK_CHECK_MAX', '0'],
     ['REQUEST_TIMEOUT_SECONDS', '2.5'],

@@ -26,7 +26,7 @@ export const crossOrigin = fastifyPlugin<{ origins: readonly string[] }>(
       origin: [...origins],
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'User-Agent', 'Idempotency-Key'],
-      exposedHeaders: ['Retry-After', 'Idempotent-Replayed'],
+      exposedHeaders: ['Retry-After', 'Idempotent-Replayed', 'Idempotency-Keys'],
       maxAge: 600,
       strictPreflight: false,
     });

@@ -11,6 +11,8 @@ export interface FetchInit {
 export interface FetchResponse {
   ok: boolean;
   status: number;
+  /** The answer's headers, where the client gives them. */
+  headers?: { get(name: string): string | null };
   text(): Promise<string>;
 }
 

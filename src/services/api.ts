@@ -24,6 +24,7 @@ import type {
 import type { WriteOptions } from './idempotency';
 import { isRecord, isUsableId, textOf } from '../guards';
 import { type FetchInit, type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } from './http';
+import { KEYS_HONOURED_HEADER, noteKeyPromise } from './keyPromise';
 import { keepVehicles } from './keptVehicles';
 import { redactText } from './redact';
 import { RequestError, isRequestError } from './requestError';
@@ -224,7 +225,10 @@ export class ApiService {
       throw isRequestError(error) ? error : new RequestError('offline', showableText(error, masked));
     }
     const { status, envelope } = answer;
-    if (status >= 200 && status <= 299) return envelope as ApiResponse<T>;
+    if (status >= 200 && status <= 299) {
+      noteKeyPromise(answer.keyPromise);
+      return envelope as ApiResponse<T>;
+    }
     if (status === 401 && token) await endRefusedSession(token);
     if (envelope.message) throw new RequestError(kindOfStatus(status), envelope.message, status);
     throw new RequestError(kindOfStatus(status), SERVER_ERROR_MESSAGE, status, true);
@@ -488,6 +492,8 @@ function kindOfStatus(status: number): 'server' | 'refused' {
 interface Answer {
   status: number;
   envelope: Envelope;
+  /** The header by which the backend says it honours Idempotency-Key. */
+  keyPromise: string | null;
 }
 
 /**
@@ -505,7 +511,7 @@ async function readAnswer(response: FetchResponse, secrets: readonly (string | n
     if (status >= 200 && status <= 299) throw new RequestError('badAnswer', message, status);
     throw new RequestError(kindOfStatus(status), message, status, true);
   }
-  return { status, envelope: toEnvelope(parsed) };
+  return { status, envelope: toEnvelope(parsed), keyPromise: response.headers?.get(KEYS_HONOURED_HEADER) ?? null };
 }
 
 export const api = new ApiService();

@@ -1,10 +1,10 @@
-import { reportPhotos, type ReportRecord, type ReportState } from '../services/reports/record';
+import { reportPhotos, type PhaseName, type ReportRecord } from '../services/reports/record';
 import { listReports } from '../services/reports/store';
 
-// The reports a user has on the device in one state, as the screens' tests read them back.
+// The reports a user has on the device in one phase, as the screens' tests read them back.
 
-export async function reportsIn(owner: string, state: ReportState): Promise<ReportRecord[]> {
-  return (await listReports(owner)).filter((report) => report.state === state);
+export async function reportsIn(owner: string, phase: PhaseName): Promise<ReportRecord[]> {
+  return (await listReports(owner)).filter((report) => report.phase.name === phase);
 }
 
 /** The names of a report's photos in sending order. */

@@ -283,7 +283,7 @@ export default function HomeScreen({
 
   /** One calm notice: of the report just kept for later while it waits, else of the lost network. */
   const renderConnectionNotice = () => {
-    if (keptOffline !== null && outbox.items.some((item) => item.id === keptOffline && item.state === 'waiting')) {
+    if (keptOffline !== null && outbox.items.some((item) => item.id === keptOffline && item.phase.name === 'waiting')) {
       return (
         <OfflineNotice
           text={t('outbox.keptOffline')}
@@ -332,6 +332,7 @@ export default function HomeScreen({
           offline={!connected}
           onSendNow={(id) => void handleSendNow(id)}
           onSendAgain={(id) => void outbox.sendAgain(id)}
+          onSendWithout={(id) => void outbox.sendWithout(id)}
           onOpen={(id) => void handleOpenOutboxItem(id)}
           onDelete={handleDeleteOutboxItem}
           onDeleteUnreadable={handleDeleteUnreadable}

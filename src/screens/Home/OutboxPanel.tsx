@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
 import { formatDateTime } from '../../i18n/dates';
-import { type ReportRecord, type SentEntry, type UnreadableReport } from '../../services/reports';
+import { queuedAtOf, type AttentionReason, type ReportRecord, type SentEntry, type UnreadableReport } from '../../services/reports';
 import { vehicleLabelOf } from '../shared/reportPrompts';
 import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
@@ -61,6 +61,8 @@ interface OutboxPanelProps {
   offline?: boolean;
   onSendNow: (id: string) => void;
   onSendAgain: (id: string) => void;
+  /** Sends a report whose photo cannot be read without that photo. */
+  onSendWithout: (id: string) => void;
   onOpen: (id: string) => void;
   onDelete: (id: string) => void;
   onDeleteUnreadable: (id: string) => void;
@@ -75,11 +77,17 @@ function kindText(kind: ReportRecord['kind']): string {
   return t(kind === 'inspection' ? 'inspection.title' : 'incident.title');
 }
 
+function attentionOf(item: ReportRecord): AttentionReason | null {
+  return item.phase.name === 'needsAttention' ? item.phase.reason : null;
+}
+
 function stateText(item: ReportRecord, sending: boolean, uploaded: number | undefined): string {
   if (sending && uploaded !== undefined) return t('outbox.progress', { percent: Math.round(uploaded * 100) });
   if (sending) return t('outbox.sending');
-  if (item.needsCheck) return `${t('outbox.needsCheck')} ${t('outbox.holds', { count: photoCount(item) })}`;
-  if (item.state === 'attention') return `${t('outbox.failed')}: ${item.failure ?? t('errors.unknown')}`;
+  const reason = attentionOf(item);
+  if (reason?.why === 'inDoubt') return `${t('outbox.needsCheck')} ${t('outbox.holds', { count: photoCount(item) })}`;
+  if (reason?.why === 'photoUnreadable') return t('outbox.photoUnreadable', { name: reason.photo.name });
+  if (reason?.why === 'refused') return `${t('outbox.failed')}: ${reason.message ?? t('errors.unknown')}`;
   return t('outbox.waiting');
 }
 
@@ -96,6 +104,7 @@ export function OutboxPanel({
   offline = false,
   onSendNow,
   onSendAgain,
+  onSendWithout,
   onOpen,
   onDelete,
   onDeleteUnreadable,
@@ -105,6 +114,7 @@ export function OutboxPanel({
   const renderItem = (item: ReportRecord) => {
     const sending = item.id === sendingId;
     const testID = `outbox-item-${item.id}`;
+    const reason = attentionOf(item);
     return (
       <View key={item.id} style={styles.item} testID={testID}>
         <View style={styles.itemRow}>
@@ -112,19 +122,27 @@ export function OutboxPanel({
             <Text style={styles.vehicle}>
               {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
             </Text>
-            <Text style={styles.detail}>{formatDateTime(item.queuedAt)}</Text>
-            <Text style={[styles.detail, item.state === 'attention' && styles.failed]} testID={`${testID}-state`}>
+            <Text style={styles.detail}>{formatDateTime(queuedAtOf(item))}</Text>
+            <Text style={[styles.detail, reason !== null && styles.failed]} testID={`${testID}-state`}>
               {stateText(item, sending, uploaded)}
             </Text>
           </View>
           <View style={styles.actions}>
-            {item.needsCheck ? (
+            {reason?.why === 'inDoubt' ? (
               <Button
                 testID={`${testID}-send-again`}
                 title={t('outbox.sendAgain')}
                 size="small"
                 disabled={sendingId !== null || offline}
                 onPress={() => onSendAgain(item.id)}
+              />
+            ) : reason?.why === 'photoUnreadable' ? (
+              <Button
+                testID={`${testID}-send-without`}
+                title={t('outbox.sendWithout')}
+                size="small"
+                disabled={sendingId !== null || offline}
+                onPress={() => onSendWithout(item.id)}
               />
             ) : (
               <Button
@@ -135,7 +153,7 @@ export function OutboxPanel({
                 onPress={() => onSendNow(item.id)}
               />
             )}
-            {item.state === 'attention' && !item.needsCheck ? (
+            {reason?.why === 'refused' ? (
               <Button
                 testID={`${testID}-open`}
                 title={t('outbox.open')}
@@ -146,7 +164,7 @@ export function OutboxPanel({
                 style={styles.delete}
               />
             ) : null}
-            {item.state === 'attention' ? (
+            {reason !== null ? (
               <Button
                 testID={`${testID}-delete`}
                 title={t('common.delete')}

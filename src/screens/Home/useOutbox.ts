@@ -10,7 +10,9 @@ import {
   removeReport,
   reopenReport,
   reportRunner,
+  queuedAtOf,
   sendAgainAfterCheck,
+  sendWithoutPhoto,
   subscribeToReports,
   type OwnerId,
   type ReportRecord,
@@ -35,6 +37,8 @@ export interface OutboxView {
   sendNow: (id: string) => Promise<'started' | 'offline'>;
   /** Sends again, as new requests, a report whose answers stayed unknown too long. */
   sendAgain: (id: string) => Promise<void>;
+  /** Sends a report whose photo cannot be read without that photo. */
+  sendWithout: (id: string) => Promise<void>;
   /** Takes the report back onto its form; answers it. */
   reopen: (id: string) => Promise<ReportRecord | null>;
   remove: (id: string) => Promise<void>;
@@ -61,7 +65,7 @@ export function useOutbox(): OutboxView {
       const unread = current ? await listUnreadable(current) : [];
       const sentLately = current ? await listSent(current) : [];
       if (!open) return;
-      setItems(reports.filter((report) => report.state !== 'editing').sort((a, b) => a.queuedAt - b.queuedAt));
+      setItems(reports.filter((report) => report.phase.name !== 'editing').sort((a, b) => queuedAtOf(a) - queuedAtOf(b)));
       setUnreadable(unread);
       setSent(sentLately);
     };
@@ -93,6 +97,15 @@ export function useOutbox(): OutboxView {
     [owner],
   );
 
+  const sendWithout = useCallback(
+    async (id: string) => {
+      if (!owner) return;
+      await sendWithoutPhoto(owner, id);
+      void reportRunner.run({ itemId: id });
+    },
+    [owner],
+  );
+
   const reopen = useCallback(async (id: string) => (owner ? reopenReport(owner, id) : null), [owner]);
 
   const remove = useCallback(
@@ -109,5 +122,5 @@ export function useOutbox(): OutboxView {
     [owner],
   );
 
-  return { items, unreadable, sent, sendingId, uploaded, sendNow, sendAgain, reopen, remove, removeUnreadable };
+  return { items, unreadable, sent, sendingId, uploaded, sendNow, sendAgain, sendWithout, reopen, remove, removeUnreadable };
 }

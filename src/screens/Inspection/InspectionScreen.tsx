@@ -384,7 +384,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         />
         {validateOpen || report.sent ? null : <MissingLine testID="validate-missing" parts={missingParts()} />}
         <UploadProgressLine share={report.uploaded} />
-        <ReportNotices fixed={report.fixed} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
+        <ReportNotices holds={report.holds} notStored={report.notStored} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
       </ScrollView>
       <UndoNotice
         visible={photoUndo.offered && !report.sent}

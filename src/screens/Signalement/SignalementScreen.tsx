@@ -476,7 +476,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           <MissingLine testID="incident-validate-missing" parts={missingEntries(form).map((key) => t(key))} />
         )}
         <UploadProgressLine share={report.uploaded} />
-        <ReportNotices fixed={report.fixed} unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))} />
+        <ReportNotices holds={report.holds} notStored={report.notStored} unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))} />
       </ScrollView>
       <UndoNotice
         visible={photoUndo.offered && !report.sent}

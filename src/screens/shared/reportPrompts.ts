@@ -72,6 +72,11 @@ export function showStorageFull(waiting: number): void {
   showAlert(t('common.error'), t('outbox.storageFullKept', { count: waiting }));
 }
 
+/** The alert when a photo could not be stored for another reason: it stays on the form for now. */
+export function showPhotoNotStored(): void {
+  showAlert(t('common.error'), t('outbox.photoNotStored'));
+}
+
 // A report the user chose to resume from elsewhere (the home screen after a restart, the waiting
 // list): the form that opens next for it resumes it without asking again.
 let chosenToResume: string | null = null;

@@ -1,13 +1,39 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { isOffline } from '../../platform/network';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
-import { currentOwnerId, type OwnerId, holdInMemory, keepPhoto, StorageFullError, type HeldPhoto, type Draft, findEditingReport, finishSentReport, queueReport, saveEntries, sendAgainAfterCheck, sendReport, type SendOutcome, entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord, findReport, holdPhotoFile, listReports, putBackPhotoFile, releasePhotoFile, removeReport } from '../../services/reports';
+import {
+  currentOwnerId,
+  type OwnerId,
+  holdInMemory,
+  keepPhoto,
+  StorageFullError,
+  type HeldPhoto,
+  type Draft,
+  findEditingReport,
+  queueReport,
+  saveEntries,
+  sendAgainAfterCheck,
+  sendReport,
+  sendWithoutPhoto,
+  type SendOutcome,
+  entriesFixed,
+  entriesOf,
+  type ReportRecord,
+  findReport,
+  holdPhotoFile,
+  listReports,
+  putBackPhotoFile,
+  releasePhotoFile,
+  removeReport,
+  type BackendHolds,
+} from '../../services/reports';
 import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
-import { noteKeptOffline, offerDraft, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
+import { initialReportFormState, reportFormReducer } from './reportFormState';
+import { noteKeptOffline, offerDraft, showPhotoNotStored, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
 import { useLatest } from './useLatest';
 
 // What the inspection and incident forms share: their report kept on the device from the first
@@ -54,8 +80,12 @@ export interface ReportForm<D extends Draft> {
   uploaded: number | null;
   /** The report reached the backend: the notice shows, Validate takes no further tap. */
   sent: boolean;
-  /** The entries are on the backend already: only photos may still be added. */
+  /** The entries are on the backend already, or may be: only photos may still be added. */
   fixed: boolean;
+  /** What the backend holds of the report: nothing, perhaps its entries (a try in doubt), its entries. */
+  holds: BackendHolds;
+  /** The storage refused the last write of the report: what was entered is on the form only. */
+  notStored: boolean;
   /** Whether the photo went out already (or is on its way) and so stays on the report. */
   isPhotoLocked(photo: PhotoAsset): boolean;
   /** Whether any of the photos could not be stored for want of space (lost if the app is closed). */
@@ -72,13 +102,8 @@ export interface ReportForm<D extends Draft> {
 
 export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): ReportForm<D> {
   const { kind, vehicleId } = options;
-  const [sending, setSending] = useState(false);
-  const [uploaded, setUploaded] = useState<number | null>(null);
-  const [sent, setSent] = useState(false);
-  const [toastVisible, setToastVisible] = useState(false);
-  const [fixed, setFixed] = useState(false);
-  const [locked, setLocked] = useState<ReadonlySet<string>>(new Set());
-  const [unkept, setUnkept] = useState<ReadonlySet<string>>(new Set());
+  const [state, dispatch] = useReducer(reportFormReducer, initialReportFormState);
+  const { sending, uploaded, sent, toastVisible, holds, locked, unkept, notStored } = state;
 
   const latestOptions = useLatest(options);
   const owner = useRef<OwnerId | null>(null);
@@ -92,10 +117,7 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
 
   const ownerNow = () => owner.current ?? UNKEPT_OWNER;
 
-  const showProgress = (report: ReportRecord) => {
-    setFixed(entriesFixed(report));
-    setLocked(lockedPhotoKeys(report));
-  };
+  const showProgress = (report: ReportRecord) => dispatch({ type: 'stored', report });
 
   const cancelPending = () => {
     if (pending.current) clearTimeout(pending.current.timer);
@@ -115,16 +137,26 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     await latestOptions.current.onResume(entriesOf(found) as D, entriesFixed(found));
   };
 
-  const writeEntries = (entries: D | null): Promise<unknown> => {
+  /** Writes the entries (null: removes a report the backend holds nothing of); a refused write shows on the form. */
+  const writeEntries = async (entries: D | null): Promise<void> => {
     const ownerId = ownerNow();
-    if (entries === null) {
-      const id = recordId.current;
-      if (!id) return Promise.resolve();
-      // Entries the backend holds stay, even when the form shows none.
-      return findReport(ownerId, id).then((held) => (held && !entriesFixed(held) ? removeReport(ownerId, id) : null));
+    try {
+      if (entries === null) {
+        const id = recordId.current;
+        if (!id) return;
+        // Entries the backend holds stay, even when the form shows none.
+        const held = await findReport(ownerId, id);
+        if (held && !entriesFixed(held)) await removeReport(ownerId, id);
+        return;
+      }
+      recordId.current ??= newIdempotencyKey();
+      const written = await saveEntries(ownerId, recordId.current, entries);
+      if (written) dispatch({ type: 'stored', report: written });
+    } catch (error) {
+      console.error('Error saving draft:', error);
+      dispatch({ type: 'storeFailed' });
+      throw error;
     }
-    recordId.current ??= newIdempotencyKey();
-    return saveEntries(ownerId, recordId.current, entries);
   };
 
   // What the stable callbacks below call: the functions of the latest render.
@@ -173,12 +205,13 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     } catch (error) {
       // The photo still serves this session; it only would not survive the app being closed.
       const held = holdInMemory(photo);
+      dispatch({ type: 'photoNotKept', key: held.storedKey as string });
       if (error instanceof StorageFullError) {
-        setUnkept((keys) => new Set([...keys, held.storedKey as string]));
-        const waiting = (await listReports(ownerId)).filter((report) => report.state !== 'editing').length;
+        const waiting = (await listReports(ownerId)).filter((report) => report.phase.name !== 'editing').length;
         showStorageFull(waiting);
       } else {
         console.error('Error keeping photo:', error);
+        showPhotoNotStored();
       }
       return held;
     }
@@ -191,7 +224,8 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       if (closed.current) return;
       const write = () => {
         if (closed.current) return;
-        void work.current.writeEntries(entries).catch((error: unknown) => console.error('Error saving draft:', error));
+        // A refused write is shown on the form (and logged) by writeEntries.
+        void work.current.writeEntries(entries).catch(() => undefined);
       };
       pending.current = { timer: setTimeout(() => work.current.flushPending(), SAVE_DELAY_MS), write };
     },
@@ -205,32 +239,17 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     }
   };
 
-  /** Photos the form holds now that no batch of the report holds yet. */
-  const photosLeft = (report: ReportRecord): boolean => {
-    const entries = latestEntries.current;
-    if (!entries) return false;
-    const batched = lockedPhotoKeys(report);
-    return reportPhotos(entries).some((photo) => !batched.has(photo.key));
-  };
-
+  /** Sends the report; photos the form adds meanwhile join its batches, up to the last acknowledgement. */
   const send = async (entries: D, body: Body): Promise<SendOutcome> => {
     const ownerId = ownerNow();
     await writeEntries(entries);
-    const id = recordId.current as string;
-    for (;;) {
-      const outcome = await sendReport(ownerId, id, {
-        api,
-        body,
-        currentEntries: () => latestEntries.current,
-        onProgress: (sentBytes, total) => setUploaded(total > 0 ? sentBytes / total : 0),
-      });
-      // Photos added while it was sending go in one more batch.
-      if (outcome.kind !== 'sent') return outcome;
-      await preparedPhotos();
-      if (!photosLeft(outcome.report)) return outcome;
-      cancelPending();
-      await writeEntries(latestEntries.current);
-    }
+    return sendReport(ownerId, recordId.current as string, {
+      api,
+      body,
+      currentEntries: () => latestEntries.current,
+      beforeAcknowledging: preparedPhotos,
+      onProgress: (sentBytes, total) => dispatch({ type: 'progress', share: total > 0 ? sentBytes / total : 0 }),
+    });
   };
 
   /** Hands the report to the runner and leaves the form; `known offline` tells the home screen. */
@@ -277,24 +296,19 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     busy.current = true;
     latestEntries.current = entries;
     cancelPending();
-    setSending(true);
+    dispatch({ type: 'sendStarted' });
     let outcome: SendOutcome;
     try {
-      outcome = await send(entries, body);
+      await preparedPhotos();
+      outcome = await send(latestEntries.current ?? entries, body);
     } catch (error) {
       // The report could not be stored: nothing went out.
-      console.error('Submit error:', error);
-      outcome = { kind: 'gone' };
+      outcome = { kind: 'notStored', error };
     }
-    setUploaded(null);
-    setSending(false);
+    dispatch({ type: 'sendEnded', outcome });
     if (outcome.kind === 'sent') {
+      // The pipeline's last write made the report sent: it left the device, its "sent" entry kept.
       closed.current = true;
-      // The report leaves the device; for a signed-in user a "sent" entry of it stays.
-      const done = owner.current ? finishSentReport(owner.current, outcome.report) : removeReport(UNKEPT_OWNER, outcome.report.id);
-      void done.catch((error: unknown) => console.error('Error removing draft:', error));
-      setSent(true);
-      setToastVisible(true);
       return;
     }
     busy.current = false;
@@ -302,10 +316,15 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       showAlert(t('common.error'), t('errors.unknown'));
       return;
     }
-    showProgress(outcome.report);
+    if (outcome.kind === 'notStored') {
+      showAlert(t('common.error'), t('outbox.notSaved'));
+      return;
+    }
     if (entriesFixed(outcome.report)) latestOptions.current.onFixed(entriesOf(outcome.report) as D);
     if (outcome.kind === 'check') {
-      offerSendAgain(entries, body);
+      const { phase } = outcome.report;
+      if (phase.name === 'needsAttention' && phase.reason.why === 'photoUnreadable') offerSendWithout(phase.reason.photo.name, body);
+      else offerSendAgain(entries, body);
       return;
     }
     // A failure the user can act on is shown once the try is over: the browser's dialog answers at once.
@@ -324,14 +343,46 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
         onPress: () => {
           const id = recordId.current;
           if (!id) return;
-          void sendAgainAfterCheck(ownerNow(), id, 'editing').then(() => submit(entries, body));
+          void sendAgainAfterCheck(ownerNow(), id, 'form').then(() => submit(entries, body));
+        },
+      },
+    ]);
+  };
+
+  /** A photo whose file cannot be read: the report goes without it, or is deleted. */
+  const offerSendWithout = (photoName: string, body: Body) => {
+    const id = recordId.current;
+    if (!id) return;
+    showAlert(t('common.error'), t('outbox.photoUnreadable', { name: photoName }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          closed.current = true;
+          void removeReport(ownerNow(), id)
+            .catch((error: unknown) => console.error('Error removing draft:', error))
+            .then(() => latestOptions.current.onBack());
+        },
+      },
+      {
+        text: t('outbox.sendWithout'),
+        onPress: () => {
+          void sendWithoutPhoto(ownerNow(), id, 'form').then(async (report) => {
+            if (!report) return;
+            // Back on the form without the photo, then sent as it now is.
+            await latestOptions.current.onResume(entriesOf(report) as D, entriesFixed(report));
+            const entries = entriesOf(report) as D;
+            latestEntries.current = entries;
+            await submit(entries, body);
+          });
         },
       },
     ]);
   };
 
   const handleToastHide = useCallback(() => {
-    setToastVisible(false);
+    dispatch({ type: 'toastHidden' });
     latestOptions.current.onSuccess();
   }, [latestOptions]);
 
@@ -380,7 +431,9 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     sending,
     uploaded,
     sent,
-    fixed,
+    fixed: holds !== 'nothing',
+    holds,
+    notStored,
     isPhotoLocked,
     anyUnkept,
     toast: { visible: toastVisible, duration: SUCCESS_TOAST_MS, onHide: handleToastHide },

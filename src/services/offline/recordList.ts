@@ -56,7 +56,8 @@ export function removeSetAside(id: string): Promise<SetAsideEntry | null> {
   });
 }
 
-function setAside(key: string, texts: readonly string[]): Promise<void> {
+/** Keeps texts that could not be read as records of the list under `key`, until the user deletes them. */
+export function setAside(key: string, texts: readonly string[]): Promise<void> {
   return runInOrder(SET_ASIDE_KEY, async () => {
     const entries = readSetAsideText(await getItem(SET_ASIDE_KEY));
     const at = Date.now();

@@ -1,18 +1,9 @@
 import { isId, isRecord } from '../../guards';
-import type {
-  Id,
-  IncidentRecord,
-  IncidentType,
-  InspectionRecord,
-  InspectionStatus,
-  Vehicle,
-} from '../../types';
+import type { IncidentType, InspectionStatus, Vehicle } from '../../types';
 import { isStoredPhoto, type StoredPhoto } from './photoStore';
 
-// What a report's entries are on the device (its form's fields and stored photos), and the two
-// kinds of records earlier versions kept apart: drafts of forms and items waiting in the outbox.
-// Those are read once more to become reports. Each reader checks the shape, so a record damaged
-// on disk is set aside instead of reaching a screen.
+// What a report's entries are on the device (its form's fields and stored photos). The reader
+// checks the shape, so a record damaged on disk is set aside instead of reaching a screen.
 
 export interface InspectionDraft {
   kind: 'inspection';
@@ -36,42 +27,6 @@ export interface IncidentDraft {
 }
 
 export type Draft = InspectionDraft | IncidentDraft;
-
-/** The state of a waiting item as earlier versions stored it. */
-export type OutboxState = 'waiting' | 'failed';
-
-interface OutboxItemBase {
-  /** The device's own id of the item. */
-  id: string;
-  vehicle: Vehicle;
-  photos: StoredPhoto[];
-  /** Idempotency keys of the two requests, kept so that a retry never acts twice. */
-  keys: { create: string; upload: string };
-  /** The record's id once the backend has created it. */
-  createdId?: Id;
-  queuedAt: number;
-  state: OutboxState;
-  /** Tries that failed for a reason a later try may cure. */
-  attempts: number;
-  /** Not sent on its own before this time (milliseconds since the epoch). */
-  nextAttemptAt: number;
-  /** The server's message of a refusal; absent when it gave none. */
-  failure?: string;
-}
-
-export interface InspectionOutboxItem extends OutboxItemBase {
-  kind: 'inspection';
-  body: InspectionRecord;
-}
-
-export interface IncidentOutboxItem extends OutboxItemBase {
-  kind: 'incident';
-  body: IncidentRecord;
-}
-
-export type OutboxItem = InspectionOutboxItem | IncidentOutboxItem;
-
-export type OutboxKind = OutboxItem['kind'];
 
 export function isVehicle(value: unknown): value is Vehicle {
   return isRecord(value) && isId(value.id);
@@ -98,9 +53,8 @@ const INSPECTION_STATUSES: readonly unknown[] = ['GREEN', 'ORANGE', 'RED'];
 const INCIDENT_TYPES: readonly unknown[] = ['VOL', 'ACCIDENT', 'BRIS_GLACE', 'AUTRE'];
 const MAIN_SLOT_COUNT = 4;
 
-// Readers of the records as this app and its earlier versions wrote them. A member that can be
-// left out (a description, a time, a count) reads with its default; what names the work (its
-// kind, its vehicle, its photos, a waiting item's body and keys) must be there and well formed.
+// A member that can be left out (a description, a time) reads with its default; what names the
+// work (its kind, its vehicle, its photos) must be there and well formed.
 
 /** A draft as stored, or null when it cannot be read. */
 export function readDraft(value: unknown): Draft | null {
@@ -127,42 +81,6 @@ export function readDraft(value: unknown): Draft | null {
     return { kind: 'incident', vehicle, incidentType, description, isUsable, photos, savedAt };
   }
   return null;
-}
-
-/** A waiting item as earlier versions stored it, or null when it cannot be read. */
-export function readOutboxItem(value: unknown): OutboxItem | null {
-  if (!isRecord(value)) return null;
-  const { id, kind, vehicle, body, keys } = value;
-  const photos = photoList(value.photos);
-  if (
-    typeof id !== 'string' ||
-    (kind !== 'inspection' && kind !== 'incident') ||
-    !isVehicle(vehicle) ||
-    !isRecord(body) ||
-    !isId(body.vehicleId) ||
-    !photos ||
-    !isRecord(keys) ||
-    typeof keys.create !== 'string' ||
-    typeof keys.upload !== 'string' ||
-    (value.createdId !== undefined && !isId(value.createdId))
-  ) {
-    return null;
-  }
-  const queuedAt = timeOr(value.queuedAt, 0);
-  return {
-    id,
-    kind,
-    vehicle,
-    body,
-    photos,
-    keys: { create: keys.create, upload: keys.upload },
-    ...(value.createdId !== undefined ? { createdId: value.createdId } : {}),
-    queuedAt,
-    state: value.state === 'failed' ? 'failed' : 'waiting',
-    attempts: timeOr(value.attempts, 0),
-    nextAttemptAt: timeOr(value.nextAttemptAt, queuedAt),
-    ...(typeof value.failure === 'string' ? { failure: value.failure } : {}),
-  } as unknown as OutboxItem;
 }
 
 /** Every stored photo a draft refers to. */

@@ -1,20 +1,39 @@
-import type { Id, IncidentRecord, InspectionRecord } from '../../types';
+import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../../config';
+import type { Id } from '../../types';
 import { newIdempotencyKey } from '../idempotency';
 import type { OwnerId } from '../offline/owner';
 import { deletePhotos, type StoredPhoto } from '../offline/photoStore';
 import type { Draft } from '../offline/records';
-import { newReport, withEntries, type ReportKind, type ReportRecord } from './record';
-import { recordSent } from './sent';
-import { changeReport, listReports, removeReport } from './store';
+import { move, type Holder, type MoveContext, type ReportEvent } from './moves';
+import { newReport, type ReportBody, type ReportKind, type ReportRecord } from './record';
+import { stampNow } from './stamp';
+import { changeReport, listReports } from './store';
 
-// What the user does with a report besides sending it from its form: each is a change of the one
-// stored report in one write (its state, and what the change needs with it).
+// What the user does with a report besides sending it: each is one move of the one stored
+// report, in one write.
+
+/**
+ * The context of the user's moves. None of them judges a request in doubt (only a try does), so
+ * what the backend promises does not count here; the change starts at once, in the order asked.
+ */
+function contextAt(now: number): MoveContext {
+  return { now: stampNow(now), keysHonoured: false, keyLifetimeMs: IDEMPOTENCY_KEY_LIFETIME_MS, newKey: newIdempotencyKey };
+}
+
+/** Hands the event to the stored report of `id` (a new report of `entries` when there is none and they are given). */
+export function applyEvent(owner: OwnerId, id: string, event: ReportEvent, entries?: Draft, now = Date.now()): Promise<ReportRecord | null> {
+  const context = contextAt(now);
+  return changeReport(owner, id, (held) => {
+    const report = held ?? (entries ? newReport(entries, id) : null);
+    return report ? move(report, event, context) : null;
+  });
+}
 
 /** The report on a form of this kind (and vehicle, for an inspection) left the latest. */
 export async function findEditingReport(owner: OwnerId, kind: ReportKind, vehicleId: Id | null): Promise<ReportRecord | null> {
   const matching = (await listReports(owner)).filter(
     (report) =>
-      report.state === 'editing' &&
+      report.phase.name === 'editing' &&
       report.kind === kind &&
       (report.kind === 'incident' || String(report.vehicle.id) === String(vehicleId)),
   );
@@ -23,86 +42,42 @@ export async function findEditingReport(owner: OwnerId, kind: ReportKind, vehicl
 
 /** The user's latest report left on its form, if any. */
 export async function latestEditingReport(owner: OwnerId, savedBefore = Infinity): Promise<ReportRecord | null> {
-  const editing = (await listReports(owner)).filter((report) => report.state === 'editing' && report.savedAt < savedBefore);
+  const editing = (await listReports(owner)).filter((report) => report.phase.name === 'editing' && report.savedAt < savedBefore);
   return editing.reduce<ReportRecord | null>((found, report) => (!found || report.savedAt > found.savedAt ? report : found), null);
 }
 
 /** Writes the form's entries into the report of `id` (a new report when there is none). */
 export function saveEntries(owner: OwnerId, id: string, entries: Draft): Promise<ReportRecord | null> {
-  return changeReport(owner, id, (held) => (held ? withEntries(held, entries) : { ...newReport(entries), id }));
+  return applyEvent(owner, id, { type: 'entriesChanged', entries }, entries);
 }
 
-/**
- * The backend holds the report and all its photos: it leaves the device, and a small "sent" entry
- * of it stays for the user's list of what was sent. Without that entry the report still goes.
- */
-export async function finishSentReport(owner: OwnerId, report: ReportRecord, now: number = Date.now()): Promise<void> {
-  try {
-    await recordSent(owner, report, now);
-  } catch (error) {
-    console.error('Error keeping sent report:', error);
-  }
-  await removeReport(owner, report.id);
-}
-
-/** Hands the report to the runner with the form's entries, in one write ("send later"). */
-export function queueReport(
-  owner: OwnerId,
-  id: string | null,
-  entries: Draft,
-  body: InspectionRecord | IncidentRecord,
-  now = Date.now(),
-): Promise<ReportRecord | null> {
-  const fresh = newReport(entries);
-  const reportId = id ?? fresh.id;
+/** Hands the report to the runner with the form's entries, in one write ("send later", or kept for later without a try). */
+export function queueReport(owner: OwnerId, id: string | null, entries: Draft, body: ReportBody, now = Date.now()): Promise<ReportRecord | null> {
+  const context = contextAt(now);
+  const reportId = id ?? newIdempotencyKey();
   return changeReport(owner, reportId, (held) => {
-    const report = held ? withEntries(held, entries) : { ...fresh, id: reportId };
-    const { failure: _failure, needsCheck: _check, ...rest } = report;
-    return {
-      ...rest,
-      state: 'waiting',
-      // A create in doubt goes again as it was tried.
-      body: report.createTriedAt !== undefined && report.body ? report.body : body,
-      queuedAt: now,
-      attempts: 0,
-      nextAttemptAt: now,
-    } as ReportRecord;
+    const report = move(held ?? newReport(entries, reportId), { type: 'entriesChanged', entries }, context);
+    return move(report, { type: 'keptForLater', body }, context);
   });
 }
 
-/** Takes a waiting report back onto its form, its created id and batches kept. */
+/** Takes a refused report back onto its form, its created id and batches kept. */
 export function reopenReport(owner: OwnerId, id: string): Promise<ReportRecord | null> {
-  return changeReport(owner, id, (held) => {
-    if (!held) return null;
-    const { failure: _failure, ...rest } = held;
-    return { ...rest, state: 'editing' } as ReportRecord;
-  });
+  return applyEvent(owner, id, { type: 'reopened' });
 }
 
 /**
- * After the user's check of a report whose answer stayed unknown past the key lifetime: what is
- * in doubt goes again as a new request (a create with a new key; the photos of an unanswered
- * batch in a new batch), and the report waits for the runner (or stays on its form).
+ * After the user's check of a report whose answer is unknown and may not be sent again blind:
+ * what is in doubt goes again as a new request (a create with a new key; the photos of an
+ * unanswered batch in a new batch), and the report waits for the runner (or goes back on its form).
  */
-export function sendAgainAfterCheck(
-  owner: OwnerId,
-  id: string,
-  state: 'waiting' | 'editing' = 'waiting',
-  now = Date.now(),
-): Promise<ReportRecord | null> {
-  return changeReport(owner, id, (held) => {
-    if (!held) return null;
-    const { needsCheck: _check, failure: _failure, createTriedAt: _tried, ...rest } = held;
-    const create = held.createdId === undefined ? { createKey: newIdempotencyKey() } : {};
-    return {
-      ...rest,
-      ...create,
-      batches: held.batches.filter((batch) => batch.done),
-      state,
-      attempts: 0,
-      nextAttemptAt: now,
-    } as ReportRecord;
-  });
+export function sendAgainAfterCheck(owner: OwnerId, id: string, holder: Holder = 'runner', now = Date.now()): Promise<ReportRecord | null> {
+  return applyEvent(owner, id, { type: 'sendAgainChosen', holder }, undefined, now);
+}
+
+/** After an unreadable photo: the report goes on without it. */
+export function sendWithoutPhoto(owner: OwnerId, id: string, holder: Holder = 'runner', now = Date.now()): Promise<ReportRecord | null> {
+  return applyEvent(owner, id, { type: 'sendWithoutPhotoChosen', holder }, undefined, now);
 }
 
 const MAX_INCIDENT_PHOTOS = 8;
@@ -144,4 +119,3 @@ export async function adoptPhotos(owner: OwnerId, photos: readonly StoredPhoto[]
   }
   await deletePhotos(photos.filter((photo) => !placed.has(photo.key)).map((photo) => photo.key));
 }
-

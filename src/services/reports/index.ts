@@ -46,17 +46,30 @@ export {
 export type { Draft, IncidentDraft, InspectionDraft } from '../offline/records';
 export {
   adoptPhotos,
+  applyEvent,
   findEditingReport,
-  finishSentReport,
   latestEditingReport,
   queueReport,
   reopenReport,
   saveEntries,
   sendAgainAfterCheck,
+  sendWithoutPhoto,
 } from './actions';
+export type { ReportEvent } from './moves';
 export { sendReport, type SendOutcome } from './pipeline';
 export { listSent, type SentEntry } from './sent';
-export { entriesFixed, entriesOf, lockedPhotoKeys, reportPhotos, type ReportRecord } from './record';
+export {
+  backendHolds,
+  entriesFixed,
+  entriesOf,
+  lockedPhotoKeys,
+  queuedAtOf,
+  reportPhotos,
+  type AttentionReason,
+  type BackendHolds,
+  type ReportBody,
+  type ReportRecord,
+} from './record';
 export {
   deleteUnreadable,
   findReport,
@@ -66,6 +79,7 @@ export {
   putBackPhotoFile,
   releasePhotoFile,
   removeReport,
+  ReportNotStoredError,
   subscribeToReports,
   type UnreadableReport,
 } from './store';

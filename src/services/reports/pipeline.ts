@@ -1,24 +1,32 @@
 import { IDEMPOTENCY_KEY_LIFETIME_MS, PHOTOS_PER_UPLOAD } from '../../config';
+import { withLock } from '../../platform/crossTabLock';
+import { isOffline as phoneIsOffline } from '../../platform/network';
 import type { ApiResponse, Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import { isRecord, isUsableId } from '../../guards';
 import { newIdempotencyKey, type WriteOptions } from '../idempotency';
-import { runInOrder } from '../keyedQueue';
-import type { OwnerId } from '../offline/owner';
+import { backendHonoursKeys } from '../keyPromise';
+import { ownerKeyPart, type OwnerId } from '../offline/owner';
 import { restorePhoto, type StoredPhoto } from '../offline/photoStore';
-import { isPassingFault, isRequestError, isSessionRefusal } from '../requestError';
 import type { Draft } from '../offline/records';
-import { unbatchedPhotos, withEntries, type ReportRecord, type UploadBatch } from './record';
-import { changeReport, findReport } from './store';
+import fr from '../../i18n/locales/fr';
+import { isRequestError, isSessionRefusal, RequestError } from '../requestError';
+import { moveAll, type MoveContext, type ReportEvent } from './moves';
+import { unbatchedPhotos, type ReportBody, type ReportRecord, type SendProgress, type UploadBatch } from './record';
+import { stampNow, type Stamp } from './stamp';
+import { changeReport, findReport, ReportNotStoredError } from './store';
 
 // The one way a report goes to the backend, whoever asks (its form or the runner):
 // 1. the create, with the report's create key; while its answer is unknown, every try sends the
-//    same body with the same key, so a backend that acted answers again without acting twice;
+//    same body with the same key, so a backend that honours keys answers again without acting twice;
 // 2. the photos, in batches of at most PHOTOS_PER_UPLOAD, each with its own key. A batch is fixed
 //    once tried: one whose answer is unknown goes again, same key, same photos, before any newer
 //    one; photos added later (during a send, after a lost answer) go in the next batch.
-// A request whose answer stayed unknown past the key lifetime is not sent again blind: the
-// report then needs the user's check. Each step is written to the report before and after its
-// request, so a kill anywhere leaves a report that goes on from where it was.
+// Each step is a move of the report written before and after its request, so a kill anywhere
+// leaves a report that goes on from where it was; the write that records the last acknowledged
+// photos makes the report sent. Whether a request in doubt may go again is the moves' to say:
+// never against a backend not known to honour keys, never once its key may be forgotten or the
+// time since its try cannot be trusted. A send holds a lock on its report that also holds across
+// a browser's tabs.
 
 type UploadOptions = WriteOptions & { onProgress?: (sentBytes: number, totalBytes: number) => void };
 
@@ -31,44 +39,36 @@ export interface ReportApi {
 }
 
 export type SendOutcome =
-  /** The backend holds the report and every photo it had when the send ended. */
+  /** The backend holds the report and every photo it had when the send ended: it left the device. */
   | { kind: 'sent'; report: ReportRecord }
-  /** A fault a later try may cure (or the session's refusal): nothing to change, try again later. */
+  /** A fault a later try may cure (no connection, a server in trouble, the session's refusal). */
   | { kind: 'later'; error?: unknown; report: ReportRecord }
   /** The backend refused (or a request failed for a reason a later try will not cure); its message, when it gave one. */
   | { kind: 'refused'; message?: string; error?: unknown; report: ReportRecord }
-  /** An answer stayed unknown past the key lifetime: the user decides. */
+  /** The report needs the user's word: an answer in doubt that may not be resent, a photo unreadable. */
   | { kind: 'check'; report: ReportRecord }
+  /** The storage refused a write of the report: what it holds is as it was before that write. */
+  | { kind: 'notStored'; error: unknown }
   /** There is no such report (deleted meanwhile). */
   | { kind: 'gone' };
 
 export interface SendOptions {
   api: ReportApi;
   /** The create body made of the entries now, used unless a create is already in doubt. */
-  body?: InspectionRecord | IncidentRecord;
+  body?: ReportBody;
   /** The form's entries as they are now, read before each new batch (photos added meanwhile go in it). */
   currentEntries?: () => Draft | null;
+  /** Waited for before each acknowledgement is written (the form's photos still being prepared join it). */
+  beforeAcknowledging?: () => Promise<void>;
   onProgress?: (sentBytes: number, totalBytes: number) => void;
   now?: () => number;
+  /** The stamp of a wall-clock time (tests give the forward-only clock and the run). */
+  stamp?: (wall: number) => Stamp;
   keyLifetimeMs?: number;
-}
-
-/** A passing fault, or the session's own refusal (the next session sends it). */
-function mayCureLater(error: unknown): boolean {
-  return isPassingFault(error) || isSessionRefusal(error);
-}
-
-/**
- * A refusal by the backend's answer (a 4xx other than a passing one or the session's): the
- * request did not act, so the next try is a new request under a new key. After any other
- * failure the request may have acted, and its key stays.
- */
-function isDefiniteRefusal(error: unknown): boolean {
-  return isRequestError(error) && error.kind === 'refused' && !mayCureLater(error);
-}
-
-function refusalMessage(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
+  /** Whether the backend is known to honour Idempotency-Key. */
+  keysHonoured?: () => Promise<boolean>;
+  /** Whether the phone knows it has no connection now. */
+  isOffline?: () => Promise<boolean>;
 }
 
 function createdIdOf(answer: ApiResponse<unknown>): Id | null {
@@ -77,150 +77,178 @@ function createdIdOf(answer: ApiResponse<unknown>): Id | null {
   return isUsableId(id) ? id : null;
 }
 
-class Refused extends Error {}
-
-async function readBatchPhotos(batch: UploadBatch): Promise<PhotoAsset[] | null> {
-  const photos: PhotoAsset[] = [];
-  for (const stored of batch.photos) {
-    const photo = await restorePhoto(stored);
-    if (!photo) return null;
-    photos.push({ uri: photo.uri, type: photo.type, name: photo.name });
-  }
-  return photos;
+function refusalMessage(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
 }
 
-/** Sends what the report still has to send; one send of one report at a time. */
+class Gone extends Error {}
+
+/** Sends what the report still has to send; one send of one report at a time, in any tab. */
 export function sendReport(owner: OwnerId, id: string, options: SendOptions): Promise<SendOutcome> {
-  return runInOrder(`send:${owner}:${id}`, () => sendNow(owner, id, options));
+  return withLock(`send-${ownerKeyPart(owner)}-${encodeURIComponent(id)}`, () => sendNow(owner, id, options));
+}
+
+/** The first unreadable one of the photos, or their assets to send. */
+async function readPhotos(photos: readonly StoredPhoto[]): Promise<{ assets: PhotoAsset[] } | { unreadable: StoredPhoto }> {
+  const assets: PhotoAsset[] = [];
+  for (const stored of photos) {
+    const photo = await restorePhoto(stored);
+    if (!photo) return { unreadable: stored };
+    assets.push({ uri: photo.uri, type: photo.type, name: photo.name });
+  }
+  return { assets };
+}
+
+/**
+ * The event of a failed request. A refusal by the backend's answer changed nothing there; so did
+ * an answer refusing the session, throttling, or timing out the request before reading it. A
+ * photo that could not be read never left. Any other failure may have acted.
+ */
+function failureEvents(error: unknown, triedFrom: SendProgress): { events: ReportEvent[]; outcome: 'later' | 'refused' } {
+  if (!isRequestError(error)) return { events: [{ type: 'failedAfterLeaving' }], outcome: 'later' };
+  if (error.kind === 'badAnswer' && error.status === undefined) {
+    return { events: [{ type: 'failedBeforeLeaving', triedFrom }, { type: 'refused', message: error.message }], outcome: 'refused' };
+  }
+  if (error.kind === 'refused') {
+    if (isSessionRefusal(error) || error.status === 408 || error.status === 429) {
+      return { events: [{ type: 'failedBeforeLeaving', triedFrom }], outcome: 'later' };
+    }
+    // The same key still in flight: the first request may yet act.
+    if (error.status === 409) return { events: [{ type: 'failedAfterLeaving' }], outcome: 'later' };
+    return { events: [{ type: 'refused', message: error.message }], outcome: 'refused' };
+  }
+  return { events: [{ type: 'failedAfterLeaving' }], outcome: 'later' };
 }
 
 async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promise<SendOutcome> {
-  const { api, now = Date.now, keyLifetimeMs = IDEMPOTENCY_KEY_LIFETIME_MS } = options;
+  const {
+    api,
+    now = Date.now,
+    stamp = stampNow,
+    keyLifetimeMs = IDEMPOTENCY_KEY_LIFETIME_MS,
+    keysHonoured = backendHonoursKeys,
+    isOffline = phoneIsOffline,
+  } = options;
   let report = await findReport(owner, id);
   if (!report) return { kind: 'gone' };
 
-  const write = async (change: (held: ReportRecord) => ReportRecord): Promise<ReportRecord> => {
-    const written = await changeReport(owner, id, (held) => (held ? change(held) : null));
-    if (!written) throw new Refused('The report was deleted');
-    report = written;
-    return written;
+  const contextNow = async (): Promise<MoveContext> => ({
+    now: stamp(now()),
+    keysHonoured: await keysHonoured(),
+    keyLifetimeMs,
+    newKey: newIdempotencyKey,
+  });
+  const apply = async (events: ReportEvent[]): Promise<ReportRecord> => {
+    const context = await contextNow();
+    let moved: ReportRecord | null = null;
+    const written = await changeReport(owner, id, (held) => (held ? (moved = moveAll(held, events, context)) : null));
+    if (!moved) throw new Gone();
+    report = written ?? moved;
+    return report;
   };
-  const needsCheck = async () => ({ kind: 'check' as const, report: await write((held) => ({ ...held, needsCheck: true })) });
-  const outlived = (since: number) => now() - since > keyLifetimeMs;
-  // A refused batch changed nothing on the backend: its photos go in the next batch, under a new key.
-  const dropBatch = (dropped: UploadBatch) =>
-    write((held) => ({ ...held, batches: held.batches.filter((batch) => batch.key !== dropped.key) }));
+  const withCurrentEntries = (events: ReportEvent[]): ReportEvent[] => {
+    const entries = options.currentEntries?.();
+    return entries ? [{ type: 'entriesChanged', entries }, ...events] : events;
+  };
+  const failed = async (error: unknown, triedFrom: SendProgress): Promise<SendOutcome> => {
+    const { events, outcome } = failureEvents(error, triedFrom);
+    const moved = await apply(events);
+    if (moved.phase.name === 'needsAttention' && outcome === 'later') return { kind: 'check', report: moved };
+    if (outcome === 'refused') return { kind: 'refused', message: refusalMessage(error), error, report: moved };
+    console.error('Error sending report:', error);
+    return { kind: 'later', error, report: moved };
+  };
 
   try {
+    if (report.phase.name === 'needsAttention' && report.phase.reason.why !== 'refused') return { kind: 'check', report };
+    // With no connection known before it, no request leaves: nothing of the report is in doubt.
+    if (await isOffline()) {
+      const moved = await apply([{ type: 'failedBeforeLeaving', triedFrom: report.send }]);
+      return { kind: 'later', error: new RequestError('offline', fr.errors.serverConnection), report: moved };
+    }
+
     // The create
-    if (report.createdId === undefined) {
-      if (report.createTriedAt !== undefined && outlived(report.createTriedAt)) return await needsCheck();
-      const body = report.createTriedAt !== undefined ? report.body : (options.body ?? report.body);
+    if (report.send.step !== 'uploading') {
+      const body = options.body ?? report.send.body;
       if (!body) return { kind: 'refused', report };
-      const triedAt = report.createTriedAt ?? now();
-      const tried = await write((held) => ({ ...held, body, createTriedAt: triedAt }));
+      const triedFrom = report.send;
+      const tried = await apply(withCurrentEntries([{ type: 'tryStarted', request: { kind: 'create', body } }]));
+      if (tried.phase.name === 'needsAttention') return { kind: 'check', report: tried };
+      if (tried.send.step !== 'creating') return { kind: 'refused', report: tried };
+      const { createKey, body: sentBody } = tried.send;
       let answer: ApiResponse<unknown>;
       try {
         answer =
           tried.kind === 'inspection'
-            ? await api.createInspection(body as InspectionRecord, { idempotencyKey: tried.createKey })
-            : await api.createIncident(body as IncidentRecord, { idempotencyKey: tried.createKey });
+            ? await api.createInspection(sentBody as InspectionRecord, { idempotencyKey: createKey })
+            : await api.createIncident(sentBody as IncidentRecord, { idempotencyKey: createKey });
       } catch (error) {
-        if (mayCureLater(error)) throw error;
-        // A refusal changed nothing on the backend: the next try is a new create.
-        if (isDefiniteRefusal(error)) {
-          await write(({ createTriedAt: _tried, ...held }) => ({ ...held, createKey: newIdempotencyKey() }) as ReportRecord);
-        }
-        return { kind: 'refused', message: refusalMessage(error), error, report };
+        return await failed(error, triedFrom);
+      }
+      if (answer.success !== true) {
+        const moved = await apply([{ type: 'refused', message: answer.message ?? null }]);
+        return { kind: 'refused', message: answer.message, report: moved };
       }
       const createdId = createdIdOf(answer);
-      if (answer.success !== true) {
-        await write(({ createTriedAt: _tried, ...held }) => ({ ...held, createKey: newIdempotencyKey() }) as ReportRecord);
-        return { kind: 'refused', message: answer.message, report };
+      // A success without the created id is not the answer expected: the create stays in doubt.
+      if (createdId === null) {
+        const moved = await apply([{ type: 'failedAfterLeaving' }]);
+        return moved.phase.name === 'needsAttention' ? { kind: 'check', report: moved } : { kind: 'later', report: moved };
       }
-      // A success without the created id is not the answer expected: the key keeps it for the next try.
-      if (createdId === null) return { kind: 'later', report };
-      await write(({ createTriedAt: _tried, ...held }) => ({ ...held, createdId }) as ReportRecord);
+      await options.beforeAcknowledging?.();
+      const created = await apply(withCurrentEntries([{ type: 'created', createdId }]));
+      if (created.phase.name === 'sent') return { kind: 'sent', report: created };
     }
-    const createdId = report.createdId as Id;
 
     // The photos
     for (;;) {
-      let batch = report.batches.find((held) => !held.done);
-      if (batch && outlived(batch.triedAt)) return await needsCheck();
-      if (!batch) {
-        const entries = options.currentEntries?.();
-        if (entries) await write((held) => withEntries(held, entries));
-        const next = await nextBatchPhotos(report, write);
-        if (next.length === 0) return { kind: 'sent', report };
-        const fresh: UploadBatch = { key: newIdempotencyKey(), photos: next, triedAt: now(), done: false };
-        batch = fresh;
-        await write((held) => ({ ...held, batches: [...held.batches, fresh] }));
+      const { send } = report;
+      if (send.step !== 'uploading') return { kind: 'refused', report };
+      const triedFrom = send;
+      let fresh: UploadBatch | null = null;
+      if (!send.pending) {
+        const photos = unbatchedPhotos(report).slice(0, PHOTOS_PER_UPLOAD);
+        if (photos.length === 0) return { kind: 'sent', report };
+        fresh = { key: newIdempotencyKey(), photos };
       }
-      const photos = await readBatchPhotos(batch);
-      if (!photos) {
-        // A batch tried cannot go again as it was (a photo held in memory only was lost with the
-        // app): whether the backend holds it is for the user to check.
-        console.error('Error sending report:', new Error(`A photo of ${id} is missing`));
-        return await needsCheck();
+      const batch = send.pending ?? (fresh as UploadBatch);
+      const read = await readPhotos(batch.photos);
+      if ('unreadable' in read) {
+        console.error('Error sending report:', new Error(`A photo of ${id} cannot be read`));
+        return { kind: 'check', report: await apply([{ type: 'photoUnreadable', photo: read.unreadable }]) };
       }
-      const sent = batch;
+      const tried = await apply(
+        fresh ? withCurrentEntries([{ type: 'tryStarted', request: { kind: 'upload', ...fresh } }]) : [{ type: 'tryStarted', request: { kind: 'upload', ...batch } }],
+      );
+      if (tried.phase.name === 'needsAttention') return { kind: 'check', report: tried };
+      if (tried.send.step !== 'uploading' || tried.send.pending?.key !== batch.key) return { kind: 'refused', report: tried };
+      const createdId = tried.send.createdId;
       let answer: ApiResponse<unknown>;
       try {
-        const uploadOptions: UploadOptions = { idempotencyKey: sent.key, onProgress: options.onProgress };
+        const uploadOptions: UploadOptions = { idempotencyKey: batch.key, onProgress: options.onProgress };
         answer =
-          report.kind === 'inspection'
-            ? await api.uploadInspectionPhotos(createdId, photos, uploadOptions)
-            : await api.uploadIncidentPhotos(createdId, photos, uploadOptions);
+          tried.kind === 'inspection'
+            ? await api.uploadInspectionPhotos(createdId, read.assets, uploadOptions)
+            : await api.uploadIncidentPhotos(createdId, read.assets, uploadOptions);
       } catch (error) {
-        if (mayCureLater(error)) throw error;
-        if (isDefiniteRefusal(error)) await dropBatch(sent);
-        return { kind: 'refused', message: refusalMessage(error), error, report };
+        return await failed(error, triedFrom);
       }
       if (answer.success === false) {
-        await dropBatch(sent);
-        return { kind: 'refused', message: answer.message, report };
+        const moved = await apply([{ type: 'refused', message: answer.message ?? null }]);
+        return { kind: 'refused', message: answer.message, report: moved };
       }
-      await write((held) => ({
-        ...held,
-        batches: held.batches.map((batch) => (batch.key === sent.key ? { ...batch, done: true } : batch)),
-      }));
+      // The write of this acknowledgement makes the report sent when nothing is left.
+      await options.beforeAcknowledging?.();
+      const acknowledged = await apply(withCurrentEntries([{ type: 'uploaded', key: batch.key }]));
+      if (acknowledged.phase.name === 'sent') return { kind: 'sent', report: acknowledged };
     }
   } catch (error) {
-    if (error instanceof Refused) return { kind: 'gone' };
+    if (error instanceof Gone) return { kind: 'gone' };
+    if (error instanceof ReportNotStoredError) {
+      console.error('Error storing report:', error);
+      return { kind: 'notStored', error };
+    }
     console.error('Error sending report:', error);
-    if (mayCureLater(error)) return { kind: 'later', error, report };
     return { kind: 'refused', message: refusalMessage(error), error, report };
   }
-}
-
-/**
- * The photos of the next batch: the first PHOTOS_PER_UPLOAD of those no batch holds yet. A
- * photo whose file is gone (one held in memory only when the app was closed) leaves the report.
- */
-async function nextBatchPhotos(
-  report: ReportRecord,
-  write: (change: (held: ReportRecord) => ReportRecord) => Promise<ReportRecord>,
-): Promise<StoredPhoto[]> {
-  const chosen: StoredPhoto[] = [];
-  const missing = new Set<string>();
-  for (const photo of unbatchedPhotos(report)) {
-    if (chosen.length >= PHOTOS_PER_UPLOAD) break;
-    if (await restorePhoto(photo)) chosen.push(photo);
-    else missing.add(photo.key);
-  }
-  if (missing.size > 0) {
-    console.error('Error sending report:', new Error(`${missing.size} photo(s) of ${report.id} are gone`));
-    await write((held) => withoutPhotos(held, missing));
-  }
-  return chosen;
-}
-
-function withoutPhotos(report: ReportRecord, keys: ReadonlySet<string>): ReportRecord {
-  if (report.kind === 'incident') return { ...report, photos: report.photos.filter((photo) => !keys.has(photo.key)) };
-  return {
-    ...report,
-    mainSlots: report.mainSlots.map((slot) => (slot && keys.has(slot.key) ? null : slot)),
-    extraPhotos: report.extraPhotos.filter((photo) => !keys.has(photo.key)),
-  };
 }

@@ -1,72 +1,67 @@
 import { isId, isRecord } from '../../guards';
 import { newIdempotencyKey } from '../idempotency';
 import { isStoredPhoto, type StoredPhoto } from '../offline/photoStore';
-import { draftPhotos, readDraft, type Draft, type OutboxItem } from '../offline/records';
+import { draftPhotos, readDraft, type Draft } from '../offline/records';
 import type { Id, IncidentRecord, InspectionRecord } from '../../types';
+import { readStamp, type Stamp } from './stamp';
 
 // One inspection or incident report as the device keeps it, from its first entry or photo until
-// the backend has acknowledged its last photo: the entries (the form's fields and stored photos),
-// the create key and body, the created id, the upload batches, and its state. The form, the
-// draft offer, the waiting list and the runner all read and write this one record.
+// the backend has acknowledged its last photo: its entries (the form's fields and stored photos),
+// who holds it (its `phase`) and how far its sending went (its `send`). Each phase and each step
+// holds exactly what it needs; they change only through the moves of ./moves.
 
-/**
- * - editing: on its form (or left there: a draft the form offers again);
- * - waiting: to be sent by the runner;
- * - attention: refused by the backend, or its answer in doubt for too long; the user decides.
- * "Sending" is what the runner or the form does with a record; "sent" is a record gone.
- */
-export type ReportState = 'editing' | 'waiting' | 'attention';
+export type ReportBody = InspectionRecord | IncidentRecord;
+
+/** Why a report waits for the user's word. */
+export type AttentionReason =
+  /** The backend refused it; its message, when it gave one. */
+  | { why: 'refused'; message: string | null }
+  /**
+   * A request may have reached the backend and cannot be sent again blind: the backend is not
+   * known to honour Idempotency-Key, the key may have outlived the backend's memory of it, or the
+   * time since the try cannot be trusted (the clock was changed).
+   */
+  | { why: 'inDoubt'; cause: 'keysNotHonoured' | 'keyOutlived' | 'clockUntrusted' }
+  /** A photo's file can no longer be read: sent without it, or the report deleted. */
+  | { why: 'photoUnreadable'; photo: StoredPhoto };
+
+export type ReportPhase =
+  /** On its form, or left there: a draft its form offers again. */
+  | { name: 'editing' }
+  /** Handed to the runner, which sends it once its pause is over. */
+  | { name: 'waiting'; queuedAt: number; attempts: number; nextAttemptAt: number }
+  /** The runner does not send it on its own: the user decides. */
+  | { name: 'needsAttention'; queuedAt: number; reason: AttentionReason }
+  /** The backend holds all of it: it leaves the device, and its "sent" entry stays. */
+  | { name: 'sent'; sentAt: number };
 
 /** One upload request: fixed once tried, and sent again only with the same key and the same photos. */
 export interface UploadBatch {
   key: string;
   photos: StoredPhoto[];
-  /** When it was first tried. */
-  triedAt: number;
-  /** The backend acknowledged it. */
-  done: boolean;
 }
 
-export interface ReportProgress {
+export type SendProgress =
+  /** Nothing of it may have reached the backend: its entries can still change. */
+  | { step: 'untried'; createKey: string; body: ReportBody | null }
+  /** A create may have reached the backend: sent again only with the same key and body. */
+  | { step: 'creating'; createKey: string; body: ReportBody; since: Stamp }
+  /** Created: its photos go in batches; `pending` is the one tried whose answer is unknown. */
+  | { step: 'uploading'; createdId: Id; acknowledged: UploadBatch[]; pending: (UploadBatch & { since: Stamp }) | null };
+
+export type ReportRecord = Draft & {
   /** The device's own id of the report. */
   id: string;
-  state: ReportState;
-  /** The Idempotency-Key of the create, the same for every try of it. */
-  createKey: string;
-  /** The create body: the one last tried, resent unchanged while its answer is in doubt. */
-  body?: InspectionRecord | IncidentRecord;
-  /** When the create was first tried with this key, while its answer is unknown. */
-  createTriedAt?: number;
-  /** The backend's id of the report, once created. */
-  createdId?: Id;
-  batches: UploadBatch[];
-  /** When it was handed to the runner. */
-  queuedAt: number;
-  /** The runner's tries that failed for a reason a later try may cure. */
-  attempts: number;
-  /** The runner does not send it on its own before this time. */
-  nextAttemptAt: number;
-  /** The server's message of a refusal. */
-  failure?: string;
-  /** An answer stayed in doubt past the key lifetime: not resent until the user says so. */
-  needsCheck?: boolean;
-}
+  phase: ReportPhase;
+  send: SendProgress;
+};
 
-export type ReportRecord = Draft & ReportProgress;
 export type ReportKind = Draft['kind'];
+export type PhaseName = ReportPhase['name'];
 
 /** A new report of the entries, on its form. */
-export function newReport(entries: Draft): ReportRecord {
-  return {
-    ...entries,
-    id: newIdempotencyKey(),
-    state: 'editing',
-    createKey: newIdempotencyKey(),
-    batches: [],
-    queuedAt: entries.savedAt,
-    attempts: 0,
-    nextAttemptAt: entries.savedAt,
-  };
+export function newReport(entries: Draft, id: string = newIdempotencyKey()): ReportRecord {
+  return { ...entries, id, phase: { name: 'editing' }, send: { step: 'untried', createKey: newIdempotencyKey(), body: null } };
 }
 
 /** The report's photos in sending order: an inspection's sides, then its extras; an incident's. */
@@ -74,32 +69,46 @@ export function reportPhotos(report: Draft): StoredPhoto[] {
   return draftPhotos(report);
 }
 
-/** Every photo the report refers to, those of its batches included. */
-export function referencedPhotos(report: ReportRecord): StoredPhoto[] {
-  return [...reportPhotos(report), ...report.batches.flatMap((batch) => batch.photos)];
+/** The batches the report has formed: acknowledged ones, then the one in doubt. */
+export function batchesOf(report: ReportRecord): UploadBatch[] {
+  if (report.send.step !== 'uploading') return [];
+  return report.send.pending ? [...report.send.acknowledged, report.send.pending] : report.send.acknowledged;
 }
 
-/** The photos that no batch holds yet. */
-export function unbatchedPhotos(report: ReportRecord): StoredPhoto[] {
-  const batched = new Set(report.batches.flatMap((batch) => batch.photos.map((photo) => photo.key)));
-  return reportPhotos(report).filter((photo) => !batched.has(photo.key));
+/** Every photo the report refers to, those of its batches included. */
+export function referencedPhotos(report: ReportRecord): StoredPhoto[] {
+  return [...reportPhotos(report), ...batchesOf(report).flatMap((batch) => batch.photos)];
 }
 
 /** Photos that can no longer be taken off the report: those of a batch tried or sent. */
 export function lockedPhotoKeys(report: ReportRecord): Set<string> {
-  return new Set(report.batches.flatMap((batch) => batch.photos.map((photo) => photo.key)));
+  return new Set(batchesOf(report).flatMap((batch) => batch.photos.map((photo) => photo.key)));
+}
+
+/** The photos that no batch holds yet. */
+export function unbatchedPhotos(report: ReportRecord): StoredPhoto[] {
+  const batched = lockedPhotoKeys(report);
+  return reportPhotos(report).filter((photo) => !batched.has(photo.key));
 }
 
 /**
- * Whether the entries are fixed: the backend has created the report, or a create went out whose
- * answer is unknown (the backend may hold it). Only photos may still be added.
+ * How much of the report the backend may hold: nothing; perhaps the entries (a create in doubt);
+ * surely the entries (created). Only with nothing held can the entries still change.
  */
-export function entriesFixed(report: ReportProgress): boolean {
-  return report.createdId !== undefined || report.createTriedAt !== undefined;
+export type BackendHolds = 'nothing' | 'perhaps' | 'entries';
+
+export function backendHolds(report: ReportRecord): BackendHolds {
+  if (report.send.step === 'uploading') return 'entries';
+  return report.send.step === 'creating' ? 'perhaps' : 'nothing';
+}
+
+/** Whether the entries are fixed: the backend holds them, or may. Only photos may still be added. */
+export function entriesFixed(report: ReportRecord): boolean {
+  return backendHolds(report) !== 'nothing';
 }
 
 /** The entries part of a report, as a form fills it. */
-export function entriesOf(report: ReportRecord): Draft {
+export function entriesOf(report: Draft): Draft {
   if (report.kind === 'inspection') {
     const { kind, vehicle, status, description, mainSlots, extraPhotos, savedAt } = report;
     return { kind, vehicle, status, description, mainSlots, extraPhotos, savedAt };
@@ -108,20 +117,9 @@ export function entriesOf(report: ReportRecord): Draft {
   return { kind, vehicle, incidentType, description, isUsable, photos, savedAt };
 }
 
-/**
- * The report with the form's entries. Once the entries are fixed only the photos change, and a
- * photo of a batch stays whatever the form says.
- */
-export function withEntries(report: ReportRecord, entries: Draft): ReportRecord {
-  if (entries.kind !== report.kind) return report;
-  if (!entriesFixed(report)) return { ...report, ...entries } as ReportRecord;
-  if (report.kind === 'inspection' && entries.kind === 'inspection') {
-    return { ...report, mainSlots: entries.mainSlots, extraPhotos: entries.extraPhotos, savedAt: entries.savedAt };
-  }
-  if (report.kind === 'incident' && entries.kind === 'incident') {
-    return { ...report, photos: entries.photos, savedAt: entries.savedAt };
-  }
-  return report;
+/** When the report was handed to the runner; its last save for one on its form. */
+export function queuedAtOf(report: ReportRecord): number {
+  return report.phase.name === 'waiting' || report.phase.name === 'needsAttention' ? report.phase.queuedAt : report.savedAt;
 }
 
 // Reading
@@ -130,96 +128,83 @@ function isTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function readBatch(value: unknown): UploadBatch | null {
-  if (!isRecord(value) || typeof value.key !== 'string' || !Array.isArray(value.photos)) return null;
-  if (!value.photos.every(isStoredPhoto)) return null;
-  return { key: value.key, photos: value.photos, triedAt: isTime(value.triedAt) ? value.triedAt : 0, done: value.done === true };
+function isBody(value: unknown): value is ReportBody {
+  return isRecord(value) && isId(value.vehicleId);
 }
 
-const STATES: readonly unknown[] = ['editing', 'waiting', 'attention'];
+function readBatch(value: unknown): UploadBatch | null {
+  if (!isRecord(value) || typeof value.key !== 'string' || value.key === '' || !Array.isArray(value.photos)) return null;
+  return value.photos.every(isStoredPhoto) ? { key: value.key, photos: value.photos } : null;
+}
 
-/** A report as stored, with defaults for members it may lack; null when it cannot be read. */
+function readSend(value: unknown): SendProgress | null {
+  if (!isRecord(value)) return null;
+  if (value.step === 'untried' && typeof value.createKey === 'string' && value.createKey !== '') {
+    if (value.body !== null && !isBody(value.body)) return null;
+    return { step: 'untried', createKey: value.createKey, body: value.body };
+  }
+  if (value.step === 'creating' && typeof value.createKey === 'string' && value.createKey !== '' && isBody(value.body)) {
+    const since = readStamp(value.since);
+    return since ? { step: 'creating', createKey: value.createKey, body: value.body, since } : null;
+  }
+  if (value.step === 'uploading' && isId(value.createdId) && Array.isArray(value.acknowledged)) {
+    const acknowledged = value.acknowledged.map(readBatch);
+    if (acknowledged.some((batch) => batch === null)) return null;
+    let pending: (UploadBatch & { since: Stamp }) | null = null;
+    if (value.pending !== null) {
+      const batch = readBatch(value.pending);
+      const since = isRecord(value.pending) ? readStamp(value.pending.since) : null;
+      if (!batch || !since) return null;
+      pending = { ...batch, since };
+    }
+    return { step: 'uploading', createdId: value.createdId, acknowledged: acknowledged as UploadBatch[], pending };
+  }
+  return null;
+}
+
+function readReason(value: unknown): AttentionReason | null {
+  if (!isRecord(value)) return null;
+  if (value.why === 'refused') return { why: 'refused', message: typeof value.message === 'string' ? value.message : null };
+  if (value.why === 'inDoubt') {
+    const cause = value.cause === 'keysNotHonoured' || value.cause === 'keyOutlived' ? value.cause : 'clockUntrusted';
+    return { why: 'inDoubt', cause };
+  }
+  if (value.why === 'photoUnreadable' && isStoredPhoto(value.photo)) return { why: 'photoUnreadable', photo: value.photo };
+  return null;
+}
+
+function readPhase(value: unknown, savedAt: number): ReportPhase | null {
+  if (!isRecord(value)) return null;
+  const queuedAt = isTime(value.queuedAt) ? value.queuedAt : savedAt;
+  switch (value.name) {
+    case 'editing':
+      return { name: 'editing' };
+    case 'waiting':
+      return {
+        name: 'waiting',
+        queuedAt,
+        attempts: isTime(value.attempts) ? value.attempts : 0,
+        nextAttemptAt: isTime(value.nextAttemptAt) ? value.nextAttemptAt : queuedAt,
+      };
+    case 'needsAttention': {
+      const reason = readReason(value.reason);
+      return reason ? { name: 'needsAttention', queuedAt, reason } : null;
+    }
+    case 'sent':
+      return { name: 'sent', sentAt: isTime(value.sentAt) ? value.sentAt : savedAt };
+    default:
+      return null;
+  }
+}
+
+/** A report as stored; null when it cannot be read (it is then set aside, never dropped). */
 export function readReport(value: unknown): ReportRecord | null {
   const entries = readDraft(value);
   if (!entries || !isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  const batches = Array.isArray(value.batches) ? value.batches.map(readBatch) : [];
-  if (batches.some((batch) => batch === null)) return null;
-  if (value.createdId !== undefined && !isId(value.createdId)) return null;
-  if (value.body !== undefined && !(isRecord(value.body) && isId(value.body.vehicleId))) return null;
-  const state = STATES.includes(value.state) ? (value.state as ReportState) : 'editing';
-  if (state !== 'editing' && value.body === undefined) return null;
-  const queuedAt = isTime(value.queuedAt) ? value.queuedAt : entries.savedAt;
-  return {
-    ...entries,
-    id: value.id,
-    state,
-    createKey: typeof value.createKey === 'string' && value.createKey !== '' ? value.createKey : newIdempotencyKey(),
-    ...(value.body !== undefined ? { body: value.body as unknown as InspectionRecord | IncidentRecord } : {}),
-    ...(isTime(value.createTriedAt) ? { createTriedAt: value.createTriedAt } : {}),
-    ...(value.createdId !== undefined ? { createdId: value.createdId } : {}),
-    batches: batches as UploadBatch[],
-    queuedAt,
-    attempts: isTime(value.attempts) ? value.attempts : 0,
-    nextAttemptAt: isTime(value.nextAttemptAt) ? value.nextAttemptAt : queuedAt,
-    ...(typeof value.failure === 'string' ? { failure: value.failure } : {}),
-    ...(value.needsCheck === true ? { needsCheck: true } : {}),
-  } as ReportRecord;
-}
-
-// Records of earlier versions
-
-/** The id a draft of an earlier version gets as a report: the same draft always gets the same id. */
-export function legacyDraftId(draft: Draft): string {
-  return draft.kind === 'inspection' ? `draft-inspection-${String(draft.vehicle.id)}` : 'draft-incident';
-}
-
-/** A draft of an earlier version as a report on its form. */
-export function reportOfDraft(draft: Draft): ReportRecord {
-  return { ...newReport(draft), id: legacyDraftId(draft) };
-}
-
-/**
- * A waiting item of an earlier version as a report. Its create may have been tried, so it is
- * taken as in doubt (sent again with its key); with a created id, its one upload used its upload
- * key, kept as the report's first batch.
- */
-export function reportOfOutboxItem(item: OutboxItem): ReportRecord {
-  const mainSlots = item.kind === 'inspection' ? item.photos.slice(0, 4) : [];
-  const entries: Draft =
-    item.kind === 'inspection'
-      ? {
-          kind: 'inspection',
-          vehicle: item.vehicle,
-          status: item.body.status ?? null,
-          description: item.body.comment ?? '',
-          mainSlots: [0, 1, 2, 3].map((index) => mainSlots[index] ?? null),
-          extraPhotos: item.photos.slice(4),
-          savedAt: item.queuedAt,
-        }
-      : {
-          kind: 'incident',
-          vehicle: item.vehicle,
-          incidentType: item.body.incidentType ?? null,
-          description: item.body.description ?? '',
-          isUsable: typeof item.body.isUsable === 'boolean' ? item.body.isUsable : null,
-          photos: item.photos,
-          savedAt: item.queuedAt,
-        };
-  const batches: UploadBatch[] =
-    item.createdId !== undefined && item.photos.length > 0
-      ? [{ key: item.keys.upload, photos: item.photos, triedAt: item.queuedAt, done: false }]
-      : [];
-  return {
-    ...entries,
-    id: item.id,
-    state: item.state === 'failed' ? 'attention' : 'waiting',
-    createKey: item.keys.create,
-    body: item.body,
-    ...(item.createdId !== undefined ? { createdId: item.createdId } : { createTriedAt: item.queuedAt }),
-    batches,
-    queuedAt: item.queuedAt,
-    attempts: item.attempts,
-    nextAttemptAt: item.nextAttemptAt,
-    ...(item.failure !== undefined ? { failure: item.failure } : {}),
-  } as ReportRecord;
+  const phase = readPhase(value.phase, entries.savedAt);
+  const send = readSend(value.send);
+  if (!phase || !send) return null;
+  // The runner sends a waiting report by its create body: one without any cannot go.
+  if (phase.name === 'waiting' && send.step === 'untried' && send.body === null) return null;
+  return { ...entries, id: value.id, phase, send };
 }

@@ -2,25 +2,19 @@ import { subscribeToAppState } from '../../platform/appState';
 import { subscribeToNetworkBack } from '../../platform/network';
 import { currentOwnerId, type OwnerId } from '../offline/owner';
 import { sendReport, type ReportApi, type SendOutcome } from './pipeline';
-import type { ReportRecord } from './record';
-import { finishSentReport } from './actions';
-import { changeReport, listReports } from './store';
+import { queuedAtOf, type ReportRecord } from './record';
+import type { Stamp } from './stamp';
+import { listReports } from './store';
 
 // Sends the signed-in user's waiting reports on its own: oldest first, one at a time, when the
 // app comes to the foreground, when the network comes back, and on a timer while the app is
 // open. A failure that a later try may cure leaves the report waiting, with a growing pause
 // before the timer tries it again; a refusal marks it as needing attention with the server's
-// message. Nothing is deleted here but what the backend has taken.
+// message. Nothing is deleted here but what the backend has taken. Every "send now" asked for
+// during a run is kept and sent after it.
 
-export const FIRST_RETRY_DELAY_MS = 30_000;
-export const MAX_RETRY_DELAY_MS = 30 * 60_000;
+export { FIRST_RETRY_DELAY_MS, MAX_RETRY_DELAY_MS, retryDelayMs } from './moves';
 export const TIMER_INTERVAL_MS = 60_000;
-
-/** The pause after the given number of failed tries: 30 s, doubling, at most 30 minutes. */
-export function retryDelayMs(attempts: number): number {
-  const doublings = Math.max(0, Math.min(attempts - 1, 20));
-  return Math.min(FIRST_RETRY_DELAY_MS * 2 ** doublings, MAX_RETRY_DELAY_MS);
-}
 
 export interface RunOptions {
   /** Send every waiting report now, paused or not; those needing attention stay so. */
@@ -41,32 +35,17 @@ export interface RunnerDependencies {
   now?: () => number;
   ownerId?: () => Promise<OwnerId | null>;
   keyLifetimeMs?: number;
+  keysHonoured?: () => Promise<boolean>;
+  isOffline?: () => Promise<boolean>;
+  stamp?: (wall: number) => Stamp;
 }
 
-/** The report as the outcome of a send leaves it; null once the backend has it all. */
-function afterSend(report: ReportRecord, outcome: SendOutcome, at: number): ReportRecord | null {
-  switch (outcome.kind) {
-    case 'sent':
-    case 'gone':
-      return null;
-    case 'later': {
-      const attempts = report.attempts + 1;
-      return { ...report, state: 'waiting', attempts, nextAttemptAt: at + retryDelayMs(attempts) };
-    }
-    case 'refused': {
-      const { failure: _previous, ...rest } = report;
-      return { ...rest, state: 'attention', ...(outcome.message ? { failure: outcome.message } : {}) } as ReportRecord;
-    }
-    case 'check':
-      return { ...report, state: 'attention' };
-  }
-}
-
-export function createReportRunner({ api, now = Date.now, ownerId = currentOwnerId, keyLifetimeMs }: RunnerDependencies) {
+export function createReportRunner({ api, now = Date.now, ownerId = currentOwnerId, keyLifetimeMs, keysHonoured, isOffline, stamp }: RunnerDependencies) {
   let status: RunnerStatus = { sendingId: null };
   const statusListeners = new Set<(status: RunnerStatus) => void>();
   let running: Promise<void> | null = null;
-  let queued: RunOptions | null = null;
+  // What was asked for during a run: every report asked for by name is sent after it.
+  let queued: { all: boolean; ignorePause: boolean; itemIds: string[] } | null = null;
 
   const setStatus = (next: RunnerStatus) => {
     status = next;
@@ -74,38 +53,32 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
   };
 
   const isDue = (report: ReportRecord, options: RunOptions): boolean => {
-    if (report.state === 'editing') return false;
+    const { phase } = report;
+    if (phase.name === 'editing' || phase.name === 'sent') return false;
     if (options.itemId !== undefined) return report.id === options.itemId;
-    if (report.state !== 'waiting') return false;
-    return options.ignorePause === true || report.nextAttemptAt <= now();
+    if (phase.name !== 'waiting') return false;
+    return options.ignorePause === true || phase.nextAttemptAt <= now();
   };
 
-  const sendOne = async (owner: OwnerId, report: ReportRecord): Promise<SendOutcome> => {
-    const outcome = await sendReport(owner, report.id, {
+  // The pipeline's moves leave the report as the outcome makes it (waiting with a pause, needing
+  // attention, sent); a report the form took back meanwhile stays on its form.
+  const sendOne = (owner: OwnerId, report: ReportRecord): Promise<SendOutcome> =>
+    sendReport(owner, report.id, {
       api,
       now,
       keyLifetimeMs,
+      ...(keysHonoured ? { keysHonoured } : {}),
+      ...(isOffline ? { isOffline } : {}),
+      ...(stamp ? { stamp } : {}),
       onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: total > 0 ? sent / total : 0 }),
     });
-    if (outcome.kind === 'sent') {
-      await finishSentReport(owner, outcome.report, now());
-      return outcome;
-    }
-    // The form may have taken the report back meanwhile ("open"): then the form holds it.
-    await changeReport(owner, report.id, (held) => {
-      if (!held) return null;
-      if (held.state === 'editing') return held;
-      return afterSend(held, outcome, now());
-    });
-    return outcome;
-  };
 
   const runOnce = async (options: RunOptions) => {
     const owner = await ownerId();
     if (!owner) return;
     const due = (await listReports(owner))
       .filter((report) => isDue(report, options))
-      .sort((a, b) => a.queuedAt - b.queuedAt);
+      .sort((a, b) => queuedAtOf(a) - queuedAtOf(b));
     for (const report of due) {
       // A sign-out or another sign-in in the meantime ends the run: reports are sent by their owner only.
       if ((await ownerId()) !== owner) return;
@@ -117,23 +90,30 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
         setStatus({ sendingId: null });
       }
       // A cure that needs time (no network, a server in trouble) holds for the reports behind it too.
-      if (outcome.kind === 'later') return;
+      if (outcome.kind === 'later' || outcome.kind === 'notStored') return;
     }
   };
 
   /** Sends what is due; a call during a run is kept and run once the current run ends. */
   const run = (options: RunOptions = {}): Promise<void> => {
     if (running) {
-      queued = { ...queued, ...options };
+      const held = queued ?? { all: false, ignorePause: false, itemIds: [] };
+      const { itemId } = options;
+      queued =
+        itemId !== undefined
+          ? { ...held, itemIds: held.itemIds.includes(itemId) ? held.itemIds : [...held.itemIds, itemId] }
+          : { ...held, all: true, ignorePause: held.ignorePause || options.ignorePause === true };
       return running;
     }
+    const runSafely = (asked: RunOptions) => runOnce(asked).catch((error: unknown) => console.error('Error sending outbox:', error));
     running = (async () => {
       try {
-        let next: RunOptions | null = options;
-        while (next) {
-          await runOnce(next).catch((error: unknown) => console.error('Error sending outbox:', error));
-          next = queued;
+        await runSafely(options);
+        while (queued) {
+          const asked = queued;
           queued = null;
+          for (const itemId of asked.itemIds) await runSafely({ itemId });
+          if (asked.all) await runSafely({ ignorePause: asked.ignorePause });
         }
       } finally {
         running = null;

@@ -1,31 +1,33 @@
+import { withLock } from '../../platform/crossTabLock';
 import { getItem, removeItem, setItem } from '../../platform/keyValueStore';
-import { runInOrder } from '../keyedQueue';
 import { ownerKeyPart, type OwnerId } from '../offline/owner';
 import { deletePhotos, ownedPhotoKeys } from '../offline/photoStore';
-import { listSetAside, readListNow, removeSetAside, type SetAsideEntry } from '../offline/recordList';
-import { readDraft, readOutboxItem } from '../offline/records';
-import { readReport, referencedPhotos, reportOfDraft, reportOfOutboxItem, type ReportRecord } from './record';
+import { listSetAside, removeSetAside, setAside, type SetAsideEntry } from '../offline/recordList';
+import { readReport, referencedPhotos, type ReportRecord } from './record';
+import { recordSent } from './sent';
 
-// A user's reports, kept whole under one storage key (one write replaces the list, so a kill
-// leaves the old list or the new one). The drafts and waiting items of earlier versions, under
-// their own keys, become reports when the list is first read: the new list is written in one
-// write, then the old keys go; a kill in between finds them again and takes only those whose id
-// the list lacks. A photo file goes only once no report (and no set-aside record) names it.
+// A user's reports, each stored apart under a key of its own, with a small index of their ids:
+// one report too large for the storage fails its own write only. A new report is written before
+// the index names it, and a report leaves the index before its value goes, so a kill leaves at
+// worst a value that nothing names. Changes of one user's reports hold a lock that also holds
+// across a browser's tabs. A report whose phase is "sent" is finished in the write that made it
+// so: its sent entry is kept, then it goes; a kill in between finishes it at the next read.
+// A photo file goes only once no report (and no set-aside record) names it.
 
-export function reportsKey(owner: OwnerId): string {
-  return `@moltan_reports_${ownerKeyPart(owner)}`;
+export function reportIndexKey(owner: OwnerId): string {
+  return `@moltan_report_index_${ownerKeyPart(owner)}`;
 }
 
-export function draftsKey(owner: OwnerId): string {
-  return `@moltan_drafts_${ownerKeyPart(owner)}`;
+export function reportKey(owner: OwnerId, id: string): string {
+  return `@moltan_report_${ownerKeyPart(owner)}_${encodeURIComponent(id)}`;
 }
 
-export function outboxKey(owner: OwnerId): string {
-  return `@moltan_outbox_${ownerKeyPart(owner)}`;
-}
-
-function ownerKeys(owner: OwnerId): string[] {
-  return [reportsKey(owner), draftsKey(owner), outboxKey(owner)];
+/** The storage write of a report (or of the index) was refused: a full storage, storage unavailable. */
+export class ReportNotStoredError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The report could not be stored: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ReportNotStoredError';
+  }
 }
 
 type Listener = () => void;
@@ -41,35 +43,89 @@ function notifyReportsChanged(): void {
   for (const listener of [...listeners]) listener();
 }
 
-async function readWithLegacy(owner: OwnerId): Promise<ReportRecord[]> {
-  const key = reportsKey(owner);
-  const reports = await readListNow(key, readReport);
-  const [oldDrafts, oldItems] = await Promise.all([getItem(draftsKey(owner)), getItem(outboxKey(owner))]);
-  if (oldDrafts === null && oldItems === null) return reports;
-  const drafts = await readListNow(draftsKey(owner), readDraft);
-  const items = await readListNow(outboxKey(owner), readOutboxItem);
-  const held = new Set(reports.map((report) => report.id));
-  const moved = [...items.map(reportOfOutboxItem), ...drafts.map(reportOfDraft)].filter((report) => !held.has(report.id));
-  const merged = [...reports, ...moved];
-  await setItem(key, JSON.stringify(merged));
-  await removeItem(draftsKey(owner));
-  await removeItem(outboxKey(owner));
-  return merged;
+function ownerLock<T>(owner: OwnerId, task: () => Promise<T>): Promise<T> {
+  return withLock(`reports-${ownerKeyPart(owner)}`, task);
 }
 
-/** Reads, changes and writes the owner's reports with no other change of them in between. */
-function updateReports(owner: OwnerId, change: (reports: ReportRecord[]) => ReportRecord[]): Promise<ReportRecord[]> {
-  return runInOrder(reportsKey(owner), async () => {
-    const next = change(await readWithLegacy(owner));
-    await setItem(reportsKey(owner), JSON.stringify(next));
-    return next;
-  });
+async function stored(key: string, value: string): Promise<void> {
+  try {
+    await setItem(key, value);
+  } catch (error) {
+    throw new ReportNotStoredError(error);
+  }
+}
+
+async function readIndex(owner: OwnerId): Promise<string[]> {
+  const text = await getItem(reportIndexKey(owner));
+  if (text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) return value.filter((id): id is string => typeof id === 'string' && id !== '');
+  } catch {
+    // A damaged index is rebuilt from nothing: the reports it named stay stored, set aside below.
+  }
+  console.error('Error reading the report index: set aside');
+  await setAside(reportIndexKey(owner), [text]);
+  return [];
+}
+
+function writeIndex(owner: OwnerId, ids: readonly string[]): Promise<void> {
+  return stored(reportIndexKey(owner), JSON.stringify(ids));
+}
+
+/** The report of `id` as stored: null when absent; set aside (and left out of the index) when unreadable. */
+async function readOne(owner: OwnerId, id: string): Promise<ReportRecord | null> {
+  const key = reportKey(owner, id);
+  const text = await getItem(key);
+  if (text === null) return null;
+  let report: ReportRecord | null = null;
+  try {
+    report = readReport(JSON.parse(text));
+  } catch {
+    report = null;
+  }
+  if (report && report.id === id) return report;
+  console.error(`Error reading stored records: report ${id} set aside`);
+  await setAside(reportIndexKey(owner), [text]);
+  await writeIndex(owner, (await readIndex(owner)).filter((held) => held !== id));
+  await removeItem(key);
+  return null;
+}
+
+/** Keeps the sent entry of a report the backend holds all of, then removes it. */
+async function finishNow(owner: OwnerId, report: ReportRecord): Promise<void> {
+  const sentAt = report.phase.name === 'sent' ? report.phase.sentAt : Date.now();
+  try {
+    await recordSent(owner, report, sentAt);
+  } catch (error) {
+    // Without its entry in the list of what was sent, the report still goes: the backend has it.
+    console.error('Error keeping sent report:', error);
+  }
+  await writeIndex(owner, (await readIndex(owner)).filter((held) => held !== report.id));
+  await removeItem(reportKey(owner, report.id));
+}
+
+async function readAll(owner: OwnerId): Promise<ReportRecord[]> {
+  const reports: ReportRecord[] = [];
+  const ids = await readIndex(owner);
+  for (const id of ids) {
+    const report = await readOne(owner, id);
+    if (!report) continue;
+    if (report.phase.name === 'sent') await finishNow(owner, report);
+    else reports.push(report);
+  }
+  const missing = ids.filter((id) => !reports.some((report) => report.id === id));
+  if (missing.length > 0) {
+    const left = await readIndex(owner);
+    if (left.some((id) => missing.includes(id))) await writeIndex(owner, left.filter((id) => !missing.includes(id)));
+  }
+  return reports;
 }
 
 /** The owner's reports in stored order; an empty list when they cannot be read. */
 export async function listReports(owner: OwnerId): Promise<ReportRecord[]> {
   try {
-    return await runInOrder(reportsKey(owner), () => readWithLegacy(owner));
+    return await ownerLock(owner, () => readAll(owner));
   } catch (error) {
     console.error('Error reading reports:', error);
     return [];
@@ -121,31 +177,40 @@ async function releasePhotos(owner: OwnerId, keys: Iterable<string>): Promise<vo
 
 /**
  * Changes the report of `id` as it is stored now: the change answers the new report, or null to
- * remove it. A change of a report that is gone (or made by the change) adds it when `change`
- * answers one for null. Answers the report as written; photos it dropped are released after.
+ * remove it. A change of a report that is gone adds it when `change` answers one for null. A
+ * report the change makes "sent" is finished at once. Answers the report as written (null once
+ * removed or finished); raises ReportNotStoredError when the storage refuses the write, the
+ * stored report then being as it was. Photos the change dropped are released after.
  */
 export async function changeReport(
   owner: OwnerId,
   id: string,
   change: (report: ReportRecord | null) => ReportRecord | null,
 ): Promise<ReportRecord | null> {
-  let before: ReportRecord | null = null;
-  let after: ReportRecord | null = null;
-  await updateReports(owner, (reports) => {
-    before = reports.find((report) => report.id === id) ?? null;
-    after = change(before);
-    if (after === null) return reports.filter((report) => report.id !== id);
-    const written = after;
-    return before ? reports.map((report) => (report.id === id ? written : report)) : [...reports, written];
+  const { before, after } = await ownerLock(owner, async () => {
+    const held = await readOne(owner, id);
+    const current = held && held.phase.name === 'sent' ? null : held;
+    if (held && !current) await finishNow(owner, held);
+    const next = change(current);
+    if (next === null) {
+      if (current) {
+        await writeIndex(owner, (await readIndex(owner)).filter((known) => known !== id));
+        await removeItem(reportKey(owner, id));
+      }
+      return { before: current, after: null };
+    }
+    await stored(reportKey(owner, id), JSON.stringify(next));
+    const index = await readIndex(owner);
+    if (!index.includes(id)) await writeIndex(owner, [...index, id]);
+    if (next.phase.name === 'sent') await finishNow(owner, next);
+    return { before: current, after: next };
   });
   notifyReportsChanged();
-  const previous = before as ReportRecord | null;
-  const next = after as ReportRecord | null;
-  if (previous) {
-    const kept = new Set(next ? referencedPhotos(next).map((photo) => photo.key) : []);
-    await releasePhotos(owner, referencedPhotos(previous).map((photo) => photo.key).filter((key) => !kept.has(key)));
+  if (before) {
+    const kept = new Set(after && after.phase.name !== 'sent' ? referencedPhotos(after).map((photo) => photo.key) : []);
+    await releasePhotos(owner, referencedPhotos(before).map((photo) => photo.key).filter((key) => !kept.has(key)));
   }
-  return next;
+  return after;
 }
 
 export function removeReport(owner: OwnerId, id: string): Promise<ReportRecord | null> {
@@ -158,7 +223,7 @@ export function removeReport(owner: OwnerId, id: string): Promise<ReportRecord |
 export type UnreadableReport = SetAsideEntry;
 
 export function listUnreadable(owner: OwnerId): Promise<UnreadableReport[]> {
-  return listSetAside(ownerKeys(owner)).catch((error: unknown) => {
+  return listSetAside([reportIndexKey(owner)]).catch((error: unknown) => {
     console.error('Error reading set-aside records:', error);
     return [];
   });

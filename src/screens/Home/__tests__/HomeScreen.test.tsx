@@ -13,8 +13,8 @@ import { RECENT_VEHICLES_KEY, getRecentVehicles } from '../../../services/recent
 import { isOffline } from '../../../platform/network';
 import { keepPhoto, storedPhotoOf, type StoredPhoto } from '../../../services/offline/photoStore';
 import { queueReport } from '../../../services/reports/actions';
-import type { ReportRecord } from '../../../services/reports/record';
-import { changeReport, listReports, reportsKey } from '../../../services/reports/store';
+import type { AttentionReason, ReportRecord } from '../../../services/reports/record';
+import { changeReport, listReports, reportIndexKey, reportKey } from '../../../services/reports/store';
 import { SET_ASIDE_KEY } from '../../../services/offline/recordList';
 import { USER_KEY, getToken, getUser, saveToken } from '../../../services/sessionStore';
 import { deferred, lastAlert, pressAlertButton, renderWithUser, settle, vehicle } from '../../../test-utils';
@@ -25,6 +25,8 @@ import { keptOfflineReport, noteKeptOffline } from '../../shared/reportPrompts';
 
 // The real favourite, recent-vehicle and session stores run over in-memory stand-ins of the
 // device stores; the backend and the alert are faked.
+// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
+jest.mock('../../../services/keyPromise', () => ({ ...jest.requireActual('../../../services/keyPromise'), backendHonoursKeys: async () => true }));
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
@@ -839,7 +841,7 @@ describe('waiting submissions', () => {
   /** When the items of a test were queued: Christmas Eve 2026 at 17:05, local time. */
   const QUEUED_AT = new Date(2026, 11, 24, 17, 5).getTime();
 
-  async function waiting(plate: string, state: 'waiting' | 'failed' | 'check' = 'waiting'): Promise<ReportRecord> {
+  async function waiting(plate: string, state: 'waiting' | 'failed' | 'check' | 'unreadable' = 'waiting'): Promise<ReportRecord> {
     const photo = storedPhotoOf(await keepPhoto('7', { uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' })) as StoredPhoto;
     const entries = {
       kind: 'inspection' as const, vehicle: vehicle(plate, { licensePlate: plate }), status: 'GREEN' as const, description: '',
@@ -848,9 +850,15 @@ describe('waiting submissions', () => {
     await queueReport('7', `r-${plate}`, entries, { vehicleId: plate, status: 'GREEN' }, QUEUED_AT);
     const changed = await changeReport('7', `r-${plate}`, (held) => {
       if (!held) return null;
-      const report = { ...held, createKey: `c-${plate}` };
-      if (state === 'failed') return { ...report, state: 'attention', failure: 'Véhicule introuvable' };
-      if (state === 'check') return { ...report, state: 'attention', createTriedAt: 1, needsCheck: true };
+      const body = { vehicleId: plate, status: 'GREEN' as const };
+      const report: ReportRecord = { ...held, send: { step: 'untried', createKey: `c-${plate}`, body } };
+      const attention = (reason: AttentionReason): ReportRecord => ({ ...report, phase: { name: 'needsAttention', queuedAt: QUEUED_AT, reason } });
+      if (state === 'failed') return attention({ why: 'refused', message: 'Véhicule introuvable' });
+      if (state === 'unreadable') return attention({ why: 'photoUnreadable', photo });
+      if (state === 'check') {
+        const since = { wall: 1, run: 'earlier', mono: 0 };
+        return { ...attention({ why: 'inDoubt', cause: 'keyOutlived' }), send: { step: 'creating', createKey: `c-${plate}`, body, since } };
+      }
       return report;
     });
     return changed as ReportRecord;
@@ -1010,7 +1018,7 @@ describe('waiting submissions', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
       await settle();
       expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ licensePlate: 'AB-123-CD' }));
-      expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, state: 'editing' })]);
+      expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, phase: { name: 'editing' } })]);
     });
 
     test('the notice goes once the report has left the waiting list, and the offline line is back', async () => {
@@ -1035,7 +1043,7 @@ describe('waiting submissions', () => {
     fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-open`));
     await settle();
     expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ licensePlate: 'EF-456-GH' }));
-    expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, state: 'editing', createKey: 'c-EF-456-GH' })]);
+    expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, phase: { name: 'editing' }, send: expect.objectContaining({ createKey: 'c-EF-456-GH' }) })]);
   });
 
   test('an item whose answer stayed unknown too long shows what it holds and is sent again only at the user\'s word, as new', async () => {
@@ -1052,8 +1060,23 @@ describe('waiting submissions', () => {
     expect(jest.mocked(api.createInspection).mock.calls[0]?.[1]?.idempotencyKey).not.toBe('c-AB-123-CD');
   });
 
+  test('a report whose photo cannot be read names it, and is sent without it at the user\'s word', async () => {
+    const item = await waiting('AB-123-CD', 'unreadable');
+    jest.mocked(api.createInspection).mockResolvedValue({ success: true, data: { id: 41 } });
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    expect(screen.getByTestId(`outbox-item-${item.id}-state`)).toHaveTextContent("Photo illisible : photo_0.jpg ne peut plus être lue sur l'appareil. Envoyez sans elle ou supprimez l'envoi.");
+    expect(screen.queryByTestId(`outbox-item-${item.id}-send`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send-without`));
+    await settle();
+    expect(api.createInspection).toHaveBeenCalledTimes(1);
+    expect(api.uploadInspectionPhotos).not.toHaveBeenCalled();
+    expect(await listReports('7')).toEqual([]);
+  });
+
   test('a stored record that cannot be read shows as unreadable and is deleted at the user\'s word', async () => {
-    keyValueStore.setItem(reportsKey('7'), JSON.stringify([{ id: 'broken', kind: 'inspection' }]));
+    keyValueStore.setItem(reportIndexKey('7'), JSON.stringify(['broken']));
+    keyValueStore.setItem(reportKey('7', 'broken'), JSON.stringify({ id: 'broken', kind: 'inspection' }));
     await openHome();
     fireEvent.press(screen.getByTestId('outbox-count'));
     const [entry] = JSON.parse((await keyValueStore.getItem(SET_ASIDE_KEY)) ?? '[]') as { id: string }[];

@@ -10,6 +10,7 @@ import { showAlert } from '../../../platform/alerts';
 import * as camera from '../../../platform/camera';
 import type { PickerResult } from '../../../platform/camera';
 import { getOsName } from '../../../platform/device';
+import * as network from '../../../platform/network';
 import { api } from '../../../services/api';
 import { getCurrentLocation } from '../../../services/location';
 import { RequestError } from '../../../services/requestError';
@@ -23,6 +24,8 @@ import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../../
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../../../types';
 import InspectionScreen from '../InspectionScreen';
 
+// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
+jest.mock('../../../services/keyPromise', () => ({ ...jest.requireActual('../../../services/keyPromise'), backendHonoursKeys: async () => true }));
 jest.mock('../../../services/api', () => ({
   api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
 }));
@@ -918,13 +921,15 @@ describe('drafts and sending later', () => {
     const [item] = await reportsIn(OWNER, 'waiting');
     expect(item).toMatchObject({
       kind: 'inspection',
-      state: 'waiting',
+      phase: { name: 'waiting' },
       vehicle: { licensePlate: 'AB-123-CD' },
-      body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
-      createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
+      send: {
+        body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
+        createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
+      },
     });
     expect(photoNames(item)).toEqual(SIDES);
-    expect(item?.createdId).toBeUndefined();
+    expect(item?.send.step).not.toBe('uploading');
     expect(await reportsIn(OWNER, 'editing')).toEqual([]);
   });
 
@@ -946,7 +951,10 @@ describe('drafts and sending later', () => {
       expect(alert).not.toHaveBeenCalled();
       expect(props.onBack).toHaveBeenCalledTimes(1);
       const [item] = await reportsIn(OWNER, 'waiting');
-      expect(item).toMatchObject({ kind: 'inspection', body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' } });
+      expect(item).toMatchObject({
+        kind: 'inspection',
+        send: { step: 'untried', body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' } },
+      });
       expect(photoNames(item)).toEqual(SIDES);
       expect(keptOfflineReport()).toBe(item?.id);
     });
@@ -965,7 +973,7 @@ describe('drafts and sending later', () => {
     await pressAlertButton('Envoyer plus tard');
     await settle();
     const [item] = await reportsIn(OWNER, 'waiting');
-    expect(item).toMatchObject({ createdId: 'insp-1', batches: [{ key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey, done: false }] });
+    expect(item).toMatchObject({ send: { createdId: 'insp-1', acknowledged: [], pending: { key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey } } });
   });
 
   it('a refusal shows its message only, with nothing to send later', async () => {
@@ -1150,7 +1158,7 @@ describe('one report from the form to the backend', () => {
     alert.mockClear();
     await renderScreen();
     expect(alert).not.toHaveBeenCalled();
-    expect((await listReports(OWNER)).map((report) => report.state)).toEqual(['waiting']);
+    expect((await listReports(OWNER)).map((report) => report.phase.name)).toEqual(['waiting']);
   });
 
   // Another user's waiting work fills the photo store.
@@ -1381,5 +1389,64 @@ describe('a photo looked at before it goes', () => {
     expect(extraUri(1)).toBe(second);
     await tap('validate-button');
     expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg', 'extra_photo_2.jpg']);
+  });
+});
+
+// The form says what is true of the report: what the backend holds (only once it answered), what
+// it may hold, and what the device could not keep.
+describe('what the form says of its report', () => {
+  const IN_DOUBT = "Le serveur a peut-être déjà reçu cet envoi : il sera renvoyé tel quel. Vous pouvez encore ajouter des photos.";
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  it('offline as the phone knows it: nothing leaves, and the report is kept for later as nothing the server holds', async () => {
+    jest.spyOn(network, 'isOffline').mockResolvedValueOnce(true);
+    const props = await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    alert.mockClear();
+    await tap('validate-button');
+    expect(createInspection).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    const [kept] = await reportsIn('7', 'waiting');
+    expect(kept?.send).toMatchObject({ step: 'untried' });
+    clearKeptOffline();
+  });
+
+  it('a create whose answer was lost: the server may hold it, said as such, never as held', async () => {
+    await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    createInspection.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+    await tap('validate-button');
+    await pressAlertButton('Garder le formulaire ouvert');
+    expect(screen.getByTestId('report-entries-in-doubt')).toHaveTextContent(IN_DOUBT);
+    expect(screen.queryByTestId('report-entries-sent')).toBeNull();
+    await tap('validate-button');
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+  });
+
+  it('storage that refuses the report shows on the form at once, with what is at risk', async () => {
+    jest.useFakeTimers();
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
+    await renderScreen();
+    await fillForm('ORANGE', 'Rétroviseur');
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+    expect(screen.getByTestId('report-not-stored')).toHaveTextContent(
+      "Enregistrement impossible sur l'appareil : ce qui a été saisi sera perdu si l'application est fermée. Gardez le formulaire ouvert et envoyez-le dès que possible.",
+    );
+    write.mockRestore();
+    await describeAs('Rétroviseur gauche');
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await settle();
+    expect(screen.queryByTestId('report-not-stored')).toBeNull();
   });
 });

@@ -24,6 +24,8 @@ import { DEFAULT_PALETTE } from '../../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
 import SignalementScreen from '../SignalementScreen';
 
+// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
+jest.mock('../../../services/keyPromise', () => ({ ...jest.requireActual('../../../services/keyPromise'), backendHonoursKeys: async () => true }));
 jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
@@ -1008,8 +1010,10 @@ describe('SignalementScreen: drafts and sending later', () => {
     expect(item).toMatchObject({
       kind: 'incident',
       vehicle: { id: 1 },
-      body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
-      createKey: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey,
+      send: {
+        body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
+        createKey: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey,
+      },
     });
     expect(photoNames(item)).toHaveLength(1);
     expect(await reportsIn('7', 'editing')).toEqual([]);

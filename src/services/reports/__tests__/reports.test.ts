@@ -5,27 +5,27 @@ import { vehicle } from '../../../test-utils';
 import type { CreatedRecord, InspectionRecord } from '../../../types';
 import { keepPhoto, StorageFullError, storedPhotoOf, type StoredPhoto } from '../../offline/photoStore';
 import { SET_ASIDE_KEY } from '../../offline/recordList';
-import type { InspectionDraft, OutboxItem } from '../../offline/records';
-import { adoptPhotos, findEditingReport, queueReport, reopenReport, saveEntries, sendAgainAfterCheck } from '../actions';
-import { sendReport } from '../pipeline';
+import type { InspectionDraft } from '../../offline/records';
+import { adoptPhotos, findEditingReport, queueReport, reopenReport, saveEntries, sendAgainAfterCheck, sendWithoutPhoto } from '../actions';
+import { sendReport, type SendOptions } from '../pipeline';
 import type { ReportRecord } from '../record';
 import { createReportRunner, retryDelayMs } from '../runner';
 import { listSent, recordSent, sentKey } from '../sent';
+import type { Stamp } from '../stamp';
 import {
   deleteUnreadable,
-  draftsKey,
   listReports,
   listUnreadable,
-  outboxKey,
   removeReport,
-  reportsKey,
+  reportIndexKey,
+  reportKey,
   sweepUnusedPhotos,
 } from '../store';
 
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/secureStore');
-jest.mock('../../../platform/network', () => ({ subscribeToNetworkBack: jest.fn(() => () => undefined) }));
+jest.mock('../../../platform/network', () => ({ subscribeToNetworkBack: jest.fn(() => () => undefined), isOffline: jest.fn(async () => false) }));
 jest.mock('../../../platform/appState', () => ({ subscribeToAppState: jest.fn(() => () => undefined) }));
 
 const keyValueStore = jest.requireMock<typeof import('../../../platform/__mocks__/keyValueStore')>('../../../platform/keyValueStore');
@@ -34,11 +34,36 @@ const secureStore = jest.requireMock<typeof import('../../../platform/__mocks__/
 
 const OWNER = '7';
 const T0 = 1_700_000_000_000;
-const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 let clock = T0;
+// The forward-only clock of the app's run, and the run: a test moves them apart from the wall clock.
+let forward = 0;
+let run = 'run-1';
+let keysHonoured = true;
 let log: jest.SpyInstance;
 let backend: HonouringBackend;
+
+/** The wall clock and the forward-only clock move on together. */
+function advance(ms: number) {
+  clock += ms;
+  forward += ms;
+}
+
+const stamp = (wall: number): Stamp => ({ wall, run, mono: forward });
+
+/** What the pipeline and the runner are given in every test: the test's clocks, the backend's promise. */
+const sendOptions = (more: Partial<SendOptions> = {}): SendOptions => ({
+  api: backend.api,
+  now: () => clock,
+  stamp,
+  keysHonoured: async () => keysHonoured,
+  ...more,
+});
+
+const send = (id: string, more: Partial<SendOptions> = {}) => sendReport(OWNER, id, sendOptions(more));
 
 function signIn(id: number | null) {
   if (id === null) keyValueStore.entries.delete(USER_KEY);
@@ -75,7 +100,7 @@ async function waiting(plate: string, photoCount = 4, at = clock, owner = OWNER)
 }
 
 function runner() {
-  return createReportRunner({ api: backend.api, now: () => clock });
+  return createReportRunner({ api: backend.api, now: () => clock, stamp, keysHonoured: async () => keysHonoured });
 }
 
 async function onlyReport(): Promise<ReportRecord> {
@@ -91,30 +116,58 @@ beforeEach(() => {
   photoFiles.reset();
   secureStore.reset();
   clock = T0;
+  forward = 0;
+  run = 'run-1';
+  keysHonoured = true;
   signIn(7);
-  backend = honouringBackend({ now: () => clock });
+  // The backend's clock is the true time: the phone's forward-only clock, never its wall clock.
+  backend = honouringBackend({ now: () => T0 + forward });
   log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => log.mockRestore());
 
 describe('storing a report', () => {
-  it('writes the photo files before the report that refers to them, in one write of the list', async () => {
+  it('writes the photo files, then the report in one write of its own, then the index that names it', async () => {
     const entries = await inspectionEntries('AB-1', 2);
     const lastPhotoWrite = Math.max(...photoFiles.writePhotoFile.mock.invocationCallOrder);
     keyValueStore.setItem.mockClear();
-    await queueReport(OWNER, null, entries, body('AB-1'), clock);
-    const writes = keyValueStore.setItem.mock.calls.filter((call) => call[0] === reportsKey(OWNER));
-    expect(writes).toHaveLength(1);
+    const report = (await queueReport(OWNER, null, entries, body('AB-1'), clock)) as ReportRecord;
+    expect(keyValueStore.setItem.mock.calls.map((call) => call[0])).toEqual([reportKey(OWNER, report.id), reportIndexKey(OWNER)]);
     expect(keyValueStore.setItem.mock.invocationCallOrder[0]).toBeGreaterThan(lastPhotoWrite);
-    expect(await onlyReport()).toMatchObject({ state: 'waiting', attempts: 0, mainSlots: [{ name: 'AB-1_0.jpg' }, { name: 'AB-1_1.jpg' }, null, null] });
+    expect(await onlyReport()).toMatchObject({
+      phase: { name: 'waiting', attempts: 0 },
+      send: { step: 'untried', body: body('AB-1') },
+      mainSlots: [{ name: 'AB-1_0.jpg' }, { name: 'AB-1_1.jpg' }, null, null],
+    });
+  });
+
+  it('one report the storage refuses fails alone: the others still record their progress', async () => {
+    const small = await waiting('AB-1', 1);
+    const large = await waiting('CD-2', 1);
+    const refuse = (key: string) => {
+      if (key === reportKey(OWNER, large.id)) throw new Error('QuotaExceededError');
+    };
+    keyValueStore.setItem.mockImplementation(async (key, value) => {
+      refuse(key);
+      keyValueStore.entries.set(key, value);
+    });
+    try {
+      await expect(saveEntries(OWNER, large.id, await inspectionEntries('CD-2', 3))).rejects.toThrow('QuotaExceededError');
+      expect(await send(small.id)).toMatchObject({ kind: 'sent' });
+      expect(await send(large.id)).toMatchObject({ kind: 'notStored' });
+    } finally {
+      keyValueStore.setItem.mockImplementation(async (key, value) => void keyValueStore.entries.set(key, value));
+    }
+    expect((await listReports(OWNER)).map((report) => [report.id, report.phase.name])).toEqual([[large.id, 'waiting']]);
+    expect(backend.calls.map((call) => call.operation)).toEqual(['createInspection', 'uploadInspectionPhotos']);
   });
 
   it('"send later" is a change of the one report: no copy is left on the form (a kill finds one report)', async () => {
     const entries = await inspectionEntries('AB-1');
     await saveEntries(OWNER, 'r1', entries);
     await queueReport(OWNER, 'r1', entries, body('AB-1'), clock);
-    expect((await listReports(OWNER)).map((report) => [report.id, report.state])).toEqual([['r1', 'waiting']]);
+    expect((await listReports(OWNER)).map((report) => [report.id, report.phase.name])).toEqual([['r1', 'waiting']]);
     expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toBeNull();
   });
 
@@ -127,7 +180,7 @@ describe('storing a report', () => {
     expect(photoFiles.files.size).toBe(0);
   });
 
-  it('a kill during the list write leaves the old state, and the next start sweeps the stray files', async () => {
+  it('a kill during the report write leaves the old state, and the next start sweeps the stray files', async () => {
     photoFiles.files.set('8-someone-else', { source: 'x', size: 10 });
     const entries = await inspectionEntries('AB-1');
     keyValueStore.setItem.mockRejectedValueOnce(new Error('killed'));
@@ -160,33 +213,30 @@ describe('storing a report', () => {
 
 describe('reading stored records', () => {
   test.each([
-    ['text that is not JSON', () => '{"id": "cut sh'],
-    ['JSON that is not a list', () => '{"id":"x"}'],
-  ])('%s is set aside and logged, and the list starts empty', async (_case, text) => {
-    keyValueStore.entries.set(reportsKey(OWNER), text());
-    expect(await listReports(OWNER)).toEqual([]);
-    expect(JSON.parse(keyValueStore.entries.get(SET_ASIDE_KEY) ?? '[]')).toEqual([
-      expect.objectContaining({ key: reportsKey(OWNER), text: text() }),
-    ]);
+    ['text that is not JSON', '{"id": "cut sh'],
+    ['JSON of the wrong shape', '{"id":"x"}'],
+    ['a waiting report without a phase it knows', JSON.stringify({ id: 'x', kind: 'incident', vehicle: null, photos: [], phase: { name: 'flying' }, send: { step: 'untried', createKey: 'k', body: null } })],
+  ])('a report stored as %s is set aside and logged, and the others read on', async (_case, text) => {
+    const kept = await waiting('AB-1', 0);
+    keyValueStore.entries.set(reportIndexKey(OWNER), JSON.stringify([kept.id, 'x']));
+    keyValueStore.entries.set(reportKey(OWNER, 'x'), text);
+    expect((await listReports(OWNER)).map((report) => report.id)).toEqual([kept.id]);
+    expect(JSON.parse(keyValueStore.entries.get(SET_ASIDE_KEY) ?? '[]')).toEqual([expect.objectContaining({ key: reportIndexKey(OWNER), text })]);
+    expect(JSON.parse(keyValueStore.entries.get(reportIndexKey(OWNER)) as string)).toEqual([kept.id]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error reading stored records:'));
   });
 
-  it('a record missing optional members (as an older version wrote it) reads with their defaults', async () => {
-    const [front] = await storedPhotos('old', 1);
-    keyValueStore.entries.set(
-      outboxKey(OWNER),
-      JSON.stringify([
-        { id: 'old-1', kind: 'inspection', vehicle: { id: 'AB-1' }, body: body('AB-1'), photos: [front], keys: { create: 'c1', upload: 'u1' } },
-      ]),
-    );
-    expect(await onlyReport()).toMatchObject({ id: 'old-1', state: 'waiting', attempts: 0, createKey: 'c1', mainSlots: [front, null, null, null] });
-    expect(keyValueStore.entries.get(SET_ASIDE_KEY)).toBeUndefined();
+  it('a damaged index is set aside and starts empty', async () => {
+    keyValueStore.entries.set(reportIndexKey(OWNER), '[not json');
+    expect(await listReports(OWNER)).toEqual([]);
+    expect(await listUnreadable(OWNER)).toEqual([expect.objectContaining({ text: '[not json' })]);
   });
 
   it('keeps the photo files of a record set aside, shows it as unreadable, and deletes them with it', async () => {
     const photos = await storedPhotos('lost', 2);
     const broken = { id: 'broken', kind: 'inspection', vehicle: { plate: 'no id' }, mainSlots: photos, savedAt: T0 };
-    keyValueStore.entries.set(reportsKey(OWNER), JSON.stringify([broken]));
+    keyValueStore.entries.set(reportIndexKey(OWNER), JSON.stringify(['broken']));
+    keyValueStore.entries.set(reportKey(OWNER, 'broken'), JSON.stringify(broken));
     expect(await listReports(OWNER)).toEqual([]);
     await sweepUnusedPhotos(OWNER);
     expect(photoFiles.files.size).toBe(2);
@@ -196,41 +246,13 @@ describe('reading stored records', () => {
     expect(await listUnreadable(OWNER)).toEqual([]);
     expect(photoFiles.files.size).toBe(0);
   });
-});
 
-describe('records of the earlier version', () => {
-  async function legacyState() {
-    const photos = await storedPhotos('leg', 4);
-    const draft: InspectionDraft = { kind: 'inspection', vehicle: vehicle('D-1'), status: 'RED', description: 'Phare', mainSlots: photos, extraPhotos: [], savedAt: T0 };
-    const item: OutboxItem = {
-      id: 'item-1', kind: 'inspection', vehicle: vehicle('W-1'), body: body('W-1'), photos, keys: { create: 'c-key', upload: 'u-key' },
-      createdId: 'insp-9', queuedAt: T0, state: 'waiting', attempts: 2, nextAttemptAt: T0,
-    };
-    keyValueStore.entries.set(draftsKey(OWNER), JSON.stringify([draft]));
-    keyValueStore.entries.set(outboxKey(OWNER), JSON.stringify([item]));
-  }
-
-  it('become reports in one write of the new list; the old keys go after', async () => {
-    await legacyState();
-    const reports = await listReports(OWNER);
-    expect(reports.map((report) => [report.id, report.state])).toEqual([['item-1', 'waiting'], ['draft-inspection-D-1', 'editing']]);
-    expect(reports[0]).toMatchObject({ createKey: 'c-key', createdId: 'insp-9', batches: [{ key: 'u-key', done: false }] });
-    expect(keyValueStore.entries.has(draftsKey(OWNER))).toBe(false);
-    expect(keyValueStore.entries.has(outboxKey(OWNER))).toBe(false);
-  });
-
-  it('a kill before the old keys went finds them again and takes nothing twice', async () => {
-    await legacyState();
-    keyValueStore.removeItem.mockRejectedValueOnce(new Error('killed'));
-    await expect(listReports(OWNER)).resolves.toEqual([]);
-    expect(keyValueStore.entries.has(draftsKey(OWNER))).toBe(true);
-    expect((await listReports(OWNER)).map((report) => report.id)).toEqual(['item-1', 'draft-inspection-D-1']);
-  });
-
-  it('a waiting item with a created id sends its upload again with its own key', async () => {
-    await legacyState();
-    await runner().run();
-    expect(backend.calls.map((call) => [call.operation, call.key])).toEqual([['uploadInspectionPhotos', 'u-key']]);
+  it('the drafts and waiting items of development versions are not read, and stay as they are', async () => {
+    const drafts = JSON.stringify([{ kind: 'incident', vehicle: null, photos: [], savedAt: T0 }]);
+    keyValueStore.entries.set('@moltan_drafts_7', drafts);
+    keyValueStore.entries.set('@moltan_outbox_7', '[]');
+    expect(await listReports(OWNER)).toEqual([]);
+    expect(keyValueStore.entries.get('@moltan_drafts_7')).toBe(drafts);
   });
 });
 
@@ -260,16 +282,16 @@ describe('the send pipeline', () => {
   ] as const)('when %s, the next try ends with one report holding every photo once', async (_case, operation, fault) => {
     const report = await waiting('AB-1');
     backend.fault(operation, { kind: fault });
-    expect(await sendReport(OWNER, report.id, { api: backend.api, now: () => clock })).toMatchObject({ kind: 'later' });
-    expect(await sendReport(OWNER, report.id, { api: backend.api, now: () => clock })).toMatchObject({ kind: 'sent' });
+    expect(await send(report.id)).toMatchObject({ kind: 'later' });
+    expect(await send(report.id)).toMatchObject({ kind: 'sent' });
     expect(heldPhotoCount()).toEqual([4]);
   });
 
   it('a create in doubt goes again as it was tried, whatever body is given now', async () => {
     const report = await waiting('AB-1');
     backend.fault('createInspection', { kind: 'loseAnswer' });
-    await sendReport(OWNER, report.id, { api: backend.api });
-    await sendReport(OWNER, report.id, { api: backend.api, body: { ...body('AB-1'), latitude: 1, longitude: 2 } });
+    await send(report.id);
+    await send(report.id, { body: { ...body('AB-1'), latitude: 1, longitude: 2 } });
     const [first, second] = backend.api.createInspection.mock.calls;
     expect(second).toEqual(first);
   });
@@ -278,10 +300,10 @@ describe('the send pipeline', () => {
   it('a photo added after a lost upload answer goes alone in a new batch; the backend holds each photo once', async () => {
     const report = await waiting('AB-1');
     backend.fault('uploadInspectionPhotos', { kind: 'loseAnswer' });
-    await sendReport(OWNER, report.id, { api: backend.api });
+    await send(report.id);
     const [extra] = await storedPhotos('late', 1);
     await saveEntries(OWNER, report.id, { ...(await inspectionEntries('unused', 0)), vehicle: vehicle('AB-1'), mainSlots: report.kind === 'inspection' ? report.mainSlots : [], extraPhotos: [extra!] });
-    expect(await sendReport(OWNER, report.id, { api: backend.api })).toMatchObject({ kind: 'sent' });
+    expect(await send(report.id)).toMatchObject({ kind: 'sent' });
     const uploads = backend.calls.filter((call) => call.operation === 'uploadInspectionPhotos');
     expect(uploads.map((call) => call.photos?.length)).toEqual([4, 4, 1]);
     expect(uploads[1]?.key).toBe(uploads[0]?.key);
@@ -299,7 +321,7 @@ describe('the send pipeline', () => {
       return backend.api.uploadInspectionPhotos.getMockImplementation()!(id, photos, options);
     });
     backend.api.uploadInspectionPhotos.mockImplementation(backend.api.uploadInspectionPhotos.getMockImplementation()!);
-    expect(await sendReport(OWNER, report.id, { api: backend.api, currentEntries: () => current })).toMatchObject({ kind: 'sent' });
+    expect(await send(report.id, { currentEntries: () => current })).toMatchObject({ kind: 'sent' });
     expect(heldPhotoCount()).toEqual([5]);
   });
 
@@ -312,11 +334,62 @@ describe('the send pipeline', () => {
     expect(await listReports(OWNER)).toEqual([]);
   });
 
-  it('a photo whose file is gone leaves the report; the others go', async () => {
+  it('a photo whose file is gone stops the report, naming it; it goes without it only at the user\'s word', async () => {
     const report = await waiting('AB-1', 5);
     photoFiles.files.delete([...photoFiles.files.keys()][4]!);
-    expect(await sendReport(OWNER, report.id, { api: backend.api })).toMatchObject({ kind: 'sent' });
+    expect(await send(report.id)).toMatchObject({ kind: 'check' });
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'photoUnreadable', photo: { name: 'AB-1_4.jpg' } } } });
+    expect(heldPhotoCount()).toEqual([0]);
+    await runner().run({ ignorePause: true });
+    expect(heldPhotoCount()).toEqual([0]);
+    await sendWithoutPhoto(OWNER, report.id, 'runner', clock);
+    await runner().run();
     expect(heldPhotoCount()).toEqual([4]);
+    expect(await listReports(OWNER)).toEqual([]);
+  });
+
+  it('with no connection known before the try, nothing goes out and nothing is in doubt: the entries stay editable', async () => {
+    const report = await waiting('AB-1');
+    expect(await send(report.id, { isOffline: async () => true })).toMatchObject({ kind: 'later', error: expect.objectContaining({ kind: 'offline' }) });
+    expect(backend.calls).toEqual([]);
+    expect(await onlyReport()).toMatchObject({ send: { step: 'untried', createKey: (report.send as { createKey: string }).createKey }, phase: { name: 'waiting', attempts: 1 } });
+    await reopenReport(OWNER, report.id);
+    await saveEntries(OWNER, report.id, { ...(await inspectionEntries('AB-1', 4)), status: 'RED' });
+    expect(await onlyReport()).toMatchObject({ status: 'RED' });
+  });
+
+  test.each([
+    ['an expired session', 'untried', new RequestError('refused', 'Session expirée', 401)],
+    ['throttling', 'untried', new RequestError('refused', 'Trop de requêtes', 429)],
+    ['no answer', 'creating', new RequestError('offline', 'Erreur de connexion au serveur')],
+    ['a server fault', 'creating', new RequestError('server', 'Une erreur est survenue', 502)],
+    ['the same key in flight', 'creating', new RequestError('refused', 'Requête déjà en cours', 409)],
+  ])('after %s the create is left %s (in doubt only when it may have acted)', async (_case, step, error) => {
+    const report = await waiting('AB-1');
+    backend.api.createInspection.mockRejectedValueOnce(error);
+    expect(await send(report.id)).toMatchObject({ kind: 'later' });
+    expect(await onlyReport()).toMatchObject({ send: { step } });
+  });
+
+  it('the write of the last acknowledgement makes it sent: a kill before its removal finishes it at the next read, never a draft', async () => {
+    const entries = await inspectionEntries('AB-1', 2);
+    await saveEntries(OWNER, 'on-form', entries);
+    // The report's last write goes through; the kill takes the index write that would remove it.
+    const set = keyValueStore.setItem.getMockImplementation()!;
+    keyValueStore.setItem.mockImplementation(async (key, value) => {
+      if (key === reportIndexKey(OWNER) && !value.includes('on-form')) throw new Error('killed');
+      return set(key, value);
+    });
+    try {
+      await send('on-form', { body: body('AB-1') });
+    } finally {
+      keyValueStore.setItem.mockImplementation(set);
+    }
+    expect(JSON.parse(keyValueStore.entries.get(reportKey(OWNER, 'on-form')) as string)).toMatchObject({ phase: { name: 'sent' } });
+    expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toBeNull();
+    expect(await listReports(OWNER)).toEqual([]);
+    expect((await listSent(OWNER, clock)).map((entry) => entry.id)).toEqual(['on-form']);
+    expect(heldPhotoCount()).toEqual([2]);
   });
 });
 
@@ -372,7 +445,7 @@ describe('the runner', () => {
     backend.api.createInspection.mockRejectedValueOnce(error);
     await waiting('AB-1');
     await runner().run();
-    expect(await onlyReport()).toMatchObject({ state: 'waiting', attempts: 1, nextAttemptAt: T0 + 30_000 });
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'waiting', attempts: 1, nextAttemptAt: T0 + 30_000 } });
     expect(photoFiles.files.size).toBe(4);
   });
 
@@ -380,7 +453,7 @@ describe('the runner', () => {
     backend.api.createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord });
     const report = await waiting('AB-1');
     await runner().run();
-    expect(await onlyReport()).toMatchObject({ state: 'waiting', createKey: report.createKey });
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'waiting' }, send: { step: 'creating', createKey: (report.send as { createKey: string }).createKey } });
   });
 
   test.each([
@@ -391,7 +464,7 @@ describe('the runner', () => {
     backend.api.createInspection.mockImplementationOnce(answer as never);
     await waiting('AB-1');
     await runner().run();
-    expect(await onlyReport()).toMatchObject({ state: 'attention', failure: message });
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'refused', message } } });
     expect(photoFiles.files.size).toBe(4);
   });
 
@@ -400,7 +473,7 @@ describe('the runner', () => {
     await waiting('AB-1');
     const run = runner();
     await run.run();
-    expect(await onlyReport()).toMatchObject({ createdId: 'insp-1', state: 'waiting' });
+    expect(await onlyReport()).toMatchObject({ send: { step: 'uploading', createdId: 'insp-1' }, phase: { name: 'waiting' } });
     await run.run({ ignorePause: true });
     expect(backend.api.createInspection).toHaveBeenCalledTimes(1);
     expect(backend.api.uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
@@ -439,7 +512,7 @@ describe('the runner', () => {
     clock = T0 + 10;
     await runner().run();
     expect(backend.api.createInspection.mock.calls.map((call) => call[0].vehicleId)).toEqual(['A', 'B', 'C']);
-    expect((await listReports(OWNER)).map((report) => report.body?.vehicleId).sort()).toEqual(['C', 'D']);
+    expect((await listReports(OWNER)).map((report) => (report.send.step === 'uploading' ? null : report.send.body?.vehicleId)).sort()).toEqual(['C', 'D']);
   });
 
   it('passes over a report needing attention and sends it again only when asked for that report', async () => {
@@ -472,7 +545,7 @@ describe('the runner', () => {
     clock = T0 + 30_000;
     await run.run();
     expect(backend.api.createInspection).toHaveBeenCalledTimes(2);
-    expect(await onlyReport()).toMatchObject({ attempts: 2, nextAttemptAt: clock + 60_000 });
+    expect(await onlyReport()).toMatchObject({ phase: { attempts: 2, nextAttemptAt: clock + 60_000 } });
   });
 
   test.each([
@@ -513,27 +586,71 @@ describe('the runner', () => {
     await Promise.all([run.run(), run.run({ ignorePause: true })]);
     expect(backend.api.createInspection).toHaveBeenCalledTimes(1);
   });
+
+  it('every "send now" asked for while a send runs is sent after it', async () => {
+    const [a, b, c] = [await waiting('A', 0), await waiting('B', 0), await waiting('C', 0)];
+    for (const report of [a, b, c]) {
+      backend.fault('createInspection', { kind: 'refuse', status: 400, message: 'Données invalides' });
+      await runner().run({ itemId: report.id });
+    }
+    backend.fault('createInspection', { kind: 'hold' });
+    const run = runner();
+    const first = run.run({ itemId: a.id });
+    await Promise.resolve();
+    const asked = [run.run({ itemId: b.id }), run.run({ itemId: c.id })];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    backend.release();
+    await Promise.all([first, ...asked]);
+    expect(await listReports(OWNER)).toEqual([]);
+  });
 });
 
-// The backend keeps a key's answer for a day; past that a resend would act again.
-describe('an answer in doubt past the key lifetime', () => {
+// The backend keeps a key's answer for a day; past that a resend would act again. Within one run
+// of the app the time since the try is read from its forward-only clock, so a change of the
+// phone's clock fools nothing; across runs a clock gone back cannot be trusted.
+describe('a request whose answer was lost', () => {
+  test.each([
+    ['a create, 25 hours later by both clocks', 'createInspection', () => advance(DAY + HOUR), 'keyOutlived'],
+    ['an upload, 25 hours later by both clocks', 'uploadInspectionPhotos', () => advance(DAY + HOUR), 'keyOutlived'],
+    ['a create, the phone clock moved forward two days a minute later', 'createInspection', () => { advance(MINUTE); clock += 2 * DAY; }, null],
+    ['an upload, the phone clock moved back a day a minute later', 'uploadInspectionPhotos', () => { advance(MINUTE); clock -= DAY; }, null],
+    ['a create, the app started again an hour later', 'createInspection', () => { run = 'run-2'; clock += HOUR; }, null],
+    ['a create, the app started again with the clock an hour back', 'createInspection', () => { run = 'run-2'; clock -= HOUR; }, 'clockUntrusted'],
+    ['an upload, the app started again 25 hours later', 'uploadInspectionPhotos', () => { run = 'run-2'; clock += DAY + HOUR; }, 'keyOutlived'],
+  ] as const)('%s: sent again with its key while it can be relied on, else left for the user', async (_case, operation, later, cause) => {
+    const report = await waiting('AB-1');
+    backend.fault(operation, { kind: 'loseAnswer' });
+    await runner().run();
+    const sentBefore = backend.calls.length;
+    later();
+    await runner().run({ ignorePause: true });
+    if (cause === null) {
+      expect(await listReports(OWNER)).toEqual([]);
+      expect(backend.calls[sentBefore]?.key).toBe(backend.calls[sentBefore - 1]?.key);
+      expect(heldPhotoCount()).toEqual([4]);
+      return;
+    }
+    expect(backend.calls).toHaveLength(sentBefore);
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'inDoubt', cause } } });
+    await sendAgainAfterCheck(OWNER, report.id, 'runner', clock);
+    await runner().run();
+    expect(await listReports(OWNER)).toEqual([]);
+    expect(backend.calls.at(-1)?.key).not.toBe(backend.calls[sentBefore - 1]?.key);
+  });
+
   test.each([
     ['a create', 'createInspection'],
     ['an upload', 'uploadInspectionPhotos'],
-  ] as const)('%s is not sent again blind: the report needs a check, then goes as new at the user\'s word', async (_case, operation) => {
+  ] as const)('against a backend not known to honour keys, %s is never sent again on its own', async (_case, operation) => {
+    keysHonoured = false;
     const report = await waiting('AB-1');
     backend.fault(operation, { kind: 'loseAnswer' });
-    const run = runner();
-    await run.run();
+    expect(await send(report.id)).toMatchObject({ kind: 'check' });
     const sentBefore = backend.calls.length;
-    clock = T0 + DAY + 1;
-    await run.run({ ignorePause: true });
+    await runner().run({ ignorePause: true });
+    await runner().run({ itemId: report.id });
     expect(backend.calls).toHaveLength(sentBefore);
-    expect(await onlyReport()).toMatchObject({ state: 'attention', needsCheck: true });
-    await sendAgainAfterCheck(OWNER, report.id, 'waiting', clock);
-    await run.run();
-    expect(await listReports(OWNER)).toEqual([]);
-    expect(backend.calls.at(-1)?.key).not.toBe(backend.calls[sentBefore - 1]?.key);
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'inDoubt', cause: 'keysNotHonoured' } } });
   });
 });
 
@@ -542,9 +659,9 @@ describe('a refused report opened again as its form', () => {
     backend.fault('uploadInspectionPhotos', { kind: 'refuse', status: 413, message: 'Trop volumineux' });
     const report = await waiting('AB-1');
     await runner().run();
-    expect(await onlyReport()).toMatchObject({ state: 'attention', createdId: 'insp-1', failure: 'Trop volumineux' });
+    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'refused', message: 'Trop volumineux' } }, send: { createdId: 'insp-1' } });
     await reopenReport(OWNER, report.id);
-    expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toMatchObject({ id: report.id, createdId: 'insp-1' });
+    expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toMatchObject({ id: report.id, send: { createdId: 'insp-1' } });
     await saveEntries(OWNER, report.id, { ...(await inspectionEntries('AB-1', 0)), status: 'RED', mainSlots: (report as InspectionDraft).mainSlots });
     expect(await onlyReport()).toMatchObject({ status: 'GREEN' });
   });

@@ -14,6 +14,7 @@ import {
   sees,
   settled,
   storedDrafts,
+  storedReports,
   takeMainPhotos,
 } from './support/app';
 import { makeJpegs } from './support/images';
@@ -44,12 +45,10 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 /** The waiting reports of the one user on the device. */
-function waitingReports(page: Page): Promise<{ id: string; state: string }[]> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('@moltan_reports_'));
-    const reports: unknown = key ? JSON.parse(localStorage.getItem(key) ?? '[]') : [];
-    return Array.isArray(reports) ? reports.filter((report: { state?: unknown }) => report?.state === 'waiting') : [];
-  });
+async function waitingReports(page: Page): Promise<{ id: string }[]> {
+  return (await storedReports(page)).filter(
+    (report) => (report as { phase?: { name?: unknown } }).phase?.name === 'waiting',
+  ) as { id: string }[];
 }
 
 const KEPT = demoVehicle(21);
