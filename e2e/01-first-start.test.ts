@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 
-import { messages } from '../server/http/envelope';
 import { demoUser, doesNotSee, enterCredentials, sees, settled } from './support/app';
 import { journey } from './support/journey';
 
@@ -8,10 +7,10 @@ import { journey } from './support/journey';
 
 const LOGIN_FAILURES = [
   {
-    cause: 'a wrong password shows the server message',
+    cause: 'a wrong password shows the catalogue text for wrong credentials',
     login: 'j.martin',
     password: 'pas-le-bon',
-    shown: messages.badCredentials,
+    shown: 'Identifiants incorrects',
     shot: 'wrong-password',
   },
   {
@@ -40,10 +39,12 @@ journey(
     await sees(page, 'Votre position est utilisée uniquement pour les inspections');
     await shot('location permission', 'location-permission');
 
-    // The browser refuses the position while the permission is not granted: the screen stays.
+    // The browser refuses the position while the permission is not granted: the screen stays and
+    // says how to allow it in the browser; once allowed there, "Continuer" goes on without a reload.
     await page.getByTestId('authorize-location-button').click();
-    await settled(page);
-    await page.getByTestId('location-permission-screen').waitFor();
+    await page.getByTestId('location-browser-blocked').waitFor();
+    assert.match(await page.getByTestId('location-browser-blocked').innerText(), /Autorisez-la dans les paramètres du site/);
+    await shot('location refused in the browser');
 
     await context.grantPermissions(['geolocation'], { origin: url });
     await page.getByTestId('authorize-location-button').click();

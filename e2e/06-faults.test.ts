@@ -70,7 +70,7 @@ async function incidentForm(page: Page) {
     vehicle: await page.getByTestId('incident-change-vehicle').innerText(),
     typeBorders,
     description: await page.getByTestId('incident-description-input').inputValue(),
-    photos: await page.locator('[data-testid^="incident-photo-"]:not([data-testid$="-image"])').count(),
+    photos: await page.locator('[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"])').count(),
     notUsableFill: await colourOf(page.getByTestId('not-usable-button'), 'backgroundColor'),
     usableFill: await colourOf(page.getByTestId('usable-button'), 'backgroundColor'),
     validateDisabled: await isDisabled(page.getByTestId('incident-validate-button')),

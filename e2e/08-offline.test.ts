@@ -98,11 +98,14 @@ journey(
     assert.equal(dialogs.seen.length, 1, 'the inspection resumed without asking again');
     await shot('draft resumed after the reload');
 
-    // Going back keeps the draft; opening the same vehicle offers it again, and discarding empties the form.
+    // Going back keeps the draft; opening the same vehicle offers it again, and discarding (asked
+    // once more) empties the form.
     await page.getByTestId('header-back').click();
     await page.getByTestId('home-screen').waitFor();
     const again = await dialogs.during(() => openInspection(page, DRAFTED), { press: 'Supprimer' });
     assert.match(again.message, new RegExp(plateOf(DRAFTED)));
+    const sure = await dialogs.during(async () => undefined, { press: 'Supprimer' });
+    assert.match(sure.message, /Supprimer cette saisie \?/);
     await sees(page, '0 photo (4 min)');
     await eventually(async () => assert.deepEqual(await storedDrafts(page), []));
   },

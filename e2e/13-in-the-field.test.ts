@@ -45,16 +45,16 @@ journey(
     assert.match(await question.innerText(), /Vous pouvez l'envoyer plus tard/);
     assert.deepEqual(
       await question.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
-      ['Rester', 'Envoyer plus tard'],
+      ['Garder le formulaire ouvert', 'Envoyer plus tard'],
     );
-    await eventually(async () => assert.equal(await focusedName(page), 'Rester', 'the focus moves into the question'));
+    await eventually(async () => assert.equal(await focusedName(page), 'Garder le formulaire ouvert', 'the focus moves into the question'));
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       assert.equal(await focusInDialog(page), true, `the focus stays in the question after ${key}`);
     }
     await shot('the send-failure question');
 
-    // Escape is "Rester": the form stays as it was and nothing is kept to send.
+    // Escape is "Garder le formulaire ouvert": the form stays as it was and nothing is kept to send.
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
     await sees(page, '4 photos (4 min)');
@@ -62,7 +62,7 @@ journey(
 
     await page.getByTestId('validate-button').click();
     await question.waitFor();
-    await eventually(async () => assert.equal(await focusedName(page), 'Rester'));
+    await eventually(async () => assert.equal(await focusedName(page), 'Garder le formulaire ouvert'));
     await page.keyboard.press('Tab');
     assert.equal(await focusedName(page), 'Envoyer plus tard');
     await page.keyboard.press('Enter');

@@ -60,7 +60,7 @@ journey(
     // A brush on the right side's photo removes it at once; "Annuler" brings the same file back.
     await eventually(async () => assert.notEqual(await storedSlotKey(page, 1), null));
     const keptKey = await storedSlotKey(page, 1);
-    await page.getByTestId('photo-slot-1').click();
+    await page.getByTestId('photo-slot-1-remove').click();
     await page.getByTestId('photo-slot-1-image').waitFor({ state: 'detached' });
     const notice = page.getByTestId('photo-undo');
     await notice.waitFor();
@@ -127,7 +127,7 @@ journey(
     const firstSource = await sourceOf('incident-photo-0-image');
     assert.notEqual(firstSource, '', 'the tile shows the picture');
 
-    await page.getByTestId('incident-photo-0').click();
+    await page.getByTestId('incident-photo-0-remove').click();
     const notice = page.getByTestId('photo-undo');
     await notice.waitFor();
     await eventually(async () => assert.equal(await page.locator('[data-testid$="-image"][data-testid^="incident-photo-"]').count(), 1));

@@ -52,9 +52,12 @@ journey(
     await page.getByTestId('validate-button').waitFor();
     await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
     await page.getByTestId('status-GREEN').click();
-    const offer = await dialogs.during(() => page.getByTestId('validate-button').click(), 'accept');
-    assert.equal(offer.type, 'question');
+    // Known offline, Validate keeps it at once, with no question.
+    const dialogsBefore = dialogs.seen.length;
+    await page.getByTestId('validate-button').click();
     await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('kept-offline-notice').waitFor();
+    assert.equal(dialogs.seen.length, dialogsBefore);
     await sees(page, '⏳ 1');
     assert.equal(server.store.reports.everything().inspections.length, 0, 'nothing reached the server yet');
 

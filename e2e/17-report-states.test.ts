@@ -36,7 +36,7 @@ const OFFLINE = demoVehicle(31);
 
 journey(
   'report-offline-validate',
-  'report states: Validate with no connection sends nothing and says nothing is on the server; the entries still change, and it goes once back online',
+  'report states: Validate with no connection sends nothing and keeps the report for later; opened again, nothing is said to be on the server, the entries still change, and it goes once back online',
   {},
   async ({ url, page, context, server, shot, dialogs, requests }) => {
     const pictures = await sidePictures(page, 'sans-reseau');
@@ -46,10 +46,16 @@ journey(
     await page.getByTestId('status-ORANGE').click();
     await page.getByTestId('description-input').fill('Rétroviseur fêlé');
 
+    // Known offline, Validate keeps the report at once, without a question; "Ouvrir" brings it back.
     await context.setOffline(true);
-    const failure = await dialogs.during(() => page.getByTestId('validate-button').click(), 'dismiss');
-    assert.equal(failure.type, 'question', failure.message);
-    await shot('validate offline, the form kept');
+    const dialogsBefore = dialogs.seen.length;
+    await page.getByTestId('validate-button').click();
+    await page.getByTestId('kept-offline-notice').waitFor();
+    assert.equal(dialogs.seen.length, dialogsBefore, 'no question');
+    await page.getByTestId('kept-offline-notice').getByRole('button', { name: 'Ouvrir' }).click();
+    await page.getByTestId('validate-button').waitFor();
+    await page.getByTestId('photo-slot-3-image').waitFor();
+    await shot('validate offline, the report opened again');
     assert.equal(await page.getByTestId('report-entries-sent').count(), 0, 'nothing is said to be on the server');
     assert.equal(await page.getByTestId('report-entries-in-doubt').count(), 0, 'nothing is in doubt');
     assert.equal(await creates(requests), 0, 'nothing left the browser');

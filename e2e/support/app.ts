@@ -156,7 +156,9 @@ export async function takeMainPhotos(page: Page, shots: readonly [slot: number, 
 
 /** Adds extra inspection photos one after another with the camera. */
 export async function addExtraPhotos(page: Page, files: readonly string[]): Promise<void> {
-  const held = await page.locator('[data-testid^="extra-photo-"]:not([data-testid="extra-photo-add"])').count();
+  const held = await page
+    .locator('[data-testid^="extra-photo-"]:not([data-testid="extra-photo-add"]):not([data-testid$="-remove"])')
+    .count();
   for (const [index, file] of files.entries()) {
     await pickFiles(page, page.getByTestId('extra-photo-add'), file);
     await page.getByTestId(`extra-photo-${held + index}`).waitFor();

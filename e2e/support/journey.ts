@@ -114,8 +114,10 @@ export class Dialogs {
           : buttons.find((button) => button.name === answer.press);
     if (!chosen) throw new Error(`the question "${message}" has no button to ${JSON.stringify(answer)}`);
     this.record({ type: 'question', message, buttons: buttons.map((button) => button.name) });
+    // The answered question goes; a question it leads to may take its place at once.
+    const answered = await this.page.locator(QUESTION).elementHandle();
     await this.page.getByTestId(chosen.testId).click();
-    await this.page.locator(QUESTION).waitFor({ state: 'detached' });
+    await answered?.waitForElementState('hidden');
   }
 
   /** Runs the action and answers the dialog it opens; resolves with that dialog. */

@@ -12,7 +12,11 @@ export interface UndoNoticeProps {
   testID?: string;
 }
 
-/** A notice at the bottom of the screen with one action that undoes what was just done. */
+/**
+ * A notice at the bottom of the screen with one action that undoes what was just done. It takes
+ * its own place below the screen's content rather than floating over it, so it never covers a
+ * button (Validate, Add) that the user may want next.
+ */
 export function UndoNotice({ visible, message, actionLabel, onAction, testID = 'undo-notice' }: UndoNoticeProps) {
   const styles = useStyles();
   if (!visible) return null;
@@ -34,12 +38,8 @@ export function UndoNotice({ visible, message, actionLabel, onAction, testID = '
 
 const useStyles = makeStyles((palette) => StyleSheet.create({
   notice: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
-    bottom: spacing.lg,
-    zIndex: 1000,
-    elevation: 8,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -48,10 +48,6 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     borderColor: palette.border,
     borderRadius: borderRadius.lg,
     paddingLeft: spacing.md,
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
   },
   message: {
     flexShrink: 1,

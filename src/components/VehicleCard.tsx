@@ -1,5 +1,5 @@
 import React from 'react';
-import { PixelRatio, Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
 import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../theme';
 import type { Vehicle } from '../types';
@@ -13,6 +13,8 @@ export interface VehicleCardProps extends Omit<TouchableOpacityProps, 'onPress' 
   onToggleFavorite: () => void;
   /** Spoken label of the star button (already translated by the screen: add or remove). */
   starLabel: string;
+  /** The label before the internal number on its own line ("N°"), translated by the screen. */
+  numberLabel: string;
 }
 
 const PRESSED_OPACITY = 0.8;
@@ -20,14 +22,6 @@ const NO_PLATE = 'N/A';
 // In a browser a touchable with the button role is drawn as a <button>, and a <button> may not
 // hold the star's <button>: there the card keeps its tap without the role.
 const CARD_ROLE = Platform.OS === 'web' ? undefined : 'button';
-
-/** Above this system font scale the plate may take a second line instead of being cut short. */
-const LARGE_TEXT_SCALE = 1.3;
-
-/** The plate's lines: one, cut short, at ordinary text sizes; as many as it needs with large text. */
-function plateLines(): number | undefined {
-  return PixelRatio.getFontScale() > LARGE_TEXT_SCALE ? undefined : 1;
-}
 
 /** The plate, else the internal number, else "N/A". */
 export function getPlateText(vehicle: Vehicle): string {
@@ -40,9 +34,9 @@ export function getModelLine(vehicle: Vehicle): string {
   return vehicle.type ? `${base} • ${vehicle.type}` : base;
 }
 
-/** "N° <internal number>" when plate and internal number are both there, else null. */
-export function getNumberLine(vehicle: Vehicle): string | null {
-  return vehicle.licensePlate && vehicle.internalNumber ? `N° ${vehicle.internalNumber}` : null;
+/** "<label> <internal number>" when plate and internal number are both there, else null. */
+export function getNumberLine(vehicle: Vehicle, label: string): string | null {
+  return vehicle.licensePlate && vehicle.internalNumber ? `${label} ${vehicle.internalNumber}` : null;
 }
 
 export function VehicleCard({
@@ -51,6 +45,7 @@ export function VehicleCard({
   onPress,
   onToggleFavorite,
   starLabel,
+  numberLabel,
   testID,
   accessibilityLabel,
   style,
@@ -60,7 +55,7 @@ export function VehicleCard({
   const styles = useStyles();
   const cardId = testID ?? `vehicle-card-${String(vehicle.id)}`;
   const plate = getPlateText(vehicle);
-  const numberLine = getNumberLine(vehicle);
+  const numberLine = getNumberLine(vehicle, numberLabel);
   const star = isFavorite ? '★' : '☆';
 
   return (
@@ -78,7 +73,7 @@ export function VehicleCard({
       </View>
       <View style={styles.texts}>
         <View style={styles.mainLine}>
-          <Text testID={`${cardId}-plate`} style={styles.plate} numberOfLines={plateLines()}>
+          <Text testID={`${cardId}-plate`} style={styles.plate}>
             {plate}
           </Text>
           {hasHeight(vehicle.height) ? (
@@ -94,11 +89,11 @@ export function VehicleCard({
             </Text>
           ) : null}
         </View>
-        <Text testID={`${cardId}-model`} style={styles.model} numberOfLines={1}>
+        <Text testID={`${cardId}-model`} style={styles.model}>
           {getModelLine(vehicle)}
         </Text>
         {numberLine ? (
-          <Text testID={`${cardId}-number`} style={styles.number} numberOfLines={1}>
+          <Text testID={`${cardId}-number`} style={styles.number}>
             {numberLine}
           </Text>
         ) : null}
@@ -141,8 +136,10 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   texts: {
     flex: 1,
   },
+  // Every line wraps rather than cutting the plate, the model or the type.
   mainLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
   },
   plate: {

@@ -18,6 +18,8 @@ export { LookMenu } from './LookMenu';
 export type { LookMenuProps, LookMenuTexts } from './LookMenu';
 export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
+export { PhotoViewer } from './PhotoViewer';
+export type { PhotoViewerProps } from './PhotoViewer';
 export { Toast } from './Toast';
 export type { ToastProps, ToastType } from './Toast';
 export { UndoNotice } from './UndoNotice';

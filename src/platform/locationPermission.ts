@@ -31,6 +31,9 @@ export async function requestLocationPermission(): Promise<PermissionStatus> {
   return toPermissionStatus(answer, await Location.hasServicesEnabledAsync());
 }
 
+/** The app has a page of the system settings where the permission can be given. */
+export const canOpenAppSettings = true;
+
 /** Opens the app's page of the system settings. */
 export async function openAppSettings(): Promise<void> {
   if (Platform.OS === 'ios') {

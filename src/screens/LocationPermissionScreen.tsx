@@ -11,6 +11,7 @@ import {
   checkLocationPermission,
   openLocationSettings,
   requestLocationPermission,
+  settingsPageOpens,
 } from '../services/location';
 import { fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import type { PermissionStatus } from '../types';
@@ -20,7 +21,9 @@ import { useLatest } from './shared/useLatest';
 /**
  * Explains why the position is needed and asks for it. Reports as soon as it finds the
  * permission granted: when it opens, after a request, or when the app comes back to the
- * foreground (the user may have granted it in the system settings).
+ * foreground (the user may have granted it in the system settings). In a browser, which has no
+ * settings page to open, a refused permission is explained instead, and "Continuer" looks again
+ * once the user has allowed it in the browser's site settings.
  */
 export default function LocationPermissionScreen({ onPermissionGranted }: LocationPermissionScreenProps) {
   const styles = useStyles();
@@ -31,6 +34,8 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
   const reportGranted = useLatest(onPermissionGranted);
 
   const isBlocked = permissionStatus === 'blocked';
+  const opensSettings = isBlocked && settingsPageOpens();
+  const blockedInBrowser = isBlocked && !opensSettings;
 
   const checkPermission = useCallback(async () => {
     try {
@@ -57,7 +62,7 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
       const status = await requestLocationPermission();
       setPermissionStatus(status);
       if (status === 'granted') reportGranted.current();
-      else if (status === 'blocked') await openLocationSettings();
+      else if (status === 'blocked' && settingsPageOpens()) await openLocationSettings();
     } catch (error) {
       console.error('Error requesting location permission:', error);
     } finally {
@@ -80,7 +85,7 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
       <Text style={styles.description}>{t('location.description')}</Text>
 
       <View style={styles.action}>
-        {isBlocked ? (
+        {opensSettings ? (
           <Button
             title={t('location.openSettings')}
             onPress={handleOpenSettings}
@@ -102,7 +107,12 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
         )}
       </View>
 
-      {isBlocked && <Text style={styles.settingsMessage}>{t('location.settingsMessage')}</Text>}
+      {opensSettings && <Text style={styles.settingsMessage}>{t('location.settingsMessage')}</Text>}
+      {blockedInBrowser && (
+        <Text style={styles.settingsMessage} role="status" testID="location-browser-blocked">
+          {t('location.browserBlocked')}
+        </Text>
+      )}
 
       <View style={styles.privacyRow}>
         <Text style={styles.privacyIcon}>🔒</Text>

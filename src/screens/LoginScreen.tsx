@@ -23,7 +23,7 @@ import {
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing } from '../theme';
 import type { LoginData, UserRole } from '../types';
 import type { LoginScreenProps } from './props';
-import { failureMessage } from './shared/answers';
+import { signInFailureMessage } from './shared/answers';
 
 const ADMITTED_ROLES: readonly UserRole[] = ['DRIVER', 'MANAGER', 'ATELIER'];
 
@@ -114,7 +114,7 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
       onLoginSuccess();
     } catch (loginError) {
       console.error('Login error:', loginError);
-      setError((loginError instanceof Error && failureMessage(loginError)) || t('errors.network'));
+      setError((loginError instanceof Error && signInFailureMessage(loginError)) || t('errors.network'));
     } finally {
       signingIn.current = false;
       setLoading(false);

@@ -1,5 +1,6 @@
 import { GEOCODING_MIN_INTERVAL_MS, GEOCODING_ORIGIN, GEOCODING_TIMEOUT_MS } from '../config';
 import {
+  canOpenAppSettings,
   getLocationPermission,
   openAppSettings,
   requestLocationPermission as askLocationPermission,
@@ -11,6 +12,11 @@ import { type FetchLike, type FetchResponse, fetchWithTimeout, platformFetch } f
 // The location permission, the app's settings page, one position fix and its short address.
 
 export const GEOCODING_USER_AGENT = 'MOLTANMobile/1.0';
+
+/** Whether a refused permission can be given on a settings page the app opens (not in a browser). */
+export function settingsPageOpens(): boolean {
+  return canOpenAppSettings;
+}
 
 export async function checkLocationPermission(): Promise<PermissionStatus> {
   try {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { PixelRatio, StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEFAULT_PALETTE } from '../../theme';
@@ -24,6 +24,7 @@ function renderCard(vehicle: Partial<Vehicle> = {}, props: Partial<VehicleCardPr
       vehicle={{ ...truck, ...vehicle }}
       isFavorite={false}
       starLabel="Add to favourites"
+      numberLabel="No."
       {...handlers}
       {...props}
     />,
@@ -35,7 +36,7 @@ const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 
 describe('VehicleCard lines', () => {
   test.each<[string, Partial<Vehicle>, string, string | null]>([
-    ['plate and number', {}, 'AB-123-CD', 'N° 042'],
+    ['plate and number', {}, 'AB-123-CD', 'No. 042'],
     ['number without plate', { licensePlate: undefined }, '042', null],
     ['number with an empty plate', { licensePlate: '' }, '042', null],
     ['number with a null plate', { licensePlate: null }, '042', null],
@@ -52,15 +53,11 @@ describe('VehicleCard lines', () => {
     }
   });
 
-  test.each([
-    [1, 1],
-    [1.3, 1],
-    [2, undefined],
-  ])('at font scale %d the plate takes %p line(s)', (scale, lines) => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    renderCard({ licensePlate: 'A-VERY-LONG-PLATE-THAT-DOES-NOT-FIT' });
-    expect(screen.getByTestId('card-plate').props.numberOfLines).toBe(lines);
-    jest.restoreAllMocks();
+  test('no line is cut short: plate, model and number wrap to a second line', () => {
+    renderCard({ licensePlate: 'A-VERY-LONG-PLATE-THAT-DOES-NOT-FIT', model: 'Sprinter Fourgon Grand Volume' });
+    for (const line of ['card-plate', 'card-model', 'card-number']) {
+      expect(screen.getByTestId(line).props.numberOfLines).toBeUndefined();
+    }
   });
 
   test.each<[string, Partial<Vehicle>, string]>([
@@ -148,7 +145,7 @@ describe('VehicleCard touch', () => {
 
   test('without a testID the identifiers derive from the vehicle id', () => {
     render(
-      <VehicleCard vehicle={truck} isFavorite starLabel="Remove" onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
+      <VehicleCard vehicle={truck} isFavorite starLabel="Remove" numberLabel="No." onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
     );
     expect(screen.getByTestId('vehicle-card-7')).toBeTruthy();
     expect(screen.getByTestId('vehicle-card-7-star')).toBeTruthy();

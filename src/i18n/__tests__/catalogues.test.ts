@@ -74,12 +74,12 @@ describe('language table', () => {
 });
 
 describe('French reference catalogue', () => {
-  test('holds 197 keys in 13 groups', () => {
+  test('holds 204 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
       'common', 'auth', 'home', 'inspection', 'incident', 'location',
       'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
     ]);
-    expect(frenchKeys).toHaveLength(197);
+    expect(frenchKeys).toHaveLength(204);
   });
 
   test('uses "{{count}}" in exactly ten keys', () => {

@@ -24,6 +24,7 @@ const cs: PartialCatalogue = {
     gallery: "Galerie",
     photoRemoved: "Fotografie odstraněna",
     undo: "Zpět",
+    close: "Zavřít",
   },
   auth: {
     login: "Přihlásit se",
@@ -113,10 +114,12 @@ const cs: PartialCatalogue = {
     denied: "Přístup k poloze zamítnut",
     openSettings: "Otevřít nastavení",
     settingsMessage: "Zapněte prosím polohu v nastavení zařízení.",
+    browserBlocked: "Poloha je pro tento web v prohlížeči zablokovaná. Povolte ji v nastavení webu (zámek vlevo od adresy) a potom klepněte na Pokračovat.",
   },
   vehicle: {
     plate: "SPZ",
     internalNumber: "Interní číslo",
+    numberShort: "Č.",
     brand: "Značka",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const cs: PartialCatalogue = {
     deleteConfirm: "Smazat tento záznam? Zadané údaje budou ztraceny.",
     storageFull: "Úložiště fotografií je plné. Před přidáním fotografií odešlete nebo smažte čekající záznamy.",
     progress: "Odesílání fotografií: {{percent}} %",
-    stay: "Zůstat",
+    keepFormOpen: "Nechat formulář otevřený",
     offlineSendNow: "Momentálně není připojení. Záznam se odešle sám, jakmile se připojení obnoví.",
+    keptOffline: "Není připojení: záznam se odešle sám, jakmile bude síť opět k dispozici",
     open: "Otevřít",
     sendAgain: "Odeslat znovu",
     needsCheck: "Ke kontrole: odpověď serveru není známa a server možná záznam už přijal. Odešlete ho znovu nebo ho smažte.",
@@ -166,6 +170,7 @@ const cs: PartialCatalogue = {
     incidentFound: "Hlášení z {{time}} nebylo odesláno. Pokračovat?",
     resume: "Pokračovat",
     later: "Později",
+    deleteConfirm: "Smazat tento záznam? Zadané údaje budou ztraceny.",
   },
   errors: {
     network: "Chyba připojení",
@@ -186,6 +191,8 @@ const cs: PartialCatalogue = {
     extra2: "Další 2",
     extra3: "Další 3",
     extra4: "Další 4",
+    retake: "Vyfotit znovu",
+    named: "Fotografie: {{name}}",
   },
   parkTour: {
     title: "Obchůzka areálu",

@@ -24,6 +24,7 @@ const da: PartialCatalogue = {
     gallery: "Galleri",
     photoRemoved: "Foto slettet",
     undo: "Fortryd",
+    close: "Luk",
   },
   auth: {
     login: "Log ind",
@@ -113,10 +114,12 @@ const da: PartialCatalogue = {
     denied: "Adgang til placering nægtet",
     openSettings: "Åbn indstillinger",
     settingsMessage: "Aktivér placering i enhedens indstillinger.",
+    browserBlocked: "Placering er blokeret for dette websted i browseren. Tillad den i webstedsindstillingerne (hængelåsen til venstre for adressen), og tryk derefter på Fortsæt.",
   },
   vehicle: {
     plate: "Nummerplade",
     internalNumber: "Internt nr.",
+    numberShort: "Nr.",
     brand: "Mærke",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const da: PartialCatalogue = {
     deleteConfirm: "Vil du slette dette element? Det indtastede går tabt.",
     storageFull: "Fotolageret er fuldt. Send eller slet de ventende elementer, før du tilføjer fotos.",
     progress: "Sender fotos: {{percent}} %",
-    stay: "Bliv her",
+    keepFormOpen: "Lad formularen være åben",
     offlineSendNow: "Ingen forbindelse lige nu. Elementet sendes automatisk, så snart forbindelsen er tilbage.",
+    keptOffline: "Ingen forbindelse: elementet sendes automatisk, så snart netværket er tilbage",
     open: "Åbn",
     sendAgain: "Send igen",
     needsCheck: "Skal tjekkes: serverens svar er ukendt, og den har måske allerede modtaget elementet. Send det igen, eller slet det.",
@@ -166,6 +170,7 @@ const da: PartialCatalogue = {
     incidentFound: "En hændelsesrapport fra {{time}} blev ikke sendt. Vil du genoptage den?",
     resume: "Genoptag",
     later: "Senere",
+    deleteConfirm: "Vil du slette dette element? Det indtastede går tabt.",
   },
   errors: {
     network: "Forbindelsesfejl",
@@ -186,6 +191,8 @@ const da: PartialCatalogue = {
     extra2: "Ekstra 2",
     extra3: "Ekstra 3",
     extra4: "Ekstra 4",
+    retake: "Tag fotoet igen",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Depotrunde",

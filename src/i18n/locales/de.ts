@@ -24,6 +24,7 @@ const de: PartialCatalogue = {
     gallery: "Galerie",
     photoRemoved: "Foto gelöscht",
     undo: "Rückgängig",
+    close: "Schließen",
   },
   auth: {
     login: "Anmelden",
@@ -113,10 +114,12 @@ const de: PartialCatalogue = {
     denied: "Standortzugriff verweigert",
     openSettings: "Einstellungen öffnen",
     settingsMessage: "Bitte aktivieren Sie den Standort in den Einstellungen Ihres Geräts.",
+    browserBlocked: "Der Standort ist für diese Website im Browser gesperrt. Erlauben Sie ihn in den Website-Einstellungen (das Schloss links neben der Adresse) und tippen Sie dann auf Weiter.",
   },
   vehicle: {
     plate: "Kennzeichen",
     internalNumber: "Interne Nr.",
+    numberShort: "Nr.",
     brand: "Marke",
     model: "Modell",
   },
@@ -140,8 +143,9 @@ const de: PartialCatalogue = {
     deleteConfirm: "Diesen Eintrag löschen? Die Eingaben gehen verloren.",
     storageFull: "Der Fotospeicher ist voll. Senden oder löschen Sie die wartenden Einträge, bevor Sie Fotos hinzufügen.",
     progress: "Fotos werden gesendet: {{percent}} %",
-    stay: "Bleiben",
+    keepFormOpen: "Formular geöffnet lassen",
     offlineSendNow: "Zurzeit keine Verbindung. Der Eintrag wird von selbst gesendet, sobald die Verbindung wieder da ist.",
+    keptOffline: "Keine Verbindung: Der Eintrag wird von selbst gesendet, sobald das Netz wieder da ist",
     open: "Öffnen",
     sendAgain: "Erneut senden",
     needsCheck: "Zu prüfen: Die Antwort des Servers ist unbekannt, er hat den Eintrag vielleicht schon erhalten. Senden Sie ihn erneut oder löschen Sie ihn.",
@@ -166,6 +170,7 @@ const de: PartialCatalogue = {
     incidentFound: "Eine Meldung vom {{time}} wurde nicht gesendet. Fortsetzen?",
     resume: "Fortsetzen",
     later: "Später",
+    deleteConfirm: "Diesen Eintrag löschen? Die Eingaben gehen verloren.",
   },
   errors: {
     network: "Verbindungsfehler",
@@ -186,6 +191,8 @@ const de: PartialCatalogue = {
     extra2: "Zusatz 2",
     extra3: "Zusatz 3",
     extra4: "Zusatz 4",
+    retake: "Foto neu aufnehmen",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Depotrundgang",

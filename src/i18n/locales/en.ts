@@ -24,6 +24,7 @@ const en: FullCatalogue = {
     gallery: "Gallery",
     photoRemoved: "Photo removed",
     undo: "Undo",
+    close: "Close",
   },
   auth: {
     login: "Log in",
@@ -119,10 +120,12 @@ const en: FullCatalogue = {
     denied: "Location access denied",
     openSettings: "Open settings",
     settingsMessage: "Please enable location in your device settings.",
+    browserBlocked: "Location is blocked for this site in the browser. Allow it in the site settings (the padlock left of the address), then tap Continue.",
   },
   vehicle: {
     plate: "Plate",
     internalNumber: "Internal #",
+    numberShort: "No.",
     brand: "Brand",
     model: "Model",
   },
@@ -146,8 +149,9 @@ const en: FullCatalogue = {
     deleteConfirm: "Delete this submission? What was entered will be lost.",
     storageFull: "Photo storage is full. Send or delete the waiting submissions before adding photos.",
     progress: "Sending photos: {{percent}}%",
-    stay: "Stay",
+    keepFormOpen: "Keep the form open",
     offlineSendNow: "No connection right now. The submission will be sent automatically as soon as the connection returns.",
+    keptOffline: "No connection: the submission will be sent automatically as soon as the network is back",
     open: "Open",
     sendAgain: "Send again",
     needsCheck: "To check: the server's answer is unknown and it may already have this submission. Send it again or delete it.",
@@ -172,6 +176,7 @@ const en: FullCatalogue = {
     incidentFound: "An incident report from {{time}} was not sent. Resume it?",
     resume: "Resume",
     later: "Later",
+    deleteConfirm: "Delete this entry? What was entered will be lost.",
   },
   errors: {
     network: "Connection error",
@@ -192,6 +197,8 @@ const en: FullCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Retake the photo",
+    named: "Photo: {{name}}",
   },
   parkTour: {
     title: "Park Tour",

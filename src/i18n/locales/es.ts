@@ -24,6 +24,7 @@ const es: PartialCatalogue = {
     gallery: "Galería",
     photoRemoved: "Foto eliminada",
     undo: "Deshacer",
+    close: "Cerrar",
   },
   auth: {
     login: "Iniciar sesión",
@@ -113,10 +114,12 @@ const es: PartialCatalogue = {
     denied: "Acceso a la ubicación denegado",
     openSettings: "Abrir ajustes",
     settingsMessage: "Active la ubicación en los ajustes de su dispositivo.",
+    browserBlocked: "La ubicación está bloqueada para este sitio en el navegador. Permítala en la configuración del sitio (el candado a la izquierda de la dirección) y pulse Continuar.",
   },
   vehicle: {
     plate: "Matrícula",
     internalNumber: "N.º interno",
+    numberShort: "N.º",
     brand: "Marca",
     model: "Modelo",
   },
@@ -140,8 +143,9 @@ const es: PartialCatalogue = {
     deleteConfirm: "¿Eliminar este elemento? Se perderá lo introducido.",
     storageFull: "El almacenamiento de fotos está lleno. Envíe o elimine los elementos pendientes antes de añadir fotos.",
     progress: "Enviando fotos: {{percent}} %",
-    stay: "Quedarse",
+    keepFormOpen: "Mantener el formulario abierto",
     offlineSendNow: "Sin conexión por ahora. El elemento se enviará automáticamente en cuanto vuelva la conexión.",
+    keptOffline: "Sin conexión: el elemento se enviará automáticamente en cuanto vuelva la red",
     open: "Abrir",
     sendAgain: "Enviar de nuevo",
     needsCheck: "Por comprobar: no se conoce la respuesta del servidor y puede que ya tenga este elemento. Envíelo de nuevo o elimínelo.",
@@ -166,6 +170,7 @@ const es: PartialCatalogue = {
     incidentFound: "Un informe de incidente del {{time}} no se envió. ¿Retomarlo?",
     resume: "Retomar",
     later: "Más tarde",
+    deleteConfirm: "¿Eliminar este elemento? Se perderá lo introducido.",
   },
   errors: {
     network: "Error de conexión",
@@ -186,6 +191,8 @@ const es: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Repetir la foto",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Ronda de parque",

@@ -24,6 +24,7 @@ const et: PartialCatalogue = {
     gallery: "Galerii",
     photoRemoved: "Foto kustutatud",
     undo: "Võta tagasi",
+    close: "Sulge",
   },
   auth: {
     login: "Logi sisse",
@@ -113,10 +114,12 @@ const et: PartialCatalogue = {
     denied: "Juurdepääs asukohale keelatud",
     openSettings: "Ava seaded",
     settingsMessage: "Luba asukoht oma seadme seadetes.",
+    browserBlocked: "Asukoht on selle saidi jaoks brauseris blokeeritud. Luba see saidi seadetes (tabalukk aadressist vasakul) ja puuduta siis Jätka.",
   },
   vehicle: {
     plate: "Numbrimärk",
     internalNumber: "Sisenumber",
+    numberShort: "Nr",
     brand: "Mark",
     model: "Mudel",
   },
@@ -140,8 +143,9 @@ const et: PartialCatalogue = {
     deleteConfirm: "Kas kustutada see kirje? Sisestatu läheb kaotsi.",
     storageFull: "Fotode salvestusruum on täis. Enne fotode lisamist saada või kustuta ootel kirjed.",
     progress: "Fotode saatmine: {{percent}}%",
-    stay: "Jää",
+    keepFormOpen: "Jäta vorm avatuks",
     offlineSendNow: "Praegu pole ühendust. Kirje saadetakse automaatselt, kui ühendus taastub.",
+    keptOffline: "Ühendus puudub: kirje saadetakse automaatselt, kui võrk taastub",
     open: "Ava",
     sendAgain: "Saada uuesti",
     needsCheck: "Kontrollimiseks: serveri vastus pole teada ja server võib kirje juba kätte saanud olla. Saada see uuesti või kustuta.",
@@ -166,6 +170,7 @@ const et: PartialCatalogue = {
     incidentFound: "Juhtumiteade ({{time}}) jäi saatmata. Kas jätkata?",
     resume: "Jätka",
     later: "Hiljem",
+    deleteConfirm: "Kas kustutada see kirje? Sisestatu läheb kaotsi.",
   },
   errors: {
     network: "Ühenduse viga",
@@ -186,6 +191,8 @@ const et: PartialCatalogue = {
     extra2: "Lisafoto 2",
     extra3: "Lisafoto 3",
     extra4: "Lisafoto 4",
+    retake: "Tee foto uuesti",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Platsi ringkäik",

@@ -24,6 +24,7 @@ const fi: PartialCatalogue = {
     gallery: "Galleria",
     photoRemoved: "Kuva poistettu",
     undo: "Kumoa",
+    close: "Sulje",
   },
   auth: {
     login: "Kirjaudu sisään",
@@ -113,10 +114,12 @@ const fi: PartialCatalogue = {
     denied: "Pääsy sijaintiin estetty",
     openSettings: "Avaa asetukset",
     settingsMessage: "Ota sijainti käyttöön laitteen asetuksista.",
+    browserBlocked: "Sijainti on estetty tältä sivustolta selaimessa. Salli se sivuston asetuksista (osoitteen vasemmalla puolella oleva lukko) ja napauta sitten Jatka.",
   },
   vehicle: {
     plate: "Rekisterinumero",
     internalNumber: "Sisäinen nro",
+    numberShort: "Nro",
     brand: "Merkki",
     model: "Malli",
   },
@@ -140,8 +143,9 @@ const fi: PartialCatalogue = {
     deleteConfirm: "Poistetaanko tämä merkintä? Syötetyt tiedot menetetään.",
     storageFull: "Kuvatallennustila on täynnä. Lähetä tai poista odottavat merkinnät ennen kuvien lisäämistä.",
     progress: "Lähetetään kuvia: {{percent}} %",
-    stay: "Jää",
+    keepFormOpen: "Pidä lomake auki",
     offlineSendNow: "Ei yhteyttä juuri nyt. Merkintä lähetetään automaattisesti heti, kun yhteys palaa.",
+    keptOffline: "Ei yhteyttä: merkintä lähetetään automaattisesti heti, kun verkko palaa",
     open: "Avaa",
     sendAgain: "Lähetä uudelleen",
     needsCheck: "Tarkistettava: palvelimen vastausta ei tiedetä, ja se on ehkä jo saanut merkinnän. Lähetä se uudelleen tai poista se.",
@@ -166,6 +170,7 @@ const fi: PartialCatalogue = {
     incidentFound: "Ilmoitus ({{time}}) jäi lähettämättä. Jatketaanko sitä?",
     resume: "Jatka",
     later: "Myöhemmin",
+    deleteConfirm: "Poistetaanko tämä merkintä? Syötetyt tiedot menetetään.",
   },
   errors: {
     network: "Yhteysvirhe",
@@ -186,6 +191,8 @@ const fi: PartialCatalogue = {
     extra2: "Lisäkuva 2",
     extra3: "Lisäkuva 3",
     extra4: "Lisäkuva 4",
+    retake: "Ota kuva uudelleen",
+    named: "Kuva: {{name}}",
   },
   parkTour: {
     title: "Varikkokierros",

@@ -23,6 +23,7 @@ const fr = {
     gallery: "Galerie",
     photoRemoved: "Photo supprimée",
     undo: "Annuler",
+    close: "Fermer",
   },
   auth: {
     login: "Se connecter",
@@ -118,10 +119,12 @@ const fr = {
     denied: "Accès à la localisation refusé",
     openSettings: "Ouvrir les réglages",
     settingsMessage: "Veuillez activer la localisation dans les réglages de votre appareil.",
+    browserBlocked: "La localisation est bloquée pour ce site dans le navigateur. Autorisez-la dans les paramètres du site (le cadenas à gauche de l'adresse), puis appuyez sur Continuer.",
   },
   vehicle: {
     plate: "Plaque",
     internalNumber: "N° interne",
+    numberShort: "N°",
     brand: "Marque",
     model: "Modèle",
   },
@@ -145,8 +148,9 @@ const fr = {
     deleteConfirm: "Supprimer cet envoi ? Ce qui a été saisi sera perdu.",
     storageFull: "Le stockage des photos est plein. Envoyez ou supprimez les envois en attente avant d'ajouter des photos.",
     progress: "Envoi des photos : {{percent}} %",
-    stay: "Rester",
+    keepFormOpen: "Garder le formulaire ouvert",
     offlineSendNow: "Pas de connexion pour l'instant. L'envoi partira de lui-même dès que la connexion reviendra.",
+    keptOffline: "Pas de connexion : le rapport partira de lui-même dès le retour du réseau",
     open: "Ouvrir",
     sendAgain: "Renvoyer",
     needsCheck: "À vérifier : la réponse du serveur n'est pas connue, il a peut-être déjà reçu cet envoi. Renvoyez-le ou supprimez-le.",
@@ -171,6 +175,7 @@ const fr = {
     incidentFound: "Un signalement du {{time}} n'a pas été envoyé. Le reprendre ?",
     resume: "Reprendre",
     later: "Plus tard",
+    deleteConfirm: "Supprimer cette saisie ? Ce qui a été saisi sera perdu.",
   },
   errors: {
     network: "Erreur de connexion",
@@ -191,6 +196,8 @@ const fr = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Reprendre la photo",
+    named: "Photo : {{name}}",
   },
   parkTour: {
     title: "Tour de Parc",

@@ -24,6 +24,7 @@ const hr: PartialCatalogue = {
     gallery: "Galerija",
     photoRemoved: "Fotografija izbrisana",
     undo: "Poništi",
+    close: "Zatvori",
   },
   auth: {
     login: "Prijava",
@@ -113,10 +114,12 @@ const hr: PartialCatalogue = {
     denied: "Pristup lokaciji odbijen",
     openSettings: "Otvori postavke",
     settingsMessage: "Uključite lokaciju u postavkama uređaja.",
+    browserBlocked: "Lokacija je za ovu web-lokaciju blokirana u pregledniku. Dopustite je u postavkama web-lokacije (lokot lijevo od adrese), a zatim dodirnite Nastavi.",
   },
   vehicle: {
     plate: "Registracija",
     internalNumber: "Interni broj",
+    numberShort: "Br.",
     brand: "Marka",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const hr: PartialCatalogue = {
     deleteConfirm: "Izbrisati ovaj unos? Uneseni podaci bit će izgubljeni.",
     storageFull: "Spremište fotografija je puno. Pošaljite ili izbrišite unose na čekanju prije dodavanja fotografija.",
     progress: "Slanje fotografija: {{percent}} %",
-    stay: "Ostani",
+    keepFormOpen: "Ostavi obrazac otvoren",
     offlineSendNow: "Trenutačno nema veze. Unos će se poslati automatski čim se veza vrati.",
+    keptOffline: "Nema veze: unos će se poslati automatski čim se mreža vrati",
     open: "Otvori",
     sendAgain: "Pošalji ponovno",
     needsCheck: "Za provjeru: odgovor poslužitelja nije poznat i možda je već primio unos. Pošaljite ga ponovno ili ga izbrišite.",
@@ -166,6 +170,7 @@ const hr: PartialCatalogue = {
     incidentFound: "Prijava od {{time}} nije poslana. Nastaviti?",
     resume: "Nastavi",
     later: "Kasnije",
+    deleteConfirm: "Izbrisati ovaj unos? Uneseni podaci bit će izgubljeni.",
   },
   errors: {
     network: "Pogreška veze",
@@ -186,6 +191,8 @@ const hr: PartialCatalogue = {
     extra2: "Dodatna 2",
     extra3: "Dodatna 3",
     extra4: "Dodatna 4",
+    retake: "Ponovno snimi fotografiju",
+    named: "Fotografija: {{name}}",
   },
   parkTour: {
     title: "Obilazak lokacije",

@@ -24,6 +24,7 @@ const hu: PartialCatalogue = {
     gallery: "Galéria",
     photoRemoved: "Fotó törölve",
     undo: "Visszavonás",
+    close: "Bezárás",
   },
   auth: {
     login: "Bejelentkezés",
@@ -113,10 +114,12 @@ const hu: PartialCatalogue = {
     denied: "Helyhozzáférés megtagadva",
     openSettings: "Beállítások megnyitása",
     settingsMessage: "Kapcsolja be a helymeghatározást az eszköz beállításaiban.",
+    browserBlocked: "A helymeghatározás le van tiltva ennél a webhelynél a böngészőben. Engedélyezze a webhely beállításaiban (a cím bal oldalán lévő lakat), majd koppintson a Tovább gombra.",
   },
   vehicle: {
     plate: "Rendszám",
     internalNumber: "Belső szám",
+    numberShort: "Sz.",
     brand: "Márka",
     model: "Modell",
   },
@@ -140,8 +143,9 @@ const hu: PartialCatalogue = {
     deleteConfirm: "Törli ezt a tételt? A megadott adatok elvesznek.",
     storageFull: "A fotótároló megtelt. Fotók hozzáadása előtt küldje el vagy törölje a várakozó tételeket.",
     progress: "Fotók küldése: {{percent}}%",
-    stay: "Maradás",
+    keepFormOpen: "Űrlap nyitva hagyása",
     offlineSendNow: "Jelenleg nincs kapcsolat. Az alkalmazás magától elküldi a tételt, amint visszatér a kapcsolat.",
+    keptOffline: "Nincs kapcsolat: az alkalmazás magától elküldi a tételt, amint visszatér a hálózat",
     open: "Megnyitás",
     sendAgain: "Újraküldés",
     needsCheck: "Ellenőrizendő: a szerver válasza nem ismert, lehet, hogy már megkapta a tételt. Küldje el újra, vagy törölje.",
@@ -166,6 +170,7 @@ const hu: PartialCatalogue = {
     incidentFound: "Egy bejelentés ({{time}}) nincs elküldve. Folytatja?",
     resume: "Folytatás",
     later: "Később",
+    deleteConfirm: "Törli ezt a tételt? A megadott adatok elvesznek.",
   },
   errors: {
     network: "Kapcsolódási hiba",
@@ -186,6 +191,8 @@ const hu: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Fénykép újrakészítése",
+    named: "Fénykép: {{name}}",
   },
   parkTour: {
     title: "Telephelyi bejárás",

@@ -24,6 +24,7 @@ const it: PartialCatalogue = {
     gallery: "Galleria",
     photoRemoved: "Foto eliminata",
     undo: "Annulla",
+    close: "Chiudi",
   },
   auth: {
     login: "Accedi",
@@ -113,10 +114,12 @@ const it: PartialCatalogue = {
     denied: "Accesso alla posizione negato",
     openSettings: "Apri impostazioni",
     settingsMessage: "Attiva la localizzazione nelle impostazioni del dispositivo.",
+    browserBlocked: "La posizione è bloccata per questo sito nel browser. Consentila nelle impostazioni del sito (il lucchetto a sinistra dell'indirizzo), poi tocca Continua.",
   },
   vehicle: {
     plate: "Targa",
     internalNumber: "N° interno",
+    numberShort: "N°",
     brand: "Marca",
     model: "Modello",
   },
@@ -140,8 +143,9 @@ const it: PartialCatalogue = {
     deleteConfirm: "Eliminare questo elemento? I dati inseriti andranno persi.",
     storageFull: "La memoria delle foto è piena. Invia o elimina gli elementi in attesa prima di aggiungere foto.",
     progress: "Invio foto: {{percent}}%",
-    stay: "Rimani",
+    keepFormOpen: "Tieni aperto il modulo",
     offlineSendNow: "Nessuna connessione al momento. L'elemento sarà inviato automaticamente appena torna la connessione.",
+    keptOffline: "Nessuna connessione: l'elemento sarà inviato automaticamente appena torna la rete",
     open: "Apri",
     sendAgain: "Invia di nuovo",
     needsCheck: "Da verificare: la risposta del server non è nota e potrebbe aver già ricevuto questo elemento. Invialo di nuovo o eliminalo.",
@@ -166,6 +170,7 @@ const it: PartialCatalogue = {
     incidentFound: "Una segnalazione del {{time}} non è stata inviata. Riprenderla?",
     resume: "Riprendi",
     later: "Più tardi",
+    deleteConfirm: "Eliminare questo elemento? I dati inseriti andranno persi.",
   },
   errors: {
     network: "Errore di connessione",
@@ -186,6 +191,8 @@ const it: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Rifai la foto",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Giro del parco",

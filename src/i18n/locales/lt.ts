@@ -24,6 +24,7 @@ const lt: PartialCatalogue = {
     gallery: "Galerija",
     photoRemoved: "Nuotrauka ištrinta",
     undo: "Atšaukti",
+    close: "Uždaryti",
   },
   auth: {
     login: "Prisijungti",
@@ -113,10 +114,12 @@ const lt: PartialCatalogue = {
     denied: "Prieiga prie buvimo vietos nesuteikta",
     openSettings: "Atidaryti nustatymus",
     settingsMessage: "Įjunkite vietos nustatymą įrenginio nustatymuose.",
+    browserBlocked: "Šiai svetainei naršyklėje užblokuota buvimo vieta. Leiskite ją svetainės nustatymuose (spynelė kairėje nuo adreso), tada palieskite Tęsti.",
   },
   vehicle: {
     plate: "Valst. numeris",
     internalNumber: "Vidinis nr.",
+    numberShort: "Nr.",
     brand: "Markė",
     model: "Modelis",
   },
@@ -140,8 +143,9 @@ const lt: PartialCatalogue = {
     deleteConfirm: "Ištrinti šį įrašą? Įvesti duomenys bus prarasti.",
     storageFull: "Nuotraukų saugykla pilna. Prieš pridėdami nuotraukas, išsiųskite arba ištrinkite laukiančius įrašus.",
     progress: "Siunčiamos nuotraukos: {{percent}} %",
-    stay: "Likti",
+    keepFormOpen: "Palikti formą atidarytą",
     offlineSendNow: "Šiuo metu nėra ryšio. Įrašas bus išsiųstas automatiškai, kai tik ryšys grįš.",
+    keptOffline: "Nėra ryšio: įrašas bus išsiųstas automatiškai, kai tik tinklas grįš",
     open: "Atidaryti",
     sendAgain: "Siųsti dar kartą",
     needsCheck: "Reikia patikrinti: serverio atsakymas nežinomas ir jis galbūt jau gavo šį įrašą. Išsiųskite jį dar kartą arba ištrinkite.",
@@ -166,6 +170,7 @@ const lt: PartialCatalogue = {
     incidentFound: "Pranešimas ({{time}}) nebuvo išsiųstas. Tęsti?",
     resume: "Tęsti",
     later: "Vėliau",
+    deleteConfirm: "Ištrinti šį įrašą? Įvesti duomenys bus prarasti.",
   },
   errors: {
     network: "Ryšio klaida",
@@ -186,6 +191,8 @@ const lt: PartialCatalogue = {
     extra2: "Papildoma 2",
     extra3: "Papildoma 3",
     extra4: "Papildoma 4",
+    retake: "Fotografuoti iš naujo",
+    named: "Nuotrauka: {{name}}",
   },
   parkTour: {
     title: "Aikštelės patikra",

@@ -24,6 +24,7 @@ const lv: PartialCatalogue = {
     gallery: "Galerija",
     photoRemoved: "Fotoattēls dzēsts",
     undo: "Atsaukt",
+    close: "Aizvērt",
   },
   auth: {
     login: "Pieteikties",
@@ -113,10 +114,12 @@ const lv: PartialCatalogue = {
     denied: "Piekļuve atrašanās vietai liegta",
     openSettings: "Atvērt iestatījumus",
     settingsMessage: "Lūdzu, ieslēdziet atrašanās vietu ierīces iestatījumos.",
+    browserBlocked: "Šai vietnei pārlūkprogrammā ir bloķēta atrašanās vieta. Atļaujiet to vietnes iestatījumos (slēdzene pa kreisi no adreses), pēc tam pieskarieties pie Turpināt.",
   },
   vehicle: {
     plate: "Reģ. numurs",
     internalNumber: "Iekšējais nr.",
+    numberShort: "Nr.",
     brand: "Marka",
     model: "Modelis",
   },
@@ -140,8 +143,9 @@ const lv: PartialCatalogue = {
     deleteConfirm: "Dzēst šo ierakstu? Ievadītie dati tiks zaudēti.",
     storageFull: "Fotoattēlu krātuve ir pilna. Pirms fotoattēlu pievienošanas nosūtiet vai dzēsiet gaidošos ierakstus.",
     progress: "Notiek fotoattēlu sūtīšana: {{percent}}%",
-    stay: "Palikt",
+    keepFormOpen: "Atstāt veidlapu atvērtu",
     offlineSendNow: "Pašlaik nav savienojuma. Ieraksts tiks nosūtīts automātiski, tiklīdz savienojums atjaunosies.",
+    keptOffline: "Nav savienojuma: ieraksts tiks nosūtīts automātiski, tiklīdz tīkls atjaunosies",
     open: "Atvērt",
     sendAgain: "Sūtīt vēlreiz",
     needsCheck: "Jāpārbauda: servera atbilde nav zināma, un tas, iespējams, jau ir saņēmis ierakstu. Nosūtiet to vēlreiz vai dzēsiet.",
@@ -166,6 +170,7 @@ const lv: PartialCatalogue = {
     incidentFound: "Ziņojums ({{time}}) netika nosūtīts. Turpināt?",
     resume: "Turpināt",
     later: "Vēlāk",
+    deleteConfirm: "Dzēst šo ierakstu? Ievadītie dati tiks zaudēti.",
   },
   errors: {
     network: "Savienojuma kļūda",
@@ -186,6 +191,8 @@ const lv: PartialCatalogue = {
     extra2: "Papildu 2",
     extra3: "Papildu 3",
     extra4: "Papildu 4",
+    retake: "Uzņemt fotoattēlu vēlreiz",
+    named: "Fotoattēls: {{name}}",
   },
   parkTour: {
     title: "Laukuma apgaita",

@@ -24,6 +24,7 @@ const nl: PartialCatalogue = {
     gallery: "Galerij",
     photoRemoved: "Foto verwijderd",
     undo: "Ongedaan maken",
+    close: "Sluiten",
   },
   auth: {
     login: "Inloggen",
@@ -113,10 +114,12 @@ const nl: PartialCatalogue = {
     denied: "Toegang tot locatie geweigerd",
     openSettings: "Instellingen openen",
     settingsMessage: "Schakel locatie in via de instellingen van uw apparaat.",
+    browserBlocked: "Locatie is voor deze site geblokkeerd in de browser. Sta deze toe in de site-instellingen (het slotje links van het adres) en tik daarna op Doorgaan.",
   },
   vehicle: {
     plate: "Kenteken",
     internalNumber: "Intern nr.",
+    numberShort: "Nr.",
     brand: "Merk",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const nl: PartialCatalogue = {
     deleteConfirm: "Dit item verwijderen? Wat is ingevoerd gaat verloren.",
     storageFull: "De foto-opslag is vol. Verzend of verwijder de wachtende items voordat u foto's toevoegt.",
     progress: "Foto's verzenden: {{percent}}%",
-    stay: "Blijven",
+    keepFormOpen: "Formulier open laten",
     offlineSendNow: "Op dit moment geen verbinding. Het item wordt vanzelf verzonden zodra de verbinding terug is.",
+    keptOffline: "Geen verbinding: het item wordt vanzelf verzonden zodra het netwerk terug is",
     open: "Openen",
     sendAgain: "Opnieuw verzenden",
     needsCheck: "Te controleren: het antwoord van de server is onbekend en hij heeft dit item misschien al ontvangen. Verzend het opnieuw of verwijder het.",
@@ -166,6 +170,7 @@ const nl: PartialCatalogue = {
     incidentFound: "Een melding van {{time}} is niet verzonden. Hervatten?",
     resume: "Hervatten",
     later: "Later",
+    deleteConfirm: "Dit item verwijderen? Wat is ingevoerd gaat verloren.",
   },
   errors: {
     network: "Verbindingsfout",
@@ -186,6 +191,8 @@ const nl: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Foto opnieuw maken",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Terreinronde",

@@ -24,6 +24,7 @@ const no: PartialCatalogue = {
     gallery: "Galleri",
     photoRemoved: "Bilde slettet",
     undo: "Angre",
+    close: "Lukk",
   },
   auth: {
     login: "Logg inn",
@@ -113,10 +114,12 @@ const no: PartialCatalogue = {
     denied: "Tilgang til posisjon avslått",
     openSettings: "Åpne innstillinger",
     settingsMessage: "Slå på posisjonstjenester i innstillingene på enheten.",
+    browserBlocked: "Posisjon er blokkert for dette nettstedet i nettleseren. Tillat den i nettstedsinnstillingene (hengelåsen til venstre for adressen), og trykk deretter på Fortsett.",
   },
   vehicle: {
     plate: "Reg.nr.",
     internalNumber: "Internnr.",
+    numberShort: "Nr.",
     brand: "Merke",
     model: "Modell",
   },
@@ -140,8 +143,9 @@ const no: PartialCatalogue = {
     deleteConfirm: "Slette denne oppføringen? Det som er registrert, går tapt.",
     storageFull: "Bildelageret er fullt. Send eller slett de ventende oppføringene før du legger til bilder.",
     progress: "Sender bilder: {{percent}} %",
-    stay: "Bli her",
+    keepFormOpen: "La skjemaet være åpent",
     offlineSendNow: "Ingen tilkobling akkurat nå. Oppføringen sendes automatisk så snart tilkoblingen er tilbake.",
+    keptOffline: "Ingen tilkobling: oppføringen sendes automatisk så snart nettverket er tilbake",
     open: "Åpne",
     sendAgain: "Send på nytt",
     needsCheck: "Må sjekkes: svaret fra serveren er ukjent, og den har kanskje allerede mottatt oppføringen. Send den på nytt eller slett den.",
@@ -166,6 +170,7 @@ const no: PartialCatalogue = {
     incidentFound: "En hendelsesrapport fra {{time}} ble ikke sendt. Fortsette den?",
     resume: "Fortsett",
     later: "Senere",
+    deleteConfirm: "Slette denne oppføringen? Det som er registrert, går tapt.",
   },
   errors: {
     network: "Tilkoblingsfeil",
@@ -186,6 +191,8 @@ const no: PartialCatalogue = {
     extra2: "Ekstra 2",
     extra3: "Ekstra 3",
     extra4: "Ekstra 4",
+    retake: "Ta bildet på nytt",
+    named: "Bilde: {{name}}",
   },
   parkTour: {
     title: "Depotrunde",

@@ -24,6 +24,7 @@ const pl: PartialCatalogue = {
     gallery: "Galeria",
     photoRemoved: "Zdjęcie usunięte",
     undo: "Cofnij",
+    close: "Zamknij",
   },
   auth: {
     login: "Zaloguj się",
@@ -113,10 +114,12 @@ const pl: PartialCatalogue = {
     denied: "Odmowa dostępu do lokalizacji",
     openSettings: "Otwórz ustawienia",
     settingsMessage: "Włącz lokalizację w ustawieniach urządzenia.",
+    browserBlocked: "Lokalizacja jest zablokowana dla tej witryny w przeglądarce. Zezwól na nią w ustawieniach witryny (kłódka po lewej stronie adresu), a potem dotknij Dalej.",
   },
   vehicle: {
     plate: "Nr rejestracyjny",
     internalNumber: "Nr wewnętrzny",
+    numberShort: "Nr",
     brand: "Marka",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const pl: PartialCatalogue = {
     deleteConfirm: "Usunąć ten wpis? Wprowadzone dane zostaną utracone.",
     storageFull: "Pamięć zdjęć jest pełna. Wyślij lub usuń oczekujące wpisy przed dodaniem zdjęć.",
     progress: "Wysyłanie zdjęć: {{percent}}%",
-    stay: "Zostań",
+    keepFormOpen: "Zostaw formularz otwarty",
     offlineSendNow: "W tej chwili brak połączenia. Wpis zostanie wysłany automatycznie, gdy tylko wróci połączenie.",
+    keptOffline: "Brak połączenia: wpis zostanie wysłany automatycznie, gdy tylko wróci sieć",
     open: "Otwórz",
     sendAgain: "Wyślij ponownie",
     needsCheck: "Do sprawdzenia: odpowiedź serwera jest nieznana i mógł on już otrzymać ten wpis. Wyślij go ponownie lub usuń.",
@@ -166,6 +170,7 @@ const pl: PartialCatalogue = {
     incidentFound: "Zgłoszenie z {{time}} nie zostało wysłane. Wznowić?",
     resume: "Wznów",
     later: "Później",
+    deleteConfirm: "Usunąć ten wpis? Wprowadzone dane zostaną utracone.",
   },
   errors: {
     network: "Błąd połączenia",
@@ -186,6 +191,8 @@ const pl: PartialCatalogue = {
     extra2: "Dodatkowe 2",
     extra3: "Dodatkowe 3",
     extra4: "Dodatkowe 4",
+    retake: "Zrób zdjęcie ponownie",
+    named: "Zdjęcie: {{name}}",
   },
   parkTour: {
     title: "Obchód placu",

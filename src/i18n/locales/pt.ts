@@ -24,6 +24,7 @@ const pt: PartialCatalogue = {
     gallery: "Galeria",
     photoRemoved: "Foto eliminada",
     undo: "Anular",
+    close: "Fechar",
   },
   auth: {
     login: "Iniciar sessão",
@@ -113,10 +114,12 @@ const pt: PartialCatalogue = {
     denied: "Acesso à localização negado",
     openSettings: "Abrir definições",
     settingsMessage: "Ative a localização nas definições do seu dispositivo.",
+    browserBlocked: "A localização está bloqueada para este site no navegador. Permita-a nas definições do site (o cadeado à esquerda do endereço) e toque em Continuar.",
   },
   vehicle: {
     plate: "Matrícula",
     internalNumber: "N.º interno",
+    numberShort: "N.º",
     brand: "Marca",
     model: "Modelo",
   },
@@ -140,8 +143,9 @@ const pt: PartialCatalogue = {
     deleteConfirm: "Eliminar este registo? O que foi introduzido será perdido.",
     storageFull: "O armazenamento de fotos está cheio. Envie ou elimine os registos em espera antes de adicionar fotos.",
     progress: "A enviar fotos: {{percent}}%",
-    stay: "Ficar",
+    keepFormOpen: "Manter o formulário aberto",
     offlineSendNow: "Sem ligação de momento. O registo será enviado automaticamente assim que a ligação voltar.",
+    keptOffline: "Sem ligação: o registo será enviado automaticamente assim que a rede voltar",
     open: "Abrir",
     sendAgain: "Enviar de novo",
     needsCheck: "A verificar: a resposta do servidor é desconhecida e pode já ter recebido este registo. Envie-o de novo ou elimine-o.",
@@ -166,6 +170,7 @@ const pt: PartialCatalogue = {
     incidentFound: "Um relatório de incidente de {{time}} não foi enviado. Retomá-lo?",
     resume: "Retomar",
     later: "Mais tarde",
+    deleteConfirm: "Eliminar este registo? O que foi introduzido será perdido.",
   },
   errors: {
     network: "Erro de ligação",
@@ -186,6 +191,8 @@ const pt: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Tirar a foto novamente",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Ronda ao parque",

@@ -24,6 +24,7 @@ const ro: PartialCatalogue = {
     gallery: "Galerie",
     photoRemoved: "Fotografie ștearsă",
     undo: "Anulează",
+    close: "Închideți",
   },
   auth: {
     login: "Autentificare",
@@ -113,10 +114,12 @@ const ro: PartialCatalogue = {
     denied: "Acces la locație refuzat",
     openSettings: "Deschideți setările",
     settingsMessage: "Activați localizarea din setările dispozitivului.",
+    browserBlocked: "Localizarea este blocată pentru acest site în browser. Permiteți-o din setările site-ului (lacătul din stânga adresei), apoi atingeți Continuați.",
   },
   vehicle: {
     plate: "Nr. înmatriculare",
     internalNumber: "Nr. intern",
+    numberShort: "Nr.",
     brand: "Marcă",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const ro: PartialCatalogue = {
     deleteConfirm: "Ștergeți această înregistrare? Datele introduse se vor pierde.",
     storageFull: "Spațiul pentru fotografii este plin. Trimiteți sau ștergeți înregistrările în așteptare înainte de a adăuga fotografii.",
     progress: "Se trimit fotografiile: {{percent}} %",
-    stay: "Rămâneți",
+    keepFormOpen: "Păstrați formularul deschis",
     offlineSendNow: "Momentan nu există conexiune. Înregistrarea va fi trimisă automat imediat ce revine conexiunea.",
+    keptOffline: "Fără conexiune: înregistrarea va fi trimisă automat imediat ce revine rețeaua",
     open: "Deschideți",
     sendAgain: "Trimiteți din nou",
     needsCheck: "De verificat: răspunsul serverului nu este cunoscut și poate că a primit deja înregistrarea. Trimiteți-o din nou sau ștergeți-o.",
@@ -166,6 +170,7 @@ const ro: PartialCatalogue = {
     incidentFound: "Un raport din {{time}} nu a fost trimis. Îl reluați?",
     resume: "Reluați",
     later: "Mai târziu",
+    deleteConfirm: "Ștergeți această înregistrare? Datele introduse se vor pierde.",
   },
   errors: {
     network: "Eroare de conexiune",
@@ -186,6 +191,8 @@ const ro: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Refaceți fotografia",
+    named: "Fotografie: {{name}}",
   },
   parkTour: {
     title: "Tur de parc",

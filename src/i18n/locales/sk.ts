@@ -24,6 +24,7 @@ const sk: PartialCatalogue = {
     gallery: "Galéria",
     photoRemoved: "Fotografia odstránená",
     undo: "Späť",
+    close: "Zavrieť",
   },
   auth: {
     login: "Prihlásiť sa",
@@ -113,10 +114,12 @@ const sk: PartialCatalogue = {
     denied: "Prístup k polohe zamietnutý",
     openSettings: "Otvoriť nastavenia",
     settingsMessage: "Zapnite polohu v nastaveniach zariadenia.",
+    browserBlocked: "Poloha je pre túto stránku v prehliadači zablokovaná. Povoľte ju v nastaveniach stránky (zámok vľavo od adresy) a potom ťuknite na Pokračovať.",
   },
   vehicle: {
     plate: "EČV",
     internalNumber: "Interné číslo",
+    numberShort: "Č.",
     brand: "Značka",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const sk: PartialCatalogue = {
     deleteConfirm: "Odstrániť tento záznam? Zadané údaje sa stratia.",
     storageFull: "Úložisko fotografií je plné. Pred pridaním fotografií odošlite alebo odstráňte čakajúce záznamy.",
     progress: "Odosielanie fotografií: {{percent}} %",
-    stay: "Zostať",
+    keepFormOpen: "Nechať formulár otvorený",
     offlineSendNow: "Momentálne nie je pripojenie. Záznam sa odošle sám, hneď ako sa pripojenie obnoví.",
+    keptOffline: "Nie je pripojenie: záznam sa odošle sám, hneď ako bude sieť opäť k dispozícii",
     open: "Otvoriť",
     sendAgain: "Odoslať znova",
     needsCheck: "Na kontrolu: odpoveď servera nie je známa a server možno záznam už prijal. Odošlite ho znova alebo ho odstráňte.",
@@ -166,6 +170,7 @@ const sk: PartialCatalogue = {
     incidentFound: "Hlásenie z {{time}} nebolo odoslané. Pokračovať?",
     resume: "Pokračovať",
     later: "Neskôr",
+    deleteConfirm: "Odstrániť tento záznam? Zadané údaje sa stratia.",
   },
   errors: {
     network: "Chyba pripojenia",
@@ -186,6 +191,8 @@ const sk: PartialCatalogue = {
     extra2: "Ďalšia 2",
     extra3: "Ďalšia 3",
     extra4: "Ďalšia 4",
+    retake: "Odfotiť znova",
+    named: "Fotografia: {{name}}",
   },
   parkTour: {
     title: "Obchôdzka areálu",

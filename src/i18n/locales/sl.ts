@@ -24,6 +24,7 @@ const sl: PartialCatalogue = {
     gallery: "Galerija",
     photoRemoved: "Fotografija izbrisana",
     undo: "Razveljavi",
+    close: "Zapri",
   },
   auth: {
     login: "Prijava",
@@ -113,10 +114,12 @@ const sl: PartialCatalogue = {
     denied: "Dostop do lokacije je zavrnjen",
     openSettings: "Odpri nastavitve",
     settingsMessage: "Vklopite lokacijo v nastavitvah naprave.",
+    browserBlocked: "Lokacija je za to spletno mesto v brskalniku blokirana. Dovolite jo v nastavitvah spletnega mesta (ključavnica levo od naslova), nato tapnite Nadaljuj.",
   },
   vehicle: {
     plate: "Registrska številka",
     internalNumber: "Interna številka",
+    numberShort: "Št.",
     brand: "Znamka",
     model: "Model",
   },
@@ -140,8 +143,9 @@ const sl: PartialCatalogue = {
     deleteConfirm: "Ali želite izbrisati ta vnos? Vneseni podatki bodo izgubljeni.",
     storageFull: "Shramba fotografij je polna. Pred dodajanjem fotografij pošljite ali izbrišite čakajoče vnose.",
     progress: "Pošiljanje fotografij: {{percent}} %",
-    stay: "Ostani",
+    keepFormOpen: "Pusti obrazec odprt",
     offlineSendNow: "Trenutno ni povezave. Vnos bo poslan samodejno, ko bo povezava spet vzpostavljena.",
+    keptOffline: "Ni povezave: vnos bo poslan samodejno, ko bo omrežje spet na voljo",
     open: "Odpri",
     sendAgain: "Pošlji znova",
     needsCheck: "Za preverjanje: odgovor strežnika ni znan in je vnos morda že prejel. Pošljite ga znova ali ga izbrišite.",
@@ -166,6 +170,7 @@ const sl: PartialCatalogue = {
     incidentFound: "Prijava z dne {{time}} ni bila poslana. Jo želite nadaljevati?",
     resume: "Nadaljuj",
     later: "Pozneje",
+    deleteConfirm: "Ali želite izbrisati ta vnos? Vneseni podatki bodo izgubljeni.",
   },
   errors: {
     network: "Napaka povezave",
@@ -186,6 +191,8 @@ const sl: PartialCatalogue = {
     extra2: "Dodatna 2",
     extra3: "Dodatna 3",
     extra4: "Dodatna 4",
+    retake: "Ponovno fotografiraj",
+    named: "Fotografija: {{name}}",
   },
   parkTour: {
     title: "Obhod lokacije",

@@ -24,6 +24,7 @@ const sv: PartialCatalogue = {
     gallery: "Galleri",
     photoRemoved: "Foto borttaget",
     undo: "Ångra",
+    close: "Stäng",
   },
   auth: {
     login: "Logga in",
@@ -113,10 +114,12 @@ const sv: PartialCatalogue = {
     denied: "Åtkomst till plats nekad",
     openSettings: "Öppna inställningar",
     settingsMessage: "Aktivera platstjänster i enhetens inställningar.",
+    browserBlocked: "Platsåtkomst är blockerad för den här webbplatsen i webbläsaren. Tillåt den i webbplatsinställningarna (hänglåset till vänster om adressen) och tryck sedan på Fortsätt.",
   },
   vehicle: {
     plate: "Reg.nr",
     internalNumber: "Internnr",
+    numberShort: "Nr",
     brand: "Märke",
     model: "Modell",
   },
@@ -140,8 +143,9 @@ const sv: PartialCatalogue = {
     deleteConfirm: "Radera det här objektet? Det som har angetts går förlorat.",
     storageFull: "Fotolagringen är full. Skicka eller radera de väntande objekten innan du lägger till foton.",
     progress: "Skickar foton: {{percent}} %",
-    stay: "Stanna kvar",
+    keepFormOpen: "Låt formuläret vara öppet",
     offlineSendNow: "Ingen anslutning just nu. Objektet skickas automatiskt så snart anslutningen är tillbaka.",
+    keptOffline: "Ingen anslutning: objektet skickas automatiskt så snart nätverket är tillbaka",
     open: "Öppna",
     sendAgain: "Skicka igen",
     needsCheck: "Att kontrollera: serverns svar är okänt och den kan redan ha tagit emot objektet. Skicka det igen eller radera det.",
@@ -166,6 +170,7 @@ const sv: PartialCatalogue = {
     incidentFound: "En incidentrapport från {{time}} skickades inte. Återuppta den?",
     resume: "Återuppta",
     later: "Senare",
+    deleteConfirm: "Radera det här objektet? Det som har angetts går förlorat.",
   },
   errors: {
     network: "Anslutningsfel",
@@ -186,6 +191,8 @@ const sv: PartialCatalogue = {
     extra2: "Extra 2",
     extra3: "Extra 3",
     extra4: "Extra 4",
+    retake: "Ta om fotot",
+    named: "Foto: {{name}}",
   },
   parkTour: {
     title: "Depårunda",

@@ -29,7 +29,7 @@ afterAll(() => {
 describe('location permission in the browser', () => {
   test.each<[string, PermissionState, boolean, string]>([
     ['granted', 'granted', true, 'granted'],
-    ['refused', 'denied', true, 'denied'],
+    ['refused: the page cannot ask again', 'denied', true, 'blocked'],
     ['not decided yet, counted as not granted', 'prompt', true, 'denied'],
     ['a browser without geolocation', 'granted', false, 'unavailable'],
   ])('read: %s', async (_case, state, geolocation, expected) => {
@@ -45,9 +45,9 @@ describe('location permission in the browser', () => {
 
   test.each<[string, PermissionState, ((ok: () => void, fail: (f: PositionFailure) => void) => void) | null, string]>([
     ['already granted: nothing asked', 'granted', null, 'granted'],
-    ['already refused: nothing asked', 'denied', null, 'denied'],
+    ['already refused: nothing asked', 'denied', null, 'blocked'],
     ['not decided, the user allows', 'prompt', (ok) => ok(), 'granted'],
-    ['not decided, the user refuses', 'prompt', (_ok, fail) => fail(failure(1)), 'denied'],
+    ['not decided, the user refuses (or dismisses the prompt)', 'prompt', (_ok, fail) => fail(failure(1)), 'blocked'],
     ['not decided, allowed but no fix (time-out)', 'prompt', (_ok, fail) => fail(failure(3)), 'granted'],
   ])('request: %s', async (_case, state, answer, expected) => {
     browserWith(state);

@@ -22,7 +22,13 @@ import { EmptyVehicleList } from './EmptyVehicleList';
 import { HomeActionCard } from './HomeActionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { MyReportsButton, OutboxPanel, PendingCount } from './OutboxPanel';
-import { markReportToResume, offerLatestDraftOnce } from '../shared/reportPrompts';
+import {
+  clearKeptOffline,
+  confirmDeletion,
+  keptOfflineReport,
+  markReportToResume,
+  offerLatestDraftOnce,
+} from '../shared/reportPrompts';
 import { SearchRow } from './SearchRow';
 import { HOME_LIST_LIMIT, displayName, mayTakeSiteInventory } from './homeList';
 import { useConnection } from './useConnection';
@@ -50,6 +56,8 @@ export default function HomeScreen({
   const [favoriteIds, setFavoriteIds] = useState<Id[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [showOutbox, setShowOutbox] = useState(false);
+  // The report that Validate just kept for later, offline: told once, while it waits.
+  const [keptOffline] = useState(keptOfflineReport);
   // The list shows vehicles kept on the device: the home list's (the backend could not be
   // reached) or a search's (the search failed and looked through them); null when from the backend.
   const [shownFromDevice, setShownFromDevice] = useState<'home' | 'search' | null>(null);
@@ -127,6 +135,7 @@ export default function HomeScreen({
   // Once, when the screen opens.
   useEffect(() => {
     void loadInitialData();
+    clearKeptOffline();
   }, []);
 
   // The connection back: a home list taken from the device is asked of the backend again.
@@ -232,18 +241,13 @@ export default function HomeScreen({
     ]);
   };
 
+  // Deleting a report asks once more, as the draft question does.
   const handleDeleteOutboxItem = (id: string) => {
-    showAlert(t('common.delete'), t('outbox.deleteConfirm'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void outbox.remove(id) },
-    ]);
+    confirmDeletion(t('outbox.deleteConfirm'), () => void outbox.remove(id));
   };
 
   const handleDeleteUnreadable = (id: string) => {
-    showAlert(t('common.delete'), t('outbox.deleteConfirm'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void outbox.removeUnreadable(id) },
-    ]);
+    confirmDeletion(t('outbox.deleteConfirm'), () => void outbox.removeUnreadable(id));
   };
 
   /** Offline, "send now" says at once that it cannot go now and will go by itself. */
@@ -272,8 +276,23 @@ export default function HomeScreen({
         onToggleFavorite={() => void handleToggleFavorite(item.id)}
         testID={`vehicle-${String(item.id)}`}
         starLabel={isFavorite ? t('favorites.remove') : t('favorites.add')}
+        numberLabel={t('vehicle.numberShort')}
       />
     );
+  };
+
+  /** One calm notice: of the report just kept for later while it waits, else of the lost network. */
+  const renderConnectionNotice = () => {
+    if (keptOffline !== null && outbox.items.some((item) => item.id === keptOffline && item.phase.name === 'waiting')) {
+      return (
+        <OfflineNotice
+          text={t('outbox.keptOffline')}
+          action={{ label: t('outbox.open'), onPress: () => void handleOpenOutboxItem(keptOffline) }}
+          testID="kept-offline-notice"
+        />
+      );
+    }
+    return connected ? null : <OfflineNotice text={t('home.offline')} />;
   };
 
   const mayOpenSiteInventory = mayTakeSiteInventory(user);
@@ -299,7 +318,7 @@ export default function HomeScreen({
         testID="home-header"
       />
 
-      {connected ? null : <OfflineNotice text={t('home.offline')} />}
+      {renderConnectionNotice()}
 
       <MyReportsButton open={showOutbox} onPress={() => setShowOutbox((shown) => !shown)} />
 
@@ -310,6 +329,7 @@ export default function HomeScreen({
           sent={outbox.sent}
           sendingId={outbox.sendingId}
           uploaded={outbox.uploaded}
+          offline={!connected}
           onSendNow={(id) => void handleSendNow(id)}
           onSendAgain={(id) => void outbox.sendAgain(id)}
           onSendWithout={(id) => void outbox.sendWithout(id)}
@@ -346,6 +366,8 @@ export default function HomeScreen({
         initialNumToRender={HOME_LIST_LIMIT}
         maxToRenderPerBatch={HOME_LIST_LIMIT}
         showsVerticalScrollIndicator={false}
+        // Squeezed by the notices and the open list of reports, it may scroll with no button in it.
+        focusable
         ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} searchedOnDevice={shownFromDevice === 'search'} />}
         refreshControl={
           <RefreshControl

@@ -57,6 +57,8 @@ interface OutboxPanelProps {
   sendingId: string | null;
   /** The share of the sending item's photos sent (0 to 1), when known. */
   uploaded?: number;
+  /** Known offline: "send now" is shown disabled, with the reason under it. */
+  offline?: boolean;
   onSendNow: (id: string) => void;
   onSendAgain: (id: string) => void;
   /** Sends a report whose photo cannot be read without that photo. */
@@ -99,6 +101,7 @@ export function OutboxPanel({
   sent,
   sendingId,
   uploaded,
+  offline = false,
   onSendNow,
   onSendAgain,
   onSendWithout,
@@ -114,64 +117,71 @@ export function OutboxPanel({
     const reason = attentionOf(item);
     return (
       <View key={item.id} style={styles.item} testID={testID}>
-        <View style={styles.details}>
-          <Text style={styles.vehicle} numberOfLines={1}>
-            {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
-          </Text>
-          <Text style={styles.detail}>{formatDateTime(queuedAtOf(item))}</Text>
-          <Text style={[styles.detail, reason !== null && styles.failed]} testID={`${testID}-state`}>
-            {stateText(item, sending, uploaded)}
-          </Text>
+        <View style={styles.itemRow}>
+          <View style={styles.details}>
+            <Text style={styles.vehicle}>
+              {item.vehicle ? vehicleLabelOf(item.vehicle) : ''} · {kindText(item.kind)}
+            </Text>
+            <Text style={styles.detail}>{formatDateTime(queuedAtOf(item))}</Text>
+            <Text style={[styles.detail, reason !== null && styles.failed]} testID={`${testID}-state`}>
+              {stateText(item, sending, uploaded)}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            {reason?.why === 'inDoubt' ? (
+              <Button
+                testID={`${testID}-send-again`}
+                title={t('outbox.sendAgain')}
+                size="small"
+                disabled={sendingId !== null || offline}
+                onPress={() => onSendAgain(item.id)}
+              />
+            ) : reason?.why === 'photoUnreadable' ? (
+              <Button
+                testID={`${testID}-send-without`}
+                title={t('outbox.sendWithout')}
+                size="small"
+                disabled={sendingId !== null || offline}
+                onPress={() => onSendWithout(item.id)}
+              />
+            ) : (
+              <Button
+                testID={`${testID}-send`}
+                title={t('outbox.sendNow')}
+                size="small"
+                disabled={sendingId !== null || offline}
+                onPress={() => onSendNow(item.id)}
+              />
+            )}
+            {reason?.why === 'refused' ? (
+              <Button
+                testID={`${testID}-open`}
+                title={t('outbox.open')}
+                size="small"
+                variant="primary"
+                disabled={sending}
+                onPress={() => onOpen(item.id)}
+                style={styles.delete}
+              />
+            ) : null}
+            {reason !== null ? (
+              <Button
+                testID={`${testID}-delete`}
+                title={t('common.delete')}
+                size="small"
+                variant="danger"
+                disabled={sending}
+                onPress={() => onDelete(item.id)}
+                style={styles.delete}
+              />
+            ) : null}
+          </View>
         </View>
-        <View style={styles.actions}>
-          {reason?.why === 'inDoubt' ? (
-            <Button
-              testID={`${testID}-send-again`}
-              title={t('outbox.sendAgain')}
-              size="small"
-              disabled={sendingId !== null}
-              onPress={() => onSendAgain(item.id)}
-            />
-          ) : reason?.why === 'photoUnreadable' ? (
-            <Button
-              testID={`${testID}-send-without`}
-              title={t('outbox.sendWithout')}
-              size="small"
-              disabled={sendingId !== null}
-              onPress={() => onSendWithout(item.id)}
-            />
-          ) : (
-            <Button
-              testID={`${testID}-send`}
-              title={t('outbox.sendNow')}
-              size="small"
-              disabled={sendingId !== null}
-              onPress={() => onSendNow(item.id)}
-            />
-          )}
-          {reason?.why === 'refused' ? (
-            <Button
-              testID={`${testID}-open`}
-              title={t('outbox.open')}
-              size="small"
-              variant="primary"
-              disabled={sending}
-              onPress={() => onOpen(item.id)}
-              style={styles.delete}
-            />
-          ) : null}
-          {reason !== null ? (
-            <Button
-              testID={`${testID}-delete`}
-              title={t('common.delete')}
-              size="small"
-              variant="danger"
-              disabled={sending}
-              onPress={() => onDelete(item.id)}
-              style={styles.delete}
-            />
-          ) : null}
-        </View>
+        {offline ? (
+          <Text style={styles.detail} testID={`${testID}-offline`}>
+            {t('outbox.offlineSendNow')}
+          </Text>
+        ) : null}
       </View>
     );
   };
@@ -202,7 +212,7 @@ export function OutboxPanel({
     return (
       <View key={entry.id} style={styles.item} testID={testID}>
         <View style={styles.details}>
-          <Text style={styles.vehicle} numberOfLines={1}>
+          <Text style={styles.vehicle}>
             {entry.vehicle ? vehicleLabelOf(entry.vehicle) : ''} · {kindText(entry.kind)}
           </Text>
           <Text style={styles.detail}>{t('outbox.doneAt', { time: formatDateTime(entry.doneAt) })}</Text>
@@ -229,7 +239,8 @@ export function OutboxPanel({
           <Text style={styles.close}>✕</Text>
         </TouchableOpacity>
       </View>
-      <ScrollView style={styles.scroll}>
+      {/* Reached by the keyboard too, also when no button in it takes the focus (all disabled offline). */}
+      <ScrollView style={styles.scroll} focusable aria-label={t('home.myReports')}>
         <Text style={styles.subtitle} accessibilityRole="header">{t('outbox.title')}</Text>
         {empty ? <Text style={styles.detail}>{t('outbox.empty')}</Text> : null}
         {items.map(renderItem)}
@@ -319,7 +330,14 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   },
   item: {
     ...cardSurface(palette),
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: spacing.xs,
     marginTop: spacing.sm,
+  },
+  itemRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   details: {
     flex: 1,

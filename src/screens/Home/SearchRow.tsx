@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
 import { borderRadius, fontSize, makeStyles, spacing, useTheme } from '../../theme';
 
@@ -50,6 +51,7 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   },
   input: {
     flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
     color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.md - spacing.xs,

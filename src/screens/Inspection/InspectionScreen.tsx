@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Button, Header, Input, Toast, UndoNotice } from '../../components';
+import { Button, Header, Input, PhotoViewer, Toast, UndoNotice } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import * as camera from '../../platform/camera';
@@ -15,6 +15,7 @@ import {
   isPreparing,
   prepareInTurn,
   preparingTile,
+  replaceTile,
   settleTile,
   settleTileIn,
   type PhotoTile,
@@ -41,7 +42,7 @@ import {
   toPhotoAsset,
   type MainSlots,
 } from './inspectionForm';
-import { PhotoSection } from './PhotoSection';
+import { getPositionLabel, PhotoSection } from './PhotoSection';
 import { StatusChoices } from './StatusChoices';
 import { VehicleSummary } from './VehicleSummary';
 
@@ -51,6 +52,9 @@ import { VehicleSummary } from './VehicleSummary';
 
 const CAPTURE_QUALITY = 0.7;
 
+/** The photo opened large: a main slot, or an extra photo by its tile. */
+type ViewedPhoto = { place: 'main'; slot: number } | { place: 'extra'; key: string };
+
 export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout }: InspectionScreenProps) {
   const styles = useStyles();
   const [mainSlots, setMainSlots] = useState<MainSlots>(EMPTY_MAIN_SLOTS);
@@ -58,6 +62,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const [status, setStatus] = useState<InspectionStatus | null>(null);
   const [description, setDescription] = useState('');
   const [position, setPosition] = useState<GeoPosition | null>(null);
+  const [viewed, setViewed] = useState<ViewedPhoto | null>(null);
 
   // Read by handlers between renders: the highest extra photo number handed out.
   const lastExtraNumber = useRef(0);
@@ -92,6 +97,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const entries = { mainSlots, extraPhotos, status, description };
   const entriesNow = useLatest(entries);
   const mainSlotsNow = useLatest(mainSlots);
+  const extraPhotosNow = useLatest(extraPhotos);
 
 
   // Loaders
@@ -176,14 +182,16 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     if (!prepared) showPhotoError();
   };
 
+  /** Fills the slot; a photo taken again replaces the slot's photo, which stays if the new one fails. */
   const handleTakeMainPhoto = async (slot: number) => {
     if (!(await requestCameraPermission())) return;
     const picture = await takePicture();
     if (!picture) return;
+    const replaced = mainSlotsNow.current[slot] ?? null;
     const tile = preparingTile();
     setMainSlots((slots) => slots.map((held, index) => (index === slot ? tile : held)));
     await preparePhoto(picture, (photo) => {
-      setMainSlots((slots) => slots.map((held) => settleTile(held, tile.key, photo)));
+      setMainSlots((slots) => slots.map((held) => settleTile(held, tile.key, photo, replaced)));
     });
   };
 
@@ -216,6 +224,20 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     });
   };
 
+  /** An extra photo taken again keeps its place and name; the old one stays if the new one fails. */
+  const handleRetakeExtraPhoto = async (key: string) => {
+    if (!(await requestCameraPermission())) return;
+    const picture = await takePicture();
+    const replaced = extraPhotosNow.current.find((held) => held.key === key);
+    if (!picture || !replaced?.photo) return;
+    const { name } = replaced.photo;
+    const tile = preparingTile();
+    setExtraPhotos((tiles) => replaceTile(tiles, replaced, tile));
+    await preparePhoto(picture, (photo) => {
+      setExtraPhotos((tiles) => settleTileIn(tiles, tile.key, photo && { ...photo, name }, replaced));
+    });
+  };
+
   /** A removed extra photo goes at once; the notice can put it back in its place. */
   const handleRemoveExtraPhoto = (index: number) => {
     const removed = extraPhotos[index];
@@ -225,6 +247,25 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       setExtraPhotos((tiles) => (tiles.includes(removed) ? tiles : [...tiles.slice(0, index), removed, ...tiles.slice(index)]));
       return true;
     });
+  };
+
+  const handleViewExtraPhoto = (index: number) => {
+    const tile = extraPhotos[index];
+    if (tile?.photo) setViewed({ place: 'extra', key: tile.key });
+  };
+
+  const handleCloseViewer = () => setViewed(null);
+
+  const handleRetakeViewed = () => {
+    setViewed(null);
+    if (viewed?.place === 'main') void handleTakeMainPhoto(viewed.slot);
+    else if (viewed?.place === 'extra') void handleRetakeExtraPhoto(viewed.key);
+  };
+
+  const handleDeleteViewed = () => {
+    setViewed(null);
+    if (viewed?.place === 'main') handleRemoveMainPhoto(viewed.slot);
+    else if (viewed?.place === 'extra') handleRemoveExtraPhoto(extraPhotos.findIndex((tile) => tile.key === viewed.key));
   };
 
   const handleSelectStatus = (chosen: InspectionStatus) => {
@@ -262,6 +303,27 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
       status === null ? t('errors.selectStatus') : null,
       needsDescription(status) && description.trim() === '' ? t('inspection.descriptionRequired') : null,
     ].filter((part): part is string => part !== null);
+  };
+
+  /** The photo opened large, while it is still on the form. */
+  const renderViewer = () => {
+    const tile = viewed?.place === 'main' ? mainSlots[viewed.slot] : extraPhotos.find((held) => held.key === viewed?.key);
+    const photo = tile?.photo ?? null;
+    const name =
+      viewed?.place === 'main' ? getPositionLabel(viewed.slot) : String(extraPhotos.findIndex((held) => held.key === viewed?.key) + 1);
+    // A photo sent already (or on its way) stays as it is.
+    const changeable = tile != null && !isLocked(tile) && !report.sent;
+    return (
+      <PhotoViewer
+        uri={viewed && photo ? photo.uri : null}
+        title={t('photos.named', { name })}
+        closeLabel={t('common.close')}
+        retakeLabel={t('photos.retake')}
+        deleteLabel={t('common.delete')}
+        onClose={handleCloseViewer}
+        {...(changeable ? { onRetake: handleRetakeViewed, onDelete: handleDeleteViewed } : {})}
+      />
+    );
   };
 
   const renderDescription = () => {
@@ -303,8 +365,10 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
           mainSlots={mainSlots}
           extraPhotos={extraPhotos}
           onTakeMainPhoto={(slot) => void handleTakeMainPhoto(slot)}
+          onViewMainPhoto={(slot) => setViewed({ place: 'main', slot })}
           onRemoveMainPhoto={handleRemoveMainPhoto}
           onAddExtraPhoto={() => void handleAddExtraPhoto()}
+          onViewExtraPhoto={handleViewExtraPhoto}
           onRemoveExtraPhoto={handleRemoveExtraPhoto}
         />
         <StatusChoices selected={status} onSelect={handleSelectStatus} />
@@ -329,6 +393,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         onAction={photoUndo.undo}
         testID="photo-undo"
       />
+      {renderViewer()}
       <Toast
         visible={report.toast.visible}
         message={t('inspection.success')}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { touchSlop } from '../../components';
 import { t } from '../../i18n';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { PhotoTile } from '../shared/photoTiles';
@@ -13,21 +14,25 @@ import {
   MAIN_SLOT_WIDTH,
 } from './slotSizes';
 
-// The photo part of the inspection: the count, the four main slots and the extra photos. A photo
-// still being prepared shows a spinner in its place and takes no tap.
+// The photo part of the inspection: the count, the four main slots and the extra photos. A tap
+// on a photo opens it large; its small badge removes it. A photo still being prepared shows a
+// spinner in its place and takes no tap.
 
 export interface PhotoSectionProps {
   mainSlots: MainSlots;
   extraPhotos: readonly PhotoTile[];
   onTakeMainPhoto: (slot: number) => void;
+  onViewMainPhoto: (slot: number) => void;
   onRemoveMainPhoto: (slot: number) => void;
   onAddExtraPhoto: () => void;
+  onViewExtraPhoto: (index: number) => void;
   onRemoveExtraPhoto: (index: number) => void;
 }
 
-const REMOVE_BADGE_SIZE = 22;
+const REMOVE_BADGE_SIZE = 26;
+const REMOVE_BADGE_SLOP = touchSlop(REMOVE_BADGE_SIZE);
 
-function getPositionLabel(slot: number): string {
+export function getPositionLabel(slot: number): string {
   const key = getPositionLabelKey(slot);
   return key ? t(key) : '';
 }
@@ -36,18 +41,28 @@ export function PhotoSection({
   mainSlots,
   extraPhotos,
   onTakeMainPhoto,
+  onViewMainPhoto,
   onRemoveMainPhoto,
   onAddExtraPhoto,
+  onViewExtraPhoto,
   onRemoveExtraPhoto,
 }: PhotoSectionProps) {
   const { palette } = useTheme();
   const styles = useStyles();
   const shownCount = getShownPhotoCount(mainSlots, extraPhotos);
 
-  const renderRemoveBadge = () => (
-    <View style={styles.removeBadge}>
+  // Beside the tile, not inside it: in a browser a button may not hold another.
+  const renderRemoveBadge = (testID: string, label: string, onPress: () => void) => (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      aria-label={`${t('common.delete')} ${label}`}
+      hitSlop={REMOVE_BADGE_SLOP}
+      onPress={onPress}
+      style={styles.removeBadge}
+    >
       <Text style={styles.removeBadgeText} maxFontSizeMultiplier={1}>✕</Text>
-    </View>
+    </TouchableOpacity>
   );
 
   const renderPreparing = (testID: string, style: object) => (
@@ -60,56 +75,54 @@ export function PhotoSection({
     const label = getPositionLabel(slot);
     const photo = tile?.photo ?? null;
     return (
-      <TouchableOpacity
-        key={slot}
-        testID={`photo-slot-${slot}`}
-        accessibilityRole="button"
-        aria-label={photo ? `${t('common.delete')} ${label}` : `${label}, ${t('inspection.takePhoto')}`}
-        aria-busy={tile !== null && photo === null}
-        disabled={tile !== null && photo === null}
-        onPress={() => (photo ? onRemoveMainPhoto(slot) : onTakeMainPhoto(slot))}
-        style={styles.mainSlot}
-      >
-        {tile && !photo ? (
-          renderPreparing(`photo-slot-${slot}-preparing`, styles.mainPicture)
-        ) : photo ? (
-          <View style={styles.mainPicture}>
+      <View key={slot}>
+        <TouchableOpacity
+          testID={`photo-slot-${slot}`}
+          style={styles.mainSlot}
+          accessibilityRole="button"
+          aria-label={photo ? t('photos.named', { name: label }) : `${label}, ${t('inspection.takePhoto')}`}
+          aria-busy={tile !== null && photo === null}
+          disabled={tile !== null && photo === null}
+          onPress={() => (photo ? onViewMainPhoto(slot) : onTakeMainPhoto(slot))}
+        >
+          {tile && !photo ? (
+            renderPreparing(`photo-slot-${slot}-preparing`, styles.mainPicture)
+          ) : photo ? (
             <Image testID={`photo-slot-${slot}-image`} source={{ uri: photo.uri }} style={styles.mainPicture} />
-            {renderRemoveBadge()}
-          </View>
-        ) : (
-          <View style={[styles.mainPicture, styles.placeholder]}>
-            <Text style={styles.cameraIcon}>📷</Text>
-            <Text style={styles.requiredMark}>*</Text>
-          </View>
-        )}
-        <Text style={styles.slotLabel}>
-          {label}
-        </Text>
-      </TouchableOpacity>
+          ) : (
+            <View style={[styles.mainPicture, styles.placeholder]}>
+              <Text style={styles.cameraIcon}>📷</Text>
+              <Text style={styles.requiredMark}>*</Text>
+            </View>
+          )}
+          <Text style={styles.slotLabel}>
+            {label}
+          </Text>
+        </TouchableOpacity>
+        {photo ? renderRemoveBadge(`photo-slot-${slot}-remove`, label, () => onRemoveMainPhoto(slot)) : null}
+      </View>
     );
   };
 
   const renderExtraPhoto = ({ key, photo }: PhotoTile, index: number) => (
-    <TouchableOpacity
-      key={key}
-      testID={`extra-photo-${index}`}
-      accessibilityRole="button"
-      aria-label={photo ? `${t('common.delete')} ${index + 1}` : t('common.loading')}
-      aria-busy={photo === null}
-      disabled={photo === null}
-      onPress={() => onRemoveExtraPhoto(index)}
-      style={styles.extraTile}
-    >
-      {photo ? (
-        <>
+    <View key={key} style={styles.extraGap}>
+      <TouchableOpacity
+        testID={`extra-photo-${index}`}
+        style={styles.extraBox}
+        accessibilityRole="button"
+        aria-label={photo ? t('photos.named', { name: String(index + 1) }) : t('common.loading')}
+        aria-busy={photo === null}
+        disabled={photo === null}
+        onPress={() => onViewExtraPhoto(index)}
+      >
+        {photo ? (
           <Image source={{ uri: photo.uri }} style={styles.extraPicture} />
-          {renderRemoveBadge()}
-        </>
-      ) : (
-        renderPreparing(`extra-photo-${index}-preparing`, styles.extraPicture)
-      )}
-    </TouchableOpacity>
+        ) : (
+          renderPreparing(`extra-photo-${index}-preparing`, styles.extraPicture)
+        )}
+      </TouchableOpacity>
+      {photo ? renderRemoveBadge(`extra-photo-${index}-remove`, String(index + 1), () => onRemoveExtraPhoto(index)) : null}
+    </View>
   );
 
   return (
@@ -254,6 +267,13 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     width: EXTRA_TILE_SIZE,
     height: EXTRA_TILE_SIZE,
     marginRight: EXTRA_TILE_GAP,
+  },
+  extraGap: {
+    marginRight: EXTRA_TILE_GAP,
+  },
+  extraBox: {
+    width: EXTRA_TILE_SIZE,
+    height: EXTRA_TILE_SIZE,
   },
   addTile: {
     alignItems: 'center',

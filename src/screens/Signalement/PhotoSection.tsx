@@ -1,22 +1,26 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { touchSlop } from '../../components';
 import { borderRadius, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { PhotoTile } from '../shared/photoTiles';
 
-// The photos of the report: one tile per photo, showing the picture small with its remove badge
-// (a tap removes it; a spinner while the photo is being prepared, when it takes no tap), then,
-// while there is room for more, the camera and gallery buttons.
+// The photos of the report: one tile per photo, showing the picture small (a tap opens it large)
+// with its remove badge (a tap removes it); a spinner while the photo is being prepared, when it
+// takes no tap; then, while there is room for more, the camera and gallery buttons.
 
 export interface PhotoSectionProps {
   tiles: readonly PhotoTile[];
   canAddMore: boolean;
   cameraLabel: string;
   galleryLabel: string;
-  /** Spoken label of a tile, which removes its photo. */
+  /** Spoken label of a tile, which opens its photo large, given the photo's number. */
+  photoLabel: (number: number) => string;
+  /** Spoken label of a tile's badge, which removes its photo. */
   removeLabel: string;
   /** Spoken label of the spinner of a photo being prepared. */
   preparingLabel: string;
+  onView: (index: number) => void;
   onRemove: (index: number) => void;
   onCamera: () => void;
   onGallery: () => void;
@@ -26,7 +30,8 @@ const REMOVE_MARK = '✕';
 const CAMERA_ICON = '📷';
 const GALLERY_ICON = '🖼️';
 const TILE_SIZE = 72;
-const BADGE_SIZE = 22;
+const BADGE_SIZE = 26;
+const BADGE_SLOP = touchSlop(BADGE_SIZE);
 
 export function PhotoSection(props: PhotoSectionProps) {
   const { palette } = useTheme();
@@ -36,31 +41,40 @@ export function PhotoSection(props: PhotoSectionProps) {
       {props.tiles.length > 0 ? (
         <View style={styles.tiles}>
           {props.tiles.map(({ key, photo }, index) => (
-            <TouchableOpacity
-              key={key}
-              testID={`incident-photo-${index}`}
-              accessibilityRole="button"
-              aria-label={`${props.removeLabel} ${index + 1}`}
-              aria-busy={photo === null}
-              disabled={photo === null}
-              onPress={() => props.onRemove(index)}
-              style={styles.tile}
-            >
-              {photo ? (
-                <>
+            // The badge beside the tile, not inside it: in a browser a button may not hold another.
+            <View key={key}>
+              <TouchableOpacity
+                testID={`incident-photo-${index}`}
+                accessibilityRole="button"
+                aria-label={photo ? props.photoLabel(index + 1) : props.preparingLabel}
+                aria-busy={photo === null}
+                disabled={photo === null}
+                onPress={() => props.onView(index)}
+                style={styles.tile}
+              >
+                {photo ? (
                   <Image testID={`incident-photo-${index}-image`} source={{ uri: photo.uri }} style={styles.picture} />
-                  <View style={styles.badge}>
-                    <Text style={styles.badgeMark} maxFontSizeMultiplier={1}>{REMOVE_MARK}</Text>
-                  </View>
-                </>
-              ) : (
-                <ActivityIndicator
-                  testID={`incident-photo-${index}-preparing`}
-                  aria-label={props.preparingLabel}
-                  color={palette.accent}
-                />
-              )}
-            </TouchableOpacity>
+                ) : (
+                  <ActivityIndicator
+                    testID={`incident-photo-${index}-preparing`}
+                    aria-label={props.preparingLabel}
+                    color={palette.accent}
+                  />
+                )}
+              </TouchableOpacity>
+              {photo ? (
+                <TouchableOpacity
+                  testID={`incident-photo-${index}-remove`}
+                  accessibilityRole="button"
+                  aria-label={`${props.removeLabel} ${index + 1}`}
+                  hitSlop={BADGE_SLOP}
+                  onPress={() => props.onRemove(index)}
+                  style={styles.badge}
+                >
+                  <Text style={styles.badgeMark} maxFontSizeMultiplier={1}>{REMOVE_MARK}</Text>
+                </TouchableOpacity>
+              ) : null}
+            </View>
           ))}
         </View>
       ) : null}

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button, Header, Toast, UndoNotice } from '../../components';
+import { Button, Header, PhotoViewer, Toast, UndoNotice } from '../../components';
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import {
@@ -26,6 +26,7 @@ import {
   prepareInTurn,
   preparingTile,
   readyPhotos,
+  replaceTile,
   settleTileIn,
   type PhotoTile,
 } from '../shared/photoTiles';
@@ -71,6 +72,8 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   const [photoTiles, setPhotoTiles] = useState<PhotoTile[]>([]);
   const [isUsable, setIsUsable] = useState<boolean | null>(null);
   const [vehicleSectionOpen, setVehicleSectionOpen] = useState(true);
+  // The photo opened large, by its tile.
+  const [viewedKey, setViewedKey] = useState<string | null>(null);
   // Android's back button: the vehicle list opened again over a chosen vehicle closes first;
   // otherwise it does what the header's back arrow does.
   useBackButton(() => {
@@ -223,18 +226,43 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     showAlert(t('common.error'), t('errors.unknown'));
   };
 
-  const takePhoto = async () => {
+  /** The camera's pictures, after the permission; none when refused, cancelled or failed. */
+  const capturePictures = async (): Promise<readonly PickedPicture[]> => {
     try {
       if (!(await requestCameraPermission())) {
         showAlert(t('common.permissionRequired'), t('errors.cameraPermission'));
-        return;
+        return [];
       }
       const result = await launchCamera();
       if (result.status === 'error') showPickerError('Camera error:', result.code);
-      else if (result.status === 'picked') await handlePhotoResult(result.pictures);
+      return result.status === 'picked' ? result.pictures : [];
     } catch (error) {
       showPickerError('Camera error:', error);
+      return [];
     }
+  };
+
+  const takePhoto = async () => {
+    const pictures = await capturePictures();
+    if (pictures.length > 0) await handlePhotoResult(pictures);
+  };
+
+  /** A photo taken again keeps its place and name; the old one stays if the new one fails. */
+  const retakePhoto = async (key: string) => {
+    const [picture] = (await capturePictures()).filter((candidate) => Boolean(candidate.uri));
+    const replaced = heldTiles.current.find((tile) => tile.key === key);
+    if (!picture || !replaced?.photo) return;
+    const { name } = replaced.photo;
+    const tile = preparingTile();
+    setPhotoTiles((held) => replaceTile(held, replaced, tile));
+    let ready: PhotoTile['photo'] = null;
+    const prepared = await prepareInTurn([picture], PICTURE_QUALITY, (_index, done) => {
+      ready = done && toIncidentPhoto(done, 0);
+    });
+    const photo = ready as PhotoTile['photo'];
+    const kept = photo ? await report.keepPhoto({ ...photo, name }) : null;
+    setPhotoTiles((held) => settleTileIn(held, tile.key, kept, replaced));
+    if (!prepared) showAlert(t('common.error'), t('errors.unknown'));
   };
 
   const pickFromGallery = async () => {
@@ -266,6 +294,22 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       setPhotoTiles((held) => (held.includes(removed) ? held : [...held.slice(0, index), removed, ...held.slice(index)]));
       return true;
     });
+  };
+
+  const handleViewPhoto = (index: number) => {
+    const tile = heldTiles.current[index];
+    if (tile?.photo) setViewedKey(tile.key);
+  };
+
+  const handleRetakeViewed = () => {
+    setViewedKey(null);
+    if (viewedKey) void retakePhoto(viewedKey);
+  };
+
+  const handleDeleteViewed = () => {
+    setViewedKey(null);
+    const index = heldTiles.current.findIndex((tile) => tile.key === viewedKey);
+    if (index !== -1) handleRemovePhoto(index);
   };
 
   // ---- Sending ----
@@ -316,6 +360,24 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   }));
 
   const renderSectionTitle = (text: string) => <Text style={styles.sectionTitle}>{text}</Text>;
+
+  /** The photo opened large, while it is still on the form; one sent already only shows. */
+  const renderViewer = () => {
+    const index = photoTiles.findIndex((tile) => tile.key === viewedKey);
+    const photo = photoTiles[index]?.photo ?? null;
+    const changeable = photo !== null && !report.isPhotoLocked(photo) && !report.sent;
+    return (
+      <PhotoViewer
+        uri={photo ? photo.uri : null}
+        title={t('photos.named', { name: String(index + 1) })}
+        closeLabel={t('common.close')}
+        retakeLabel={t('photos.retake')}
+        deleteLabel={t('common.delete')}
+        onClose={() => setViewedKey(null)}
+        {...(changeable ? { onRetake: handleRetakeViewed, onDelete: handleDeleteViewed } : {})}
+      />
+    );
+  };
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
@@ -381,8 +443,10 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
             canAddMore={photoTiles.length < MAX_PHOTOS}
             cameraLabel={t('common.camera')}
             galleryLabel={t('common.gallery')}
+            photoLabel={(number) => t('photos.named', { name: String(number) })}
             removeLabel={t('common.delete')}
             preparingLabel={t('common.loading')}
+            onView={handleViewPhoto}
             onRemove={handleRemovePhoto}
             onCamera={handleAddPhotoFromCamera}
             onGallery={handleAddPhotoFromGallery}
@@ -421,6 +485,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
         onAction={photoUndo.undo}
         testID="photo-undo"
       />
+      {renderViewer()}
     </KeyboardAvoidingScreen>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { HeightBadge, hasHeight } from '../../components';
+import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
 import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
 import type { Id, Vehicle } from '../../types';
 import { containsId } from '../shared/favoriteVehicles';
@@ -59,7 +59,7 @@ function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: b
         </Text>
         {hasHeight(vehicle.height) ? <HeightBadge height={vehicle.height} style={styles.badge} /> : null}
       </View>
-      <Text style={styles.details} numberOfLines={1}>
+      <Text style={styles.details}>
         {vehicleDetails(vehicle)}
       </Text>
     </View>
@@ -142,6 +142,7 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
     color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.sm + spacing.xs,

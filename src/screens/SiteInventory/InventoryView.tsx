@@ -231,6 +231,7 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
     color: palette.textPrimary,
     fontSize: fontSize.md,
     paddingVertical: spacing.sm,

@@ -6,6 +6,7 @@ import {
   checkLocationPermission,
   openLocationSettings,
   requestLocationPermission,
+  settingsPageOpens,
 } from '../../services/location';
 import { deferred, renderWithUser } from '../../test-utils';
 import type { PermissionStatus } from '../../types';
@@ -18,6 +19,7 @@ const mockedCheck = jest.mocked(checkLocationPermission);
 const mockedRequest = jest.mocked(requestLocationPermission);
 const mockedOpenSettings = jest.mocked(openLocationSettings);
 const mockedSubscribe = jest.mocked(subscribeToAppState);
+const mockedSettingsPageOpens = jest.mocked(settingsPageOpens);
 
 const AUTHORIZE = 'Continuer';
 const OPEN_SETTINGS = 'Ouvrir les réglages';
@@ -59,6 +61,7 @@ beforeEach(() => {
     return unsubscribe;
   });
   mockedOpenSettings.mockResolvedValue(undefined);
+  mockedSettingsPageOpens.mockReturnValue(true);
 });
 
 describe('LocationPermissionScreen', () => {
@@ -164,6 +167,35 @@ describe('LocationPermissionScreen', () => {
 
     await act(async () => answer.resolve('denied'));
     await waitFor(() => expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull());
+  });
+
+  describe('in a browser, which has no settings page to open', () => {
+    const BROWSER_BLOCKED =
+      "La localisation est bloquée pour ce site dans le navigateur. Autorisez-la dans les paramètres du site (le cadenas à gauche de l'adresse), puis appuyez sur Continuer.";
+
+    beforeEach(() => mockedSettingsPageOpens.mockReturnValue(false));
+
+    test('a refusal says how to allow it in the browser; once allowed there, "Continuer" goes on without a reload', async () => {
+      const onPermissionGranted = await openScreen('denied');
+      mockedRequest.mockResolvedValueOnce('blocked');
+      await pressAuthorize();
+      expect(screen.getByTestId('location-browser-blocked')).toHaveTextContent(BROWSER_BLOCKED);
+      expect(screen.queryByText(OPEN_SETTINGS)).toBeNull();
+      expect(screen.queryByText(SETTINGS_MESSAGE)).toBeNull();
+      expect(mockedOpenSettings).not.toHaveBeenCalled();
+      expect(onPermissionGranted).not.toHaveBeenCalled();
+
+      mockedRequest.mockResolvedValueOnce('granted');
+      await pressAuthorize();
+      expect(onPermissionGranted).toHaveBeenCalledTimes(1);
+    });
+
+    test('a screen that opens refused shows the advice and keeps "Continuer"', async () => {
+      mockedCheck.mockResolvedValue('blocked');
+      renderWithUser(<LocationPermissionScreen onPermissionGranted={jest.fn()} />);
+      expect(await screen.findByText(BROWSER_BLOCKED)).toBeTruthy();
+      expect(screen.getByText(AUTHORIZE)).toBeTruthy();
+    });
   });
 
   describe('foreground re-check', () => {

@@ -198,6 +198,12 @@ describe('LoginScreen', () => {
         ['en', new RequestError('server', 'Une erreur est survenue', 500, true), 'An error occurred'],
         ['fr', new RequestError('offline', 'Failed to fetch'), 'Erreur de connexion au serveur'],
         ['de', new RequestError('refused', 'Trop de tentatives', 429), 'Trop de tentatives'],
+        // Wrong credentials read in the user's language; other refusals keep the server's words.
+        ['de', new RequestError('refused', 'Identifiant ou mot de passe incorrect', 401), 'Ungültige Anmeldedaten'],
+        ['en', new RequestError('refused', 'Identifiant ou mot de passe incorrect', 401), 'Invalid credentials'],
+        ['fr', new RequestError('refused', 'Identifiant ou mot de passe incorrect', 401), 'Identifiants incorrects'],
+        ['de', new RequestError('refused', 'Compte verrouillé', 403), 'Compte verrouillé'],
+        ['en', new RequestError('refused', 'Accès réservé aux responsables et aux ateliers', 403), 'Accès réservé aux responsables et aux ateliers'],
       ])('"%s" shows %p as %p', async (code, failure, shown) => {
         await changeLanguage(code);
         mockedLogin.mockRejectedValue(failure);

@@ -21,3 +21,12 @@ export function failureMessage(error: unknown): string | null {
   const text = error instanceof Error ? error.message : error;
   return typeof text === 'string' && text !== '' ? text : null;
 }
+
+/**
+ * The text of a refused sign-in: a refusal of the credentials (401) reads the catalogue's words
+ * in the user's language; any other refusal (a locked account, a refused role) keeps the server's.
+ */
+export function signInFailureMessage(error: unknown): string | null {
+  if (isRequestError(error) && error.kind === 'refused' && error.status === 401) return t('auth.invalidCredentials');
+  return failureMessage(error);
+}

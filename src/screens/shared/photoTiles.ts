@@ -29,18 +29,36 @@ export function readyPhotos(tiles: readonly (PhotoTile | null)[]): PhotoAsset[] 
   return tiles.flatMap((tile) => (tile?.photo ? [tile.photo] : []));
 }
 
-/** The tile of `key` with its photo, as ready; with none, the tile is gone (null in a fixed slot). */
-export function settleTile(tile: PhotoTile | null, key: string, photo: PhotoAsset | null): PhotoTile | null {
+/**
+ * The tile of `key` with its photo, as ready; with none, the tile is gone (null in a fixed slot),
+ * or, for a photo taken again, the `replaced` one is back.
+ */
+export function settleTile(
+  tile: PhotoTile | null,
+  key: string,
+  photo: PhotoAsset | null,
+  replaced: PhotoTile | null = null,
+): PhotoTile | null {
   if (tile?.key !== key) return tile;
-  return photo ? { key, photo } : null;
+  return photo ? { key, photo } : replaced;
 }
 
-/** The list with the tile of `key` made ready, or left out when its preparation failed. */
-export function settleTileIn(tiles: readonly PhotoTile[], key: string, photo: PhotoAsset | null): PhotoTile[] {
+/** The list with the tile of `key` made ready, or left out (or back to `replaced`) when its preparation failed. */
+export function settleTileIn(
+  tiles: readonly PhotoTile[],
+  key: string,
+  photo: PhotoAsset | null,
+  replaced: PhotoTile | null = null,
+): PhotoTile[] {
   return tiles.flatMap((tile) => {
-    const settled = settleTile(tile, key, photo);
+    const settled = settleTile(tile, key, photo, replaced);
     return settled ? [settled] : [];
   });
+}
+
+/** The list with the tile `old` (a photo taken again) replaced by the new one being prepared. */
+export function replaceTile(tiles: readonly PhotoTile[], old: PhotoTile, next: PhotoTile): PhotoTile[] {
+  return tiles.map((tile) => (tile === old ? next : tile));
 }
 
 /**

@@ -16,9 +16,20 @@ export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; 
 }
 
 /**
+ * Deleting a report (a draft, a waiting or an unreadable one) asks once more, so that no single
+ * tap throws work away; the cancelling choice keeps it and runs `onKeep`.
+ */
+export function confirmDeletion(message: string, onDelete: () => void, onKeep?: () => void): void {
+  showAlert(t('common.delete'), message, [
+    { text: t('common.cancel'), style: 'cancel', ...(onKeep ? { onPress: onKeep } : {}) },
+    { text: t('common.delete'), style: 'destructive', onPress: onDelete },
+  ]);
+}
+
+/**
  * The question that offers a found report back: resume or delete it, and, where `onLater` is
  * given, leave it for later. Deleting is never the cancelling choice, so that closing the
- * question loses nothing.
+ * question loses nothing, and it is asked once more; kept after all, the report is offered again.
  */
 export function offerDraft(
   report: Draft,
@@ -27,6 +38,7 @@ export function offerDraft(
   onDiscard: () => void,
   onLater?: () => void,
 ): void {
+  const offerAgain = () => offerDraft(report, vehicleLabel, onResume, onDiscard, onLater);
   const time = formatDateTime(report.savedAt);
   const message =
     report.kind === 'inspection'
@@ -34,7 +46,7 @@ export function offerDraft(
       : t('drafts.incidentFound', { time });
   showAlert(t('drafts.title'), message, [
     ...(onLater ? [{ text: t('drafts.later'), style: 'cancel' as const, onPress: onLater }] : []),
-    { text: t('common.delete'), style: 'destructive', onPress: onDiscard },
+    { text: t('common.delete'), style: 'destructive', onPress: () => confirmDeletion(t('drafts.deleteConfirm'), onDiscard, offerAgain) },
     { text: t('drafts.resume'), onPress: onResume },
   ]);
 }
@@ -50,7 +62,7 @@ export function showSendFailure(error: unknown, canSendLater: boolean, onSendLat
     return;
   }
   showAlert(t('common.error'), `${message}\n\n${t('outbox.offerSendLater')}`, [
-    { text: t('outbox.stay'), style: 'cancel' },
+    { text: t('outbox.keepFormOpen'), style: 'cancel' },
     { text: t('outbox.sendLater'), onPress: onSendLater },
   ]);
 }
@@ -78,6 +90,24 @@ export function takeReportToResume(): string | null {
   const chosen = chosenToResume;
   chosenToResume = null;
   return chosen;
+}
+
+// A report that Validate kept for later at once because the phone knew it was offline: the home
+// screen shown next says so once, and offers to open it again.
+let keptOffline: string | null = null;
+
+export function noteKeptOffline(id: string): void {
+  keptOffline = id;
+}
+
+/** The report kept offline by the latest Validate, if the home screen has not told it yet. */
+export function keptOfflineReport(): string | null {
+  return keptOffline;
+}
+
+/** The home screen has told it: a later return to it says nothing more. */
+export function clearKeptOffline(): void {
+  keptOffline = null;
 }
 
 let restartOfferMade = false;

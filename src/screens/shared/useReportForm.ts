@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { t } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
+import { isOffline } from '../../platform/network';
 import { api } from '../../services/api';
 import { newIdempotencyKey } from '../../services/idempotency';
 import {
@@ -32,7 +33,7 @@ import {
 } from '../../services/reports';
 import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import { initialReportFormState, reportFormReducer } from './reportFormState';
-import { offerDraft, showPhotoNotStored, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
+import { noteKeptOffline, offerDraft, showPhotoNotStored, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
 import { useLatest } from './useLatest';
 
 // What the inspection and incident forms share: their report kept on the device from the first
@@ -251,7 +252,8 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     });
   };
 
-  const sendLater = async (body: Body) => {
+  /** Hands the report to the runner and leaves the form; `known offline` tells the home screen. */
+  const sendLater = async (body: Body, knownOffline = false) => {
     if (busy.current) return;
     const entries = latestEntries.current;
     const ownerId = owner.current;
@@ -268,11 +270,29 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       return;
     }
     closed.current = true;
+    if (knownOffline && recordId.current) noteKeptOffline(recordId.current);
     latestOptions.current.onBack();
+  };
+
+  /**
+   * Validate while the phone knows it has no connection: nothing is tried; the report is kept
+   * for later at once (as "send later" keeps it) and the home screen says so calmly. A user
+   * for whom nothing can be kept goes the usual way, and learns of the failure.
+   */
+  const keepIfKnownOffline = async (entries: D, body: Body): Promise<boolean> => {
+    // Taken at once, so that a second tap meanwhile is refused.
+    busy.current = true;
+    const offline = owner.current !== null && (await isOffline());
+    busy.current = false;
+    if (!offline) return false;
+    latestEntries.current = entries;
+    await sendLater(body, true);
+    return true;
   };
 
   const submit = async (entries: D, body: Body) => {
     if (busy.current || closed.current) return;
+    if (await keepIfKnownOffline(entries, body)) return;
     busy.current = true;
     latestEntries.current = entries;
     cancelPending();

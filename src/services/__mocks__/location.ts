@@ -7,4 +7,5 @@ import type { GeoPosition, PermissionStatus } from '../../types';
 export const checkLocationPermission = jest.fn(async (): Promise<PermissionStatus> => 'granted');
 export const requestLocationPermission = jest.fn(async (): Promise<PermissionStatus> => 'granted');
 export const openLocationSettings = jest.fn(async (): Promise<void> => undefined);
+export const settingsPageOpens = jest.fn((): boolean => true);
 export const getCurrentLocation = jest.fn((): Promise<GeoPosition> => new Promise<GeoPosition>(() => undefined));

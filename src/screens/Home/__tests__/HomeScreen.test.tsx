@@ -21,6 +21,7 @@ import { deferred, lastAlert, pressAlertButton, renderWithUser, settle, vehicle 
 import type { ApiResponse, Id, User, Vehicle } from '../../../types';
 import type { HomeScreenProps } from '../../props';
 import HomeScreen from '../HomeScreen';
+import { keptOfflineReport, noteKeptOffline } from '../../shared/reportPrompts';
 
 // The real favourite, recent-vehicle and session stores run over in-memory stand-ins of the
 // device stores; the backend and the alert are faked.
@@ -985,6 +986,54 @@ describe('waiting submissions', () => {
       buttons: undefined,
     });
     expect(api.createInspection).not.toHaveBeenCalled();
+  });
+
+  test('offline, "send now" is shown disabled with the reason under it; back online it is offered again', async () => {
+    const item = await waiting('AB-123-CD');
+    network.setConnected(false);
+    await openHome();
+    fireEvent.press(screen.getByTestId('outbox-count'));
+    expect(screen.getByTestId(`outbox-item-${item.id}-send`).props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId(`outbox-item-${item.id}-offline`)).toHaveTextContent(
+      "Pas de connexion pour l'instant. L'envoi partira de lui-même dès que la connexion reviendra.",
+    );
+    act(() => network.setConnected(true));
+    expect(screen.getByTestId(`outbox-item-${item.id}-send`).props.accessibilityState?.disabled).toBe(false);
+    expect(screen.queryByTestId(`outbox-item-${item.id}-offline`)).toBeNull();
+  });
+
+  describe('a report that Validate kept for later, offline', () => {
+    const KEPT_TEXT = 'Pas de connexion : le rapport partira de lui-même dès le retour du réseau';
+
+    test('home says it in one calm notice, instead of the offline line, once; "Ouvrir" opens it again', async () => {
+      const item = await waiting('AB-123-CD');
+      noteKeptOffline(item.id);
+      network.setConnected(false);
+      const props = await openHome();
+      expect(within(screen.getByTestId('kept-offline-notice')).getByText(KEPT_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('offline-notice')).toBeNull();
+      expect(mockedAlert).not.toHaveBeenCalled();
+      expect(keptOfflineReport()).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
+      await settle();
+      expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ licensePlate: 'AB-123-CD' }));
+      expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, phase: { name: 'editing' } })]);
+    });
+
+    test('the notice goes once the report has left the waiting list, and the offline line is back', async () => {
+      const item = await waiting('AB-123-CD');
+      noteKeptOffline(item.id);
+      network.setConnected(false);
+      await openHome();
+      expect(screen.getByTestId('kept-offline-notice')).toBeTruthy();
+      await act(async () => {
+        await changeReport('7', item.id, () => null);
+      });
+      await settle();
+      expect(screen.queryByTestId('kept-offline-notice')).toBeNull();
+      expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    });
   });
 
   test('a refused item opens again as its form, kept as it is stored', async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Dimensions, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Image, KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../../../components';
 
@@ -17,6 +17,7 @@ import { RequestError } from '../../../services/requestError';
 import type { ReportRecord } from '../../../services/reports/record';
 import { listSent } from '../../../services/reports/sent';
 import { listReports } from '../../../services/reports/store';
+import { clearKeptOffline, keptOfflineReport } from '../../shared/reportPrompts';
 import { honouringBackend, type HonouringBackend } from '../../../test-utils/honouringBackend';
 import { WITH_KEY, deferred, lastAlert, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, settle } from '../../../test-utils';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../../theme';
@@ -32,6 +33,7 @@ jest.mock('../../../services/location');
 jest.mock('../../../platform/camera');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/contrast');
+jest.mock('../../../platform/network');
 jest.mock('../../../platform/alerts');
 jest.mock('../../../platform/backButton');
 jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
@@ -329,10 +331,10 @@ describe('photos', () => {
     expect(preparePicture).toHaveBeenCalledWith(picture('back.jpg'), { quality: 0.7 });
   });
 
-  it('removes a photo at once when its slot is tapped; the empty slot opens the camera again', async () => {
+  it('removes a photo at once when its badge is tapped; the empty slot opens the camera again', async () => {
     await renderScreen();
     await takeMainPhoto(1);
-    await tap('photo-slot-1');
+    await tap('photo-slot-1-remove');
     expect(slotImageUri(1)).toBeUndefined();
     expect(launchCamera).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
@@ -373,10 +375,10 @@ describe('photos', () => {
     });
   });
 
-  it('removes a tapped extra photo; the later ones move up', async () => {
+  it('removes an extra photo by its badge; the later ones move up', async () => {
     await renderScreen();
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
-    await tap('extra-photo-0');
+    await tap('extra-photo-0-remove');
     expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
     expect(screen.getByTestId('extra-photo-0').findByType(Image).props.source).toEqual({ uri: 'file:///x2.jpg' });
     expect(screen.queryByTestId('extra-photo-2')).toBeNull();
@@ -869,7 +871,7 @@ describe('extra photo names', () => {
     await takeMainPhotos();
     await addExtraPhoto('a.jpg');
     await addExtraPhoto('b.jpg');
-    await tap('extra-photo-0');
+    await tap('extra-photo-0-remove');
     await addExtraPhoto('c.jpg');
     await tap('status-GREEN');
     await tap('validate-button');
@@ -931,6 +933,41 @@ describe('drafts and sending later', () => {
     expect(await reportsIn(OWNER, 'editing')).toEqual([]);
   });
 
+  describe('known offline', () => {
+    const network = () => jest.requireMock<typeof import('../../../platform/__mocks__/network')>('../../../platform/network');
+
+    afterEach(() => {
+      network().reset();
+      clearKeptOffline();
+    });
+
+    it('Validate keeps the report for later at once: nothing tried, no error, back home with the notice to tell', async () => {
+      const props = await renderScreen();
+      await fillForm('ORANGE', 'Rayure portière');
+      act(() => network().setConnected(false));
+      alert.mockClear();
+      await tap('validate-button');
+      expect(createInspection).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+      expect(props.onBack).toHaveBeenCalledTimes(1);
+      const [item] = await reportsIn(OWNER, 'waiting');
+      expect(item).toMatchObject({
+        kind: 'inspection',
+        send: { step: 'untried', body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' } },
+      });
+      expect(photoNames(item)).toEqual(SIDES);
+      expect(keptOfflineReport()).toBe(item?.id);
+    });
+
+    it('online, Validate tries as before and tells nothing to the home screen', async () => {
+      await renderScreen();
+      await fillForm();
+      await tap('validate-button');
+      expect(createInspection).toHaveBeenCalledTimes(1);
+      expect(keptOfflineReport()).toBeNull();
+    });
+  });
+
   it('keeps the created id and the upload key when only the photos failed', async () => {
     await failToSend(new RequestError('timeout', 'Délai de connexion dépassé.'), 'upload');
     await pressAlertButton('Envoyer plus tard');
@@ -977,11 +1014,25 @@ describe('drafts and sending later', () => {
     ]);
   });
 
-  it('discarding the offered draft removes it and its photos', async () => {
+  it('discarding the offered draft asks once more, then removes it and its photos', async () => {
     await renderScreen();
     await takeMainPhoto(0);
     screen.unmount();
     await renderScreen();
+    await pressAlertButton('Supprimer');
+    // One tap deletes nothing: the second question's cancelling choice offers the draft again.
+    expect(lastAlert()).toMatchObject({ title: 'Supprimer', message: 'Supprimer cette saisie ? Ce qui a été saisi sera perdu.' });
+    expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Supprimer', 'destructive'],
+    ]);
+    await pressAlertButton('Annuler');
+    expect(lastAlert().title).toBe('Saisie non envoyée');
+    await settle();
+    expect(await listReports(OWNER)).toHaveLength(1);
+    expect(storedFiles().size).toBe(1);
+
+    await pressAlertButton('Supprimer');
     await pressAlertButton('Supprimer');
     await settle();
     expect(await listReports(OWNER)).toEqual([]);
@@ -1030,7 +1081,7 @@ describe('one report from the form to the backend', () => {
     await renderScreen();
     await fillForm('ORANGE', 'Phare');
     await tap('validate-button');
-    await pressAlertButton('Rester');
+    await pressAlertButton('Garder le formulaire ouvert');
     screen.unmount();
     await renderScreen();
     await pressAlertButton('Reprendre');
@@ -1082,7 +1133,7 @@ describe('one report from the form to the backend', () => {
       throw new RequestError('offline', 'Erreur de connexion au serveur');
     });
     await tap('validate-button');
-    await pressAlertButton('Rester');
+    await pressAlertButton('Garder le formulaire ouvert');
     await addExtraPhoto('extra.jpg');
     await tap('validate-button');
     expect(held()).toEqual([[...SIDES, 'extra_photo_1.jpg']]);
@@ -1172,7 +1223,7 @@ describe('undoing the removal of a photo', () => {
     await letItSave();
     const keptKey = (await storedReport())?.mainSlots[1]?.key;
     const shownUri = slotImageUri(1);
-    await tap('photo-slot-1');
+    await tap('photo-slot-1-remove');
     expect(slotImageUri(1)).toBeUndefined();
     expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
     await letItSave();
@@ -1195,7 +1246,7 @@ describe('undoing the removal of a photo', () => {
   it('puts an extra photo back in its place among the others', async () => {
     await renderScreen();
     for (const name of ['x1.jpg', 'x2.jpg', 'x3.jpg']) await addExtraPhoto(name);
-    await tap('extra-photo-1');
+    await tap('extra-photo-1-remove');
     expect(screen.getByText('Photos supplémentaires (2)')).toBeTruthy();
     await user.press(screen.getByTestId('photo-undo-action'));
     await letItSave();
@@ -1213,7 +1264,7 @@ describe('undoing the removal of a photo', () => {
       });
       expect(noticeShown()).toBe(false);
     }],
-    ['another photo is removed', async () => tap('photo-slot-2')],
+    ['another photo is removed', async () => tap('photo-slot-2-remove')],
     ['the screen is left', async () => {
       screen.unmount();
     }],
@@ -1222,7 +1273,7 @@ describe('undoing the removal of a photo', () => {
     await takeMainPhotos();
     await letItSave();
     const keptKey = (await storedReport())?.mainSlots[0]?.key as string;
-    await tap('photo-slot-0');
+    await tap('photo-slot-0-remove');
     await letItSave();
     expect(photoFiles().files.has(keptKey)).toBe(true);
     await then();
@@ -1235,12 +1286,109 @@ describe('undoing the removal of a photo', () => {
     await takeMainPhotos();
     await letItSave();
     const oldKey = (await storedReport())?.mainSlots[3]?.key as string;
-    await tap('photo-slot-3');
+    await tap('photo-slot-3-remove');
     await takeMainPhoto(3, 'left-again.jpg');
     await user.press(screen.getByTestId('photo-undo-action'));
     await letItSave();
     expect((await storedReport())?.mainSlots[3]?.name).toBe('left-again.jpg');
     expect(photoFiles().files.has(oldKey)).toBe(false);
+  });
+});
+
+describe('a photo looked at before it goes', () => {
+  const OWNER = '7';
+  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+  type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
+  const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
+  const viewer = () => screen.queryByTestId('photo-viewer');
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    photoFiles().reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+  });
+
+  it('a tap opens the side photo large, in a view named after it, and deletes nothing', async () => {
+    await renderScreen();
+    await takeMainPhoto(1);
+    expect(screen.getByLabelText('Photo : Droite')).toBe(screen.getByTestId('photo-slot-1'));
+    const shown = slotImageUri(1);
+    await tap('photo-slot-1');
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: shown });
+    expect(screen.getByText('Photo : Droite')).toBeTruthy();
+    expect(screen.getByText('Reprendre la photo')).toBeTruthy();
+    expect(screen.getByText('Supprimer')).toBeTruthy();
+    await tap('photo-viewer-close');
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(1)).toBe(shown);
+  });
+
+  it('the system back (a Modal asked to close) closes the view', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    await tap('photo-slot-0');
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(0)).toBeDefined();
+  });
+
+  it('"Supprimer" removes it with the undo notice, as the badge does', async () => {
+    await renderScreen();
+    await takeMainPhoto(2);
+    const shown = slotImageUri(2);
+    await tap('photo-slot-2');
+    await tap('photo-viewer-delete');
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(2)).toBeUndefined();
+    await user.press(screen.getByTestId('photo-undo-action'));
+    expect(slotImageUri(2)).toBe(shown);
+  });
+
+  it('"Reprendre la photo" replaces the side photo with a new capture and lets the old file go', async () => {
+    await renderScreen();
+    await takeMainPhotos();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const oldKey = (await storedReport())?.mainSlots[0]?.key as string;
+    const oldUri = slotImageUri(0);
+    cameraGives(picked(picture('front-again.jpg')));
+    await tap('photo-slot-0');
+    await tap('photo-viewer-retake');
+    expect(viewer()).toBeNull();
+    expect(slotImageUri(0)).not.toBe(oldUri);
+    expect(screen.queryByTestId('photo-undo')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle();
+    expect((await storedReport())?.mainSlots[0]?.name).toBe('front-again.jpg');
+    expect(photoFiles().files.has(oldKey)).toBe(false);
+  });
+
+  it('a retake the user cancels keeps the photo', async () => {
+    await renderScreen();
+    await takeMainPhoto(0);
+    const shown = slotImageUri(0);
+    cameraGives({ status: 'cancelled' });
+    await tap('photo-slot-0');
+    await tap('photo-viewer-retake');
+    expect(slotImageUri(0)).toBe(shown);
+  });
+
+  it('an extra photo taken again keeps its place and its name', async () => {
+    await renderScreen();
+    await fillForm();
+    for (const name of ['x1.jpg', 'x2.jpg']) await addExtraPhoto(name);
+    const extraUri = (index: number) => (screen.getByTestId(`extra-photo-${index}`).findByType(Image).props.source as { uri: string }).uri;
+    const [first, second] = [extraUri(0), extraUri(1)];
+    cameraGives(picked(picture('x1-again.jpg')));
+    await tap('extra-photo-0');
+    expect(screen.getByText('Photo : 1')).toBeTruthy();
+    await tap('photo-viewer-retake');
+    expect(extraUri(0)).not.toBe(first);
+    expect(extraUri(1)).toBe(second);
+    await tap('validate-button');
+    expect(uploadedNames()).toEqual([...SIDES, 'extra_photo_1.jpg', 'extra_photo_2.jpg']);
   });
 });
 
@@ -1255,18 +1403,18 @@ describe('what the form says of its report', () => {
     await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
   });
 
-  it('offline as the phone knows it: nothing leaves, nothing is said to be on the server, the entries still change', async () => {
-    jest.spyOn(network, 'isOffline').mockResolvedValue(true);
-    await renderScreen();
+  it('offline as the phone knows it: nothing leaves, and the report is kept for later as nothing the server holds', async () => {
+    jest.spyOn(network, 'isOffline').mockResolvedValueOnce(true);
+    const props = await renderScreen();
     await fillForm('ORANGE', 'Rétroviseur');
+    alert.mockClear();
     await tap('validate-button');
     expect(createInspection).not.toHaveBeenCalled();
-    expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Rester', 'Envoyer plus tard']);
-    await pressAlertButton('Rester');
-    expect(screen.queryByTestId('report-entries-sent')).toBeNull();
-    expect(screen.queryByTestId('report-entries-in-doubt')).toBeNull();
-    await tap('status-RED');
-    expect(screen.getByTestId('status-RED').props.accessibilityState?.checked).toBe(true);
+    expect(alert).not.toHaveBeenCalled();
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    const [kept] = await reportsIn('7', 'waiting');
+    expect(kept?.send).toMatchObject({ step: 'untried' });
+    clearKeptOffline();
   });
 
   it('a create whose answer was lost: the server may hold it, said as such, never as held', async () => {
@@ -1274,7 +1422,7 @@ describe('what the form says of its report', () => {
     await fillForm('ORANGE', 'Rétroviseur');
     createInspection.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
     await tap('validate-button');
-    await pressAlertButton('Rester');
+    await pressAlertButton('Garder le formulaire ouvert');
     expect(screen.getByTestId('report-entries-in-doubt')).toHaveTextContent(IN_DOUBT);
     expect(screen.queryByTestId('report-entries-sent')).toBeNull();
     await tap('validate-button');

@@ -547,7 +547,7 @@ describe('SignalementScreen: photos', () => {
     await addFromGallery(pickedFiles('1', '2', '3', '4', '5', '6', '7', '8'));
     expect(screen.queryByTestId('incident-camera-button')).toBeNull();
     expect(screen.queryByTestId('incident-gallery-button')).toBeNull();
-    await user.press(screen.getByTestId('incident-photo-2'));
+    await user.press(screen.getByTestId('incident-photo-2-remove'));
     expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(7);
     expect(screen.getByTestId('incident-camera-button')).toBeTruthy();
     expect(screen.getByTestId('incident-gallery-button')).toBeTruthy();
@@ -568,8 +568,9 @@ describe('SignalementScreen: photos', () => {
     expect(screen.getByTestId('incident-photo-0-image').props.source).toEqual({ uri: 'file:///front.jpg' });
     expect(screen.getByTestId('incident-photo-1-image').props.source).toEqual({ uri: 'file:///side.jpg' });
     expect(StyleSheet.flatten(screen.getByTestId('incident-photo-0-image').props.style)).toMatchObject({ width: 70, height: 70 });
-    expect(within(tile(1)).getByText('✕')).toBeTruthy();
-    expect(screen.getByLabelText('Supprimer 2')).toBe(tile(1));
+    expect(within(screen.getByTestId('incident-photo-1-remove')).getByText('✕')).toBeTruthy();
+    expect(screen.getByLabelText('Supprimer 2')).toBe(screen.getByTestId('incident-photo-1-remove'));
+    expect(screen.getByLabelText('Photo : 2')).toBe(tile(1));
   });
 
   it('uploads the photos in order: names kept, unnamed ones numbered after those held, removals closing up', async () => {
@@ -584,7 +585,7 @@ describe('SignalementScreen: photos', () => {
         { uri: 'file:///u2.jpg' },
       ],
     });
-    await user.press(screen.getByTestId('incident-photo-0'));
+    await user.press(screen.getByTestId('incident-photo-0-remove'));
     await pressValidate();
     expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
       { uri: 'file:///side.jpg', type: 'image/jpeg', name: 'side.jpg' },
@@ -602,14 +603,14 @@ describe('SignalementScreen: undoing the removal of a photo', () => {
   it('puts the photo back in its place while the notice shows; after 5 s the notice is gone', async () => {
     renderScreen();
     await addFromGallery(pickedFiles('a.jpg', 'b.jpg', 'c.jpg'));
-    await user.press(screen.getByTestId('incident-photo-1'));
+    await user.press(screen.getByTestId('incident-photo-1-remove'));
     expect(imageUris()).toEqual(['file:///a.jpg', 'file:///c.jpg']);
     expect(within(screen.getByTestId('photo-undo')).getByText('Photo supprimée')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(imageUris()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
     expect(screen.queryByTestId('photo-undo')).toBeNull();
 
-    await user.press(screen.getByTestId('incident-photo-0'));
+    await user.press(screen.getByTestId('incident-photo-0-remove'));
     act(() => {
       jest.advanceTimersByTime(4900);
     });
@@ -624,12 +625,51 @@ describe('SignalementScreen: undoing the removal of a photo', () => {
   it('puts nothing back once eight photos are held again', async () => {
     renderScreen();
     await addFromGallery(pickedFiles(...Array.from({ length: 8 }, (_unused, index) => `p${index}.jpg`)));
-    await user.press(screen.getByTestId('incident-photo-7'));
+    await user.press(screen.getByTestId('incident-photo-7-remove'));
     await addFromGallery(pickedFiles('new.jpg'));
     await user.press(screen.getByTestId('photo-undo-action'));
     expect(imageUris()).toHaveLength(8);
     expect(imageUris()).not.toContain('file:///p7.jpg');
     expect(screen.queryByTestId('photo-undo')).toBeNull();
+  });
+});
+
+describe('SignalementScreen: a photo looked at before it goes', () => {
+  const imageUris = () =>
+    screen.queryAllByTestId(/^incident-photo-\d+-image$/).map((image) => (image.props.source as { uri: string }).uri);
+
+  it('a tap opens it large and removes nothing; closed, the photos are as they were', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles('a.jpg', 'b.jpg'));
+    await user.press(screen.getByTestId('incident-photo-1'));
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: 'file:///b.jpg' });
+    expect(screen.getByText('Photo : 2')).toBeTruthy();
+    await user.press(screen.getByTestId('photo-viewer-close'));
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    expect(imageUris()).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+  });
+
+  it('"Reprendre la photo" takes it again with the camera in its place, under its name', async () => {
+    renderScreen();
+    await fillForm({ skip: 'photo' });
+    await addFromGallery(pickedFiles('a.jpg', 'b.jpg'));
+    mocked.launchCamera.mockResolvedValueOnce(pickedFiles('again.jpg'));
+    await user.press(screen.getByTestId('incident-photo-0'));
+    await user.press(screen.getByTestId('photo-viewer-retake'));
+    await waitFor(() => expect(imageUris()).toEqual(['file:///again.jpg', 'file:///b.jpg']));
+    await user.press(validateButton());
+    await waitFor(() => expect(mocked.uploadIncidentPhotos).toHaveBeenCalled());
+    expect(mocked.uploadIncidentPhotos.mock.calls[0]?.[1].map((photo) => photo.name)).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('"Supprimer" removes it with the undo notice', async () => {
+    renderScreen();
+    await addFromGallery(pickedFiles('a.jpg', 'b.jpg'));
+    await user.press(screen.getByTestId('incident-photo-0'));
+    await user.press(screen.getByTestId('photo-viewer-delete'));
+    expect(imageUris()).toEqual(['file:///b.jpg']);
+    await user.press(screen.getByTestId('photo-undo-action'));
+    expect(imageUris()).toEqual(['file:///a.jpg', 'file:///b.jpg']);
   });
 });
 
@@ -960,7 +1000,7 @@ describe('SignalementScreen: drafts and sending later', () => {
     await pressValidate();
     await waitFor(() =>
       expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
-        ['Rester', 'cancel'],
+        ['Garder le formulaire ouvert', 'cancel'],
         ['Envoyer plus tard', undefined],
       ]),
     );
@@ -988,8 +1028,8 @@ describe('SignalementScreen: drafts and sending later', () => {
     renderScreen();
     await fillForm();
     await pressValidate();
-    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Rester', 'Envoyer plus tard']));
-    await pressAlertButton('Rester');
+    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Garder le formulaire ouvert', 'Envoyer plus tard']));
+    await pressAlertButton('Garder le formulaire ouvert');
     screen.unmount();
     mocked.showAlert.mockClear();
     const callbacks = renderScreen();
