@@ -14,10 +14,3 @@ export async function getInitialURL(): Promise<string | null> {
 export function addURLListener(_handler: (url: string) => void): () => void {
   return () => undefined;
 }
-
-/** A phone number replaces the page; any other address opens in a new tab, without access back. */
-export async function openURL(url: string): Promise<void> {
-  const address = new URL(url, window.location.href).toString();
-  if (address.startsWith('tel:')) window.location.href = address;
-  else window.open(address, '_blank', 'noopener');
-}

@@ -1,11 +1,9 @@
-// The browser as the adapters use it: the page's address, window.open, and the document's
-// visibility with its change event.
+// The browser as the adapters use it: the page's address, and the document's visibility with
+// its change event.
 const visibility = new EventTarget();
 let visibilityState = 'visible';
-const open = jest.fn();
 const originalDocument = Object.getOwnPropertyDescriptor(globalThis, 'document');
 const originalLocation = Object.getOwnPropertyDescriptor(window, 'location');
-const originalOpen = Object.getOwnPropertyDescriptor(window, 'open');
 
 beforeAll(() => {
   Object.defineProperty(globalThis, 'document', {
@@ -19,14 +17,12 @@ beforeAll(() => {
     },
   });
   Object.defineProperty(window, 'location', { configurable: true, value: { href: 'https://app.example/?vehicle=7' } });
-  Object.defineProperty(window, 'open', { configurable: true, value: open });
 });
 
 afterAll(() => {
   for (const [target, name, original] of [
     [globalThis, 'document', originalDocument],
     [window, 'location', originalLocation],
-    [window, 'open', originalOpen],
   ] as const) {
     if (original) Object.defineProperty(target, name, original);
     else delete (target as Record<string, unknown>)[name];
@@ -45,11 +41,6 @@ describe('links in the browser', () => {
     const handler = jest.fn();
     addURLListener(handler)();
     expect(handler).not.toHaveBeenCalled();
-  });
-
-  test('an address opens in a new tab without access back to the app', async () => {
-    await links().openURL('/help');
-    expect(open).toHaveBeenCalledWith('https://app.example/help', '_blank', 'noopener');
   });
 });
 
