@@ -25,12 +25,12 @@ export default defineConfig(
     },
   },
   {
+    // The hooks plugin's recommended rules (refs, purity, state set in effects, ...), with a missing
+    // dependency an error: an effect meant to run once says why beside its dependency list.
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    extends: [reactHooks.configs.flat.recommended],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      // The plugin's own level: a missing dependency is shown, and left to judgement.
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

@@ -89,4 +89,3 @@ export function idempotencyStore(db: Db) {
   };
 }
 
-export type IdempotencyStore = ReturnType<typeof idempotencyStore>;

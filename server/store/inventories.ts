@@ -193,4 +193,3 @@ export function inventoryStore(db: Db) {
   };
 }
 
-export type InventoryStore = ReturnType<typeof inventoryStore>;

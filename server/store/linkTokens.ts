@@ -35,4 +35,3 @@ export function linkTokenStore(db: Db) {
   };
 }
 
-export type LinkTokenStore = ReturnType<typeof linkTokenStore>;

@@ -300,4 +300,3 @@ export function reportStore(db: Db) {
   };
 }
 
-export type ReportStore = ReturnType<typeof reportStore>;

@@ -203,4 +203,3 @@ export function siteStore(db: Db) {
   };
 }
 
-export type SiteStore = ReturnType<typeof siteStore>;

@@ -76,4 +76,3 @@ export function storageUseStore(db: Db) {
   };
 }
 
-export type StorageUseStore = ReturnType<typeof storageUseStore>;

@@ -109,4 +109,3 @@ export function tourStore(db: Db) {
   };
 }
 
-export type TourStore = ReturnType<typeof tourStore>;

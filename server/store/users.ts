@@ -126,4 +126,3 @@ export function userStore(db: Db) {
   };
 }
 
-export type UserStore = ReturnType<typeof userStore>;

@@ -136,4 +136,3 @@ export function vehicleStore(db: Db) {
   };
 }
 
-export type VehicleStore = ReturnType<typeof vehicleStore>;

@@ -67,7 +67,6 @@ export function Toast({
     }
     // A new cycle: whatever an earlier cycle had pending no longer reports.
     cancelFadeOutEnd();
-    setFadingOut(false);
     const timer = setTimeout(() => {
       setFadingOut(true);
       const fadeOutEnd = setTimeout(() => {
@@ -77,7 +76,12 @@ export function Toast({
       }, FADE_MS);
       fadeOutEndRef.current = fadeOutEnd;
     }, duration);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // The cycle ends (hidden, or started again with a new length or listener): the next one
+      // starts opaque.
+      setFadingOut(false);
+    };
   }, [visible, duration, onHide]);
 
   // Leaving the screen cancels everything pending.

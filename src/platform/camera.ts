@@ -3,8 +3,6 @@ import { getOsName } from './device';
 import type { PickedPicture, PickerResult } from './pictureFit';
 
 export {
-  MAX_PICTURE_HEIGHT,
-  MAX_PICTURE_WIDTH,
   fitWithin,
   type PickedPicture,
   type PickerResult,

@@ -37,20 +37,21 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
   const opensSettings = isBlocked && settingsPageOpens();
   const blockedInBrowser = isBlocked && !opensSettings;
 
-  const checkPermission = useCallback(async () => {
-    try {
-      const status = await checkLocationPermission();
-      setPermissionStatus(status);
-      if (status === 'granted') reportGranted.current();
-    } catch (error) {
-      console.error('Error checking location permission:', error);
-    }
+  const checkPermission = useCallback(() => {
+    checkLocationPermission()
+      .then((status) => {
+        setPermissionStatus(status);
+        if (status === 'granted') reportGranted.current();
+      })
+      .catch((error: unknown) => {
+        console.error('Error checking location permission:', error);
+      });
   }, [reportGranted]);
 
   useEffect(() => {
-    void checkPermission();
+    checkPermission();
     return subscribeToAppState((state) => {
-      if (state === 'active') void checkPermission();
+      if (state === 'active') checkPermission();
     });
   }, [checkPermission]);
 

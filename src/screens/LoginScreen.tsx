@@ -57,18 +57,17 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
   const [error, setError] = useState(() => (sessionExpired ? t('auth.sessionExpiredMessage') : ''));
   const signingIn = useRef(false);
 
-  const loadSavedCredentials = async () => {
-    const saved = await getCredentials();
-    if (!saved) return;
-    setIdentifier(saved.identifier);
-    setPassword(saved.password);
-    setRememberMe(true);
-  };
-
   useEffect(() => {
-    loadSavedCredentials().catch((loadError: unknown) => {
-      console.error('Error loading saved credentials:', loadError);
-    });
+    getCredentials()
+      .then((saved) => {
+        if (!saved) return;
+        setIdentifier(saved.identifier);
+        setPassword(saved.password);
+        setRememberMe(true);
+      })
+      .catch((loadError: unknown) => {
+        console.error('Error loading saved credentials:', loadError);
+      });
   }, []);
 
   const handleIdentifierChange = (text: string) => {

@@ -102,7 +102,7 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   // Loaders
 
-  useEffect(camera.preloadCamera, []);
+  useEffect(() => camera.preloadCamera(), []);
 
   useEffect(() => {
     let open = true;

@@ -100,7 +100,3 @@ export function buildInspectionRecord(
   return withPosition(record, position);
 }
 
-/** The ready photos to upload: main slots in slot order, then the extra photos in their order. */
-export function buildPhotoList(slots: MainSlots, extraPhotos: readonly PhotoTile[]): PhotoAsset[] {
-  return [...readyPhotos(slots), ...readyPhotos(extraPhotos)].map(({ uri, type, name }) => ({ uri, type, name }));
-}

@@ -126,7 +126,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       entriesShown.current = true;
       return;
     }
-    saveReport(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
+    saveReport(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }));
   }, [saveReport, selectedVehicle, incidentType, description, isUsable, photoTiles]);
 
   const handleResumeDraft = async (found: IncidentDraft) => {
@@ -139,7 +139,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
 
   /** Signing out with entries on the form asks first: the report stays on the device. */
-  const handleLogout = () => report.logout(toIncidentDraft(entries, Date.now()) !== null);
+  const handleLogout = () => report.logout(toIncidentDraft(entries) !== null);
 
   // ---- Loaders ----
 
@@ -325,7 +325,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     if (report.sending || preparing) return;
     if (!validateForm()) return;
     const record = buildIncidentRecord(form, position.current);
-    const held = toIncidentDraft(entriesNow.current, Date.now());
+    const held = toIncidentDraft(entriesNow.current);
     if (record === null || held === null) return;
     await report.submit(held, record);
   };

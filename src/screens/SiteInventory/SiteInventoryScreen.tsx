@@ -52,7 +52,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   // Writes whose answer did not come, so that their retry carries the same key.
   const [writes] = useState(() => new PendingWrites());
   // The state and callback of the latest render, for work that resumes after an await.
-  const latest = useLatest(state);
+  const latestRef = useLatest(state);
   const onSuccessRef = useLatest(onSuccess);
 
   // Loaders
@@ -68,14 +68,14 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       const active = await api.getActiveSiteInventory();
       const open = active.success ? (active.data ?? null) : null;
       const parks = await api.getSiteInventoryParks();
-      const list = parks.success ? (parks.data ?? []) : latest.current.sites;
+      const list = parks.success ? (parks.data ?? []) : latestRef.current.sites;
       dispatch({ type: 'loaded', sites: list, open });
     } catch (error) {
       console.error('Error loading data:', error);
       showAlert(t('common.error'), t('errors.unknown'));
       dispatch({ type: 'busy', busy: false });
     }
-  }, [latest]);
+  }, [latestRef]);
 
   useEffect(() => {
     void loadInitialData();
@@ -168,13 +168,13 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
    * Answers those vehicles.
    */
   const reconcileIfNeeded = async (inventoryId: Id): Promise<Id[]> => {
-    if (!latest.current.mustReconcile) return [];
+    if (!latestRef.current.mustReconcile) return [];
     const active = await api.getActiveSiteInventory();
     if (!active.success || active.data?.id !== inventoryId) return [];
     const fresh = active.data.items ?? [];
-    const recorded = recordedVehicles(latest.current, fresh);
+    const recorded = recordedVehicles(latestRef.current, fresh);
     // The adds found on the backend are settled: ticking such a vehicle again later is a new add.
-    for (const entry of latest.current.selection.filter((held) => recorded.includes(held.vehicle.id))) {
+    for (const entry of latestRef.current.selection.filter((held) => recorded.includes(held.vehicle.id))) {
       writes.forget(addAction(inventoryId, buildItemRecord(entry, null)));
     }
     dispatch({ type: 'reconciled', inventoryId, items: fresh });
@@ -197,7 +197,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     try {
       const alreadyRecorded = await reconcileIfNeeded(inventoryId);
       const position = await getCurrentLocation(COORDINATES_ONLY).catch(() => lastPosition.current);
-      const entries = withoutVehicles(latest.current.selection, alreadyRecorded);
+      const entries = withoutVehicles(latestRef.current.selection, alreadyRecorded);
       const run = await sendSelection(entries, position, (record) =>
         writes.send(addAction(inventoryId, record), record, (body, options) =>
           api.addInventoryItem(inventoryId, body, options),
@@ -209,7 +209,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         showAlert(t('common.error'), t('errors.unknown'));
       } else if (run.refusedVehicles.length > 0) {
         showRefused(run.refusedVehicles, entries);
-      } else if (latest.current.inventory?.id === inventoryId) {
+      } else if (latestRef.current.inventory?.id === inventoryId) {
         // Everything ticked was recorded: the search is done with.
         search.changeText('');
       }

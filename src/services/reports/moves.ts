@@ -54,8 +54,6 @@ export type ReportEvent =
   /** After an unreadable photo: the report goes on without it (from the runner, or on its form). */
   | { type: 'sendWithoutPhotoChosen'; holder: Holder };
 
-export type ReportEventType = ReportEvent['type'];
-
 export interface MoveContext {
   now: Stamp;
   /** Whether the backend is known to honour Idempotency-Key (until known, it is not). */

@@ -4,6 +4,7 @@ import { isStoredPhoto, type StoredPhoto } from '../offline/photoStore';
 import { draftPhotos, readDraft, type Draft } from '../offline/records';
 import type { Id, IncidentRecord, InspectionRecord } from '../../types';
 import { readStamp, type Stamp } from './stamp';
+import { isFiniteNumber } from '../offline/finiteNumber';
 
 // One inspection or incident report as the device keeps it, from its first entry or photo until
 // the backend has acknowledged its last photo: its entries (the form's fields and stored photos),
@@ -124,10 +125,6 @@ export function queuedAtOf(report: ReportRecord): number {
 
 // Reading
 
-function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function isBody(value: unknown): value is ReportBody {
   return isRecord(value) && isId(value.vehicleId);
 }
@@ -175,7 +172,7 @@ function readReason(value: unknown): AttentionReason | null {
 
 function readPhase(value: unknown, savedAt: number): ReportPhase | null {
   if (!isRecord(value)) return null;
-  const queuedAt = isTime(value.queuedAt) ? value.queuedAt : savedAt;
+  const queuedAt = isFiniteNumber(value.queuedAt) ? value.queuedAt : savedAt;
   switch (value.name) {
     case 'editing':
       return { name: 'editing' };
@@ -183,15 +180,15 @@ function readPhase(value: unknown, savedAt: number): ReportPhase | null {
       return {
         name: 'waiting',
         queuedAt,
-        attempts: isTime(value.attempts) ? value.attempts : 0,
-        nextAttemptAt: isTime(value.nextAttemptAt) ? value.nextAttemptAt : queuedAt,
+        attempts: isFiniteNumber(value.attempts) ? value.attempts : 0,
+        nextAttemptAt: isFiniteNumber(value.nextAttemptAt) ? value.nextAttemptAt : queuedAt,
       };
     case 'needsAttention': {
       const reason = readReason(value.reason);
       return reason ? { name: 'needsAttention', queuedAt, reason } : null;
     }
     case 'sent':
-      return { name: 'sent', sentAt: isTime(value.sentAt) ? value.sentAt : savedAt };
+      return { name: 'sent', sentAt: isFiniteNumber(value.sentAt) ? value.sentAt : savedAt };
     default:
       return null;
   }

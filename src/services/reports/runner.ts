@@ -5,6 +5,7 @@ import { sendReport, type ReportApi, type SendOutcome } from './pipeline';
 import { queuedAtOf, type ReportRecord } from './record';
 import type { Stamp } from './stamp';
 import { listReports } from './store';
+import { uploadShare } from './uploadShare';
 
 // Sends the signed-in user's waiting reports on its own: oldest first, one at a time, when the
 // app comes to the foreground, when the network comes back, and on a timer while the app is
@@ -13,7 +14,7 @@ import { listReports } from './store';
 // message. Nothing is deleted here but what the backend has taken. Every "send now" asked for
 // during a run is kept and sent after it.
 
-export { FIRST_RETRY_DELAY_MS, MAX_RETRY_DELAY_MS, retryDelayMs } from './moves';
+export { retryDelayMs } from './moves';
 export const TIMER_INTERVAL_MS = 60_000;
 
 export interface RunOptions {
@@ -70,7 +71,7 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
       ...(keysHonoured ? { keysHonoured } : {}),
       ...(isOffline ? { isOffline } : {}),
       ...(stamp ? { stamp } : {}),
-      onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: total > 0 ? sent / total : 0 }),
+      onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: uploadShare(sent, total) }),
     });
 
   const runOnce = async (options: RunOptions) => {
@@ -145,4 +146,3 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
   return { run, start, subscribe, status: () => status };
 }
 
-export type ReportRunner = ReturnType<typeof createReportRunner>;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { deferred, settle } from '../../test-utils';
@@ -26,7 +26,9 @@ let choose: (choice: LookChoice) => void = () => undefined;
 function Probe() {
   const theme = useTheme();
   const styles = useProbeStyles();
-  choose = theme.chooseLook;
+  useEffect(() => {
+    choose = theme.chooseLook;
+  });
   return <Text style={styles.text}>{`${theme.outdoor ? 'outdoor' : 'standard'} ${theme.lookChoice}`}</Text>;
 }
 
