@@ -12,7 +12,17 @@ const layers = (zones) => ['error', { basePath: PROJECT_DIR, zones }];
 
 export default defineConfig(
   {
-    ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', '.data/', 'coverage/', 'bench/baseline/', 'bench/out/', 'e2e/screenshots/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'web-build/',
+      '.expo/',
+      '.data/',
+      'coverage/',
+      'bench/baseline/',
+      'bench/out/',
+      'e2e/screenshots/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -21,7 +31,10 @@ export default defineConfig(
     rules: {
       // TypeScript finds undefined names itself, with the platform's globals known.
       'no-undef': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   {

@@ -24,4 +24,3 @@ export function workQueue(running: number, waiting: number) {
     },
   };
 }
-

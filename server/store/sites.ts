@@ -202,4 +202,3 @@ export function siteStore(db: Db) {
     },
   };
 }
-

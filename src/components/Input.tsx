@@ -21,8 +21,7 @@ type SecureToggle =
   | { secureTextEntry?: false; showTextLabel?: string; hideTextLabel?: string }
   | { secureTextEntry: true; showTextLabel: string; hideTextLabel: string };
 type RightIcon =
-  | { rightIcon?: undefined; rightIconLabel?: string }
-  | { rightIcon: React.ReactNode; rightIconLabel: string };
+  { rightIcon?: undefined; rightIconLabel?: string } | { rightIcon: React.ReactNode; rightIconLabel: string };
 
 export type InputProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
   SecureToggle &
@@ -101,11 +100,7 @@ export function Input({
   };
 
   const renderIcon = (node: React.ReactNode) =>
-    typeof node === 'string' || typeof node === 'number' ? (
-      <Text style={styles.iconText}>{node}</Text>
-    ) : (
-      node
-    );
+    typeof node === 'string' || typeof node === 'number' ? <Text style={styles.iconText}>{node}</Text> : node;
 
   const renderRight = () => {
     if (secureTextEntry) {
@@ -137,10 +132,7 @@ export function Input({
   };
 
   return (
-    <View
-      testID={`${childId}-container`}
-      style={[styles.container, !editable && styles.readOnly, style]}
-    >
+    <View testID={`${childId}-container`} style={[styles.container, !editable && styles.readOnly, style]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View
         testID={`${childId}-field`}
@@ -175,54 +167,56 @@ export function Input({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    marginBottom: spacing.md,
-  },
-  readOnly: {
-    opacity: READ_ONLY_OPACITY,
-  },
-  label: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.medium,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderWidth: BORDER_WIDTH,
-    borderRadius: borderRadius.lg,
-    paddingHorizontal: spacing.md,
-  },
-  left: {
-    marginRight: spacing.sm,
-  },
-  right: {
-    marginLeft: spacing.sm,
-    minWidth: MIN_TOUCH_SIZE,
-    minHeight: MIN_TOUCH_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconText: {
-    fontSize: fontSize.lg,
-    color: palette.textSecondary,
-  },
-  input: {
-    flex: 1,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    paddingVertical: spacing.md,
-  },
-  multiline: {
-    minHeight: MULTILINE_MIN_HEIGHT,
-    textAlignVertical: 'top',
-  },
-  error: {
-    color: palette.danger,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      marginBottom: spacing.md,
+    },
+    readOnly: {
+      opacity: READ_ONLY_OPACITY,
+    },
+    label: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.medium,
+      marginBottom: spacing.xs,
+    },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderWidth: BORDER_WIDTH,
+      borderRadius: borderRadius.lg,
+      paddingHorizontal: spacing.md,
+    },
+    left: {
+      marginRight: spacing.sm,
+    },
+    right: {
+      marginLeft: spacing.sm,
+      minWidth: MIN_TOUCH_SIZE,
+      minHeight: MIN_TOUCH_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    iconText: {
+      fontSize: fontSize.lg,
+      color: palette.textSecondary,
+    },
+    input: {
+      flex: 1,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      paddingVertical: spacing.md,
+    },
+    multiline: {
+      minHeight: MULTILINE_MIN_HEIGHT,
+      textAlignVertical: 'top',
+    },
+    error: {
+      color: palette.danger,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+  }),
+);

@@ -2,11 +2,7 @@ import { subscribeToAppState } from './appState';
 import { getOsName } from './device';
 import type { PickedPicture, PickerResult } from './pictureFit';
 
-export {
-  fitWithin,
-  type PickedPicture,
-  type PickerResult,
-} from './pictureFit';
+export { fitWithin, type PickedPicture, type PickerResult } from './pictureFit';
 
 // The phone's camera and photo library (the work itself is in ./cameraPicker). The picker and
 // the image manipulator are loaded on demand: a photo screen asks for them when it opens

@@ -230,15 +230,17 @@ export default function AppNavigator() {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  loading: {
-    flex: 1,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  container: {
-    flex: 1,
-    backgroundColor: palette.primary,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    loading: {
+      flex: 1,
+      backgroundColor: palette.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    container: {
+      flex: 1,
+      backgroundColor: palette.primary,
+    },
+  }),
+);

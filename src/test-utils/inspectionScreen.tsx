@@ -13,14 +13,16 @@ import { getOsName } from '../platform/device';
 import { api } from '../services/api';
 import { getCurrentLocation } from '../services/location';
 
-
 import { picked, picture, renderWithUser, settle } from './index';
 import { ThemeProvider } from '../theme';
 import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../types';
 import InspectionScreen from '../screens/Inspection/InspectionScreen';
 
 // The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
-jest.mock('../services/keyPromise', () => ({ ...jest.requireActual('../services/keyPromise'), backendHonoursKeys: async () => true }));
+jest.mock('../services/keyPromise', () => ({
+  ...jest.requireActual('../services/keyPromise'),
+  backendHonoursKeys: async () => true,
+}));
 jest.mock('../services/api', () => ({
   api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
 }));
@@ -49,7 +51,11 @@ export const VEHICLE: Vehicle = {
   height: 2.8,
 };
 
-export const FIX: GeoPosition = { latitude: 45.764, longitude: 4.8357, address: '10 Rue de la République, Lyon, France' };
+export const FIX: GeoPosition = {
+  latitude: 45.764,
+  longitude: 4.8357,
+  address: '10 Rue de la République, Lyon, France',
+};
 
 export const SIDES = ['front.jpg', 'right.jpg', 'back.jpg', 'left.jpg'];
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

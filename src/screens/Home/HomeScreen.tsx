@@ -118,11 +118,7 @@ export default function HomeScreen({
   const loadInitialData = () =>
     search.load(async (isCurrent) => {
       try {
-        const [storedUser, favorites, recents] = await Promise.all([
-          getUser(),
-          getFavorites(),
-          getRecentVehicles(),
-        ]);
+        const [storedUser, favorites, recents] = await Promise.all([getUser(), getFavorites(), getRecentVehicles()]);
         setUser(storedUser ?? null);
         keepFavoriteIds(favorites);
         keepRecentIds(recents);
@@ -376,7 +372,9 @@ export default function HomeScreen({
         showsVerticalScrollIndicator={false}
         // Squeezed by the notices and the open list of reports, it may scroll with no button in it.
         focusable
-        ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} searchedOnDevice={shownFromDevice === 'search'} />}
+        ListEmptyComponent={
+          <EmptyVehicleList hasSearchText={search.text !== ''} searchedOnDevice={shownFromDevice === 'search'} />
+        }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -411,17 +409,19 @@ export default function HomeScreen({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: palette.primary,
-    paddingBottom: spacing.sm,
-  },
-  list: {
-    flex: 1,
-  },
-  listContent: {
-    flexGrow: 1,
-    paddingHorizontal: spacing.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      backgroundColor: palette.primary,
+      paddingBottom: spacing.sm,
+    },
+    list: {
+      flex: 1,
+    },
+    listContent: {
+      flexGrow: 1,
+      paddingHorizontal: spacing.md,
+    },
+  }),
+);

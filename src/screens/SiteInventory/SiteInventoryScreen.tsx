@@ -9,7 +9,15 @@ import { textOf } from '../../guards';
 import { PendingWrites } from '../../services/idempotency';
 import { getCurrentLocation } from '../../services/location';
 import { makeStyles, useTheme } from '../../theme';
-import type { GeoPosition, Id, InventoryItem, InventoryStatus, Park, StartSiteInventoryRecord, Vehicle } from '../../types';
+import type {
+  GeoPosition,
+  Id,
+  InventoryItem,
+  InventoryStatus,
+  Park,
+  StartSiteInventoryRecord,
+  Vehicle,
+} from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
 import { withCoordinates } from '../shared/records';
 import { useBackButton } from '../shared/useBackButton';
@@ -41,7 +49,9 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     return true;
   });
 
-  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) => dispatch({ type: 'searchFound', vehicles }));
+  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) =>
+    dispatch({ type: 'searchFound', vehicles }),
+  );
   const searchInputRef = useRef<TextInputInstance>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The last position known, read when a fresh fix fails.
@@ -324,7 +334,12 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         <>
           {renderHeader()}
           <View style={styles.loading}>
-            <ActivityIndicator aria-label={t('common.loading')} size="large" color={palette.accent} testID="site-inventory-loading" />
+            <ActivityIndicator
+              aria-label={t('common.loading')}
+              size="large"
+              color={palette.accent}
+              testID="site-inventory-loading"
+            />
           </View>
         </>
       ) : (
@@ -344,14 +359,16 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: palette.primary,
-  },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.primary,
+    },
+    loading: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -15,10 +15,12 @@ export function UploadProgressLine({ share }: { share: number | null }) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  progress: {
-    marginTop: spacing.sm,
-    textAlign: 'center',
-    color: palette.textSecondary,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    progress: {
+      marginTop: spacing.sm,
+      textAlign: 'center',
+      color: palette.textSecondary,
+    },
+  }),
+);

@@ -34,7 +34,15 @@ import {
 } from '../../services/reports';
 import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import { initialReportFormState, reportFormReducer } from './reportFormState';
-import { noteKeptOffline, offerDraft, showPhotoNotStored, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
+import {
+  noteKeptOffline,
+  offerDraft,
+  showPhotoNotStored,
+  showSendFailure,
+  showStorageFull,
+  takeReportToResume,
+  logOutKeepingWork,
+} from './reportPrompts';
 import { useLatest } from './useLatest';
 
 // What the inspection and incident forms share: their report kept on the device from the first
@@ -326,7 +334,8 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     if (entriesFixed(outcome.report)) latestOptions.current.onFixed(entriesOf(outcome.report) as D);
     if (outcome.kind === 'check') {
       const { phase } = outcome.report;
-      if (phase.name === 'needsAttention' && phase.reason.why === 'photoUnreadable') offerSendWithout(phase.reason.photo.name, body);
+      if (phase.name === 'needsAttention' && phase.reason.why === 'photoUnreadable')
+        offerSendWithout(phase.reason.photo.name, body);
       else offerSendAgain(entries, body);
       return;
     }
@@ -418,7 +427,9 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       if (!key) return;
       // The report is written without the photo first, so that its file is then found unused.
       workRef.current.flushPending();
-      void releasePhotoFile(owner.current ?? UNKEPT_OWNER, key).catch((error: unknown) => console.error('Error releasing photo:', error));
+      void releasePhotoFile(owner.current ?? UNKEPT_OWNER, key).catch((error: unknown) =>
+        console.error('Error releasing photo:', error),
+      );
     },
     [workRef],
   );

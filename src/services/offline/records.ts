@@ -64,7 +64,10 @@ export function readDraft(value: unknown): Draft | null {
     if (!Array.isArray(slots) || !slots.every((slot) => slot === null || isStoredPhoto(slot))) return null;
     const extraPhotos = photoList(value.extraPhotos);
     if (!extraPhotos) return null;
-    const mainSlots = Array.from({ length: MAIN_SLOT_COUNT }, (_unused, index) => (slots[index] as StoredPhoto | null | undefined) ?? null);
+    const mainSlots = Array.from(
+      { length: MAIN_SLOT_COUNT },
+      (_unused, index) => (slots[index] as StoredPhoto | null | undefined) ?? null,
+    );
     const status = INSPECTION_STATUSES.includes(value.status) ? (value.status as InspectionStatus) : null;
     return { kind: 'inspection', vehicle: value.vehicle, status, description, mainSlots, extraPhotos, savedAt };
   }

@@ -62,7 +62,12 @@ export type PhaseName = ReportPhase['name'];
 
 /** A new report of the entries, on its form. */
 export function newReport(entries: Draft, id: string = newIdempotencyKey()): ReportRecord {
-  return { ...entries, id, phase: { name: 'editing' }, send: { step: 'untried', createKey: newIdempotencyKey(), body: null } };
+  return {
+    ...entries,
+    id,
+    phase: { name: 'editing' },
+    send: { step: 'untried', createKey: newIdempotencyKey(), body: null },
+  };
 }
 
 /** The report's photos in sending order: an inspection's sides, then its extras; an incident's. */
@@ -120,7 +125,9 @@ export function entriesOf(report: Draft): Draft {
 
 /** When the report was handed to the runner; its last save for one on its form. */
 export function queuedAtOf(report: ReportRecord): number {
-  return report.phase.name === 'waiting' || report.phase.name === 'needsAttention' ? report.phase.queuedAt : report.savedAt;
+  return report.phase.name === 'waiting' || report.phase.name === 'needsAttention'
+    ? report.phase.queuedAt
+    : report.savedAt;
 }
 
 // Reading
@@ -130,7 +137,8 @@ function isBody(value: unknown): value is ReportBody {
 }
 
 function readBatch(value: unknown): UploadBatch | null {
-  if (!isRecord(value) || typeof value.key !== 'string' || value.key === '' || !Array.isArray(value.photos)) return null;
+  if (!isRecord(value) || typeof value.key !== 'string' || value.key === '' || !Array.isArray(value.photos))
+    return null;
   return value.photos.every(isStoredPhoto) ? { key: value.key, photos: value.photos } : null;
 }
 
@@ -140,7 +148,12 @@ function readSend(value: unknown): SendProgress | null {
     if (value.body !== null && !isBody(value.body)) return null;
     return { step: 'untried', createKey: value.createKey, body: value.body };
   }
-  if (value.step === 'creating' && typeof value.createKey === 'string' && value.createKey !== '' && isBody(value.body)) {
+  if (
+    value.step === 'creating' &&
+    typeof value.createKey === 'string' &&
+    value.createKey !== '' &&
+    isBody(value.body)
+  ) {
     const since = readStamp(value.since);
     return since ? { step: 'creating', createKey: value.createKey, body: value.body, since } : null;
   }
@@ -161,12 +174,14 @@ function readSend(value: unknown): SendProgress | null {
 
 function readReason(value: unknown): AttentionReason | null {
   if (!isRecord(value)) return null;
-  if (value.why === 'refused') return { why: 'refused', message: typeof value.message === 'string' ? value.message : null };
+  if (value.why === 'refused')
+    return { why: 'refused', message: typeof value.message === 'string' ? value.message : null };
   if (value.why === 'inDoubt') {
     const cause = value.cause === 'keysNotHonoured' || value.cause === 'keyOutlived' ? value.cause : 'clockUntrusted';
     return { why: 'inDoubt', cause };
   }
-  if (value.why === 'photoUnreadable' && isStoredPhoto(value.photo)) return { why: 'photoUnreadable', photo: value.photo };
+  if (value.why === 'photoUnreadable' && isStoredPhoto(value.photo))
+    return { why: 'photoUnreadable', photo: value.photo };
   return null;
 }
 

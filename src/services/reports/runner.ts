@@ -41,7 +41,15 @@ export interface RunnerDependencies {
   stamp?: (wall: number) => Stamp;
 }
 
-export function createReportRunner({ api, now = Date.now, ownerId = currentOwnerId, keyLifetimeMs, keysHonoured, isOffline, stamp }: RunnerDependencies) {
+export function createReportRunner({
+  api,
+  now = Date.now,
+  ownerId = currentOwnerId,
+  keyLifetimeMs,
+  keysHonoured,
+  isOffline,
+  stamp,
+}: RunnerDependencies) {
   let status: RunnerStatus = { sendingId: null };
   const statusListeners = new Set<(status: RunnerStatus) => void>();
   let running: Promise<void> | null = null;
@@ -106,7 +114,8 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
           : { ...held, all: true, ignorePause: held.ignorePause || options.ignorePause === true };
       return running;
     }
-    const runSafely = (asked: RunOptions) => runOnce(asked).catch((error: unknown) => console.error('Error sending outbox:', error));
+    const runSafely = (asked: RunOptions) =>
+      runOnce(asked).catch((error: unknown) => console.error('Error sending outbox:', error));
     running = (async () => {
       try {
         await runSafely(options);
@@ -145,4 +154,3 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
 
   return { run, start, subscribe, status: () => status };
 }
-

@@ -1,5 +1,23 @@
 // The inspection form's drafts, its one report on the backend, and its photos taken again or undone.
-import { createInspection, uploadInspectionPhotos, preparePicture, alert, VEHICLE, SIDES, cameraGives, user, tap, describeAs, takeMainPhoto, takeMainPhotos, addExtraPhoto, renderScreen, fillForm, slotImageUri, uploadedNames } from '../../../test-utils/inspectionScreen';
+import {
+  createInspection,
+  uploadInspectionPhotos,
+  preparePicture,
+  alert,
+  VEHICLE,
+  SIDES,
+  cameraGives,
+  user,
+  tap,
+  describeAs,
+  takeMainPhoto,
+  takeMainPhotos,
+  addExtraPhoto,
+  renderScreen,
+  fillForm,
+  slotImageUri,
+  uploadedNames,
+} from '../../../test-utils/inspectionScreen';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -15,13 +33,23 @@ import { listSent } from '../../../services/reports/sent';
 import { listReports } from '../../../services/reports/store';
 import { clearKeptOffline, keptOfflineReport } from '../../shared/reportPrompts';
 import { honouringBackend, type HonouringBackend } from '../../../test-utils/honouringBackend';
-import { deferred, lastAlert, photoNames, picked, picture, pressAlertButton, reportsIn, settle } from '../../../test-utils';
+import {
+  deferred,
+  lastAlert,
+  photoNames,
+  picked,
+  picture,
+  pressAlertButton,
+  reportsIn,
+  settle,
+} from '../../../test-utils';
 
 import type { ApiResponse } from '../../../types';
 
 describe('drafts and sending later', () => {
   const OWNER = '7';
-  const storedFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles').files;
+  const storedFiles = () =>
+    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles').files;
 
   beforeEach(async () => {
     await AsyncStorage.clear();
@@ -41,29 +69,33 @@ describe('drafts and sending later', () => {
   test.each([
     ['no connection', new RequestError('offline', 'Erreur de connexion au serveur')],
     ['a server fault', new RequestError('server', 'Une erreur est survenue', 503)],
-  ])('%s offers to send later; choosing it keeps the inspection with its photos and key and goes home', async (_case, error) => {
-    const props = await failToSend(error);
-    expect(lastAlert().message).toContain("Vous pouvez l'envoyer plus tard");
-    await pressAlertButton('Envoyer plus tard');
-    await settle();
-    expect(props.onBack).toHaveBeenCalledTimes(1);
-    const [item] = await reportsIn(OWNER, 'waiting');
-    expect(item).toMatchObject({
-      kind: 'inspection',
-      phase: { name: 'waiting' },
-      vehicle: { licensePlate: 'AB-123-CD' },
-      send: {
-        body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
-        createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
-      },
-    });
-    expect(photoNames(item)).toEqual(SIDES);
-    expect(item?.send.step).not.toBe('uploading');
-    expect(await reportsIn(OWNER, 'editing')).toEqual([]);
-  });
+  ])(
+    '%s offers to send later; choosing it keeps the inspection with its photos and key and goes home',
+    async (_case, error) => {
+      const props = await failToSend(error);
+      expect(lastAlert().message).toContain("Vous pouvez l'envoyer plus tard");
+      await pressAlertButton('Envoyer plus tard');
+      await settle();
+      expect(props.onBack).toHaveBeenCalledTimes(1);
+      const [item] = await reportsIn(OWNER, 'waiting');
+      expect(item).toMatchObject({
+        kind: 'inspection',
+        phase: { name: 'waiting' },
+        vehicle: { licensePlate: 'AB-123-CD' },
+        send: {
+          body: { vehicleId: 'veh-42', status: 'ORANGE', comment: 'Rayure portière' },
+          createKey: createInspection.mock.calls[0]?.[1]?.idempotencyKey,
+        },
+      });
+      expect(photoNames(item)).toEqual(SIDES);
+      expect(item?.send.step).not.toBe('uploading');
+      expect(await reportsIn(OWNER, 'editing')).toEqual([]);
+    },
+  );
 
   describe('known offline', () => {
-    const network = () => jest.requireMock<typeof import('../../../platform/__mocks__/network')>('../../../platform/network');
+    const network = () =>
+      jest.requireMock<typeof import('../../../platform/__mocks__/network')>('../../../platform/network');
 
     afterEach(() => {
       network().reset();
@@ -102,7 +134,13 @@ describe('drafts and sending later', () => {
     await pressAlertButton('Envoyer plus tard');
     await settle();
     const [item] = await reportsIn(OWNER, 'waiting');
-    expect(item).toMatchObject({ send: { createdId: 'insp-1', acknowledged: [], pending: { key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey } } });
+    expect(item).toMatchObject({
+      send: {
+        createdId: 'insp-1',
+        acknowledged: [],
+        pending: { key: uploadInspectionPhotos.mock.calls[0]?.[2]?.idempotencyKey },
+      },
+    });
   });
 
   it('a refusal shows its message only, with nothing to send later', async () => {
@@ -139,7 +177,11 @@ describe('drafts and sending later', () => {
     expect(await listReports(OWNER)).toEqual([]);
     // What is left of it: the user's "sent" entry.
     expect(await listSent(OWNER)).toEqual([
-      expect.objectContaining({ kind: 'inspection', vehicle: expect.objectContaining({ id: 'veh-42' }), photoCount: 5 }),
+      expect.objectContaining({
+        kind: 'inspection',
+        vehicle: expect.objectContaining({ id: 'veh-42' }),
+        photoCount: 5,
+      }),
     ]);
   });
 
@@ -150,7 +192,10 @@ describe('drafts and sending later', () => {
     await renderScreen();
     await pressAlertButton('Supprimer');
     // One tap deletes nothing: the second question's cancelling choice offers the draft again.
-    expect(lastAlert()).toMatchObject({ title: 'Supprimer', message: 'Supprimer cette saisie ? Ce qui a été saisi sera perdu.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Supprimer',
+      message: 'Supprimer cette saisie ? Ce qui a été saisi sera perdu.',
+    });
     expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
       ['Annuler', 'cancel'],
       ['Supprimer', 'destructive'],
@@ -192,7 +237,8 @@ describe('drafts and sending later', () => {
 describe('one report from the form to the backend', () => {
   const OWNER = '7';
   let backend: HonouringBackend;
-  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+  const photoFiles = () =>
+    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   const held = () => [...backend.inspections.values()].map((inspection) => inspection.photos);
 
   beforeEach(async () => {
@@ -324,7 +370,8 @@ describe('upload progress', () => {
 
 describe('undoing the removal of a photo', () => {
   const OWNER = '7';
-  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+  const photoFiles = () =>
+    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
   const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
   const noticeShown = () => screen.queryByTestId('photo-undo') !== null;
@@ -387,17 +434,23 @@ describe('undoing the removal of a photo', () => {
   });
 
   test.each([
-    ['the notice has gone after 5 s', async () => {
-      await act(async () => {
-        jest.advanceTimersByTime(5000);
-      });
-      expect(noticeShown()).toBe(false);
-    }],
+    [
+      'the notice has gone after 5 s',
+      async () => {
+        await act(async () => {
+          jest.advanceTimersByTime(5000);
+        });
+        expect(noticeShown()).toBe(false);
+      },
+    ],
     ['another photo is removed', async () => tap('photo-slot-2-remove')],
-    ['the screen is left', async () => {
-      screen.unmount();
-    }],
-  ])('the removed photo\'s file goes once %s', async (_case, then) => {
+    [
+      'the screen is left',
+      async () => {
+        screen.unmount();
+      },
+    ],
+  ])("the removed photo's file goes once %s", async (_case, then) => {
     await renderScreen();
     await takeMainPhotos();
     await letItSave();
@@ -426,7 +479,8 @@ describe('undoing the removal of a photo', () => {
 
 describe('a photo looked at before it goes', () => {
   const OWNER = '7';
-  const photoFiles = () => jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+  const photoFiles = () =>
+    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
   const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
   const viewer = () => screen.queryByTestId('photo-viewer');
@@ -508,7 +562,8 @@ describe('a photo looked at before it goes', () => {
     await renderScreen();
     await fillForm();
     for (const name of ['x1.jpg', 'x2.jpg']) await addExtraPhoto(name);
-    const extraUri = (index: number) => (screen.getByTestId(`extra-photo-${index}`).findByType(Image).props.source as { uri: string }).uri;
+    const extraUri = (index: number) =>
+      (screen.getByTestId(`extra-photo-${index}`).findByType(Image).props.source as { uri: string }).uri;
     const [first, second] = [extraUri(0), extraUri(1)];
     cameraGives(picked(picture('x1-again.jpg')));
     await tap('extra-photo-0');
@@ -524,7 +579,8 @@ describe('a photo looked at before it goes', () => {
 // The form says what is true of the report: what the backend holds (only once it answered), what
 // it may hold, and what the device could not keep.
 describe('what the form says of its report', () => {
-  const IN_DOUBT = "Le serveur a peut-être déjà reçu cet envoi : il sera renvoyé tel quel. Vous pouvez encore ajouter des photos.";
+  const IN_DOUBT =
+    'Le serveur a peut-être déjà reçu cet envoi : il sera renvoyé tel quel. Vous pouvez encore ajouter des photos.';
 
   beforeEach(async () => {
     await AsyncStorage.clear();

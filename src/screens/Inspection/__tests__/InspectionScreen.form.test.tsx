@@ -1,9 +1,37 @@
 // The inspection form: the vehicle, the layout, the photos, the status and the Validate button.
-import { createInspection, uploadInspectionPhotos, launchCamera, preparePicture, requestCameraPermission, alert, VEHICLE, SIDES, cameraGives, created, tap, describeAs, takeMainPhoto, addExtraPhoto, renderScreen, fillForm, slotImageUri, uploadedNames, consoleError } from '../../../test-utils/inspectionScreen';
+import {
+  createInspection,
+  uploadInspectionPhotos,
+  launchCamera,
+  preparePicture,
+  requestCameraPermission,
+  alert,
+  VEHICLE,
+  SIDES,
+  cameraGives,
+  created,
+  tap,
+  describeAs,
+  takeMainPhoto,
+  addExtraPhoto,
+  renderScreen,
+  fillForm,
+  slotImageUri,
+  uploadedNames,
+  consoleError,
+} from '../../../test-utils/inspectionScreen';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DeviceEventEmitter, Dimensions, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
 
 import { Button } from '../../../components';
 
@@ -11,7 +39,6 @@ import { changeLanguage } from '../../../i18n';
 
 import * as camera from '../../../platform/camera';
 import { getOsName } from '../../../platform/device';
-
 
 import { deferred, picked, picture, settle } from '../../../test-utils';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from '../../../theme';
@@ -50,13 +77,18 @@ describe('the keyboard never covers the description', () => {
     const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(avoiding.props.behavior).toBe('padding');
     await act(async () => {
-      fireEvent(screen.getByTestId('inspection-screen'), 'layout', { nativeEvent: { layout: SCREEN }, persist: () => undefined });
+      fireEvent(screen.getByTestId('inspection-screen'), 'layout', {
+        nativeEvent: { layout: SCREEN },
+        persist: () => undefined,
+      });
     });
     // React Native's KeyboardAvoidingView listens to keyboardDidShow / keyboardDidHide on Android.
     await act(async () => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: KEYBOARD, duration: 0, easing: 'keyboard' });
     });
-    expect(StyleSheet.flatten(screen.getByTestId('inspection-screen').props.style)).toMatchObject({ paddingBottom: 300 });
+    expect(StyleSheet.flatten(screen.getByTestId('inspection-screen').props.style)).toMatchObject({
+      paddingBottom: 300,
+    });
     await act(async () => {
       DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { ...KEYBOARD, screenY: 844, height: 0 } });
     });
@@ -162,14 +194,41 @@ describe('layout', () => {
       for (const icon of ['⚠️', '🔴']) expect(screen.getByText(icon)).toBeTruthy();
       const look = (status: string) => {
         const { borderWidth, borderColor, backgroundColor } = styleOfId(`status-${status}`);
-        return { borderWidth, borderColor, backgroundColor, checked: screen.queryByTestId(`status-${status}-check`, { includeHiddenElements: true }) !== null };
+        return {
+          borderWidth,
+          borderColor,
+          backgroundColor,
+          checked: screen.queryByTestId(`status-${status}-check`, { includeHiddenElements: true }) !== null,
+        };
       };
-      expect(look('ORANGE')).toEqual({ borderWidth: 2, borderColor: palette.warning, backgroundColor: palette.surface, checked: false });
+      expect(look('ORANGE')).toEqual({
+        borderWidth: 2,
+        borderColor: palette.warning,
+        backgroundColor: palette.surface,
+        checked: false,
+      });
       await tap('status-ORANGE');
-      expect(look('ORANGE')).toEqual({ borderWidth: 3, borderColor: palette.textPrimary, backgroundColor: palette.warning, checked: true });
-      expect(look('GREEN')).toEqual({ borderWidth: 2, borderColor: palette.success, backgroundColor: palette.surface, checked: false });
-      expect(look('RED')).toEqual({ borderWidth: 2, borderColor: palette.danger, backgroundColor: palette.surface, checked: false });
-      expect(screen.getByText('Anomalie mineure').props.style).toEqual(expect.arrayContaining([{ color: palette.onFill }]));
+      expect(look('ORANGE')).toEqual({
+        borderWidth: 3,
+        borderColor: palette.textPrimary,
+        backgroundColor: palette.warning,
+        checked: true,
+      });
+      expect(look('GREEN')).toEqual({
+        borderWidth: 2,
+        borderColor: palette.success,
+        backgroundColor: palette.surface,
+        checked: false,
+      });
+      expect(look('RED')).toEqual({
+        borderWidth: 2,
+        borderColor: palette.danger,
+        backgroundColor: palette.surface,
+        checked: false,
+      });
+      expect(screen.getByText('Anomalie mineure').props.style).toEqual(
+        expect.arrayContaining([{ color: palette.onFill }]),
+      );
     });
   });
 
@@ -242,15 +301,18 @@ describe('photos', () => {
       ['de', 1, 1, '2 Fotos (mind. 4)', 'Zusatzfotos (1)', 'Hinzufügen'],
       ['pl', 4, 1, '5 zdjęć (min. 4)', 'Dodatkowe zdjęcia (1)', 'Dodaj'],
       ['pl', 2, 1, '3 zdjęcia (min. 4)', 'Dodatkowe zdjęcia (1)', 'Dodaj'],
-    ])('"%s" with %p side and %p extra photos reads %p, %p, %p', async (code, sides, extras, count, extraTitle, add) => {
-      await changeLanguage(code);
-      await renderScreen();
-      for (let slot = 0; slot < sides; slot += 1) await takeMainPhoto(slot);
-      for (let extra = 0; extra < extras; extra += 1) await addExtraPhoto(`x${extra}.jpg`);
-      expect(screen.getByTestId('photo-count')).toHaveTextContent(count);
-      expect(screen.getByText(extraTitle)).toBeTruthy();
-      expect(screen.getByText(add)).toBeTruthy();
-    });
+    ])(
+      '"%s" with %p side and %p extra photos reads %p, %p, %p',
+      async (code, sides, extras, count, extraTitle, add) => {
+        await changeLanguage(code);
+        await renderScreen();
+        for (let slot = 0; slot < sides; slot += 1) await takeMainPhoto(slot);
+        for (let extra = 0; extra < extras; extra += 1) await addExtraPhoto(`x${extra}.jpg`);
+        expect(screen.getByTestId('photo-count')).toHaveTextContent(count);
+        expect(screen.getByText(extraTitle)).toBeTruthy();
+        expect(screen.getByText(add)).toBeTruthy();
+      },
+    );
   });
 
   it('removes an extra photo by its badge; the later ones move up', async () => {
@@ -290,7 +352,11 @@ describe('a capture that gives no photo', () => {
       ['Permission requise', "Veuillez autoriser l'accès à la caméra dans les paramètres."],
     ],
     ['capture cancelled', () => cameraGives({ status: 'cancelled' }, { status: 'cancelled' }), null],
-    ['picker error code', () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })), ['Erreur', 'Une erreur est survenue']],
+    [
+      'picker error code',
+      () => cameraGives(...Array(2).fill({ status: 'error', code: 'camera_unavailable' })),
+      ['Erreur', 'Une erreur est survenue'],
+    ],
     ['no picture', () => cameraGives(picked(), picked()), null],
     ['a picture without URI', () => cameraGives(...Array(2).fill(picked({ mimeType: 'image/jpeg' }))), null],
     ['picker raises', () => launchCamera.mockRejectedValue(failure), ['Erreur', 'Une erreur est survenue']],
@@ -360,10 +426,24 @@ describe('the Validate button', () => {
 
   // The line under a disabled Validate names what is missing, in the form's order.
   test.each<[string, number, number, InspectionStatus | null, string, string | null]>([
-    ['nothing done', 0, 0, null, '', 'Il manque 4 photos : Avant, Droite, Arrière, Gauche · Veuillez sélectionner un statut'],
+    [
+      'nothing done',
+      0,
+      0,
+      null,
+      '',
+      'Il manque 4 photos : Avant, Droite, Arrière, Gauche · Veuillez sélectionner un statut',
+    ],
     ['four photos, no status', 4, 0, null, '', 'Veuillez sélectionner un statut'],
     ['three photos and a status', 3, 0, 'GREEN', '', 'Il manque 1 photo : Gauche'],
-    ['one photo, an anomaly without description', 1, 0, 'ORANGE', '', 'Il manque 3 photos : Droite, Arrière, Gauche · Description obligatoire'],
+    [
+      'one photo, an anomaly without description',
+      1,
+      0,
+      'ORANGE',
+      '',
+      'Il manque 3 photos : Droite, Arrière, Gauche · Description obligatoire',
+    ],
     ['three photos, two extras and a described anomaly', 3, 2, 'RED', 'Rayure', 'Il manque 1 photo : Gauche'],
     ['four photos and a status', 4, 0, 'GREEN', '', null],
     ['four photos, extras and an anomaly not described yet', 4, 1, 'ORANGE', '', null],
@@ -433,37 +513,56 @@ describe('photos still being prepared', () => {
   const photoCount = () => screen.getByTestId('photo-count').props.children;
 
   test.each<[string, () => Promise<void>, string, number]>([
-    ['the last main photo', async () => {
-      for (const slot of [0, 1, 2]) await takeMainPhoto(slot);
-      await tap('status-GREEN');
-      await takeMainPhoto(3);
-    }, 'photo-slot-3-preparing', 4],
-    ['an extra photo taken after the form was complete', async () => {
-      await fillForm();
-      await addExtraPhoto('extra.jpg');
-    }, 'extra-photo-0-preparing', 5],
-  ])('%s shows a spinner and counts at once; Validate waits for it and then sends it', async (_case, take, spinner, count) => {
-    await renderScreen();
-    const held = deferred<camera.PickedPicture>();
-    preparePicture.mockImplementation(async (taken) => (taken.fileName === 'left.jpg' || taken.fileName === 'extra.jpg' ? held.promise : taken));
-    await take();
+    [
+      'the last main photo',
+      async () => {
+        for (const slot of [0, 1, 2]) await takeMainPhoto(slot);
+        await tap('status-GREEN');
+        await takeMainPhoto(3);
+      },
+      'photo-slot-3-preparing',
+      4,
+    ],
+    [
+      'an extra photo taken after the form was complete',
+      async () => {
+        await fillForm();
+        await addExtraPhoto('extra.jpg');
+      },
+      'extra-photo-0-preparing',
+      5,
+    ],
+  ])(
+    '%s shows a spinner and counts at once; Validate waits for it and then sends it',
+    async (_case, take, spinner, count) => {
+      await renderScreen();
+      const held = deferred<camera.PickedPicture>();
+      preparePicture.mockImplementation(async (taken) =>
+        taken.fileName === 'left.jpg' || taken.fileName === 'extra.jpg' ? held.promise : taken,
+      );
+      await take();
 
-    expect(screen.getByTestId(spinner)).toBeTruthy();
-    expect(photoCount()).toBe(`${count} photos (4 min)`);
-    expect(screen.getByTestId('validate-button-loading')).toBeTruthy();
-    await tap('validate-button');
-    expect(createInspection).not.toHaveBeenCalled();
+      expect(screen.getByTestId(spinner)).toBeTruthy();
+      expect(photoCount()).toBe(`${count} photos (4 min)`);
+      expect(screen.getByTestId('validate-button-loading')).toBeTruthy();
+      await tap('validate-button');
+      expect(createInspection).not.toHaveBeenCalled();
 
-    await act(async () => held.resolve({ ...picture('prepared.jpg'), uri: 'file:///prepared.jpg' }));
-    expect(screen.queryByTestId(spinner)).toBeNull();
-    await tap('validate-button');
-    expect(uploadInspectionPhotos.mock.calls[0]?.[1]).toHaveLength(count);
-    expect(uploadInspectionPhotos.mock.calls[0]?.[1].map((photo) => photo.uri)).toContain('file:///prepared.jpg');
-  });
+      await act(async () => held.resolve({ ...picture('prepared.jpg'), uri: 'file:///prepared.jpg' }));
+      expect(screen.queryByTestId(spinner)).toBeNull();
+      await tap('validate-button');
+      expect(uploadInspectionPhotos.mock.calls[0]?.[1]).toHaveLength(count);
+      expect(uploadInspectionPhotos.mock.calls[0]?.[1].map((photo) => photo.uri)).toContain('file:///prepared.jpg');
+    },
+  );
 
   test.each([
     ['a main photo', () => takeMainPhoto(1), () => expect(screen.queryByTestId('photo-slot-1-image')).toBeNull()],
-    ['an extra photo', () => addExtraPhoto('extra.jpg'), () => expect(screen.getByText('Photos supplémentaires (0)')).toBeTruthy()],
+    [
+      'an extra photo',
+      () => addExtraPhoto('extra.jpg'),
+      () => expect(screen.getByText('Photos supplémentaires (0)')).toBeTruthy(),
+    ],
   ])('%s whose preparation fails leaves the form with the photo error alert', async (_case, take, isGone) => {
     await renderScreen();
     const failure = new Error('Cannot decode');

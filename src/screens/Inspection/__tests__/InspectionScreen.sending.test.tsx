@@ -1,11 +1,27 @@
 // What the inspection form sends, what a failure keeps, and how a failed upload is sent again.
-import { createInspection, uploadInspectionPhotos, alert, FIX, SIDES, UUID, cameraGives, tap, describeAs, takeMainPhoto, takeMainPhotos, addExtraPhoto, renderScreen, fillForm, slotImageUri, uploadedNames, consoleError } from '../../../test-utils/inspectionScreen';
+import {
+  createInspection,
+  uploadInspectionPhotos,
+  alert,
+  FIX,
+  SIDES,
+  UUID,
+  cameraGives,
+  tap,
+  describeAs,
+  takeMainPhoto,
+  takeMainPhotos,
+  addExtraPhoto,
+  renderScreen,
+  fillForm,
+  slotImageUri,
+  uploadedNames,
+  consoleError,
+} from '../../../test-utils/inspectionScreen';
 
 import { act, screen } from '@testing-library/react-native';
 
-
 import { getCurrentLocation } from '../../../services/location';
-
 
 import { WITH_KEY, picked, settle } from '../../../test-utils';
 
@@ -70,14 +86,17 @@ describe('what is sent', () => {
     await addExtraPhoto('second-extra.jpg');
     await tap('status-GREEN');
     await tap('validate-button');
-    expect(uploadInspectionPhotos.mock.calls[0]?.slice(0, 2)).toEqual(['insp-1', [
-      { uri: 'file:///front.jpg', type: 'image/jpeg', name: 'front.jpg' },
-      { uri: 'file:///right.jpg', type: 'image/jpeg', name: 'right.jpg' },
-      { uri: 'file:///back.jpg', type: 'image/jpeg', name: 'back.jpg' },
-      { uri: 'file:///left.jpg', type: 'image/jpeg', name: 'left.jpg' },
-      { uri: 'file:///first-extra.jpg', type: 'image/jpeg', name: 'extra_photo_1.jpg' },
-      { uri: 'file:///second-extra.jpg', type: 'image/jpeg', name: 'extra_photo_2.jpg' },
-    ]]);
+    expect(uploadInspectionPhotos.mock.calls[0]?.slice(0, 2)).toEqual([
+      'insp-1',
+      [
+        { uri: 'file:///front.jpg', type: 'image/jpeg', name: 'front.jpg' },
+        { uri: 'file:///right.jpg', type: 'image/jpeg', name: 'right.jpg' },
+        { uri: 'file:///back.jpg', type: 'image/jpeg', name: 'back.jpg' },
+        { uri: 'file:///left.jpg', type: 'image/jpeg', name: 'left.jpg' },
+        { uri: 'file:///first-extra.jpg', type: 'image/jpeg', name: 'extra_photo_1.jpg' },
+        { uri: 'file:///second-extra.jpg', type: 'image/jpeg', name: 'extra_photo_2.jpg' },
+      ],
+    ]);
     const createOrder = createInspection.mock.invocationCallOrder[0] ?? 0;
     expect(uploadInspectionPhotos.mock.invocationCallOrder[0]).toBeGreaterThan(createOrder);
   });
@@ -127,9 +146,19 @@ describe('a successful submission', () => {
 
 describe('a failed submission', () => {
   test.each<[string, () => void, [string, string] | null, boolean]>([
-    ['create answers success false', () => createInspection.mockResolvedValueOnce({ success: false, message: 'Refusé' }), null, false],
+    [
+      'create answers success false',
+      () => createInspection.mockResolvedValueOnce({ success: false, message: 'Refusé' }),
+      null,
+      false,
+    ],
     ['create answers without data', () => createInspection.mockResolvedValueOnce({ success: true }), null, false],
-    ['create answers a record without id', () => createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord }), null, false],
+    [
+      'create answers a record without id',
+      () => createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord }),
+      null,
+      false,
+    ],
     [
       'create raises',
       () => createInspection.mockRejectedValueOnce(new Error('Erreur de connexion au serveur')),
@@ -144,7 +173,10 @@ describe('a failed submission', () => {
     ],
     [
       'upload raises',
-      () => uploadInspectionPhotos.mockRejectedValueOnce(new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.')),
+      () =>
+        uploadInspectionPhotos.mockRejectedValueOnce(
+          new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.'),
+        ),
       ['Erreur', 'Délai de connexion dépassé. Vérifiez votre connexion internet.'],
       true,
     ],
@@ -202,17 +234,20 @@ describe('retrying after the upload failed', () => {
   test.each<[string, () => Promise<void>]>([
     ['another description', () => describeAs('Rétroviseur gauche')],
     ['another status', () => tap('status-RED')],
-  ])('keeps the entries of the inspection created after %s, says only the photos remain, and sends them to it', async (_case, change) => {
-    await failFirstUpload();
-    expect(screen.getByTestId('report-entries-sent')).toHaveTextContent(/seules les photos restent à envoyer/);
-    await change();
-    expect(screen.getByTestId('description-input').props.value).toBe('Rétroviseur');
-    expect(screen.getByTestId('status-ORANGE').props.accessibilityState?.checked).toBe(true);
-    await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(1);
-    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
-    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
-  });
+  ])(
+    'keeps the entries of the inspection created after %s, says only the photos remain, and sends them to it',
+    async (_case, change) => {
+      await failFirstUpload();
+      expect(screen.getByTestId('report-entries-sent')).toHaveTextContent(/seules les photos restent à envoyer/);
+      await change();
+      expect(screen.getByTestId('description-input').props.value).toBe('Rétroviseur');
+      expect(screen.getByTestId('status-ORANGE').props.accessibilityState?.checked).toBe(true);
+      await tap('validate-button');
+      expect(createInspection).toHaveBeenCalledTimes(1);
+      expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
+      expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
+    },
+  );
 
   it('a create whose answer was lost is sent again as it was, under the same key, even after a position arrived', async () => {
     let deliverFix: (fix: GeoPosition) => void = () => undefined;
