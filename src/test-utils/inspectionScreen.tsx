@@ -131,6 +131,8 @@ export const uploadedNames = (call = 0) => uploadInspectionPhotos.mock.calls[cal
 export let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
+  // The fake clock carries the user's held presses and typing pauses, so no case waits on real time.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.mocked(getOsName).mockReturnValue('ios');
   jest.mocked(getCurrentLocation).mockResolvedValue(FIX);
