@@ -3,20 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { showAlert } from '../../../platform/alerts';
-import {
-  launchCamera,
-  launchLibrary,
-  preloadCamera,
-  preparePicture,
-  requestCameraPermission,
-  type PickerResult,
-} from '../../../platform/camera';
-import { getOsName } from '../../../platform/device';
-import { api } from '../../../services/api';
-import { getFavorites } from '../../../services/favorites';
-import { getCurrentLocation } from '../../../services/location';
-import { getRecentVehicles } from '../../../services/recentVehicles';
+import { consoleError, mocked } from '../../../test-utils/reportFormMocks';
+import type { PickerResult } from '../../../platform/camera';
+import type { api } from '../../../services/api';
 import { RequestError } from '../../../services/requestError';
 import { honouringBackend } from '../../../test-utils/honouringBackend';
 import {
@@ -35,45 +24,6 @@ import {
 import { DEFAULT_PALETTE } from '../../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
 import SignalementScreen from '../SignalementScreen';
-
-// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
-jest.mock('../../../services/keyPromise', () => ({
-  ...jest.requireActual('../../../services/keyPromise'),
-  backendHonoursKeys: async () => true,
-}));
-jest.mock('../../../services/api', () => ({
-  api: {
-    getVehiclesByIds: jest.fn(),
-    searchVehicles: jest.fn(),
-    createIncident: jest.fn(),
-    uploadIncidentPhotos: jest.fn(),
-  },
-}));
-jest.mock('../../../services/favorites', () => ({ getFavorites: jest.fn() }));
-jest.mock('../../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
-jest.mock('../../../services/location');
-jest.mock('../../../platform/alerts');
-jest.mock('../../../platform/backButton');
-jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
-jest.mock('../../../platform/camera');
-jest.mock('../../../platform/photoFiles');
-
-const mocked = {
-  getVehiclesByIds: jest.mocked(api.getVehiclesByIds),
-  searchVehicles: jest.mocked(api.searchVehicles),
-  createIncident: jest.mocked(api.createIncident),
-  uploadIncidentPhotos: jest.mocked(api.uploadIncidentPhotos),
-  getFavorites: jest.mocked(getFavorites),
-  getRecentVehicles: jest.mocked(getRecentVehicles),
-  getCurrentLocation: jest.mocked(getCurrentLocation),
-  showAlert: jest.mocked(showAlert),
-  getOsName: jest.mocked(getOsName),
-  requestCameraPermission: jest.mocked(requestCameraPermission),
-  launchCamera: jest.mocked(launchCamera),
-  launchLibrary: jest.mocked(launchLibrary),
-  preparePicture: jest.mocked(preparePicture),
-  preloadCamera: jest.mocked(preloadCamera),
-};
 
 // ---- Fixtures ----
 
@@ -94,29 +44,16 @@ function pickedFiles(...names: (string | undefined)[]): PickerResult {
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
-let consoleError: jest.SpyInstance;
-
 beforeEach(() => {
-  // Searches wait 400 ms and the toast 2000 ms: the tests move the clock themselves.
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Searches wait 400 ms and the toast 2000 ms: the tests move the clock themselves (the fake
+  // clock is the one of both report forms' mocks).
   mocked.getFavorites.mockResolvedValue([]);
   mocked.getRecentVehicles.mockResolvedValue([1]);
   mocked.getVehiclesByIds.mockImplementation(async (ids) => vehicleList(ids));
   mocked.searchVehicles.mockResolvedValue({ success: true, data: [] });
-  mocked.createIncident.mockResolvedValue({ success: true, data: { id: 'inc-1' } });
-  mocked.uploadIncidentPhotos.mockResolvedValue({ success: true });
   mocked.getCurrentLocation.mockImplementation(() => never());
-  mocked.getOsName.mockReturnValue('ios');
-  mocked.requestCameraPermission.mockResolvedValue(true);
   mocked.launchCamera.mockResolvedValue(pickedFiles('camera.jpg'));
   mocked.launchLibrary.mockResolvedValue(pickedFiles(undefined));
-});
-
-afterEach(() => {
-  consoleError.mockRestore();
-  jest.useRealTimers();
 });
 
 // ---- Helpers ----
