@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { consoleError, mocked } from '../../../test-utils/reportFormMocks';
@@ -12,91 +11,29 @@ import {
   WITH_KEY,
   deferred,
   lastAlert,
-  ok,
   photoNames,
-  picked,
   picture,
   pressAlertButton,
-  renderWithUser,
   reportsIn,
   vehicle,
 } from '../../../test-utils';
 import { DEFAULT_PALETTE } from '../../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
-import SignalementScreen from '../SignalementScreen';
 
-// ---- Fixtures ----
-
-function vehicleList(ids: readonly Id[]): ApiResponse<Vehicle[]> {
-  return ok(ids.map((id) => vehicle(id)));
-}
-
-const PARIS: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 Rue de Rivoli, Paris, France' };
-
-/** A picker answer of pictures with the given names; `undefined` is a picture without a name. */
-function pickedFiles(...names: (string | undefined)[]): PickerResult {
-  return picked(
-    ...names.map((name, index) =>
-      name === undefined ? picture(`unnamed-${index}.jpg`, { fileName: undefined }) : picture(name),
-    ),
-  );
-}
-
-const never = <T,>() => new Promise<T>(() => undefined);
-
-beforeEach(() => {
-  // Searches wait 400 ms and the toast 2000 ms: the tests move the clock themselves (the fake
-  // clock is the one of both report forms' mocks).
-  mocked.getFavorites.mockResolvedValue([]);
-  mocked.getRecentVehicles.mockResolvedValue([1]);
-  mocked.getVehiclesByIds.mockImplementation(async (ids) => vehicleList(ids));
-  mocked.searchVehicles.mockResolvedValue({ success: true, data: [] });
-  mocked.getCurrentLocation.mockImplementation(() => never());
-  mocked.launchCamera.mockResolvedValue(pickedFiles('camera.jpg'));
-  mocked.launchLibrary.mockResolvedValue(pickedFiles(undefined));
-});
-
-// ---- Helpers ----
-
-let user: ReturnType<typeof renderWithUser>['user'];
-
-function renderScreen() {
-  const callbacks = { onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  ({ user } = renderWithUser(<SignalementScreen {...callbacks} />));
-  return callbacks;
-}
-
-const validateButton = () => screen.getByTestId('incident-validate-button');
-const isDisabled = () => validateButton().props.accessibilityState?.disabled === true;
-const shownVehicleIds = () =>
-  screen.queryAllByTestId(/^incident-vehicle-/).map((row) => String(row.props.testID).replace('incident-vehicle-', ''));
-
-async function addFromGallery(result: PickerResult) {
-  mocked.launchLibrary.mockResolvedValueOnce(result);
-  const before = screen.queryAllByTestId(/^incident-photo-\d+$/).length;
-  await user.press(screen.getByTestId('incident-gallery-button'));
-  const added = result.status === 'picked' ? result.pictures.length : 0;
-  await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(before + added));
-}
-
-interface FillOptions {
-  skip?: 'vehicle' | 'type' | 'description' | 'photo' | 'usability';
-  description?: string;
-}
-
-/** Fills the whole form (vehicle 1, accident, one unnamed photo, not usable) except what is skipped. */
-async function fillForm({ skip, description = '  Pare-choc arraché  ' }: FillOptions = {}) {
-  await screen.findByTestId('incident-vehicle-1');
-  if (skip !== 'vehicle') await user.press(screen.getByTestId('incident-vehicle-1'));
-  if (skip !== 'type') await user.press(screen.getByTestId('incident-type-ACCIDENT'));
-  if (skip !== 'description') await user.type(screen.getByTestId('incident-description-input'), description);
-  if (skip !== 'photo') await addFromGallery(pickedFiles(undefined));
-  if (skip !== 'usability') await user.press(screen.getByTestId('not-usable-button'));
-}
-
-async function pressValidate() {
-  await user.press(validateButton());
-}
+import {
+  PARIS,
+  addFromGallery,
+  fillForm,
+  isDisabled,
+  never,
+  pickedFiles,
+  pressValidate,
+  renderScreen,
+  shownVehicleIds,
+  user,
+  validateButton,
+  vehicleList,
+} from '../../../test-utils/incidentScreen';
 
 // ---- Tests ----
 
