@@ -55,6 +55,12 @@ export function getBorderColor(palette: Palette, focused: boolean, error: string
   return focused ? palette.accent : palette.border;
 }
 
+/** The field's border as a style of the sheet: made once per palette rather than at every draw. */
+function borderStyleOf(focused: boolean, error: string | undefined): 'borderError' | 'borderFocused' | 'borderIdle' {
+  if (error) return 'borderError';
+  return focused ? 'borderFocused' : 'borderIdle';
+}
+
 export function Input({
   label,
   error,
@@ -144,7 +150,7 @@ export function Input({
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View
         testID={`${childId}-field`}
-        style={[styles.field, { borderColor: getBorderColor(palette, focused, error) }]}
+        style={[styles.field, styles[borderStyleOf(focused, error)]]}
       >
         {icon !== undefined && icon !== null && icon !== false ? (
           <View style={styles.left}>{renderIcon(icon)}</View>
@@ -195,6 +201,15 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     borderWidth: BORDER_WIDTH,
     borderRadius: borderRadius.lg,
     paddingHorizontal: spacing.md,
+  },
+  borderIdle: {
+    borderColor: getBorderColor(palette, false, undefined),
+  },
+  borderFocused: {
+    borderColor: getBorderColor(palette, true, undefined),
+  },
+  borderError: {
+    borderColor: getBorderColor(palette, false, 'error'),
   },
   left: {
     marginRight: spacing.sm,

@@ -13,16 +13,15 @@ export type { KeyboardScrollProps } from './keyboardScrollProps';
  */
 export function KeyboardScroll({ style, contentContainerStyle, testID, children }: KeyboardScrollProps) {
   return (
-    <View style={style} testID={testID}>
-      <View style={styles.scroller}>
-        <View style={contentContainerStyle}>{children}</View>
-      </View>
+    <View style={[styles.scroller, style]} testID={testID}>
+      <View style={contentContainerStyle}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The browser's scroll properties, which React Native's style type does not list.
+  // The browser's scroll properties, which React Native's style type does not list; the
+  // frame's own style (its size, its colour) comes after them.
   scroller: {
     flexGrow: 1,
     flexShrink: 1,

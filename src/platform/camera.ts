@@ -2,13 +2,8 @@ import { subscribeToAppState } from './appState';
 import { getOsName } from './device';
 import type { PickedPicture, PickerResult } from './pictureFit';
 
-export {
-  MAX_PICTURE_HEIGHT,
-  MAX_PICTURE_WIDTH,
-  fitWithin,
-  type PickedPicture,
-  type PickerResult,
-} from './pictureFit';
+// The sizes themselves stay with the picker's code (./pictureFit), which alone uses them.
+export type { PickedPicture, PickerResult } from './pictureFit';
 
 // The phone's camera and photo library (the work itself is in ./cameraPicker). The picker and
 // the image manipulator are loaded on demand: a photo screen asks for them when it opens

@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { isRecord } from '../guards';
-import { discardCachedPicture } from './photoFiles';
+import { discardCachedPicture } from './cachedPictures';
 import {
   MAX_PICTURE_HEIGHT,
   MAX_PICTURE_WIDTH,

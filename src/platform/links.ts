@@ -10,7 +10,3 @@ export function addURLListener(handler: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', (event: { url: string }) => handler(event.url));
   return () => subscription.remove();
 }
-
-export async function openURL(url: string): Promise<void> {
-  await Linking.openURL(url);
-}

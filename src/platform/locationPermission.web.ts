@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 import type { PermissionStatus } from '../types';
 
 // The browser's geolocation permission, read and asked for directly, as expo-location does on
@@ -52,5 +50,5 @@ export async function requestLocationPermission(): Promise<PermissionStatus> {
 
 /** The browser has no settings page to open for the app; this fails as React Native's does. */
 export async function openAppSettings(): Promise<void> {
-  await Linking.openSettings();
+  throw new Error('A browser has no settings page to open for the app');
 }

@@ -53,29 +53,5 @@ export async function listPhotoFiles(): Promise<StoredPhotoFile[]> {
   return files;
 }
 
-/**
- * The cache folders the picker and the image manipulator write to (expo-image-picker's
- * "ImagePicker", expo-image-manipulator's "ImageManipulator", both under the app's cache on
- * Android and iOS). Their files are never removed by the modules themselves.
- */
-const TEMPORARY_PICTURE_FOLDERS = ['ImagePicker', 'ImageManipulator'];
-
-function withSlash(uri: string): string {
-  return uri.endsWith('/') ? uri : `${uri}/`;
-}
-
-/**
- * Deletes a picture the picker or the manipulator left in the app's cache, once the app has its
- * own copy. Any other URI (a gallery file, a stored photo) is left alone; a failure is logged only.
- */
-export function discardCachedPicture(uri: string): void {
-  try {
-    const cache = withSlash(Paths.cache.uri);
-    const temporary = TEMPORARY_PICTURE_FOLDERS.some((folder) => uri.startsWith(`${cache}${folder}/`));
-    if (!temporary || uri.includes('/../')) return;
-    const file = new File(uri);
-    if (file.exists) file.delete();
-  } catch (error) {
-    console.warn('Could not delete a temporary picture:', error);
-  }
-}
+// The picker's and the manipulator's own files, deleted once the app has its copy.
+export { discardCachedPicture } from './cachedPictures';

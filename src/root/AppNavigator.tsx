@@ -225,12 +225,9 @@ export default function AppNavigator() {
 
   if (currentScreen === 'loading') return loadingView;
 
-  // A screen whose code has not arrived yet shows the loading view until it has.
-  return (
-    <View style={styles.container}>
-      <Suspense fallback={loadingView}>{renderScreen(currentScreen)}</Suspense>
-    </View>
-  );
+  // A screen whose code has not arrived yet shows the loading view until it has. Every screen
+  // fills the window itself, so it is drawn straight into the root's view.
+  return <Suspense fallback={loadingView}>{renderScreen(currentScreen)}</Suspense>;
 }
 
 const useStyles = makeStyles((palette) => StyleSheet.create({
@@ -239,9 +236,5 @@ const useStyles = makeStyles((palette) => StyleSheet.create({
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  container: {
-    flex: 1,
-    backgroundColor: palette.primary,
   },
 }));

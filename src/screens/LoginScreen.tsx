@@ -127,9 +127,7 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
 
   return (
     <KeyboardScroll style={styles.container} contentContainerStyle={styles.content} testID="login-screen">
-      <View style={styles.logo}>
-        <Logo size={140} />
-      </View>
+      <Logo size={140} style={styles.logo} />
 
       <View style={styles.form}>
         <Input

@@ -1,7 +1,7 @@
 import { API_BASE, REQUEST_TIMEOUT_MS, SIGN_OUT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../config';
 import fr from '../i18n/locales/fr';
 import { appendFilePart } from '../platform/filePart';
-import { uploadFetch, type UploadProgress } from '../platform/uploadRequest';
+import type { UploadProgress } from '../platform/uploadRequest';
 import type {
   ApiResponse,
   CreatedRecord,
@@ -146,6 +146,16 @@ function vehicleList(response: ApiResponse<unknown>): ApiResponse<Vehicle[]> {
   return { ...shapedResponse, data: shapedResponse.data.map(withDrawableMembers) };
 }
 
+/**
+ * The upload client, loaded on the first upload: only the screens after sign-in send photos, and
+ * the sign-in screen's scripts go without it. A client that cannot be loaded fails the request
+ * as one that got no answer.
+ */
+async function uploadClient(onProgress: UploadProgress | undefined): Promise<FetchLike> {
+  const { uploadFetch } = await import('../platform/uploadRequest');
+  return uploadFetch(onProgress);
+}
+
 /** The answer as it is, its vehicles kept on the device in the background. */
 function seen(answer: ApiResponse<Vehicle[]>): ApiResponse<Vehicle[]> {
   if (answer.success && answer.data) void keepVehicles(answer.data);
@@ -218,7 +228,7 @@ export class ApiService {
     let answer: Answer;
     try {
       // A multipart form goes through the upload client, the one the phone's file parts pass.
-      const client = isFormData && this.platformClient ? uploadFetch(options.onUploadProgress) : this.fetchImpl;
+      const client = isFormData && this.platformClient ? await uploadClient(options.onUploadProgress) : this.fetchImpl;
       answer = await fetchWithTimeout(this.baseUrl + path, init, timeout, read, client);
     } catch (error) {
       // What is not a RequestError yet comes from the HTTP client: the request got no answer.

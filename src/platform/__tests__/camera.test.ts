@@ -1,8 +1,9 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, launchCamera, launchLibrary, preparePicture, requestCameraPermission } from '../camera';
-import { discardCachedPicture } from '../photoFiles';
+import { launchCamera, launchLibrary, preparePicture, requestCameraPermission } from '../camera';
+import { fitWithin } from '../pictureFit';
+import { discardCachedPicture } from '../cachedPictures';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -17,7 +18,7 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
-jest.mock('../photoFiles');
+jest.mock('../cachedPictures');
 jest.mock('../device');
 
 // React Native's AppState as the app sees it: each change of state told to the listeners.

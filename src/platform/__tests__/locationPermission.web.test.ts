@@ -1,4 +1,4 @@
-import { getLocationPermission, requestLocationPermission } from '../locationPermission.web';
+import { getLocationPermission, openAppSettings, requestLocationPermission } from '../locationPermission.web';
 
 type PositionFailure = { code: number; PERMISSION_DENIED: number };
 
@@ -59,5 +59,9 @@ describe('location permission in the browser', () => {
   test('request: a browser without geolocation is unavailable', async () => {
     browserWith('prompt', false);
     await expect(requestLocationPermission()).resolves.toBe('unavailable');
+  });
+
+  test('settings: a browser has no settings page for the app, so opening it fails, for the location service to log', async () => {
+    await expect(openAppSettings()).rejects.toThrow('no settings page');
   });
 });

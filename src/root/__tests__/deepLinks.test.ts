@@ -18,7 +18,6 @@ import {
 jest.mock('../../platform/links', () => ({
   getInitialURL: jest.fn(),
   addURLListener: jest.fn(),
-  openURL: jest.fn(),
 }));
 jest.mock('../../services/api', () => ({ api: { getVehicle: jest.fn() } }));
 
