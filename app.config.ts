@@ -125,10 +125,15 @@ export function iosNetworkSettings(origin: URL): Record<string, unknown> {
     settings.NSAppTransportSecurity = {
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,
-      ...(literal ? {} : { NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } } }),
+      ...(literal
+        ? {}
+        : {
+            NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
+          }),
     };
   }
-  const onLan = (isLocalHost(origin.hostname) && !isLoopback(origin.hostname)) || origin.hostname.toLowerCase().endsWith('.local');
+  const onLan =
+    (isLocalHost(origin.hostname) && !isLoopback(origin.hostname)) || origin.hostname.toLowerCase().endsWith('.local');
   if (onLan) {
     settings.NSLocalNetworkUsageDescription = LOCAL_NETWORK_PURPOSE;
   }

@@ -12,7 +12,17 @@ const layers = (zones) => ['error', { basePath: PROJECT_DIR, zones }];
 
 export default defineConfig(
   {
-    ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', '.data/', 'coverage/', 'bench/baseline/', 'bench/out/', 'e2e/screenshots/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'web-build/',
+      '.expo/',
+      '.data/',
+      'coverage/',
+      'bench/baseline/',
+      'bench/out/',
+      'e2e/screenshots/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -21,16 +31,19 @@ export default defineConfig(
     rules: {
       // TypeScript finds undefined names itself, with the platform's globals known.
       'no-undef': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   {
+    // The hooks plugin's recommended rules (refs, purity, state set in effects, ...), with a missing
+    // dependency an error: an effect meant to run once says why beside its dependency list.
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    extends: [reactHooks.configs.flat.recommended],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      // The plugin's own level: a missing dependency is shown, and left to judgement.
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

@@ -62,7 +62,9 @@ function checkStoredOnce(what: string, acknowledged: readonly number[], stored: 
   const repeatedAcks = acknowledged.length - new Set(acknowledged).size;
   const unacknowledged = stored.length - acknowledged.length;
   if (missing.length > 0 || repeatedAcks > 0 || unacknowledged < 0 || unacknowledged > CONNECTIONS) {
-    failures.push(`${what}: ${missing.length} acknowledged not stored once, ${repeatedAcks} acknowledged twice, ${unacknowledged} stored unacknowledged`);
+    failures.push(
+      `${what}: ${missing.length} acknowledged not stored once, ${repeatedAcks} acknowledged twice, ${unacknowledged} stored unacknowledged`,
+    );
     return `FAILED: ${missing.length} missing, ${repeatedAcks} doubled`;
   }
   return `${acknowledged.length} acknowledged, each stored once${unacknowledged > 0 ? ` (+${unacknowledged} cut at the stop)` : ''}`;
@@ -83,9 +85,14 @@ async function main(): Promise<void> {
     const driver = DEMO_USERS.find((user) => user.role === 'DRIVER');
     const manager = DEMO_USERS.find((user) => user.role === 'MANAGER');
     if (!driver || !manager) throw new Error('the seed has no driver or no manager');
-    const signInBody = (user: typeof driver) => JSON.stringify({ identifier: user.login, password: user.password, deviceId: 'load', platform: 'web' });
+    const signInBody = (user: typeof driver) =>
+      JSON.stringify({ identifier: user.login, password: user.password, deviceId: 'load', platform: 'web' });
     const tokenOf = async (user: typeof driver) => {
-      const answer = await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: signInBody(user) });
+      const answer = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: signInBody(user),
+      });
       return ((await answer.json()) as { data: { token: string } }).data.token;
     };
     const driverToken = await tokenOf(driver);
@@ -95,11 +102,20 @@ async function main(): Promise<void> {
     const nextKey = () => `load-${process.pid}-${(serial += 1)}`;
 
     process.stderr.write(`sign-in (${SECONDS} s)\n`);
-    const signIn = await drive(url, [{ method: 'POST', path: '/api/auth/login', headers: { 'content-type': 'application/json' }, body: signInBody(driver) }]);
+    const signIn = await drive(url, [
+      {
+        method: 'POST',
+        path: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        body: signInBody(driver),
+      },
+    ]);
     rows.push(figures('sign-in', signIn, 'no write to check'));
 
     process.stderr.write(`search (${SECONDS} s)\n`);
-    const search = await drive(url, [{ method: 'GET', path: '/api/mobile/vehicles/search?q=AB', headers: json(driverToken) }]);
+    const search = await drive(url, [
+      { method: 'GET', path: '/api/mobile/vehicles/search?q=AB', headers: json(driverToken) },
+    ]);
     rows.push(figures('vehicle search', search, 'no write to check'));
 
     process.stderr.write(`inspection create (${SECONDS} s)\n`);
@@ -119,12 +135,26 @@ async function main(): Promise<void> {
       },
     ]);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const inspections = app.store.reports.everything().inspections.filter((inspection) => inspection.comment === 'load');
-    rows.push(figures('inspection create', create, checkStoredOnce('inspections', createdIds, inspections.map((inspection) => inspection.id))));
+    const inspections = app.store.reports
+      .everything()
+      .inspections.filter((inspection) => inspection.comment === 'load');
+    rows.push(
+      figures(
+        'inspection create',
+        create,
+        checkStoredOnce(
+          'inspections',
+          createdIds,
+          inspections.map((inspection) => inspection.id),
+        ),
+      ),
+    );
 
     process.stderr.write(`photo upload (${SECONDS} s)\n`);
     const target = createdIds[0];
-    const { bytes, contentType } = await formBytes(photoForm([{ name: 'front.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 200 * 1024) }]));
+    const { bytes, contentType } = await formBytes(
+      photoForm([{ name: 'front.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 200 * 1024) }]),
+    );
     const uploadedPositions: number[] = [];
     const upload = await drive(url, [
       {
@@ -132,7 +162,11 @@ async function main(): Promise<void> {
         path: `/api/mobile/inspections/${target}/photos`,
         setupRequest: (request) => ({
           ...request,
-          headers: { authorization: `Bearer ${driverToken}`, 'content-type': contentType, 'idempotency-key': nextKey() },
+          headers: {
+            authorization: `Bearer ${driverToken}`,
+            'content-type': contentType,
+            'idempotency-key': nextKey(),
+          },
           body: bytes,
         }),
         onResponse: (status, body) => {
@@ -145,13 +179,30 @@ async function main(): Promise<void> {
     // Uploads cut at the stop are still being handled by the server: let them end first.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const storedPhotos = app.store.reports.photos('inspection', target);
-    const onDisk = fs.readdirSync(path.join(app.uploadsDir, 'inspection', String(target))).filter((name) => !name.endsWith('.part'));
-    const photoCheck = checkStoredOnce('photos', uploadedPositions, storedPhotos.map((photo) => photo.position));
-    if (onDisk.length !== storedPhotos.length) failures.push(`photos: ${onDisk.length} files for ${storedPhotos.length} rows`);
-    rows.push(figures('photo upload (one 200 KB photo)', upload, `${photoCheck}; ${onDisk.length} files for ${storedPhotos.length} rows`));
+    const onDisk = fs
+      .readdirSync(path.join(app.uploadsDir, 'inspection', String(target)))
+      .filter((name) => !name.endsWith('.part'));
+    const photoCheck = checkStoredOnce(
+      'photos',
+      uploadedPositions,
+      storedPhotos.map((photo) => photo.position),
+    );
+    if (onDisk.length !== storedPhotos.length)
+      failures.push(`photos: ${onDisk.length} files for ${storedPhotos.length} rows`);
+    rows.push(
+      figures(
+        'photo upload (one 200 KB photo)',
+        upload,
+        `${photoCheck}; ${onDisk.length} files for ${storedPhotos.length} rows`,
+      ),
+    );
 
     process.stderr.write(`inventory add (${SECONDS} s)\n`);
-    const started = await fetch(`${url}/api/mobile/site-inventory/start`, { method: 'POST', headers: json(managerToken), body: JSON.stringify({ parkId: 1 }) });
+    const started = await fetch(`${url}/api/mobile/site-inventory/start`, {
+      method: 'POST',
+      headers: json(managerToken),
+      body: JSON.stringify({ parkId: 1 }),
+    });
     const inventoryId = ((await started.json()) as { data: { id: number } }).data.id;
     const itemIds: number[] = [];
     const add = await drive(url, [
@@ -170,7 +221,17 @@ async function main(): Promise<void> {
     ]);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const items = app.store.inventories.openOf(manager.id)?.items ?? [];
-    rows.push(figures('inventory add', add, checkStoredOnce('inventory items', itemIds, items.map((item) => item.id))));
+    rows.push(
+      figures(
+        'inventory add',
+        add,
+        checkStoredOnce(
+          'inventory items',
+          itemIds,
+          items.map((item) => item.id),
+        ),
+      ),
+    );
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -184,7 +245,10 @@ async function main(): Promise<void> {
     '',
     '| route | requests | req/s | p99 latency (ms) | non-2xx | errors | acknowledged writes |',
     '| --- | --- | --- | --- | --- | --- | --- |',
-    ...rows.map((row) => `| ${row.route} | ${row.requests} | ${row.perSecond} | ${row.p99} | ${row.non2xx} | ${row.errors} | ${row.check} |`),
+    ...rows.map(
+      (row) =>
+        `| ${row.route} | ${row.requests} | ${row.perSecond} | ${row.p99} | ${row.non2xx} | ${row.errors} | ${row.check} |`,
+    ),
     '',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -52,10 +52,14 @@ function readOptions(): Options {
 function gitRevision(): string {
   try {
     const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO_ROOT, encoding: 'utf8' }).trim();
-    const changed = execFileSync('git', ['status', '--porcelain', '--', 'src', 'index.ts', 'app.json', 'app.config.ts'], {
-      cwd: REPO_ROOT,
-      encoding: 'utf8',
-    }).trim();
+    const changed = execFileSync(
+      'git',
+      ['status', '--porcelain', '--', 'src', 'index.ts', 'app.json', 'app.config.ts'],
+      {
+        cwd: REPO_ROOT,
+        encoding: 'utf8',
+      },
+    ).trim();
     return changed ? `${commit} with uncommitted changes under src/ or the app's config` : commit;
   } catch {
     return 'unknown';
@@ -90,7 +94,12 @@ async function runBrowserFigures(browser: Browser, options: Options, report: Rep
     progress('requests per task: driver and manager journeys');
     const sidePhotos = await makeJpegs(
       browser,
-      Array.from({ length: 6 }, (_, index) => ({ name: `bench-side-${index}`, width: 1024, height: 768, hue: index * 55 })),
+      Array.from({ length: 6 }, (_, index) => ({
+        name: `bench-side-${index}`,
+        width: 1024,
+        height: 768,
+        hue: index * 55,
+      })),
     );
     await withServer(appWeb, async (server) => {
       const driver = await measureDriverTasks(browser, server, sidePhotos);

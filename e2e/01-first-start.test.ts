@@ -43,7 +43,10 @@ journey(
     // says how to allow it in the browser; once allowed there, "Continuer" goes on without a reload.
     await page.getByTestId('authorize-location-button').click();
     await page.getByTestId('location-browser-blocked').waitFor();
-    assert.match(await page.getByTestId('location-browser-blocked').innerText(), /Autorisez-la dans les paramètres du site/);
+    assert.match(
+      await page.getByTestId('location-browser-blocked').innerText(),
+      /Autorisez-la dans les paramètres du site/,
+    );
     await shot('location refused in the browser');
 
     await context.grantPermissions(['geolocation'], { origin: url });

@@ -75,7 +75,10 @@ journey(
     assert.equal(await isDisabled(page.getByTestId('validate-button')), true, 'no photo, no status');
     await shot('inspection opened');
 
-    await takeMainPhotos(page, CAPTURE_ORDER.map((slot) => [slot, sidePicture(slot)] as [number, string]));
+    await takeMainPhotos(
+      page,
+      CAPTURE_ORDER.map((slot) => [slot, sidePicture(slot)] as [number, string]),
+    );
     await sees(page, '4 photos (4 min)');
     assert.equal(await isDisabled(page.getByTestId('validate-button')), true, 'four photos but no status');
 

@@ -69,7 +69,9 @@ journey(
     assert.match(await chosenCard.innerText(), new RegExp(plateOf(REPORTED)));
     assert.match(await chosenCard.innerText(), /Changer/);
     await sees(page, 'Photos (1 minimum) (3/8)');
-    const tiles = page.locator('[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"])');
+    const tiles = page.locator(
+      '[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"])',
+    );
     assert.equal(await tiles.count(), 3);
     for (const index of [0, 1, 2]) await page.getByTestId(`incident-photo-${index}-image`).waitFor();
     const typeBorders = await Promise.all(

@@ -50,7 +50,10 @@ journey(
     await page.getByTestId('deep-link-inspect').click();
     await sees(page, `📋 ${plateOf(LINKED)}`);
     await sees(page, `${LINKED.brand} ${LINKED.model}`);
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-GREEN').click();
     assert.equal(await page.getByTestId('description-input').count(), 0, 'no description for a green status');
     await shot('inspection of the linked vehicle');

@@ -70,7 +70,9 @@ async function incidentForm(page: Page) {
     vehicle: await page.getByTestId('incident-change-vehicle').innerText(),
     typeBorders,
     description: await page.getByTestId('incident-description-input').inputValue(),
-    photos: await page.locator('[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"])').count(),
+    photos: await page
+      .locator('[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"])')
+      .count(),
     notUsableFill: await colourOf(page.getByTestId('not-usable-button'), 'backgroundColor'),
     usableFill: await colourOf(page.getByTestId('usable-button'), 'backgroundColor'),
     validateDisabled: await isDisabled(page.getByTestId('incident-validate-button')),
@@ -150,7 +152,10 @@ journey(
     await openSignedIn(page, url, 'j.martin');
     await searchHome(page, plateOf(INSPECTED).slice(0, 6), INSPECTED.id);
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-RED').click();
     await page.getByTestId('description-input').fill(RED_DESCRIPTION);
 

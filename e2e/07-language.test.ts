@@ -3,7 +3,16 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { DEMO_PARKS } from '../server/seed/data';
 import fr from '../src/i18n/locales/fr';
-import { demoUser, demoVehicle, enterCredentials, openSignedIn, plateOf, searchHome, sees, settled } from './support/app';
+import {
+  demoUser,
+  demoVehicle,
+  enterCredentials,
+  openSignedIn,
+  plateOf,
+  searchHome,
+  sees,
+  settled,
+} from './support/app';
 import { journey } from './support/journey';
 
 // A browser whose language is German: the app speaks German, French filling the gaps of the

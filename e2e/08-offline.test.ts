@@ -8,8 +8,6 @@ import { eventually, journey } from './support/journey';
 // send later reaches the server once the connection is back, exactly once and with its photos;
 // a draft keeps its photos across the reload and is resumed.
 
-
-
 const SENT_LATER = demoVehicle(21);
 
 journey(
@@ -23,7 +21,10 @@ journey(
     );
     await openSignedIn(page, url, 'j.martin');
     await openInspection(page, SENT_LATER);
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-GREEN').click();
 
     await addFault({ method: 'POST', path: '/api/mobile/inspections', mode: 'down', times: 100 });

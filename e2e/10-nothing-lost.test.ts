@@ -28,7 +28,12 @@ journey(
   async ({ url, page, server, shot, dialogs, addFault, clearFaults }) => {
     const [first, ...large] = await makeJpegs(page.context(), [
       { name: 'premier', width: 1024, height: 768, hue: 30 },
-      ...Array.from({ length: 7 }, (_, index) => ({ name: `grand-${index}`, width: 4000, height: 3000, hue: 40 * index })),
+      ...Array.from({ length: 7 }, (_, index) => ({
+        name: `grand-${index}`,
+        width: 4000,
+        height: 3000,
+        hue: 40 * index,
+      })),
     ]);
     await openSignedIn(page, url, 'j.martin');
     await page.getByTestId('incident-card').click();
@@ -85,7 +90,10 @@ journey(
     await openSignedIn(page, url, 'j.martin');
     await searchHome(page, plateOf(INSPECTED).slice(0, 6), INSPECTED.id);
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-GREEN').click();
 
     // An extra photo picked just before Validate is waited for, not left behind.

@@ -56,7 +56,10 @@ for (const viewport of [
       await page.goto(url);
       await page.getByTestId('login-screen').waitFor();
       const gaps = await loginGaps(page);
-      assert.ok(gaps.every((gap) => gap === gaps[0]), `even gaps between the form's parts: ${gaps.join(', ')}`);
+      assert.ok(
+        gaps.every((gap) => gap === gaps[0]),
+        `even gaps between the form's parts: ${gaps.join(', ')}`,
+      );
 
       await page.getByTestId('password-input').fill('secret');
       await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
@@ -64,7 +67,9 @@ for (const viewport of [
       await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
 
       await page.getByTestId('identifier-input').focus();
-      const ring = await page.getByTestId('identifier-input').evaluate((element) => getComputedStyle(element).outlineStyle);
+      const ring = await page
+        .getByTestId('identifier-input')
+        .evaluate((element) => getComputedStyle(element).outlineStyle);
       assert.equal(ring, 'none', 'the text box draws no focus ring of its own inside the field');
       assert.equal(await colourOf(page.getByTestId('identifier-input-field'), 'borderTopColor'), 'rgb(249, 115, 22)');
       await shot('login with the password shown', `login-${size}`);
@@ -87,7 +92,10 @@ for (const viewport of [
       const add = await boxOf(page.getByTestId('extra-photo-add'));
       const second = await boxOf(page.getByTestId('extra-photo-1'));
       const panelRight = viewport.width - 16 - 8;
-      assert.ok(second.x + second.width <= panelRight + 0.5, `the second photo ends at ${second.x + second.width}, the panel at ${panelRight}`);
+      assert.ok(
+        second.x + second.width <= panelRight + 0.5,
+        `the second photo ends at ${second.x + second.width}, the panel at ${panelRight}`,
+      );
       assert.ok(Math.abs(second.width - add.width) < 0.5, 'the photos are as large as the add tile');
       await page.getByTestId('extra-photo-1').scrollIntoViewIfNeeded();
       await shot('inspection with two extra photos', `inspection-${size}`);
@@ -102,7 +110,11 @@ journey(
   async ({ url, page, shot }) => {
     await page.goto(url);
     await page.getByTestId('login-screen').waitFor();
-    assert.equal(await colourOf(page.getByTestId('login-screen'), 'backgroundColor'), 'rgb(11, 27, 48)', 'the dark high-contrast blue');
+    assert.equal(
+      await colourOf(page.getByTestId('login-screen'), 'backgroundColor'),
+      'rgb(11, 27, 48)',
+      'the dark high-contrast blue',
+    );
     await page.getByTestId('remember-me').click();
     assert.equal(await page.getByTestId('remember-me').getAttribute('aria-checked'), 'true');
     await shot('login', 'outdoor-login');
@@ -185,7 +197,11 @@ journey(
 
     await page.reload();
     await page.getByTestId('home-header').waitFor();
-    assert.equal(await colourOf(page.getByTestId('home-header'), 'backgroundColor'), OUTDOOR_BLUE, 'the choice is kept');
+    assert.equal(
+      await colourOf(page.getByTestId('home-header'), 'backgroundColor'),
+      OUTDOOR_BLUE,
+      'the choice is kept',
+    );
 
     await page.getByRole('button', { name: 'Affichage' }).click();
     await page.getByRole('radio', { name: 'Comme le téléphone' }).click();

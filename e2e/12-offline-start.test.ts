@@ -14,19 +14,29 @@ journey(
   'offline start: with no network and the server gone, a reload opens the app, signed in, and offers its draft',
   { serviceWorker: true },
   async ({ url, page, context, addFault, shot, dialogs }) => {
-    const [front] = await makeJpegs(page.context(), [{ name: 'hors-reseau-avant', width: 1024, height: 768, hue: 100 }]);
+    const [front] = await makeJpegs(page.context(), [
+      { name: 'hors-reseau-avant', width: 1024, height: 768, hue: 100 },
+    ]);
     await openSignedIn(page, url, 'j.martin');
     const kept = await appKeptForOffline(page);
     assert.ok(kept.includes('/'), 'the page is kept');
-    assert.ok(kept.some((file) => /^\/_expo\/static\/js\/web\/signedInScreens-/.test(file)), 'the signed-in screens are kept');
-    assert.ok(kept.some((file) => /^\/assets\/.*logo\.[0-9a-f]+\.png$/.test(file)), 'the logo is kept');
+    assert.ok(
+      kept.some((file) => /^\/_expo\/static\/js\/web\/signedInScreens-/.test(file)),
+      'the signed-in screens are kept',
+    );
+    assert.ok(
+      kept.some((file) => /^\/assets\/.*logo\.[0-9a-f]+\.png$/.test(file)),
+      'the logo is kept',
+    );
     assert.ok(!kept.some((file) => /^\/(api|reverse)\b/.test(file)), 'nothing of the backend is kept');
 
     await searchHome(page, plateOf(DRAFTED).slice(0, 6), DRAFTED.id);
     await page.getByTestId(`vehicle-${DRAFTED.id}`).click();
     await takeMainPhotos(page, [[0, front]]);
     await eventually(async () => {
-      const stored = await page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('@moltan_report_index_')));
+      const stored = await page.evaluate(() =>
+        Object.keys(localStorage).some((key) => key.startsWith('@moltan_report_index_')),
+      );
       assert.ok(stored, 'the draft is stored');
     });
 

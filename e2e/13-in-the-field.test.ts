@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoVehicle, doesNotSee, openInspection, openSignedIn, plateOf, sees, settled, storedDrafts, takeMainPhotos } from './support/app';
+import {
+  demoVehicle,
+  doesNotSee,
+  openInspection,
+  openSignedIn,
+  plateOf,
+  sees,
+  settled,
+  storedDrafts,
+  takeMainPhotos,
+} from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
@@ -33,7 +43,10 @@ journey(
     );
     await openSignedIn(page, url, 'j.martin');
     await openInspection(page, SENT_LATER);
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-GREEN').click();
     await addFault({ method: 'POST', path: '/api/mobile/inspections', mode: 'down', times: 100 });
 
@@ -44,10 +57,14 @@ journey(
     assert.match(await question.innerText(), /Erreur de connexion au serveur/);
     assert.match(await question.innerText(), /Vous pouvez l'envoyer plus tard/);
     assert.deepEqual(
-      await question.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
+      await question
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
       ['Garder le formulaire ouvert', 'Envoyer plus tard'],
     );
-    await eventually(async () => assert.equal(await focusedName(page), 'Garder le formulaire ouvert', 'the focus moves into the question'));
+    await eventually(async () =>
+      assert.equal(await focusedName(page), 'Garder le formulaire ouvert', 'the focus moves into the question'),
+    );
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       assert.equal(await focusInDialog(page), true, `the focus stays in the question after ${key}`);
@@ -97,7 +114,9 @@ journey(
     await offer.waitFor();
     assert.match(await offer.innerText(), new RegExp(plateOf(DRAFTED)));
     assert.deepEqual(
-      await offer.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
+      await offer
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
       ['Plus tard', 'Supprimer', 'Reprendre'],
     );
     await shot('the draft offer after the link');

@@ -23,7 +23,10 @@ journey(
     await searchHome(page, plateOf(INSPECTED).slice(0, 6), INSPECTED.id);
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
     await page.getByTestId('validate-button').waitFor();
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-ORANGE').click();
     await page.getByTestId('description-input').fill('Rétroviseur fêlé');
 

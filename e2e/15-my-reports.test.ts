@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoVehicle, isDisabled, openSignedIn, pickFiles, plateOf, searchHome, settled, storedReports, takeMainPhotos, validateInspection } from './support/app';
+import {
+  demoVehicle,
+  isDisabled,
+  openSignedIn,
+  pickFiles,
+  plateOf,
+  searchHome,
+  settled,
+  storedReports,
+  takeMainPhotos,
+  validateInspection,
+} from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
@@ -47,12 +58,18 @@ journey(
     await searchHome(page, plateOf(INSPECTED).slice(0, 6), INSPECTED.id);
     await page.getByTestId(`vehicle-${INSPECTED.id}`).click();
     await page.getByTestId('validate-button').waitFor();
-    assert.equal(await missingLine(page), 'Il manque 4 photos : Avant, Droite, Arrière, Gauche · Veuillez sélectionner un statut');
+    assert.equal(
+      await missingLine(page),
+      'Il manque 4 photos : Avant, Droite, Arrière, Gauche · Veuillez sélectionner un statut',
+    );
 
     await takeMainPhotos(page, [[0, pictures[0]]]);
     await page.getByTestId('status-ORANGE').click();
     assert.equal(await missingLine(page), 'Il manque 3 photos : Droite, Arrière, Gauche · Description obligatoire');
-    await takeMainPhotos(page, [1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('description-input').fill('Rayure sur la portière droite');
     assert.equal(await isDisabled(page.getByTestId('validate-button')), false);
     assert.equal(await missingLine(page), null, 'nothing missing, nothing said');
@@ -123,14 +140,17 @@ journey(
     const firstPicture = page.getByTestId('incident-photo-0-image');
     await page.getByTestId('incident-photo-1-image').waitFor();
     /** The picture a tile draws (react-native-web draws an image with an <img> inside). */
-    const sourceOf = (testID: string) => page.getByTestId(testID).evaluate((element) => element.querySelector('img')?.src ?? '');
+    const sourceOf = (testID: string) =>
+      page.getByTestId(testID).evaluate((element) => element.querySelector('img')?.src ?? '');
     const firstSource = await sourceOf('incident-photo-0-image');
     assert.notEqual(firstSource, '', 'the tile shows the picture');
 
     await page.getByTestId('incident-photo-0-remove').click();
     const notice = page.getByTestId('photo-undo');
     await notice.waitFor();
-    await eventually(async () => assert.equal(await page.locator('[data-testid$="-image"][data-testid^="incident-photo-"]').count(), 1));
+    await eventually(async () =>
+      assert.equal(await page.locator('[data-testid$="-image"][data-testid^="incident-photo-"]').count(), 1),
+    );
     await settled(page);
     await shot('outdoor incident: choices checked, a photo removed with its undo');
     await notice.getByRole('button', { name: 'Annuler' }).click();

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 
-import { appKeptForOffline, demoVehicle, homePlates, openInspection, openSignedIn, plateOf, sees, takeMainPhotos } from './support/app';
+import {
+  appKeptForOffline,
+  demoVehicle,
+  homePlates,
+  openInspection,
+  openSignedIn,
+  plateOf,
+  sees,
+  takeMainPhotos,
+} from './support/app';
 import { makeJpegs } from './support/images';
 import { eventually, journey } from './support/journey';
 
@@ -50,7 +59,10 @@ journey(
     // The inspection is started, filled and kept for later, all offline.
     await page.getByTestId(`vehicle-${FOUND_BEFORE.id}`).click();
     await page.getByTestId('validate-button').waitFor();
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-GREEN').click();
     // Known offline, Validate keeps it at once, with no question.
     const dialogsBefore = dialogs.seen.length;
@@ -69,7 +81,9 @@ journey(
     assert.equal(inspections.length, 1, 'exactly one inspection');
     assert.equal(inspections[0].vehicleId, FOUND_BEFORE.id);
     assert.equal(inspections[0].photos?.length, 4, 'with all its photos');
-    const created = (await requests()).filter((entry) => entry.method === 'POST' && entry.path === '/api/mobile/inspections' && entry.status < 300);
+    const created = (await requests()).filter(
+      (entry) => entry.method === 'POST' && entry.path === '/api/mobile/inspections' && entry.status < 300,
+    );
     assert.equal(created.length, 1, 'one creation answered');
   },
 );

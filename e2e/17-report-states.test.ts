@@ -24,12 +24,18 @@ const FOUR_SIDES = [0, 1, 2, 3];
 async function sidePictures(page: Journey['page'], prefix: string, count = 4): Promise<string[]> {
   return makeJpegs(
     page.context(),
-    Array.from({ length: count }, (_unused, index) => ({ name: `${prefix}-${index}`, width: 1024, height: 768, hue: 25 + index * 45 })),
+    Array.from({ length: count }, (_unused, index) => ({
+      name: `${prefix}-${index}`,
+      width: 1024,
+      height: 768,
+      hue: 25 + index * 45,
+    })),
   );
 }
 
 async function creates(requests: Journey['requests']): Promise<number> {
-  return (await requests()).filter((entry) => entry.method === 'POST' && entry.path === '/api/mobile/inspections').length;
+  return (await requests()).filter((entry) => entry.method === 'POST' && entry.path === '/api/mobile/inspections')
+    .length;
 }
 
 const OFFLINE = demoVehicle(31);
@@ -42,7 +48,10 @@ journey(
     const pictures = await sidePictures(page, 'sans-reseau');
     await openSignedIn(page, url, 'j.martin');
     await openInspection(page, OFFLINE);
-    await takeMainPhotos(page, FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-ORANGE').click();
     await page.getByTestId('description-input').fill('Rétroviseur fêlé');
 
@@ -95,7 +104,10 @@ journey(
     const pictures = await sidePictures(page, 'stockage');
     await openSignedIn(page, url, 'j.martin');
     await openInspection(page, REFUSED);
-    await takeMainPhotos(page, FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-ORANGE').click();
     await page.getByTestId('description-input').fill('Rayure');
 
@@ -139,7 +151,10 @@ journey(
     await signIn(other, 'j.martin');
 
     await openInspection(page, SHARED);
-    await takeMainPhotos(page, FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await addExtraPhotos(page, pictures.slice(4));
     await page.getByTestId('status-GREEN').click();
     await addFault({ method: 'POST', path: '/api/mobile/inspections', mode: 'down', times: 100 });
@@ -177,11 +192,17 @@ journey(
 
     const lose = async (vehicle: typeof LOST_CREATE, path: string) => {
       await openInspection(page, vehicle);
-      await takeMainPhotos(page, FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]));
+      await takeMainPhotos(
+        page,
+        FOUR_SIDES.map((slot) => [slot, pictures[slot]] as [number, string]),
+      );
       await page.getByTestId('status-GREEN').click();
       await addFault({ method: 'POST', path, mode: 'dropAfter', times: 10 });
       const check = await dialogs.during(() => page.getByTestId('validate-button').click(), 'dismiss');
-      assert.match(check.message, /À vérifier : la réponse du serveur n'est pas connue, il a peut-être déjà reçu cet envoi/);
+      assert.match(
+        check.message,
+        /À vérifier : la réponse du serveur n'est pas connue, il a peut-être déjà reçu cet envoi/,
+      );
       await clearFaults();
       await page.getByTestId('header-back').click();
       await page.getByTestId('home-screen').waitFor();
@@ -199,7 +220,11 @@ journey(
     await sees(page, '⏳ 2');
     await page.getByTestId('outbox-count').click();
     for (const vehicle of [LOST_CREATE, LOST_UPLOAD]) await sees(page, `${plateOf(vehicle)} · Inspection`);
-    assert.equal((await page.locator('[data-testid$="-state"]').allInnerTexts()).filter((text) => text.startsWith('À vérifier')).length, 2);
+    assert.equal(
+      (await page.locator('[data-testid$="-state"]').allInnerTexts()).filter((text) => text.startsWith('À vérifier'))
+        .length,
+      2,
+    );
     await shot('two reports to check');
     await page.context().setOffline(true);
     await page.context().setOffline(false);

@@ -64,7 +64,10 @@ journey(
     );
     await openSignedIn(page, url, 'j.martin');
     await openInspection(page, KEPT);
-    await takeMainPhotos(page, [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]));
+    await takeMainPhotos(
+      page,
+      [0, 1, 2, 3].map((slot) => [slot, pictures[slot]] as [number, string]),
+    );
     await page.getByTestId('status-GREEN').click();
 
     await context.setOffline(true);
@@ -132,7 +135,8 @@ journey(
       [1, right],
     ]);
     /** The picture a tile draws (react-native-web draws an image with an <img> inside). */
-    const sourceOf = (testID: string) => page.getByTestId(testID).evaluate((element) => element.querySelector('img')?.src ?? '');
+    const sourceOf = (testID: string) =>
+      page.getByTestId(testID).evaluate((element) => element.querySelector('img')?.src ?? '');
     const frontSource = await sourceOf('photo-slot-0-image');
 
     await page.getByTestId('photo-slot-0').click();
@@ -155,7 +159,11 @@ journey(
     await undo.waitFor();
     for (const control of ['validate-button', 'extra-photo-add']) {
       await page.getByTestId(control).scrollIntoViewIfNeeded();
-      assert.equal(overlaps(await boxOf(undo), await boxOf(page.getByTestId(control))), false, `the notice covers ${control}`);
+      assert.equal(
+        overlaps(await boxOf(undo), await boxOf(page.getByTestId(control))),
+        false,
+        `the notice covers ${control}`,
+      );
     }
     await shot('the undo notice below the form');
     await undo.getByRole('button', { name: 'Annuler' }).click();
@@ -163,7 +171,11 @@ journey(
 
     // "Reprendre la photo" takes it again in its slot.
     await page.getByTestId('photo-slot-0').click();
-    await pickFiles(page, page.getByRole('dialog', { name: 'Photo : Avant' }).getByRole('button', { name: 'Reprendre la photo' }), again);
+    await pickFiles(
+      page,
+      page.getByRole('dialog', { name: 'Photo : Avant' }).getByRole('button', { name: 'Reprendre la photo' }),
+      again,
+    );
     await eventually(async () => {
       const source = await sourceOf('photo-slot-0-image');
       assert.ok(source !== '' && source !== frontSource, 'a new picture in the front slot');
@@ -176,10 +188,12 @@ const DRAFTED = demoVehicle(26);
 
 journey(
   'delete-asks-twice',
-  'nothing deleted by one tap: the draft question\'s Supprimer asks once more; Annuler offers the draft again',
+  "nothing deleted by one tap: the draft question's Supprimer asks once more; Annuler offers the draft again",
   {},
   async ({ url, page, shot, dialogs }) => {
-    const [front] = await makeJpegs(page.context(), [{ name: 'brouillon-deux-fois', width: 1024, height: 768, hue: 90 }]);
+    const [front] = await makeJpegs(page.context(), [
+      { name: 'brouillon-deux-fois', width: 1024, height: 768, hue: 90 },
+    ]);
     await openSignedIn(page, url, 'j.martin');
     await openInspection(page, DRAFTED);
     await takeMainPhotos(page, [[0, front]]);
@@ -208,7 +222,7 @@ journey(
 
 journey(
   'refused-sign-in-de',
-  'a refused sign-in in German: wrong credentials read the catalogue\'s German text, not the server\'s French words',
+  "a refused sign-in in German: wrong credentials read the catalogue's German text, not the server's French words",
   { locale: 'de-DE' },
   async ({ url, page, shot }) => {
     await page.goto(url);

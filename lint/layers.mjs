@@ -32,17 +32,28 @@ export const NOT_LAYERED = ['**/__tests__/**', '**/__mocks__/**', 'src/test-util
 
 const TEST_HELPERS = ['src/test-utils'];
 
-const above = (floor, upper, name) => ({ target: floor, from: upper, message: `${name} never import from a floor above them.` });
-
+const above = (floor, upper, name) => ({
+  target: floor,
+  from: upper,
+  message: `${name} never import from a floor above them.`,
+});
 
 export const LAYER_ZONES = [
   above(SCREENS, ROOT, 'Screens'),
-  above(COMPONENTS, [...ROOT, ...SCREENS, ...SERVICES, ...I18N], 'Components (which call neither the backend nor the text lookup)'),
+  above(
+    COMPONENTS,
+    [...ROOT, ...SCREENS, ...SERVICES, ...I18N],
+    'Components (which call neither the backend nor the text lookup)',
+  ),
   above(SERVICES, [...ROOT, ...SCREENS, ...COMPONENTS, ...THEME], 'Services'),
   above(THEME, [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...I18N], 'The theme modules'),
   above(I18N, [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...THEME], 'The text lookup modules'),
   above(PLATFORM, [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...THEME, ...I18N], 'Platform adapters'),
-  above(SHARED, [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...THEME, ...I18N, ...PLATFORM], 'The shared records and checks'),
+  above(
+    SHARED,
+    [...ROOT, ...SCREENS, ...COMPONENTS, ...SERVICES, ...THEME, ...I18N, ...PLATFORM],
+    'The shared records and checks',
+  ),
   {
     target: APP,
     from: ['server', 'e2e', 'bench', 'scripts'],
@@ -61,6 +72,6 @@ export const OFFLINE_ZONES = [
   {
     target: APP.filter((path) => path !== 'src/services'),
     from: 'src/services/offline',
-    message: 'The photo files and stored lists are reached through the reports\' index.',
+    message: "The photo files and stored lists are reached through the reports' index.",
   },
 ];

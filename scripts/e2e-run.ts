@@ -103,7 +103,9 @@ async function checkEmojiInColour(endpoint: string): Promise<void> {
   const browser = await chromium.connect(endpoint);
   try {
     if (!(await drawsEmojiInColour(browser))) {
-      throw new Error('the browser draws emoji as boxes: install a colour emoji font (Debian: fonts-noto-color-emoji) and run again');
+      throw new Error(
+        'the browser draws emoji as boxes: install a colour emoji font (Debian: fonts-noto-color-emoji) and run again',
+      );
     }
   } finally {
     await browser.close();

@@ -12,7 +12,13 @@ import { DEFAULT_IDEMPOTENCY_LIFETIME_MS, idempotencyClaims, idempotencyKeys } f
 import { keyPromise } from './http/keyPromise';
 import { DEFAULT_JSON_BODY_LIMIT, jsonBodies } from './http/jsonBody';
 import { DEFAULT_THROTTLE_LIMITS, throttles, type ThrottleLimits } from './http/throttle';
-import { answerClientError, DEFAULT_TIME_LIMITS, serverTimers, requestTimeLimits, type TimeLimits } from './http/timeouts';
+import {
+  answerClientError,
+  DEFAULT_TIME_LIMITS,
+  serverTimers,
+  requestTimeLimits,
+  type TimeLimits,
+} from './http/timeouts';
 import { loggerSettings, logUnroutedRequest, requestLog, type LoggerOption } from './http/requestLog';
 import { cleanUploads, DEFAULT_UPLOAD_LIMITS, diskRoom, multipartLimits } from './http/uploads';
 import { DEFAULT_UPLOADS_IN_FLIGHT, uploadSlots, type UploadsInFlight } from './http/uploadSlots';
@@ -157,7 +163,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       api.register(async (secured) => {
         secured.register(sessionRequired, { store });
         if (options.ignoreIdempotencyKeys !== true) {
-          secured.register(idempotencyKeys, { store, lifetimeMs: options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS });
+          secured.register(idempotencyKeys, {
+            store,
+            lifetimeMs: options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS,
+          });
         }
         secured.register(sessionAuthRoutes, context);
         secured.register(vehicleRoutes, context);

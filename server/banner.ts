@@ -27,7 +27,11 @@ export const FIRST_PAGE_TIMING: FirstPageTiming = { quietMs: 1000, latestMs: 500
  * Calls `print` once, after the first page of the app (an HTML answer with status 200) has been
  * served and the requests of its load have paused. Register before the server is ready.
  */
-export function afterFirstPageLoad(app: FastifyInstance, print: () => void, timing: FirstPageTiming = FIRST_PAGE_TIMING): void {
+export function afterFirstPageLoad(
+  app: FastifyInstance,
+  print: () => void,
+  timing: FirstPageTiming = FIRST_PAGE_TIMING,
+): void {
   let state: 'waiting' | 'loading' | 'done' = 'waiting';
   let quiet: NodeJS.Timeout | undefined;
   let latest: NodeJS.Timeout | undefined;
@@ -39,7 +43,11 @@ export function afterFirstPageLoad(app: FastifyInstance, print: () => void, timi
     print();
   };
   app.addHook('onResponse', (_request, reply, done) => {
-    if (state === 'waiting' && reply.statusCode === 200 && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+    if (
+      state === 'waiting' &&
+      reply.statusCode === 200 &&
+      String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+    ) {
       state = 'loading';
       latest = setTimeout(finish, timing.latestMs);
       latest.unref();

@@ -38,7 +38,8 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
   });
   let details = '';
   // The JSON log is read by tools; the short one by a person, who needs the sign-ins in sight.
-  if (settings.logFormat === 'short') afterFirstPageLoad(app, () => process.stdout.write(`\nThe app's page has loaded.\n${details}`));
+  if (settings.logFormat === 'short')
+    afterFirstPageLoad(app, () => process.stdout.write(`\nThe app's page has loaded.\n${details}`));
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -53,7 +54,9 @@ export async function launch(settings: Settings, { purpose }: LaunchOptions): Pr
     purpose === 'web' ? `  Open the app:  ${origin}/` : `  API:           ${origin}/api`,
     ...lanOrigins.map((lan) => `  On the LAN:    ${lan}/`),
     `  Data folder:   ${settings.dataDir}`,
-    ...(link ? [`  Vehicle link:  ${origin}/app/vehicle/${link.vehicleId}?token=${encodeURIComponent(link.token)}`] : []),
+    ...(link
+      ? [`  Vehicle link:  ${origin}/app/vehicle/${link.vehicleId}?token=${encodeURIComponent(link.token)}`]
+      : []),
     '',
     'Demo sign-ins (identifier, password, role):',
     ...signInTable(),

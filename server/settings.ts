@@ -83,7 +83,8 @@ function limitsOf<K extends string>(env: Env, variables: Record<string, [K, numb
   for (const [name, [key, factor]] of Object.entries(variables)) {
     const text = env[name]?.trim();
     if (!text) continue;
-    if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+    if (!/^\d+$/.test(text) || Number(text) < 1)
+      throw new Error(`${name} must be a whole number above 0, not "${text}"`);
     limits[key] = Number(text) * factor;
   }
   return limits;

@@ -6,9 +6,7 @@ const DEV_BACKEND_ORIGIN = 'http://localhost:8080';
 
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
-  return typeof location?.origin === 'string' && /^https?:\/\//.test(location.origin)
-    ? location.origin
-    : undefined;
+  return typeof location?.origin === 'string' && /^https?:\/\//.test(location.origin) ? location.origin : undefined;
 }
 
 const DEFAULT_API_ORIGIN = pageOrigin() ?? DEV_BACKEND_ORIGIN;
@@ -72,7 +70,8 @@ function hoursSetting(text: string | undefined, fallback: number): number {
  * request whose answer stayed unknown for longer is not sent again with its key, which the
  * backend may have forgotten: the user decides.
  */
-export const IDEMPOTENCY_KEY_LIFETIME_MS = hoursSetting(process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY_LIFETIME_HOURS, 24) * 60 * 60 * 1000;
+export const IDEMPOTENCY_KEY_LIFETIME_MS =
+  hoursSetting(process.env.EXPO_PUBLIC_IDEMPOTENCY_KEY_LIFETIME_HOURS, 24) * 60 * 60 * 1000;
 
 /** At most this many photos go in one upload request. */
 export const PHOTOS_PER_UPLOAD = 10;

@@ -4,13 +4,7 @@
 export type Id = string | number;
 
 export type ScreenState =
-  | 'loading'
-  | 'LocationPermission'
-  | 'Login'
-  | 'Home'
-  | 'Inspection'
-  | 'ParkTour'
-  | 'Signalement';
+  'loading' | 'LocationPermission' | 'Login' | 'Home' | 'Inspection' | 'ParkTour' | 'Signalement';
 
 export interface ApiResponse<T = unknown> {
   success: boolean;

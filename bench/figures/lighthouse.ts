@@ -77,7 +77,9 @@ function summarizeRun(mode: LookMode, result: LighthouseResult, contrastHeld: bo
     failing[category] = (found?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0)
       .map((ref) => [ref.id, result.audits[ref.id]] as const)
-      .filter(([, audit]) => audit && audit.scoreDisplayMode !== 'notApplicable' && audit.score !== null && audit.score < 1)
+      .filter(
+        ([, audit]) => audit && audit.scoreDisplayMode !== 'notApplicable' && audit.score !== null && audit.score < 1,
+      )
       .map(([id, audit]) => `${id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
   }
   const metrics = Object.fromEntries(
@@ -99,7 +101,11 @@ function largestPaintElementOf(details: unknown): string {
   return node?.snippet ?? node?.nodeLabel ?? 'unknown';
 }
 
-async function runOnce(browser: Browser, url: string, mode: LookMode): Promise<{ result: LighthouseResult; contrastHeld: boolean }> {
+async function runOnce(
+  browser: Browser,
+  url: string,
+  mode: LookMode,
+): Promise<{ result: LighthouseResult; contrastHeld: boolean }> {
   const { default: lighthouse } = await import('lighthouse');
   const page = await browser.newPage();
   try {
@@ -129,7 +135,13 @@ export async function measureLighthouse(progress: (line: string) => void): Promi
   const browser = await puppeteer.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
     const runs: LighthouseRun[] = [];
@@ -191,7 +203,13 @@ export function reportLighthouse(report: Report, figure: LighthouseFigure): void
         '',
         `${verdict(met)} (at least ${goals[category]})`,
       );
-      return [category, runs.map((run) => scoreText(run.scores[category])).join(', '), scoreText(value), `at least ${goals[category]}`, verdict(met)];
+      return [
+        category,
+        runs.map((run) => scoreText(run.scores[category])).join(', '),
+        scoreText(value),
+        `at least ${goals[category]}`,
+        verdict(met),
+      ];
     });
     const lcp = median(runs.map((run) => run.metrics['largest-contentful-paint']));
     const elements = [...new Set(runs.map((run) => run.largestPaintElement))];

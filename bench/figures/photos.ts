@@ -112,7 +112,15 @@ export function reportPhotos(report: Report, figure: PhotoFigure): void {
         `${MAX_WIDTH} x ${MAX_HEIGHT}`,
         verdict(fits),
       ],
-      ['ratio held / given', '', ratioText(median(heldBytes), median(inputBytes), 3), '', ratioText(sum(heldBytes), sum(inputBytes), 3), '', ''],
+      [
+        'ratio held / given',
+        '',
+        ratioText(median(heldBytes), median(inputBytes), 3),
+        '',
+        ratioText(sum(heldBytes), sum(inputBytes), 3),
+        '',
+        '',
+      ],
     ],
   );
   report.summarize(
@@ -150,7 +158,14 @@ export function reportPhotos(report: Report, figure: PhotoFigure): void {
         `below the ${held.length} files given (${bytesText(givenTotal)})`,
         verdict(growth < givenTotal),
       ],
-      ['growth of strings', bytesText(grew('strings')), ratioText(grew('strings'), givenTotal, 3), ratioText(grew('strings'), heldTotal, 3), '', ''],
+      [
+        'growth of strings',
+        bytesText(grew('strings')),
+        ratioText(grew('strings'), givenTotal, 3),
+        ratioText(grew('strings'), heldTotal, 3),
+        '',
+        '',
+      ],
       ['growth of compiled code', bytesText(grew('code')), '', '', '', ''],
       ['growth of other JS objects', bytesText(grew('otherJs')), '', '', '', ''],
     ],

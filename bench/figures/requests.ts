@@ -1,7 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../../server/seed/data';
-import { homeVehicleIds, lastInputAt, noteInputTimes, openApp, pause, signIn, signOut, takePhotoWith } from '../support/appPage';
+import {
+  homeVehicleIds,
+  lastInputAt,
+  noteInputTimes,
+  openApp,
+  pause,
+  signIn,
+  signOut,
+  takePhotoWith,
+} from '../support/appPage';
 import { wallClock, type BenchServer, type WireRecord } from '../support/benchServer';
 import { describe, isAddressLookup, isBackendCall, type JournalEntry } from '../support/journal';
 import { verdict, type Report } from '../support/report';
@@ -47,7 +56,13 @@ async function settled(server: BenchServer): Promise<JournalEntry[]> {
   return server.journal();
 }
 
-function count(task: string, target: number, entries: JournalEntry[], isCounted: (entry: JournalEntry) => boolean, note?: string): TaskCount {
+function count(
+  task: string,
+  target: number,
+  entries: JournalEntry[],
+  isCounted: (entry: JournalEntry) => boolean,
+  note?: string,
+): TaskCount {
   const calls = entries.filter(isBackendCall);
   return {
     task,
@@ -125,7 +140,13 @@ export async function measureDriverTasks(
     const signInEntries = await settled(server);
     const shown = (await homeVehicleIds(page)).length;
     counts.push(
-      count(`sign-in to the home list, ${FAVOURITE_COUNT} favourites`, 2, signInEntries, () => true, `${shown} vehicles listed`),
+      count(
+        `sign-in to the home list, ${FAVOURITE_COUNT} favourites`,
+        2,
+        signInEntries,
+        () => true,
+        `${shown} vehicles listed`,
+      ),
     );
 
     await server.clearLogs();
@@ -146,7 +167,13 @@ export async function measureDriverTasks(
     const inspectionEntries = await server.journal();
     const upload = server.wire().find((record) => /^\/api\/mobile\/inspections\/[^/]+\/photos$/.test(record.path));
     counts.push(
-      count(`an inspection with ${photoFiles.length} photos`, 2, inspectionEntries, () => true, 'from the tap on the vehicle to the success notice'),
+      count(
+        `an inspection with ${photoFiles.length} photos`,
+        2,
+        inspectionEntries,
+        () => true,
+        'from the tap on the vehicle to the success notice',
+      ),
     );
     await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
     return { counts, upload: { photoFiles: [...photoFiles], request: upload }, dialogs };
@@ -168,7 +195,10 @@ function oneAfterAnother(records: readonly WireRecord[]): { sequential: boolean;
 }
 
 /** The manager starts a site inventory and adds three vehicles ticked in one search. */
-export async function measureInventoryAdds(browser: Browser, server: BenchServer): Promise<{ counts: TaskCount[]; dialogs: string[] }> {
+export async function measureInventoryAdds(
+  browser: Browser,
+  server: BenchServer,
+): Promise<{ counts: TaskCount[]; dialogs: string[] }> {
   const manager = user('MANAGER');
   const { context, page, dialogs } = await openApp(browser, server.origin);
   try {
@@ -176,13 +206,17 @@ export async function measureInventoryAdds(browser: Browser, server: BenchServer
     await page.getByTestId('park-tour-card').click();
     await page.getByTestId('park-3').click();
     await page.getByTestId('inventory-search-input').fill('VL');
-    const results = page.locator('[data-testid^="inventory-result-"]:not([data-testid*="-status-"]):not([data-testid$="-box"])');
+    const results = page.locator(
+      '[data-testid^="inventory-result-"]:not([data-testid*="-status-"]):not([data-testid$="-box"])',
+    );
     await results.nth(2).waitFor();
     for (let i = 0; i < 3; i += 1) await results.nth(i).click();
 
     await server.clearLogs();
     await page.getByTestId('add-materials-button').click();
-    const items = page.locator('[data-testid^="inventory-item-"]:not([data-testid$="-status"]):not([data-testid$="-delete"])');
+    const items = page.locator(
+      '[data-testid^="inventory-item-"]:not([data-testid$="-status"]):not([data-testid$="-delete"])',
+    );
     await items.nth(2).waitFor();
     const entries = await settled(server);
     const adds = server.wire().filter((record) => /\/add-item$/.test(record.path));
@@ -206,9 +240,9 @@ export function reportRequests(report: Report, counts: readonly TaskCount[], dia
   report.paragraph(
     "The development backend's request journal, emptied before each task and read once the task shows its " +
       `result and ${SETTLE_MS} ms have passed. Counted: the requests under /api that the target is about; ` +
-      "the address look-up (/reverse, the public geocoding service in production) is shown apart. " +
+      'the address look-up (/reverse, the public geocoding service in production) is shown apart. ' +
       "The outbox runs throughout (it looks for waiting items at start, on the network's return and on its timer): " +
-      "a request of its own would show among the other backend calls.",
+      'a request of its own would show among the other backend calls.',
   );
   report.table(
     ['task', 'requests', 'target', 'ratio', 'verdict', 'counted', 'other backend calls', 'address look-ups', 'note'],
@@ -225,7 +259,13 @@ export function reportRequests(report: Report, counts: readonly TaskCount[], dia
     ]),
   );
   for (const task of counts) {
-    report.summarize(`requests: ${task.task}`, task.counted.length, `target ${task.target}`, ratioText(task.counted.length, task.target), verdict(meetsTarget(task)));
+    report.summarize(
+      `requests: ${task.task}`,
+      task.counted.length,
+      `target ${task.target}`,
+      ratioText(task.counted.length, task.target),
+      verdict(meetsTarget(task)),
+    );
   }
   if (dialogs.length > 0) report.bullets(dialogs.map((dialog) => `WARNING: the page showed the alert "${dialog}"`));
 }

@@ -1,7 +1,16 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { exportBytes, exportProject, fileBytes, measureBundles, measureFiles, measureStartScripts, type BundleSize, type Platform } from '../support/bundles';
+import {
+  exportBytes,
+  exportProject,
+  fileBytes,
+  measureBundles,
+  measureFiles,
+  measureStartScripts,
+  type BundleSize,
+  type Platform,
+} from '../support/bundles';
 import { PROJECT_DIRS, buildDir, type Project } from '../support/paths';
 import { verdict, type Report } from '../support/report';
 import { bytesText, ratioText } from '../support/stats';
@@ -94,16 +103,51 @@ export function reportSizes(report: Report): void {
 
   // Every row but the raw size of all files goes to the summary, under its summary name.
   const rows: { label: string; summary?: string; app: number; baseline: number; goal?: number }[] = [
-    { label: 'web JS loaded at start', summary: 'web JS loaded at start, bytes', app: start.app.bytes, baseline: start.baseline.bytes, goal: SIZE_GOALS.startRaw },
-    { label: 'web JS loaded at start, gzip -9', summary: 'web JS loaded at start, gzip bytes', app: start.app.gzipBytes, baseline: start.baseline.gzipBytes, goal: SIZE_GOALS.startGzip },
+    {
+      label: 'web JS loaded at start',
+      summary: 'web JS loaded at start, bytes',
+      app: start.app.bytes,
+      baseline: start.baseline.bytes,
+      goal: SIZE_GOALS.startRaw,
+    },
+    {
+      label: 'web JS loaded at start, gzip -9',
+      summary: 'web JS loaded at start, gzip bytes',
+      app: start.app.gzipBytes,
+      baseline: start.baseline.gzipBytes,
+      goal: SIZE_GOALS.startGzip,
+    },
     { label: 'web JS, all files', app: all.app.bytes, baseline: all.baseline.bytes },
-    { label: 'web JS, all files, gzip -9', summary: 'web JS, all files, gzip bytes', app: all.app.gzipBytes, baseline: all.baseline.gzipBytes },
-    { label: "web JS, one user's session, gzip -9", summary: "web JS, one user's session, gzip bytes", app: session.app.gzipBytes, baseline: session.baseline.gzipBytes, goal: SIZE_GOALS.sessionGzip },
-    { label: 'Android Hermes bytecode', summary: 'Android Hermes bundle, bytes', app: android.app.bytes, baseline: android.baseline.bytes, goal: SIZE_GOALS.hermes },
-    { label: 'Android Hermes bytecode, gzip -9', summary: 'Android Hermes bundle, gzip bytes', app: android.app.gzipBytes, baseline: android.baseline.gzipBytes },
+    {
+      label: 'web JS, all files, gzip -9',
+      summary: 'web JS, all files, gzip bytes',
+      app: all.app.gzipBytes,
+      baseline: all.baseline.gzipBytes,
+    },
+    {
+      label: "web JS, one user's session, gzip -9",
+      summary: "web JS, one user's session, gzip bytes",
+      app: session.app.gzipBytes,
+      baseline: session.baseline.gzipBytes,
+      goal: SIZE_GOALS.sessionGzip,
+    },
+    {
+      label: 'Android Hermes bytecode',
+      summary: 'Android Hermes bundle, bytes',
+      app: android.app.bytes,
+      baseline: android.baseline.bytes,
+      goal: SIZE_GOALS.hermes,
+    },
+    {
+      label: 'Android Hermes bytecode, gzip -9',
+      summary: 'Android Hermes bundle, gzip bytes',
+      app: android.app.gzipBytes,
+      baseline: android.baseline.gzipBytes,
+    },
   ];
   const goalText = (goal?: number) => (goal === undefined ? 'side by side' : `at most ${goal.toFixed(2)}`);
-  const verdictOf = (row: (typeof rows)[number]) => (row.goal === undefined ? '' : verdict(row.app <= row.goal * row.baseline));
+  const verdictOf = (row: (typeof rows)[number]) =>
+    row.goal === undefined ? '' : verdict(row.app <= row.goal * row.baseline);
   report.table(
     ['bundle', 'app (bytes)', 'blank app (bytes)', 'added by the app', 'ratio app / blank', 'goal', 'verdict'],
     rows.map((row) => [
@@ -118,7 +162,13 @@ export function reportSizes(report: Report): void {
   );
   for (const row of rows) {
     if (row.summary === undefined) continue;
-    report.summarize(row.summary, bytesText(row.app), `blank app ${bytesText(row.baseline)}`, ratioText(row.app, row.baseline), row.goal === undefined ? 'side by side' : `${verdictOf(row)} (at most ${row.goal.toFixed(2)})`);
+    report.summarize(
+      row.summary,
+      bytesText(row.app),
+      `blank app ${bytesText(row.baseline)}`,
+      ratioText(row.app, row.baseline),
+      row.goal === undefined ? 'side by side' : `${verdictOf(row)} (at most ${row.goal.toFixed(2)})`,
+    );
   }
 
   const names = (files: readonly string[]) => files.map((file) => path.basename(file)).join(', ');

@@ -59,15 +59,29 @@ export function reportStartup(report: Report, times: StartupTimes): void {
   report.table(
     ['', 'app', 'blank app', 'ratio app / blank', 'goal', 'verdict'],
     [
-      ['median', msText(median(app)), msText(median(baseline)), ratioText(median(app), median(baseline)), `at most ${STARTUP_GOAL.toFixed(2)}, stretch ${STARTUP_STRETCH.toFixed(2)}`, met],
+      [
+        'median',
+        msText(median(app)),
+        msText(median(baseline)),
+        ratioText(median(app), median(baseline)),
+        `at most ${STARTUP_GOAL.toFixed(2)}, stretch ${STARTUP_STRETCH.toFixed(2)}`,
+        met,
+      ],
       ['fastest', msText(minimum(app)), msText(minimum(baseline)), ratioText(minimum(app), minimum(baseline)), '', ''],
       ['slowest', msText(maximum(app)), msText(maximum(baseline)), ratioText(maximum(app), maximum(baseline)), '', ''],
       ['loads', app.length, baseline.length, '', '', ''],
     ],
   );
-  if (app.length < MIN_LOADS) report.paragraph(`WARNING: fewer than ${MIN_LOADS} loads each; a trial run, not a figure.`);
+  if (app.length < MIN_LOADS)
+    report.paragraph(`WARNING: fewer than ${MIN_LOADS} loads each; a trial run, not a figure.`);
   reportPhases(report, times);
-  report.summarize('start-up to the first text, median', msText(median(app)), `blank app ${msText(median(baseline))}`, ratioText(median(app), median(baseline)), `${met} (at most ${STARTUP_GOAL.toFixed(2)}, stretch ${STARTUP_STRETCH.toFixed(2)})`);
+  report.summarize(
+    'start-up to the first text, median',
+    msText(median(app)),
+    `blank app ${msText(median(baseline))}`,
+    ratioText(median(app), median(baseline)),
+    `${met} (at most ${STARTUP_GOAL.toFixed(2)}, stretch ${STARTUP_STRETCH.toFixed(2)})`,
+  );
 }
 
 /** Where the time of a load goes: medians of each phase, from the same loads. */

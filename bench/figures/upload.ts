@@ -37,7 +37,7 @@ export async function measureUpload(server: BenchServer, upload: InspectionUploa
 }
 
 export function reportUpload(report: Report, figure: UploadFigure): void {
-  report.heading(2, '4. Upload of an inspection\'s photos');
+  report.heading(2, "4. Upload of an inspection's photos");
   const body = figure.bodyBytes ?? Number.NaN;
   const whole = body + figure.headerBytes;
   report.paragraph(
@@ -57,7 +57,13 @@ export function reportUpload(report: Report, figure: UploadFigure): void {
         `at most ${UPLOAD_TARGET}`,
         verdict(whole / figure.photoBytes <= UPLOAD_TARGET),
       ],
-      ['photos stored by the server (sum)', bytesText(figure.storedBytes), ratioText(figure.storedBytes, figure.photoBytes, 4), '', ''],
+      [
+        'photos stored by the server (sum)',
+        bytesText(figure.storedBytes),
+        ratioText(figure.storedBytes, figure.photoBytes, 4),
+        '',
+        '',
+      ],
     ],
   );
   report.summarize(
@@ -69,6 +75,8 @@ export function reportUpload(report: Report, figure: UploadFigure): void {
   );
   report.bullets([
     `The server stored ${figure.storedCount} of ${figure.photoCount} photos` +
-      (figure.storedBytes === figure.photoBytes ? ', byte for byte the size of the files.' : '; WARNING: their sizes differ from the files.'),
+      (figure.storedBytes === figure.photoBytes
+        ? ', byte for byte the size of the files.'
+        : '; WARNING: their sizes differ from the files.'),
   ]);
 }

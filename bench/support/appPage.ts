@@ -4,7 +4,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 // react-native-web renders as data-testid, the file chooser standing in for the camera.
 
 /** A phone-sized French browser with a position fix near the Lyon site of the demo data. */
-export async function openApp(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }> {
+export async function openApp(
+  browser: Browser,
+  origin: string,
+): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }> {
   const context = await browser.newContext({
     locale: 'fr-FR',
     viewport: { width: 412, height: 915 },
@@ -79,7 +82,13 @@ export async function heldPicture(page: Page, testId: string): Promise<HeldPictu
     if (!uri) throw new Error(`no picture in ${id}`);
     const blob = await (await fetch(uri)).blob();
     const bitmap = await createImageBitmap(blob);
-    const picture = { width: bitmap.width, height: bitmap.height, bytes: blob.size, type: blob.type, uriScheme: uri.split(':')[0] };
+    const picture = {
+      width: bitmap.width,
+      height: bitmap.height,
+      bytes: blob.size,
+      type: blob.type,
+      uriScheme: uri.split(':')[0],
+    };
     bitmap.close();
     return picture;
   }, testId);
@@ -94,9 +103,13 @@ declare global {
 /** From now on the page notes the wall-clock time of the latest input event. */
 export function noteInputTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
-    document.addEventListener('input', () => {
-      window.__lastInputAt = Date.now();
-    }, true);
+    document.addEventListener(
+      'input',
+      () => {
+        window.__lastInputAt = Date.now();
+      },
+      true,
+    );
   });
 }
 

@@ -44,7 +44,10 @@ export function exportProject(projectDir: string, platform: Platform, outDir: st
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`npx ${args.join(' ')} in ${projectDir} failed (${signal ?? `exit code ${code}`}):\n${output}`));
+      else
+        reject(
+          new Error(`npx ${args.join(' ')} in ${projectDir} failed (${signal ?? `exit code ${code}`}):\n${output}`),
+        );
     });
   });
 }
@@ -81,7 +84,10 @@ export function measureStartScripts(outDir: string): BundleSize {
   const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const sources = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
   if (sources.length === 0) throw new Error(`no script in ${outDir}/index.html`);
-  return measureFiles(outDir, sources.map((source) => path.join(outDir, decodeURIComponent(source.replace(/^\//, '')))));
+  return measureFiles(
+    outDir,
+    sources.map((source) => path.join(outDir, decodeURIComponent(source.replace(/^\//, '')))),
+  );
 }
 
 /** The size of one file of an export, named relative to it. */

@@ -30,7 +30,8 @@ export class Report {
   }
 
   table(header: readonly Cell[], rows: readonly (readonly Cell[])[]): void {
-    const row = (cells: readonly Cell[]) => `| ${cells.map((cell) => String(cell).replace(/\|/g, '\\|')).join(' | ')} |`;
+    const row = (cells: readonly Cell[]) =>
+      `| ${cells.map((cell) => String(cell).replace(/\|/g, '\\|')).join(' | ')} |`;
     this.add(row(header), row(header.map(() => '---')), ...rows.map(row), '');
   }
 

@@ -83,7 +83,9 @@ export async function searchHome(page: Page, text: string, expectedVehicleId: nu
 /** Waits until no activity indicator of the page turns (lists and buttons have loaded). */
 /** The reports left on their form (drafts) that the app keeps in the browser's storage for the signed-in user. */
 export async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
-  return (await storedReports(page)).filter((report) => (report as { phase?: { name?: unknown } }).phase?.name === 'editing') as {
+  return (await storedReports(page)).filter(
+    (report) => (report as { phase?: { name?: unknown } }).phase?.name === 'editing',
+  ) as {
     mainSlots: unknown[];
   }[];
 }
@@ -95,7 +97,9 @@ export async function storedReports(page: Page): Promise<unknown[]> {
     if (!indexKey) return [];
     const ids: unknown = JSON.parse(localStorage.getItem(indexKey) ?? '[]');
     const prefix = indexKey.replace('@moltan_report_index_', '@moltan_report_');
-    return Array.isArray(ids) ? ids.map((id) => JSON.parse(localStorage.getItem(`${prefix}_${encodeURIComponent(String(id))}`) ?? 'null')) : [];
+    return Array.isArray(ids)
+      ? ids.map((id) => JSON.parse(localStorage.getItem(`${prefix}_${encodeURIComponent(String(id))}`) ?? 'null'))
+      : [];
   });
 }
 
@@ -112,7 +116,11 @@ export async function appKeptForOffline(page: Page): Promise<string[]> {
   await eventually(async () => assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null)));
   return page.evaluate(async () => {
     const names = await caches.keys();
-    const kept = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)));
+    const kept = await Promise.all(
+      names.map(async (name) =>
+        (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+      ),
+    );
     return kept.flat();
   });
 }

@@ -95,10 +95,12 @@ export class Dialogs {
     const { title, message, buttons } = await this.page.locator(QUESTION).evaluate((dialog) => ({
       title: document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
       message: document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
-      buttons: Array.from(dialog.querySelectorAll('[role="button"][data-testid^="question-dialog-"]')).map((button) => ({
-        name: button.getAttribute('aria-label') ?? button.textContent ?? '',
-        testId: button.getAttribute('data-testid') ?? '',
-      })),
+      buttons: Array.from(dialog.querySelectorAll('[role="button"][data-testid^="question-dialog-"]')).map(
+        (button) => ({
+          name: button.getAttribute('aria-label') ?? button.textContent ?? '',
+          testId: button.getAttribute('data-testid') ?? '',
+        }),
+      ),
     }));
     return { message: message ? `${title}\n\n${message}` : title, buttons };
   }

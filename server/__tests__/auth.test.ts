@@ -137,7 +137,10 @@ describe('session token', () => {
   });
 
   test('the token is checked before the body, so a bad body without a token is still 401', async () => {
-    const answer = await server.call('POST', '/api/mobile/inspections', { body: '{broken', headers: { 'content-type': 'application/json' } });
+    const answer = await server.call('POST', '/api/mobile/inspections', {
+      body: '{broken',
+      headers: { 'content-type': 'application/json' },
+    });
 
     expect(answer.status).toBe(401);
   });

@@ -11,7 +11,10 @@ import { callAt } from '../testing/harness';
 describe('the start banner', () => {
   test('is printed again once, after the first page and the requests of its load', async () => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-banner-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><html><body><div id="root"></div></body></html>');
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      '<!doctype html><html><body><div id="root"></div></body></html>',
+    );
     const app = createServer({ webRoot });
     const printedAt: number[] = [];
     afterFirstPageLoad(app, () => printedAt.push(Date.now()), { quietMs: 150, latestMs: 5000 });

@@ -47,25 +47,32 @@ describe('link tokens', () => {
 });
 
 describe('reverse geocoding', () => {
-  const reverse = (query: string) => server.call('GET', `/reverse?${query}`, { headers: { 'user-agent': 'MOLTANMobile/1.0' } });
+  const reverse = (query: string) =>
+    server.call('GET', `/reverse?${query}`, { headers: { 'user-agent': 'MOLTANMobile/1.0' } });
 
   test.each(DEMO_PARKS.map((park) => [park.name, park] as const))(
     'a position close to %s is named by its address, house number first',
     async (_name, park) => {
-      const answer = await reverse(`format=json&lat=${park.latitude + 0.001}&lon=${park.longitude}&zoom=18&addressdetails=1`);
+      const answer = await reverse(
+        `format=json&lat=${park.latitude + 0.001}&lon=${park.longitude}&zoom=18&addressdetails=1`,
+      );
       const pieces = (answer.json.display_name as string).split(', ');
 
       expect(answer.status).toBe(200);
       expect(pieces.slice(0, 3)).toEqual([park.houseNumber, park.street, park.district]);
       expect(pieces).toContain(park.city);
       expect(pieces[pieces.length - 1]).toBe('France');
-      expect(answer.json.address).toEqual(expect.objectContaining({ road: park.street, city: park.city, postcode: park.postcode, country_code: 'fr' }));
+      expect(answer.json.address).toEqual(
+        expect.objectContaining({ road: park.street, city: park.city, postcode: park.postcode, country_code: 'fr' }),
+      );
     },
   );
 
   test('a position near a town but far from any site gets a generic name in that town', async () => {
     const lyon = DEMO_PARKS[0];
-    const answer = await reverse(`format=json&lat=${lyon.latitude + 0.1}&lon=${lyon.longitude}&zoom=18&addressdetails=1`);
+    const answer = await reverse(
+      `format=json&lat=${lyon.latitude + 0.1}&lon=${lyon.longitude}&zoom=18&addressdetails=1`,
+    );
 
     expect(answer.json.display_name).toMatch(new RegExp(`^Voie sans nom, ${lyon.city}, `));
   });

@@ -17,11 +17,30 @@ describe('request bodies', () => {
     ['a JSON text that is not a record', 400, '"GREEN"', 'application/json'],
     ['plain text', 400, 'hello', 'text/plain'],
     ['a form-encoded body', 415, 'vehicleId=3&status=GREEN', 'application/x-www-form-urlencoded'],
-    ['a body above one megabyte', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(1024 * 1024) }), 'application/json'],
-    ['a body above the 128 KB of a report', 413, JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(9000), address: ' '.repeat(130 * 1024) }), 'application/json'],
-    ['a member the record does not have', 400, JSON.stringify({ vehicleId: 3, status: 'GREEN', userId: 2 }), 'application/json'],
+    [
+      'a body above one megabyte',
+      413,
+      JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(1024 * 1024) }),
+      'application/json',
+    ],
+    [
+      'a body above the 128 KB of a report',
+      413,
+      JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'x'.repeat(9000), address: ' '.repeat(130 * 1024) }),
+      'application/json',
+    ],
+    [
+      'a member the record does not have',
+      400,
+      JSON.stringify({ vehicleId: 3, status: 'GREEN', userId: 2 }),
+      'application/json',
+    ],
   ])('%s is answered %i with the envelope', async (_case, status, body, contentType) => {
-    const answer = await server.call('POST', '/api/mobile/inspections', { token, body, headers: { 'content-type': contentType } });
+    const answer = await server.call('POST', '/api/mobile/inspections', {
+      token,
+      body,
+      headers: { 'content-type': contentType },
+    });
 
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ success: false, message: expect.any(String) });
@@ -30,16 +49,22 @@ describe('request bodies', () => {
   test.each([
     ['the sign-in', '/api/auth/login', { identifier: 'j.martin', password: 'x'.repeat(9 * 1024) }],
     ['the forgotten-password form', '/api/auth/forgot-password', { email: `${'x'.repeat(3 * 1024)}@example.com` }],
-  ])('%s, reachable without a session, takes a body of a few kilobytes only: past it 413', async (_case, path, json) => {
-    const answer = await server.call('POST', path, { json });
+  ])(
+    '%s, reachable without a session, takes a body of a few kilobytes only: past it 413',
+    async (_case, path, json) => {
+      const answer = await server.call('POST', path, { json });
 
-    expect(answer.status).toBe(413);
-    expect(answer.json).toEqual({ success: false, message: 'Corps de requête trop volumineux' });
-  });
+      expect(answer.status).toBe(413);
+      expect(answer.json).toEqual({ success: false, message: 'Corps de requête trop volumineux' });
+    },
+  );
 
   test.each([
     ['a member it does not have', { email: 'a@example.com', x: [[]] }],
-    ['members it does not have, a megabyte of empty arrays', { email: 'a@example.com', x: Array.from({ length: 300_000 }, () => []) }],
+    [
+      'members it does not have, a megabyte of empty arrays',
+      { email: 'a@example.com', x: Array.from({ length: 300_000 }, () => []) },
+    ],
   ])('the forgotten-password form refuses %s', async (_case, json) => {
     const answer = await server.call('POST', '/api/auth/forgot-password', { json });
 
@@ -54,7 +79,10 @@ describe('request bodies', () => {
   ])('a body %s under a key is answered %i, and no fault is logged', async (_case, levels, status) => {
     const lines: string[] = [];
     const logged = await startHarness({ logger: (line) => lines.push(line) });
-    const nested = levels > 0 ? `,"extra":${'['.repeat(levels)}${']'.repeat(levels)}` : `,"comment":"${'[{'.repeat(40)}\\"${'['.repeat(40)}"`;
+    const nested =
+      levels > 0
+        ? `,"extra":${'['.repeat(levels)}${']'.repeat(levels)}`
+        : `,"comment":"${'[{'.repeat(40)}\\"${'['.repeat(40)}"`;
     const body = `{"vehicleId":3,"status":"GREEN"${nested}}`;
 
     const answer = await logged.call('POST', '/api/mobile/inspections', {
@@ -65,7 +93,11 @@ describe('request bodies', () => {
     await logged.close();
 
     expect(answer.status).toBe(status);
-    if (status === 400) expect(answer.json).toEqual({ success: false, message: 'Corps de requête JSON trop imbriqué : 32 niveaux au plus' });
+    if (status === 400)
+      expect(answer.json).toEqual({
+        success: false,
+        message: 'Corps de requête JSON trop imbriqué : 32 niveaux au plus',
+      });
     expect(lines.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
   });
 
@@ -92,7 +124,9 @@ describe('request bodies', () => {
 
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ success: false, message: expect.stringMatching(/^Requête invalide/) });
-    const logged400 = lines.map((line) => JSON.parse(line)).filter((entry) => entry.req?.method === method && entry.res?.statusCode === 400);
+    const logged400 = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.req?.method === method && entry.res?.statusCode === 400);
     expect(logged400).toHaveLength(1);
   });
 
@@ -115,7 +149,9 @@ describe('the request log', () => {
     lines.length = 0;
 
     await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token, headers: { cookie: 'session=c00k1e' } });
-    await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
+    await server.call('POST', '/api/auth/login', {
+      json: { identifier: 'j.martin', password: demoUser('j.martin').password },
+    });
     await server.call('GET', `/api/external/verify-token/${linkToken}`);
     await server.call('GET', '/api/mobile/vehicles/9999', { token });
     await server.close();
@@ -128,7 +164,11 @@ describe('the request log', () => {
       ['GET', '/api/mobile/vehicles/9999', 404],
     ]);
     expect(logged[0]).toEqual(
-      expect.objectContaining({ time: expect.stringMatching(/Z$/), responseTime: expect.any(Number), msg: 'request answered' }),
+      expect.objectContaining({
+        time: expect.stringMatching(/Z$/),
+        responseTime: expect.any(Number),
+        msg: 'request answered',
+      }),
     );
     expect(logged[0].req.headers).toEqual(expect.objectContaining({ authorization: '***', cookie: '***' }));
     const all = lines.join('\n');
@@ -142,7 +182,11 @@ describe('the request log', () => {
     ['capitals', (token: string) => `/API/EXTERNAL/VERIFY-TOKEN/${token}`],
     ['a doubled slash before the token', (token: string) => `/api/external/verify-token//${token}`],
     ['a percent-escape in the route', (token: string) => `/api/external/verify%2Dtoken/${token}`],
-    ['the token percent-escaped', (token: string) => `/api/external/verify-token/${[...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')}`],
+    [
+      'the token percent-escaped',
+      (token: string) =>
+        `/api/external/verify-token/${[...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')}`,
+    ],
     ['a path of another route', (token: string) => `/api/mobile/vehicles/${token}`],
     ['a page of the app', (token: string) => `/app/vehicle/3/${token}`],
   ])('a link token in a path with %s is masked in the log, as in the referring page', async (_case, pathOf) => {
@@ -150,7 +194,9 @@ describe('the request log', () => {
     const server = await startHarness({ logger: (line) => lines.push(line) });
     const linkToken = server.app.demoLinks[0].token;
 
-    await server.call('GET', pathOf(linkToken), { headers: { referer: `${server.url}/app/vehicle/3?token=${linkToken}` } });
+    await server.call('GET', pathOf(linkToken), {
+      headers: { referer: `${server.url}/app/vehicle/3?token=${linkToken}` },
+    });
     await server.close();
 
     expect(lines.length).toBeGreaterThan(0);
@@ -172,7 +218,9 @@ describe('the request log', () => {
     const [entry] = entries(lines).filter((logged) => logged.req);
     expect(LOGGED_HEADERS).toEqual(expect.arrayContaining(Object.keys(entry.req.headers)));
     expect(entry.req.headers['user-agent']).toBe(`${'u'.repeat(HEADER_BOUND)}…`);
-    expect(Math.max(...Object.values<string>(entry.req.headers).map((value) => value.length))).toBeLessThanOrEqual(HEADER_BOUND + 1);
+    expect(Math.max(...Object.values<string>(entry.req.headers).map((value) => value.length))).toBeLessThanOrEqual(
+      HEADER_BOUND + 1,
+    );
     expect(entry.req.url.length).toBeLessThan(400);
     expect(lines.join('\n').length).toBeLessThan(2000);
   });
@@ -186,7 +234,9 @@ describe('the request log', () => {
 
     await server.call('GET', '/api/mobile/vehicles/search?q=AB-123', { token });
     await server.call('GET', `/api/external/verify-token/${linkToken}`);
-    await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: demoUser('j.martin').password } });
+    await server.call('POST', '/api/auth/login', {
+      json: { identifier: 'j.martin', password: demoUser('j.martin').password },
+    });
     await server.call('GET', `/api/${'p'.repeat(2000)}`, { token, headers: { 'user-agent': 'u'.repeat(10_000) } });
     await server.close();
 
@@ -204,27 +254,36 @@ describe('the request log', () => {
   });
 
   const faultInJson = (lines: string[]) =>
-    expect(entries(lines)).toContainEqual(expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }));
+    expect(entries(lines)).toContainEqual(
+      expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk gone' }) }),
+    );
   const faultInShort = (lines: string[]) =>
-    expect(lines).toContainEqual(expect.stringMatching(/^\d\d:\d\d:\d\d error GET \/api\/external\/verify-token\/\*\*\* request failed\n {2}Error: disk gone\n/));
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        /^\d\d:\d\d:\d\d error GET \/api\/external\/verify-token\/\*\*\* request failed\n {2}Error: disk gone\n/,
+      ),
+    );
 
   test.each([
     ['JSON', 'json' as const, faultInJson],
     ['short', 'short' as const, faultInShort],
-  ])('a fault of the server is answered 500 with the envelope and logged in the %s form with its stack, without the link token', async (_form, format, expectFault) => {
-    const lines: string[] = [];
-    const server = await startHarness({ logger: { format, write: (line) => lines.push(line) } });
-    jest.spyOn(server.app.store.linkTokens, 'verify').mockImplementation(() => {
-      throw new Error('disk gone');
-    });
+  ])(
+    'a fault of the server is answered 500 with the envelope and logged in the %s form with its stack, without the link token',
+    async (_form, format, expectFault) => {
+      const lines: string[] = [];
+      const server = await startHarness({ logger: { format, write: (line) => lines.push(line) } });
+      jest.spyOn(server.app.store.linkTokens, 'verify').mockImplementation(() => {
+        throw new Error('disk gone');
+      });
 
-    const answer = await server.call('GET', '/api/external/verify-token/lnk-secret-token');
-    await server.close();
+      const answer = await server.call('GET', '/api/external/verify-token/lnk-secret-token');
+      await server.close();
 
-    expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
-    expectFault(lines);
-    expect(lines.join('\n')).not.toContain('lnk-secret-token');
-  });
+      expect([answer.status, answer.json]).toEqual([500, { success: false, message: 'Erreur interne du serveur' }]);
+      expectFault(lines);
+      expect(lines.join('\n')).not.toContain('lnk-secret-token');
+    },
+  );
 });
 
 describe('cross-origin calls', () => {
@@ -236,20 +295,27 @@ describe('cross-origin calls', () => {
 
   afterAll(() => server.close());
 
-  test.each(['http://localhost:8081', 'http://192.168.1.20:8081'])('the Expo dev server at %s may call the API', async (origin) => {
-    const preflight = await server.call('OPTIONS', '/api/auth/login', {
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,idempotency-key' },
-    });
-    const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin } });
+  test.each(['http://localhost:8081', 'http://192.168.1.20:8081'])(
+    'the Expo dev server at %s may call the API',
+    async (origin) => {
+      const preflight = await server.call('OPTIONS', '/api/auth/login', {
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization,idempotency-key',
+        },
+      });
+      const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin } });
 
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/i);
-    expect(preflight.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
-    expect(call.status).toBe(401);
-    expect(call.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+      expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/i);
+      expect(preflight.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+      expect(call.status).toBe(401);
+      expect(call.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
   test('another origin gets no cross-origin permission', async () => {
     const call = await server.call('GET', '/api/mobile/vehicles', { headers: { origin: 'http://evil.example' } });

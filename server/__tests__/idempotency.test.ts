@@ -3,7 +3,18 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startServerProcess } from '../testing/process';
-import { callAt, formBytes, photoBytes, photoForm, signInAt, startHarness, type Answer, type CallOptions, type FilePart, type Harness } from '../testing/harness';
+import {
+  callAt,
+  formBytes,
+  photoBytes,
+  photoForm,
+  signInAt,
+  startHarness,
+  type Answer,
+  type CallOptions,
+  type FilePart,
+  type Harness,
+} from '../testing/harness';
 
 const parts: FilePart[] = [
   { name: 'avant.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 40, 1) },
@@ -23,16 +34,23 @@ function withKey(key: string, options: CallOptions): CallOptions {
 }
 
 async function newInspection(): Promise<number> {
-  return (await server.call('POST', '/api/mobile/inspections', { token: driver, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+  return (
+    await server.call('POST', '/api/mobile/inspections', { token: driver, json: { vehicleId: 3, status: 'GREEN' } })
+  ).json.data.id;
 }
 
 async function openInventory(): Promise<number> {
-  return (await server.call('POST', '/api/mobile/site-inventory/start', { token: manager, json: { parkId: 1 } })).json.data.id;
+  return (await server.call('POST', '/api/mobile/site-inventory/start', { token: manager, json: { parkId: 1 } })).json
+    .data.id;
 }
 
 const uploadPath = (id: number) => `/api/mobile/inspections/${id}/photos`;
 const upload = (id: number, parts: FilePart[], key?: string) =>
-  server.call('POST', uploadPath(id), key ? withKey(key, { token: driver, body: photoForm(parts) }) : { token: driver, body: photoForm(parts) });
+  server.call(
+    'POST',
+    uploadPath(id),
+    key ? withKey(key, { token: driver, body: photoForm(parts) }) : { token: driver, body: photoForm(parts) },
+  );
 
 function filesOf(id: number): string[] {
   const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
@@ -59,12 +77,20 @@ describe('a request sent again with its Idempotency-Key', () => {
   const cases: [string, () => Promise<[string, string, CallOptions]>, (held: any) => unknown][] = [
     [
       'an inspection',
-      async () => ['POST', '/api/mobile/inspections', { token: driver, json: { vehicleId: 3, status: 'RED', comment: 'Phare cassé' } }],
+      async () => [
+        'POST',
+        '/api/mobile/inspections',
+        { token: driver, json: { vehicleId: 3, status: 'RED', comment: 'Phare cassé' } },
+      ],
       (held) => held.inspections.length,
     ],
     [
       'an incident',
-      async () => ['POST', '/api/mobile/incidents', { token: driver, json: { vehicleId: 5, incidentType: 'VOL', description: 'Roue volée', isUsable: false } }],
+      async () => [
+        'POST',
+        '/api/mobile/incidents',
+        { token: driver, json: { vehicleId: 5, incidentType: 'VOL', description: 'Roue volée', isUsable: false } },
+      ],
       (held) => held.incidents.length,
     ],
     [
@@ -100,19 +126,38 @@ describe('a request sent again with its Idempotency-Key', () => {
   });
 
   test('the same members in another order are the same body', async () => {
-    const first = await server.call('POST', '/api/mobile/inspections', withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }));
-    const second = await server.call('POST', '/api/mobile/inspections', withKey('k', { token: driver, json: { status: 'GREEN', vehicleId: 3 } }));
+    const first = await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }),
+    );
+    const second = await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('k', { token: driver, json: { status: 'GREEN', vehicleId: 3 } }),
+    );
 
     expectReplay(first, second);
   });
 
   test('with another body is refused 422 in the envelope and changes nothing', async () => {
-    await server.call('POST', '/api/mobile/inspections', withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }));
+    await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }),
+    );
 
-    const other = await server.call('POST', '/api/mobile/inspections', withKey('k', { token: driver, json: { vehicleId: 3, status: 'RED', comment: 'x' } }));
+    const other = await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('k', { token: driver, json: { vehicleId: 3, status: 'RED', comment: 'x' } }),
+    );
 
     expect(other.status).toBe(422);
-    expect(other.json).toEqual({ success: false, message: 'Cette clé Idempotency-Key a déjà servi pour une requête différente' });
+    expect(other.json).toEqual({
+      success: false,
+      message: 'Cette clé Idempotency-Key a déjà servi pour une requête différente',
+    });
     expect((await state()).inspections).toHaveLength(1);
   });
 
@@ -120,9 +165,15 @@ describe('a request sent again with its Idempotency-Key', () => {
     ['another user', async () => server.signIn('k.haddad'), '/api/mobile/inspections'],
     ['another path', async () => driver, '/api/mobile/incidents'],
   ])('acts anew for %s', async (_case, tokenOf, secondPath) => {
-    await server.call('POST', '/api/mobile/inspections', withKey('shared', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }));
+    await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('shared', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }),
+    );
     const json =
-      secondPath === '/api/mobile/incidents' ? { vehicleId: 3, incidentType: 'AUTRE', description: 'x', isUsable: true } : { vehicleId: 3, status: 'GREEN' };
+      secondPath === '/api/mobile/incidents'
+        ? { vehicleId: 3, incidentType: 'AUTRE', description: 'x', isUsable: true }
+        : { vehicleId: 3, status: 'GREEN' };
 
     const second = await server.call('POST', secondPath, withKey('shared', { token: await tokenOf(), json }));
 
@@ -140,8 +191,16 @@ describe('a request sent again with its Idempotency-Key', () => {
   });
 
   test('a refusal is not kept: the same key may carry the corrected request', async () => {
-    const refused = await server.call('POST', '/api/mobile/inspections', withKey('k', { token: driver, json: { vehicleId: 4242, status: 'GREEN' } }));
-    const corrected = await server.call('POST', '/api/mobile/inspections', withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }));
+    const refused = await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('k', { token: driver, json: { vehicleId: 4242, status: 'GREEN' } }),
+    );
+    const corrected = await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } }),
+    );
 
     expect(refused.status).toBe(404);
     expect(corrected.status).toBe(201);
@@ -156,7 +215,11 @@ describe('a request sent again with its Idempotency-Key', () => {
     ['with a closing quote only', 'abc"'],
     ['with a quote inside', 'a"bc'],
   ])('a key %s is refused 400', async (_case, key) => {
-    const answer = await server.call('POST', '/api/mobile/inspections', withKey(key, { token: driver, json: { vehicleId: 3, status: 'GREEN' } }));
+    const answer = await server.call(
+      'POST',
+      '/api/mobile/inspections',
+      withKey(key, { token: driver, json: { vehicleId: 3, status: 'GREEN' } }),
+    );
 
     expect(answer.status).toBe(400);
     expect(answer.json.success).toBe(false);
@@ -165,13 +228,23 @@ describe('a request sent again with its Idempotency-Key', () => {
 
   test('a DELETE sent as a form it does not read is replayed with its key, not done again', async () => {
     const inventory = await openInventory();
-    const item = (await server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, { token: manager, json: { identifier: 'AB-123-CD', status: 'OK' } })).json.data.id;
+    const item = (
+      await server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, {
+        token: manager,
+        json: { identifier: 'AB-123-CD', status: 'OK' },
+      })
+    ).json.data.id;
     const form = () => {
       const body = new FormData();
       body.append('x', 'y');
       return body;
     };
-    const remove = () => server.call('DELETE', `/api/mobile/site-inventory/${inventory}/items/${item}`, withKey('del', { token: manager, body: form() }));
+    const remove = () =>
+      server.call(
+        'DELETE',
+        `/api/mobile/site-inventory/${inventory}/items/${item}`,
+        withKey('del', { token: manager, body: form() }),
+      );
 
     const first = await remove();
     const second = await remove();
@@ -193,7 +266,10 @@ describe('a request sent again with its Idempotency-Key', () => {
     await new Promise((resolve) => socket.once('close', resolve));
 
     expect(text).toMatch(/^HTTP\/1\.1 400/);
-    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, message: 'En-tête Idempotency-Key répété : une seule clé par requête' });
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      success: false,
+      message: 'En-tête Idempotency-Key répété : une seule clé par requête',
+    });
     expect((await state()).inspections).toHaveLength(0);
   });
 
@@ -207,13 +283,19 @@ describe('a request sent again with its Idempotency-Key', () => {
 });
 
 describe('the place of a key', () => {
-  test('one record\'s path spelt three ways is one place: the photos are stored once', async () => {
+  test("one record's path spelt three ways is one place: the photos are stored once", async () => {
     const id = await newInspection();
     const spellings = [`${id}`, `0${id}`, [...String(id)].map((digit) => `%3${digit}`).join('')];
 
     const answers = [];
     for (const spelling of spellings) {
-      answers.push(await server.call('POST', `/api/mobile/inspections/${spelling}/photos`, withKey('one', { token: driver, body: photoForm(parts) })));
+      answers.push(
+        await server.call(
+          'POST',
+          `/api/mobile/inspections/${spelling}/photos`,
+          withKey('one', { token: driver, body: photoForm(parts) }),
+        ),
+      );
     }
 
     expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201]);
@@ -328,7 +410,9 @@ describe('photo uploads with an Idempotency-Key', () => {
 
 describe('the "dropAfter" fault', () => {
   test('acts, then cuts the connection; the retry with the same key gets the answer, one record', async () => {
-    await server.call('POST', '/__test__/faults', { json: { method: 'POST', path: '/api/mobile/inspections', mode: 'dropAfter' } });
+    await server.call('POST', '/__test__/faults', {
+      json: { method: 'POST', path: '/api/mobile/inspections', mode: 'dropAfter' },
+    });
     const options = withKey('lost', { token: driver, json: { vehicleId: 3, status: 'GREEN' } });
 
     await expect(server.call('POST', '/api/mobile/inspections', options)).rejects.toThrow();
@@ -343,7 +427,9 @@ describe('the "dropAfter" fault', () => {
 
   test('applies to uploads too: the photos are stored, the retry stores them no second time', async () => {
     const id = await newInspection();
-    await server.call('POST', '/__test__/faults', { json: { method: 'POST', path: uploadPath(id), mode: 'dropAfter', times: 1 } });
+    await server.call('POST', '/__test__/faults', {
+      json: { method: 'POST', path: uploadPath(id), mode: 'dropAfter', times: 1 },
+    });
 
     await expect(upload(id, parts, 'up-lost')).rejects.toThrow();
     const retry = await upload(id, parts, 'up-lost');
@@ -352,7 +438,11 @@ describe('the "dropAfter" fault', () => {
     expect(retry.json.data.photos).toHaveLength(2);
     expect((await state()).inspections[0].photos).toHaveLength(2);
     const journal = (await server.call('GET', '/__test__/requests')).json.data;
-    expect(journal.filter((entry: { path: string }) => entry.path === uploadPath(id)).map((entry: { dropped?: boolean }) => entry.dropped ?? false)).toEqual([true, false]);
+    expect(
+      journal
+        .filter((entry: { path: string }) => entry.path === uploadPath(id))
+        .map((entry: { dropped?: boolean }) => entry.dropped ?? false),
+    ).toEqual([true, false]);
   });
 
   test('without a key the retry acts again: the fault shows what a lost answer does', async () => {
@@ -372,7 +462,9 @@ describe('a server killed between the commit and the answer', () => {
     try {
       const token = await signInAt(running.url, 'j.martin');
       const options = withKey('crash-1', { token, json: { vehicleId: 3, status: 'RED', comment: 'Rétroviseur' } });
-      await callAt(running.url, 'POST', '/__test__/faults', { json: { method: 'POST', path: '/api/mobile/inspections', mode: 'holdAnswer', ms: 60_000 } });
+      await callAt(running.url, 'POST', '/__test__/faults', {
+        json: { method: 'POST', path: '/api/mobile/inspections', mode: 'holdAnswer', ms: 60_000 },
+      });
       const lost = callAt(running.url, 'POST', '/api/mobile/inspections', options).then(
         () => 'answered',
         () => 'lost',

@@ -9,7 +9,11 @@ afterEach(async () => {
   server = null;
 });
 
-const keyed = (token: string) => ({ token, json: { vehicleId: 3, status: 'GREEN' }, headers: { 'idempotency-key': 'k-1' } });
+const keyed = (token: string) => ({
+  token,
+  json: { vehicleId: 3, status: 'GREEN' },
+  headers: { 'idempotency-key': 'k-1' },
+});
 
 describe('the promise about Idempotency-Key', () => {
   test.each([

@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { ServerOptions } from '../app';
-import { demoUser, formBytes, photoBytes, photoForm, startHarness, type FilePart, type Harness } from '../testing/harness';
+import {
+  demoUser,
+  formBytes,
+  photoBytes,
+  photoForm,
+  startHarness,
+  type FilePart,
+  type Harness,
+} from '../testing/harness';
 
 // Throttles, time-outs and caps, each with small settings so that the limits are reached quickly.
 
@@ -19,14 +27,17 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const signIn = (identifier: string, password = demoUser(identifier).password) =>
   server.call('POST', '/api/auth/login', { json: { identifier, password } });
 
-const photos = (count: number): FilePart[] => Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' }));
+const photos = (count: number): FilePart[] =>
+  Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' }));
 
 describe('sign-in throttle', () => {
   // Long enough for three slow password checks on a loaded machine.
   const WINDOW_MS = 2500;
 
   test('after too many failures for one identifier even the right password is 429, until the window ends', async () => {
-    await start({ throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100, signInWindowMs: WINDOW_MS } });
+    await start({
+      throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100, signInWindowMs: WINDOW_MS },
+    });
     const failures = [];
     for (let attempt = 0; attempt < 3; attempt += 1) failures.push((await signIn('j.martin', 'wrong')).status);
 
@@ -37,7 +48,10 @@ describe('sign-in throttle', () => {
 
     expect(failures).toEqual([401, 401, 401]);
     expect(refused.status).toBe(429);
-    expect(refused.json).toEqual({ success: false, message: expect.stringMatching(/^Trop de tentatives de connexion\. Réessayez dans \d+ s\.$/) });
+    expect(refused.json).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Trop de tentatives de connexion\. Réessayez dans \d+ s\.$/),
+    });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect(otherUser.status).toBe(200);
     expect(later.status).toBe(200);
@@ -97,7 +111,9 @@ describe('sign-in throttle', () => {
   test('wrong passwords in parallel cannot pass the limit', async () => {
     await start({ throttle: { signInFailuresPerIdentifier: 3, signInFailuresPerAddress: 100 } });
 
-    const statuses = await Promise.all(Array.from({ length: 12 }, async () => (await signIn('j.martin', 'wrong')).status));
+    const statuses = await Promise.all(
+      Array.from({ length: 12 }, async () => (await signIn('j.martin', 'wrong')).status),
+    );
 
     expect(statuses.filter((status) => status === 401)).toHaveLength(3);
     expect(statuses.filter((status) => status === 429)).toHaveLength(9);
@@ -120,7 +136,10 @@ describe('sign-in throttle', () => {
     const statuses = answers.map((answer) => answer.status).sort();
     expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
     const busy = answers.find((answer) => answer.status === 503);
-    expect(busy?.json).toEqual({ success: false, message: 'Serveur occupé : trop de connexions en cours. Réessayez dans quelques secondes.' });
+    expect(busy?.json).toEqual({
+      success: false,
+      message: 'Serveur occupé : trop de connexions en cours. Réessayez dans quelques secondes.',
+    });
     expect(busy?.headers.get('retry-after')).toBe('2');
   });
 });
@@ -128,7 +147,8 @@ describe('sign-in throttle', () => {
 describe('link-token check throttle', () => {
   test('past the checks allowed per address it is 429 with Retry-After, then answers again after the window', async () => {
     await start({ throttle: { linkChecksPerAddress: 2, linkCheckWindowMs: 1500 } });
-    const check = () => server.call('GET', `/api/external/verify-token/${encodeURIComponent(server.app.demoLinks[0].token)}`);
+    const check = () =>
+      server.call('GET', `/api/external/verify-token/${encodeURIComponent(server.app.demoLinks[0].token)}`);
     const allowed = [(await check()).status, (await server.call('GET', '/api/external/verify-token/guess')).status];
 
     const refused = await check();
@@ -137,7 +157,10 @@ describe('link-token check throttle', () => {
 
     expect(allowed).toEqual([200, 404]);
     expect(refused.status).toBe(429);
-    expect(refused.json).toEqual({ success: false, message: expect.stringMatching(/^Trop de vérifications de lien\. Réessayez dans \d+ s\.$/) });
+    expect(refused.json).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Trop de vérifications de lien\. Réessayez dans \d+ s\.$/),
+    });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
     expect(later.status).toBe(200);
   });
@@ -147,7 +170,10 @@ describe('time-outs', () => {
   test('a JSON body that trickles in is cut with 408 in the envelope', async () => {
     await start({ timeLimits: { requestMs: 300, uploadMs: 10_000 } });
     const body = JSON.stringify({ identifier: 'j.martin', password: demoUser('j.martin').password });
-    const slow = server.open('POST', '/api/auth/login', { 'content-type': 'application/json', 'content-length': String(body.length) });
+    const slow = server.open('POST', '/api/auth/login', {
+      'content-type': 'application/json',
+      'content-length': String(body.length),
+    });
     slow.write(body.slice(0, 5));
     const started = Date.now();
 
@@ -161,7 +187,9 @@ describe('time-outs', () => {
   test('an upload is cut by its own time-out with 408, and leaves no photo, no file, and its key free for the retry', async () => {
     await start({ timeLimits: { requestMs: 10_000, uploadMs: 500 } });
     const token = await server.signIn('j.martin');
-    const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const id = (
+      await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })
+    ).json.data.id;
     const { bytes, contentType } = await formBytes(photoForm(photos(2)));
     const slow = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
       authorization: `Bearer ${token}`,
@@ -180,12 +208,16 @@ describe('time-outs', () => {
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
     expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
-    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(photos(2)), headers: { 'idempotency-key': 'slow' } });
+    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+      token,
+      body: photoForm(photos(2)),
+      headers: { 'idempotency-key': 'slow' },
+    });
     expect(retry.status).toBe(201);
   });
 });
 
-describe('the server\'s timers, on real connections', () => {
+describe("the server's timers, on real connections", () => {
   interface RawConnection {
     socket: net.Socket;
     /** Everything the server sent so far. */
@@ -238,14 +270,19 @@ describe('the server\'s timers, on real connections', () => {
     stop();
 
     expect(connection.received()).toMatch(/^HTTP\/1\.1 408/);
-    expect(envelopeOf(connection.received())).toEqual({ success: false, message: expect.stringMatching(/^Délai de la requête dépassé/) });
+    expect(envelopeOf(connection.received())).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Délai de la requête dépassé/),
+    });
     expect(closedAfter).toBeLessThan(2500);
   });
 
   test('a body that keeps coming after an early answer has its connection closed', async () => {
     await start({ timeLimits: { requestMs: 30_000, idleMs: 30_000 } });
     const connection = await connect();
-    connection.socket.write('POST /api/mobile/inspections HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+    connection.socket.write(
+      'POST /api/mobile/inspections HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+    );
     const stop = trickle(connection.socket, ' ', 50);
 
     const closedAfter = await connection.closed;
@@ -260,30 +297,47 @@ describe('caps', () => {
   test.each([
     ['an incident', 'incidents', {}, 8],
     ['an inspection', 'inspections', { photosPerInspection: 3 }, 3],
-  ] as const)('%s takes photos up to its cap, over several uploads; one more is 409 and nothing of it is kept', async (_case, kind, caps, cap) => {
-    await start({ caps });
-    const token = await server.signIn('j.martin');
-    const json = kind === 'incidents' ? { vehicleId: 5, incidentType: 'VOL', description: 'x', isUsable: true } : { vehicleId: 3, status: 'GREEN' };
-    const id = (await server.call('POST', `/api/mobile/${kind}`, { token, json })).json.data.id;
-    const upload = (count: number) => server.call('POST', `/api/mobile/${kind}/${id}/photos`, { token, body: photoForm(photos(count)) });
+  ] as const)(
+    '%s takes photos up to its cap, over several uploads; one more is 409 and nothing of it is kept',
+    async (_case, kind, caps, cap) => {
+      await start({ caps });
+      const token = await server.signIn('j.martin');
+      const json =
+        kind === 'incidents'
+          ? { vehicleId: 5, incidentType: 'VOL', description: 'x', isUsable: true }
+          : { vehicleId: 3, status: 'GREEN' };
+      const id = (await server.call('POST', `/api/mobile/${kind}`, { token, json })).json.data.id;
+      const upload = (count: number) =>
+        server.call('POST', `/api/mobile/${kind}/${id}/photos`, { token, body: photoForm(photos(count)) });
 
-    const first = await upload(cap - 1);
-    const tooMany = await upload(2);
-    const last = await upload(1);
-    const full = await upload(1);
+      const first = await upload(cap - 1);
+      const tooMany = await upload(2);
+      const last = await upload(1);
+      const full = await upload(1);
 
-    expect([first.status, tooMany.status, last.status, full.status]).toEqual([201, 409, 201, 409]);
-    expect(tooMany.json).toEqual({ success: false, message: expect.stringContaining(`${cap} au plus`) });
-    expect(server.app.store.reports.photoCount(kind === 'incidents' ? 'incident' : 'inspection', id)).toBe(cap);
-    const folder = path.join(server.app.uploadsDir, kind === 'incidents' ? 'incident' : 'inspection', String(id));
-    expect(fs.readdirSync(folder)).toHaveLength(cap);
-  });
+      expect([first.status, tooMany.status, last.status, full.status]).toEqual([201, 409, 201, 409]);
+      expect(tooMany.json).toEqual({ success: false, message: expect.stringContaining(`${cap} au plus`) });
+      expect(server.app.store.reports.photoCount(kind === 'incidents' ? 'incident' : 'inspection', id)).toBe(cap);
+      const folder = path.join(server.app.uploadsDir, kind === 'incidents' ? 'incident' : 'inspection', String(id));
+      expect(fs.readdirSync(folder)).toHaveLength(cap);
+    },
+  );
 
   test('a full record still answers the upload that filled it, sent again with its key', async () => {
     await start({});
     const token = await server.signIn('j.martin');
-    const id = (await server.call('POST', '/api/mobile/incidents', { token, json: { vehicleId: 5, incidentType: 'VOL', description: 'x', isUsable: true } })).json.data.id;
-    const upload = () => server.call('POST', `/api/mobile/incidents/${id}/photos`, { token, body: photoForm(photos(8)), headers: { 'idempotency-key': 'fill' } });
+    const id = (
+      await server.call('POST', '/api/mobile/incidents', {
+        token,
+        json: { vehicleId: 5, incidentType: 'VOL', description: 'x', isUsable: true },
+      })
+    ).json.data.id;
+    const upload = () =>
+      server.call('POST', `/api/mobile/incidents/${id}/photos`, {
+        token,
+        body: photoForm(photos(8)),
+        headers: { 'idempotency-key': 'fill' },
+      });
 
     const first = await upload();
     const again = await upload();
@@ -296,9 +350,13 @@ describe('caps', () => {
   test('an inventory takes items up to its cap; one more is 409', async () => {
     await start({ caps: { itemsPerInventory: 2 } });
     const token = await server.signIn('s.bernard');
-    const inventory = (await server.call('POST', '/api/mobile/site-inventory/start', { token, json: { parkId: 1 } })).json.data.id;
+    const inventory = (await server.call('POST', '/api/mobile/site-inventory/start', { token, json: { parkId: 1 } }))
+      .json.data.id;
     const add = (identifier: string) =>
-      server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, { token, json: { identifier, status: 'OK' } });
+      server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, {
+        token,
+        json: { identifier, status: 'OK' },
+      });
 
     const statuses = [(await add('AB-123-CD')).status, (await add('CD-456-EF')).status];
     const refused = await add('EF-789-GH');
@@ -312,19 +370,45 @@ describe('caps', () => {
   test('a user stores photos up to their quota, over all their records; past it 413 and nothing of it is kept', async () => {
     await start({ caps: { storagePerUserBytes: 2500 } });
     const token = await server.signIn('j.martin');
-    const newRecord = async () => (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
-    const kilobytePhotos = (count: number) => photoForm(Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg', content: photoBytes('image/jpeg', 1000) })));
+    const newRecord = async () =>
+      (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json
+        .data.id;
+    const kilobytePhotos = (count: number) =>
+      photoForm(
+        Array.from({ length: count }, (_, index) => ({
+          name: `p${index}.jpg`,
+          type: 'image/jpeg',
+          content: photoBytes('image/jpeg', 1000),
+        })),
+      );
     const first = await newRecord();
     const second = await newRecord();
 
-    const filled = await server.call('POST', `/api/mobile/inspections/${first}/photos`, { token, body: kilobytePhotos(2) });
-    const past = await server.call('POST', `/api/mobile/inspections/${second}/photos`, { token, body: kilobytePhotos(1) });
+    const filled = await server.call('POST', `/api/mobile/inspections/${first}/photos`, {
+      token,
+      body: kilobytePhotos(2),
+    });
+    const past = await server.call('POST', `/api/mobile/inspections/${second}/photos`, {
+      token,
+      body: kilobytePhotos(1),
+    });
     const otherToken = await server.signIn('k.haddad');
-    const otherRecord = (await server.call('POST', '/api/mobile/inspections', { token: otherToken, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
-    const otherUser = await server.call('POST', `/api/mobile/inspections/${otherRecord}/photos`, { token: otherToken, body: kilobytePhotos(2) });
+    const otherRecord = (
+      await server.call('POST', '/api/mobile/inspections', {
+        token: otherToken,
+        json: { vehicleId: 3, status: 'GREEN' },
+      })
+    ).json.data.id;
+    const otherUser = await server.call('POST', `/api/mobile/inspections/${otherRecord}/photos`, {
+      token: otherToken,
+      body: kilobytePhotos(2),
+    });
 
     expect([filled.status, past.status, otherUser.status]).toEqual([201, 413, 201]);
-    expect(past.json).toEqual({ success: false, message: 'Espace de stockage épuisé : 0 Mo au plus par utilisateur, photos et saisies comprises' });
+    expect(past.json).toEqual({
+      success: false,
+      message: 'Espace de stockage épuisé : 0 Mo au plus par utilisateur, photos et saisies comprises',
+    });
     expect(server.app.store.reports.photos('inspection', second)).toEqual([]);
     const folder = path.join(server.app.uploadsDir, 'inspection', String(second));
     expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
@@ -333,12 +417,20 @@ describe('caps', () => {
   test('an upload that would leave the disk below its free-space floor is refused 507, nothing kept', async () => {
     await start({ caps: { freeDiskFloorBytes: Number.MAX_SAFE_INTEGER } });
     const token = await server.signIn('j.martin');
-    const id = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+    const id = (
+      await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })
+    ).json.data.id;
 
-    const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(photos(1)) });
+    const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+      token,
+      body: photoForm(photos(1)),
+    });
 
     expect(answer.status).toBe(507);
-    expect(answer.json).toEqual({ success: false, message: 'Espace disque insuffisant sur le serveur : réessayez plus tard' });
+    expect(answer.json).toEqual({
+      success: false,
+      message: 'Espace disque insuffisant sur le serveur : réessayez plus tard',
+    });
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
   });
 

@@ -26,7 +26,11 @@ function callFrom(from: string, method: string, path: string, json: unknown): Pr
   return new Promise((resolve, reject) => {
     const request = http.request(
       `${server.url}${path}`,
-      { method, localAddress: from, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        method,
+        localAddress: from,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (response) => {
         response.resume();
         response.once('end', () => resolve({ status: response.statusCode ?? 0 }));
@@ -38,7 +42,8 @@ function callFrom(from: string, method: string, path: string, json: unknown): Pr
 }
 
 async function newInspection(token: string): Promise<number> {
-  return (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+  return (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json
+    .data.id;
 }
 
 /** An upload whose body is sent all but its last bytes, so that it stays under way. */
@@ -53,7 +58,12 @@ async function uploadUnderWay(token: string, id: number, declaredBytes?: number,
   open.answer.catch(() => undefined);
   // Under way once its photo's file is being written (its place and its disk room are taken).
   const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
-  for (let waited = 0; waitForFile && waited < 5000 && !(fs.existsSync(folder) && fs.readdirSync(folder).length > 0); waited += 20) await wait(20);
+  for (
+    let waited = 0;
+    waitForFile && waited < 5000 && !(fs.existsSync(folder) && fs.readdirSync(folder).length > 0);
+    waited += 20
+  )
+    await wait(20);
   return { finish: () => open.end(bytes.subarray(bytes.length - 10)), cut: () => open.cut(), answer: open.answer };
 }
 
@@ -68,15 +78,29 @@ describe('uploads', () => {
     const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: form });
 
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ success: false, message: 'Champ de texte inattendu : le formulaire ne contient que des photos, dans le champ « photos »' });
+    expect(answer.json).toEqual({
+      success: false,
+      message: 'Champ de texte inattendu : le formulaire ne contient que des photos, dans le champ « photos »',
+    });
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
   });
 
   test('past the uploads under way allowed per user and in all, one is answered 503 with Retry-After; once one ends the next is taken', async () => {
     await start({ uploadsInFlight: { total: 2, perUser: 1 } });
-    const [driver, manager, workshop] = await Promise.all(['j.martin', 's.bernard', 'k.haddad'].map((login) => server.signIn(login)));
-    const [first, second, third, fourth] = await Promise.all([newInspection(driver), newInspection(driver), newInspection(manager), newInspection(workshop)]);
-    const upload = (token: string, id: number) => server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm([{ name: 'p.jpg', type: 'image/jpeg' }]) });
+    const [driver, manager, workshop] = await Promise.all(
+      ['j.martin', 's.bernard', 'k.haddad'].map((login) => server.signIn(login)),
+    );
+    const [first, second, third, fourth] = await Promise.all([
+      newInspection(driver),
+      newInspection(driver),
+      newInspection(manager),
+      newInspection(workshop),
+    ]);
+    const upload = (token: string, id: number) =>
+      server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+        token,
+        body: photoForm([{ name: 'p.jpg', type: 'image/jpeg' }]),
+      });
 
     const underWay = await uploadUnderWay(driver, first);
     const sameUser = await upload(driver, second);
@@ -88,7 +112,10 @@ describe('uploads', () => {
     otherUser.cut();
 
     expect([sameUser.status, pastTotal.status, finished.status, afterwards.status]).toEqual([503, 503, 201, 201]);
-    expect(sameUser.json).toEqual({ success: false, message: 'Serveur occupé : trop d’envois de photos en cours. Réessayez dans quelques secondes.' });
+    expect(sameUser.json).toEqual({
+      success: false,
+      message: 'Serveur occupé : trop d’envois de photos en cours. Réessayez dans quelques secondes.',
+    });
     expect(sameUser.headers.get('retry-after')).toBe('5');
   });
 
@@ -99,15 +126,25 @@ describe('uploads', () => {
     await start({ caps: { freeDiskFloorBytes: disk.bavail * disk.bsize - 300 * 1024 * 1024 } });
     const token = await server.signIn('j.martin');
     const other = await server.signIn('s.bernard');
-    const [first, second, third] = await Promise.all([newInspection(token), newInspection(other), newInspection(other)]);
+    const [first, second, third] = await Promise.all([
+      newInspection(token),
+      newInspection(other),
+      newInspection(other),
+    ]);
 
     const large = await uploadUnderWay(token, first, declared);
     const refused = await (await uploadUnderWay(other, second, declared, false)).answer;
-    const small = await server.call('POST', `/api/mobile/inspections/${third}/photos`, { token: other, body: photoForm([{ name: 'p.jpg', type: 'image/jpeg' }]) });
+    const small = await server.call('POST', `/api/mobile/inspections/${third}/photos`, {
+      token: other,
+      body: photoForm([{ name: 'p.jpg', type: 'image/jpeg' }]),
+    });
     large.cut();
 
     expect(refused.status).toBe(507);
-    expect(refused.json).toEqual({ success: false, message: 'Espace disque insuffisant sur le serveur : réessayez plus tard' });
+    expect(refused.json).toEqual({
+      success: false,
+      message: 'Espace disque insuffisant sur le serveur : réessayez plus tard',
+    });
     expect(small.status).toBe(201);
   });
 });
@@ -120,7 +157,11 @@ describe('connections', () => {
     return new Promise((resolve) => socket.once('connect', () => resolve({ socket, closed })));
   }
 
-  const served = (from: string) => callFrom(from, 'POST', '/api/auth/forgot-password', { email: 'a@example.com' }).then((answer) => answer.status, () => 0);
+  const served = (from: string) =>
+    callFrom(from, 'POST', '/api/auth/forgot-password', { email: 'a@example.com' }).then(
+      (answer) => answer.status,
+      () => 0,
+    );
 
   test('past the connections allowed from one address, a new one from it is closed at once; other addresses are served', async () => {
     await start({ connections: { total: 100, perAddress: 3 } });
@@ -163,7 +204,11 @@ describe('what a user stores', () => {
     const token = await server.signIn('j.martin');
     const other = await server.signIn('k.haddad');
     const create = (who: string, key: string) =>
-      server.call('POST', '/api/mobile/inspections', { token: who, json: { vehicleId: 3, status: 'RED', comment: 'é'.repeat(5000) }, headers: { 'idempotency-key': key } });
+      server.call('POST', '/api/mobile/inspections', {
+        token: who,
+        json: { vehicleId: 3, status: 'RED', comment: 'é'.repeat(5000) },
+        headers: { 'idempotency-key': key },
+      });
 
     const statuses = [];
     for (const key of ['a', 'b', 'c']) statuses.push((await create(token, key)).status);
@@ -171,7 +216,10 @@ describe('what a user stores', () => {
     const otherUser = await create(other, 'a');
 
     expect(statuses).toEqual([201, 201, 413]);
-    expect(refused.json).toEqual({ success: false, message: 'Espace de stockage épuisé : 0 Mo au plus par utilisateur, photos et saisies comprises' });
+    expect(refused.json).toEqual({
+      success: false,
+      message: 'Espace de stockage épuisé : 0 Mo au plus par utilisateur, photos et saisies comprises',
+    });
     expect(otherUser.status).toBe(201);
     const held = (await server.call('GET', '/__test__/state')).json.data;
     expect(held.inspections.filter((inspection: { userId: number }) => inspection.userId === 1)).toHaveLength(2);
@@ -180,11 +228,20 @@ describe('what a user stores', () => {
   test('the use counted as records change is the use counted afresh at start', async () => {
     await start({});
     const manager = await server.signIn('s.bernard');
-    const inventory = (await server.call('POST', '/api/mobile/site-inventory/start', { token: manager, json: { parkId: 1 } })).json.data.id;
-    const add = (identifier: string) => server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, { token: manager, json: { identifier, status: 'OK', note: 'n' } });
+    const inventory = (
+      await server.call('POST', '/api/mobile/site-inventory/start', { token: manager, json: { parkId: 1 } })
+    ).json.data.id;
+    const add = (identifier: string) =>
+      server.call('POST', `/api/mobile/site-inventory/${inventory}/add-item`, {
+        token: manager,
+        json: { identifier, status: 'OK', note: 'n' },
+      });
     const first = (await add('AB-123-CD')).json.data.id;
     await add('CD-456-EF');
-    await server.call('DELETE', `/api/mobile/site-inventory/${inventory}/items/${first}`, { token: manager, headers: { 'idempotency-key': 'k' } });
+    await server.call('DELETE', `/api/mobile/site-inventory/${inventory}/items/${first}`, {
+      token: manager,
+      headers: { 'idempotency-key': 'k' },
+    });
     const counted = server.app.store.storageUse.of(2);
 
     server.app.store.db.exec('DELETE FROM storage_use');

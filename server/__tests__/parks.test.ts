@@ -39,18 +39,30 @@ describe('park tours', () => {
   const equipmentOf = (parkId: number) => DEMO_EQUIPMENTS.filter((equipment) => equipment.parkId === parkId);
 
   async function startTour(parkId = 3): Promise<number> {
-    const answer = await server.call('POST', '/api/mobile/park-tours', { token, json: { parkId, latitude: 43.63, longitude: 1.43 } });
+    const answer = await server.call('POST', '/api/mobile/park-tours', {
+      token,
+      json: { parkId, latitude: 43.63, longitude: 1.43 },
+    });
     expect(answer.status).toBe(201);
     return answer.json.data.id as number;
   }
 
   test('a started tour is the active one, with its scans', async () => {
-    expect((await server.call('GET', '/api/mobile/park-tours/active', { token })).json).toEqual({ success: true, data: null });
+    expect((await server.call('GET', '/api/mobile/park-tours/active', { token })).json).toEqual({
+      success: true,
+      data: null,
+    });
     const tourId = await startTour();
     const [first, second] = equipmentOf(3);
 
-    await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, { token, json: { equipmentId: first.id, status: 'OK' } });
-    await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, { token, json: { equipmentId: String(second.id), status: 'BROKEN' } });
+    await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, {
+      token,
+      json: { equipmentId: first.id, status: 'OK' },
+    });
+    await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, {
+      token,
+      json: { equipmentId: String(second.id), status: 'BROKEN' },
+    });
 
     const activeTour = (await server.call('GET', '/api/mobile/park-tours/active', { token })).json.data;
     expect(activeTour).toEqual(expect.objectContaining({ id: tourId, parkId: 3 }));
@@ -61,7 +73,10 @@ describe('park tours', () => {
     const tourId = await startTour();
     const [first] = equipmentOf(3);
     for (const status of ['OK', 'EMPTY']) {
-      await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, { token, json: { equipmentId: first.id, status } });
+      await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, {
+        token,
+        json: { equipmentId: first.id, status },
+      });
     }
 
     const activeTour = (await server.call('GET', '/api/mobile/park-tours/active', { token })).json.data;
@@ -103,7 +118,9 @@ describe('park tours', () => {
     ['an unknown status', () => ({ equipmentId: equipmentOf(3)[0].id, status: 'LOST' }), 400],
   ])('a scan of %s is refused', async (_case, body, status) => {
     const tourId = await startTour();
-    expect((await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, { token, json: body() })).status).toBe(status);
+    expect((await server.call('POST', `/api/mobile/park-tours/${tourId}/scan`, { token, json: body() })).status).toBe(
+      status,
+    );
   });
 
   test('another user’s tour cannot be scanned or completed', async () => {

@@ -17,7 +17,10 @@ describe('a data folder on disk', () => {
   test('keeps records, sessions and photos across restarts, and is seeded only once', async () => {
     const first = await startHarness({ dataDir });
     const token = await first.signIn('j.martin');
-    const created = await first.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 1, status: 'GREEN' } });
+    const created = await first.call('POST', '/api/mobile/inspections', {
+      token,
+      json: { vehicleId: 1, status: 'GREEN' },
+    });
     const form = new FormData();
     form.append('photos', new Blob([photoBytes()], { type: 'image/jpeg' }), 'front.jpg');
     await first.call('POST', `/api/mobile/inspections/${created.json.data.id}/photos`, { token, body: form });
@@ -58,7 +61,9 @@ describe('a data folder on disk', () => {
 
   test('without seeding the database starts empty', async () => {
     const server = await startHarness({ dataDir, seed: false });
-    const answer = await server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: 'chauffeur2024' } });
+    const answer = await server.call('POST', '/api/auth/login', {
+      json: { identifier: 'j.martin', password: 'chauffeur2024' },
+    });
     await server.close();
 
     expect(answer.status).toBe(401);

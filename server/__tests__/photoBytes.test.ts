@@ -6,15 +6,39 @@ const shapeOf = (bytes: Uint8Array | number[]) => photoShapeOf(bufferSource(Buff
 const jpeg = (width: number, height: number) => [...photoBytes('image/jpeg', 100, 1, { width, height })];
 const JPEG_END = [0xff, 0xd9];
 /** A JPEG whose first frame header declares 65535 x 65535 pixels, before the 4 x 3 one of the picture. */
-const jpegWithTwoFrames = [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0xff, 0xff, 0xff, 0xff, 1, 1, 0x11, 0, ...jpeg(4, 3).slice(2)];
+const jpegWithTwoFrames = [
+  0xff,
+  0xd8,
+  0xff,
+  0xc0,
+  0,
+  11,
+  8,
+  0xff,
+  0xff,
+  0xff,
+  0xff,
+  1,
+  1,
+  0x11,
+  0,
+  ...jpeg(4, 3).slice(2),
+];
 /** A HEIC whose boxes fill the file, followed by `count` empty boxes of 8 bytes. */
-const heicWithEmptyBoxes = (count: number) => [...photoBytes('image/heic', 100), ...Array.from({ length: count }, () => [0, 0, 0, 8, ...Buffer.from('free')]).flat()];
+const heicWithEmptyBoxes = (count: number) => [
+  ...photoBytes('image/heic', 100),
+  ...Array.from({ length: count }, () => [0, 0, 0, 8, ...Buffer.from('free')]).flat(),
+];
 const png = (width: number, height: number) => [...photoBytes('image/png', 100, 1, { width, height })];
 const kinds: PhotoKind[] = ['image/jpeg', 'image/png', 'image/webp', 'image/heic'];
 
 describe('a photo by its bytes', () => {
   test.each(kinds)('a whole %s file gives its kind and size', async (type) => {
-    expect(await shapeOf(photoBytes(type, 200, 1, { width: 640, height: 480 }))).toEqual({ type, width: 640, height: 480 });
+    expect(await shapeOf(photoBytes(type, 200, 1, { width: 640, height: 480 }))).toEqual({
+      type,
+      width: 640,
+      height: 480,
+    });
   });
 
   test.each(kinds)('a %s file cut short is no photo', async (type) => {
@@ -36,10 +60,16 @@ describe('a photo by its bytes', () => {
     ['a HEIC with bytes past its last box', [...photoBytes('image/heic', 100), 0, 0, 0]],
     ['a WebP whose stated size is not its own', [...photoBytes('image/webp', 100), 0, 0]],
     ['a HEIC of more top-level boxes than a picture has', heicWithEmptyBoxes(64)],
-    ['a JPEG followed by other data and a second end marker', [...jpeg(4, 3), ...Buffer.from('PK\x03\x04 archive'), ...JPEG_END]],
+    [
+      'a JPEG followed by other data and a second end marker',
+      [...jpeg(4, 3), ...Buffer.from('PK\x03\x04 archive'), ...JPEG_END],
+    ],
     ['a JPEG cut inside a segment, with an end marker put after it', [...jpeg(4, 3).slice(0, 10), ...JPEG_END]],
     ['a JPEG with no scan before its end marker', [...jpeg(4, 3).slice(0, 17), ...JPEG_END]],
-    ['a PNG followed by other data and a second end chunk', [...png(4, 3), ...Buffer.from('<html></html>'), ...png(4, 3).slice(-12)]],
+    [
+      'a PNG followed by other data and a second end chunk',
+      [...png(4, 3), ...Buffer.from('<html></html>'), ...png(4, 3).slice(-12)],
+    ],
     ['a PNG whose header checksum is wrong', png(4, 3).map((byte, index) => (index === 29 ? byte ^ 1 : byte))],
     ['a PNG declaring 10,000 x 10,000 pixels in a few bytes (300 MB once inflated)', png(10_000, 10_000)],
   ])('%s is no photo', async (_case, bytes) => {
@@ -48,7 +78,11 @@ describe('a photo by its bytes', () => {
 
   test.each([
     ['a HEIC with a few more boxes', heicWithEmptyBoxes(3), { type: 'image/heic', width: 4, height: 3 }],
-    ['a PNG of 8000 x 8000 pixels (192 MB once inflated)', png(8000, 8000), { type: 'image/png', width: 8000, height: 8000 }],
+    [
+      'a PNG of 8000 x 8000 pixels (192 MB once inflated)',
+      png(8000, 8000),
+      { type: 'image/png', width: 8000, height: 8000 },
+    ],
   ])('%s is still a photo', async (_case, bytes, shape) => {
     expect(await shapeOf(bytes)).toEqual(shape);
   });

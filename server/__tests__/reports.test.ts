@@ -15,7 +15,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function newInspection(token = driver): Promise<number> {
-  const answer = await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } });
+  const answer = await server.call('POST', '/api/mobile/inspections', {
+    token,
+    json: { vehicleId: 3, status: 'GREEN' },
+  });
   return answer.json.data.id as number;
 }
 
@@ -39,18 +42,35 @@ describe('inspections', () => {
   test('are created with the members sent and no others', async () => {
     const answer = await server.call('POST', '/api/mobile/inspections', {
       token: driver,
-      json: { vehicleId: 3, status: 'ORANGE', comment: 'Pneu avant usé', latitude: 45.73, longitude: 4.8275, address: '18, Avenue Tony Garnier, Gerland' },
+      json: {
+        vehicleId: 3,
+        status: 'ORANGE',
+        comment: 'Pneu avant usé',
+        latitude: 45.73,
+        longitude: 4.8275,
+        address: '18, Avenue Tony Garnier, Gerland',
+      },
     });
 
     expect(answer.status).toBe(201);
     expect(answer.json.success).toBe(true);
     expect(answer.json.data).toEqual(
-      expect.objectContaining({ id: expect.any(Number), vehicleId: 3, status: 'ORANGE', comment: 'Pneu avant usé', latitude: 45.73, longitude: 4.8275 }),
+      expect.objectContaining({
+        id: expect.any(Number),
+        vehicleId: 3,
+        status: 'ORANGE',
+        comment: 'Pneu avant usé',
+        latitude: 45.73,
+        longitude: 4.8275,
+      }),
     );
   });
 
   test('without a position the record has no position members at all', async () => {
-    const answer = await server.call('POST', '/api/mobile/inspections', { token: driver, json: { vehicleId: '3', status: 'GREEN' } });
+    const answer = await server.call('POST', '/api/mobile/inspections', {
+      token: driver,
+      json: { vehicleId: '3', status: 'GREEN' },
+    });
 
     expect(answer.status).toBe(201);
     expect(answer.json.data).not.toHaveProperty('latitude');
@@ -59,7 +79,10 @@ describe('inspections', () => {
   });
 
   test('an unknown vehicle is answered 404 with a message', async () => {
-    const answer = await server.call('POST', '/api/mobile/inspections', { token: driver, json: { vehicleId: 4242, status: 'RED', comment: 'x' } });
+    const answer = await server.call('POST', '/api/mobile/inspections', {
+      token: driver,
+      json: { vehicleId: 4242, status: 'RED', comment: 'x' },
+    });
 
     expect(answer.status).toBe(404);
     expect(answer.json).toEqual({ success: false, message: 'Véhicule introuvable' });
@@ -86,12 +109,24 @@ describe('incidents', () => {
   test('are created with their type, description and usability', async () => {
     const answer = await server.call('POST', '/api/mobile/incidents', {
       token: driver,
-      json: { vehicleId: 5, incidentType: 'BRIS_GLACE', description: 'Pare-brise fissuré', isUsable: false, latitude: 43.3, longitude: 5.37 },
+      json: {
+        vehicleId: 5,
+        incidentType: 'BRIS_GLACE',
+        description: 'Pare-brise fissuré',
+        isUsable: false,
+        latitude: 43.3,
+        longitude: 5.37,
+      },
     });
 
     expect(answer.status).toBe(201);
     expect(answer.json.data).toEqual(
-      expect.objectContaining({ vehicleId: 5, incidentType: 'BRIS_GLACE', description: 'Pare-brise fissuré', isUsable: false }),
+      expect.objectContaining({
+        vehicleId: 5,
+        incidentType: 'BRIS_GLACE',
+        description: 'Pare-brise fissuré',
+        isUsable: false,
+      }),
     );
   });
 
@@ -129,11 +164,16 @@ describe('photo uploads', () => {
   test('stores the photos in the order sent, with their names and types', async () => {
     const id = await newInspection();
     const names = ['front.jpg', 'right.jpg', 'back.png', 'left.jpg', 'extra_photo_1.jpg'];
-    const content = (name: string, index: number) => photoBytes(name.endsWith('.png') ? 'image/png' : 'image/jpeg', 16, index);
+    const content = (name: string, index: number) =>
+      photoBytes(name.endsWith('.png') ? 'image/png' : 'image/jpeg', 16, index);
     const answer = await upload(
       'inspections',
       id,
-      names.map((name, index) => ({ name, type: name.endsWith('.png') ? 'image/png' : 'image/jpeg', content: content(name, index) })),
+      names.map((name, index) => ({
+        name,
+        type: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+        content: content(name, index),
+      })),
     );
 
     expect(answer.status).toBe(201);
@@ -152,9 +192,14 @@ describe('photo uploads', () => {
   test('a second upload to the same record comes after the first', async () => {
     const id = await newIncident();
     await upload('incidents', id, [{ name: 'incident_photo_0.jpg', type: 'image/jpeg' }]);
-    await upload('incidents', id, [{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'b.jpg', type: 'image/jpeg' }]);
+    await upload('incidents', id, [
+      { name: 'a.jpg', type: 'image/jpeg' },
+      { name: 'b.jpg', type: 'image/jpeg' },
+    ]);
 
-    expect(server.app.store.reports.photos('incident', id).map((photo) => [photo.position, photo.originalName])).toEqual([
+    expect(
+      server.app.store.reports.photos('incident', id).map((photo) => [photo.position, photo.originalName]),
+    ).toEqual([
       [0, 'incident_photo_0.jpg'],
       [1, 'a.jpg'],
       [2, 'b.jpg'],
@@ -177,9 +222,27 @@ describe('photo uploads', () => {
   });
 
   test.each<[string, FilePart[], number, RegExp]>([
-    ['a file that is not an image', [{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'notes.pdf', type: 'application/pdf' }], 400, /images/],
-    ['a photo above the size limit', [{ name: 'big.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 64 * 1024 + 1) }], 413, /volumineuse/],
-    ['more photos than allowed', Array.from({ length: 6 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })), 413, /Trop de photos/],
+    [
+      'a file that is not an image',
+      [
+        { name: 'a.jpg', type: 'image/jpeg' },
+        { name: 'notes.pdf', type: 'application/pdf' },
+      ],
+      400,
+      /images/,
+    ],
+    [
+      'a photo above the size limit',
+      [{ name: 'big.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 64 * 1024 + 1) }],
+      413,
+      /volumineuse/,
+    ],
+    [
+      'more photos than allowed',
+      Array.from({ length: 6 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })),
+      413,
+      /Trop de photos/,
+    ],
     ['a file under another field name', [{ name: 'a.jpg', type: 'image/jpeg', field: 'photo' }], 400, /photos/],
   ])('%s is refused and nothing is kept', async (_case, parts, status, message) => {
     const id = await newInspection();
@@ -193,7 +256,9 @@ describe('photo uploads', () => {
 
   test('a photo exactly at the size limit is accepted', async () => {
     const id = await newInspection();
-    const answer = await upload('inspections', id, [{ name: 'edge.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 64 * 1024) }]);
+    const answer = await upload('inspections', id, [
+      { name: 'edge.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 64 * 1024) },
+    ]);
 
     expect(answer.status).toBe(201);
     expect(server.app.store.reports.photos('inspection', id)[0].size).toBe(64 * 1024);
@@ -201,7 +266,16 @@ describe('photo uploads', () => {
 
   test.each([
     ['a JSON body', { json: { photos: [] } }],
-    ['a form without any file', { body: (() => { const form = new FormData(); form.append('note', 'x'); return form; })() }],
+    [
+      'a form without any file',
+      {
+        body: (() => {
+          const form = new FormData();
+          form.append('note', 'x');
+          return form;
+        })(),
+      },
+    ],
   ])('%s instead of photos is answered 400 with a message', async (_case, options) => {
     const id = await newInspection();
     const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token: driver, ...options });
@@ -210,12 +284,21 @@ describe('photo uploads', () => {
     expect(answer.json.message).toMatch(/photos/);
   });
 
-  const photoPartHead = '--b1\r\nContent-Disposition: form-data; name="photos"; filename="front.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
+  const photoPartHead =
+    '--b1\r\nContent-Disposition: form-data; name="photos"; filename="front.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
 
   test.each([
     ['a body that ends inside a photo', 'multipart/form-data; boundary=b1', `${photoPartHead}\xff\xd8 half a picture`],
-    ['a body that ends inside the headers of a part', 'multipart/form-data; boundary=b1', '--b1\r\nContent-Disposition: form-da'],
-    ['a photo followed by a part cut short', 'multipart/form-data; boundary=b1', `${photoPartHead}${Buffer.from(photoBytes()).toString('latin1')}\r\n${photoPartHead}de`],
+    [
+      'a body that ends inside the headers of a part',
+      'multipart/form-data; boundary=b1',
+      '--b1\r\nContent-Disposition: form-da',
+    ],
+    [
+      'a photo followed by a part cut short',
+      'multipart/form-data; boundary=b1',
+      `${photoPartHead}${Buffer.from(photoBytes()).toString('latin1')}\r\n${photoPartHead}de`,
+    ],
     ['a multipart type without boundary', 'multipart/form-data', `${photoPartHead}abc\r\n--b1--\r\n`],
     ['nothing but the closing boundary', 'multipart/form-data; boundary=b1', '--b1--\r\n'],
     ['text that is no multipart form', 'multipart/form-data; boundary=b1', 'just some text'],
@@ -257,7 +340,9 @@ describe('history and profile', () => {
 
     const detail = await server.call('GET', `/api/mobile/history/${id}`, { token: own });
     expect(detail.json.data).toEqual(expect.objectContaining({ id, vehicle: expect.objectContaining({ id: 3 }) }));
-    expect(detail.json.data.photos).toEqual([{ position: 0, name: 'front.jpg', mimeType: 'image/jpeg', size: photoBytes().length }]);
+    expect(detail.json.data.photos).toEqual([
+      { position: 0, name: 'front.jpg', mimeType: 'image/jpeg', size: photoBytes().length },
+    ]);
 
     expect((await server.call('GET', `/api/mobile/history/${id}`, { token: driver })).status).toBe(404);
   });
@@ -287,15 +372,37 @@ describe('the default upload limits', () => {
   afterAll(() => fresh.close());
 
   async function inspectionWith(parts: FilePart[]) {
-    const created = await fresh.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 1, status: 'GREEN' } });
-    return fresh.call('POST', `/api/mobile/inspections/${created.json.data.id}/photos`, { token, body: photoForm(parts) });
+    const created = await fresh.call('POST', '/api/mobile/inspections', {
+      token,
+      json: { vehicleId: 1, status: 'GREEN' },
+    });
+    return fresh.call('POST', `/api/mobile/inspections/${created.json.data.id}/photos`, {
+      token,
+      body: photoForm(parts),
+    });
   }
 
   test.each<[string, FilePart[], number]>([
-    ['twenty photos are accepted', Array.from({ length: 20 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })), 201],
-    ['twenty-one photos are refused', Array.from({ length: 21 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })), 413],
-    ['a photo of 10 MB is accepted', [{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 10 * 1024 * 1024) }], 201],
-    ['a photo above 10 MB is refused', [{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 10 * 1024 * 1024 + 1) }], 413],
+    [
+      'twenty photos are accepted',
+      Array.from({ length: 20 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })),
+      201,
+    ],
+    [
+      'twenty-one photos are refused',
+      Array.from({ length: 21 }, (_, index) => ({ name: `p${index}.jpg`, type: 'image/jpeg' })),
+      413,
+    ],
+    [
+      'a photo of 10 MB is accepted',
+      [{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 10 * 1024 * 1024) }],
+      201,
+    ],
+    [
+      'a photo above 10 MB is refused',
+      [{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 10 * 1024 * 1024 + 1) }],
+      413,
+    ],
   ])('%s', async (_case, parts, status) => {
     expect((await inspectionWith(parts)).status).toBe(status);
   });

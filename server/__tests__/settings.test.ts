@@ -23,8 +23,18 @@ describe('settings', () => {
 
   test('HOST, PORT, DATA_DIR and CORS_ORIGINS are read', () => {
     expect(
-      readSettings({ HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/var/moltan', CORS_ORIGINS: 'http://10.0.0.5:8081/, http://x:1' }, '/repo'),
-    ).toEqual(expect.objectContaining({ host: '0.0.0.0', port: 9090, dataDir: '/var/moltan', extraCorsOrigins: ['http://10.0.0.5:8081', 'http://x:1'] }));
+      readSettings(
+        { HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/var/moltan', CORS_ORIGINS: 'http://10.0.0.5:8081/, http://x:1' },
+        '/repo',
+      ),
+    ).toEqual(
+      expect.objectContaining({
+        host: '0.0.0.0',
+        port: 9090,
+        dataDir: '/var/moltan',
+        extraCorsOrigins: ['http://10.0.0.5:8081', 'http://x:1'],
+      }),
+    );
   });
 
   test('limits are read in their units, seconds becoming milliseconds', () => {
@@ -37,7 +47,13 @@ describe('settings', () => {
       MAX_CONNECTIONS_PER_ADDRESS: '50',
     });
 
-    expect([settings.throttle, settings.timeLimits, settings.caps, settings.uploadsInFlight, settings.connections]).toEqual([
+    expect([
+      settings.throttle,
+      settings.timeLimits,
+      settings.caps,
+      settings.uploadsInFlight,
+      settings.connections,
+    ]).toEqual([
       { signInFailuresPerIdentifier: 5, signInWindowMs: 60_000 },
       { uploadMs: 90_000 },
       { sessionsPerUser: 3 },
@@ -130,7 +146,9 @@ describe('whether the web build is stale', () => {
     touch(path.join(dist, 'index.html'), 10);
     stamp({ EXPO_PUBLIC_API_ORIGIN: '', EXPO_PUBLIC_GEOCODING_HOST: '' });
 
-    expect(staleReason(repo, dist, { EXPO_PUBLIC_API_ORIGIN: 'http://10.0.0.5:8080' })).toMatch(/EXPO_PUBLIC_API_ORIGIN/);
+    expect(staleReason(repo, dist, { EXPO_PUBLIC_API_ORIGIN: 'http://10.0.0.5:8080' })).toMatch(
+      /EXPO_PUBLIC_API_ORIGIN/,
+    );
   });
 
   test('a build that left no record of its settings is made again', () => {
@@ -144,7 +162,11 @@ describe('the build served by the development backend', () => {
   test.each([
     ['no geocoding setting: the backend answers the look-ups', {}, 'backend'],
     ['an empty one counts as none', { EXPO_PUBLIC_GEOCODING_HOST: '' }, 'backend'],
-    ['a geocoding host set stays', { EXPO_PUBLIC_GEOCODING_HOST: 'https://geo.example.com' }, 'https://geo.example.com'],
+    [
+      'a geocoding host set stays',
+      { EXPO_PUBLIC_GEOCODING_HOST: 'https://geo.example.com' },
+      'https://geo.example.com',
+    ],
   ])('%s', (_case, env, geocoding) => {
     expect(developmentBuildEnv(env).EXPO_PUBLIC_GEOCODING_HOST).toBe(geocoding);
   });

@@ -25,8 +25,18 @@ async function fail(throttle: ReturnType<typeof signInThrottle>, identifier: str
 
 describe('the sign-in throttle by address', () => {
   test.each([
-    ['one IPv6 /64', ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3'], '2001:db8:1:2::4', '2001:db8:9::1'],
-    ['an IPv4 address, also written IPv4-mapped', ['10.9.9.9', '::ffff:10.9.9.9', '::ffff:a09:909'], '10.9.9.9', '10.9.9.10'],
+    [
+      'one IPv6 /64',
+      ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3'],
+      '2001:db8:1:2::4',
+      '2001:db8:9::1',
+    ],
+    [
+      'an IPv4 address, also written IPv4-mapped',
+      ['10.9.9.9', '::ffff:10.9.9.9', '::ffff:a09:909'],
+      '10.9.9.9',
+      '10.9.9.10',
+    ],
   ])('counts failures from %s as from one address', async (_case, addresses, sameAddress, otherAddress) => {
     const throttle = signInThrottle(store.throttleCounts, { ...DEFAULT_THROTTLE_LIMITS, signInFailuresPerAddress: 3 });
     for (const [index, address] of addresses.entries()) await fail(throttle, `nobody-${index}`, address);
@@ -46,6 +56,8 @@ describe('the sign-in throttle by address', () => {
 
     const after = signInThrottle(store.throttleCounts, limits);
 
-    await expect(after.begin(signInParty(null, ' J.Martin ', '10.0.0.3'), fakeReply())).rejects.toMatchObject({ statusCode: 429 });
+    await expect(after.begin(signInParty(null, ' J.Martin ', '10.0.0.3'), fakeReply())).rejects.toMatchObject({
+      statusCode: 429,
+    });
   });
 });

@@ -60,7 +60,14 @@ describe('sites and favourites', () => {
 
     expect(parks.length).toBeGreaterThanOrEqual(5);
     for (const park of parks) {
-      expect(park).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), address: expect.stringMatching(/\d{5} /), isFavorite: false }));
+      expect(park).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          name: expect.any(String),
+          address: expect.stringMatching(/\d{5} /),
+          isFavorite: false,
+        }),
+      );
     }
   });
 
@@ -145,7 +152,11 @@ describe('inventory items', () => {
 
   test.each([
     ['its plate', () => labelled?.licensePlate, () => labelled?.id],
-    ['its plate typed without dashes in small letters', () => labelled?.licensePlate?.replace(/-/g, '').toLowerCase(), () => labelled?.id],
+    [
+      'its plate typed without dashes in small letters',
+      () => labelled?.licensePlate?.replace(/-/g, '').toLowerCase(),
+      () => labelled?.id,
+    ],
     ['its internal number', () => withoutPlate?.internalNumber, () => withoutPlate?.id],
     ['its id, for a vehicle with neither plate nor number', () => String(unlabelled?.id), () => unlabelled?.id],
   ])('an identifier matching a vehicle by %s gets vehicleId and vehicle', async (_case, identifierOf, idOf) => {
@@ -156,7 +167,12 @@ describe('inventory items', () => {
 
     expect(answer.status).toBe(201);
     expect(answer.json.data).toEqual(
-      expect.objectContaining({ identifier: identifierOf(), status: 'RESERVE', vehicleId: idOf(), vehicle: expect.objectContaining({ id: idOf(), brand: expect.any(String), model: expect.any(String) }) }),
+      expect.objectContaining({
+        identifier: identifierOf(),
+        status: 'RESERVE',
+        vehicleId: idOf(),
+        vehicle: expect.objectContaining({ id: idOf(), brand: expect.any(String), model: expect.any(String) }),
+      }),
     );
   });
 
@@ -184,7 +200,9 @@ describe('inventory items', () => {
 
     const items: InventoryItem[] = (await active(token)).data.items;
     expect(items.map((item) => item.id)).toEqual([...ids].reverse());
-    expect(items[2]).toEqual(expect.objectContaining({ identifier: 'AB-123-CD', status: 'BROKEN', note: 'OK + HS', latitude: 45.73 }));
+    expect(items[2]).toEqual(
+      expect.objectContaining({ identifier: 'AB-123-CD', status: 'BROKEN', note: 'OK + HS', latitude: 45.73 }),
+    );
     expect(items[1]).not.toHaveProperty('note');
   });
 
@@ -228,7 +246,9 @@ describe('inventory items', () => {
     const workshop = await server.signIn('k.haddad');
     const other = await startInventory(workshop);
 
-    const answer = await server.call('DELETE', `/api/mobile/site-inventory/${other}/items/${item}`, { token: workshop });
+    const answer = await server.call('DELETE', `/api/mobile/site-inventory/${other}/items/${item}`, {
+      token: workshop,
+    });
 
     expect(answer.status).toBe(404);
     expect((await active(manager)).data.items).toHaveLength(1);
@@ -275,8 +295,12 @@ describe('completing', () => {
     await server.call('PUT', `/api/mobile/site-inventory/${inventoryId}/complete`, { token, json: {} });
 
     expect((await addItem(token, inventoryId, { identifier: 'VL-109', status: 'OK' })).status).toBe(409);
-    expect((await server.call('DELETE', `/api/mobile/site-inventory/${inventoryId}/items/${item}`, { token })).status).toBe(409);
-    expect((await server.call('PUT', `/api/mobile/site-inventory/${inventoryId}/complete`, { token, json: {} })).status).toBe(409);
+    expect(
+      (await server.call('DELETE', `/api/mobile/site-inventory/${inventoryId}/items/${item}`, { token })).status,
+    ).toBe(409);
+    expect(
+      (await server.call('PUT', `/api/mobile/site-inventory/${inventoryId}/complete`, { token, json: {} })).status,
+    ).toBe(409);
   });
 });
 

@@ -24,7 +24,8 @@ describe('with test controls', () => {
   afterEach(() => server.close());
 
   const addFault = (rule: Record<string, unknown>) => server.call('POST', '/__test__/faults', { json: rule });
-  const login = () => server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: 'chauffeur2024' } });
+  const login = () =>
+    server.call('POST', '/api/auth/login', { json: { identifier: 'j.martin', password: 'chauffeur2024' } });
 
   test.each([
     ['a status and message', { status: 503, message: 'Maintenance' }, 503, { success: false, message: 'Maintenance' }],
@@ -98,14 +99,27 @@ describe('with test controls', () => {
 
   test('the state shows records with photos in order and inventories with items', async () => {
     const token = (await login()).json.data.token;
-    const inspection = (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 2, status: 'RED', comment: 'Feu arrière cassé' } })).json.data;
+    const inspection = (
+      await server.call('POST', '/api/mobile/inspections', {
+        token,
+        json: { vehicleId: 2, status: 'RED', comment: 'Feu arrière cassé' },
+      })
+    ).json.data;
     await server.call('POST', `/api/mobile/inspections/${inspection.id}/photos`, {
       token,
-      body: photoForm([{ name: 'photo_0.jpg', type: 'image/jpeg' }, { name: 'photo_1.jpg', type: 'image/jpeg' }]),
+      body: photoForm([
+        { name: 'photo_0.jpg', type: 'image/jpeg' },
+        { name: 'photo_1.jpg', type: 'image/jpeg' },
+      ]),
     });
     const manager = await server.signIn('s.bernard');
-    const inventory = (await server.call('POST', '/api/mobile/site-inventory/start', { token: manager, json: { parkId: 1 } })).json.data;
-    await server.call('POST', `/api/mobile/site-inventory/${inventory.id}/add-item`, { token: manager, json: { identifier: 'AB-123-CD', status: 'OK' } });
+    const inventory = (
+      await server.call('POST', '/api/mobile/site-inventory/start', { token: manager, json: { parkId: 1 } })
+    ).json.data;
+    await server.call('POST', `/api/mobile/site-inventory/${inventory.id}/add-item`, {
+      token: manager,
+      json: { identifier: 'AB-123-CD', status: 'OK' },
+    });
 
     const state = (await server.call('GET', '/__test__/state')).json.data;
 
@@ -113,24 +127,45 @@ describe('with test controls', () => {
       expect.objectContaining({
         id: inspection.id,
         comment: 'Feu arrière cassé',
-        photos: [expect.objectContaining({ position: 0, originalName: 'photo_0.jpg' }), expect.objectContaining({ position: 1, originalName: 'photo_1.jpg' })],
+        photos: [
+          expect.objectContaining({ position: 0, originalName: 'photo_0.jpg' }),
+          expect.objectContaining({ position: 1, originalName: 'photo_1.jpg' }),
+        ],
       }),
     ]);
     expect(state.incidents).toEqual([]);
     expect(state.siteInventories).toEqual([
-      expect.objectContaining({ id: inventory.id, userId: 2, status: 'IN_PROGRESS', items: [expect.objectContaining({ identifier: 'AB-123-CD', vehicleId: 1 })] }),
+      expect.objectContaining({
+        id: inventory.id,
+        userId: 2,
+        status: 'IN_PROGRESS',
+        items: [expect.objectContaining({ identifier: 'AB-123-CD', vehicleId: 1 })],
+      }),
     ]);
   });
 
   test('the request journal tells what went over the wire, passwords masked', async () => {
     await login();
-    await server.call('GET', '/reverse?format=json&lat=45.7&lon=4.8', { headers: { 'user-agent': 'MOLTANMobile/1.0' } });
+    await server.call('GET', '/reverse?format=json&lat=45.7&lon=4.8', {
+      headers: { 'user-agent': 'MOLTANMobile/1.0' },
+    });
 
     const journal = (await server.call('GET', '/__test__/requests')).json.data;
 
     expect(journal).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/api/auth/login', status: 200, hasAuthorization: false, body: { identifier: 'j.martin', password: '***' } }),
-      expect.objectContaining({ method: 'GET', path: '/reverse', query: 'format=json&lat=45.7&lon=4.8', userAgent: 'MOLTANMobile/1.0' }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/auth/login',
+        status: 200,
+        hasAuthorization: false,
+        body: { identifier: 'j.martin', password: '***' },
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/reverse',
+        query: 'format=json&lat=45.7&lon=4.8',
+        userAgent: 'MOLTANMobile/1.0',
+      }),
     ]);
   });
 

@@ -5,7 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../app';
 import { cleanOriginalName } from '../http/uploads';
-import { demoUser, formBytes, photoBytes, photoForm, startHarness, type Harness, type PhotoKind } from '../testing/harness';
+import {
+  demoUser,
+  formBytes,
+  photoBytes,
+  photoForm,
+  startHarness,
+  type Harness,
+  type PhotoKind,
+} from '../testing/harness';
 
 // What lies in the uploads folder: only files that a photo row names, whatever happened to the
 // request or the server, and only photos by their bytes.
@@ -30,7 +38,8 @@ function filesUnder(folder: string): string[] {
 const uploadsOf = () => path.join(dataDir, 'uploads');
 
 async function inspectionOf(server: Harness, token: string): Promise<number> {
-  return (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json.data.id;
+  return (await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })).json
+    .data.id;
 }
 
 async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
@@ -43,10 +52,14 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
 
 /** The test server in a process of its own on the data folder; resolves with its URL. */
 function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testServer.ts', '--data-dir', dataDir, '--web-root', dataDir, '--quiet'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/testServer.ts', '--data-dir', dataDir, '--web-root', dataDir, '--quiet'],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (piece: Buffer) => {
@@ -63,7 +76,10 @@ describe('an upload that does not finish', () => {
     const server = await startHarness({ dataDir });
     const token = await server.signIn('j.martin');
     const id = await inspectionOf(server, token);
-    const parts = [{ name: 'a.jpg', type: 'image/jpeg' }, { name: 'b.jpg', type: 'image/jpeg' }];
+    const parts = [
+      { name: 'a.jpg', type: 'image/jpeg' },
+      { name: 'b.jpg', type: 'image/jpeg' },
+    ];
     const { bytes, contentType } = await formBytes(photoForm(parts));
     const upload = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
       authorization: `Bearer ${token}`,
@@ -80,7 +96,11 @@ describe('an upload that does not finish', () => {
 
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     expect(filesUnder(uploadsOf())).toEqual([]);
-    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, { token, body: photoForm(parts), headers: { 'idempotency-key': 'cut' } });
+    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+      token,
+      body: photoForm(parts),
+      headers: { 'idempotency-key': 'cut' },
+    });
     expect(retry.status).toBe(201);
     expect(server.app.store.reports.photos('inspection', id)).toHaveLength(2);
     await server.close();
@@ -103,11 +123,18 @@ describe('an upload that does not finish', () => {
       });
       const id = ((await created.json()) as { data: { id: number } }).data.id;
       const { bytes, contentType } = await formBytes(
-        photoForm([{ name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 20_000) }, { name: 'b.jpg', type: 'image/jpeg' }]),
+        photoForm([
+          { name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 20_000) },
+          { name: 'b.jpg', type: 'image/jpeg' },
+        ]),
       );
       const request = http.request(`${url}/api/mobile/inspections/${id}/photos`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': contentType, 'content-length': String(bytes.length) },
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': contentType,
+          'content-length': String(bytes.length),
+        },
       });
       request.on('error', () => undefined);
       request.write(bytes.subarray(0, bytes.length - 60));
@@ -133,7 +160,12 @@ describe('an upload that does not finish', () => {
     const token = await first.signIn('j.martin');
     const id = await inspectionOf(first, token);
     first.app.store.reports.addPhotos('inspection', id, [
-      { originalName: 'front.jpg', mimeType: 'image/jpeg', size: 8, storedPath: `inspection/${id}/000-aaaaaaaaaaaa.jpg` },
+      {
+        originalName: 'front.jpg',
+        mimeType: 'image/jpeg',
+        size: 8,
+        storedPath: `inspection/${id}/000-aaaaaaaaaaaa.jpg`,
+      },
     ]);
     await first.close();
     const folder = path.join(uploadsOf(), 'inspection', String(id));
@@ -185,7 +217,10 @@ describe('the bytes of a photo', () => {
 
     const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
       token,
-      body: photoForm([{ name: 'good.jpg', type: 'image/jpeg' }, { name: 'huge.jpg', type: 'image/jpeg', content: huge }]),
+      body: photoForm([
+        { name: 'good.jpg', type: 'image/jpeg' },
+        { name: 'huge.jpg', type: 'image/jpeg', content: huge },
+      ]),
     });
 
     expect(answer.status).toBe(413);
@@ -207,7 +242,10 @@ describe('the bytes of a photo', () => {
     const id = await inspectionOf(server, token);
     const answer = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
       token,
-      body: photoForm([{ name: 'good.jpg', type: 'image/jpeg' }, { name: 'bad', type, content }]),
+      body: photoForm([
+        { name: 'good.jpg', type: 'image/jpeg' },
+        { name: 'bad', type, content },
+      ]),
     });
 
     expect(answer.status).toBe(415);

@@ -37,7 +37,12 @@ describe('the fleet', () => {
 
   test('one vehicle by id, 404 with a message for an unknown one', async () => {
     expect((await server.call('GET', '/api/mobile/vehicles/1', { token })).json.data).toEqual(
-      expect.objectContaining({ id: 1, licensePlate: 'AB-123-CD', brand: expect.any(String), model: expect.any(String) }),
+      expect.objectContaining({
+        id: 1,
+        licensePlate: 'AB-123-CD',
+        brand: expect.any(String),
+        model: expect.any(String),
+      }),
     );
     for (const unknown of ['9999', 'abc', '1%2F2', '-1']) {
       const answer = await server.call('GET', `/api/mobile/vehicles/${unknown}`, { token });

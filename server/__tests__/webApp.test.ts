@@ -43,17 +43,23 @@ afterAll(async () => {
 
 /** The answer as it travels: bytes not decoded, so that the encoding can be checked. */
 function fetchRaw(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; rawPayload: Buffer }>((resolve, reject) => {
-    http
-      .get(server.url + url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.once('end', () =>
-          resolve({ statusCode: response.statusCode ?? 0, headers: response.headers, rawPayload: Buffer.concat(chunks) }),
-        );
-      })
-      .once('error', reject);
-  });
+  return new Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; rawPayload: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(server.url + url, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.once('end', () =>
+            resolve({
+              statusCode: response.statusCode ?? 0,
+              headers: response.headers,
+              rawPayload: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .once('error', reject);
+    },
+  );
 }
 
 function decoded(encoding: string | undefined, bytes: Buffer): string {

@@ -28,7 +28,7 @@ export const messages = {
   inspectionNotFound: 'Inspection introuvable',
   incidentNotFound: 'Signalement introuvable',
   parkNotFound: 'Site introuvable',
-  equipmentNotFound: "Équipement introuvable sur ce site",
+  equipmentNotFound: 'Équipement introuvable sur ce site',
   inventoryNotFound: 'Inventaire introuvable',
   inventoryClosed: 'Cet inventaire est déjà clôturé',
   inventoryEmpty: 'Ajoutez au moins un matériel avant de valider',
@@ -50,10 +50,13 @@ export const messages = {
   notMultipart: 'Les photos doivent être envoyées en multipart/form-data, dans le champ « photos »',
   noPhoto: 'Aucune photo reçue dans le champ « photos »',
   notAnImage: 'Seules les images sont acceptées',
-  notAPhoto: (name: string) => `« ${name} » n’est pas une photo : seuls les formats JPEG, PNG, WebP et HEIC sont acceptés`,
-  tooManyPixels: (name: string, megapixels: number) => `Photo « ${name} » trop grande : ${megapixels} mégapixels au plus`,
+  notAPhoto: (name: string) =>
+    `« ${name} » n’est pas une photo : seuls les formats JPEG, PNG, WebP et HEIC sont acceptés`,
+  tooManyPixels: (name: string, megapixels: number) =>
+    `Photo « ${name} » trop grande : ${megapixels} mégapixels au plus`,
   photoCapReached: (cap: number, record: string) => `Trop de photos : ${cap} au plus par ${record}`,
-  storageQuotaReached: (limit: string) => `Espace de stockage épuisé : ${limit} au plus par utilisateur, photos et saisies comprises`,
+  storageQuotaReached: (limit: string) =>
+    `Espace de stockage épuisé : ${limit} au plus par utilisateur, photos et saisies comprises`,
   diskFull: 'Espace disque insuffisant sur le serveur : réessayez plus tard',
   inventoryFull: (cap: number) => `Cet inventaire compte déjà ${cap} matériels, le maximum`,
   unexpectedTextField: 'Champ de texte inattendu : le formulaire ne contient que des photos, dans le champ « photos »',

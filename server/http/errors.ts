@@ -64,21 +64,24 @@ export function answerMalformedUrl(error: FastifyError, reply: FastifyReply): vo
  * Every failure answers the envelope with a message: refusals keep their status, validation
  * failures are 400 with the failing member named, and only a fault of the server itself is a 500.
  */
-export const errorAnswers = fastifyPlugin<UploadLimits>(async (app, limits) => {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send(fail(error.message));
-    }
-    if (error.validation) {
-      return reply.code(400).send(fail(`${messages.invalidRequest} : ${error.message}`));
-    }
-    const known = describe(error, limits);
-    if (known) return reply.code(known.status).send(fail(known.message));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send(fail(`${messages.invalidRequest} (${error.message})`));
-    }
-    request.log.error({ req: loggedRequest(request), err: error }, 'request failed');
-    return reply.code(500).send(fail(messages.internal));
-  });
-}, { name: 'moltan-error-answers' });
+export const errorAnswers = fastifyPlugin<UploadLimits>(
+  async (app, limits) => {
+    app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof ApiError) {
+        return reply.code(error.statusCode).send(fail(error.message));
+      }
+      if (error.validation) {
+        return reply.code(400).send(fail(`${messages.invalidRequest} : ${error.message}`));
+      }
+      const known = describe(error, limits);
+      if (known) return reply.code(known.status).send(fail(known.message));
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send(fail(`${messages.invalidRequest} (${error.message})`));
+      }
+      request.log.error({ req: loggedRequest(request), err: error }, 'request failed');
+      return reply.code(500).send(fail(messages.internal));
+    });
+  },
+  { name: 'moltan-error-answers' },
+);

@@ -62,14 +62,17 @@ function canonicalJson(value: unknown): string {
 
 /** The fingerprint of a JSON body: the same members and values give the same text, in any order. */
 export function jsonFingerprint(body: unknown): string {
-  return createHash('sha256').update(canonicalJson(body ?? null)).digest('hex');
+  return createHash('sha256')
+    .update(canonicalJson(body ?? null))
+    .digest('hex');
 }
 
 function keyOf(request: FastifyRequest): string | null {
   const header = request.headers[IDEMPOTENCY_HEADER];
   if (header === undefined) return null;
   // Node joins repeated header lines with a comma: two keys are refused, not taken for one.
-  if ((request.raw.headersDistinct[IDEMPOTENCY_HEADER]?.length ?? 0) > 1) throw new ApiError(400, messages.idempotencyKeyRepeated);
+  if ((request.raw.headersDistinct[IDEMPOTENCY_HEADER]?.length ?? 0) > 1)
+    throw new ApiError(400, messages.idempotencyKeyRepeated);
   const match = typeof header === 'string' ? KEY.exec(header.trim()) : null;
   const key = match ? (match[1] ?? match[2]) : '';
   if (key.trim() === '') throw new ApiError(400, messages.idempotencyKeyInvalid);
@@ -103,25 +106,28 @@ export function sendStored(reply: FastifyReply, answer: StoredAnswer): FastifyRe
  * acted. A request whose body was all in may still act after its connection closed, so it keeps
  * its claim until its handler has answered.
  */
-export const idempotencyClaims = fastifyPlugin<{ store: Store }>(async (app, { store }) => {
-  store.idempotency.releaseAllPending();
-  app.decorateRequest('idempotency', null);
+export const idempotencyClaims = fastifyPlugin<{ store: Store }>(
+  async (app, { store }) => {
+    store.idempotency.releaseAllPending();
+    app.decorateRequest('idempotency', null);
 
-  const release = (request: FastifyRequest) => {
-    const claim = request.idempotency;
-    if (!claim || claim.settled || claim.earlier) return;
-    claim.settled = true;
-    store.idempotency.release(claim.scope);
-  };
+    const release = (request: FastifyRequest) => {
+      const claim = request.idempotency;
+      if (!claim || claim.settled || claim.earlier) return;
+      claim.settled = true;
+      store.idempotency.release(claim.scope);
+    };
 
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.raw.once('close', () => {
-      if (!request.raw.complete) release(request);
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.raw.once('close', () => {
+        if (!request.raw.complete) release(request);
+      });
+      done();
     });
-    done();
-  });
-  app.addHook('onResponse', async (request) => release(request));
-}, { name: 'moltan-idempotency-claims' });
+    app.addHook('onResponse', async (request) => release(request));
+  },
+  { name: 'moltan-idempotency-claims' },
+);
 
 /**
  * Keeps the answer of a request that acted, under its key. Called inside the transaction that
@@ -156,36 +162,47 @@ export function sendCommitted(store: Store, reply: FastifyReply, status: number,
  * Every changing route of the scope it is registered in (which knows the signed-in user) honours
  * the Idempotency-Key header; the claims it makes are given up by `idempotencyClaims`.
  */
-export const idempotencyKeys = fastifyPlugin<{ store: Store; lifetimeMs: number }>(async (scope, { store, lifetimeMs }) => {
-  // Answers past their lifetime are forgotten as time passes, not only when a new key comes, so
-  // that what a user has stored (they count in it) shrinks back on its own.
-  store.idempotency.purge(lifetimeMs);
-  const pruning = setInterval(() => store.idempotency.purge(lifetimeMs), Math.min(PRUNE_EVERY_MS, Math.max(50, lifetimeMs)));
-  pruning.unref();
-  scope.addHook('onClose', async () => clearInterval(pruning));
-  scope.addHook('preHandler', async (request, reply) => {
-    if (!CHANGING_METHODS.has(request.method)) return;
-    const key = keyOf(request);
-    if (key === null) return;
-    const keyScope: KeyScope = { userId: signedInUser(request).id, method: request.method, path: keyPlace(request), key };
-    // Only a photo route reads its parts itself; any other route compares the body it was given
-    // (none, for a form it does not read), so that such a request sent again is replayed.
-    const upload = request.isMultipart() && request.routeOptions.config.photoUpload === true;
-    const fingerprint = upload ? null : jsonFingerprint(request.body);
-    const earlier = store.idempotency.find(keyScope, lifetimeMs);
-    if (earlier?.state === 'pending') throw new ApiError(409, messages.idempotencyInFlight);
-    if (earlier?.state === 'done') {
-      if (upload) {
-        request.idempotency = { scope: keyScope, earlier, settled: false };
-        return;
+export const idempotencyKeys = fastifyPlugin<{ store: Store; lifetimeMs: number }>(
+  async (scope, { store, lifetimeMs }) => {
+    // Answers past their lifetime are forgotten as time passes, not only when a new key comes, so
+    // that what a user has stored (they count in it) shrinks back on its own.
+    store.idempotency.purge(lifetimeMs);
+    const pruning = setInterval(
+      () => store.idempotency.purge(lifetimeMs),
+      Math.min(PRUNE_EVERY_MS, Math.max(50, lifetimeMs)),
+    );
+    pruning.unref();
+    scope.addHook('onClose', async () => clearInterval(pruning));
+    scope.addHook('preHandler', async (request, reply) => {
+      if (!CHANGING_METHODS.has(request.method)) return;
+      const key = keyOf(request);
+      if (key === null) return;
+      const keyScope: KeyScope = {
+        userId: signedInUser(request).id,
+        method: request.method,
+        path: keyPlace(request),
+        key,
+      };
+      // Only a photo route reads its parts itself; any other route compares the body it was given
+      // (none, for a form it does not read), so that such a request sent again is replayed.
+      const upload = request.isMultipart() && request.routeOptions.config.photoUpload === true;
+      const fingerprint = upload ? null : jsonFingerprint(request.body);
+      const earlier = store.idempotency.find(keyScope, lifetimeMs);
+      if (earlier?.state === 'pending') throw new ApiError(409, messages.idempotencyInFlight);
+      if (earlier?.state === 'done') {
+        if (upload) {
+          request.idempotency = { scope: keyScope, earlier, settled: false };
+          return;
+        }
+        if (earlier.fingerprint !== fingerprint) throw new ApiError(422, messages.idempotencyMismatch);
+        return sendStored(reply, earlier);
       }
-      if (earlier.fingerprint !== fingerprint) throw new ApiError(422, messages.idempotencyMismatch);
-      return sendStored(reply, earlier);
-    }
-    store.idempotency.claim(keyScope, fingerprint, lifetimeMs);
-    request.idempotency = { scope: keyScope, earlier: null, settled: false };
-  });
-}, { name: 'moltan-idempotency-keys', dependencies: ['moltan-session-required', 'moltan-idempotency-claims'] });
+      store.idempotency.claim(keyScope, fingerprint, lifetimeMs);
+      request.idempotency = { scope: keyScope, earlier: null, settled: false };
+    });
+  },
+  { name: 'moltan-idempotency-keys', dependencies: ['moltan-session-required', 'moltan-idempotency-claims'] },
+);
 
 /** Whether the request carries a key that has acted already, and is to be compared with it once read. */
 export function isReplayCandidate(request: FastifyRequest): boolean {

@@ -42,19 +42,22 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
  * empty body counts as "{}": the app sends "Content-Type: application/json" on every request,
  * also on a PUT or DELETE without body. A body nested deeper than `MAX_JSON_DEPTH` is refused 400.
  */
-export const jsonBodies = fastifyPlugin(async (app) => {
-  const parseJson = app.getDefaultJsonParser('error', 'ignore');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-      done(new ApiError(400, messages.jsonTooDeep(MAX_JSON_DEPTH)), undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
-}, { name: 'moltan-json-bodies' });
+export const jsonBodies = fastifyPlugin(
+  async (app) => {
+    const parseJson = app.getDefaultJsonParser('error', 'ignore');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, {});
+        return;
+      }
+      if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+        done(new ApiError(400, messages.jsonTooDeep(MAX_JSON_DEPTH)), undefined);
+        return;
+      }
+      parseJson(request, text, done);
+    });
+  },
+  { name: 'moltan-json-bodies' },
+);

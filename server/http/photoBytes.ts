@@ -56,7 +56,7 @@ function shape(type: PhotoType, width: number, height: number): PhotoShape | nul
 /** Where the next marker after the image data of a scan begins (restart markers and stuffed bytes are data), or -1. */
 async function endOfScanData(source: ByteSource, from: number): Promise<number> {
   const block = 64 * 1024;
-  for (let offset = from; offset < source.size; ) {
+  for (let offset = from; offset < source.size;) {
     const bytes = await source.read(offset, block + 1);
     let at = bytes.indexOf(0xff);
     while (at !== -1 && at + 1 < bytes.length) {

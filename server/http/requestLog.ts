@@ -13,10 +13,7 @@ export type LogFormat = 'short' | 'json';
 
 /** Where the log goes: nowhere, the console in one format, or each line to a function (JSON unless told). */
 export type LoggerOption =
-  | false
-  | LogFormat
-  | ((line: string) => void)
-  | { format: LogFormat; write: (line: string) => void };
+  false | LogFormat | ((line: string) => void) | { format: LogFormat; write: (line: string) => void };
 
 /** What pino blanks in every line, wherever the logged record holds it. */
 export const REDACTED_PATHS = [
@@ -146,7 +143,12 @@ export function loggedRequest(request: FastifyRequest) {
 function logAnswer(log: FastifyBaseLogger, request: FastifyRequest, status: number, ms: number): void {
   const userId = request.sessionUser?.id;
   log.info(
-    { req: loggedRequest(request), res: { statusCode: status }, responseTime: Math.round(ms * 10) / 10, ...(userId === undefined ? {} : { userId }) },
+    {
+      req: loggedRequest(request),
+      res: { statusCode: status },
+      responseTime: Math.round(ms * 10) / 10,
+      ...(userId === undefined ? {} : { userId }),
+    },
     'request answered',
   );
 }

@@ -66,7 +66,8 @@ export const throttles = fastifyPlugin(
     await app.register(fastifyRateLimit, {
       global: false,
       keyGenerator: (request) => throttledAddress(request.ip),
-      errorResponseBuilder: (_request, context) => new ApiError(429, throttleMessages.linkCheck(Math.ceil(context.ttl / 1000))),
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(429, throttleMessages.linkCheck(Math.ceil(context.ttl / 1000))),
     });
   },
   { name: 'moltan-throttles' },
@@ -121,7 +122,10 @@ export function signInThrottle(counts: ThrottleCountStore, limits: ThrottleLimit
     { key: `sign-in-failures:${party.account}`, max: limits.signInFailuresPerIdentifier },
     { key: `sign-in-failures-from:${party.address}`, max: limits.signInFailuresPerAddress },
   ];
-  const successBucket = (party: SignInParty): Bucket => ({ key: `sign-ins:${party.account}`, max: limits.signInSuccessesPerAccount });
+  const successBucket = (party: SignInParty): Bucket => ({
+    key: `sign-ins:${party.account}`,
+    max: limits.signInSuccessesPerAccount,
+  });
   const knownAddressKey = (party: SignInParty) => `sign-in-known:${party.account}@${party.address}`;
   // An account locked by failures still signs in from an address it has signed in from before
   // (its user's own phone or office), held there by the address's own limit only: guesses from
@@ -140,7 +144,8 @@ export function signInThrottle(counts: ThrottleCountStore, limits: ThrottleLimit
     }
   }
 
-  const turnOf = (key: string) => new Promise<void>((resolve) => waiting.set(key, [...(waiting.get(key) ?? []), resolve]));
+  const turnOf = (key: string) =>
+    new Promise<void>((resolve) => waiting.set(key, [...(waiting.get(key) ?? []), resolve]));
 
   return {
     async begin(party, reply) {
@@ -149,7 +154,9 @@ export function signInThrottle(counts: ThrottleCountStore, limits: ThrottleLimit
         const now = Date.now();
         const holding = holdingBuckets(party, now);
         for (const bucket of [...holding, successBucket(party)]) refuseWhenUsedUp(bucket, reply, now);
-        const crowded = holding.find((bucket) => counts.state(bucket.key, now).count + (underWay.get(bucket.key) ?? 0) >= bucket.max);
+        const crowded = holding.find(
+          (bucket) => counts.state(bucket.key, now).count + (underWay.get(bucket.key) ?? 0) >= bucket.max,
+        );
         if (!crowded) break;
         await turnOf(crowded.key);
       }

@@ -65,7 +65,8 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
     if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawAnswer(socket, 408, 'Request Timeout', timeoutMessage);
-    else if (error.code === 'HPE_HEADER_OVERFLOW') rawAnswer(socket, 431, 'Request Header Fields Too Large', messages.headersTooLarge);
+    else if (error.code === 'HPE_HEADER_OVERFLOW')
+      rawAnswer(socket, 431, 'Request Header Fields Too Large', messages.headersTooLarge);
     else rawAnswer(socket, 400, 'Bad Request', messages.invalidRequest);
   }
   socket.destroy();
@@ -85,34 +86,40 @@ export function ensureInTime(request: FastifyRequest): void {
  * Answers 408 with the envelope when a request is not answered within its time, then closes its
  * connection; the request's body stops being read, so a late end of it changes nothing.
  */
-export const requestTimeLimits = fastifyPlugin<TimeLimits>(async (app, limits) => {
-  app.addHook('preHandler', async (request) => ensureInTime(request));
-  app.addHook('onRequest', (request, reply, done) => {
-    const upload = /^multipart\//i.test(request.headers['content-type'] ?? '');
-    const timer = setTimeout(() => {
-      const response = reply.raw;
-      if (response.headersSent) return;
-      timedOut.add(request);
-      request.raw.pause();
-      response.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-      response.end(JSON.stringify(fail(timeoutMessage)), () => request.raw.destroy());
-      request.log.info({ req: loggedRequest(request), res: { statusCode: 408 } }, 'request timed out');
-    }, upload ? limits.uploadMs : limits.requestMs);
-    timer.unref();
-    reply.raw.once('close', () => clearTimeout(timer));
-    done();
-  });
-  // A body that keeps coming after its answer (a request refused before its body was read) may
-  // finish for a moment; past it the connection is closed, so that trickling cannot hold it.
-  app.addHook('onResponse', (request, _reply, done) => {
-    const incoming = request.raw;
-    if (!incoming.complete && !incoming.destroyed) {
-      // Destroying the request closes the connection it came on (and is all an injected one has).
-      const timer = setTimeout(() => incoming.destroy(), BODY_AFTER_ANSWER_MS);
+export const requestTimeLimits = fastifyPlugin<TimeLimits>(
+  async (app, limits) => {
+    app.addHook('preHandler', async (request) => ensureInTime(request));
+    app.addHook('onRequest', (request, reply, done) => {
+      const upload = /^multipart\//i.test(request.headers['content-type'] ?? '');
+      const timer = setTimeout(
+        () => {
+          const response = reply.raw;
+          if (response.headersSent) return;
+          timedOut.add(request);
+          request.raw.pause();
+          response.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+          response.end(JSON.stringify(fail(timeoutMessage)), () => request.raw.destroy());
+          request.log.info({ req: loggedRequest(request), res: { statusCode: 408 } }, 'request timed out');
+        },
+        upload ? limits.uploadMs : limits.requestMs,
+      );
       timer.unref();
-      incoming.once('end', () => clearTimeout(timer));
-      incoming.once('close', () => clearTimeout(timer));
-    }
-    done();
-  });
-}, { name: 'moltan-time-limits' });
+      reply.raw.once('close', () => clearTimeout(timer));
+      done();
+    });
+    // A body that keeps coming after its answer (a request refused before its body was read) may
+    // finish for a moment; past it the connection is closed, so that trickling cannot hold it.
+    app.addHook('onResponse', (request, _reply, done) => {
+      const incoming = request.raw;
+      if (!incoming.complete && !incoming.destroyed) {
+        // Destroying the request closes the connection it came on (and is all an injected one has).
+        const timer = setTimeout(() => incoming.destroy(), BODY_AFTER_ANSWER_MS);
+        timer.unref();
+        incoming.once('end', () => clearTimeout(timer));
+        incoming.once('close', () => clearTimeout(timer));
+      }
+      done();
+    });
+  },
+  { name: 'moltan-time-limits' },
+);

@@ -17,7 +17,8 @@ export const DEFAULT_UPLOADS_IN_FLIGHT: UploadsInFlight = { total: 16, perUser: 
 /** How long a client told that too many uploads are under way waits before trying again. */
 export const UPLOAD_RETRY_SECONDS = 5;
 
-export const uploadsBusyMessage = 'Serveur occupé : trop d’envois de photos en cours. Réessayez dans quelques secondes.';
+export const uploadsBusyMessage =
+  'Serveur occupé : trop d’envois de photos en cours. Réessayez dans quelques secondes.';
 
 export interface UploadSlots {
   /** Takes a place for one upload of the user, or refuses it 503 with Retry-After; answers its release. */

@@ -39,7 +39,11 @@ function isControlCharacter(character: string): boolean {
  */
 export function cleanOriginalName(name: string | undefined, position: number): string {
   const lastPiece = (name ?? '').split(/[\\/]/).pop() ?? '';
-  const cleaned = [...lastPiece].filter((character) => !isControlCharacter(character)).join('').trim().slice(0, 200);
+  const cleaned = [...lastPiece]
+    .filter((character) => !isControlCharacter(character))
+    .join('')
+    .trim()
+    .slice(0, 200);
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? `photo_${position}` : cleaned;
 }
 
@@ -82,7 +86,14 @@ export interface UploadTarget {
  * field, so one is refused before any of it is kept), a few headers per part.
  */
 export function multipartLimits(limits: UploadLimits) {
-  return { fileSize: limits.fileSize, files: limits.files, fields: 0, fieldSize: 0, parts: limits.files + 1, headerPairs: 16 };
+  return {
+    fileSize: limits.fileSize,
+    files: limits.files,
+    fields: 0,
+    fieldSize: 0,
+    parts: limits.files + 1,
+    headerPairs: 16,
+  };
 }
 
 /**
@@ -91,7 +102,11 @@ export function multipartLimits(limits: UploadLimits) {
  * image and is a whole photo by its bytes (JPEG, PNG, WebP or HEIC, at most 100 megapixels), and
  * the record and the user's quota have room for all of them.
  */
-export async function receivePhotos(request: FastifyRequest, target: UploadTarget, limits: UploadLimits): Promise<ReceivedPhotos> {
+export async function receivePhotos(
+  request: FastifyRequest,
+  target: UploadTarget,
+  limits: UploadLimits,
+): Promise<ReceivedPhotos> {
   if (!request.isMultipart()) throw new ApiError(400, messages.notMultipart);
   const folderName = path.join(target.kind, String(target.ownerId));
   const folder = path.join(target.uploadsDir, folderName);
@@ -107,7 +122,10 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
       const position = target.firstPosition + photos.length;
       const originalName = cleanOriginalName(part.filename, position);
       if (!IMAGE_TYPE.test(part.mimetype)) {
-        throw new ApiError(400, `${messages.notAnImage} (« ${originalName} » est de type ${part.mimetype || 'inconnu'})`);
+        throw new ApiError(
+          400,
+          `${messages.notAnImage} (« ${originalName} » est de type ${part.mimetype || 'inconnu'})`,
+        );
       }
       await fs.promises.mkdir(folder, { recursive: true });
       // A body that ends inside a part leaves that part's stream closed before it is read;
@@ -132,17 +150,26 @@ export async function receivePhotos(request: FastifyRequest, target: UploadTarge
         fs.createWriteStream(partial, { flags: 'wx' }),
       );
       if (part.file.truncated) {
-        throw new ApiError(413, `Photo « ${originalName} » trop volumineuse (${megabytes(limits.fileSize)} au plus par photo)`);
+        throw new ApiError(
+          413,
+          `Photo « ${originalName} » trop volumineuse (${megabytes(limits.fileSize)} au plus par photo)`,
+        );
       }
       const photo = await photoShapeOfFile(partial);
       if (!photo) throw new ApiError(415, messages.notAPhoto(originalName));
-      if (photo.width * photo.height > MAX_PIXELS) throw new ApiError(413, messages.tooManyPixels(originalName, MAX_PIXELS / 1_000_000));
+      if (photo.width * photo.height > MAX_PIXELS)
+        throw new ApiError(413, messages.tooManyPixels(originalName, MAX_PIXELS / 1_000_000));
       const mimeType = photo.type;
       const fileName = `${baseName}${EXTENSIONS[mimeType]}`;
       file.final = path.join(folder, fileName);
       partDigests.push([part.filename ?? '', part.mimetype, digest.digest('hex')]);
       const { size } = await fs.promises.stat(partial);
-      photos.push({ originalName, mimeType, size, storedPath: path.join(folderName, fileName).split(path.sep).join('/') });
+      photos.push({
+        originalName,
+        mimeType,
+        size,
+        storedPath: path.join(folderName, fileName).split(path.sep).join('/'),
+      });
     }
     // A connection lost in the middle of the form ends the parts as if the form were over: the
     // photos read so far are not the upload the client sent, and none is kept.
@@ -210,7 +237,8 @@ export function diskRoom(folder: string, floorBytes: number): DiskRoom {
 
 function filesUnder(folder: string): string[] {
   if (!fs.existsSync(folder)) return [];
-  return fs.readdirSync(folder, { withFileTypes: true, recursive: true })
+  return fs
+    .readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
@@ -228,7 +256,9 @@ export function cleanUploads(uploadsDir: string, storedPaths: readonly string[])
   for (const file of filesUnder(uploadsDir)) {
     const relative = path.relative(uploadsDir, file).split(path.sep).join('/');
     if (known.has(relative)) continue;
-    const recorded = relative.endsWith(PARTIAL_SUFFIX) ? byBaseName.get(relative.slice(0, -PARTIAL_SUFFIX.length)) : undefined;
+    const recorded = relative.endsWith(PARTIAL_SUFFIX)
+      ? byBaseName.get(relative.slice(0, -PARTIAL_SUFFIX.length))
+      : undefined;
     if (recorded && !fs.existsSync(path.join(uploadsDir, recorded))) {
       fs.renameSync(file, path.join(uploadsDir, recorded));
       renamed += 1;

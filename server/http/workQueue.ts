@@ -24,5 +24,3 @@ export function workQueue(running: number, waiting: number) {
     },
   };
 }
-
-export type WorkQueue = ReturnType<typeof workQueue>;

@@ -25,21 +25,26 @@ function coordinate(text: string | string[] | undefined, limit: number): number 
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
 
-export function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+export function distanceKm(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
   const dLat = radians(b.latitude - a.latitude);
   const dLon = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
 type AddressPieces = [string, string][];
 
 /** The address pieces for a position: the site's own address when close, else its town, else none. */
-export function addressPieces(position: { latitude: number; longitude: number }, places: readonly ParkPlace[]): AddressPieces {
-  const nearest = places
-    .map((place) => ({ place, km: distanceKm(position, place) }))
-    .sort((a, b) => a.km - b.km)[0];
+export function addressPieces(
+  position: { latitude: number; longitude: number },
+  places: readonly ParkPlace[],
+): AddressPieces {
+  const nearest = places.map((place) => ({ place, km: distanceKm(position, place) })).sort((a, b) => a.km - b.km)[0];
   if (nearest && nearest.km <= NEAR_SITE_KM) {
     const { place } = nearest;
     const pieces: AddressPieces = [];
@@ -52,13 +57,25 @@ export function addressPieces(position: { latitude: number; longitude: number },
   }
   if (nearest && nearest.km <= NEAR_CITY_KM) {
     const { place } = nearest;
-    return [['road', 'Voie sans nom'], ['town', place.city], ['county', place.county], ['state', place.region], ['country', 'France']];
+    return [
+      ['road', 'Voie sans nom'],
+      ['town', place.city],
+      ['county', place.county],
+      ['state', place.region],
+      ['country', 'France'],
+    ];
   }
-  return [['road', 'Voie sans nom'], ['country', 'France']];
+  return [
+    ['road', 'Voie sans nom'],
+    ['country', 'France'],
+  ];
 }
 
 function displayName(pieces: AddressPieces): string {
-  return pieces.filter(([key]) => !key.startsWith('ISO')).map(([, value]) => value).join(', ');
+  return pieces
+    .filter(([key]) => !key.startsWith('ISO'))
+    .map(([, value]) => value)
+    .join(', ');
 }
 
 export const geocodingRoutes: FastifyPluginAsync<RouteContext> = async (scope, { store }) => {
@@ -84,7 +101,9 @@ export const geocodingRoutes: FastifyPluginAsync<RouteContext> = async (scope, {
       class: 'highway',
       type: 'service',
       display_name: displayName(pieces),
-      boundingbox: [latitude - 0.0005, latitude + 0.0005, longitude - 0.0005, longitude + 0.0005].map((value) => value.toFixed(7)),
+      boundingbox: [latitude - 0.0005, latitude + 0.0005, longitude - 0.0005, longitude + 0.0005].map((value) =>
+        value.toFixed(7),
+      ),
     };
     if (addressdetails === '1') {
       answer.address = Object.fromEntries([...pieces, ['country_code', 'fr']]);

@@ -7,12 +7,22 @@ import type { RoutePlugin } from './context';
 import { idParams, idValue, inventoryStatus, latitude, longitude } from './schemas';
 
 const startTourSchema = {
-  body: { type: 'object', additionalProperties: false, required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['parkId'],
+    properties: { parkId: idValue, latitude, longitude },
+  },
 } as const;
 
 const scanSchema = {
   params: idParams,
-  body: { type: 'object', additionalProperties: false, required: ['equipmentId', 'status'], properties: { equipmentId: idValue, status: inventoryStatus } },
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['equipmentId', 'status'],
+    properties: { equipmentId: idValue, status: inventoryStatus },
+  },
 } as const;
 
 const toggleSchema = {
@@ -40,7 +50,9 @@ export const parkRoutes: RoutePlugin = async (scope, { store }) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
     const { latitude: lat, longitude: lon } = request.body;
-    return sendCommitted(store, reply, 201, () => ok(store.tours.start(signedInUser(request).id, park.id, { latitude: lat, longitude: lon })));
+    return sendCommitted(store, reply, 201, () =>
+      ok(store.tours.start(signedInUser(request).id, park.id, { latitude: lat, longitude: lon })),
+    );
   });
 
   scope.get('/mobile/park-tours/active', async (request) => ok(store.tours.openOf(signedInUser(request).id)));
@@ -60,6 +72,8 @@ export const parkRoutes: RoutePlugin = async (scope, { store }) => {
   scope.post('/mobile/favorite-parks/toggle', { schema: toggleSchema }, async (request, reply) => {
     const park = store.sites.park(rowId(request.body.parkId));
     if (!park) throw new ApiError(404, messages.parkNotFound);
-    return sendCommitted(store, reply, 200, () => ok({ parkId: park.id, isFavorite: store.sites.toggleFavorite(signedInUser(request).id, park.id) }));
+    return sendCommitted(store, reply, 200, () =>
+      ok({ parkId: park.id, isFavorite: store.sites.toggleFavorite(signedInUser(request).id, park.id) }),
+    );
   });
 };

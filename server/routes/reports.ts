@@ -52,8 +52,10 @@ export function publicPhoto(photo: PhotoRecord) {
   return { position: photo.position, name: photo.originalName, mimeType: photo.mimeType, size: photo.size };
 }
 
-const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsDir, uploadLimits, caps, uploadSlots, diskRoom }) => {
-
+const inspectionAndIncidentRoutes: RoutePlugin = async (
+  scope,
+  { store, uploadsDir, uploadLimits, caps, uploadSlots, diskRoom },
+) => {
   function knownVehicleId(value: number | string): number {
     const id = rowId(value);
     if (id === null || !store.vehicles.byId(id)) throw new ApiError(404, messages.vehicleNotFound);
@@ -63,7 +65,8 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
   // Photos go to a record of the signed-in user only; another user's record does not exist for them.
   function uploadRoute(kind: ReportKind, notFound: string) {
     const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
-    const capReached = () => new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
+    const capReached = () =>
+      new ApiError(409, messages.photoCapReached(cap, kind === 'incident' ? 'signalement' : 'inspection'));
     const quotaReached = () => storageQuotaReached(caps.storagePerUserBytes);
     return async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = rowId(request.params.id);
@@ -83,12 +86,23 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
         // The whole body is reserved on the disk before it is read (the largest upload allowed when
         // its length is not given), so that uploads in parallel cannot pass the floor together.
         const declared = Number(request.headers['content-length'] ?? NaN);
-        const incoming = Number.isSafeInteger(declared) && declared >= 0 ? declared : uploadLimits.fileSize * uploadLimits.files;
+        const incoming =
+          Number.isSafeInteger(declared) && declared >= 0 ? declared : uploadLimits.fileSize * uploadLimits.files;
         reservation = await diskRoom.reserve(incoming);
         if (!reservation) throw new ApiError(507, messages.diskFull);
         const firstPosition = store.reports.nextPhotoPosition(kind, id);
         const wrote = reservation.wrote;
-        const target = { uploadsDir, kind, ownerId: id, firstPosition, room, capReached, byteRoom, quotaReached, wrote };
+        const target = {
+          uploadsDir,
+          kind,
+          ownerId: id,
+          firstPosition,
+          room,
+          capReached,
+          byteRoom,
+          quotaReached,
+          wrote,
+        };
         return await storeUpload(request, reply, target, userId);
       } finally {
         reservation?.release();
@@ -133,13 +147,23 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
     return reply.code(201).type('application/json; charset=utf-8').send(answer);
   }
 
-  scope.post('/mobile/inspections', { schema: inspectionSchema, bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
-    const { vehicleId, ...fields } = request.body;
-    const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
-    return sendCommitted(store, reply, 201, () => ok(store.reports.createInspection(signedInUser(request).id, known)));
-  });
+  scope.post(
+    '/mobile/inspections',
+    { schema: inspectionSchema, bodyLimit: REPORT_BODY_LIMIT },
+    async (request, reply) => {
+      const { vehicleId, ...fields } = request.body;
+      const known = { ...fields, vehicleId: knownVehicleId(vehicleId) };
+      return sendCommitted(store, reply, 201, () =>
+        ok(store.reports.createInspection(signedInUser(request).id, known)),
+      );
+    },
+  );
 
-  scope.post('/mobile/inspections/:id/photos', { schema: { params: idParams }, config: { photoUpload: true } }, uploadRoute('inspection', messages.inspectionNotFound));
+  scope.post(
+    '/mobile/inspections/:id/photos',
+    { schema: { params: idParams }, config: { photoUpload: true } },
+    uploadRoute('inspection', messages.inspectionNotFound),
+  );
 
   scope.post('/mobile/incidents', { schema: incidentSchema, bodyLimit: REPORT_BODY_LIMIT }, async (request, reply) => {
     const { vehicleId, ...fields } = request.body;
@@ -147,7 +171,11 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (scope, { store, uploadsD
     return sendCommitted(store, reply, 201, () => ok(store.reports.createIncident(signedInUser(request).id, known)));
   });
 
-  scope.post('/mobile/incidents/:id/photos', { schema: { params: idParams }, config: { photoUpload: true } }, uploadRoute('incident', messages.incidentNotFound));
+  scope.post(
+    '/mobile/incidents/:id/photos',
+    { schema: { params: idParams }, config: { photoUpload: true } },
+    uploadRoute('incident', messages.incidentNotFound),
+  );
 
   scope.get('/mobile/incidents', { schema: { querystring: pageQuery } }, async (request) => {
     const { page, limit } = pageOf(request.query);

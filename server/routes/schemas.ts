@@ -25,7 +25,6 @@ export const pageQuery = {
   },
 } as const;
 
-
 export const MAX_PAGE_SIZE = 100;
 
 /** Page number and size of a list request (1 and 20 when absent; sizes above 100 are cut). */

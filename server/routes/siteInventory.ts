@@ -7,7 +7,12 @@ import type { RoutePlugin } from './context';
 import { idParams, idValue, inventoryStatus, latitude, longitude } from './schemas';
 
 const startSchema = {
-  body: { type: 'object', additionalProperties: false, required: ['parkId'], properties: { parkId: idValue, latitude, longitude } },
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['parkId'],
+    properties: { parkId: idValue, latitude, longitude },
+  },
 } as const;
 
 const addItemSchema = {
@@ -69,19 +74,15 @@ export const siteInventoryRoutes: RoutePlugin = async (scope, { store, caps }) =
   });
 
   // The identifier is matched to a vehicle of the fleet by plate, else internal number, else id.
-  scope.post(
-    '/mobile/site-inventory/:id/add-item',
-    { schema: addItemSchema },
-    async (request, reply) => {
-      const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
-      if (store.inventories.itemCount(inventory.id) >= caps.itemsPerInventory) {
-        throw new ApiError(409, messages.inventoryFull(caps.itemsPerInventory));
-      }
-      const vehicle = store.vehicles.matchIdentifier(request.body.identifier);
-      const vehicleId = vehicle ? (vehicle.id as number) : null;
-      return sendCommitted(store, reply, 201, () => ok(store.inventories.addItem(inventory.id, request.body, vehicleId)));
-    },
-  );
+  scope.post('/mobile/site-inventory/:id/add-item', { schema: addItemSchema }, async (request, reply) => {
+    const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
+    if (store.inventories.itemCount(inventory.id) >= caps.itemsPerInventory) {
+      throw new ApiError(409, messages.inventoryFull(caps.itemsPerInventory));
+    }
+    const vehicle = store.vehicles.matchIdentifier(request.body.identifier);
+    const vehicleId = vehicle ? (vehicle.id as number) : null;
+    return sendCommitted(store, reply, 201, () => ok(store.inventories.addItem(inventory.id, request.body, vehicleId)));
+  });
 
   scope.delete(
     '/mobile/site-inventory/:id/items/:itemId',
@@ -98,13 +99,11 @@ export const siteInventoryRoutes: RoutePlugin = async (scope, { store, caps }) =
     },
   );
 
-  scope.put(
-    '/mobile/site-inventory/:id/complete',
-    { schema: completeSchema },
-    async (request, reply) => {
-      const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
-      if (store.inventories.itemCount(inventory.id) === 0) throw new ApiError(400, messages.inventoryEmpty);
-      return sendCommitted(store, reply, 200, () => ok(withPark(store.inventories.complete(inventory.id, request.body.note ?? null))));
-    },
-  );
+  scope.put('/mobile/site-inventory/:id/complete', { schema: completeSchema }, async (request, reply) => {
+    const inventory = ownOpenInventory(signedInUser(request).id, request.params.id);
+    if (store.inventories.itemCount(inventory.id) === 0) throw new ApiError(400, messages.inventoryEmpty);
+    return sendCommitted(store, reply, 200, () =>
+      ok(withPark(store.inventories.complete(inventory.id, request.body.note ?? null))),
+    );
+  });
 };

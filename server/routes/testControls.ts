@@ -84,126 +84,133 @@ function journalBody(body: unknown): unknown {
 }
 
 /** The test controls; after the time limits, so that a stalled request is still held to its time. */
-export const testControls = fastifyPlugin<RouteContext>(async (app, context) => {
-  let faults: ActiveFault[] = [];
-  let journal: JournalEntry[] = [];
-  const dropAfterAnswer = new WeakSet<FastifyRequest>();
-  const heldAnswers = new WeakMap<FastifyRequest, number>();
+export const testControls = fastifyPlugin<RouteContext>(
+  async (app, context) => {
+    let faults: ActiveFault[] = [];
+    let journal: JournalEntry[] = [];
+    const dropAfterAnswer = new WeakSet<FastifyRequest>();
+    const heldAnswers = new WeakMap<FastifyRequest, number>();
 
-  function takeFault(request: FastifyRequest): ActiveFault | null {
-    const path = pathOf(request.url);
-    const fault = faults.find(
-      (rule) => rule.remaining > 0 && path.startsWith(rule.path) && (!rule.method || rule.method.toUpperCase() === request.method),
-    );
-    if (!fault) return null;
-    fault.remaining -= 1;
-    faults = faults.filter((rule) => rule.remaining > 0);
-    return fault;
-  }
+    function takeFault(request: FastifyRequest): ActiveFault | null {
+      const path = pathOf(request.url);
+      const fault = faults.find(
+        (rule) =>
+          rule.remaining > 0 &&
+          path.startsWith(rule.path) &&
+          (!rule.method || rule.method.toUpperCase() === request.method),
+      );
+      if (!fault) return null;
+      fault.remaining -= 1;
+      faults = faults.filter((rule) => rule.remaining > 0);
+      return fault;
+    }
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (SERVER_PATH.test(pathOf(request.url))) return;
-    const fault = takeFault(request);
-    if (!fault) return;
-    if (fault.mode === 'holdAnswer') {
-      heldAnswers.set(request, fault.ms ?? 0);
-      return;
-    }
-    if (fault.ms) await sleep(fault.ms);
-    if (fault.mode === 'dropAfter') {
-      dropAfterAnswer.add(request);
-      return;
-    }
-    if (fault.mode === 'down') {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return;
-    }
-    if (fault.mode === 'fail') {
-      const status = fault.status ?? 500;
-      if (fault.raw !== undefined) {
-        return reply.code(status).type('text/html; charset=utf-8').send(fault.raw);
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (SERVER_PATH.test(pathOf(request.url))) return;
+      const fault = takeFault(request);
+      if (!fault) return;
+      if (fault.mode === 'holdAnswer') {
+        heldAnswers.set(request, fault.ms ?? 0);
+        return;
       }
-      const message = fault.message === undefined ? 'Panne simulée' : fault.message;
-      return reply.code(status).send(message === null ? { success: false } : { success: false, message });
-    }
-  });
-
-  function note(request: FastifyRequest, status: number, dropped: boolean): void {
-    const queryStart = request.url.indexOf('?');
-    const contentType = request.headers['content-type'];
-    const userAgent = request.headers['user-agent'];
-    journal.push({
-      method: request.method,
-      path: pathOf(request.url),
-      query: queryStart === -1 ? '' : request.url.slice(queryStart + 1),
-      status,
-      ...(dropped ? { dropped } : {}),
-      ...(contentType ? { contentType } : {}),
-      ...(userAgent ? { userAgent } : {}),
-      hasAuthorization: typeof request.headers.authorization === 'string',
-      ...(request.body !== undefined && !request.isMultipart() ? { body: journalBody(request.body) } : {}),
+      if (fault.ms) await sleep(fault.ms);
+      if (fault.mode === 'dropAfter') {
+        dropAfterAnswer.add(request);
+        return;
+      }
+      if (fault.mode === 'down') {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (fault.mode === 'fail') {
+        const status = fault.status ?? 500;
+        if (fault.raw !== undefined) {
+          return reply.code(status).type('text/html; charset=utf-8').send(fault.raw);
+        }
+        const message = fault.message === undefined ? 'Panne simulée' : fault.message;
+        return reply.code(status).send(message === null ? { success: false } : { success: false, message });
+      }
     });
-    if (journal.length > JOURNAL_SIZE) journal = journal.slice(-JOURNAL_SIZE);
-  }
 
-  // The answer is made (and, for a request with an Idempotency-Key, kept) but is late, or never
-  // reaches the client.
-  app.addHook('onSend', async (request, reply, payload) => {
-    const hold = heldAnswers.get(request);
-    if (hold !== undefined) await sleep(hold);
-    if (dropAfterAnswer.has(request)) {
-      note(request, reply.statusCode, true);
-      request.raw.socket.destroy();
+    function note(request: FastifyRequest, status: number, dropped: boolean): void {
+      const queryStart = request.url.indexOf('?');
+      const contentType = request.headers['content-type'];
+      const userAgent = request.headers['user-agent'];
+      journal.push({
+        method: request.method,
+        path: pathOf(request.url),
+        query: queryStart === -1 ? '' : request.url.slice(queryStart + 1),
+        status,
+        ...(dropped ? { dropped } : {}),
+        ...(contentType ? { contentType } : {}),
+        ...(userAgent ? { userAgent } : {}),
+        hasAuthorization: typeof request.headers.authorization === 'string',
+        ...(request.body !== undefined && !request.isMultipart() ? { body: journalBody(request.body) } : {}),
+      });
+      if (journal.length > JOURNAL_SIZE) journal = journal.slice(-JOURNAL_SIZE);
     }
-    return payload;
-  });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    if (!SERVER_PATH.test(pathOf(request.url)) && !dropAfterAnswer.has(request)) note(request, reply.statusCode, false);
-    done();
-  });
+    // The answer is made (and, for a request with an Idempotency-Key, kept) but is late, or never
+    // reaches the client.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const hold = heldAnswers.get(request);
+      if (hold !== undefined) await sleep(hold);
+      if (dropAfterAnswer.has(request)) {
+        note(request, reply.statusCode, true);
+        request.raw.socket.destroy();
+      }
+      return payload;
+    });
 
-  app.register(
-    async (scope) => {
-      scope.post<{ Body: FaultRule }>('/faults', { schema: faultSchema, bodyLimit: 1024 * 1024 }, async (request) => {
-        const rule = { ...request.body, method: request.body.method?.toUpperCase() };
-        faults.push({ ...rule, remaining: rule.times ?? 1 });
-        return { success: true, data: faults };
-      });
+    app.addHook('onResponse', (request, reply, done) => {
+      if (!SERVER_PATH.test(pathOf(request.url)) && !dropAfterAnswer.has(request))
+        note(request, reply.statusCode, false);
+      done();
+    });
 
-      scope.get('/faults', async () => ({ success: true, data: faults }));
+    app.register(
+      async (scope) => {
+        scope.post<{ Body: FaultRule }>('/faults', { schema: faultSchema, bodyLimit: 1024 * 1024 }, async (request) => {
+          const rule = { ...request.body, method: request.body.method?.toUpperCase() };
+          faults.push({ ...rule, remaining: rule.times ?? 1 });
+          return { success: true, data: faults };
+        });
 
-      scope.delete('/faults', async () => {
-        faults = [];
-        return { success: true, data: [] };
-      });
+        scope.get('/faults', async () => ({ success: true, data: faults }));
 
-      scope.get('/requests', async () => ({ success: true, data: journal }));
+        scope.delete('/faults', async () => {
+          faults = [];
+          return { success: true, data: [] };
+        });
 
-      scope.delete('/requests', async () => {
-        journal = [];
-        return { success: true, data: [] };
-      });
+        scope.get('/requests', async () => ({ success: true, data: journal }));
 
-      scope.get('/state', async () => ({ success: true, data: snapshot(context) }));
+        scope.delete('/requests', async () => {
+          journal = [];
+          return { success: true, data: [] };
+        });
 
-      // Back to the seeded database: records, sessions, uploads, faults and journal all go.
-      scope.post('/reset', async () => {
-        context.store.clear();
-        const links = seed(context.store);
-        app.demoLinks.splice(0, app.demoLinks.length, ...links);
-        rememberDemoLinks(context.dataDir, links);
-        await fs.promises.rm(context.uploadsDir, { recursive: true, force: true });
-        await fs.promises.mkdir(context.uploadsDir, { recursive: true });
-        faults = [];
-        journal = [];
-        return { success: true, data: null };
-      });
-    },
-    { prefix: '/__test__' },
-  );
-}, { name: 'moltan-test-controls', dependencies: ['moltan-time-limits'] });
+        scope.get('/state', async () => ({ success: true, data: snapshot(context) }));
+
+        // Back to the seeded database: records, sessions, uploads, faults and journal all go.
+        scope.post('/reset', async () => {
+          context.store.clear();
+          const links = seed(context.store);
+          app.demoLinks.splice(0, app.demoLinks.length, ...links);
+          rememberDemoLinks(context.dataDir, links);
+          await fs.promises.rm(context.uploadsDir, { recursive: true, force: true });
+          await fs.promises.mkdir(context.uploadsDir, { recursive: true });
+          faults = [];
+          journal = [];
+          return { success: true, data: null };
+        });
+      },
+      { prefix: '/__test__' },
+    );
+  },
+  { name: 'moltan-test-controls', dependencies: ['moltan-time-limits'] },
+);
 
 /** Everything the server holds that the app may have changed. */
 function snapshot({ store }: RouteContext) {

@@ -88,5 +88,3 @@ export function idempotencyStore(db: Db) {
     },
   };
 }
-
-export type IdempotencyStore = ReturnType<typeof idempotencyStore>;

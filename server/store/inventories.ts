@@ -192,5 +192,3 @@ export function inventoryStore(db: Db) {
     },
   };
 }
-
-export type InventoryStore = ReturnType<typeof inventoryStore>;

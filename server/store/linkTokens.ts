@@ -4,9 +4,7 @@ import type { Db } from './db';
 import { toVehicle } from './vehicles';
 
 export type LinkVerdict =
-  | { state: 'valid'; vehicle: Vehicle; expiresAt: string }
-  | { state: 'expired' }
-  | { state: 'unknown' };
+  { state: 'valid'; vehicle: Vehicle; expiresAt: string } | { state: 'expired' } | { state: 'unknown' };
 
 export function linkTokenStore(db: Db) {
   const clear = db.prepare('DELETE FROM link_tokens');
@@ -27,12 +25,11 @@ export function linkTokenStore(db: Db) {
     },
 
     verify(token: string, now = new Date()): LinkVerdict {
-      const row = lookup.get(tokenDigest(token)) as (Parameters<typeof toVehicle>[0] & { expiresAt: string }) | undefined;
+      const row = lookup.get(tokenDigest(token)) as
+        (Parameters<typeof toVehicle>[0] & { expiresAt: string }) | undefined;
       if (!row) return { state: 'unknown' };
       if (new Date(row.expiresAt).getTime() <= now.getTime()) return { state: 'expired' };
       return { state: 'valid', vehicle: toVehicle(row), expiresAt: row.expiresAt };
     },
   };
 }
-
-export type LinkTokenStore = ReturnType<typeof linkTokenStore>;

@@ -170,12 +170,10 @@ export function reportStore(db: Db) {
   const incidentCount = db.prepare('SELECT COUNT(*) FROM incidents WHERE user_id = ?').pluck();
   const allInspections = db.prepare('SELECT * FROM inspections ORDER BY id');
   const allIncidents = db.prepare('SELECT * FROM incidents ORDER BY id');
-  const photosOf = db.prepare(
-    'SELECT * FROM photos WHERE owner_kind = ? AND owner_id = ? ORDER BY position',
-  );
-  const nextPosition = db.prepare(
-    'SELECT COALESCE(MAX(position) + 1, 0) FROM photos WHERE owner_kind = ? AND owner_id = ?',
-  ).pluck();
+  const photosOf = db.prepare('SELECT * FROM photos WHERE owner_kind = ? AND owner_id = ? ORDER BY position');
+  const nextPosition = db
+    .prepare('SELECT COALESCE(MAX(position) + 1, 0) FROM photos WHERE owner_kind = ? AND owner_id = ?')
+    .pluck();
   const photoCount = db.prepare('SELECT COUNT(*) FROM photos WHERE owner_kind = ? AND owner_id = ?').pluck();
   const storedPaths = db.prepare('SELECT stored_path FROM photos').pluck();
   const insertPhoto = db.prepare(
@@ -233,16 +231,18 @@ export function reportStore(db: Db) {
      * Files the photos after those the record already has, all or none; null (and nothing filed)
      * when the record would hold more than `maxPhotos`.
      */
-    addPhotos: db.transaction((kind: ReportKind, ownerId: number, files: NewPhoto[], maxPhotos = Infinity): PhotoRecord[] | null => {
-      if ((photoCount.get(kind, ownerId) as number) + files.length > maxPhotos) return null;
-      let position = nextPosition.get(kind, ownerId) as number;
-      const createdAt = nowIso();
-      for (const file of files) {
-        insertPhoto.run({ kind, ownerId, position, ...file, createdAt });
-        position += 1;
-      }
-      return photos(kind, ownerId);
-    }),
+    addPhotos: db.transaction(
+      (kind: ReportKind, ownerId: number, files: NewPhoto[], maxPhotos = Infinity): PhotoRecord[] | null => {
+        if ((photoCount.get(kind, ownerId) as number) + files.length > maxPhotos) return null;
+        let position = nextPosition.get(kind, ownerId) as number;
+        const createdAt = nowIso();
+        for (const file of files) {
+          insertPhoto.run({ kind, ownerId, position, ...file, createdAt });
+          position += 1;
+        }
+        return photos(kind, ownerId);
+      },
+    ),
 
     photoCount(kind: ReportKind, ownerId: number): number {
       return photoCount.get(kind, ownerId) as number;
@@ -299,5 +299,3 @@ export function reportStore(db: Db) {
     },
   };
 }
-
-export type ReportStore = ReturnType<typeof reportStore>;

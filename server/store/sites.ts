@@ -202,5 +202,3 @@ export function siteStore(db: Db) {
     },
   };
 }
-
-export type SiteStore = ReturnType<typeof siteStore>;

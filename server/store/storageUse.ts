@@ -13,7 +13,8 @@ const bytes = (column: string) => `COALESCE(length(CAST(${column} AS BLOB)), 0)`
 const inspectionBytes = (row: string) => `${ROW_BYTES} + ${bytes(`${row}.comment`)} + ${bytes(`${row}.address`)}`;
 const incidentBytes = (row: string) => `${ROW_BYTES} + ${bytes(`${row}.description`)} + ${bytes(`${row}.address`)}`;
 const itemBytes = (row: string) => `${ROW_BYTES} + ${bytes(`${row}.identifier`)} + ${bytes(`${row}.note`)}`;
-const keyBytes = (row: string) => `${ROW_BYTES} + ${bytes(`${row}.path`)} + ${bytes(`${row}.key`)} + ${bytes(`${row}.body`)}`;
+const keyBytes = (row: string) =>
+  `${ROW_BYTES} + ${bytes(`${row}.path`)} + ${bytes(`${row}.key`)} + ${bytes(`${row}.body`)}`;
 const photoBytes = (row: string) => `${ROW_BYTES} + ${row}.size + ${bytes(`${row}.original_name`)}`;
 const photoOwner = (row: string) =>
   `(SELECT user_id FROM inspections WHERE ${row}.owner_kind = 'inspection' AND id = ${row}.owner_id
@@ -25,7 +26,8 @@ const add = (user: string, amount: string) =>
   `INSERT INTO storage_use (user_id, bytes) SELECT ${user}, ${amount} WHERE ${user} IS NOT NULL
    ON CONFLICT (user_id) DO UPDATE SET bytes = bytes + excluded.bytes;`;
 // A removal never makes a row: emptying every table (a test reset) leaves nothing behind.
-const remove = (user: string, amount: string) => `UPDATE storage_use SET bytes = bytes - (${amount}) WHERE user_id = ${user};`;
+const remove = (user: string, amount: string) =>
+  `UPDATE storage_use SET bytes = bytes - (${amount}) WHERE user_id = ${user};`;
 
 function triggers(table: string, user: (row: string) => string, size: (row: string) => string): string {
   return `
@@ -56,7 +58,9 @@ ${COUNTED.map(([table, user, size]) => triggers(table, user, size)).join('\n')}
 
 /** Counts every user's use afresh from the tables (at start: a database from before the count). */
 export function recountStorageUse(db: Db): void {
-  const parts = COUNTED.map(([table, user, size]) => `SELECT ${user('t')} AS user_id, ${size('t')} AS bytes FROM ${table} t`);
+  const parts = COUNTED.map(
+    ([table, user, size]) => `SELECT ${user('t')} AS user_id, ${size('t')} AS bytes FROM ${table} t`,
+  );
   db.transaction(() => {
     db.exec('DELETE FROM storage_use');
     db.exec(
@@ -75,5 +79,3 @@ export function storageUseStore(db: Db) {
     },
   };
 }
-
-export type StorageUseStore = ReturnType<typeof storageUseStore>;

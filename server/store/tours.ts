@@ -108,5 +108,3 @@ export function tourStore(db: Db) {
     },
   };
 }
-
-export type TourStore = ReturnType<typeof tourStore>;

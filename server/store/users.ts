@@ -99,21 +99,23 @@ export function userStore(db: Db) {
      * Opens a session and answers its token; only the token's digest is kept. Past `maxSessions`
      * open sessions of the user, the oldest end.
      */
-    openSession: db.transaction((userId: number, deviceId: string | null, platform: string | null, maxSessions = Infinity): string => {
-      const token = newToken();
-      const now = new Date();
-      purgeSessions.run(now.toISOString());
-      insertSession.run({
-        digest: tokenDigest(token),
-        userId,
-        deviceId,
-        platform,
-        createdAt: now.toISOString(),
-        expiresAt: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
-      });
-      if (Number.isFinite(maxSessions)) pruneSessions.run({ userId, keep: maxSessions });
-      return token;
-    }),
+    openSession: db.transaction(
+      (userId: number, deviceId: string | null, platform: string | null, maxSessions = Infinity): string => {
+        const token = newToken();
+        const now = new Date();
+        purgeSessions.run(now.toISOString());
+        insertSession.run({
+          digest: tokenDigest(token),
+          userId,
+          deviceId,
+          platform,
+          createdAt: now.toISOString(),
+          expiresAt: new Date(now.getTime() + SESSION_LIFETIME_MS).toISOString(),
+        });
+        if (Number.isFinite(maxSessions)) pruneSessions.run({ userId, keep: maxSessions });
+        return token;
+      },
+    ),
 
     userForToken(token: string): UserRecord | null {
       const row = sessionUser.get(tokenDigest(token), nowIso()) as UserRow | undefined;
@@ -125,5 +127,3 @@ export function userStore(db: Db) {
     },
   };
 }
-
-export type UserStore = ReturnType<typeof userStore>;

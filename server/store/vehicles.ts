@@ -78,7 +78,9 @@ export function vehicleStore(db: Db) {
     `SELECT ${COLUMNS} FROM vehicles WHERE id = ? AND plate_key = '' AND number_key = ''`,
   );
   const frequent = db.prepare(
-    `SELECT ${COLUMNS.split(', ').map((column) => `v.${column}`).join(', ')}, COUNT(*) AS uses, MAX(r.created_at) AS last_use
+    `SELECT ${COLUMNS.split(', ')
+      .map((column) => `v.${column}`)
+      .join(', ')}, COUNT(*) AS uses, MAX(r.created_at) AS last_use
      FROM (SELECT vehicle_id, created_at FROM inspections WHERE user_id = @userId
            UNION ALL SELECT vehicle_id, created_at FROM incidents WHERE user_id = @userId) AS r
      JOIN vehicles v ON v.id = r.vehicle_id
@@ -135,5 +137,3 @@ export function vehicleStore(db: Db) {
     },
   };
 }
-
-export type VehicleStore = ReturnType<typeof vehicleStore>;

@@ -54,7 +54,10 @@ app.listen({ host: '127.0.0.1', port: 0 }).then((url) => process.stdout.write('L
   );
   const command = [process.execPath, '--import', 'tsx', runner].map((word) => `'${word}'`).join(' ');
   // A file limit of its own, when asked: the usual limit of a shell on many machines.
-  const child = spawn('sh', ['-c', `${fileLimit ? `ulimit -n ${fileLimit} && ` : ''}exec ${command}`], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('sh', ['-c', `${fileLimit ? `ulimit -n ${fileLimit} && ` : ''}exec ${command}`], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let exited = false;
   child.once('exit', () => (exited = true));
   child.stderr?.on('data', (piece: Buffer) => {
@@ -123,40 +126,84 @@ function agentFor(from: string): http.Agent {
 }
 
 /** One request from the loopback address `from`; status 0 when the connection failed. */
-function send(target: Target, method: string, urlPath: string, headers: http.OutgoingHttpHeaders, body?: Buffer | string, from = '127.0.0.2', timeoutMs = 60_000): Promise<Reply> {
+function send(
+  target: Target,
+  method: string,
+  urlPath: string,
+  headers: http.OutgoingHttpHeaders,
+  body?: Buffer | string,
+  from = '127.0.0.2',
+  timeoutMs = 60_000,
+): Promise<Reply> {
   return new Promise((resolve) => {
     const length = body === undefined ? {} : { 'content-length': Buffer.byteLength(body) };
-    const request = http.request({ host: '127.0.0.1', port: target.port, method, path: urlPath, headers: { ...length, ...headers }, agent: agentFor(from), timeout: timeoutMs }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks).toString() }));
-      response.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
-    });
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        method,
+        path: urlPath,
+        headers: { ...length, ...headers },
+        agent: agentFor(from),
+        timeout: timeoutMs,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+        response.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
+      },
+    );
     request.on('timeout', () => request.destroy());
     request.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
     request.end(body);
   });
 }
 
-const json = (token?: string): http.OutgoingHttpHeaders => ({ 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) });
+const json = (token?: string): http.OutgoingHttpHeaders => ({
+  'content-type': 'application/json',
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+});
 
 const PASSWORDS: Record<string, string> = {};
 async function demoPassword(login: string): Promise<string> {
   if (!PASSWORDS[login]) {
-    const { DEMO_USERS } = (await import(path.join(ROOT, 'server', 'seed', 'data'))) as { DEMO_USERS: { login: string; password: string }[] };
+    const { DEMO_USERS } = (await import(path.join(ROOT, 'server', 'seed', 'data'))) as {
+      DEMO_USERS: { login: string; password: string }[];
+    };
     for (const user of DEMO_USERS) PASSWORDS[user.login] = user.password;
   }
   return PASSWORDS[login];
 }
 
 async function signIn(target: Target, login: string, from = '127.0.0.2'): Promise<string> {
-  const answer = await send(target, 'POST', '/api/auth/login', json(), JSON.stringify({ identifier: login, password: await demoPassword(login) }), from);
+  const answer = await send(
+    target,
+    'POST',
+    '/api/auth/login',
+    json(),
+    JSON.stringify({ identifier: login, password: await demoPassword(login) }),
+    from,
+  );
   if (answer.status !== 200) throw new Error(`sign-in of ${login}: ${answer.status} ${answer.body}`);
   return (JSON.parse(answer.body) as { data: { token: string } }).data.token;
 }
 
 async function createInspection(target: Target, token: string, from = '127.0.0.2'): Promise<number> {
-  const answer = await send(target, 'POST', '/api/mobile/inspections', json(token), JSON.stringify({ vehicleId: 3, status: 'GREEN' }), from);
+  const answer = await send(
+    target,
+    'POST',
+    '/api/mobile/inspections',
+    json(token),
+    JSON.stringify({ vehicleId: 3, status: 'GREEN' }),
+    from,
+  );
   return (JSON.parse(answer.body) as { data: { id: number } }).data.id;
 }
 
@@ -178,16 +225,30 @@ function probe(target: Target, request: () => Promise<Reply>, everyMs = 100) {
     running = false;
     await loop;
     const sorted = [...latencies].sort((a, b) => a - b);
-    return { answers: latencies.length, failures, medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0, maxMs: sorted[sorted.length - 1] ?? 0 };
+    return {
+      answers: latencies.length,
+      failures,
+      medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      maxMs: sorted[sorted.length - 1] ?? 0,
+    };
   };
 }
 
-function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer }[]): { body: Buffer; type: string } {
+function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer }[]): {
+  body: Buffer;
+  type: string;
+} {
   const boundary = `attack${Date.now()}`;
   const pieces: Buffer[] = [];
   for (const part of parts) {
     const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
-    pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`), part.content, Buffer.from('\r\n'));
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`,
+      ),
+      part.content,
+      Buffer.from('\r\n'),
+    );
   }
   pieces.push(Buffer.from(`--${boundary}--\r\n`));
   return { body: Buffer.concat(pieces), type: `multipart/form-data; boundary=${boundary}` };
@@ -216,12 +277,21 @@ const attacks: Record<string, () => Promise<string[]>> = {
       const token = await signIn(target, 'j.martin');
       const other = await signIn(target, 's.bernard', '127.0.0.3');
       const id = await createInspection(target, token);
-      const form = multipart(Array.from({ length: 20 }, (_, index) => ({ name: `f${index}`, content: Buffer.alloc(1024 * 1024, 'a') })));
+      const form = multipart(
+        Array.from({ length: 20 }, (_, index) => ({ name: `f${index}`, content: Buffer.alloc(1024 * 1024, 'a') })),
+      );
       const stop = probe(target, () => send(target, 'GET', '/api/auth/me', json(other), undefined, '127.0.0.3'));
       const started = Date.now();
       const answers = await Promise.all(
         Array.from({ length: 400 }, (_, index) =>
-          send(target, 'POST', `/api/mobile/inspections/${id}/photos`, { authorization: `Bearer ${token}`, 'content-type': form.type }, form.body, `127.0.2.${1 + (index % 20)}`),
+          send(
+            target,
+            'POST',
+            `/api/mobile/inspections/${id}/photos`,
+            { authorization: `Bearer ${token}`, 'content-type': form.type },
+            form.body,
+            `127.0.2.${1 + (index % 20)}`,
+          ),
         ),
       );
       const seconds = (Date.now() - started) / 1000;
@@ -254,21 +324,23 @@ const attacks: Record<string, () => Promise<string[]>> = {
           addresses.map(async (localAddress) => {
             for (let batch = 0; batch < perAddress; batch += 500) {
               await Promise.all(
-                Array.from({ length: Math.min(500, perAddress - batch) }, () =>
-                  new Promise<void>((resolve) => {
-                    const socket = net.connect({ host: '127.0.0.1', port: target.port, localAddress });
-                    socket.once('connect', () => {
-                      opened += 1;
-                      connected.add(socket);
-                      resolve();
-                    });
-                    socket.once('close', () => {
-                      if (connected.has(socket)) closedByServer += 1;
-                      resolve();
-                    });
-                    socket.on('error', () => resolve());
-                    sockets.push(socket);
-                  }),
+                Array.from(
+                  { length: Math.min(500, perAddress - batch) },
+                  () =>
+                    new Promise<void>((resolve) => {
+                      const socket = net.connect({ host: '127.0.0.1', port: target.port, localAddress });
+                      socket.once('connect', () => {
+                        opened += 1;
+                        connected.add(socket);
+                        resolve();
+                      });
+                      socket.once('close', () => {
+                        if (connected.has(socket)) closedByServer += 1;
+                        resolve();
+                      });
+                      socket.on('error', () => resolve());
+                      sockets.push(socket);
+                    }),
                 ),
               );
             }
@@ -276,7 +348,11 @@ const attacks: Record<string, () => Promise<string[]>> = {
         );
         const openSeconds = (Date.now() - started) / 1000;
         await new Promise((resolve) => setTimeout(resolve, 300));
-        const stop = probe(target, () => send(target, 'GET', '/api/mobile/vehicles', {}, undefined, '127.0.0.3', 5000), 200);
+        const stop = probe(
+          target,
+          () => send(target, 'GET', '/api/mobile/vehicles', {}, undefined, '127.0.0.3', 5000),
+          200,
+        );
         await new Promise((resolve) => setTimeout(resolve, 3000));
         const probed = await stop();
         const held = [...connected].filter((socket) => !socket.destroyed).length;
@@ -296,7 +372,9 @@ const attacks: Record<string, () => Promise<string[]>> = {
   async json() {
     const target = await startTarget();
     try {
-      const arrays = `[${Array(Math.floor((1024 * 1024 - 40) / 3)).fill('[]').join(',')}]`;
+      const arrays = `[${Array(Math.floor((1024 * 1024 - 40) / 3))
+        .fill('[]')
+        .join(',')}]`;
       const body = `{"email":"a@example.com","x":${arrays}}`;
       const stop = probe(target, () => send(target, 'GET', '/api/mobile/vehicles', {}, undefined, '127.0.0.3'), 20);
       const started = Date.now();
@@ -337,9 +415,17 @@ const attacks: Record<string, () => Promise<string[]>> = {
         return times.sort((a, b) => a - b)[10].toFixed(1);
       };
       const before = await history();
-      const body = JSON.stringify({ vehicleId: 3, status: 'RED', comment: 'é'.repeat(10_000), address: 'é'.repeat(500) });
+      const body = JSON.stringify({
+        vehicleId: 3,
+        status: 'RED',
+        comment: 'é'.repeat(10_000),
+        address: 'é'.repeat(500),
+      });
       const databaseBytes = () =>
-        fs.readdirSync(path.join(target.dataDir, 'data')).filter((name) => name.startsWith('moltan.sqlite')).reduce((sum, name) => sum + fs.statSync(path.join(target.dataDir, 'data', name)).size, 0);
+        fs
+          .readdirSync(path.join(target.dataDir, 'data'))
+          .filter((name) => name.startsWith('moltan.sqlite'))
+          .reduce((sum, name) => sum + fs.statSync(path.join(target.dataDir, 'data', name)).size, 0);
       const startBytes = databaseBytes();
       const seconds = 20;
       const deadline = Date.now() + seconds * 1000;
@@ -351,7 +437,17 @@ const attacks: Record<string, () => Promise<string[]>> = {
         Array.from({ length: 10 }, async () => {
           while (Date.now() < deadline) {
             serial += 1;
-            statuses.push((await send(target, 'POST', '/api/mobile/inspections', { ...json(token), 'idempotency-key': `grow-${serial}` }, body)).status);
+            statuses.push(
+              (
+                await send(
+                  target,
+                  'POST',
+                  '/api/mobile/inspections',
+                  { ...json(token), 'idempotency-key': `grow-${serial}` },
+                  body,
+                )
+              ).status,
+            );
           }
         }),
       );
@@ -387,8 +483,20 @@ const attacks: Record<string, () => Promise<string[]>> = {
       const token = await signIn(target, 'j.martin');
       const ids = await Promise.all(Array.from({ length: 10 }, () => createInspection(target, token)));
       const photo = jpeg(4, 3, 9 * 1024 * 1024 - 100);
-      const form = multipart([0, 1, 2].map((index) => ({ name: 'photos', filename: `p${index}.jpg`, type: 'image/jpeg', content: photo })));
-      const answers = await Promise.all(ids.map((id) => send(target, 'POST', `/api/mobile/inspections/${id}/photos`, { authorization: `Bearer ${token}`, 'content-type': form.type }, form.body)));
+      const form = multipart(
+        [0, 1, 2].map((index) => ({ name: 'photos', filename: `p${index}.jpg`, type: 'image/jpeg', content: photo })),
+      );
+      const answers = await Promise.all(
+        ids.map((id) =>
+          send(
+            target,
+            'POST',
+            `/api/mobile/inspections/${id}/photos`,
+            { authorization: `Bearer ${token}`, 'content-type': form.type },
+            form.body,
+          ),
+        ),
+      );
       const left = probeFree() - floor;
       return [
         `ten ${(form.body.length / 1024 / 1024).toFixed(0)} MB uploads at once with ${margin / 1024 / 1024} MB above the floor: ${countBy(answers.map((answer) => answer.status))}`,
@@ -401,16 +509,23 @@ const attacks: Record<string, () => Promise<string[]>> = {
 
   // 7, 8. Costly or dishonest pictures, checked in this process by the tree's own photo check.
   async pictures() {
-    const { photoShapeOfFile } = (await import(path.join(ROOT, 'server', 'http', 'photoBytes'))) as { photoShapeOfFile: (file: string) => Promise<unknown> };
+    const { photoShapeOfFile } = (await import(path.join(ROOT, 'server', 'http', 'photoBytes'))) as {
+      photoShapeOfFile: (file: string) => Promise<unknown>;
+    };
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-pictures-'));
-    const box = (type: string, content: Buffer) => Buffer.concat([Buffer.from([0, 0, 0, 0]).fill(0), Buffer.from(type, 'latin1'), content]).fill(0, 0, 0);
+    const box = (type: string, content: Buffer) =>
+      Buffer.concat([Buffer.from([0, 0, 0, 0]).fill(0), Buffer.from(type, 'latin1'), content]).fill(0, 0, 0);
     const sized = (type: string, content: Buffer) => {
       const whole = box(type, content);
       whole.writeUInt32BE(whole.length, 0);
       return whole;
     };
     const ispe = sized('ispe', Buffer.concat([Buffer.alloc(4), Buffer.from([0, 0, 0, 4, 0, 0, 0, 3])]));
-    const heicHead = Buffer.concat([sized('ftyp', Buffer.from('heic\0\0\0\0mif1heic', 'latin1')), sized('meta', Buffer.concat([Buffer.alloc(4), ispe])), sized('mdat', Buffer.alloc(8))]);
+    const heicHead = Buffer.concat([
+      sized('ftyp', Buffer.from('heic\0\0\0\0mif1heic', 'latin1')),
+      sized('meta', Buffer.concat([Buffer.alloc(4), ispe])),
+      sized('mdat', Buffer.alloc(8)),
+    ]);
     const emptyBoxes = Buffer.alloc(10 * 1024 * 1024 - heicHead.length - ((10 * 1024 * 1024 - heicHead.length) % 8));
     for (let at = 0; at < emptyBoxes.length; at += 8) {
       emptyBoxes.writeUInt32BE(8, at);
@@ -429,7 +544,12 @@ const attacks: Record<string, () => Promise<string[]>> = {
         crc.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])));
         return Buffer.concat([length, Buffer.from(type, 'latin1'), data, crc]);
       };
-      return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), withLength('IHDR', ihdr), withLength('IDAT', Buffer.alloc(100 * 1024)), withLength('IEND', Buffer.alloc(0))]);
+      return Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        withLength('IHDR', ihdr),
+        withLength('IDAT', Buffer.alloc(100 * 1024)),
+        withLength('IEND', Buffer.alloc(0)),
+      ]);
     };
     const twoFrames = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0xff, 0xff, 0xff, 0xff, 1, 1, 0x11, 0]),
@@ -438,9 +558,15 @@ const attacks: Record<string, () => Promise<string[]>> = {
     const cases: [string, Buffer][] = [
       ['10 MB HEIC of 1.3 million empty boxes', Buffer.concat([heicHead, emptyBoxes])],
       ['JPEG with a 65535 × 65535 first frame and a 4 × 3 last one', twoFrames],
-      ['JPEG, then a ZIP, then an end marker (a polyglot)', Buffer.concat([jpeg(4, 3, 100), Buffer.from('PK\x03\x04 hidden archive', 'latin1'), Buffer.from([0xff, 0xd9])])],
+      [
+        'JPEG, then a ZIP, then an end marker (a polyglot)',
+        Buffer.concat([jpeg(4, 3, 100), Buffer.from('PK\x03\x04 hidden archive', 'latin1'), Buffer.from([0xff, 0xd9])]),
+      ],
       ['PNG declaring 10,000 × 10,000 RGBA (400 MB inflated) in 100 KB', png(10_000, 10_000)],
-      ['PNG, then other data after its end', Buffer.concat([png(4, 3), Buffer.from('<html>hidden</html>'), png(4, 3).subarray(-12)])],
+      [
+        'PNG, then other data after its end',
+        Buffer.concat([png(4, 3), Buffer.from('<html>hidden</html>'), png(4, 3).subarray(-12)]),
+      ],
     ];
     const lines: string[] = [];
     for (const [label, bytes] of cases) {
@@ -448,7 +574,9 @@ const attacks: Record<string, () => Promise<string[]>> = {
       fs.writeFileSync(file, bytes);
       const started = Date.now();
       const shape = await photoShapeOfFile(file);
-      lines.push(`${label}: ${shape ? `accepted as ${JSON.stringify(shape)}` : 'refused'} after ${Date.now() - started} ms`);
+      lines.push(
+        `${label}: ${shape ? `accepted as ${JSON.stringify(shape)}` : 'refused'} after ${Date.now() - started} ms`,
+      );
     }
     fs.rmSync(folder, { recursive: true, force: true });
     return lines;
@@ -459,13 +587,31 @@ const attacks: Record<string, () => Promise<string[]>> = {
     const target = await startTarget();
     try {
       const token = await signIn(target, 's.bernard');
-      const started = await send(target, 'POST', '/api/mobile/site-inventory/start', json(token), JSON.stringify({ parkId: 1 }));
+      const started = await send(
+        target,
+        'POST',
+        '/api/mobile/site-inventory/start',
+        json(token),
+        JSON.stringify({ parkId: 1 }),
+      );
       const inventoryId = (JSON.parse(started.body) as { data: { id: number } }).data.id;
-      const added = await send(target, 'POST', `/api/mobile/site-inventory/${inventoryId}/add-item`, json(token), JSON.stringify({ identifier: 'X-1', status: 'OK' }));
+      const added = await send(
+        target,
+        'POST',
+        `/api/mobile/site-inventory/${inventoryId}/add-item`,
+        json(token),
+        JSON.stringify({ identifier: 'X-1', status: 'OK' }),
+      );
       const itemId = (JSON.parse(added.body) as { data: { id: number } }).data.id;
       const form = multipart([{ name: 'x', content: Buffer.from('y') }]);
       const remove = () =>
-        send(target, 'DELETE', `/api/mobile/site-inventory/${inventoryId}/items/${itemId}`, { authorization: `Bearer ${token}`, 'content-type': form.type, 'idempotency-key': 'del-1' }, form.body);
+        send(
+          target,
+          'DELETE',
+          `/api/mobile/site-inventory/${inventoryId}/items/${itemId}`,
+          { authorization: `Bearer ${token}`, 'content-type': form.type, 'idempotency-key': 'del-1' },
+          form.body,
+        );
       const first = await remove();
       const second = await remove();
       const twoLines = await new Promise<string>((resolve) => {
@@ -499,10 +645,30 @@ const attacks: Record<string, () => Promise<string[]>> = {
       for (let attempt = 0; attempt < 50; attempt += 1) {
         const from = `127.0.0.${2 + (attempt % 3)}`;
         const identifier = logins[attempt % logins.length];
-        statuses.push((await send(target, 'POST', '/api/auth/login', json(), JSON.stringify({ identifier, password: 'wrong' }), from)).status);
+        statuses.push(
+          (
+            await send(
+              target,
+              'POST',
+              '/api/auth/login',
+              json(),
+              JSON.stringify({ identifier, password: 'wrong' }),
+              from,
+            )
+          ).status,
+        );
       }
       const right = async (login: string, from: string) =>
-        (await send(target, 'POST', '/api/auth/login', json(), JSON.stringify({ identifier: login, password: await demoPassword(login) }), from)).status;
+        (
+          await send(
+            target,
+            'POST',
+            '/api/auth/login',
+            json(),
+            JSON.stringify({ identifier: login, password: await demoPassword(login) }),
+            from,
+          )
+        ).status;
       return [
         `50 wrong sign-ins from three addresses over the five accounts: ${countBy(statuses)}`,
         `right password of j.martin from the address that signed it in before: ${await right('j.martin', '127.0.0.20')}`,
@@ -515,7 +681,9 @@ const attacks: Record<string, () => Promise<string[]>> = {
 };
 
 async function main(): Promise<void> {
-  process.stdout.write(`Attacks on the server of ${ROOT} (${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} threads)\n`);
+  process.stdout.write(
+    `Attacks on the server of ${ROOT} (${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} threads)\n`,
+  );
   for (const [name, attack] of Object.entries(attacks)) {
     if (ONLY && !ONLY.includes(name)) continue;
     process.stdout.write(`\n${name}\n`);

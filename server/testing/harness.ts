@@ -102,7 +102,12 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
       });
     });
     request.flushHeaders();
-    return { write: (chunk) => request.write(chunk), end: (chunk) => request.end(chunk), cut: () => request.destroy(), answer };
+    return {
+      write: (chunk) => request.write(chunk),
+      end: (chunk) => request.end(chunk),
+      cut: () => request.destroy(),
+      answer,
+    };
   }
 
   return { app, url, call, open, signIn: (login) => signInAt(url, login), close: () => app.close() };
@@ -139,27 +144,84 @@ function pngChunk(type: string, data: number[]): number[] {
 /** The smallest whole file of each kind around `data` bytes of picture data, `width` x `height`. */
 const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: number[]) => number[]> = {
   'image/jpeg': (width, height, data) => [
-    0xff, 0xd8,
-    0xff, 0xc0, ...uint(11, 2), 8, ...uint(height, 2), ...uint(width, 2), 1, 1, 0x11, 0,
-    0xff, 0xda, ...uint(8, 2), 1, 1, 0, 0, 0x3f, 0,
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    ...uint(11, 2),
+    8,
+    ...uint(height, 2),
+    ...uint(width, 2),
+    1,
+    1,
+    0x11,
+    0,
+    0xff,
+    0xda,
+    ...uint(8, 2),
+    1,
+    1,
+    0,
+    0,
+    0x3f,
+    0,
     ...data,
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ],
   'image/png': (width, height, data) => [
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
     ...pngChunk('IHDR', [...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0]),
     ...pngChunk('IDAT', data),
     ...pngChunk('IEND', []),
   ],
   'image/webp': (width, height, data) => [
-    ...ascii('RIFF'), ...uint(22 + data.length, 4, true), ...ascii('WEBPVP8 '), ...uint(10 + data.length, 4, true),
-    0, 0, 0, 0x9d, 0x01, 0x2a, ...uint(width, 2, true), ...uint(height, 2, true),
+    ...ascii('RIFF'),
+    ...uint(22 + data.length, 4, true),
+    ...ascii('WEBPVP8 '),
+    ...uint(10 + data.length, 4, true),
+    0,
+    0,
+    0,
+    0x9d,
+    0x01,
+    0x2a,
+    ...uint(width, 2, true),
+    ...uint(height, 2, true),
     ...data,
   ],
   'image/heic': (width, height, data) => [
-    ...uint(24, 4), ...ascii('ftypheic'), 0, 0, 0, 0, ...ascii('mif1heic'),
-    ...uint(32, 4), ...ascii('meta'), 0, 0, 0, 0, ...uint(20, 4), ...ascii('ispe'), 0, 0, 0, 0, ...uint(width, 4), ...uint(height, 4),
-    ...uint(8 + data.length, 4), ...ascii('mdat'), ...data,
+    ...uint(24, 4),
+    ...ascii('ftypheic'),
+    0,
+    0,
+    0,
+    0,
+    ...ascii('mif1heic'),
+    ...uint(32, 4),
+    ...ascii('meta'),
+    0,
+    0,
+    0,
+    0,
+    ...uint(20, 4),
+    ...ascii('ispe'),
+    0,
+    0,
+    0,
+    0,
+    ...uint(width, 4),
+    ...uint(height, 4),
+    ...uint(8 + data.length, 4),
+    ...ascii('mdat'),
+    ...data,
   ],
 };
 
@@ -167,7 +229,12 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
  * A whole photo of the kind, of `size` bytes (or the smallest the kind allows), whose picture data
  * is `fill` bytes; 4 x 3 pixels unless said otherwise.
  */
-export function photoBytes(type: PhotoKind = 'image/jpeg', size = 8, fill = 1, dimensions = { width: 4, height: 3 }): Uint8Array<ArrayBuffer> {
+export function photoBytes(
+  type: PhotoKind = 'image/jpeg',
+  size = 8,
+  fill = 1,
+  dimensions = { width: 4, height: 3 },
+): Uint8Array<ArrayBuffer> {
   const build = PHOTO_FILES[type];
   const frame = build(dimensions.width, dimensions.height, []).length;
   const file = build(dimensions.width, dimensions.height, Array<number>(Math.max(0, size - frame)).fill(fill));

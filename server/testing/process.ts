@@ -24,10 +24,14 @@ function exited(child: ChildProcess): Promise<void> {
  * itself (tsx as its loader), so that a signal reaches the server and no process in between.
  */
 export function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'testServer.ts'), '--data-dir', dataDir, '--quiet'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'testServer.ts'), '--data-dir', dataDir, '--quiet'],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const kill = async () => {
     child.kill('SIGKILL');
     await exited(child);
@@ -40,6 +44,8 @@ export function startServerProcess(dataDir: string): Promise<ServerProcess> {
       const listening = /LISTENING (\S+)/.exec(output);
       if (listening) resolve({ url: listening[1], kill });
     });
-    child.once('exit', (code, signal) => reject(new Error(`the test server stopped (${code ?? signal}) before it listened`)));
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the test server stopped (${code ?? signal}) before it listened`)),
+    );
   });
 }

@@ -25,7 +25,9 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((names) =>
-        Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE).map((name) => caches.delete(name))),
+        Promise.all(
+          names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE).map((name) => caches.delete(name)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
@@ -34,7 +36,10 @@ self.addEventListener('activate', (event) => {
 /** The page from the network (a new build shows at once), the kept page when the network fails. */
 function pageFor(request) {
   return fetch(request).catch(() =>
-    caches.open(CACHE).then((cache) => cache.match(PAGE)).then((kept) => kept || Response.error()),
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(PAGE))
+      .then((kept) => kept || Response.error()),
   );
 }
 

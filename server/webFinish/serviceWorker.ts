@@ -19,7 +19,11 @@ export function appFilesOf(distDir: string): { files: string[]; build: string } 
   const kept = buildFiles(distDir).filter((file) => KEPT_FILE.test(file) && !COMPRESSED_COPY.test(file));
   const hash = crypto.createHash('sha256');
   for (const file of kept) {
-    hash.update(file).update('\0').update(fs.readFileSync(path.join(distDir, file))).update('\0');
+    hash
+      .update(file)
+      .update('\0')
+      .update(fs.readFileSync(path.join(distDir, file)))
+      .update('\0');
   }
   const files = kept.map((file) => (file === 'index.html' ? '/' : `/${file}`));
   return { files, build: hash.digest('hex').slice(0, 16) };

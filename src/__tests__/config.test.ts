@@ -29,12 +29,48 @@ function configWith(apiOrigin?: string, geocodingHost?: string): Config {
 }
 
 test.each([
-  ['only the backend origin set, as on a phone', 'https://fleet.example.com/', undefined, 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
-  ['both set', 'https://fleet.example.com', 'nominatim.openstreetmap.org', 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
-  ['a geocoding host with its scheme', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080/', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
-  ['the geocoder at the backend, as npm start builds it', 'http://192.168.1.20:8080', 'backend', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
-  ['no geocoding setting: the public service', 'https://fleet.example.com', undefined, 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
-  ['an empty geocoding setting: the public service', 'https://fleet.example.com', ' ', 'https://fleet.example.com', 'https://nominatim.openstreetmap.org'],
+  [
+    'only the backend origin set, as on a phone',
+    'https://fleet.example.com/',
+    undefined,
+    'https://fleet.example.com',
+    'https://nominatim.openstreetmap.org',
+  ],
+  [
+    'both set',
+    'https://fleet.example.com',
+    'nominatim.openstreetmap.org',
+    'https://fleet.example.com',
+    'https://nominatim.openstreetmap.org',
+  ],
+  [
+    'a geocoding host with its scheme',
+    'http://192.168.1.20:8080',
+    'http://192.168.1.20:8080/',
+    'http://192.168.1.20:8080',
+    'http://192.168.1.20:8080',
+  ],
+  [
+    'the geocoder at the backend, as npm start builds it',
+    'http://192.168.1.20:8080',
+    'backend',
+    'http://192.168.1.20:8080',
+    'http://192.168.1.20:8080',
+  ],
+  [
+    'no geocoding setting: the public service',
+    'https://fleet.example.com',
+    undefined,
+    'https://fleet.example.com',
+    'https://nominatim.openstreetmap.org',
+  ],
+  [
+    'an empty geocoding setting: the public service',
+    'https://fleet.example.com',
+    ' ',
+    'https://fleet.example.com',
+    'https://nominatim.openstreetmap.org',
+  ],
 ])('%s: requests and address look-ups go to the right hosts', (_case, apiOrigin, geocodingHost, api, geocoding) => {
   const config = configWith(apiOrigin, geocodingHost);
   expect(config.API_BASE).toBe(`${api}/api`);

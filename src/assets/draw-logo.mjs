@@ -12,12 +12,14 @@ import { fileURLToPath } from 'node:url';
 
 const SAMPLES = 4; // per axis: 16 samples per pixel for smooth edges
 
-const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-};
+const rect =
+  (x0, y0, x1, y1, r = 0) =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  };
 const disk = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 // Convex polygon, points in clockwise order on screen (y grows downwards).
 const polygon = (points) => (x, y) =>
@@ -25,8 +27,14 @@ const polygon = (points) => (x, y) =>
     const [bx, by] = points[(i + 1) % points.length];
     return (bx - ax) * (y - ay) - (by - ay) * (x - ax) >= 0;
   });
-const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
-const minus = (shape, ...holes) => (x, y) => shape(x, y) && !holes.some((h) => h(x, y));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
+const minus =
+  (shape, ...holes) =>
+  (x, y) =>
+    shape(x, y) && !holes.some((h) => h(x, y));
 
 const DY = -24; // moves the drawing to the middle of the picture
 const wheelY = 385 + DY;
@@ -51,10 +59,7 @@ const boxStripes = [rect(66, 190 + DY, 270, 206 + DY, 8), rect(66, 232 + DY, 230
 const wheelGaps = wheels.map((x) => disk(x, wheelY, 60));
 const tyres = wheels.map((x) => minus(disk(x, wheelY, 48), disk(x, wheelY, 18)));
 
-const lorry = union(
-  minus(union(cargoBox, cab, chassis), cabWindow, ...boxStripes, ...wheelGaps),
-  ...tyres,
-);
+const lorry = union(minus(union(cargoBox, cab, chassis), cabWindow, ...boxStripes, ...wheelGaps), ...tyres);
 
 /** The share (0-255) of the pixel at (px, py) of a `size` picture that the lorry covers. */
 const coverageIn = (size, lorryShare) => {
@@ -110,7 +115,8 @@ const drawPng = ({ size, lorryShare, background }) => {
       const at = y * rowBytes + 1 + x * channels;
       const share = coverage(x, y);
       if (background) {
-        for (let c = 0; c < 3; c += 1) pixels[at + c] = Math.round(background[c] + ((255 - background[c]) * share) / 255);
+        for (let c = 0; c < 3; c += 1)
+          pixels[at + c] = Math.round(background[c] + ((255 - background[c]) * share) / 255);
       } else {
         pixels.fill(255, at, at + 3);
         pixels[at + 3] = share;

@@ -17,8 +17,7 @@ import { MIN_TOUCH_SIZE } from './touchTarget';
 export type ButtonVariant = 'primary' | 'success' | 'warning' | 'danger' | 'outline';
 export type ButtonSize = 'small' | 'medium' | 'large';
 
-export interface ButtonProps
-  extends Omit<TouchableOpacityProps, 'onPress' | 'disabled' | 'style' | 'children'> {
+export interface ButtonProps extends Omit<TouchableOpacityProps, 'onPress' | 'disabled' | 'style' | 'children'> {
   title: string;
   onPress?: () => void;
   variant?: ButtonVariant;
@@ -137,18 +136,11 @@ export function Button({
       style={[styles.button, look, fullWidth ? styles.fullWidth : styles.fitContent, style]}
     >
       {loading ? (
-        <ActivityIndicator
-          size="small"
-          color={textColor}
-          aria-label={title}
-          testID={`${testID ?? 'button'}-loading`}
-        />
+        <ActivityIndicator size="small" color={textColor} aria-label={title} testID={`${testID ?? 'button'}-loading`} />
       ) : (
         <>
           {renderIcon()}
-          <Text style={[styles.label, { color: textColor, fontSize: labelSize }, textStyle]}>
-            {title}
-          </Text>
+          <Text style={[styles.label, { color: textColor, fontSize: labelSize }, textStyle]}>{title}</Text>
         </>
       )}
     </TouchableOpacity>

@@ -37,7 +37,14 @@ const doNothing = () => undefined;
  * its title and described by its message. In the browser the focus moves into it, Tab stays in
  * it and Escape cancels; it gives the focus back when it closes.
  */
-export function ChoiceDialog({ title, message, choices, onChoose, onCancel, testID = 'choice-dialog' }: ChoiceDialogProps) {
+export function ChoiceDialog({
+  title,
+  message,
+  choices,
+  onChoose,
+  onCancel,
+  testID = 'choice-dialog',
+}: ChoiceDialogProps) {
   const styles = useStyles();
   const titleId = `${useId()}-title`;
   const messageId = `${titleId}-message`;
@@ -87,37 +94,37 @@ const PANEL_MAX_WIDTH = 420;
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: spacing.lg,
-    backgroundColor: palette.overlay,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: PANEL_MAX_WIDTH,
-    padding: spacing.lg,
-    borderRadius: borderRadius.lg,
-    backgroundColor: palette.primary,
-    borderWidth: 1,
-    borderColor: palette.border,
-    gap: spacing.md,
-  },
-  title: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-  },
-  message: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-  },
-  choices: {
-    gap: spacing.sm,
-  },
-  cancelChoice: {
-    backgroundColor: palette.surfaceLight,
-  },
-}),
+    backdrop: {
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: spacing.lg,
+      backgroundColor: palette.overlay,
+    },
+    panel: {
+      width: '100%',
+      maxWidth: PANEL_MAX_WIDTH,
+      padding: spacing.lg,
+      borderRadius: borderRadius.lg,
+      backgroundColor: palette.primary,
+      borderWidth: 1,
+      borderColor: palette.border,
+      gap: spacing.md,
+    },
+    title: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.bold,
+    },
+    message: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+    },
+    choices: {
+      gap: spacing.sm,
+    },
+    cancelChoice: {
+      backgroundColor: palette.surfaceLight,
+    },
+  }),
 );

@@ -18,7 +18,13 @@ const CHECK = '✓';
  */
 export function ChosenMark({ testID, color, style }: ChosenMarkProps) {
   return (
-    <Text testID={testID} aria-hidden importantForAccessibility="no" style={[styles.mark, { color }, style]} maxFontSizeMultiplier={1.5}>
+    <Text
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no"
+      style={[styles.mark, { color }, style]}
+      maxFontSizeMultiplier={1.5}
+    >
       {CHECK}
     </Text>
   );

@@ -64,11 +64,7 @@ export function Header({
         </TouchableOpacity>
       ) : null}
       {showLogo ? (
-        <Logo
-          testID={`${childId}-logo`}
-          size={showBack ? SMALL_LOGO_SIZE : FULL_LOGO_SIZE}
-          style={styles.logo}
-        />
+        <Logo testID={`${childId}-logo`} size={showBack ? SMALL_LOGO_SIZE : FULL_LOGO_SIZE} style={styles.logo} />
       ) : null}
       <View style={styles.middle}>
         {shownText ? (
@@ -101,39 +97,41 @@ const iconButton = {
   justifyContent: 'center',
 } as const;
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.primary,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  back: {
-    marginRight: spacing.sm,
-    ...iconButton,
-  },
-  backIcon: {
-    color: palette.textPrimary,
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-  },
-  logo: {
-    marginRight: spacing.sm,
-  },
-  middle: {
-    flex: 1,
-  },
-  title: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-  },
-  logout: {
-    marginLeft: spacing.sm,
-    ...iconButton,
-  },
-  logoutIcon: {
-    fontSize: fontSize.xxl,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.primary,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+    },
+    back: {
+      marginRight: spacing.sm,
+      ...iconButton,
+    },
+    backIcon: {
+      color: palette.textPrimary,
+      fontSize: fontSize.xxl,
+      fontWeight: fontWeight.bold,
+    },
+    logo: {
+      marginRight: spacing.sm,
+    },
+    middle: {
+      flex: 1,
+    },
+    title: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.semibold,
+    },
+    logout: {
+      marginLeft: spacing.sm,
+      ...iconButton,
+    },
+    logoutIcon: {
+      fontSize: fontSize.xxl,
+    },
+  }),
+);

@@ -31,17 +31,19 @@ export function HeightBadge({ height, style, testID, ...viewProps }: HeightBadge
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  badge: {
-    alignSelf: 'flex-start',
-    backgroundColor: palette.heightBadge,
-    borderRadius: borderRadius.sm,
-    paddingHorizontal: spacing.xs + 2,
-    paddingVertical: 2,
-  },
-  text: {
-    color: palette.onFill,
-    fontSize: fontSize.xs,
-    fontWeight: fontWeight.bold,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    badge: {
+      alignSelf: 'flex-start',
+      backgroundColor: palette.heightBadge,
+      borderRadius: borderRadius.sm,
+      paddingHorizontal: spacing.xs + 2,
+      paddingVertical: 2,
+    },
+    text: {
+      color: palette.onFill,
+      fontSize: fontSize.xs,
+      fontWeight: fontWeight.bold,
+    },
+  }),
+);

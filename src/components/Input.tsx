@@ -21,8 +21,7 @@ type SecureToggle =
   | { secureTextEntry?: false; showTextLabel?: string; hideTextLabel?: string }
   | { secureTextEntry: true; showTextLabel: string; hideTextLabel: string };
 type RightIcon =
-  | { rightIcon?: undefined; rightIconLabel?: string }
-  | { rightIcon: React.ReactNode; rightIconLabel: string };
+  { rightIcon?: undefined; rightIconLabel?: string } | { rightIcon: React.ReactNode; rightIconLabel: string };
 
 export type InputProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> &
   SecureToggle &
@@ -107,11 +106,7 @@ export function Input({
   };
 
   const renderIcon = (node: React.ReactNode) =>
-    typeof node === 'string' || typeof node === 'number' ? (
-      <Text style={styles.iconText}>{node}</Text>
-    ) : (
-      node
-    );
+    typeof node === 'string' || typeof node === 'number' ? <Text style={styles.iconText}>{node}</Text> : node;
 
   const renderRight = () => {
     if (secureTextEntry) {
@@ -143,15 +138,9 @@ export function Input({
   };
 
   return (
-    <View
-      testID={`${childId}-container`}
-      style={[styles.container, !editable && styles.readOnly, style]}
-    >
+    <View testID={`${childId}-container`} style={[styles.container, !editable && styles.readOnly, style]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View
-        testID={`${childId}-field`}
-        style={[styles.field, styles[borderStyleOf(focused, error)]]}
-      >
+      <View testID={`${childId}-field`} style={[styles.field, styles[borderStyleOf(focused, error)]]}>
         {icon !== undefined && icon !== null && icon !== false ? (
           <View style={styles.left}>{renderIcon(icon)}</View>
         ) : null}
@@ -181,63 +170,65 @@ export function Input({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    marginBottom: spacing.md,
-  },
-  readOnly: {
-    opacity: READ_ONLY_OPACITY,
-  },
-  label: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.medium,
-    marginBottom: spacing.xs,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderWidth: BORDER_WIDTH,
-    borderRadius: borderRadius.lg,
-    paddingHorizontal: spacing.md,
-  },
-  borderIdle: {
-    borderColor: getBorderColor(palette, false, undefined),
-  },
-  borderFocused: {
-    borderColor: getBorderColor(palette, true, undefined),
-  },
-  borderError: {
-    borderColor: getBorderColor(palette, false, 'error'),
-  },
-  left: {
-    marginRight: spacing.sm,
-  },
-  right: {
-    marginLeft: spacing.sm,
-    minWidth: MIN_TOUCH_SIZE,
-    minHeight: MIN_TOUCH_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconText: {
-    fontSize: fontSize.lg,
-    color: palette.textSecondary,
-  },
-  input: {
-    flex: 1,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    paddingVertical: spacing.md,
-  },
-  multiline: {
-    minHeight: MULTILINE_MIN_HEIGHT,
-    textAlignVertical: 'top',
-  },
-  error: {
-    color: palette.danger,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      marginBottom: spacing.md,
+    },
+    readOnly: {
+      opacity: READ_ONLY_OPACITY,
+    },
+    label: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.medium,
+      marginBottom: spacing.xs,
+    },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderWidth: BORDER_WIDTH,
+      borderRadius: borderRadius.lg,
+      paddingHorizontal: spacing.md,
+    },
+    borderIdle: {
+      borderColor: getBorderColor(palette, false, undefined),
+    },
+    borderFocused: {
+      borderColor: getBorderColor(palette, true, undefined),
+    },
+    borderError: {
+      borderColor: getBorderColor(palette, false, 'error'),
+    },
+    left: {
+      marginRight: spacing.sm,
+    },
+    right: {
+      marginLeft: spacing.sm,
+      minWidth: MIN_TOUCH_SIZE,
+      minHeight: MIN_TOUCH_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    iconText: {
+      fontSize: fontSize.lg,
+      color: palette.textSecondary,
+    },
+    input: {
+      flex: 1,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      paddingVertical: spacing.md,
+    },
+    multiline: {
+      minHeight: MULTILINE_MIN_HEIGHT,
+      textAlignVertical: 'top',
+    },
+    error: {
+      color: palette.danger,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+  }),
+);

@@ -33,9 +33,11 @@ export function LightList<Item>({
   const items = Array.isArray(data) ? data : NO_ITEMS;
   const drawnCount = useDrawnCount(items, initialNumToRender, maxToRenderPerBatch);
 
-  const rows = items.slice(0, drawnCount).map((item, index) => (
-    <React.Fragment key={keyExtractor(item, index)}>{renderItem({ item, index })}</React.Fragment>
-  ));
+  const rows = items
+    .slice(0, drawnCount)
+    .map((item, index) => (
+      <React.Fragment key={keyExtractor(item, index)}>{renderItem({ item, index })}</React.Fragment>
+    ));
 
   return <ScrollView {...scrollViewProps}>{items.length === 0 ? ListEmptyComponent : rows}</ScrollView>;
 }
@@ -50,9 +52,7 @@ function useDrawnCount<Item>(data: readonly Item[], initial: number, batch: numb
   useEffect(() => {
     if (count >= data.length) return undefined;
     const frame = requestAnimationFrame(() => {
-      setDrawn((current) =>
-        current.data === data ? { data, count: current.count + Math.max(1, batch) } : current,
-      );
+      setDrawn((current) => (current.data === data ? { data, count: current.count + Math.max(1, batch) } : current));
     });
     return () => cancelAnimationFrame(frame);
   }, [count, data, batch]);

@@ -4,15 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import LOGO_SOURCE from '../assets/logo.png';
 import { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
 
-export { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
-
-export function Logo({
-  size = DEFAULT_LOGO_SIZE,
-  style,
-  testID,
-  accessibilityLabel,
-  ...imageProps
-}: LogoProps) {
+export function Logo({ size = DEFAULT_LOGO_SIZE, style, testID, accessibilityLabel, ...imageProps }: LogoProps) {
   return (
     <Image
       resizeMode="contain"

@@ -9,7 +9,8 @@ export { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
 /** The picture's address: the web build hands a bundled picture over as `{ uri, width, height }`. */
 function logoAddress(): string {
   const source: unknown = LOGO_SOURCE;
-  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string')
+    return source.uri;
   return typeof source === 'string' ? source : '';
 }
 

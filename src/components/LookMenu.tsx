@@ -1,7 +1,16 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { borderRadius, fontSize, fontWeight, LOOK_CHOICES, makeStyles, spacing, useTheme, type LookChoice } from '../theme';
+import {
+  borderRadius,
+  fontSize,
+  fontWeight,
+  LOOK_CHOICES,
+  makeStyles,
+  spacing,
+  useTheme,
+  type LookChoice,
+} from '../theme';
 import { MIN_TOUCH_SIZE } from './touchTarget';
 
 /** The menu's texts, already translated by the screen: its name and one label per look. */
@@ -77,57 +86,59 @@ export function LookMenu({ texts, testID = 'look-menu' }: LookMenuProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  button: {
-    minWidth: MIN_TOUCH_SIZE,
-    minHeight: MIN_TOUCH_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: spacing.sm,
-  },
-  icon: {
-    color: palette.textPrimary,
-    fontSize: fontSize.xxl,
-  },
-  overlay: {
-    flex: 1,
-    alignItems: 'flex-end',
-    backgroundColor: palette.overlay,
-  },
-  panel: {
-    marginTop: PANEL_TOP,
-    marginRight: spacing.md,
-    minWidth: 240,
-    padding: spacing.sm,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-  },
-  title: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH_SIZE,
-    paddingHorizontal: spacing.sm,
-    borderRadius: borderRadius.md,
-  },
-  chosen: {
-    backgroundColor: palette.primaryLight,
-  },
-  mark: {
-    color: palette.accent,
-    fontSize: fontSize.md,
-    marginRight: spacing.sm,
-  },
-  choiceText: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    button: {
+      minWidth: MIN_TOUCH_SIZE,
+      minHeight: MIN_TOUCH_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: spacing.sm,
+    },
+    icon: {
+      color: palette.textPrimary,
+      fontSize: fontSize.xxl,
+    },
+    overlay: {
+      flex: 1,
+      alignItems: 'flex-end',
+      backgroundColor: palette.overlay,
+    },
+    panel: {
+      marginTop: PANEL_TOP,
+      marginRight: spacing.md,
+      minWidth: 240,
+      padding: spacing.sm,
+      borderRadius: borderRadius.lg,
+      borderWidth: 1,
+      borderColor: palette.border,
+      backgroundColor: palette.surface,
+    },
+    title: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+    },
+    choice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH_SIZE,
+      paddingHorizontal: spacing.sm,
+      borderRadius: borderRadius.md,
+    },
+    chosen: {
+      backgroundColor: palette.primaryLight,
+    },
+    mark: {
+      color: palette.accent,
+      fontSize: fontSize.md,
+      marginRight: spacing.sm,
+    },
+    choiceText: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+    },
+  }),
+);

@@ -40,7 +40,15 @@ export function PhotoViewer({
   const titleId = `${useId()}-title`;
   if (uri === null) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} role="dialog" aria-modal aria-labelledby={titleId}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      role="dialog"
+      aria-modal
+      aria-labelledby={titleId}
+    >
       <View style={styles.backdrop} testID={testID}>
         <View style={styles.titleRow}>
           <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
@@ -56,11 +64,19 @@ export function PhotoViewer({
             <Text style={styles.closeMark}>✕</Text>
           </TouchableOpacity>
         </View>
-        <Image testID={`${testID}-image`} source={{ uri }} style={styles.picture} resizeMode="contain" aria-label={title} />
+        <Image
+          testID={`${testID}-image`}
+          source={{ uri }}
+          style={styles.picture}
+          resizeMode="contain"
+          aria-label={title}
+        />
         {onRetake || onDelete ? (
           <View style={styles.actions}>
             {onRetake ? <Button testID={`${testID}-retake`} title={retakeLabel} icon="📷" onPress={onRetake} /> : null}
-            {onDelete ? <Button testID={`${testID}-delete`} title={deleteLabel} variant="danger" onPress={onDelete} /> : null}
+            {onDelete ? (
+              <Button testID={`${testID}-delete`} title={deleteLabel} variant="danger" onPress={onDelete} />
+            ) : null}
           </View>
         ) : null}
       </View>

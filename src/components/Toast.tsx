@@ -67,7 +67,6 @@ export function Toast({
     }
     // A new cycle: whatever an earlier cycle had pending no longer reports.
     cancelFadeOutEnd();
-    setFadingOut(false);
     const timer = setTimeout(() => {
       setFadingOut(true);
       const fadeOutEnd = setTimeout(() => {
@@ -77,7 +76,12 @@ export function Toast({
       }, FADE_MS);
       fadeOutEndRef.current = fadeOutEnd;
     }, duration);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // The cycle ends (hidden, or started again with a new length or listener): the next one
+      // starts opaque.
+      setFadingOut(false);
+    };
   }, [visible, duration, onHide]);
 
   // Leaving the screen cancels everything pending.
@@ -103,40 +107,42 @@ export function Toast({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  toast: {
-    // A banner that never catches taps meant for what lies under it.
-    pointerEvents: 'none',
-    position: 'absolute',
-    top: TOP_OFFSET,
-    left: spacing.lg,
-    right: spacing.lg,
-    zIndex: 1000,
-    elevation: 8,
-    borderRadius: borderRadius.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: {
-    color: palette.onFill,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-    marginRight: spacing.sm,
-  },
-  message: {
-    flexShrink: 1,
-    color: palette.onFill,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-    textAlign: 'center',
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    toast: {
+      // A banner that never catches taps meant for what lies under it.
+      pointerEvents: 'none',
+      position: 'absolute',
+      top: TOP_OFFSET,
+      left: spacing.lg,
+      right: spacing.lg,
+      zIndex: 1000,
+      elevation: 8,
+      borderRadius: borderRadius.lg,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.lg,
+      shadowColor: palette.black,
+      shadowOffset: { width: 0, height: 4 },
+      shadowOpacity: 0.3,
+      shadowRadius: 8,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    icon: {
+      color: palette.onFill,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.bold,
+      marginRight: spacing.sm,
+    },
+    message: {
+      flexShrink: 1,
+      color: palette.onFill,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.semibold,
+      textAlign: 'center',
+    },
+  }),
+);

@@ -36,33 +36,35 @@ export function UndoNotice({ visible, message, actionLabel, onAction, testID = '
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  notice: {
-    marginHorizontal: spacing.md,
-    marginVertical: spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: palette.primaryDark,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: borderRadius.lg,
-    paddingLeft: spacing.md,
-  },
-  message: {
-    flexShrink: 1,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-  },
-  action: {
-    minHeight: MIN_TOUCH_SIZE,
-    minWidth: MIN_TOUCH_SIZE,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  actionLabel: {
-    color: palette.accent,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    notice: {
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.sm,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: palette.primaryDark,
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: borderRadius.lg,
+      paddingLeft: spacing.md,
+    },
+    message: {
+      flexShrink: 1,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+    },
+    action: {
+      minHeight: MIN_TOUCH_SIZE,
+      minWidth: MIN_TOUCH_SIZE,
+      justifyContent: 'center',
+      paddingHorizontal: spacing.md,
+    },
+    actionLabel: {
+      color: palette.accent,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+    },
+  }),
+);

@@ -77,11 +77,7 @@ export function VehicleCard({
             {plate}
           </Text>
           {hasHeight(vehicle.height) ? (
-            <HeightBadge
-              testID={`${cardId}-height`}
-              height={vehicle.height}
-              style={styles.badge}
-            />
+            <HeightBadge testID={`${cardId}-height`} height={vehicle.height} style={styles.badge} />
           ) : null}
           {isFavorite ? (
             <Text testID={`${cardId}-favorite-mark`} style={styles.favoriteMark}>
@@ -106,78 +102,78 @@ export function VehicleCard({
         onPress={onToggleFavorite}
         style={styles.starButton}
       >
-        <Text style={[styles.star, { color: isFavorite ? palette.accent : palette.textMuted }]}>
-          {star}
-        </Text>
+        <Text style={[styles.star, { color: isFavorite ? palette.accent : palette.textMuted }]}>{star}</Text>
       </TouchableOpacity>
       <Text style={styles.arrow}>›</Text>
     </TouchableOpacity>
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  card: {
-    ...cardSurface(palette),
-    ...cardOutline(palette),
-    marginBottom: spacing.sm,
-  },
-  iconTile: {
-    width: 48,
-    height: 48,
-    borderRadius: borderRadius.md,
-    backgroundColor: palette.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  iconText: {
-    fontSize: fontSize.xxl,
-  },
-  texts: {
-    flex: 1,
-  },
-  // Every line wraps rather than cutting the plate, the model or the type.
-  mainLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-  },
-  plate: {
-    flexShrink: 1,
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-  },
-  badge: {
-    alignSelf: 'center',
-    marginLeft: spacing.sm,
-  },
-  favoriteMark: {
-    fontSize: fontSize.sm,
-    marginLeft: spacing.sm,
-  },
-  model: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: 2,
-  },
-  number: {
-    color: palette.textMuted,
-    fontSize: fontSize.xs,
-    marginTop: 2,
-  },
-  starButton: {
-    minWidth: MIN_TOUCH_SIZE,
-    minHeight: MIN_TOUCH_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  star: {
-    fontSize: fontSize.xxl,
-  },
-  arrow: {
-    color: palette.textMuted,
-    fontSize: fontSize.xxl,
-    marginLeft: spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      ...cardSurface(palette),
+      ...cardOutline(palette),
+      marginBottom: spacing.sm,
+    },
+    iconTile: {
+      width: 48,
+      height: 48,
+      borderRadius: borderRadius.md,
+      backgroundColor: palette.primaryLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: spacing.md,
+    },
+    iconText: {
+      fontSize: fontSize.xxl,
+    },
+    texts: {
+      flex: 1,
+    },
+    // Every line wraps rather than cutting the plate, the model or the type.
+    mainLine: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+    },
+    plate: {
+      flexShrink: 1,
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.bold,
+    },
+    badge: {
+      alignSelf: 'center',
+      marginLeft: spacing.sm,
+    },
+    favoriteMark: {
+      fontSize: fontSize.sm,
+      marginLeft: spacing.sm,
+    },
+    model: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: 2,
+    },
+    number: {
+      color: palette.textMuted,
+      fontSize: fontSize.xs,
+      marginTop: 2,
+    },
+    starButton: {
+      minWidth: MIN_TOUCH_SIZE,
+      minHeight: MIN_TOUCH_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    star: {
+      fontSize: fontSize.xxl,
+    },
+    arrow: {
+      color: palette.textMuted,
+      fontSize: fontSize.xxl,
+      marginLeft: spacing.xs,
+    },
+  }),
+);

@@ -1,28 +1,12 @@
 // The shared controls and vehicle components; screens import them from here.
 export { Button } from './Button';
-export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
-export { ChoiceDialog } from './ChoiceDialog';
 export { ChosenMark } from './ChosenMark';
-export type { ChosenMarkProps } from './ChosenMark';
-export type { Choice, ChoiceDialogProps, ChoiceStyle } from './ChoiceDialog';
 export { Header } from './Header';
-export type { HeaderProps } from './Header';
 export { HeightBadge, hasHeight } from './HeightBadge';
-export type { HeightBadgeProps } from './HeightBadge';
 export { Input } from './Input';
-export type { InputProps } from './Input';
 export { LightList } from './LightList';
-export type { LightListProps } from './LightList';
-export { Logo } from './Logo';
-export { LookMenu } from './LookMenu';
-export type { LookMenuProps, LookMenuTexts } from './LookMenu';
-export type { LogoProps } from './Logo';
 export { MIN_TOUCH_SIZE, touchSlop } from './touchTarget';
 export { PhotoViewer } from './PhotoViewer';
-export type { PhotoViewerProps } from './PhotoViewer';
 export { Toast } from './Toast';
-export type { ToastProps, ToastType } from './Toast';
 export { UndoNotice } from './UndoNotice';
-export type { UndoNoticeProps } from './UndoNotice';
 export { VehicleCard, getPlateText } from './VehicleCard';
-export type { VehicleCardProps } from './VehicleCard';

@@ -82,15 +82,17 @@ export function changeLanguage(code: string): Promise<void> {
     return Promise.resolve();
   }
   if (loading?.code === code) return loading.done;
-  const done = resources[code]().then(
-    (loaded) => {
-      catalogues.set(code, loaded);
-      if (loading?.done === done) switchTo(code);
-    },
-    (error: unknown) => console.warn('Could not load the texts of the language:', code, error),
-  ).finally(() => {
-    if (loading?.done === done) loading = null;
-  });
+  const done = resources[code]()
+    .then(
+      (loaded) => {
+        catalogues.set(code, loaded);
+        if (loading?.done === done) switchTo(code);
+      },
+      (error: unknown) => console.warn('Could not load the texts of the language:', code, error),
+    )
+    .finally(() => {
+      if (loading?.done === done) loading = null;
+    });
   loading = { code, done };
   return done;
 }
@@ -105,7 +107,9 @@ export type TranslationParams = Readonly<Record<string, string | number>>;
 export type CountParams = TranslationParams & { readonly count: number };
 
 /** A plural key needs its count; any other key takes parameters or none. */
-export type ParamsOf<K extends TranslationKey> = K extends PluralKey ? [params: CountParams] : [params?: TranslationParams];
+export type ParamsOf<K extends TranslationKey> = K extends PluralKey
+  ? [params: CountParams]
+  : [params?: TranslationParams];
 
 function lookUp(catalogueCode: string, group: string, name: string): CatalogueEntry | undefined {
   return catalogues.get(catalogueCode)?.[group]?.[name];

@@ -3,12 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { isRecord } from '../guards';
 import { discardCachedPicture } from './cachedPictures';
-import {
-  MAX_PICTURE_HEIGHT,
-  MAX_PICTURE_WIDTH,
-  type PickedPicture,
-  type PickerResult,
-} from './pictureFit';
+import { MAX_PICTURE_HEIGHT, MAX_PICTURE_WIDTH, type PickedPicture, type PickerResult } from './pictureFit';
 
 // The work of the camera adapter (./camera) that needs the picker and the image manipulator;
 // the adapter loads it when a photo screen opens. Pictures are held by their file URI only
@@ -161,7 +156,8 @@ export async function preparePicture(picture: PickedPicture, options: { quality:
       return {
         uri: saved.uri,
         mimeType: form.mimeType,
-        fileName: form.mimeType === picture.mimeType ? picture.fileName : withExtension(picture.fileName, form.extension),
+        fileName:
+          form.mimeType === picture.mimeType ? picture.fileName : withExtension(picture.fileName, form.extension),
         width: saved.width,
         height: saved.height,
       };

@@ -13,9 +13,7 @@ export interface PickedPicture {
 }
 
 export type PickerResult =
-  | { status: 'picked'; pictures: PickedPicture[] }
-  | { status: 'cancelled' }
-  | { status: 'error'; code: string };
+  { status: 'picked'; pictures: PickedPicture[] } | { status: 'cancelled' } | { status: 'error'; code: string };
 
 export interface Size {
   width: number;

@@ -20,8 +20,7 @@ export function getPositionFix(): Promise<PositionFix> {
     }
     geolocation.getCurrentPosition(
       (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (failure) =>
-        reject(new Error(failure.message || FALLBACK_MESSAGES[failure.code] || 'Position unavailable')),
+      (failure) => reject(new Error(failure.message || FALLBACK_MESSAGES[failure.code] || 'Position unavailable')),
       { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS },
     );
   });

@@ -34,7 +34,10 @@ export function uploadFetch(onProgress?: UploadProgress): FetchLike {
           ok: request.status >= 200 && request.status <= 299,
           status: request.status,
           // React Native's XMLHttpRequest and the browser's both read an answer header so.
-          headers: { get: (name: string) => (typeof request.getResponseHeader === 'function' ? request.getResponseHeader(name) : null) },
+          headers: {
+            get: (name: string) =>
+              typeof request.getResponseHeader === 'function' ? request.getResponseHeader(name) : null,
+          },
           text: async () => text,
         });
       };

@@ -58,9 +58,11 @@ export default function App() {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  safeArea: {
-    flex: 1,
-    backgroundColor: palette.primary,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    safeArea: {
+      flex: 1,
+      backgroundColor: palette.primary,
+    },
+  }),
+);

@@ -70,28 +70,25 @@ export default function AppNavigator() {
     }
   }, []);
 
-  /** Chooses the first screen; whatever happens, the loading view ends. */
-  const checkInitialState = useCallback(async () => {
-    try {
-      const facts = await startupChecks.answer;
-      hasSession.current = facts.hasSession;
-
-      if (facts.initialLink?.type === 'vehicle') {
-        console.info('[AppNavigator] Initial deep link detected');
-        void handleDeepLink(facts.initialLink);
-      }
-
-      // Drawn already when the checks had answered before the first render.
-      setCurrentScreen((screen) => (screen === 'loading' ? firstScreenFor(facts) : screen));
-    } catch (error) {
-      console.error('Error checking initial state:', error);
-      setCurrentScreen('LocationPermission');
-    }
-  }, [handleDeepLink, startupChecks]);
-
+  // Chooses the first screen once the start-up checks answer; whatever happens, the loading view ends.
   useEffect(() => {
-    void checkInitialState();
-  }, [checkInitialState]);
+    startupChecks.answer
+      .then((facts) => {
+        hasSession.current = facts.hasSession;
+
+        if (facts.initialLink?.type === 'vehicle') {
+          console.info('[AppNavigator] Initial deep link detected');
+          void handleDeepLink(facts.initialLink);
+        }
+
+        // Drawn already when the checks had answered before the first render.
+        setCurrentScreen((screen) => (screen === 'loading' ? firstScreenFor(facts) : screen));
+      })
+      .catch((error: unknown) => {
+        console.error('Error checking initial state:', error);
+        setCurrentScreen('LocationPermission');
+      });
+  }, [handleDeepLink, startupChecks]);
 
   useEffect(() => subscribeToDeepLinks((link) => void handleDeepLink(link)), [handleDeepLink]);
 
@@ -230,11 +227,13 @@ export default function AppNavigator() {
   return <Suspense fallback={loadingView}>{renderScreen(currentScreen)}</Suspense>;
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  loading: {
-    flex: 1,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    loading: {
+      flex: 1,
+      backgroundColor: palette.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, useEffect, useState } from 'react';
+import React, { Suspense, lazy, useSyncExternalStore } from 'react';
 
 import { answerQuestion, cancelButtonOf, currentQuestion, subscribeToQuestions } from '../platform/questions';
 import { preloadSignedInScreens } from '../screens';
@@ -12,13 +12,7 @@ const ChoiceDialog = lazy(() => preloadSignedInScreens().then((screens) => ({ de
  * platform's alert and never opens one). The chosen button closes it and runs its handler.
  */
 export function QuestionHost() {
-  const [question, setQuestion] = useState(currentQuestion);
-
-  useEffect(() => {
-    const unsubscribe = subscribeToQuestions(setQuestion);
-    setQuestion(currentQuestion());
-    return unsubscribe;
-  }, []);
+  const question = useSyncExternalStore(subscribeToQuestions, currentQuestion);
 
   if (!question) return null;
   const cancelButton = cancelButtonOf(question);

@@ -37,20 +37,21 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
   const opensSettings = isBlocked && settingsPageOpens();
   const blockedInBrowser = isBlocked && !opensSettings;
 
-  const checkPermission = useCallback(async () => {
-    try {
-      const status = await checkLocationPermission();
-      setPermissionStatus(status);
-      if (status === 'granted') reportGranted.current();
-    } catch (error) {
-      console.error('Error checking location permission:', error);
-    }
+  const checkPermission = useCallback(() => {
+    checkLocationPermission()
+      .then((status) => {
+        setPermissionStatus(status);
+        if (status === 'granted') reportGranted.current();
+      })
+      .catch((error: unknown) => {
+        console.error('Error checking location permission:', error);
+      });
   }, [reportGranted]);
 
   useEffect(() => {
-    void checkPermission();
+    checkPermission();
     return subscribeToAppState((state) => {
-      if (state === 'active') void checkPermission();
+      if (state === 'active') checkPermission();
     });
   }, [checkPermission]);
 
@@ -122,53 +123,55 @@ export default function LocationPermissionScreen({ onPermissionGranted }: Locati
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-  pin: {
-    fontSize: 64,
-    marginTop: spacing.xl,
-    marginBottom: spacing.md,
-  },
-  title: {
-    color: palette.textPrimary,
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    textAlign: 'center',
-    marginBottom: spacing.md,
-  },
-  description: {
-    color: palette.textSecondary,
-    fontSize: fontSize.md,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
-  },
-  action: {
-    alignSelf: 'stretch',
-  },
-  settingsMessage: {
-    color: palette.warning,
-    fontSize: fontSize.sm,
-    textAlign: 'center',
-    marginTop: spacing.md,
-  },
-  privacyRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: spacing.xl,
-  },
-  privacyIcon: {
-    fontSize: fontSize.md,
-    marginRight: spacing.sm,
-  },
-  privacyText: {
-    color: palette.textMuted,
-    fontSize: fontSize.sm,
-    flexShrink: 1,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      backgroundColor: palette.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.lg,
+    },
+    pin: {
+      fontSize: 64,
+      marginTop: spacing.xl,
+      marginBottom: spacing.md,
+    },
+    title: {
+      color: palette.textPrimary,
+      fontSize: fontSize.xxl,
+      fontWeight: fontWeight.bold,
+      textAlign: 'center',
+      marginBottom: spacing.md,
+    },
+    description: {
+      color: palette.textSecondary,
+      fontSize: fontSize.md,
+      textAlign: 'center',
+      marginBottom: spacing.xl,
+    },
+    action: {
+      alignSelf: 'stretch',
+    },
+    settingsMessage: {
+      color: palette.warning,
+      fontSize: fontSize.sm,
+      textAlign: 'center',
+      marginTop: spacing.md,
+    },
+    privacyRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: spacing.xl,
+    },
+    privacyIcon: {
+      fontSize: fontSize.md,
+      marginRight: spacing.sm,
+    },
+    privacyText: {
+      color: palette.textMuted,
+      fontSize: fontSize.sm,
+      flexShrink: 1,
+    },
+  }),
+);

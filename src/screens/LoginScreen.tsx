@@ -57,18 +57,17 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
   const [error, setError] = useState(() => (sessionExpired ? t('auth.sessionExpiredMessage') : ''));
   const signingIn = useRef(false);
 
-  const loadSavedCredentials = async () => {
-    const saved = await getCredentials();
-    if (!saved) return;
-    setIdentifier(saved.identifier);
-    setPassword(saved.password);
-    setRememberMe(true);
-  };
-
   useEffect(() => {
-    loadSavedCredentials().catch((loadError: unknown) => {
-      console.error('Error loading saved credentials:', loadError);
-    });
+    getCredentials()
+      .then((saved) => {
+        if (!saved) return;
+        setIdentifier(saved.identifier);
+        setPassword(saved.password);
+        setRememberMe(true);
+      })
+      .catch((loadError: unknown) => {
+        console.error('Error loading saved credentials:', loadError);
+      });
   }, []);
 
   const handleIdentifierChange = (text: string) => {
@@ -169,7 +168,11 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
           aria-label={t('auth.rememberMe')}
         >
           <View style={[styles.checkbox, rememberMe && styles.checkboxChecked]}>
-            {rememberMe && <Text style={styles.checkmark} maxFontSizeMultiplier={1}>✓</Text>}
+            {rememberMe && (
+              <Text style={styles.checkmark} maxFontSizeMultiplier={1}>
+                ✓
+              </Text>
+            )}
           </View>
           <Text style={styles.rememberText}>{t('auth.rememberMe')}</Text>
         </TouchableOpacity>
@@ -196,73 +199,75 @@ export default function LoginScreen({ onLoginSuccess, sessionExpired = false }: 
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: palette.primary,
-  },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-  logo: {
-    marginBottom: spacing.xl,
-  },
-  // One even gap between all the parts of the form: the fields drop their own bottom margin.
-  form: {
-    alignSelf: 'stretch',
-    gap: spacing.md,
-  },
-  field: {
-    marginBottom: 0,
-  },
-  fieldIcon: {
-    fontSize: fontSize.lg,
-  },
-  error: {
-    color: palette.danger,
-    fontSize: fontSize.sm,
-    textAlign: 'center',
-  },
-  rememberRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH_SIZE,
-  },
-  checkbox: {
-    width: 24,
-    height: 24,
-    borderRadius: borderRadius.sm,
-    borderWidth: 2,
-    borderColor: palette.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.sm,
-  },
-  checkboxChecked: {
-    backgroundColor: palette.accent,
-    borderColor: palette.accent,
-  },
-  checkmark: {
-    color: palette.onFill,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.bold,
-  },
-  rememberText: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-  },
-  forgotLink: {
-    alignSelf: 'center',
-    justifyContent: 'center',
-    minHeight: MIN_TOUCH_SIZE,
-    paddingHorizontal: spacing.sm,
-  },
-  forgotText: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    textDecorationLine: 'underline',
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      backgroundColor: palette.primary,
+    },
+    content: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.lg,
+    },
+    logo: {
+      marginBottom: spacing.xl,
+    },
+    // One even gap between all the parts of the form: the fields drop their own bottom margin.
+    form: {
+      alignSelf: 'stretch',
+      gap: spacing.md,
+    },
+    field: {
+      marginBottom: 0,
+    },
+    fieldIcon: {
+      fontSize: fontSize.lg,
+    },
+    error: {
+      color: palette.danger,
+      fontSize: fontSize.sm,
+      textAlign: 'center',
+    },
+    rememberRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH_SIZE,
+    },
+    checkbox: {
+      width: 24,
+      height: 24,
+      borderRadius: borderRadius.sm,
+      borderWidth: 2,
+      borderColor: palette.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: spacing.sm,
+    },
+    checkboxChecked: {
+      backgroundColor: palette.accent,
+      borderColor: palette.accent,
+    },
+    checkmark: {
+      color: palette.onFill,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.bold,
+    },
+    rememberText: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+    },
+    forgotLink: {
+      alignSelf: 'center',
+      justifyContent: 'center',
+      minHeight: MIN_TOUCH_SIZE,
+      paddingHorizontal: spacing.sm,
+    },
+    forgotText: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      textDecorationLine: 'underline',
+    },
+  }),
+);

@@ -172,7 +172,11 @@ function oneVehicle(response: ApiResponse<unknown>): ApiResponse<Vehicle> {
 function siteList(response: ApiResponse<unknown>): ApiResponse<Park[]> {
   const shapedResponse = shapedList<Park>(response, identifiedRecord);
   if (!shapedResponse.data) return shapedResponse;
-  const sites = shapedResponse.data.map((park) => ({ ...park, name: textOf(park.name), address: textOf(park.address) }));
+  const sites = shapedResponse.data.map((park) => ({
+    ...park,
+    name: textOf(park.name),
+    address: textOf(park.address),
+  }));
   return { ...shapedResponse, data: sites };
 }
 
@@ -294,7 +298,12 @@ export class ApiService {
 
   // Authentication
 
-  async login(identifier: string, password: string, deviceId: string, platform: string): Promise<ApiResponse<LoginData>> {
+  async login(
+    identifier: string,
+    password: string,
+    deviceId: string,
+    platform: string,
+  ): Promise<ApiResponse<LoginData>> {
     const response = await this.send(
       '/auth/login',
       { method: 'POST', body: { identifier, password, deviceId, platform } },
@@ -314,7 +323,11 @@ export class ApiService {
   }
 
   forgotPassword(email: string, options?: WriteOptions): Promise<ApiResponse<unknown>> {
-    return this.request('/auth/forgot-password', { method: 'POST', body: { email }, idempotencyKey: options?.idempotencyKey });
+    return this.request('/auth/forgot-password', {
+      method: 'POST',
+      body: { email },
+      idempotencyKey: options?.idempotencyKey,
+    });
   }
 
   // Vehicles
@@ -348,7 +361,11 @@ export class ApiService {
   // Inspections and incidents
 
   async createInspection(record: InspectionRecord, options?: WriteOptions): Promise<ApiResponse<CreatedRecord>> {
-    const response = await this.request('/mobile/inspections', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
+    const response = await this.request('/mobile/inspections', {
+      method: 'POST',
+      body: record,
+      idempotencyKey: options?.idempotencyKey,
+    });
     return shaped<CreatedRecord>(response, createdRecord);
   }
 
@@ -362,7 +379,11 @@ export class ApiService {
   }
 
   async createIncident(record: IncidentRecord, options?: WriteOptions): Promise<ApiResponse<CreatedRecord>> {
-    const response = await this.request('/mobile/incidents', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
+    const response = await this.request('/mobile/incidents', {
+      method: 'POST',
+      body: record,
+      idempotencyKey: options?.idempotencyKey,
+    });
     return shaped<CreatedRecord>(response, createdRecord);
   }
 
@@ -404,7 +425,11 @@ export class ApiService {
   }
 
   async startParkTour(record: StartParkTourRecord, options?: WriteOptions): Promise<ApiResponse<ParkTour>> {
-    const response = await this.request('/mobile/park-tours', { method: 'POST', body: record, idempotencyKey: options?.idempotencyKey });
+    const response = await this.request('/mobile/park-tours', {
+      method: 'POST',
+      body: record,
+      idempotencyKey: options?.idempotencyKey,
+    });
     return shaped<ParkTour>(response, identifiedRecord);
   }
 
@@ -472,10 +497,10 @@ export class ApiService {
   }
 
   deleteInventoryItem(inventoryId: Id, itemId: Id, options?: WriteOptions): Promise<ApiResponse<unknown>> {
-    return this.request(
-      `/mobile/site-inventory/${encodePathValue(inventoryId)}/items/${encodePathValue(itemId)}`,
-      { method: 'DELETE', idempotencyKey: options?.idempotencyKey },
-    );
+    return this.request(`/mobile/site-inventory/${encodePathValue(inventoryId)}/items/${encodePathValue(itemId)}`, {
+      method: 'DELETE',
+      idempotencyKey: options?.idempotencyKey,
+    });
   }
 
   completeSiteInventory(inventoryId: Id, note?: string, options?: WriteOptions): Promise<ApiResponse<unknown>> {

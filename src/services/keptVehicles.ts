@@ -23,7 +23,9 @@ function keyOf(owner: OwnerId): string {
 }
 
 function isKeptVehicle(value: unknown): value is KeptVehicle {
-  return isRecord(value) && isRecord(value.vehicle) && isUsableId(value.vehicle.id) && typeof value.fetchedAt === 'number';
+  return (
+    isRecord(value) && isRecord(value.vehicle) && isUsableId(value.vehicle.id) && typeof value.fetchedAt === 'number'
+  );
 }
 
 /** The stored list, newest first; a damaged one reads as empty and is replaced at the next keep. */
@@ -47,7 +49,9 @@ export async function keepVehicles(vehicles: readonly Vehicle[], now: number = D
     if (!owner) return;
     const key = keyOf(owner);
     await runInOrder(key, async () => {
-      const fresh = vehicles.filter((vehicle) => isUsableId(vehicle.id)).map((vehicle) => ({ vehicle, fetchedAt: now }));
+      const fresh = vehicles
+        .filter((vehicle) => isUsableId(vehicle.id))
+        .map((vehicle) => ({ vehicle, fetchedAt: now }));
       const freshIds = fresh.map((entry) => entry.vehicle.id);
       const older = (await readKept(key)).filter((entry) => !freshIds.includes(entry.vehicle.id));
       await setItem(key, JSON.stringify([...fresh, ...older].slice(0, MAX_KEPT_VEHICLES)));
@@ -93,7 +97,10 @@ export async function searchKeptVehicles(query: string): Promise<Vehicle[]> {
   const kept = await keptOfCurrentUser();
   return kept
     .map((entry) => entry.vehicle)
-    .filter((vehicle) => searchForm(vehicle.licensePlate).includes(wanted) || searchForm(vehicle.internalNumber).includes(wanted));
+    .filter(
+      (vehicle) =>
+        searchForm(vehicle.licensePlate).includes(wanted) || searchForm(vehicle.internalNumber).includes(wanted),
+    );
 }
 
 /** Removes the owner's kept vehicles (at sign-out); never fails. */

@@ -177,6 +177,10 @@ export function makeAddressLookup({
 const sharedAddressLookup = makeAddressLookup();
 
 /** A short address of the position, or null when none can be had within GEOCODING_TIMEOUT_MS. */
-export function reverseGeocode(latitude: number, longitude: number, fetchImpl: FetchLike = platformFetch): Promise<string | null> {
+export function reverseGeocode(
+  latitude: number,
+  longitude: number,
+  fetchImpl: FetchLike = platformFetch,
+): Promise<string | null> {
   return sharedAddressLookup(latitude, longitude, fetchImpl);
 }

@@ -115,7 +115,8 @@ export async function removeToken(): Promise<void> {
 export async function saveUser(user: User): Promise<void> {
   try {
     await setItem(USER_KEY, JSON.stringify(user));
-    if (typeof user.id === 'string' || typeof user.id === 'number') await setSecret(SESSION_USER_SECRET, String(user.id));
+    if (typeof user.id === 'string' || typeof user.id === 'number')
+      await setSecret(SESSION_USER_SECRET, String(user.id));
   } catch (error) {
     console.error('Error saving user:', error);
   }

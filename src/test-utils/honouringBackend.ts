@@ -28,7 +28,11 @@ type UploadOptions = WriteOptions & { onProgress?: (sentBytes: number, totalByte
 
 export const DEFAULT_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-export function honouringBackend({ now = () => Date.now(), maxPhotosPerRequest = 20, keyLifetimeMs = DEFAULT_KEY_LIFETIME_MS } = {}) {
+export function honouringBackend({
+  now = () => Date.now(),
+  maxPhotosPerRequest = 20,
+  keyLifetimeMs = DEFAULT_KEY_LIFETIME_MS,
+} = {}) {
   const inspections = new Map<Id, HeldReport<InspectionRecord>>();
   const incidents = new Map<Id, HeldReport<IncidentRecord>>();
   const answers = new Map<string, { answer: ApiResponse<unknown>; at: number }>();
@@ -40,7 +44,12 @@ export function honouringBackend({ now = () => Date.now(), maxPhotosPerRequest =
 
   const lost = () => new RequestError('offline', 'Erreur de connexion au serveur');
 
-  async function handle(operation: Operation, key: string | undefined, act: () => ApiResponse<unknown>, photos?: readonly PhotoAsset[]) {
+  async function handle(
+    operation: Operation,
+    key: string | undefined,
+    act: () => ApiResponse<unknown>,
+    photos?: readonly PhotoAsset[],
+  ) {
     calls.push({ operation, key, ...(photos ? { photos: photos.map((photo) => photo.name ?? photo.uri) } : {}) });
     const fault = faults[operation]?.shift();
     if (fault?.kind === 'fail') throw lost();

@@ -1,5 +1,4 @@
 export { lastAlert, pressAlertButton } from './alerts';
-export type { ShownAlert } from './alerts';
 export { picked, picture } from './camera';
 export { deferred } from './deferred';
 export type { Deferred } from './deferred';

@@ -4,7 +4,9 @@
 
 type Parts = { formData: { fieldName: string; uri?: string; string?: string; headers: Record<string, string> }[] };
 
-const RNFormData = jest.requireActual<{ default: new () => FormData }>('react-native/Libraries/Network/FormData').default;
+const RNFormData = jest.requireActual<{ default: new () => FormData }>(
+  'react-native/Libraries/Network/FormData',
+).default;
 const { installFormDataPatch } = jest.requireActual<{ installFormDataPatch(formData: unknown): void }>(
   'expo/src/winter/FormData',
 );
@@ -84,7 +86,9 @@ export class PhoneXhr {
   }
   /** The file parts sent, as field name and local file uri. */
   fileParts(): [string, string | undefined][] {
-    return (this.nativeBody as Parts).formData.filter((part) => part.uri !== undefined).map((part) => [part.fieldName, part.uri]);
+    return (this.nativeBody as Parts).formData
+      .filter((part) => part.uri !== undefined)
+      .map((part) => [part.fieldName, part.uri]);
   }
 
   /** Puts the stand-in in place of the global XMLHttpRequest; gives what puts the real one back. */

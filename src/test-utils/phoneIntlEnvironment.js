@@ -24,7 +24,12 @@ class PhoneIntlEnvironment extends ReactNativeEnvironment {
       });
     }
     Object.defineProperty(phoneIntl, Symbol.toStringTag, { value: 'Intl', configurable: true });
-    Object.defineProperty(this.global, 'Intl', { value: phoneIntl, writable: true, configurable: true, enumerable: false });
+    Object.defineProperty(this.global, 'Intl', {
+      value: phoneIntl,
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
   }
 }
 

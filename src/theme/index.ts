@@ -3,7 +3,6 @@ import type { Palette } from './palettes';
 export { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from './palettes';
 export type { ColorToken, Palette } from './palettes';
 export { ThemeProvider, useTheme } from './ThemeProvider';
-export type { Theme } from './ThemeProvider';
 export { makeStyles } from './makeStyles';
 export { LOOK_CHOICES } from './lookChoice';
 export type { LookChoice } from './lookChoice';

@@ -15,7 +15,13 @@ describe('Header back button and logo', () => {
     ['showBack and onBack', true, true, true, 36],
   ])('%s', (_case, showBack, withOnBack, drawn, logo) => {
     const onBack = jest.fn();
-    render(<Header title="Inspection" showBack={showBack} {...((withOnBack ? { onBack, backLabel: 'Back' } : {}) as HeaderProps)} />);
+    render(
+      <Header
+        title="Inspection"
+        showBack={showBack}
+        {...((withOnBack ? { onBack, backLabel: 'Back' } : {}) as HeaderProps)}
+      />,
+    );
     expect(screen.queryByTestId('header-back') !== null).toBe(drawn);
     expect(styleOf('header-logo')).toMatchObject({ width: logo, height: logo });
   });
@@ -96,7 +102,9 @@ describe('Header identifiers and labels', () => {
   });
 
   test('button identifiers derive from the header testID', () => {
-    render(<Header testID="top" showBack onBack={jest.fn()} backLabel="Back" onLogout={jest.fn()} logoutLabel="Sign out" />);
+    render(
+      <Header testID="top" showBack onBack={jest.fn()} backLabel="Back" onLogout={jest.fn()} logoutLabel="Sign out" />,
+    );
     expect(screen.getByTestId('top-back')).toBeTruthy();
     expect(screen.getByTestId('top-logout')).toBeTruthy();
     expect(screen.queryByTestId('header-back')).toBeNull();

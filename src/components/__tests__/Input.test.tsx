@@ -65,9 +65,7 @@ describe('Input texts', () => {
   test('label above, error below in danger, typed text reaches onChangeText', () => {
     const { props } = renderInput({ label: 'Plate', error: 'Too short' });
     expect(screen.getByText('Plate')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Too short').props.style).color).toBe(
-      DEFAULT_PALETTE.danger,
-    );
+    expect(StyleSheet.flatten(screen.getByText('Too short').props.style).color).toBe(DEFAULT_PALETTE.danger);
     fireEvent.changeText(textInput(), 'AB-123');
     expect(props.onChangeText).toHaveBeenCalledWith('AB-123');
   });
@@ -156,7 +154,13 @@ describe('Input show/hide toggle and right icon', () => {
     renderInput({ secureTextEntry: true });
     fireEvent.press(screen.getByTestId('field-toggle'));
     const glyph = screen.getByTestId('field-toggle').findByType(Text).props.children as string;
-    expect([...glyph].map((point) => point.codePointAt(0)?.toString(16))).toEqual(['1f441', 'fe0f', '200d', '1f5e8', 'fe0f']);
+    expect([...glyph].map((point) => point.codePointAt(0)?.toString(16))).toEqual([
+      '1f441',
+      'fe0f',
+      '200d',
+      '1f5e8',
+      'fe0f',
+    ]);
   });
 
   test('the hidden state is taken once: turning secureTextEntry on later shows the text', () => {

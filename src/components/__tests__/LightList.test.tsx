@@ -51,9 +51,7 @@ describe('LightList', () => {
   test('new data replaces the rows drawn of the old', async () => {
     const { rerender } = renderList(rows(3));
     const next = ['AB-123-CD', 'EF-456-GH'];
-    rerender(
-      <LightList data={next} keyExtractor={(row) => row} renderItem={({ item }) => <Text>{item}</Text>} />,
-    );
+    rerender(<LightList data={next} keyExtractor={(row) => row} renderItem={({ item }) => <Text>{item}</Text>} />);
     expect(screen.queryByText(/row/)).toBeNull();
     expect(screen.getByText('EF-456-GH')).toBeTruthy();
   });

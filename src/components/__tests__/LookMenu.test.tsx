@@ -15,7 +15,12 @@ type StoreFake = typeof import('../../platform/__mocks__/keyValueStore');
 const contrast = jest.requireMock<ContrastFake>('../../platform/contrast');
 const store = jest.requireMock<StoreFake>('../../platform/keyValueStore');
 
-const TEXTS: LookMenuTexts = { menu: 'Affichage', system: 'Comme le téléphone', outdoor: 'Extérieur', standard: 'Standard' };
+const TEXTS: LookMenuTexts = {
+  menu: 'Affichage',
+  system: 'Comme le téléphone',
+  outdoor: 'Extérieur',
+  standard: 'Standard',
+};
 
 async function renderHeader() {
   const rendered = renderWithUser(
@@ -37,7 +42,10 @@ function choices(): { label: string; checked: boolean }[] {
     checked: checkedOnes.includes(choice),
   }));
 }
-const checked = () => choices().filter((choice) => choice.checked).map((choice) => choice.label);
+const checked = () =>
+  choices()
+    .filter((choice) => choice.checked)
+    .map((choice) => choice.label);
 
 beforeEach(() => {
   contrast.reset();

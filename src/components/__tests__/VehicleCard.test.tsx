@@ -116,11 +116,14 @@ describe('VehicleCard favourite star', () => {
     expect(onToggleFavorite).not.toHaveBeenCalled();
   });
 
-  test.each([true, false])('favourite %p: the star is a switch in that state, named by the given label', (isFavorite) => {
-    renderCard({}, { isFavorite, starLabel: 'Favourite' });
-    const star = screen.getByRole('switch', { name: 'Favourite' });
-    expect(star.props.accessibilityState).toMatchObject({ checked: isFavorite });
-  });
+  test.each([true, false])(
+    'favourite %p: the star is a switch in that state, named by the given label',
+    (isFavorite) => {
+      renderCard({}, { isFavorite, starLabel: 'Favourite' });
+      const star = screen.getByRole('switch', { name: 'Favourite' });
+      expect(star.props.accessibilityState).toMatchObject({ checked: isFavorite });
+    },
+  );
 
   test('the star takes taps over at least 48 x 48 units', () => {
     renderCard();
@@ -145,7 +148,14 @@ describe('VehicleCard touch', () => {
 
   test('without a testID the identifiers derive from the vehicle id', () => {
     render(
-      <VehicleCard vehicle={truck} isFavorite starLabel="Remove" numberLabel="No." onPress={jest.fn()} onToggleFavorite={jest.fn()} />,
+      <VehicleCard
+        vehicle={truck}
+        isFavorite
+        starLabel="Remove"
+        numberLabel="No."
+        onPress={jest.fn()}
+        onToggleFavorite={jest.fn()}
+      />,
     );
     expect(screen.getByTestId('vehicle-card-7')).toBeTruthy();
     expect(screen.getByTestId('vehicle-card-7-star')).toBeTruthy();

@@ -8,12 +8,15 @@ describe('touch slop', () => {
     [27, 27, 11, 11],
     [48, 48, 0, 0],
     [120, 60, 0, 0],
-  ])('a control drawn %i x %i reaches %i beyond its sides and %i beyond its top and bottom', (width, height, sides, ends) => {
-    const slop = touchSlop(width, height);
-    expect(slop).toEqual({ left: sides, right: sides, top: ends, bottom: ends });
-    expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
-    expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
-  });
+  ])(
+    'a control drawn %i x %i reaches %i beyond its sides and %i beyond its top and bottom',
+    (width, height, sides, ends) => {
+      const slop = touchSlop(width, height);
+      expect(slop).toEqual({ left: sides, right: sides, top: ends, bottom: ends });
+      expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+      expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+    },
+  );
 
   test('a square control needs its side only', () => {
     expect(touchSlop(30)).toEqual(touchSlop(30, 30));

@@ -12,16 +12,36 @@ const FRENCH_ENGLISH_ONLY = [
 ];
 
 const LANGUAGE_ORDER = [
-  'fr', 'en', 'de', 'es', 'it', 'pt', 'nl', 'sv', 'da', 'no', 'fi', 'pl',
-  'cs', 'sk', 'hu', 'el', 'ro', 'bg', 'hr', 'sl', 'lt', 'lv', 'et', 'uk',
+  'fr',
+  'en',
+  'de',
+  'es',
+  'it',
+  'pt',
+  'nl',
+  'sv',
+  'da',
+  'no',
+  'fi',
+  'pl',
+  'cs',
+  'sk',
+  'hu',
+  'el',
+  'ro',
+  'bg',
+  'hr',
+  'sl',
+  'lt',
+  'lv',
+  'et',
+  'uk',
 ];
 
 const french: AnyCatalogue = fr;
 
 function keysOf(catalogue: AnyCatalogue): string[] {
-  return Object.entries(catalogue).flatMap(([group, texts]) =>
-    Object.keys(texts).map((name) => `${group}.${name}`),
-  );
+  return Object.entries(catalogue).flatMap(([group, texts]) => Object.keys(texts).map((name) => `${group}.${name}`));
 }
 
 function entryOf(catalogue: AnyCatalogue, key: string): CatalogueEntry | undefined {
@@ -76,8 +96,19 @@ describe('language table', () => {
 describe('French reference catalogue', () => {
   test('holds 204 keys in 13 groups', () => {
     expect(Object.keys(french)).toEqual([
-      'common', 'auth', 'home', 'inspection', 'incident', 'location',
-      'vehicle', 'favorites', 'outbox', 'drafts', 'errors', 'photos', 'parkTour',
+      'common',
+      'auth',
+      'home',
+      'inspection',
+      'incident',
+      'location',
+      'vehicle',
+      'favorites',
+      'outbox',
+      'drafts',
+      'errors',
+      'photos',
+      'parkTour',
     ]);
     expect(frenchKeys).toHaveLength(204);
   });
@@ -110,8 +141,7 @@ describe.each(otherCodes)('catalogue "%s"', (code) => {
   beforeAll(async () => {
     catalogue = await resources[code]();
   });
-  const expectedKeys =
-    code === 'en' ? frenchKeys : frenchKeys.filter((key) => !FRENCH_ENGLISH_ONLY.includes(key));
+  const expectedKeys = code === 'en' ? frenchKeys : frenchKeys.filter((key) => !FRENCH_ENGLISH_ONLY.includes(key));
 
   test('has the French groups in the French order', () => {
     expect(Object.keys(catalogue)).toEqual(Object.keys(french));

@@ -169,9 +169,7 @@ describe('text lookup', () => {
   test('English has its own text for the six keys', async () => {
     await changeLanguage('en');
     expect(t('home.parkTour')).toBe('Park Tour');
-    expect(t('auth.multiDeviceError')).toBe(
-      'You have been logged out because a login was made from another device.',
-    );
+    expect(t('auth.multiDeviceError')).toBe('You have been logged out because a login was made from another device.');
   });
 
   test.each([
@@ -230,7 +228,7 @@ describe('text lookup', () => {
     expect(t('inspection.photoCount', { count })).toBe(expected);
   });
 
-  test('an engine without plural rules of its own, as on the phone, gets the app\'s: each language keeps its forms', () => {
+  test("an engine without plural rules of its own, as on the phone, gets the app's: each language keeps its forms", () => {
     const engineRules = Object.getOwnPropertyDescriptor(Intl, 'PluralRules');
     delete (Intl as { PluralRules?: unknown }).PluralRules;
     try {
@@ -253,9 +251,7 @@ describe('text lookup', () => {
   });
 
   test('zero is written as text', () => {
-    expect(t('parkTour.resultsFound', { count: 0 })).toBe(
-      '0 résultat(s) - Sélectionnez les matériels',
-    );
+    expect(t('parkTour.resultsFound', { count: 0 })).toBe('0 résultat(s) - Sélectionnez les matériels');
   });
 });
 

@@ -35,5 +35,6 @@ export const discardCachedPicture = jest.fn((_uri: string): void => undefined);
 export function reset(): void {
   files.clear();
   sourceSizes.clear();
-  for (const fn of [writePhotoFile, photoFileUri, deletePhotoFile, listPhotoFiles, discardCachedPicture]) fn.mockClear();
+  for (const fn of [writePhotoFile, photoFileUri, deletePhotoFile, listPhotoFiles, discardCachedPicture])
+    fn.mockClear();
 }

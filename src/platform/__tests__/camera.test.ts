@@ -58,7 +58,12 @@ function fakeManipulator(naturalSize: { width: number; height: number } = { widt
         return context;
       },
       async renderAsync() {
-        const decoded = fitWithin(naturalSize.width, naturalSize.height, loadOptions?.maxWidth ?? Infinity, loadOptions?.maxHeight ?? Infinity);
+        const decoded = fitWithin(
+          naturalSize.width,
+          naturalSize.height,
+          loadOptions?.maxWidth ?? Infinity,
+          loadOptions?.maxHeight ?? Infinity,
+        );
         const size = manipulation.resizedTo ?? decoded;
         return {
           width: size.width,
@@ -176,13 +181,16 @@ describe('the camera permission on each platform', () => {
     ['android', 'allow', 'picked', 1],
     ['android', 'refuse', 'refused', 1],
     ['web', 'allow', 'picked', 0],
-  ])('%s, the user answers %s: two captures give %s, the system asks %i time(s)', async (os, answer, outcome, questions) => {
-    const camera = cameraOf(os, answer);
-    await expect(captureAsScreensDo()).resolves.toBe(outcome);
-    await expect(captureAsScreensDo()).resolves.toBe(outcome);
-    expect(camera.questions()).toBe(questions);
-    if (outcome === 'refused') expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s, the user answers %s: two captures give %s, the system asks %i time(s)',
+    async (os, answer, outcome, questions) => {
+      const camera = cameraOf(os, answer);
+      await expect(captureAsScreensDo()).resolves.toBe(outcome);
+      await expect(captureAsScreensDo()).resolves.toBe(outcome);
+      expect(camera.questions()).toBe(questions);
+      if (outcome === 'refused') expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('on a fresh iPhone the camera itself refuses to open when nobody asked first', async () => {
     cameraOf('ios', 'allow');
@@ -203,7 +211,13 @@ describe('launchCamera', () => {
 
   it('hands the picture over as taken, leaving its preparation to preparePicture', async () => {
     picker.launchCameraAsync.mockResolvedValue(
-      pickedAssets({ uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 }),
+      pickedAssets({
+        uri: 'file:///big.jpg',
+        mimeType: 'image/jpeg',
+        fileName: 'IMG_1.jpg',
+        width: 4000,
+        height: 3000,
+      }),
     );
     await expect(launchCamera()).resolves.toEqual({
       status: 'picked',
@@ -214,7 +228,11 @@ describe('launchCamera', () => {
 
   test.each([
     ['a cancelled capture', { canceled: true, assets: null }, { status: 'cancelled' }],
-    ['an error code', { code: 'camera_unavailable', message: 'No camera' }, { status: 'error', code: 'camera_unavailable' }],
+    [
+      'an error code',
+      { code: 'camera_unavailable', message: 'No camera' },
+      { status: 'error', code: 'camera_unavailable' },
+    ],
     ['an answer of the wrong shape', { canceled: false }, { status: 'error', code: 'invalid_result' }],
     ['no answer at all', undefined, { status: 'error', code: 'invalid_result' }],
   ])('%s gives no picture', async (_case, answer, expected) => {
@@ -270,18 +288,30 @@ describe('launchLibrary', () => {
 
 describe('preparePicture', () => {
   test.each([
-    ['a large JPEG is decoded at its final size', { uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 },
+    [
+      'a large JPEG is decoded at its final size',
+      { uri: 'file:///big.jpg', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 4000, height: 3000 },
       0.7,
-      { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 1024, height: 768 }],
-    ['a JPEG that already fits is still compressed once', { uri: 'file:///small.jpg', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 },
+      { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', width: 1024, height: 768 },
+    ],
+    [
+      'a JPEG that already fits is still compressed once',
+      { uri: 'file:///small.jpg', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 },
       0.6,
-      { uri: 'file:///scaled/800x600', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 }],
-    ['a PNG keeps its format', { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
+      { uri: 'file:///scaled/800x600', mimeType: 'image/jpeg', fileName: 'small.jpg', width: 800, height: 600 },
+    ],
+    [
+      'a PNG keeps its format',
+      { uri: 'file:///1.png', mimeType: 'image/png', fileName: 'one.png', width: 2048, height: 1536 },
       0.7,
-      { uri: 'file:///scaled/1024x768', mimeType: 'image/png', fileName: 'one.png', width: 1024, height: 768 }],
-    ['a HEIC picture becomes a JPEG named to match', { uri: 'file:///a.heic', mimeType: 'image/heic', fileName: 'IMG_2.HEIC', width: 4032, height: 3024 },
+      { uri: 'file:///scaled/1024x768', mimeType: 'image/png', fileName: 'one.png', width: 1024, height: 768 },
+    ],
+    [
+      'a HEIC picture becomes a JPEG named to match',
+      { uri: 'file:///a.heic', mimeType: 'image/heic', fileName: 'IMG_2.HEIC', width: 4032, height: 3024 },
       0.7,
-      { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_2.jpg', width: 1024, height: 768 }],
+      { uri: 'file:///scaled/1024x768', mimeType: 'image/jpeg', fileName: 'IMG_2.jpg', width: 1024, height: 768 },
+    ],
   ])('%s', async (_case, picked, quality, expected) => {
     fakeManipulator({ width: picked.width, height: picked.height });
     await expect(preparePicture(picked, { quality })).resolves.toEqual(expected);
@@ -289,14 +319,24 @@ describe('preparePicture', () => {
     // Decoded small by the loader itself, never decoded whole and then resized.
     expect(manipulations[0]?.loadOptions).toEqual({ maxWidth: 1024, maxHeight: 768 });
     expect(manipulations[0]?.resizedTo).toBeUndefined();
-    expect(manipulations[0]?.savedWith).toEqual({ compress: quality, format: expected.mimeType.slice(6), base64: false });
+    expect(manipulations[0]?.savedWith).toEqual({
+      compress: quality,
+      format: expected.mimeType.slice(6),
+      base64: false,
+    });
     expect(manipulations[0]?.released.sort()).toEqual(['context', 'image']);
   });
 
   it('decodes a picture whose size the picker did not give once, at its final size', async () => {
     fakeManipulator({ width: 3000, height: 4000 });
     const prepared = await preparePicture({ uri: 'blob:abc', width: 0, height: 0 }, { quality: 0.7 });
-    expect(prepared).toEqual({ uri: 'file:///scaled/576x768', mimeType: 'image/jpeg', fileName: undefined, width: 576, height: 768 });
+    expect(prepared).toEqual({
+      uri: 'file:///scaled/576x768',
+      mimeType: 'image/jpeg',
+      fileName: undefined,
+      width: 576,
+      height: 768,
+    });
     expect(manipulations.map((m) => m.source)).toEqual(['blob:abc']);
   });
 
@@ -307,12 +347,17 @@ describe('preparePicture', () => {
     manipulate.mockImplementation(() => {
       throw new Error('Cannot decode');
     });
-    await expect(preparePicture({ uri: 'file:///cache/ImagePicker/b.jpg' }, { quality: 0.7 })).rejects.toThrow('Cannot decode');
+    await expect(preparePicture({ uri: 'file:///cache/ImagePicker/b.jpg' }, { quality: 0.7 })).rejects.toThrow(
+      'Cannot decode',
+    );
     expect(discardCachedPicture).not.toHaveBeenCalled();
   });
 
   it('gives a picture without URI back untouched, for the caller to refuse', async () => {
-    await expect(preparePicture({ width: 4000, height: 3000 }, { quality: 0.7 })).resolves.toEqual({ width: 4000, height: 3000 });
+    await expect(preparePicture({ width: 4000, height: 3000 }, { quality: 0.7 })).resolves.toEqual({
+      width: 4000,
+      height: 3000,
+    });
     expect(manipulate).not.toHaveBeenCalled();
   });
 
@@ -320,7 +365,9 @@ describe('preparePicture', () => {
     manipulate.mockImplementation(() => {
       throw new Error('Cannot decode');
     });
-    await expect(preparePicture({ uri: 'file:///big.jpg', width: 4000, height: 3000 }, { quality: 0.7 })).rejects.toThrow('Cannot decode');
+    await expect(
+      preparePicture({ uri: 'file:///big.jpg', width: 4000, height: 3000 }, { quality: 0.7 }),
+    ).rejects.toThrow('Cannot decode');
   });
 });
 
@@ -348,7 +395,12 @@ describe('Android recreating the activity while the camera is open', () => {
     return {
       takePictureAndRecreate() {
         appStateBecomes('background');
-        pending = pickedAssets({ uri: 'file:///cache/ImagePicker/taken.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 });
+        pending = pickedAssets({
+          uri: 'file:///cache/ImagePicker/taken.jpg',
+          mimeType: 'image/jpeg',
+          width: 4000,
+          height: 3000,
+        });
         appStateBecomes('active');
       },
     };
@@ -401,8 +453,14 @@ describe('loading the picker on demand', () => {
     try {
       camera.preloadCamera();
       await expect(camera.requestCameraPermission()).resolves.toBe(false);
-      expect(errors).toHaveBeenCalledWith('Error requesting camera permission:', expect.objectContaining({ message: 'chunk failed' }));
-      expect(warnings).toHaveBeenCalledWith('Could not load the camera:', expect.objectContaining({ message: 'chunk failed' }));
+      expect(errors).toHaveBeenCalledWith(
+        'Error requesting camera permission:',
+        expect.objectContaining({ message: 'chunk failed' }),
+      );
+      expect(warnings).toHaveBeenCalledWith(
+        'Could not load the camera:',
+        expect.objectContaining({ message: 'chunk failed' }),
+      );
       await expect(camera.launchCamera()).rejects.toThrow('chunk failed');
 
       reachable = true;

@@ -41,7 +41,10 @@ function task(log: string[], name: string, ms: number) {
 describe('the lease in localStorage', () => {
   it('holds two tasks of one name apart, the second waiting for the first', async () => {
     const log: string[] = [];
-    const results = await Promise.all([withLease('send-1', task(log, 'a', 30)), withLease('send-1', task(log, 'b', 5))]);
+    const results = await Promise.all([
+      withLease('send-1', task(log, 'a', 30)),
+      withLease('send-1', task(log, 'b', 5)),
+    ]);
     expect(results).toEqual(['a', 'b']);
     expect(log).toEqual(['a starts', 'a ends', 'b starts', 'b ends']);
     expect(storage.values.size).toBe(0);

@@ -3,7 +3,9 @@ import type { FetchInit } from '../fetch';
 import { appendFilePart } from '../filePart';
 
 // React Native's own FormData class, the one the app runs with on a phone.
-const RNFormData = jest.requireActual<{ default: new () => unknown }>('react-native/Libraries/Network/FormData').default;
+const RNFormData = jest.requireActual<{ default: new () => unknown }>(
+  'react-native/Libraries/Network/FormData',
+).default;
 
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/secureStore');
@@ -59,11 +61,18 @@ describe('native file part', () => {
     expect(sent?.headers).not.toHaveProperty('Content-Type');
     expect(sent?.body).toBeInstanceOf(RNFormData);
     expect(partsOf(sent?.body).map((part) => [part.fieldName, part.uri, part.headers])).toEqual([
-      ['photos', 'file:///a.jpg', { 'content-disposition': 'form-data; name="photos"; filename="a.jpg"', 'content-type': 'image/jpeg' }],
+      [
+        'photos',
+        'file:///a.jpg',
+        { 'content-disposition': 'form-data; name="photos"; filename="a.jpg"', 'content-type': 'image/jpeg' },
+      ],
       [
         'photos',
         'file:///b.heic',
-        { 'content-disposition': 'form-data; name="photos"; filename="incident_photo_1.jpg"', 'content-type': 'image/jpeg' },
+        {
+          'content-disposition': 'form-data; name="photos"; filename="incident_photo_1.jpg"',
+          'content-type': 'image/jpeg',
+        },
       ],
     ]);
   });

@@ -30,7 +30,17 @@ describe('key-value store in a browser', () => {
   });
 
   test.each([
-    ['a store that refuses', () => useStorage({ ...pageStorage(new Map()), setItem: () => { throw new Error('QuotaExceededError'); } } as Storage), /QuotaExceeded/],
+    [
+      'a store that refuses',
+      () =>
+        useStorage({
+          ...pageStorage(new Map()),
+          setItem: () => {
+            throw new Error('QuotaExceededError');
+          },
+        } as Storage),
+      /QuotaExceeded/,
+    ],
     ['no store at all', () => useStorage(undefined), /localStorage is not available/],
   ])('%s: the promise rejects, nothing throws', async (_case, arrange, message) => {
     arrange();

@@ -10,7 +10,10 @@ afterEach(() => {
 test('incoming links reach the handler as text until the subscription ends', () => {
   const remove = jest.fn();
   let emit: ((event: { url: string }) => void) | undefined;
-  jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, listener: (event: { url: string }) => void) => {
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    listener: (event: { url: string }) => void,
+  ) => {
     emit = listener;
     return { remove };
   }) as unknown as typeof Linking.addEventListener);

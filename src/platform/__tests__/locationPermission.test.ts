@@ -1,7 +1,12 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
-import { getLocationPermission, openAppSettings, requestLocationPermission, toPermissionStatus } from '../locationPermission';
+import {
+  getLocationPermission,
+  openAppSettings,
+  requestLocationPermission,
+  toPermissionStatus,
+} from '../locationPermission';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },

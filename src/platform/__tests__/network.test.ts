@@ -44,18 +44,100 @@ async function play(steps: Step[]): Promise<number> {
 describe('the connection coming back', () => {
   test.each<[string, Step[], number]>([
     // Android: registerDefaultNetworkCallback stays silent while there is no network.
-    ['Android, started offline, a network appears', [['read', OFFLINE], ['report', ONLINE]], 1],
-    ['Android, started offline, the internet is checked in a second report', [['read', OFFLINE], ['report', NOT_YET_CHECKED], ['report', ONLINE]], 1],
-    ['Android, a depot Wi-Fi that never passes the Google check comes back', [['read', OFFLINE], ['report', NOT_YET_CHECKED]], 1],
-    ['Android, started on a network the Google check did not pass: no return', [['read', NOT_YET_CHECKED], ['report', ONLINE]], 0],
-    ['Android, started online: the first report is no return', [['read', ONLINE], ['report', ONLINE]], 0],
-    ['Android, started online, lost and found again', [['read', ONLINE], ['report', ONLINE], ['report', OFFLINE], ['report', ONLINE]], 1],
-    ['Android, started offline, twice lost and found', [['read', OFFLINE], ['report', ONLINE], ['report', OFFLINE], ['report', ONLINE]], 2],
+    [
+      'Android, started offline, a network appears',
+      [
+        ['read', OFFLINE],
+        ['report', ONLINE],
+      ],
+      1,
+    ],
+    [
+      'Android, started offline, the internet is checked in a second report',
+      [
+        ['read', OFFLINE],
+        ['report', NOT_YET_CHECKED],
+        ['report', ONLINE],
+      ],
+      1,
+    ],
+    [
+      'Android, a depot Wi-Fi that never passes the Google check comes back',
+      [
+        ['read', OFFLINE],
+        ['report', NOT_YET_CHECKED],
+      ],
+      1,
+    ],
+    [
+      'Android, started on a network the Google check did not pass: no return',
+      [
+        ['read', NOT_YET_CHECKED],
+        ['report', ONLINE],
+      ],
+      0,
+    ],
+    [
+      'Android, started online: the first report is no return',
+      [
+        ['read', ONLINE],
+        ['report', ONLINE],
+      ],
+      0,
+    ],
+    [
+      'Android, started online, lost and found again',
+      [
+        ['read', ONLINE],
+        ['report', ONLINE],
+        ['report', OFFLINE],
+        ['report', ONLINE],
+      ],
+      1,
+    ],
+    [
+      'Android, started offline, twice lost and found',
+      [
+        ['read', OFFLINE],
+        ['report', ONLINE],
+        ['report', OFFLINE],
+        ['report', ONLINE],
+      ],
+      2,
+    ],
     // iOS: the path monitor reports the current state as soon as one listens.
-    ['iOS, started offline', [['report', OFFLINE], ['read', OFFLINE], ['report', ONLINE]], 1],
-    ['iOS, started online', [['report', ONLINE], ['read', ONLINE], ['report', ONLINE]], 0],
-    ['a start-up read older than a report does not undo it', [['report', ONLINE], ['read', OFFLINE], ['report', ONLINE]], 0],
-    ['a failed start-up read: only a seen loss counts', [['read fails'], ['report', ONLINE], ['report', OFFLINE], ['report', ONLINE]], 1],
+    [
+      'iOS, started offline',
+      [
+        ['report', OFFLINE],
+        ['read', OFFLINE],
+        ['report', ONLINE],
+      ],
+      1,
+    ],
+    [
+      'iOS, started online',
+      [
+        ['report', ONLINE],
+        ['read', ONLINE],
+        ['report', ONLINE],
+      ],
+      0,
+    ],
+    [
+      'a start-up read older than a report does not undo it',
+      [
+        ['report', ONLINE],
+        ['read', OFFLINE],
+        ['report', ONLINE],
+      ],
+      0,
+    ],
+    [
+      'a failed start-up read: only a seen loss counts',
+      [['read fails'], ['report', ONLINE], ['report', OFFLINE], ['report', ONLINE]],
+      1,
+    ],
   ])('%s', async (_case, steps, returns) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(play(steps)).resolves.toBe(returns);

@@ -17,14 +17,17 @@ function goOnline(now: boolean) {
   events.dispatchEvent(new Event(now ? 'online' : 'offline'));
 }
 
-test.each([true, false])('with the browser online %p it tells so at once, then each change until unsubscribed', (start) => {
-  online = start;
-  const handler = jest.fn();
-  const unsubscribe = subscribeToConnection(handler);
-  expect(handler.mock.calls).toEqual([[start]]);
-  goOnline(!start);
-  expect(handler).toHaveBeenLastCalledWith(!start);
-  unsubscribe();
-  goOnline(start);
-  expect(handler).toHaveBeenCalledTimes(2);
-});
+test.each([true, false])(
+  'with the browser online %p it tells so at once, then each change until unsubscribed',
+  (start) => {
+    online = start;
+    const handler = jest.fn();
+    const unsubscribe = subscribeToConnection(handler);
+    expect(handler.mock.calls).toEqual([[start]]);
+    goOnline(!start);
+    expect(handler).toHaveBeenLastCalledWith(!start);
+    unsubscribe();
+    goOnline(start);
+    expect(handler).toHaveBeenCalledTimes(2);
+  },
+);

@@ -35,7 +35,11 @@ describe('discardCachedPicture', () => {
     ['a stored photo of the app', 'file:///data/app/files/moltan_photos/u-1.jpg', false],
     ['another file of the cache', 'file:///data/app/cache/http-cache/x', false],
     ['a gallery item', 'content://media/external/images/media/12', false],
-    ['a path that climbs out of the folder', 'file:///data/app/cache/ImagePicker/../../files/moltan_photos/u-1.jpg', false],
+    [
+      'a path that climbs out of the folder',
+      'file:///data/app/cache/ImagePicker/../../files/moltan_photos/u-1.jpg',
+      false,
+    ],
   ])('%s: deleted %p', (_case, uri, expected) => {
     mockExisting.add(uri);
     discardCachedPicture(uri);

@@ -44,7 +44,7 @@ describe('plural rules', () => {
     expect(installedOver(engineRules)).toBe(engineRules);
   });
 
-  test('an engine without them gets the app\'s', () => {
+  test("an engine without them gets the app's", () => {
     expect(phoneRules).toBeDefined();
     expect(phoneRules).not.toBe(engineRules);
   });

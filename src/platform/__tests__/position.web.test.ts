@@ -21,7 +21,11 @@ afterAll(() => {
 test('asks the browser with high accuracy, 15000 ms time-out and 10000 ms maximum age', async () => {
   getCurrentPosition.mockImplementationOnce((success) => success({ coords: { latitude: 1.5, longitude: -0.25 } }));
   await expect(getPositionFix()).resolves.toEqual({ latitude: 1.5, longitude: -0.25 });
-  expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 });
+  expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
+    enableHighAccuracy: true,
+    timeout: 15000,
+    maximumAge: 10000,
+  });
 });
 
 test.each([

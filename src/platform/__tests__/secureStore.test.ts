@@ -60,10 +60,13 @@ describe.each([
   });
 });
 
-test.each(['not json', '{"username":1}', '[]', '""'])('a stored pair %p that is no pair reads as none', async (text) => {
-  secureValues.set('moltan_credentials', text);
-  expect(await nativeStore.getCredentialPair('moltan_credentials')).toBeNull();
-});
+test.each(['not json', '{"username":1}', '[]', '""'])(
+  'a stored pair %p that is no pair reads as none',
+  async (text) => {
+    secureValues.set('moltan_credentials', text);
+    expect(await nativeStore.getCredentialPair('moltan_credentials')).toBeNull();
+  },
+);
 
 test('the web stand-in fails plainly without sessionStorage', async () => {
   Object.assign(globalThis, { sessionStorage: undefined });

@@ -82,12 +82,12 @@ describe('photo uploads on the phone', () => {
   ];
   const service = () => new ApiService({ FormData: PhoneFormData, baseUrl: 'http://backend.test/api' });
 
-  test('Expo\'s fetch refuses the file parts, so they can never go through it', async () => {
+  test("Expo's fetch refuses the file parts, so they can never go through it", async () => {
     const form = new PhoneFormData();
     form.append('photos', photos[0] as unknown as Blob);
-    await expect(platformFetch('http://backend.test/api/x', { method: 'POST', headers: {}, body: form })).rejects.toThrow(
-      'Unsupported FormDataPart implementation',
-    );
+    await expect(
+      platformFetch('http://backend.test/api/x', { method: 'POST', headers: {}, body: form }),
+    ).rejects.toThrow('Unsupported FormDataPart implementation');
   });
 
   test.each([
@@ -95,18 +95,21 @@ describe('photo uploads on the phone', () => {
     ['an inspection, its progress followed', 'uploadInspectionPhotos', '/mobile/inspections/7/photos', jest.fn()],
     ['an incident', 'uploadIncidentPhotos', '/mobile/incidents/7/photos', undefined],
     ['an incident, its progress followed', 'uploadIncidentPhotos', '/mobile/incidents/7/photos', jest.fn()],
-  ] as const)('the photos of %s go through React Native\'s XMLHttpRequest as file parts', async (_case, operation, path, onProgress) => {
-    const answer = await service()[operation](7, photos, { idempotencyKey: 'key-1', onProgress });
-    expect(answer).toEqual({ success: true });
-    expect(phoneFetch).not.toHaveBeenCalled();
-    expect(PhoneXhr.sent.map((request) => [request.method, request.url, request.headers['Idempotency-Key']])).toEqual([
-      ['POST', `http://backend.test/api${path}`, 'key-1'],
-    ]);
-    expect(PhoneXhr.last.fileParts()).toEqual([
-      ['photos', 'file:///data/front.jpg'],
-      ['photos', 'file:///data/left.jpg'],
-    ]);
-  });
+  ] as const)(
+    "the photos of %s go through React Native's XMLHttpRequest as file parts",
+    async (_case, operation, path, onProgress) => {
+      const answer = await service()[operation](7, photos, { idempotencyKey: 'key-1', onProgress });
+      expect(answer).toEqual({ success: true });
+      expect(phoneFetch).not.toHaveBeenCalled();
+      expect(PhoneXhr.sent.map((request) => [request.method, request.url, request.headers['Idempotency-Key']])).toEqual(
+        [['POST', `http://backend.test/api${path}`, 'key-1']],
+      );
+      expect(PhoneXhr.last.fileParts()).toEqual([
+        ['photos', 'file:///data/front.jpg'],
+        ['photos', 'file:///data/left.jpg'],
+      ]);
+    },
+  );
 
   test('a request with a JSON body still goes through the global fetch', async () => {
     await service().createInspection({ vehicleId: 'veh-1', status: 'GREEN' });

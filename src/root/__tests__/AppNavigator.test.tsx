@@ -20,11 +20,7 @@ import { beginStartupChecks } from '../startupChecks';
 import { fetchVehicleFromDeepLink, getInitialDeepLink, subscribeToDeepLinks } from '../deepLinks';
 
 type AnyScreenProps = Partial<
-  LocationPermissionScreenProps &
-    LoginScreenProps &
-    HomeScreenProps &
-    InspectionScreenProps &
-    SignalementScreenProps
+  LocationPermissionScreenProps & LoginScreenProps & HomeScreenProps & InspectionScreenProps & SignalementScreenProps
 >;
 
 // The screens are replaced by stubs that show their name and what they were given, and keep
@@ -66,7 +62,11 @@ jest.mock('../../screens', () => {
 const mockStopOfflineWork = jest.fn();
 const mockStartOfflineWork = jest.fn(() => mockStopOfflineWork);
 jest.mock('../../services/location');
-jest.mock('../../services/sessionStore', () => ({ isAuthenticated: jest.fn(), getToken: jest.fn(), logout: jest.fn() }));
+jest.mock('../../services/sessionStore', () => ({
+  isAuthenticated: jest.fn(),
+  getToken: jest.fn(),
+  logout: jest.fn(),
+}));
 jest.mock('../../services/signOut', () => ({ signOut: jest.fn() }));
 jest.mock('../deepLinks', () => ({
   getInitialDeepLink: jest.fn(),
@@ -412,7 +412,13 @@ describe('transitions', () => {
   test('the home screen gets every callback and the link inputs', async () => {
     await startWith('granted', true);
     const home = props('Home');
-    for (const name of ['onLogout', 'onSelectVehicle', 'onReportIncident', 'onParkTour', 'onClearDeepLinkVehicle'] as const) {
+    for (const name of [
+      'onLogout',
+      'onSelectVehicle',
+      'onReportIncident',
+      'onParkTour',
+      'onClearDeepLinkVehicle',
+    ] as const) {
       expect(typeof home[name]).toBe('function');
     }
     expect(home.deepLinkVehicle).toBeNull();
@@ -436,15 +442,18 @@ describe('a session the backend refused', () => {
     ['Signalement', 'onBack'],
     ['SiteInventory', 'onBack'],
     ['Inspection', 'onSuccess'],
-  ] as const)('leaves the %s form open until the user leaves it (%s), then shows the login screen', async (target, leave) => {
-    await openFromHome(target);
-    await refuseSession();
-    expect(shownScreen()).toBe(target);
-    expect(mockScreens.mounts[target]).toBe(1);
-    await report(() => props(target)[leave]?.());
-    expect(shownScreen()).toBe('Login');
-    expect(props('Login').sessionExpired).toBe(true);
-  });
+  ] as const)(
+    'leaves the %s form open until the user leaves it (%s), then shows the login screen',
+    async (target, leave) => {
+      await openFromHome(target);
+      await refuseSession();
+      expect(shownScreen()).toBe(target);
+      expect(mockScreens.mounts[target]).toBe(1);
+      await report(() => props(target)[leave]?.());
+      expect(shownScreen()).toBe('Login');
+      expect(props('Login').sessionExpired).toBe(true);
+    },
+  );
 
   test('a new sign-in leads home, and a later logout shows the login screen without the notice', async () => {
     await openFromHome('Home');

@@ -25,7 +25,10 @@ const closeRequest = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClo
 // The dialog's code arrives with the first question; once it has, every later one is drawn at once.
 beforeAll(async () => {
   render(<QuestionHost />);
-  ask('Première question', 'Le code du dialogue arrive avec elle.', [{ text: 'Non', style: 'cancel' }, { text: 'Oui' }]);
+  ask('Première question', 'Le code du dialogue arrive avec elle.', [
+    { text: 'Non', style: 'cancel' },
+    { text: 'Oui' },
+  ]);
   // A first load may have to compile the dialog's modules.
   expect(await screen.findByTestId('question-dialog', {}, { timeout: 15_000 })).toBeTruthy();
   act(() => answerQuestion(currentQuestion()?.id ?? -1, { text: 'Oui' }));
@@ -105,8 +108,14 @@ describe('a question drawn by the app', () => {
   });
 
   test('a second question waits for the first to be answered', () => {
-    ask('Première', undefined, [{ text: 'Non', style: 'cancel' }, { text: 'Oui', onPress: () => calls.push('first') }]);
-    ask('Seconde', undefined, [{ text: 'Non', style: 'cancel' }, { text: 'Oui', onPress: () => calls.push('second') }]);
+    ask('Première', undefined, [
+      { text: 'Non', style: 'cancel' },
+      { text: 'Oui', onPress: () => calls.push('first') },
+    ]);
+    ask('Seconde', undefined, [
+      { text: 'Non', style: 'cancel' },
+      { text: 'Oui', onPress: () => calls.push('second') },
+    ]);
     expect(within(dialog()).getByText('Première')).toBeTruthy();
     expect(screen.queryByText('Seconde')).toBeNull();
     fireEvent.press(within(dialog()).getByRole('button', { name: 'Oui' }));

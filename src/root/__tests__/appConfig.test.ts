@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import appJson from '../../../app.json';
-import buildConfig, { appLinkRegistration, checkedOrigin, isLocalHost, refusedOriginMessage } from '../../../app.config';
+import buildConfig, {
+  appLinkRegistration,
+  checkedOrigin,
+  isLocalHost,
+  refusedOriginMessage,
+} from '../../../app.config';
 import { supportedLanguages } from '../../i18n/languages';
 
 describe('registration of the backend web links', () => {
@@ -32,21 +37,26 @@ describe('registration of the backend web links', () => {
     ],
   ])('%s', (_case, origin, data, autoVerify, domains) => {
     const { intentFilters, associatedDomains } = appLinkRegistration(new URL(origin));
-    expect(intentFilters).toEqual([
-      { action: 'VIEW', autoVerify, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
-    ]);
+    expect(intentFilters).toEqual([{ action: 'VIEW', autoVerify, data: [data], category: ['BROWSABLE', 'DEFAULT'] }]);
     expect(associatedDomains).toEqual(domains);
   });
 });
 
 describe('the origin setting', () => {
-  test.each(['fleet.example.com', 'fleet.example.com:8443', 'localhost:8080', '/api', 'ftp://fleet.example.com', 'https://', ''])(
-    '%p is refused with a message that names the setting and the expected form',
-    (value) => {
-      expect(() => checkedOrigin(value, jest.fn())).toThrow(new Error(refusedOriginMessage(value)));
-      expect(refusedOriginMessage(value)).toMatch(/^EXPO_PUBLIC_API_ORIGIN must be an absolute http:\/\/ or https:\/\/ URL/);
-    },
-  );
+  test.each([
+    'fleet.example.com',
+    'fleet.example.com:8443',
+    'localhost:8080',
+    '/api',
+    'ftp://fleet.example.com',
+    'https://',
+    '',
+  ])('%p is refused with a message that names the setting and the expected form', (value) => {
+    expect(() => checkedOrigin(value, jest.fn())).toThrow(new Error(refusedOriginMessage(value)));
+    expect(refusedOriginMessage(value)).toMatch(
+      /^EXPO_PUBLIC_API_ORIGIN must be an absolute http:\/\/ or https:\/\/ URL/,
+    );
+  });
 
   test.each([
     ['https to any host', 'https://fleet.example.com', false],
@@ -150,16 +160,26 @@ describe('what a native build gets, every config plugin applied', () => {
   /** The configuration as `expo config --type introspect` resolves it, for the origin given. */
   async function resolve(origin: string): Promise<Resolved> {
     process.env.EXPO_PUBLIC_API_ORIGIN = origin;
-    const { getPrebuildConfigAsync } = jest.requireActual<typeof import('@expo/prebuild-config')>('@expo/prebuild-config');
+    const { getPrebuildConfigAsync } =
+      jest.requireActual<typeof import('@expo/prebuild-config')>('@expo/prebuild-config');
     const { compileModsAsync } = jest.requireActual<typeof import('@expo/config-plugins/build/plugins/mod-compiler')>(
       '@expo/config-plugins/build/plugins/mod-compiler',
     );
     // The plugins' notes about features the app does not use (expo-system-ui) are not the test's business.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['ios', 'android'] });
-    const config = await compileModsAsync(exp, { projectRoot, introspect: true, platforms: ['ios', 'android'], assertMissingModProviders: false });
+    const config = await compileModsAsync(exp, {
+      projectRoot,
+      introspect: true,
+      platforms: ['ios', 'android'],
+      assertMissingModProviders: false,
+    });
     warn.mockRestore();
-    const results = (config as unknown as { _internal: { modResults: { android: { manifest: AndroidManifest; colors?: AndroidColors } } } })._internal.modResults;
+    const results = (
+      config as unknown as {
+        _internal: { modResults: { android: { manifest: AndroidManifest; colors?: AndroidColors } } };
+      }
+    )._internal.modResults;
     const manifest = results.android.manifest.manifest;
     const colors = results.android.colors?.resources?.color ?? [];
     return {
@@ -173,25 +193,44 @@ describe('what a native build gets, every config plugin applied', () => {
   }
 
   type AndroidColors = { resources?: { color?: { $: { name: string }; _: string }[] } };
-  type AndroidManifest = { manifest: { 'uses-permission'?: { $: Record<string, string> }[]; application?: { $: Record<string, string> }[] } };
+  type AndroidManifest = {
+    manifest: { 'uses-permission'?: { $: Record<string, string> }[]; application?: { $: Record<string, string> }[] };
+  };
 
-  const PURPOSE_KEYS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSMotionUsageDescription', 'NSPhotoLibraryUsageDescription'];
+  const PURPOSE_KEYS = [
+    'NSCameraUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSMotionUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ];
   /** Each language's texts: the ones above, and the local network's for a backend on the LAN. */
   const LOCALE_KEYS = [...PURPOSE_KEYS, 'NSLocalNetworkUsageDescription'].sort();
 
   test('Android asks for the location and the camera; storage writing only up to Android 9; the rest is blocked', async () => {
     const { permissions } = await resolve('https://fleet.example.com');
-    const asked = permissions.filter((entry) => entry['tools:node'] !== 'remove').map((entry) => entry['android:name']?.replace(/^android\.permission\./, ''));
-    expect(asked.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'WRITE_EXTERNAL_STORAGE']);
+    const asked = permissions
+      .filter((entry) => entry['tools:node'] !== 'remove')
+      .map((entry) => entry['android:name']?.replace(/^android\.permission\./, ''));
+    expect(asked.sort()).toEqual([
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'INTERNET',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
     expect(permissions.find((entry) => entry['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE')).toEqual({
       'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
       'android:maxSdkVersion': '28',
       'tools:replace': 'android:maxSdkVersion',
     });
     // Removed also where a library's own manifest lists them (the network module, the picker).
-    const removed = permissions.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']);
+    const removed = permissions
+      .filter((entry) => entry['tools:node'] === 'remove')
+      .map((entry) => entry['android:name']);
     expect(removed.sort()).toEqual(
-      ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => `android.permission.${name}`),
+      ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
+        (name) => `android.permission.${name}`,
+      ),
     );
   });
 
@@ -226,7 +265,9 @@ describe('what a native build gets, every config plugin applied', () => {
     const french = readLocale(locales.fr!);
     const lan = await resolve('http://192.168.1.20:8080');
     expect(french).toEqual(Object.fromEntries(LOCALE_KEYS.map((key) => [key, lan.infoPlist[key]])));
-    expect(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, infoPlist[key]]))).toEqual(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, french[key]])));
+    expect(Object.fromEntries(PURPOSE_KEYS.map((key) => [key, infoPlist[key]]))).toEqual(
+      Object.fromEntries(PURPOSE_KEYS.map((key) => [key, french[key]])),
+    );
     for (const [code, file] of Object.entries(locales)) {
       const texts = readLocale(file);
       expect([code, Object.keys(texts).sort()]).toEqual([code, LOCALE_KEYS]);
@@ -240,10 +281,30 @@ describe('what a native build gets, every config plugin applied', () => {
 
   test.each([
     ['an https backend: no exception at all', 'https://fleet.example.com', undefined, false],
-    ['an http backend by name: an exception for that host only', 'http://fleet-test.example.com:8080', { 'fleet-test.example.com': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }, false],
-    ['an http backend on a LAN address: iOS spares IP addresses, the local network is asked for', 'http://192.168.1.20:8080', undefined, true],
-    ['an http backend by its .local name on the LAN', 'http://depot-server.local:8080', { 'depot-server.local': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }, true],
-    ['the development backend on this machine', '', { localhost: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }, false],
+    [
+      'an http backend by name: an exception for that host only',
+      'http://fleet-test.example.com:8080',
+      { 'fleet-test.example.com': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
+      false,
+    ],
+    [
+      'an http backend on a LAN address: iOS spares IP addresses, the local network is asked for',
+      'http://192.168.1.20:8080',
+      undefined,
+      true,
+    ],
+    [
+      'an http backend by its .local name on the LAN',
+      'http://depot-server.local:8080',
+      { 'depot-server.local': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
+      true,
+    ],
+    [
+      'the development backend on this machine',
+      '',
+      { localhost: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } },
+      false,
+    ],
   ])('iOS App Transport Security: %s', async (_case, origin, exceptions, asksLocalNetwork) => {
     const { infoPlist } = await resolve(origin);
     const security = infoPlist.NSAppTransportSecurity as Record<string, unknown> | undefined;
@@ -260,14 +321,19 @@ describe('what a native build gets, every config plugin applied', () => {
     expect(exp.icon).toBe('./src/assets/icon.png');
     // iOS fills transparency with white: the icon has no alpha channel at all.
     expect(pngColourType(exp.icon!)).toBe(2);
-    expect(exp.android?.adaptiveIcon).toEqual({ foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: '#1E3A5F' });
+    expect(exp.android?.adaptiveIcon).toEqual({
+      foregroundImage: './src/assets/adaptive-icon.png',
+      backgroundColor: '#1E3A5F',
+    });
     expect(pngColourType(exp.android!.adaptiveIcon!.foregroundImage!)).toBe(6);
     expect(androidColors.iconBackground).toBe('#1E3A5F');
     expect(androidColors.splashscreen_background).toBe('#1E3A5F');
   });
 
   function readLocale(file: string): Record<string, string> {
-    const content = JSON.parse(fs.readFileSync(path.join(projectRoot, file), 'utf8')) as { ios?: Record<string, string> };
+    const content = JSON.parse(fs.readFileSync(path.join(projectRoot, file), 'utf8')) as {
+      ios?: Record<string, string>;
+    };
     expect(Object.keys(content)).toEqual(['ios']);
     return content.ios ?? {};
   }

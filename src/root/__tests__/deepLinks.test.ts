@@ -95,9 +95,12 @@ describe('parseDeepLink', () => {
     expect(allLogged()).not.toContain('secret');
   });
 
-  test.each([undefined, null, 42, {}, ['moltan://vehicle/1']])('a value that is no text (%p) gives nothing', (value) => {
-    expect(parseDeepLink(value as unknown as string)).toBeNull();
-  });
+  test.each([undefined, null, 42, {}, ['moltan://vehicle/1']])(
+    'a value that is no text (%p) gives nothing',
+    (value) => {
+      expect(parseDeepLink(value as unknown as string)).toBeNull();
+    },
+  );
 
   test.each([
     'moltan://vehicle/__proto__?token=constructor',
@@ -112,7 +115,26 @@ describe('parseDeepLink', () => {
   });
 
   test('random text never throws and gives nothing or a well-formed link', () => {
-    const alphabet = ['moltan://', `${API_HOST}/app/`, 'vehicle', '/', '?', '&', '=', 'token', '%', '%2', '%41', '+', '#', ' ', 'é', '\uD83D', 'x', '1'];
+    const alphabet = [
+      'moltan://',
+      `${API_HOST}/app/`,
+      'vehicle',
+      '/',
+      '?',
+      '&',
+      '=',
+      'token',
+      '%',
+      '%2',
+      '%41',
+      '+',
+      '#',
+      ' ',
+      'é',
+      '\uD83D',
+      'x',
+      '1',
+    ];
     let seed = 7;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -203,7 +225,9 @@ describe('fetchVehicleFromDeepLink', () => {
 
   test('loads the named vehicle without sending the link token', async () => {
     getVehicle.mockResolvedValueOnce({ success: true, data: vehicle });
-    await expect(fetchVehicleFromDeepLink({ type: 'vehicle', vehicleId: '5', token: 'link-tok' })).resolves.toEqual(vehicle);
+    await expect(fetchVehicleFromDeepLink({ type: 'vehicle', vehicleId: '5', token: 'link-tok' })).resolves.toEqual(
+      vehicle,
+    );
     expect(getVehicle).toHaveBeenCalledWith('5');
     expect(JSON.stringify(getVehicle.mock.calls)).not.toContain('link-tok');
   });
@@ -301,7 +325,10 @@ describe('verifyDeepLinkToken', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(signals[0]?.aborted).toBe(true);
       await expect(verdict).resolves.toEqual({ valid: false });
-      expect(errorLog).toHaveBeenCalledWith('Error verifying deep link token:', expect.objectContaining({ kind: 'timeout' }));
+      expect(errorLog).toHaveBeenCalledWith(
+        'Error verifying deep link token:',
+        expect.objectContaining({ kind: 'timeout' }),
+      );
     });
   });
 });

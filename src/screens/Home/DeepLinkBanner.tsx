@@ -34,7 +34,9 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
           aria-label={t('common.cancel')}
           style={styles.dismissButton}
         >
-          <Text style={styles.dismiss} maxFontSizeMultiplier={1}>✕</Text>
+          <Text style={styles.dismiss} maxFontSizeMultiplier={1}>
+            ✕
+          </Text>
         </TouchableOpacity>
       </View>
       <TouchableOpacity
@@ -46,9 +48,7 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
         aria-label={[plate, numberLine, model, inspectLabel].filter(Boolean).join(', ')}
       >
         <View style={styles.details}>
-          <Text style={styles.plate}>
-            {plate}
-          </Text>
+          <Text style={styles.plate}>{plate}</Text>
           {numberLine ? <Text style={styles.detail}>{numberLine}</Text> : null}
           {model !== '' && <Text style={styles.detail}>{model}</Text>}
         </View>
@@ -62,67 +62,69 @@ export function DeepLinkBanner({ vehicle, onDismiss, onInspect }: DeepLinkBanner
 
 const DISMISS_SIZE = 28;
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  panel: {
-    backgroundColor: palette.success,
-    borderRadius: borderRadius.lg,
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.md,
-    padding: spacing.md,
-  },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.sm,
-  },
-  title: {
-    color: palette.onFill,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.bold,
-    letterSpacing: 1,
-  },
-  dismissButton: {
-    width: DISMISS_SIZE,
-    height: DISMISS_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dismiss: {
-    color: palette.onFill,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-  },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.primaryDark,
-    borderRadius: borderRadius.md,
-    padding: spacing.md,
-  },
-  details: {
-    flex: 1,
-  },
-  plate: {
-    color: palette.textPrimary,
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-  },
-  detail: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-  pill: {
-    backgroundColor: palette.success,
-    borderRadius: borderRadius.full,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginLeft: spacing.sm,
-  },
-  pillText: {
-    color: palette.onFill,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    panel: {
+      backgroundColor: palette.success,
+      borderRadius: borderRadius.lg,
+      marginHorizontal: spacing.md,
+      marginBottom: spacing.md,
+      padding: spacing.md,
+    },
+    titleRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: spacing.sm,
+    },
+    title: {
+      color: palette.onFill,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.bold,
+      letterSpacing: 1,
+    },
+    dismissButton: {
+      width: DISMISS_SIZE,
+      height: DISMISS_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dismiss: {
+      color: palette.onFill,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.bold,
+    },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.primaryDark,
+      borderRadius: borderRadius.md,
+      padding: spacing.md,
+    },
+    details: {
+      flex: 1,
+    },
+    plate: {
+      color: palette.textPrimary,
+      fontSize: fontSize.xxl,
+      fontWeight: fontWeight.bold,
+    },
+    detail: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+    pill: {
+      backgroundColor: palette.success,
+      borderRadius: borderRadius.full,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      marginLeft: spacing.sm,
+    },
+    pillText: {
+      color: palette.onFill,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+    },
+  }),
+);

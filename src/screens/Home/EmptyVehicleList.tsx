@@ -33,25 +33,27 @@ export function EmptyVehicleList({ hasSearchText, searchedOnDevice = false }: Em
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.xxl,
-  },
-  icon: {
-    fontSize: 48,
-    marginBottom: spacing.md,
-  },
-  title: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-  },
-  hint: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: spacing.sm,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: spacing.xxl,
+    },
+    icon: {
+      fontSize: 48,
+      marginBottom: spacing.md,
+    },
+    title: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.semibold,
+    },
+    hint: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: spacing.sm,
+    },
+  }),
+);

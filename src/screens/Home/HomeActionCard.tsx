@@ -33,27 +33,29 @@ export function HomeActionCard({ icon, title, subtitle, color, onPress, testID }
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  card: {
-    ...cardSurface(palette),
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  icon: {
-    fontSize: fontSize.xxl,
-    marginRight: spacing.md,
-  },
-  texts: {
-    flex: 1,
-  },
-  title: {
-    color: palette.onFill,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-  },
-  subtitle: {
-    color: palette.onFill,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      ...cardSurface(palette),
+      marginHorizontal: spacing.md,
+      marginBottom: spacing.sm,
+    },
+    icon: {
+      fontSize: fontSize.xxl,
+      marginRight: spacing.md,
+    },
+    texts: {
+      flex: 1,
+    },
+    title: {
+      color: palette.onFill,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.bold,
+    },
+    subtitle: {
+      color: palette.onFill,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+  }),
+);

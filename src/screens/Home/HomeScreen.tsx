@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Header, LightList, VehicleCard } from '../../components';
@@ -118,11 +118,7 @@ export default function HomeScreen({
   const loadInitialData = () =>
     search.load(async (isCurrent) => {
       try {
-        const [storedUser, favorites, recents] = await Promise.all([
-          getUser(),
-          getFavorites(),
-          getRecentVehicles(),
-        ]);
+        const [storedUser, favorites, recents] = await Promise.all([getUser(), getFavorites(), getRecentVehicles()]);
         setUser(storedUser ?? null);
         keepFavoriteIds(favorites);
         keepRecentIds(recents);
@@ -133,28 +129,36 @@ export default function HomeScreen({
     });
 
   // Once, when the screen opens.
-  useEffect(() => {
+  const openHome = useEffectEvent(() => {
     void loadInitialData();
     clearKeptOffline();
-  }, []);
+  });
+  useEffect(() => openHome(), []);
 
   // The connection back: a home list taken from the device is asked of the backend again.
+  // Only the connection's change asks: a list that came from the device while connected (the
+  // backend unreachable) waits for the next one.
   const homeListFromDevice = shownFromDevice === 'home';
-  useEffect(() => {
-    if (!connected || !homeListFromDevice || search.latestText() !== '') return;
+  const askHomeListAgain = useEffectEvent(() => {
+    if (!homeListFromDevice || search.latestText() !== '') return;
     const { favoriteIds: favorites, recentIds: recents } = latest.current;
     void search.load((isCurrent) => loadHomeVehicles(favorites, recents, isCurrent));
+  });
+  useEffect(() => {
+    if (connected) askHomeListAgain();
   }, [connected]);
 
   // Once per app run: work left by a kill or a restart is offered back, after the vehicle of a
   // link (still being looked up, or offered by the banner) has been taken or dismissed.
   const linkComesFirst = deepLinkLoading || Boolean(deepLinkVehicle);
-  useEffect(() => {
-    if (linkComesFirst) return;
+  const offerLeftWork = useEffectEvent(() => {
     void offerLatestDraftOnce((draft) => {
       if (draft.kind === 'inspection') onSelectVehicle(draft.vehicle);
       else onReportIncident();
     }).catch((error: unknown) => console.error('Error loading drafts:', error));
+  });
+  useEffect(() => {
+    if (!linkComesFirst) offerLeftWork();
   }, [linkComesFirst]);
 
   // Handlers
@@ -368,7 +372,9 @@ export default function HomeScreen({
         showsVerticalScrollIndicator={false}
         // Squeezed by the notices and the open list of reports, it may scroll with no button in it.
         focusable
-        ListEmptyComponent={<EmptyVehicleList hasSearchText={search.text !== ''} searchedOnDevice={shownFromDevice === 'search'} />}
+        ListEmptyComponent={
+          <EmptyVehicleList hasSearchText={search.text !== ''} searchedOnDevice={shownFromDevice === 'search'} />
+        }
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -403,17 +409,19 @@ export default function HomeScreen({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: palette.primary,
-    paddingBottom: spacing.sm,
-  },
-  list: {
-    flex: 1,
-  },
-  listContent: {
-    flexGrow: 1,
-    paddingHorizontal: spacing.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      backgroundColor: palette.primary,
+      paddingBottom: spacing.sm,
+    },
+    list: {
+      flex: 1,
+    },
+    listContent: {
+      flexGrow: 1,
+      paddingHorizontal: spacing.md,
+    },
+  }),
+);

@@ -41,32 +41,32 @@ export function OfflineNotice({ text, action, testID = 'offline-notice' }: Offli
 
 const useStyles = makeStyles((palette) =>
   StyleSheet.create({
-  notice: {
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: borderRadius.md,
-    borderLeftWidth: MARK_WIDTH,
-    borderLeftColor: palette.warning,
-    backgroundColor: palette.surface,
-  },
-  text: {
-    flexShrink: 1,
-    color: palette.textPrimary,
-    fontSize: fontSize.sm,
-  },
-  action: {
-    alignSelf: 'flex-end',
-    minHeight: MIN_TOUCH_SIZE,
-    minWidth: MIN_TOUCH_SIZE,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  actionLabel: {
-    color: palette.accent,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-  },
-}),
+    notice: {
+      marginHorizontal: spacing.md,
+      marginBottom: spacing.sm,
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.md,
+      borderRadius: borderRadius.md,
+      borderLeftWidth: MARK_WIDTH,
+      borderLeftColor: palette.warning,
+      backgroundColor: palette.surface,
+    },
+    text: {
+      flexShrink: 1,
+      color: palette.textPrimary,
+      fontSize: fontSize.sm,
+    },
+    action: {
+      alignSelf: 'flex-end',
+      minHeight: MIN_TOUCH_SIZE,
+      minWidth: MIN_TOUCH_SIZE,
+      justifyContent: 'center',
+      paddingHorizontal: spacing.sm,
+    },
+    actionLabel: {
+      color: palette.accent,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+    },
+  }),
 );

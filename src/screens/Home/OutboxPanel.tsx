@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { Button, MIN_TOUCH_SIZE } from '../../components';
 import { t } from '../../i18n';
 import { formatDateTime } from '../../i18n/dates';
-import { queuedAtOf, type AttentionReason, type ReportRecord, type SentEntry, type UnreadableReport } from '../../services/reports';
+import {
+  queuedAtOf,
+  type AttentionReason,
+  type ReportRecord,
+  type SentEntry,
+  type UnreadableReport,
+} from '../../services/reports';
 import { vehicleLabelOf } from '../shared/reportPrompts';
 import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing } from '../../theme';
 
@@ -70,7 +76,9 @@ interface OutboxPanelProps {
 }
 
 function photoCount(item: ReportRecord): number {
-  return item.kind === 'incident' ? item.photos.length : item.mainSlots.filter(Boolean).length + item.extraPhotos.length;
+  return item.kind === 'incident'
+    ? item.photos.length
+    : item.mainSlots.filter(Boolean).length + item.extraPhotos.length;
 }
 
 function kindText(kind: ReportRecord['kind']): string {
@@ -228,7 +236,9 @@ export function OutboxPanel({
   return (
     <View style={styles.panel} testID="outbox-panel">
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">{t('home.myReports')}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('home.myReports')}
+        </Text>
         <TouchableOpacity
           onPress={onClose}
           testID="outbox-close"
@@ -241,11 +251,15 @@ export function OutboxPanel({
       </View>
       {/* Reached by the keyboard too, also when no button in it takes the focus (all disabled offline). */}
       <ScrollView style={styles.scroll} focusable aria-label={t('home.myReports')}>
-        <Text style={styles.subtitle} accessibilityRole="header">{t('outbox.title')}</Text>
+        <Text style={styles.subtitle} accessibilityRole="header">
+          {t('outbox.title')}
+        </Text>
         {empty ? <Text style={styles.detail}>{t('outbox.empty')}</Text> : null}
         {items.map(renderItem)}
         {unreadable.map(renderUnreadable)}
-        <Text style={[styles.subtitle, styles.sentTitle]} accessibilityRole="header">{t('outbox.sentTitle')}</Text>
+        <Text style={[styles.subtitle, styles.sentTitle]} accessibilityRole="header">
+          {t('outbox.sentTitle')}
+        </Text>
         {sent.length === 0 ? <Text style={styles.detail}>{t('outbox.sentEmpty')}</Text> : null}
         {sent.map(renderSent)}
       </ScrollView>
@@ -253,111 +267,113 @@ export function OutboxPanel({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  count: {
-    minHeight: MIN_TOUCH_SIZE,
-    minWidth: MIN_TOUCH_SIZE,
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginLeft: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: borderRadius.full,
-    backgroundColor: palette.accent,
-  },
-  countText: {
-    color: palette.onFill,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.bold,
-  },
-  linkRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    marginHorizontal: spacing.md,
-  },
-  link: {
-    minHeight: MIN_TOUCH_SIZE,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  linkText: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
-  panel: {
-    // The vehicle list stays in reach below it.
-    maxHeight: '60%',
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    padding: spacing.md,
-    borderRadius: borderRadius.lg,
-    backgroundColor: palette.primaryDark,
-    ...cardOutline(palette),
-  },
-  titleRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: spacing.sm,
-  },
-  title: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-  },
-  scroll: {
-    flexGrow: 0,
-  },
-  subtitle: {
-    color: palette.textPrimary,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    marginBottom: spacing.xs,
-  },
-  sentTitle: {
-    marginTop: spacing.md,
-  },
-  closeButton: {
-    minHeight: MIN_TOUCH_SIZE,
-    minWidth: MIN_TOUCH_SIZE,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  close: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-  },
-  item: {
-    ...cardSurface(palette),
-    flexDirection: 'column',
-    alignItems: 'stretch',
-    gap: spacing.xs,
-    marginTop: spacing.sm,
-  },
-  itemRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  details: {
-    flex: 1,
-  },
-  vehicle: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
-  detail: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-  },
-  failed: {
-    color: palette.danger,
-  },
-  actions: {
-    marginLeft: spacing.sm,
-  },
-  delete: {
-    marginTop: spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    count: {
+      minHeight: MIN_TOUCH_SIZE,
+      minWidth: MIN_TOUCH_SIZE,
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginLeft: spacing.sm,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      borderRadius: borderRadius.full,
+      backgroundColor: palette.accent,
+    },
+    countText: {
+      color: palette.onFill,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.bold,
+    },
+    linkRow: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      marginHorizontal: spacing.md,
+    },
+    link: {
+      minHeight: MIN_TOUCH_SIZE,
+      justifyContent: 'center',
+      paddingHorizontal: spacing.sm,
+    },
+    linkText: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.semibold,
+    },
+    panel: {
+      // The vehicle list stays in reach below it.
+      maxHeight: '60%',
+      marginHorizontal: spacing.md,
+      marginBottom: spacing.sm,
+      padding: spacing.md,
+      borderRadius: borderRadius.lg,
+      backgroundColor: palette.primaryDark,
+      ...cardOutline(palette),
+    },
+    titleRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginBottom: spacing.sm,
+    },
+    title: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+    },
+    scroll: {
+      flexGrow: 0,
+    },
+    subtitle: {
+      color: palette.textPrimary,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+      marginBottom: spacing.xs,
+    },
+    sentTitle: {
+      marginTop: spacing.md,
+    },
+    closeButton: {
+      minHeight: MIN_TOUCH_SIZE,
+      minWidth: MIN_TOUCH_SIZE,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    close: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+    },
+    item: {
+      ...cardSurface(palette),
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      gap: spacing.xs,
+      marginTop: spacing.sm,
+    },
+    itemRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    details: {
+      flex: 1,
+    },
+    vehicle: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.semibold,
+    },
+    detail: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+    },
+    failed: {
+      color: palette.danger,
+    },
+    actions: {
+      marginLeft: spacing.sm,
+    },
+    delete: {
+      marginTop: spacing.xs,
+    },
+  }),
+);

@@ -30,30 +30,39 @@ export function SearchRow({ value, onChangeText, searching }: SearchRowProps) {
         testID="search-input"
         accessibilityLabel={t('home.searchPlaceholder')}
       />
-      {searching && <ActivityIndicator aria-label={t('common.loading')} size="small" color={palette.accent} testID="search-indicator" />}
+      {searching && (
+        <ActivityIndicator
+          aria-label={t('common.loading')}
+          size="small"
+          color={palette.accent}
+          testID="search-indicator"
+        />
+      )}
     </View>
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.lg,
-    marginHorizontal: spacing.md,
-    marginVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-  },
-  icon: {
-    fontSize: fontSize.md,
-    marginRight: spacing.sm,
-  },
-  input: {
-    flex: 1,
-    minHeight: MIN_TOUCH_SIZE,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    paddingVertical: spacing.md - spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.lg,
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.md,
+      paddingHorizontal: spacing.md,
+    },
+    icon: {
+      fontSize: fontSize.md,
+      marginRight: spacing.sm,
+    },
+    input: {
+      flex: 1,
+      minHeight: MIN_TOUCH_SIZE,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      paddingVertical: spacing.md - spacing.xs,
+    },
+  }),
+);

@@ -65,7 +65,9 @@ export function useOutbox(): OutboxView {
       const unread = current ? await listUnreadable(current) : [];
       const sentLately = current ? await listSent(current) : [];
       if (!open) return;
-      setItems(reports.filter((report) => report.phase.name !== 'editing').sort((a, b) => queuedAtOf(a) - queuedAtOf(b)));
+      setItems(
+        reports.filter((report) => report.phase.name !== 'editing').sort((a, b) => queuedAtOf(a) - queuedAtOf(b)),
+      );
       setUnreadable(unread);
       setSent(sentLately);
     };
@@ -122,5 +124,17 @@ export function useOutbox(): OutboxView {
     [owner],
   );
 
-  return { items, unreadable, sent, sendingId, uploaded, sendNow, sendAgain, sendWithout, reopen, remove, removeUnreadable };
+  return {
+    items,
+    unreadable,
+    sent,
+    sendingId,
+    uploaded,
+    sendNow,
+    sendAgain,
+    sendWithout,
+    reopen,
+    remove,
+    removeUnreadable,
+  };
 }

@@ -99,10 +99,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const mainSlotsNow = useLatest(mainSlots);
   const extraPhotosNow = useLatest(extraPhotos);
 
-
   // Loaders
 
-  useEffect(camera.preloadCamera, []);
+  useEffect(() => camera.preloadCamera(), []);
 
   useEffect(() => {
     let open = true;
@@ -244,7 +243,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
     if (!removed?.photo || isLocked(removed)) return;
     setExtraPhotos((photos) => photos.filter((_photo, place) => place !== index));
     photoUndo.offer(removed.photo, () => {
-      setExtraPhotos((tiles) => (tiles.includes(removed) ? tiles : [...tiles.slice(0, index), removed, ...tiles.slice(index)]));
+      setExtraPhotos((tiles) =>
+        tiles.includes(removed) ? tiles : [...tiles.slice(0, index), removed, ...tiles.slice(index)],
+      );
       return true;
     });
   };
@@ -265,7 +266,8 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const handleDeleteViewed = () => {
     setViewed(null);
     if (viewed?.place === 'main') handleRemoveMainPhoto(viewed.slot);
-    else if (viewed?.place === 'extra') handleRemoveExtraPhoto(extraPhotos.findIndex((tile) => tile.key === viewed.key));
+    else if (viewed?.place === 'extra')
+      handleRemoveExtraPhoto(extraPhotos.findIndex((tile) => tile.key === viewed.key));
   };
 
   const handleSelectStatus = (chosen: InspectionStatus) => {
@@ -299,7 +301,9 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   const missingParts = (): string[] => {
     const sides = missingSides(mainSlots);
     return [
-      sides.length > 0 ? t('inspection.missingPhotos', { count: sides.length, sides: sides.map((side) => t(side)).join(', ') }) : null,
+      sides.length > 0
+        ? t('inspection.missingPhotos', { count: sides.length, sides: sides.map((side) => t(side)).join(', ') })
+        : null,
       status === null ? t('errors.selectStatus') : null,
       needsDescription(status) && description.trim() === '' ? t('inspection.descriptionRequired') : null,
     ].filter((part): part is string => part !== null);
@@ -307,10 +311,13 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
 
   /** The photo opened large, while it is still on the form. */
   const renderViewer = () => {
-    const tile = viewed?.place === 'main' ? mainSlots[viewed.slot] : extraPhotos.find((held) => held.key === viewed?.key);
+    const tile =
+      viewed?.place === 'main' ? mainSlots[viewed.slot] : extraPhotos.find((held) => held.key === viewed?.key);
     const photo = tile?.photo ?? null;
     const name =
-      viewed?.place === 'main' ? getPositionLabel(viewed.slot) : String(extraPhotos.findIndex((held) => held.key === viewed?.key) + 1);
+      viewed?.place === 'main'
+        ? getPositionLabel(viewed.slot)
+        : String(extraPhotos.findIndex((held) => held.key === viewed?.key) + 1);
     // A photo sent already (or on its way) stays as it is.
     const changeable = tile != null && !isLocked(tile) && !report.sent;
     return (
@@ -384,7 +391,11 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
         />
         {validateOpen || report.sent ? null : <MissingLine testID="validate-missing" parts={missingParts()} />}
         <UploadProgressLine share={report.uploaded} />
-        <ReportNotices holds={report.holds} notStored={report.notStored} unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))} />
+        <ReportNotices
+          holds={report.holds}
+          notStored={report.notStored}
+          unkept={report.anyUnkept([...mainSlots, ...extraPhotos].map((tile) => tile?.photo))}
+        />
       </ScrollView>
       <UndoNotice
         visible={photoUndo.offered && !report.sent}
@@ -405,19 +416,21 @@ export default function InspectionScreen({ vehicle, onBack, onSuccess, onLogout 
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: palette.background,
-  },
-  scroll: {
-    flex: 1,
-  },
-  content: {
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-  },
-  description: {
-    marginBottom: spacing.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.background,
+    },
+    scroll: {
+      flex: 1,
+    },
+    content: {
+      padding: spacing.md,
+      paddingBottom: spacing.xxl,
+    },
+    description: {
+      marginBottom: spacing.md,
+    },
+  }),
+);

@@ -61,7 +61,9 @@ export function PhotoSection({
       onPress={onPress}
       style={styles.removeBadge}
     >
-      <Text style={styles.removeBadgeText} maxFontSizeMultiplier={1}>✕</Text>
+      <Text style={styles.removeBadgeText} maxFontSizeMultiplier={1}>
+        ✕
+      </Text>
     </TouchableOpacity>
   );
 
@@ -95,9 +97,7 @@ export function PhotoSection({
               <Text style={styles.requiredMark}>*</Text>
             </View>
           )}
-          <Text style={styles.slotLabel}>
-            {label}
-          </Text>
+          <Text style={styles.slotLabel}>{label}</Text>
         </TouchableOpacity>
         {photo ? renderRemoveBadge(`photo-slot-${slot}-remove`, label, () => onRemoveMainPhoto(slot)) : null}
       </View>
@@ -121,7 +121,9 @@ export function PhotoSection({
           renderPreparing(`extra-photo-${index}-preparing`, styles.extraPicture)
         )}
       </TouchableOpacity>
-      {photo ? renderRemoveBadge(`extra-photo-${index}-remove`, String(index + 1), () => onRemoveExtraPhoto(index)) : null}
+      {photo
+        ? renderRemoveBadge(`extra-photo-${index}-remove`, String(index + 1), () => onRemoveExtraPhoto(index))
+        : null}
     </View>
   );
 
@@ -129,7 +131,9 @@ export function PhotoSection({
     <View style={styles.section}>
       <View style={styles.headingRow}>
         <Text style={styles.heading}>{`📷 ${t('inspection.photos')}`}</Text>
-        <Text testID="photo-count" style={styles.count}>{t('inspection.photoCount', { count: shownCount })}</Text>
+        <Text testID="photo-count" style={styles.count}>
+          {t('inspection.photoCount', { count: shownCount })}
+        </Text>
       </View>
       <Text style={styles.cameraOnly}>{`⚠️ ${t('inspection.cameraOnly')}`}</Text>
 
@@ -164,144 +168,146 @@ export function PhotoSection({
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  section: {
-    marginBottom: spacing.lg,
-  },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.xs,
-  },
-  heading: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-  },
-  count: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-  },
-  cameraOnly: {
-    color: palette.warning,
-    fontSize: fontSize.sm,
-    marginBottom: spacing.md,
-  },
-  mainRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginBottom: spacing.md,
-  },
-  mainSlot: {
-    width: MAIN_SLOT_WIDTH,
-    minHeight: MAIN_SLOT_HEIGHT,
-  },
-  mainPicture: {
-    width: MAIN_SLOT_WIDTH,
-    height: MAIN_SLOT_WIDTH,
-    borderRadius: borderRadius.md,
-  },
-  preparing: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-  },
-  placeholder: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: palette.accent,
-    backgroundColor: palette.surface,
-  },
-  cameraIcon: {
-    fontSize: fontSize.xxl,
-  },
-  requiredMark: {
-    position: 'absolute',
-    top: spacing.xs,
-    right: spacing.xs,
-    color: palette.accent,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-  },
-  slotLabel: {
-    minHeight: MAIN_SLOT_LABEL_HEIGHT,
-    paddingTop: 2,
-    color: palette.textSecondary,
-    fontSize: fontSize.xs,
-    textAlign: 'center',
-  },
-  removeBadge: {
-    position: 'absolute',
-    top: spacing.xs,
-    right: spacing.xs,
-    width: REMOVE_BADGE_SIZE,
-    height: REMOVE_BADGE_SIZE,
-    borderRadius: REMOVE_BADGE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.danger,
-  },
-  removeBadgeText: {
-    color: palette.onFill,
-    fontSize: fontSize.xs,
-    fontWeight: fontWeight.bold,
-  },
-  extraPanel: {
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.lg,
-    padding: spacing.sm,
-  },
-  extraTitle: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.medium,
-    marginBottom: spacing.sm,
-  },
-  extraRow: {
-    flexDirection: 'row',
-  },
-  extraTile: {
-    width: EXTRA_TILE_SIZE,
-    height: EXTRA_TILE_SIZE,
-    marginRight: EXTRA_TILE_GAP,
-  },
-  extraGap: {
-    marginRight: EXTRA_TILE_GAP,
-  },
-  extraBox: {
-    width: EXTRA_TILE_SIZE,
-    height: EXTRA_TILE_SIZE,
-  },
-  addTile: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: palette.border,
-    borderRadius: borderRadius.md,
-  },
-  addPlus: {
-    color: palette.accent,
-    fontSize: fontSize.xxxl,
-    fontWeight: fontWeight.bold,
-  },
-  addText: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-  },
-  extraStrip: {
-    flex: 1,
-  },
-  extraStripContent: {
-    paddingTop: spacing.xs,
-    paddingRight: spacing.xs,
-  },
-  extraPicture: {
-    width: EXTRA_TILE_SIZE,
-    height: EXTRA_TILE_SIZE,
-    borderRadius: borderRadius.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    section: {
+      marginBottom: spacing.lg,
+    },
+    headingRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: spacing.xs,
+    },
+    heading: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.semibold,
+    },
+    count: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+    },
+    cameraOnly: {
+      color: palette.warning,
+      fontSize: fontSize.sm,
+      marginBottom: spacing.md,
+    },
+    mainRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginBottom: spacing.md,
+    },
+    mainSlot: {
+      width: MAIN_SLOT_WIDTH,
+      minHeight: MAIN_SLOT_HEIGHT,
+    },
+    mainPicture: {
+      width: MAIN_SLOT_WIDTH,
+      height: MAIN_SLOT_WIDTH,
+      borderRadius: borderRadius.md,
+    },
+    preparing: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.surface,
+    },
+    placeholder: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderStyle: 'dashed',
+      borderColor: palette.accent,
+      backgroundColor: palette.surface,
+    },
+    cameraIcon: {
+      fontSize: fontSize.xxl,
+    },
+    requiredMark: {
+      position: 'absolute',
+      top: spacing.xs,
+      right: spacing.xs,
+      color: palette.accent,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+    },
+    slotLabel: {
+      minHeight: MAIN_SLOT_LABEL_HEIGHT,
+      paddingTop: 2,
+      color: palette.textSecondary,
+      fontSize: fontSize.xs,
+      textAlign: 'center',
+    },
+    removeBadge: {
+      position: 'absolute',
+      top: spacing.xs,
+      right: spacing.xs,
+      width: REMOVE_BADGE_SIZE,
+      height: REMOVE_BADGE_SIZE,
+      borderRadius: REMOVE_BADGE_SIZE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.danger,
+    },
+    removeBadgeText: {
+      color: palette.onFill,
+      fontSize: fontSize.xs,
+      fontWeight: fontWeight.bold,
+    },
+    extraPanel: {
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.lg,
+      padding: spacing.sm,
+    },
+    extraTitle: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.medium,
+      marginBottom: spacing.sm,
+    },
+    extraRow: {
+      flexDirection: 'row',
+    },
+    extraTile: {
+      width: EXTRA_TILE_SIZE,
+      height: EXTRA_TILE_SIZE,
+      marginRight: EXTRA_TILE_GAP,
+    },
+    extraGap: {
+      marginRight: EXTRA_TILE_GAP,
+    },
+    extraBox: {
+      width: EXTRA_TILE_SIZE,
+      height: EXTRA_TILE_SIZE,
+    },
+    addTile: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 2,
+      borderStyle: 'dashed',
+      borderColor: palette.border,
+      borderRadius: borderRadius.md,
+    },
+    addPlus: {
+      color: palette.accent,
+      fontSize: fontSize.xxxl,
+      fontWeight: fontWeight.bold,
+    },
+    addText: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+    },
+    extraStrip: {
+      flex: 1,
+    },
+    extraStripContent: {
+      paddingTop: spacing.xs,
+      paddingRight: spacing.xs,
+    },
+    extraPicture: {
+      width: EXTRA_TILE_SIZE,
+      height: EXTRA_TILE_SIZE,
+      borderRadius: borderRadius.md,
+    },
+  }),
+);

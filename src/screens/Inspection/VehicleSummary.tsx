@@ -27,30 +27,32 @@ export function VehicleSummary({ vehicle }: VehicleSummaryProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  card: {
-    ...cardSurface(palette),
-    marginBottom: spacing.lg,
-  },
-  icon: {
-    fontSize: fontSize.xxxl,
-    marginRight: spacing.md,
-  },
-  details: {
-    flex: 1,
-  },
-  model: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-    marginBottom: spacing.xs,
-  },
-  line: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginBottom: spacing.xs,
-  },
-  badge: {
-    marginTop: spacing.xs,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      ...cardSurface(palette),
+      marginBottom: spacing.lg,
+    },
+    icon: {
+      fontSize: fontSize.xxxl,
+      marginRight: spacing.md,
+    },
+    details: {
+      flex: 1,
+    },
+    model: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.semibold,
+      marginBottom: spacing.xs,
+    },
+    line: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginBottom: spacing.xs,
+    },
+    badge: {
+      marginTop: spacing.xs,
+    },
+  }),
+);

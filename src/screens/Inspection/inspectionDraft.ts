@@ -19,7 +19,11 @@ function storedOf(tile: PhotoTile | null) {
 }
 
 /** The draft of the entries, or null when nothing has been entered. */
-export function toInspectionDraft(vehicle: Vehicle, entries: InspectionEntries, savedAt: number): InspectionDraft | null {
+export function toInspectionDraft(
+  vehicle: Vehicle,
+  entries: InspectionEntries,
+  savedAt: number,
+): InspectionDraft | null {
   const mainSlots = entries.mainSlots.map(storedOf);
   const extraPhotos = entries.extraPhotos.flatMap((tile) => {
     const stored = storedOf(tile);
@@ -31,7 +35,15 @@ export function toInspectionDraft(vehicle: Vehicle, entries: InspectionEntries, 
     entries.status === null &&
     entries.description === '';
   if (empty) return null;
-  return { kind: 'inspection', vehicle, status: entries.status, description: entries.description, mainSlots, extraPhotos, savedAt };
+  return {
+    kind: 'inspection',
+    vehicle,
+    status: entries.status,
+    description: entries.description,
+    mainSlots,
+    extraPhotos,
+    savedAt,
+  };
 }
 
 async function tileOf(stored: InspectionDraft['extraPhotos'][number] | null): Promise<PhotoTile | null> {
@@ -41,9 +53,13 @@ async function tileOf(stored: InspectionDraft['extraPhotos'][number] | null): Pr
 }
 
 /** The entries of a draft, with the photos whose files are still there; and the highest extra number used. */
-export async function fromInspectionDraft(draft: InspectionDraft): Promise<InspectionEntries & { lastExtraNumber: number }> {
+export async function fromInspectionDraft(
+  draft: InspectionDraft,
+): Promise<InspectionEntries & { lastExtraNumber: number }> {
   const mainSlots = await Promise.all(draft.mainSlots.map(tileOf));
-  const extraPhotos = (await Promise.all(draft.extraPhotos.map(tileOf))).filter((tile): tile is PhotoTile => tile !== null);
+  const extraPhotos = (await Promise.all(draft.extraPhotos.map(tileOf))).filter(
+    (tile): tile is PhotoTile => tile !== null,
+  );
   const lastExtraNumber = Math.max(
     0,
     ...draft.extraPhotos.map((photo) => Number(EXTRA_NUMBER.exec(photo.name)?.[1] ?? 0)),

@@ -1,12 +1,6 @@
 import type { TranslationKey } from '../../i18n';
 import type { PickedPicture } from '../../platform/camera';
-import type {
-  GeoPosition,
-  Id,
-  InspectionRecord,
-  InspectionStatus,
-  PhotoAsset,
-} from '../../types';
+import type { GeoPosition, Id, InspectionRecord, InspectionStatus, PhotoAsset } from '../../types';
 import { readyPhotos, type PhotoTile } from '../shared/photoTiles';
 import { withPosition } from '../shared/records';
 
@@ -20,12 +14,7 @@ export type MainSlots = readonly (PhotoTile | null)[];
 
 export const EMPTY_MAIN_SLOTS: MainSlots = Object.freeze([null, null, null, null]);
 
-const MAIN_SLOT_LABELS: readonly TranslationKey[] = [
-  'photos.front',
-  'photos.right',
-  'photos.back',
-  'photos.left',
-];
+const MAIN_SLOT_LABELS: readonly TranslationKey[] = ['photos.front', 'photos.right', 'photos.back', 'photos.left'];
 
 /** The label key of a main slot, or null for an index that is no slot. */
 export function getPositionLabelKey(slot: number): TranslationKey | null {
@@ -98,9 +87,4 @@ export function buildInspectionRecord(
   const record: InspectionRecord = { vehicleId, status };
   if (needsDescription(status)) record.comment = description;
   return withPosition(record, position);
-}
-
-/** The ready photos to upload: main slots in slot order, then the extra photos in their order. */
-export function buildPhotoList(slots: MainSlots, extraPhotos: readonly PhotoTile[]): PhotoAsset[] {
-  return [...readyPhotos(slots), ...readyPhotos(extraPhotos)].map(({ uri, type, name }) => ({ uri, type, name }));
 }

@@ -48,45 +48,47 @@ export function IncidentTypeGrid({ options, selected, onSelect }: IncidentTypeGr
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: spacing.sm,
-  },
-  button: {
-    width: '48%',
-    alignItems: 'center',
-    borderRadius: borderRadius.lg,
-    borderWidth: 2,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.sm,
-  },
-  notChosen: {
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-  },
-  chosen: {
-    borderColor: palette.accent,
-    backgroundColor: palette.accent,
-  },
-  icon: {
-    fontSize: fontSize.xxl,
-    marginBottom: spacing.xs,
-  },
-  label: {
-    color: palette.textPrimary,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    textAlign: 'center',
-  },
-  chosenLabel: {
-    color: palette.onFill,
-  },
-  mark: {
-    position: 'absolute',
-    top: spacing.xs,
-    right: spacing.sm,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    grid: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      rowGap: spacing.sm,
+    },
+    button: {
+      width: '48%',
+      alignItems: 'center',
+      borderRadius: borderRadius.lg,
+      borderWidth: 2,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.sm,
+    },
+    notChosen: {
+      borderColor: palette.border,
+      backgroundColor: palette.surface,
+    },
+    chosen: {
+      borderColor: palette.accent,
+      backgroundColor: palette.accent,
+    },
+    icon: {
+      fontSize: fontSize.xxl,
+      marginBottom: spacing.xs,
+    },
+    label: {
+      color: palette.textPrimary,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+      textAlign: 'center',
+    },
+    chosenLabel: {
+      color: palette.onFill,
+    },
+    mark: {
+      position: 'absolute',
+      top: spacing.xs,
+      right: spacing.sm,
+    },
+  }),
+);

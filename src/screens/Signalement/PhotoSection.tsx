@@ -71,7 +71,9 @@ export function PhotoSection(props: PhotoSectionProps) {
                   onPress={() => props.onRemove(index)}
                   style={styles.badge}
                 >
-                  <Text style={styles.badgeMark} maxFontSizeMultiplier={1}>{REMOVE_MARK}</Text>
+                  <Text style={styles.badgeMark} maxFontSizeMultiplier={1}>
+                    {REMOVE_MARK}
+                  </Text>
                 </TouchableOpacity>
               ) : null}
             </View>
@@ -106,66 +108,68 @@ export function PhotoSection(props: PhotoSectionProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  tiles: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: spacing.sm,
-    marginBottom: spacing.sm,
-  },
-  tile: {
-    width: TILE_SIZE,
-    height: TILE_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: palette.border,
-  },
-  picture: {
-    width: TILE_SIZE - 2,
-    height: TILE_SIZE - 2,
-    borderRadius: borderRadius.md,
-  },
-  badge: {
-    position: 'absolute',
-    top: -spacing.xs,
-    right: -spacing.xs,
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.danger,
-  },
-  badgeMark: {
-    color: palette.onFill,
-    fontSize: fontSize.xs,
-    fontWeight: fontWeight.bold,
-  },
-  buttons: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-  },
-  addButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingVertical: spacing.md,
-  },
-  addIcon: {
-    fontSize: fontSize.lg,
-    marginRight: spacing.sm,
-  },
-  addLabel: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    tiles: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: spacing.sm,
+      marginBottom: spacing.sm,
+    },
+    tile: {
+      width: TILE_SIZE,
+      height: TILE_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.md,
+      borderWidth: 1,
+      borderColor: palette.border,
+    },
+    picture: {
+      width: TILE_SIZE - 2,
+      height: TILE_SIZE - 2,
+      borderRadius: borderRadius.md,
+    },
+    badge: {
+      position: 'absolute',
+      top: -spacing.xs,
+      right: -spacing.xs,
+      width: BADGE_SIZE,
+      height: BADGE_SIZE,
+      borderRadius: BADGE_SIZE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.danger,
+    },
+    badgeMark: {
+      color: palette.onFill,
+      fontSize: fontSize.xs,
+      fontWeight: fontWeight.bold,
+    },
+    buttons: {
+      flexDirection: 'row',
+      gap: spacing.sm,
+    },
+    addButton: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.lg,
+      borderWidth: 1,
+      borderColor: palette.border,
+      paddingVertical: spacing.md,
+    },
+    addIcon: {
+      fontSize: fontSize.lg,
+      marginRight: spacing.sm,
+    },
+    addLabel: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.semibold,
+    },
+  }),
+);

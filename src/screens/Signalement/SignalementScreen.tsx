@@ -126,7 +126,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       entriesShown.current = true;
       return;
     }
-    saveReport(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }, Date.now()));
+    saveReport(toIncidentDraft({ vehicle: selectedVehicle, incidentType, description, isUsable, photoTiles }));
   }, [saveReport, selectedVehicle, incidentType, description, isUsable, photoTiles]);
 
   const handleResumeDraft = async (found: IncidentDraft) => {
@@ -139,7 +139,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   };
 
   /** Signing out with entries on the form asks first: the report stays on the device. */
-  const handleLogout = () => report.logout(toIncidentDraft(entries, Date.now()) !== null);
+  const handleLogout = () => report.logout(toIncidentDraft(entries) !== null);
 
   // ---- Loaders ----
 
@@ -291,7 +291,9 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     setPhotoTiles((held) => held.filter((_, place) => place !== index));
     photoUndo.offer(removed.photo, () => {
       if (heldTiles.current.length >= MAX_PHOTOS) return false;
-      setPhotoTiles((held) => (held.includes(removed) ? held : [...held.slice(0, index), removed, ...held.slice(index)]));
+      setPhotoTiles((held) =>
+        held.includes(removed) ? held : [...held.slice(0, index), removed, ...held.slice(index)],
+      );
       return true;
     });
   };
@@ -325,7 +327,7 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     if (report.sending || preparing) return;
     if (!validateForm()) return;
     const record = buildIncidentRecord(form, position.current);
-    const held = toIncidentDraft(entriesNow.current, Date.now());
+    const held = toIncidentDraft(entriesNow.current);
     if (record === null || held === null) return;
     await report.submit(held, record);
   };
@@ -476,7 +478,11 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
           <MissingLine testID="incident-validate-missing" parts={missingEntries(form).map((key) => t(key))} />
         )}
         <UploadProgressLine share={report.uploaded} />
-        <ReportNotices holds={report.holds} notStored={report.notStored} unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))} />
+        <ReportNotices
+          holds={report.holds}
+          notStored={report.notStored}
+          unkept={report.anyUnkept(photoTiles.map((tile) => tile.photo))}
+        />
       </ScrollView>
       <UndoNotice
         visible={photoUndo.offered && !report.sent}
@@ -490,32 +496,34 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: palette.primary,
-  },
-  content: {
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-  },
-  section: {
-    marginBottom: spacing.lg,
-  },
-  sectionTitle: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-    marginBottom: spacing.sm,
-  },
-  description: {
-    minHeight: DESCRIPTION_MIN_HEIGHT,
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: palette.border,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    padding: spacing.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.primary,
+    },
+    content: {
+      padding: spacing.md,
+      paddingBottom: spacing.xxl,
+    },
+    section: {
+      marginBottom: spacing.lg,
+    },
+    sectionTitle: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.semibold,
+      marginBottom: spacing.sm,
+    },
+    description: {
+      minHeight: DESCRIPTION_MIN_HEIGHT,
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.lg,
+      borderWidth: 1,
+      borderColor: palette.border,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      padding: spacing.md,
+    },
+  }),
+);

@@ -48,19 +48,12 @@ export function UsabilityChoices({ usable, notUsable, selected, onSelect }: Usab
             aria-label={`${texts.title}, ${texts.subtitle}`}
             aria-checked={chosen}
             onPress={() => onSelect(choice.value)}
-            style={[
-              styles.button,
-              { borderColor: colour, backgroundColor: chosen ? colour : palette.surface },
-            ]}
+            style={[styles.button, { borderColor: colour, backgroundColor: chosen ? colour : palette.surface }]}
           >
             <Text style={styles.icon}>{choice.icon}</Text>
             <View style={styles.texts}>
-              <Text style={[styles.title, { color: chosen ? palette.onFill : colour }]}>
-                {texts.title}
-              </Text>
-              <Text style={[styles.subtitle, chosen ? styles.chosenSubtitle : null]}>
-                {texts.subtitle}
-              </Text>
+              <Text style={[styles.title, { color: chosen ? palette.onFill : colour }]}>{texts.title}</Text>
+              <Text style={[styles.subtitle, chosen ? styles.chosenSubtitle : null]}>{texts.subtitle}</Text>
             </View>
             {chosen ? <ChosenMark testID={`${choice.testID}-check`} color={palette.onFill} /> : null}
           </TouchableOpacity>
@@ -70,31 +63,33 @@ export function UsabilityChoices({ usable, notUsable, selected, onSelect }: Usab
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  column: {
-    gap: spacing.sm,
-  },
-  button: {
-    ...cardSurface(palette),
-    borderWidth: 2,
-  },
-  icon: {
-    fontSize: fontSize.xxl,
-    marginRight: spacing.md,
-  },
-  texts: {
-    flex: 1,
-  },
-  title: {
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-  },
-  subtitle: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: 2,
-  },
-  chosenSubtitle: {
-    color: palette.onFillSecondary,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    column: {
+      gap: spacing.sm,
+    },
+    button: {
+      ...cardSurface(palette),
+      borderWidth: 2,
+    },
+    icon: {
+      fontSize: fontSize.xxl,
+      marginRight: spacing.md,
+    },
+    texts: {
+      flex: 1,
+    },
+    title: {
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+    },
+    subtitle: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: 2,
+    },
+    chosenSubtitle: {
+      color: palette.onFillSecondary,
+    },
+  }),
+);

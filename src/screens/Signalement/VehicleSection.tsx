@@ -2,7 +2,16 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { HeightBadge, MIN_TOUCH_SIZE, hasHeight } from '../../components';
-import { borderRadius, cardOutline, cardSurface, fontSize, fontWeight, makeStyles, spacing, useTheme } from '../../theme';
+import {
+  borderRadius,
+  cardOutline,
+  cardSurface,
+  fontSize,
+  fontWeight,
+  makeStyles,
+  spacing,
+  useTheme,
+} from '../../theme';
 import type { Id, Vehicle } from '../../types';
 import { containsId } from '../shared/favoriteVehicles';
 
@@ -59,9 +68,7 @@ function VehicleLines({ vehicle, isFavorite }: { vehicle: Vehicle; isFavorite: b
         </Text>
         {hasHeight(vehicle.height) ? <HeightBadge height={vehicle.height} style={styles.badge} /> : null}
       </View>
-      <Text style={styles.details}>
-        {vehicleDetails(vehicle)}
-      </Text>
+      <Text style={styles.details}>{vehicleDetails(vehicle)}</Text>
     </View>
   );
 }
@@ -117,7 +124,12 @@ export function VehicleSection(props: VehicleSectionProps) {
           style={styles.searchInput}
         />
         {props.searching ? (
-          <ActivityIndicator aria-label={props.loadingLabel} testID="incident-search-busy" size="small" color={palette.accent} />
+          <ActivityIndicator
+            aria-label={props.loadingLabel}
+            testID="incident-search-busy"
+            size="small"
+            color={palette.accent}
+          />
         ) : null}
       </View>
       {props.vehicles.map(renderItem)}
@@ -125,68 +137,70 @@ export function VehicleSection(props: VehicleSectionProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  searchIcon: {
-    fontSize: fontSize.md,
-    marginRight: spacing.sm,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: MIN_TOUCH_SIZE,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    paddingVertical: spacing.sm + spacing.xs,
-  },
-  row: {
-    ...cardSurface(palette),
-    ...cardOutline(palette),
-    padding: spacing.sm + spacing.xs,
-    marginBottom: spacing.sm,
-  },
-  chosen: {
-    borderColor: palette.accent,
-    borderWidth: 2,
-  },
-  icon: {
-    fontSize: fontSize.xxl,
-    marginRight: spacing.sm + spacing.xs,
-  },
-  lines: {
-    flex: 1,
-  },
-  mainLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  label: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-    flexShrink: 1,
-  },
-  badge: {
-    marginLeft: spacing.sm,
-  },
-  details: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: 2,
-  },
-  change: {
-    color: palette.accent,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    marginLeft: spacing.sm,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.lg,
+      borderWidth: 1,
+      borderColor: palette.border,
+      paddingHorizontal: spacing.md,
+      marginBottom: spacing.sm,
+    },
+    searchIcon: {
+      fontSize: fontSize.md,
+      marginRight: spacing.sm,
+    },
+    searchInput: {
+      flex: 1,
+      minHeight: MIN_TOUCH_SIZE,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      paddingVertical: spacing.sm + spacing.xs,
+    },
+    row: {
+      ...cardSurface(palette),
+      ...cardOutline(palette),
+      padding: spacing.sm + spacing.xs,
+      marginBottom: spacing.sm,
+    },
+    chosen: {
+      borderColor: palette.accent,
+      borderWidth: 2,
+    },
+    icon: {
+      fontSize: fontSize.xxl,
+      marginRight: spacing.sm + spacing.xs,
+    },
+    lines: {
+      flex: 1,
+    },
+    mainLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+    },
+    label: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+      flexShrink: 1,
+    },
+    badge: {
+      marginLeft: spacing.sm,
+    },
+    details: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: 2,
+    },
+    change: {
+      color: palette.accent,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+      marginLeft: spacing.sm,
+    },
+  }),
+);

@@ -12,8 +12,8 @@ export interface IncidentEntries {
   photoTiles: readonly PhotoTile[];
 }
 
-/** The draft of the entries, or null when nothing has been entered. */
-export function toIncidentDraft(entries: IncidentEntries, savedAt: number): IncidentDraft | null {
+/** The draft of the entries (kept now, unless told when), or null when nothing has been entered. */
+export function toIncidentDraft(entries: IncidentEntries, savedAt = Date.now()): IncidentDraft | null {
   const photos = entries.photoTiles.flatMap((tile) => {
     const stored = tile.photo ? storedPhotoOf(tile.photo as HeldPhoto) : null;
     return stored ? [stored] : [];

@@ -1,12 +1,6 @@
 import type { PickedPicture } from '../../platform/camera';
 import type { TranslationKey } from '../../i18n';
-import type {
-  GeoPosition,
-  IncidentRecord,
-  IncidentType,
-  PhotoAsset,
-  Vehicle,
-} from '../../types';
+import type { GeoPosition, IncidentRecord, IncidentType, PhotoAsset, Vehicle } from '../../types';
 import { withPosition } from '../shared/records';
 
 // The rules of the incident form, free of React: which vehicles to ask for, how picked
@@ -103,10 +97,7 @@ export function firstValidationError(form: IncidentFormState): TranslationKey | 
  * The position fields are present only when a fix has arrived, the address only when that fix
  * carries one.
  */
-export function buildIncidentRecord(
-  form: IncidentFormState,
-  position: GeoPosition | null,
-): IncidentRecord | null {
+export function buildIncidentRecord(form: IncidentFormState, position: GeoPosition | null): IncidentRecord | null {
   const { vehicle, incidentType, isUsable } = form;
   if (vehicle === null || incidentType === null || isUsable === null) return null;
   const record: IncidentRecord = {

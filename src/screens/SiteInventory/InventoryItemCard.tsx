@@ -58,54 +58,56 @@ export function InventoryItemCard({ item, onDelete }: InventoryItemCardProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  card: {
-    ...cardSurface(palette),
-    borderRadius: borderRadius.md,
-    marginTop: spacing.sm,
-  },
-  texts: {
-    flex: 1,
-  },
-  topLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  identifier: {
-    color: palette.accent,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.bold,
-  },
-  status: {
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    marginLeft: spacing.sm,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
-  vehicleLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: spacing.xs,
-  },
-  vehicle: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-  badge: {
-    marginLeft: spacing.sm,
-    marginTop: spacing.xs,
-  },
-  delete: {
-    marginLeft: spacing.md,
-    minWidth: MIN_TOUCH_SIZE,
-    minHeight: MIN_TOUCH_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  deleteIcon: {
-    fontSize: fontSize.xl,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      ...cardSurface(palette),
+      borderRadius: borderRadius.md,
+      marginTop: spacing.sm,
+    },
+    texts: {
+      flex: 1,
+    },
+    topLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    identifier: {
+      color: palette.accent,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.bold,
+    },
+    status: {
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+      marginLeft: spacing.sm,
+      flexShrink: 1,
+      textAlign: 'right',
+    },
+    vehicleLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: spacing.xs,
+    },
+    vehicle: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+    badge: {
+      marginLeft: spacing.sm,
+      marginTop: spacing.xs,
+    },
+    delete: {
+      marginLeft: spacing.md,
+      minWidth: MIN_TOUCH_SIZE,
+      minHeight: MIN_TOUCH_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    deleteIcon: {
+      fontSize: fontSize.xl,
+    },
+  }),
+);

@@ -91,7 +91,12 @@ export function InventoryView(props: InventoryViewProps) {
           style={styles.searchInput}
         />
         {props.searching ? (
-          <ActivityIndicator aria-label={t('common.loading')} size="small" color={palette.accent} testID="inventory-search-loading" />
+          <ActivityIndicator
+            aria-label={t('common.loading')}
+            size="small"
+            color={palette.accent}
+            testID="inventory-search-loading"
+          />
         ) : null}
       </View>
       {searchResults.length > 0 ? (
@@ -159,108 +164,110 @@ export function InventoryView(props: InventoryViewProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  view: {
-    flex: 1,
-  },
-  scroll: {
-    flex: 1,
-  },
-  content: {
-    padding: spacing.md,
-    paddingBottom: spacing.xxl,
-  },
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: borderRadius.lg,
-    padding: spacing.md,
-    marginBottom: spacing.md,
-  },
-  siteLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  siteIcon: {
-    fontSize: fontSize.xxl,
-    marginRight: spacing.md,
-  },
-  siteTexts: {
-    flex: 1,
-  },
-  siteName: {
-    color: palette.textPrimary,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-  },
-  count: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-  changeSite: {
-    alignSelf: 'flex-start',
-    justifyContent: 'center',
-    minHeight: MIN_TOUCH_SIZE,
-    marginTop: spacing.sm,
-  },
-  changeSiteText: {
-    color: palette.accent,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    textDecorationLine: 'underline',
-  },
-  sectionLabel: {
-    color: palette.textSecondary,
-    fontSize: fontSize.xs,
-    fontWeight: fontWeight.semibold,
-    textTransform: 'uppercase',
-    marginBottom: spacing.sm,
-  },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.primary,
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingHorizontal: spacing.sm,
-  },
-  searchIcon: {
-    fontSize: fontSize.md,
-    marginRight: spacing.sm,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: MIN_TOUCH_SIZE,
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    paddingVertical: spacing.sm,
-  },
-  resultsCount: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: spacing.md,
-  },
-  hint: {
-    color: palette.textMuted,
-    fontSize: fontSize.xs,
-    fontStyle: 'italic',
-    marginTop: spacing.sm,
-    textAlign: 'center',
-  },
-  addBar: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    backgroundColor: palette.primary,
-    borderTopWidth: 1,
-    borderTopColor: palette.border,
-  },
-  itemsSection: {
-    marginBottom: spacing.md,
-  },
-  itemsTitle: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    view: {
+      flex: 1,
+    },
+    scroll: {
+      flex: 1,
+    },
+    content: {
+      padding: spacing.md,
+      paddingBottom: spacing.xxl,
+    },
+    card: {
+      backgroundColor: palette.surface,
+      borderRadius: borderRadius.lg,
+      padding: spacing.md,
+      marginBottom: spacing.md,
+    },
+    siteLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    siteIcon: {
+      fontSize: fontSize.xxl,
+      marginRight: spacing.md,
+    },
+    siteTexts: {
+      flex: 1,
+    },
+    siteName: {
+      color: palette.textPrimary,
+      fontSize: fontSize.lg,
+      fontWeight: fontWeight.bold,
+    },
+    count: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+    changeSite: {
+      alignSelf: 'flex-start',
+      justifyContent: 'center',
+      minHeight: MIN_TOUCH_SIZE,
+      marginTop: spacing.sm,
+    },
+    changeSiteText: {
+      color: palette.accent,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.semibold,
+      textDecorationLine: 'underline',
+    },
+    sectionLabel: {
+      color: palette.textSecondary,
+      fontSize: fontSize.xs,
+      fontWeight: fontWeight.semibold,
+      textTransform: 'uppercase',
+      marginBottom: spacing.sm,
+    },
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.primary,
+      borderRadius: borderRadius.md,
+      borderWidth: 1,
+      borderColor: palette.border,
+      paddingHorizontal: spacing.sm,
+    },
+    searchIcon: {
+      fontSize: fontSize.md,
+      marginRight: spacing.sm,
+    },
+    searchInput: {
+      flex: 1,
+      minHeight: MIN_TOUCH_SIZE,
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      paddingVertical: spacing.sm,
+    },
+    resultsCount: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: spacing.md,
+    },
+    hint: {
+      color: palette.textMuted,
+      fontSize: fontSize.xs,
+      fontStyle: 'italic',
+      marginTop: spacing.sm,
+      textAlign: 'center',
+    },
+    addBar: {
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      backgroundColor: palette.primary,
+      borderTopWidth: 1,
+      borderTopColor: palette.border,
+    },
+    itemsSection: {
+      marginBottom: spacing.md,
+    },
+    itemsTitle: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.semibold,
+    },
+  }),
+);

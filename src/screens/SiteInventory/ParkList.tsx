@@ -53,7 +53,12 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
           style={styles.star}
         >
           {changing ? (
-            <ActivityIndicator aria-label={t('common.loading')} size="small" color={palette.accent} testID={`${testID}-star-loading`} />
+            <ActivityIndicator
+              aria-label={t('common.loading')}
+              size="small"
+              color={palette.accent}
+              testID={`${testID}-star-loading`}
+            />
           ) : (
             <Text style={styles.starIcon}>{park.isFavorite === true ? FAVORITE_ICON : NOT_FAVORITE_ICON}</Text>
           )}
@@ -78,66 +83,68 @@ export function ParkList({ parks, favoriteInProgress, onSelectPark, onToggleFavo
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  list: {
-    padding: spacing.md,
-    flexGrow: 1,
-  },
-  // The card itself is drawn without padding so that the divider runs between its two parts.
-  card: {
-    ...cardSurface(palette),
-    alignItems: 'stretch',
-    padding: 0,
-    marginBottom: spacing.sm,
-  },
-  main: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.md,
-  },
-  icon: {
-    fontSize: fontSize.xxl,
-    marginRight: spacing.md,
-  },
-  texts: {
-    flex: 1,
-  },
-  name: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
-  address: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: spacing.xs,
-  },
-  divider: {
-    width: StyleSheet.hairlineWidth,
-    backgroundColor: palette.border,
-    marginVertical: spacing.sm,
-  },
-  star: {
-    width: spacing.xxl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  starIcon: {
-    fontSize: fontSize.xl,
-  },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.xxl,
-  },
-  emptyIcon: {
-    fontSize: fontSize.xxxl,
-    marginBottom: spacing.md,
-  },
-  emptyText: {
-    color: palette.textSecondary,
-    fontSize: fontSize.md,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    list: {
+      padding: spacing.md,
+      flexGrow: 1,
+    },
+    // The card itself is drawn without padding so that the divider runs between its two parts.
+    card: {
+      ...cardSurface(palette),
+      alignItems: 'stretch',
+      padding: 0,
+      marginBottom: spacing.sm,
+    },
+    main: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: spacing.md,
+    },
+    icon: {
+      fontSize: fontSize.xxl,
+      marginRight: spacing.md,
+    },
+    texts: {
+      flex: 1,
+    },
+    name: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.semibold,
+    },
+    address: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: spacing.xs,
+    },
+    divider: {
+      width: StyleSheet.hairlineWidth,
+      backgroundColor: palette.border,
+      marginVertical: spacing.sm,
+    },
+    star: {
+      width: spacing.xxl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    starIcon: {
+      fontSize: fontSize.xl,
+    },
+    empty: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: spacing.xxl,
+    },
+    emptyIcon: {
+      fontSize: fontSize.xxxl,
+      marginBottom: spacing.md,
+    },
+    emptyText: {
+      color: palette.textSecondary,
+      fontSize: fontSize.md,
+    },
+  }),
+);

@@ -47,7 +47,11 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
         style={styles.line}
       >
         <View testID={`${testID}-box`} style={[styles.checkBox, ticked && styles.checkBoxTicked]}>
-          {ticked ? <Text style={styles.checkMark} maxFontSizeMultiplier={1}>{CHECK_MARK}</Text> : null}
+          {ticked ? (
+            <Text style={styles.checkMark} maxFontSizeMultiplier={1}>
+              {CHECK_MARK}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.texts}>
           <View style={styles.plateLine}>
@@ -75,9 +79,7 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
                 ]}
               >
                 <Text style={styles.statusIcon}>{status.icon}</Text>
-                <Text style={[styles.statusLabel, chosen && { color: palette.onFill }]}>
-                  {statusLabel(status)}
-                </Text>
+                <Text style={[styles.statusLabel, chosen && { color: palette.onFill }]}>{statusLabel(status)}</Text>
               </TouchableOpacity>
             );
           })}
@@ -87,83 +89,85 @@ export function SearchResultRow({ vehicle, entry, onToggleSelection, onToggleSta
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  row: {
-    borderRadius: borderRadius.md,
-    borderWidth: 1,
-    borderColor: palette.border,
-    padding: spacing.sm,
-    marginTop: spacing.sm,
-  },
-  rowTicked: {
-    borderColor: palette.accent,
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_TOUCH_SIZE,
-  },
-  checkBox: {
-    width: CHECK_BOX_SIZE,
-    height: CHECK_BOX_SIZE,
-    borderRadius: borderRadius.sm,
-    borderWidth: 2,
-    borderColor: palette.borderLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  checkBoxTicked: {
-    backgroundColor: palette.accent,
-    borderColor: palette.accent,
-  },
-  checkMark: {
-    color: palette.onFill,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.bold,
-  },
-  texts: {
-    flex: 1,
-  },
-  plateLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  plate: {
-    color: palette.textPrimary,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
-  badge: {
-    marginLeft: spacing.sm,
-  },
-  model: {
-    color: palette.textSecondary,
-    fontSize: fontSize.sm,
-    marginTop: 2,
-  },
-  statuses: {
-    flexDirection: 'row',
-    marginTop: spacing.sm,
-  },
-  statusButton: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: MIN_TOUCH_SIZE,
-    paddingVertical: spacing.xs,
-    marginHorizontal: 2,
-    borderRadius: borderRadius.md,
-    borderWidth: 2,
-    borderColor: palette.border,
-  },
-  statusIcon: {
-    fontSize: fontSize.md,
-  },
-  statusLabel: {
-    color: palette.textSecondary,
-    fontSize: fontSize.xs,
-    fontWeight: fontWeight.semibold,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      borderRadius: borderRadius.md,
+      borderWidth: 1,
+      borderColor: palette.border,
+      padding: spacing.sm,
+      marginTop: spacing.sm,
+    },
+    rowTicked: {
+      borderColor: palette.accent,
+    },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: MIN_TOUCH_SIZE,
+    },
+    checkBox: {
+      width: CHECK_BOX_SIZE,
+      height: CHECK_BOX_SIZE,
+      borderRadius: borderRadius.sm,
+      borderWidth: 2,
+      borderColor: palette.borderLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: spacing.md,
+    },
+    checkBoxTicked: {
+      backgroundColor: palette.accent,
+      borderColor: palette.accent,
+    },
+    checkMark: {
+      color: palette.onFill,
+      fontSize: fontSize.sm,
+      fontWeight: fontWeight.bold,
+    },
+    texts: {
+      flex: 1,
+    },
+    plateLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+    },
+    plate: {
+      color: palette.textPrimary,
+      fontSize: fontSize.md,
+      fontWeight: fontWeight.semibold,
+    },
+    badge: {
+      marginLeft: spacing.sm,
+    },
+    model: {
+      color: palette.textSecondary,
+      fontSize: fontSize.sm,
+      marginTop: 2,
+    },
+    statuses: {
+      flexDirection: 'row',
+      marginTop: spacing.sm,
+    },
+    statusButton: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: MIN_TOUCH_SIZE,
+      paddingVertical: spacing.xs,
+      marginHorizontal: 2,
+      borderRadius: borderRadius.md,
+      borderWidth: 2,
+      borderColor: palette.border,
+    },
+    statusIcon: {
+      fontSize: fontSize.md,
+    },
+    statusLabel: {
+      color: palette.textSecondary,
+      fontSize: fontSize.xs,
+      fontWeight: fontWeight.semibold,
+    },
+  }),
+);

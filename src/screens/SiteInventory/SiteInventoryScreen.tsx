@@ -9,7 +9,15 @@ import { textOf } from '../../guards';
 import { PendingWrites } from '../../services/idempotency';
 import { getCurrentLocation } from '../../services/location';
 import { makeStyles, useTheme } from '../../theme';
-import type { GeoPosition, Id, InventoryItem, InventoryStatus, Park, StartSiteInventoryRecord, Vehicle } from '../../types';
+import type {
+  GeoPosition,
+  Id,
+  InventoryItem,
+  InventoryStatus,
+  Park,
+  StartSiteInventoryRecord,
+  Vehicle,
+} from '../../types';
 import type { SiteInventoryScreenProps } from '../props';
 import { withCoordinates } from '../shared/records';
 import { useBackButton } from '../shared/useBackButton';
@@ -41,7 +49,9 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     return true;
   });
 
-  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) => dispatch({ type: 'searchFound', vehicles }));
+  const search = useVehicleSearch(SITE_INVENTORY_SEARCH_DELAY_MS, (vehicles) =>
+    dispatch({ type: 'searchFound', vehicles }),
+  );
   const searchInputRef = useRef<TextInputInstance>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The last position known, read when a fresh fix fails.
@@ -52,7 +62,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   // Writes whose answer did not come, so that their retry carries the same key.
   const [writes] = useState(() => new PendingWrites());
   // The state and callback of the latest render, for work that resumes after an await.
-  const latest = useLatest(state);
+  const latestRef = useLatest(state);
   const onSuccessRef = useLatest(onSuccess);
 
   // Loaders
@@ -68,14 +78,14 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
       const active = await api.getActiveSiteInventory();
       const open = active.success ? (active.data ?? null) : null;
       const parks = await api.getSiteInventoryParks();
-      const list = parks.success ? (parks.data ?? []) : latest.current.sites;
+      const list = parks.success ? (parks.data ?? []) : latestRef.current.sites;
       dispatch({ type: 'loaded', sites: list, open });
     } catch (error) {
       console.error('Error loading data:', error);
       showAlert(t('common.error'), t('errors.unknown'));
       dispatch({ type: 'busy', busy: false });
     }
-  }, [latest]);
+  }, [latestRef]);
 
   useEffect(() => {
     void loadInitialData();
@@ -168,13 +178,13 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
    * Answers those vehicles.
    */
   const reconcileIfNeeded = async (inventoryId: Id): Promise<Id[]> => {
-    if (!latest.current.mustReconcile) return [];
+    if (!latestRef.current.mustReconcile) return [];
     const active = await api.getActiveSiteInventory();
     if (!active.success || active.data?.id !== inventoryId) return [];
     const fresh = active.data.items ?? [];
-    const recorded = recordedVehicles(latest.current, fresh);
+    const recorded = recordedVehicles(latestRef.current, fresh);
     // The adds found on the backend are settled: ticking such a vehicle again later is a new add.
-    for (const entry of latest.current.selection.filter((held) => recorded.includes(held.vehicle.id))) {
+    for (const entry of latestRef.current.selection.filter((held) => recorded.includes(held.vehicle.id))) {
       writes.forget(addAction(inventoryId, buildItemRecord(entry, null)));
     }
     dispatch({ type: 'reconciled', inventoryId, items: fresh });
@@ -197,7 +207,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
     try {
       const alreadyRecorded = await reconcileIfNeeded(inventoryId);
       const position = await getCurrentLocation(COORDINATES_ONLY).catch(() => lastPosition.current);
-      const entries = withoutVehicles(latest.current.selection, alreadyRecorded);
+      const entries = withoutVehicles(latestRef.current.selection, alreadyRecorded);
       const run = await sendSelection(entries, position, (record) =>
         writes.send(addAction(inventoryId, record), record, (body, options) =>
           api.addInventoryItem(inventoryId, body, options),
@@ -209,7 +219,7 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         showAlert(t('common.error'), t('errors.unknown'));
       } else if (run.refusedVehicles.length > 0) {
         showRefused(run.refusedVehicles, entries);
-      } else if (latest.current.inventory?.id === inventoryId) {
+      } else if (latestRef.current.inventory?.id === inventoryId) {
         // Everything ticked was recorded: the search is done with.
         search.changeText('');
       }
@@ -324,7 +334,12 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
         <>
           {renderHeader()}
           <View style={styles.loading}>
-            <ActivityIndicator aria-label={t('common.loading')} size="large" color={palette.accent} testID="site-inventory-loading" />
+            <ActivityIndicator
+              aria-label={t('common.loading')}
+              size="large"
+              color={palette.accent}
+              testID="site-inventory-loading"
+            />
           </View>
         </>
       ) : (
@@ -344,14 +359,16 @@ export default function SiteInventoryScreen({ onBack, onSuccess, onLogout }: Sit
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: palette.primary,
-  },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: palette.primary,
+    },
+    loading: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

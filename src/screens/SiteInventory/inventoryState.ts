@@ -1,6 +1,12 @@
 import type { Id, InventoryItem, InventoryStatus, Park, SiteInventory, Vehicle } from '../../types';
 import { applyFavorite, withoutInventoried } from './records';
-import { getVehicleIdentifier, toggleEntryStatus, toggleVehicle, withoutVehicles, type SelectionEntry } from './selection';
+import {
+  getVehicleIdentifier,
+  toggleEntryStatus,
+  toggleVehicle,
+  withoutVehicles,
+  type SelectionEntry,
+} from './selection';
 
 // Everything the site inventory screen shows, and how each event changes it. Pure: the screen
 // sends the requests and dispatches what they answered.

@@ -20,7 +20,13 @@ export interface StatusDisplay {
 
 export const STATUS_TABLE: readonly StatusDisplay[] = Object.freeze([
   { value: 'OK', icon: '✅', colorToken: 'inventoryOk', label: 'OK', labelKey: 'parkTour.statusOK' },
-  { value: 'RESERVE', icon: '⚠️', colorToken: 'inventoryReserve', label: 'Reserve', labelKey: 'parkTour.statusReserve' },
+  {
+    value: 'RESERVE',
+    icon: '⚠️',
+    colorToken: 'inventoryReserve',
+    label: 'Reserve',
+    labelKey: 'parkTour.statusReserve',
+  },
   { value: 'BROKEN', icon: '❌', colorToken: 'inventoryBroken', label: 'HS', labelKey: 'parkTour.statusBroken' },
   { value: 'EMPTY', icon: '📦', colorToken: 'inventoryEmpty', label: 'Vide', labelKey: 'parkTour.statusEmpty' },
 ]);
@@ -60,10 +66,7 @@ export function getStatusNote(statuses: readonly InventoryStatus[]): string | un
  * A tap on a status button: a chosen status is removed (an emptied set falls back to "OK"),
  * any other is added at the end.
  */
-export function toggleStatus(
-  statuses: readonly InventoryStatus[],
-  status: InventoryStatus,
-): InventoryStatus[] {
+export function toggleStatus(statuses: readonly InventoryStatus[], status: InventoryStatus): InventoryStatus[] {
   if (!statuses.includes(status)) return [...statuses, status];
   const remaining = statuses.filter((chosen) => chosen !== status);
   return remaining.length > 0 ? remaining : ['OK'];

@@ -29,15 +29,9 @@ export function toggleVehicle(selection: Selection, vehicle: Vehicle): Selection
 }
 
 /** A status tap on a ticked vehicle; the entry keeps its place. Unticked vehicles are left alone. */
-export function toggleEntryStatus(
-  selection: Selection,
-  vehicleId: Id,
-  status: InventoryStatus,
-): SelectionEntry[] {
+export function toggleEntryStatus(selection: Selection, vehicleId: Id, status: InventoryStatus): SelectionEntry[] {
   return selection.map((entry) =>
-    entry.vehicle.id === vehicleId
-      ? { ...entry, statuses: toggleStatus(entry.statuses, status) }
-      : entry,
+    entry.vehicle.id === vehicleId ? { ...entry, statuses: toggleStatus(entry.statuses, status) } : entry,
   );
 }
 
@@ -52,10 +46,7 @@ export function getVehicleIdentifier(vehicle: Vehicle): string {
 }
 
 /** The body of one add request; members without a value are left out. */
-export function buildItemRecord(
-  entry: SelectionEntry,
-  position: GeoPosition | null | undefined,
-): InventoryItemRecord {
+export function buildItemRecord(entry: SelectionEntry, position: GeoPosition | null | undefined): InventoryItemRecord {
   const record: InventoryItemRecord = {
     identifier: getVehicleIdentifier(entry.vehicle),
     status: getPrimaryStatus(entry.statuses),

@@ -145,11 +145,16 @@ describe('LoginScreen', () => {
         'Mot de passe erroné',
       ],
       ['success false without a message', () => mockedLogin.mockResolvedValue({ success: false }), INVALID],
-      ['success false with an empty message', () => mockedLogin.mockResolvedValue({ success: false, message: '' }), INVALID],
+      [
+        'success false with an empty message',
+        () => mockedLogin.mockResolvedValue({ success: false, message: '' }),
+        INVALID,
+      ],
       ['success without data', () => mockedLogin.mockResolvedValue({ success: true }), INVALID],
       [
         'data without a token',
-        () => mockedLogin.mockResolvedValue({ success: true, data: { user: { role: 'DRIVER' } } as unknown as LoginData }),
+        () =>
+          mockedLogin.mockResolvedValue({ success: true, data: { user: { role: 'DRIVER' } } as unknown as LoginData }),
         INVALID,
       ],
       [
@@ -160,9 +165,7 @@ describe('LoginScreen', () => {
       [
         'no answer in time',
         () =>
-          mockedLogin.mockRejectedValue(
-            new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.'),
-          ),
+          mockedLogin.mockRejectedValue(new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.')),
         'Délai de connexion dépassé. Vérifiez votre connexion internet.',
       ],
       [
@@ -193,7 +196,11 @@ describe('LoginScreen', () => {
       afterEach(() => changeLanguage('fr'));
 
       test.each([
-        ['de', new RequestError('timeout', 'Délai de connexion dépassé. Vérifiez votre connexion internet.'), 'Zeitüberschreitung der Verbindung. Prüfen Sie Ihre Internetverbindung.'],
+        [
+          'de',
+          new RequestError('timeout', 'Délai de connexion dépassé. Vérifiez votre connexion internet.'),
+          'Zeitüberschreitung der Verbindung. Prüfen Sie Ihre Internetverbindung.',
+        ],
         ['de', new RequestError('offline', 'Failed to fetch'), 'Fehler bei der Verbindung zum Server'],
         ['en', new RequestError('server', 'Une erreur est survenue', 500, true), 'An error occurred'],
         ['fr', new RequestError('offline', 'Failed to fetch'), 'Erreur de connexion au serveur'],
@@ -203,7 +210,11 @@ describe('LoginScreen', () => {
         ['en', new RequestError('refused', 'Identifiant ou mot de passe incorrect', 401), 'Invalid credentials'],
         ['fr', new RequestError('refused', 'Identifiant ou mot de passe incorrect', 401), 'Identifiants incorrects'],
         ['de', new RequestError('refused', 'Compte verrouillé', 403), 'Compte verrouillé'],
-        ['en', new RequestError('refused', 'Accès réservé aux responsables et aux ateliers', 403), 'Accès réservé aux responsables et aux ateliers'],
+        [
+          'en',
+          new RequestError('refused', 'Accès réservé aux responsables et aux ateliers', 403),
+          'Accès réservé aux responsables et aux ateliers',
+        ],
       ])('"%s" shows %p as %p', async (code, failure, shown) => {
         await changeLanguage(code);
         mockedLogin.mockRejectedValue(failure);

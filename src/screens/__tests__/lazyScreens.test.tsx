@@ -18,7 +18,12 @@ jest.mock('../signedInScreens', () => {
   const { Text } = require('react-native');
   const stub = (name: string) => (props: { vehicle?: { licensePlate?: string } }) =>
     React.createElement(Text, null, `${name} ${props.vehicle?.licensePlate ?? ''}`.trim());
-  return { HomeScreen: stub('home'), InspectionScreen: stub('inspection'), SignalementScreen: stub('incident'), SiteInventoryScreen: stub('inventory') };
+  return {
+    HomeScreen: stub('home'),
+    InspectionScreen: stub('inspection'),
+    SignalementScreen: stub('incident'),
+    SiteInventoryScreen: stub('inventory'),
+  };
 });
 
 const homeProps: HomeScreenProps = { onLogout: jest.fn(), onSelectVehicle: jest.fn(), onReportIncident: jest.fn() };
@@ -63,7 +68,9 @@ describe('screens after sign-in, loaded on demand', () => {
   test('once loaded, a screen draws at once, with its inputs, and nothing is fetched again', async () => {
     await preloadSignedInScreens();
     const vehicle = { id: 1, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
-    render(inFlow(<InspectionScreen vehicle={vehicle} onBack={jest.fn()} onSuccess={jest.fn()} onLogout={jest.fn()} />));
+    render(
+      inFlow(<InspectionScreen vehicle={vehicle} onBack={jest.fn()} onSuccess={jest.fn()} onLogout={jest.fn()} />),
+    );
     expect(screen.getByText('inspection AB-123-CD')).toBeTruthy();
     expect(mockFetches).toBe(2);
   });

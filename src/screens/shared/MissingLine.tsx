@@ -22,10 +22,12 @@ export function MissingLine({ testID, parts }: MissingLineProps) {
   );
 }
 
-const useStyles = makeStyles((palette) => StyleSheet.create({
-  line: {
-    marginTop: spacing.sm,
-    textAlign: 'center',
-    color: palette.textSecondary,
-  },
-}));
+const useStyles = makeStyles((palette) =>
+  StyleSheet.create({
+    line: {
+      marginTop: spacing.sm,
+      textAlign: 'center',
+      color: palette.textSecondary,
+    },
+  }),
+);

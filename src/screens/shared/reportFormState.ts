@@ -1,4 +1,10 @@
-import { backendHolds, lockedPhotoKeys, type BackendHolds, type ReportRecord, type SendOutcome } from '../../services/reports';
+import {
+  backendHolds,
+  lockedPhotoKeys,
+  type BackendHolds,
+  type ReportRecord,
+  type SendOutcome,
+} from '../../services/reports';
 
 // What a report form shows of its report, as a reducer over what happens to it: the stored report
 // after each of its moves (its phase and sending decide what the backend holds and which photos

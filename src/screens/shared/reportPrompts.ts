@@ -2,7 +2,19 @@ import { t } from '../../i18n';
 import { formatDateTime } from '../../i18n/dates';
 import { showAlert } from '../../platform/alerts';
 import { collectPendingPictures, preparePicture } from '../../platform/camera';
-import { hasUnsentWork, adoptPhotos, latestEditingReport, currentOwnerId, type OwnerId, keepPhoto, storedPhotoOf, type StoredPhoto, type Draft, entriesOf, removeReport } from '../../services/reports';
+import {
+  hasUnsentWork,
+  adoptPhotos,
+  latestEditingReport,
+  currentOwnerId,
+  type OwnerId,
+  keepPhoto,
+  storedPhotoOf,
+  type StoredPhoto,
+  type Draft,
+  entriesOf,
+  removeReport,
+} from '../../services/reports';
 import { isPassingFault } from '../../services/requestError';
 import type { Id } from '../../types';
 import { failureMessage } from './answers';
@@ -11,7 +23,11 @@ import { failureMessage } from './answers';
 // share: a report found again, a failed sending, signing out with work on the device.
 
 /** How a report names its vehicle: the plate, else the fleet number, else the id. */
-export function vehicleLabelOf(vehicle: { id: Id; licensePlate?: string | null; internalNumber?: string | null }): string {
+export function vehicleLabelOf(vehicle: {
+  id: Id;
+  licensePlate?: string | null;
+  internalNumber?: string | null;
+}): string {
   return vehicle.licensePlate || vehicle.internalNumber || String(vehicle.id);
 }
 
@@ -46,7 +62,11 @@ export function offerDraft(
       : t('drafts.incidentFound', { time });
   showAlert(t('drafts.title'), message, [
     ...(onLater ? [{ text: t('drafts.later'), style: 'cancel' as const, onPress: onLater }] : []),
-    { text: t('common.delete'), style: 'destructive', onPress: () => confirmDeletion(t('drafts.deleteConfirm'), onDiscard, offerAgain) },
+    {
+      text: t('common.delete'),
+      style: 'destructive',
+      onPress: () => confirmDeletion(t('drafts.deleteConfirm'), onDiscard, offerAgain),
+    },
     { text: t('drafts.resume'), onPress: onResume },
   ]);
 }
@@ -124,7 +144,11 @@ async function collectPendingPhotos(owner: OwnerId): Promise<void> {
     for (const [index, picture] of result.pictures.entries()) {
       if (!picture.uri) continue;
       const prepared = await preparePicture(picture, { quality: PENDING_PICTURE_QUALITY });
-      const photo = { uri: prepared.uri ?? picture.uri, type: prepared.mimeType || 'image/jpeg', name: prepared.fileName || `photo_${Date.now()}_${index}.jpg` };
+      const photo = {
+        uri: prepared.uri ?? picture.uri,
+        type: prepared.mimeType || 'image/jpeg',
+        name: prepared.fileName || `photo_${Date.now()}_${index}.jpg`,
+      };
       const kept = storedPhotoOf(await keepPhoto(owner, photo));
       if (kept) stored.push(kept);
     }

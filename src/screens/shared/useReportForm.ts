@@ -30,10 +30,19 @@ import {
   releasePhotoFile,
   removeReport,
   type BackendHolds,
+  uploadShare,
 } from '../../services/reports';
 import type { Id, IncidentRecord, InspectionRecord, PhotoAsset } from '../../types';
 import { initialReportFormState, reportFormReducer } from './reportFormState';
-import { noteKeptOffline, offerDraft, showPhotoNotStored, showSendFailure, showStorageFull, takeReportToResume, logOutKeepingWork } from './reportPrompts';
+import {
+  noteKeptOffline,
+  offerDraft,
+  showPhotoNotStored,
+  showSendFailure,
+  showStorageFull,
+  takeReportToResume,
+  logOutKeepingWork,
+} from './reportPrompts';
 import { useLatest } from './useLatest';
 
 // What the inspection and incident forms share: their report kept on the device from the first
@@ -160,12 +169,14 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
   };
 
   // What the stable callbacks below call: the functions of the latest render.
-  const work = useLatest({ resume, cancelPending, flushPending, writeEntries });
+  const workRef = useLatest({ resume, cancelPending, flushPending, writeEntries });
 
   // Loaders: the report of this form, if one is stored.
 
   useEffect(() => {
     let open = true;
+    // Leaving writes what waits: flushPending reads only refs, so this render's is as good as the last.
+    const leaving = workRef.current;
     const loadReport = async () => {
       owner.current = await currentOwnerId();
       const ownerId = owner.current;
@@ -174,26 +185,26 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       const chosen = chosenId ? await findReport(ownerId, chosenId) : null;
       if (!open) return;
       if (chosen && chosen.kind === kind) {
-        await work.current.resume(chosen);
+        await workRef.current.resume(chosen);
         return;
       }
       const found = await findEditingReport(ownerId, kind, vehicleId);
       if (!found || !open) return;
       // Deleting the offered report leaves the form free to keep a new one.
       const drop = () => {
-        work.current.cancelPending();
+        workRef.current.cancelPending();
         void removeReport(ownerId, found.id).catch((error: unknown) => console.error('Error removing draft:', error));
       };
-      offerDraft(found, latestOptions.current.vehicleLabel, () => void work.current.resume(found), drop);
+      offerDraft(found, latestOptions.current.vehicleLabel, () => void workRef.current.resume(found), drop);
     };
     void loadReport().catch((error: unknown) => console.error('Error loading draft:', error));
     return () => {
       open = false;
-      work.current.flushPending();
+      leaving.flushPending();
       const id = recordId.current;
       if (!owner.current && id && !closed.current) void removeReport(UNKEPT_OWNER, id).catch(() => undefined);
     };
-  }, [kind, vehicleId, work, latestOptions]);
+  }, [kind, vehicleId, workRef, latestOptions]);
 
   // Handlers
 
@@ -220,16 +231,16 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
   const save = useCallback(
     (entries: D | null) => {
       latestEntries.current = entries;
-      work.current.cancelPending();
+      workRef.current.cancelPending();
       if (closed.current) return;
       const write = () => {
         if (closed.current) return;
         // A refused write is shown on the form (and logged) by writeEntries.
-        void work.current.writeEntries(entries).catch(() => undefined);
+        void workRef.current.writeEntries(entries).catch(() => undefined);
       };
-      pending.current = { timer: setTimeout(() => work.current.flushPending(), SAVE_DELAY_MS), write };
+      pending.current = { timer: setTimeout(() => workRef.current.flushPending(), SAVE_DELAY_MS), write };
     },
-    [work],
+    [workRef],
   );
 
   /** Waits until no photo on the form is being prepared: a photo taken during the send goes with it. */
@@ -248,7 +259,7 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       body,
       currentEntries: () => latestEntries.current,
       beforeAcknowledging: preparedPhotos,
-      onProgress: (sentBytes, total) => dispatch({ type: 'progress', share: total > 0 ? sentBytes / total : 0 }),
+      onProgress: (sentBytes, total) => dispatch({ type: 'progress', share: uploadShare(sentBytes, total) }),
     });
   };
 
@@ -323,7 +334,8 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
     if (entriesFixed(outcome.report)) latestOptions.current.onFixed(entriesOf(outcome.report) as D);
     if (outcome.kind === 'check') {
       const { phase } = outcome.report;
-      if (phase.name === 'needsAttention' && phase.reason.why === 'photoUnreadable') offerSendWithout(phase.reason.photo.name, body);
+      if (phase.name === 'needsAttention' && phase.reason.why === 'photoUnreadable')
+        offerSendWithout(phase.reason.photo.name, body);
       else offerSendAgain(entries, body);
       return;
     }
@@ -414,10 +426,12 @@ export function useReportForm<D extends Draft>(options: ReportFormOptions<D>): R
       const key = storedKeyOf(photo);
       if (!key) return;
       // The report is written without the photo first, so that its file is then found unused.
-      work.current.flushPending();
-      void releasePhotoFile(owner.current ?? UNKEPT_OWNER, key).catch((error: unknown) => console.error('Error releasing photo:', error));
+      workRef.current.flushPending();
+      void releasePhotoFile(owner.current ?? UNKEPT_OWNER, key).catch((error: unknown) =>
+        console.error('Error releasing photo:', error),
+      );
     },
-    [work],
+    [workRef],
   );
 
   const logout = (entered: boolean) => {

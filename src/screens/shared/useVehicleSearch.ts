@@ -100,7 +100,7 @@ export function useVehicleSearch(
         }
       }
     },
-    [claim],
+    [claim, onFoundRef, fallbackRef],
   );
 
   const changeText = useCallback(

@@ -24,7 +24,6 @@ type KeyValueFake = typeof import('../../platform/__mocks__/keyValueStore');
 const secure = jest.requireMock<SecureFake>('../../platform/secureStore');
 const kv = jest.requireMock<KeyValueFake>('../../platform/keyValueStore');
 
-
 let server: LoopbackServer;
 let api: ApiService;
 
@@ -128,7 +127,10 @@ describe('request frame', () => {
   });
 
   test('members without a value are left out of the JSON body', async () => {
-    await api.request('/x', { method: 'POST', body: { a: 1, b: undefined, c: null, d: { e: undefined, f: 'g' }, h: [1, null] } });
+    await api.request('/x', {
+      method: 'POST',
+      body: { a: 1, b: undefined, c: null, d: { e: undefined, f: 'g' }, h: [1, null] },
+    });
     expect(lastRequest().body.toString()).toBe('{"a":1,"d":{"f":"g"},"h":[1,null]}');
   });
 
@@ -139,9 +141,23 @@ describe('request frame', () => {
 
   // The last column: whether the screens show the catalogue's text instead of the server's words.
   test.each<[string, number, unknown, RequestFailureKind, string, boolean]>([
-    ['a 400 with a message', 400, { success: false, message: 'Identifiants invalides' }, 'refused', 'Identifiants invalides', false],
+    [
+      'a 400 with a message',
+      400,
+      { success: false, message: 'Identifiants invalides' },
+      'refused',
+      'Identifiants invalides',
+      false,
+    ],
     ['a 401 with a message', 401, { success: false, message: 'Session expirée' }, 'refused', 'Session expirée', false],
-    ['a 429 with a message', 429, { success: false, message: 'Trop de tentatives' }, 'refused', 'Trop de tentatives', false],
+    [
+      'a 429 with a message',
+      429,
+      { success: false, message: 'Trop de tentatives' },
+      'refused',
+      'Trop de tentatives',
+      false,
+    ],
     ['a 500 without message', 500, { success: false }, 'server', SERVER_ERROR_MESSAGE, true],
     ['a 404 with an empty message', 404, { success: false, message: '' }, 'refused', SERVER_ERROR_MESSAGE, true],
     ['a 503 with a message that is not text', 503, { message: { detail: 'x' } }, 'server', SERVER_ERROR_MESSAGE, true],
@@ -167,7 +183,11 @@ describe('request frame', () => {
     test('to a request that carried the stored token ends the session, then fails as refused', async () => {
       secure.secrets.set('moltan_token', 'tok');
       server.respond = () => ({ status: 401, body: { success: false, message: 'Session expirée' } });
-      expect(described(await failureOf(api.getVehicles()))).toEqual({ kind: 'refused', status: 401, message: 'Session expirée' });
+      expect(described(await failureOf(api.getVehicles()))).toEqual({
+        kind: 'refused',
+        status: 401,
+        message: 'Session expirée',
+      });
       expect(secure.secrets.has('moltan_token')).toBe(false);
       expect(kv.entries.has('@moltan_user')).toBe(false);
       expect(sessionEnds).toHaveBeenCalledTimes(1);
@@ -267,7 +287,8 @@ describe('request frame', () => {
   ])('an HTTP client failure never shows %s', async (_label, secret, call) => {
     secure.secrets.set('moltan_token', 'sekret-tok');
     const leaky = new ApiService({
-      fetch: (_url, init) => Promise.reject(new TypeError(`cannot send ${init.headers.Authorization} ${String(init.body)}`)),
+      fetch: (_url, init) =>
+        Promise.reject(new TypeError(`cannot send ${init.headers.Authorization} ${String(init.body)}`)),
       baseUrl: 'http://unused',
     });
     const error = await failureOf(call(leaky));
@@ -338,8 +359,12 @@ describe('time-outs', () => {
   test('an own failure before the time-out is passed on, not turned into a time-out', async () => {
     const failure = new TypeError('Network request failed');
     await expect(
-      fetchWithTimeout('http://unused', { method: 'GET', headers: {} }, 1000, async () => 'unused', () =>
-        Promise.reject(failure),
+      fetchWithTimeout(
+        'http://unused',
+        { method: 'GET', headers: {} },
+        1000,
+        async () => 'unused',
+        () => Promise.reject(failure),
       ),
     ).rejects.toBe(failure);
   });
@@ -362,33 +387,67 @@ const photos: PhotoAsset[] = [
   { uri: 'file:///left.jpg', type: '', name: '' },
 ];
 
-type Case = [
-  name: string,
-  call: (service: ApiService) => Promise<unknown>,
-  method: string,
-  url: string,
-  body: unknown,
-];
+type Case = [name: string, call: (service: ApiService) => Promise<unknown>, method: string, url: string, body: unknown];
 
 const operations: Case[] = [
-  ['login', (s) => s.login('ana@x.fr', 'pw d', 'dev-1', 'android'), 'POST', '/api/auth/login',
-    { identifier: 'ana@x.fr', password: 'pw d', deviceId: 'dev-1', platform: 'android' }],
+  [
+    'login',
+    (s) => s.login('ana@x.fr', 'pw d', 'dev-1', 'android'),
+    'POST',
+    '/api/auth/login',
+    { identifier: 'ana@x.fr', password: 'pw d', deviceId: 'dev-1', platform: 'android' },
+  ],
   ['logout', (s) => s.logout('tok'), 'POST', '/api/auth/logout', undefined],
   ['getMe', (s) => s.getMe(), 'GET', '/api/auth/me', undefined],
   ['forgotPassword', (s) => s.forgotPassword('a@b.c'), 'POST', '/api/auth/forgot-password', { email: 'a@b.c' }],
   ['getVehicles', (s) => s.getVehicles(), 'GET', '/api/mobile/vehicles', undefined],
-  ['getVehiclesByIds', (s) => s.getVehiclesByIds([3, 'v-9']), 'POST', '/api/mobile/vehicles/by-ids', { ids: [3, 'v-9'] }],
-  ['searchVehicles', (s) => s.searchVehicles('AB 12/é?&'), 'GET', '/api/mobile/vehicles/search?q=AB%2012%2F%C3%A9%3F%26', undefined],
+  [
+    'getVehiclesByIds',
+    (s) => s.getVehiclesByIds([3, 'v-9']),
+    'POST',
+    '/api/mobile/vehicles/by-ids',
+    { ids: [3, 'v-9'] },
+  ],
+  [
+    'searchVehicles',
+    (s) => s.searchVehicles('AB 12/é?&'),
+    'GET',
+    '/api/mobile/vehicles/search?q=AB%2012%2F%C3%A9%3F%26',
+    undefined,
+  ],
   ['getFrequentVehicles', (s) => s.getFrequentVehicles(), 'GET', '/api/mobile/vehicles/frequent', undefined],
   ['getVehicle', (s) => s.getVehicle('a/b?c'), 'GET', '/api/mobile/vehicles/a%2Fb%3Fc', undefined],
-  ['createInspection', (s) => s.createInspection({ vehicleId: 4, status: 'GREEN', latitude: undefined }),
-    'POST', '/api/mobile/inspections', { vehicleId: 4, status: 'GREEN' }],
-  ['createIncident', (s) => s.createIncident({
-    vehicleId: 'v1', incidentType: 'BRIS_GLACE', description: 'Pare-brise', isUsable: false,
-    latitude: 48.85, longitude: 2.35, address: '1 Rue X, Paris, France' }),
-  'POST', '/api/mobile/incidents', {
-    vehicleId: 'v1', incidentType: 'BRIS_GLACE', description: 'Pare-brise', isUsable: false,
-    latitude: 48.85, longitude: 2.35, address: '1 Rue X, Paris, France' }],
+  [
+    'createInspection',
+    (s) => s.createInspection({ vehicleId: 4, status: 'GREEN', latitude: undefined }),
+    'POST',
+    '/api/mobile/inspections',
+    { vehicleId: 4, status: 'GREEN' },
+  ],
+  [
+    'createIncident',
+    (s) =>
+      s.createIncident({
+        vehicleId: 'v1',
+        incidentType: 'BRIS_GLACE',
+        description: 'Pare-brise',
+        isUsable: false,
+        latitude: 48.85,
+        longitude: 2.35,
+        address: '1 Rue X, Paris, France',
+      }),
+    'POST',
+    '/api/mobile/incidents',
+    {
+      vehicleId: 'v1',
+      incidentType: 'BRIS_GLACE',
+      description: 'Pare-brise',
+      isUsable: false,
+      latitude: 48.85,
+      longitude: 2.35,
+      address: '1 Rue X, Paris, France',
+    },
+  ],
   ['getIncidents', (s) => s.getIncidents(), 'GET', '/api/mobile/incidents?page=1&limit=20', undefined],
   ['getIncidents with page', (s) => s.getIncidents(3, 50), 'GET', '/api/mobile/incidents?page=3&limit=50', undefined],
   ['getHistory', (s) => s.getHistory(2), 'GET', '/api/mobile/history?page=2&limit=20', undefined],
@@ -396,21 +455,61 @@ const operations: Case[] = [
   ['getProfile', (s) => s.getProfile(), 'GET', '/api/mobile/profile', undefined],
   ['getParks', (s) => s.getParks(), 'GET', '/api/mobile/parks', undefined],
   ['getPark', (s) => s.getPark(12), 'GET', '/api/mobile/parks/12', undefined],
-  ['startParkTour', (s) => s.startParkTour({ parkId: 12, latitude: 1.5, longitude: -2 }), 'POST', '/api/mobile/park-tours',
-    { parkId: 12, latitude: 1.5, longitude: -2 }],
+  [
+    'startParkTour',
+    (s) => s.startParkTour({ parkId: 12, latitude: 1.5, longitude: -2 }),
+    'POST',
+    '/api/mobile/park-tours',
+    { parkId: 12, latitude: 1.5, longitude: -2 },
+  ],
   ['getActiveTour', (s) => s.getActiveTour(), 'GET', '/api/mobile/park-tours/active', undefined],
-  ['scanEquipment', (s) => s.scanEquipment('t/1', { equipmentId: 5, status: 'RESERVE' }), 'POST',
-    '/api/mobile/park-tours/t%2F1/scan', { equipmentId: 5, status: 'RESERVE' }],
+  [
+    'scanEquipment',
+    (s) => s.scanEquipment('t/1', { equipmentId: 5, status: 'RESERVE' }),
+    'POST',
+    '/api/mobile/park-tours/t%2F1/scan',
+    { equipmentId: 5, status: 'RESERVE' },
+  ],
   ['completeTour', (s) => s.completeTour(8), 'PUT', '/api/mobile/park-tours/8/complete', undefined],
   ['getSiteInventoryParks', (s) => s.getSiteInventoryParks(), 'GET', '/api/mobile/site-inventory/parks', undefined],
-  ['toggleFavoritePark', (s) => s.toggleFavoritePark('p1'), 'POST', '/api/mobile/favorite-parks/toggle', { parkId: 'p1' }],
-  ['startSiteInventory', (s) => s.startSiteInventory({ parkId: 3 }), 'POST', '/api/mobile/site-inventory/start', { parkId: 3 }],
+  [
+    'toggleFavoritePark',
+    (s) => s.toggleFavoritePark('p1'),
+    'POST',
+    '/api/mobile/favorite-parks/toggle',
+    { parkId: 'p1' },
+  ],
+  [
+    'startSiteInventory',
+    (s) => s.startSiteInventory({ parkId: 3 }),
+    'POST',
+    '/api/mobile/site-inventory/start',
+    { parkId: 3 },
+  ],
   ['getActiveSiteInventory', (s) => s.getActiveSiteInventory(), 'GET', '/api/mobile/site-inventory/active', undefined],
-  ['addInventoryItem', (s) => s.addInventoryItem(9, { identifier: 'AB-123-CD', status: 'BROKEN', note: 'A + B', latitude: 0, longitude: 0 }),
-    'POST', '/api/mobile/site-inventory/9/add-item', { identifier: 'AB-123-CD', status: 'BROKEN', note: 'A + B', latitude: 0, longitude: 0 }],
-  ['deleteInventoryItem', (s) => s.deleteInventoryItem(9, 'i?1'), 'DELETE', '/api/mobile/site-inventory/9/items/i%3F1', undefined],
+  [
+    'addInventoryItem',
+    (s) =>
+      s.addInventoryItem(9, { identifier: 'AB-123-CD', status: 'BROKEN', note: 'A + B', latitude: 0, longitude: 0 }),
+    'POST',
+    '/api/mobile/site-inventory/9/add-item',
+    { identifier: 'AB-123-CD', status: 'BROKEN', note: 'A + B', latitude: 0, longitude: 0 },
+  ],
+  [
+    'deleteInventoryItem',
+    (s) => s.deleteInventoryItem(9, 'i?1'),
+    'DELETE',
+    '/api/mobile/site-inventory/9/items/i%3F1',
+    undefined,
+  ],
   ['completeSiteInventory', (s) => s.completeSiteInventory(9), 'PUT', '/api/mobile/site-inventory/9/complete', {}],
-  ['completeSiteInventory with a note', (s) => s.completeSiteInventory(9, 'done'), 'PUT', '/api/mobile/site-inventory/9/complete', { note: 'done' }],
+  [
+    'completeSiteInventory with a note',
+    (s) => s.completeSiteInventory(9, 'done'),
+    'PUT',
+    '/api/mobile/site-inventory/9/complete',
+    { note: 'done' },
+  ],
 ];
 
 describe('operations on the wire', () => {
@@ -437,13 +536,30 @@ describe('operations on the wire', () => {
   });
 
   test('an inspection made without a position sends no position members', async () => {
-    await api.createInspection({ vehicleId: 1, status: 'RED', comment: 'Rayure', latitude: undefined, longitude: undefined, address: undefined });
+    await api.createInspection({
+      vehicleId: 1,
+      status: 'RED',
+      comment: 'Rayure',
+      latitude: undefined,
+      longitude: undefined,
+      address: undefined,
+    });
     expect(jsonBody(lastRequest())).toEqual({ vehicleId: 1, status: 'RED', comment: 'Rayure' });
   });
 
   test.each([
-    ['uploadInspectionPhotos', (s: ApiService) => s.uploadInspectionPhotos('insp/7', photos), '/api/mobile/inspections/insp%2F7/photos', 'photo_'],
-    ['uploadIncidentPhotos', (s: ApiService) => s.uploadIncidentPhotos(31, photos), '/api/mobile/incidents/31/photos', 'incident_photo_'],
+    [
+      'uploadInspectionPhotos',
+      (s: ApiService) => s.uploadInspectionPhotos('insp/7', photos),
+      '/api/mobile/inspections/insp%2F7/photos',
+      'photo_',
+    ],
+    [
+      'uploadIncidentPhotos',
+      (s: ApiService) => s.uploadIncidentPhotos(31, photos),
+      '/api/mobile/incidents/31/photos',
+      'incident_photo_',
+    ],
   ])('%s sends one "photos" file part per photo, in order, with defaults', async (_name, call, url, prefix) => {
     secure.secrets.set('moltan_token', 'tok');
     await call(api);
@@ -466,7 +582,10 @@ describe('idempotency keys', () => {
     ['forgotPassword', (s) => s.forgotPassword('a@b.c', key)],
     ['createInspection', (s) => s.createInspection({ vehicleId: 4, status: 'GREEN' }, key)],
     ['uploadInspectionPhotos', (s) => s.uploadInspectionPhotos(4, photos, key)],
-    ['createIncident', (s) => s.createIncident({ vehicleId: 4, incidentType: 'VOL', description: 'x', isUsable: true }, key)],
+    [
+      'createIncident',
+      (s) => s.createIncident({ vehicleId: 4, incidentType: 'VOL', description: 'x', isUsable: true }, key),
+    ],
     ['uploadIncidentPhotos', (s) => s.uploadIncidentPhotos(4, photos, key)],
     ['startParkTour', (s) => s.startParkTour({ parkId: 1 }, key)],
     ['scanEquipment', (s) => s.scanEquipment(1, { equipmentId: 5, status: 'OK' }, key)],
@@ -487,7 +606,11 @@ describe('idempotency keys', () => {
     await api.createInspection({ vehicleId: 4, status: 'GREEN' });
     await api.getActiveSiteInventory();
     await api.login('ana', 'pw', 'dev', 'web');
-    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([undefined, undefined, undefined]);
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   test('the key given by the caller replaces a header of the same name', async () => {
@@ -497,41 +620,79 @@ describe('idempotency keys', () => {
 });
 
 describe('photos that cannot be read', () => {
-  const appendFilePart = jest.mocked(jest.requireMock<typeof import('../../platform/filePart')>('../../platform/filePart').appendFilePart);
+  const appendFilePart = jest.mocked(
+    jest.requireMock<typeof import('../../platform/filePart')>('../../platform/filePart').appendFilePart,
+  );
 
   test.each([
     ['a failure with its own message', new Error('Could not read back.jpg'), 'Could not read back.jpg'],
     ['a failure without message', { code: 'ENOENT' }, CONNECTION_ERROR_MESSAGE],
     ['an empty message', new Error(''), CONNECTION_ERROR_MESSAGE],
-  ])('%s fails the upload with a showable error, not worth retrying, and sends nothing', async (_label, failure, message) => {
-    appendFilePart.mockRejectedValueOnce(failure);
-    expect(described(await failureOf(api.uploadInspectionPhotos(7, photos)))).toEqual({ kind: 'badAnswer', message });
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    '%s fails the upload with a showable error, not worth retrying, and sends nothing',
+    async (_label, failure, message) => {
+      appendFilePart.mockRejectedValueOnce(failure);
+      expect(described(await failureOf(api.uploadInspectionPhotos(7, photos)))).toEqual({ kind: 'badAnswer', message });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('answers of the wrong shape', () => {
   const vehicle = { id: 1, licensePlate: 'AB-123-CD', brand: 'Renault', model: 'Master' };
 
   test.each([
-    ['a list of vehicles', (s: ApiService) => s.searchVehicles('a'), [vehicle, null, 'x', { brand: 'no id' }], [vehicle]],
+    [
+      'a list of vehicles',
+      (s: ApiService) => s.searchVehicles('a'),
+      [vehicle, null, 'x', { brand: 'no id' }],
+      [vehicle],
+    ],
     ['a list that is a record', (s: ApiService) => s.getVehiclesByIds([1]), { vehicle }, undefined],
     ['a vehicle that is a list', (s: ApiService) => s.getVehicle(1), [vehicle], undefined],
     ['a vehicle', (s: ApiService) => s.getVehicle(1), vehicle, vehicle],
-    ['a created record without id', (s: ApiService) => s.createInspection({ vehicleId: 1, status: 'GREEN' }), { ok: true }, undefined],
-    ['a created record with an empty id', (s: ApiService) => s.createIncident({ vehicleId: 1, incidentType: 'VOL', description: 'x', isUsable: true }), { id: '' }, undefined],
-    ['a created record with a number id', (s: ApiService) => s.createIncident({ vehicleId: 1, incidentType: 'VOL', description: 'x', isUsable: true }), { id: 0 }, { id: 0 }],
+    [
+      'a created record without id',
+      (s: ApiService) => s.createInspection({ vehicleId: 1, status: 'GREEN' }),
+      { ok: true },
+      undefined,
+    ],
+    [
+      'a created record with an empty id',
+      (s: ApiService) => s.createIncident({ vehicleId: 1, incidentType: 'VOL', description: 'x', isUsable: true }),
+      { id: '' },
+      undefined,
+    ],
+    [
+      'a created record with a number id',
+      (s: ApiService) => s.createIncident({ vehicleId: 1, incidentType: 'VOL', description: 'x', isUsable: true }),
+      { id: 0 },
+      { id: 0 },
+    ],
     ['parks that are a text', (s: ApiService) => s.getSiteInventoryParks(), 'parks', undefined],
-    ['a favourite flag that is not boolean', (s: ApiService) => s.toggleFavoritePark(1), { isFavorite: 'yes' }, undefined],
+    [
+      'a favourite flag that is not boolean',
+      (s: ApiService) => s.toggleFavoritePark(1),
+      { isFavorite: 'yes' },
+      undefined,
+    ],
     ['a sign-in without token', (s: ApiService) => s.login('a', 'b', 'c', 'd'), { user: {} }, undefined],
     ['no open inventory', (s: ApiService) => s.getActiveSiteInventory(), null, undefined],
     [
       'sites without an id, and names and addresses that are not texts',
       (s: ApiService) => s.getSiteInventoryParks(),
-      [{ id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true }, { name: 'no id' }, null,
-        { id: 'p2', name: { fr: 'Nord' }, address: ['x'] }, { id: 3, name: 42 }],
-      [{ id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true }, { id: 'p2', name: '', address: '' },
-        { id: 3, name: '42', address: '' }],
+      [
+        { id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true },
+        { name: 'no id' },
+        null,
+        { id: 'p2', name: { fr: 'Nord' }, address: ['x'] },
+        { id: 3, name: 42 },
+      ],
+      [
+        { id: 1, name: 'Gerland', address: '2 rue du Port', isFavorite: true },
+        { id: 'p2', name: '', address: '' },
+        { id: 3, name: '42', address: '' },
+      ],
     ],
     [
       'an open inventory whose items have holes',
@@ -539,8 +700,18 @@ describe('answers of the wrong shape', () => {
       { id: 4, parkId: 1, items: [{ id: 'i1', identifier: 'AB', status: 'OK' }, null, 'x', [1]] },
       { id: 4, parkId: 1, items: [{ id: 'i1', identifier: 'AB', status: 'OK' }] },
     ],
-    ['an open inventory without items', (s: ApiService) => s.getActiveSiteInventory(), { id: 4, parkId: 1, items: 'none' }, { id: 4, parkId: 1, items: [] }],
-    ['a started inventory that is a list', (s: ApiService) => s.startSiteInventory({ parkId: 1 }), [{ id: 4 }], undefined],
+    [
+      'an open inventory without items',
+      (s: ApiService) => s.getActiveSiteInventory(),
+      { id: 4, parkId: 1, items: 'none' },
+      { id: 4, parkId: 1, items: [] },
+    ],
+    [
+      'a started inventory that is a list',
+      (s: ApiService) => s.startSiteInventory({ parkId: 1 }),
+      [{ id: 4 }],
+      undefined,
+    ],
     [
       'vehicle members that cannot be drawn as text',
       (s: ApiService) => s.getVehiclesByIds([1]),

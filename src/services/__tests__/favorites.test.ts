@@ -211,12 +211,21 @@ describe('recent vehicles store', () => {
   test.each([
     ['getRecentVehicles', () => recent.getRecentVehicles(), 'getItem', 'Error getting recent vehicles:', []],
     ['addRecentVehicle', () => recent.addRecentVehicle('a'), 'setItem', 'Error adding recent vehicle:', undefined],
-    ['clearRecentVehicles', () => recent.clearRecentVehicles(), 'removeItem', 'Error clearing recent vehicles:', undefined],
-  ] as const)('%s on a storage failure logs and answers its neutral value', async (_n, run, failing, logText, neutral) => {
-    kv[failing].mockRejectedValueOnce(new Error('disk'));
-    expect(await run()).toEqual(neutral);
-    expect(errorLog).toHaveBeenCalledWith(logText, expect.any(Error));
-  });
+    [
+      'clearRecentVehicles',
+      () => recent.clearRecentVehicles(),
+      'removeItem',
+      'Error clearing recent vehicles:',
+      undefined,
+    ],
+  ] as const)(
+    '%s on a storage failure logs and answers its neutral value',
+    async (_n, run, failing, logText, neutral) => {
+      kv[failing].mockRejectedValueOnce(new Error('disk'));
+      expect(await run()).toEqual(neutral);
+      expect(errorLog).toHaveBeenCalledWith(logText, expect.any(Error));
+    },
+  );
 
   test('the favourites and recent lists do not wait on each other', async () => {
     await Promise.all([favorites.addFavorite('f'), recent.addRecentVehicle('r')]);

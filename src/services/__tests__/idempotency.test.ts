@@ -5,7 +5,8 @@ import { RequestError } from '../requestError';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const getRandomValues = <T extends ArrayBufferView | null>(array: T): T => webcrypto.getRandomValues(array as never) as T;
+const getRandomValues = <T extends ArrayBufferView | null>(array: T): T =>
+  webcrypto.getRandomValues(array as never) as T;
 
 /** Runs `body` with `crypto` replaced by the given object (or removed, for undefined). */
 function withCrypto<T>(crypto: object | undefined, body: () => T): T {
@@ -56,7 +57,10 @@ describe('PendingWrites', () => {
     ['a refusal', new RequestError('refused', 'Clé déjà utilisée', 422), false],
   ])('after %s the retry sends the same body and key again: %s', async (_case, failure, kept) => {
     const writes = new PendingWrites();
-    const write = jest.fn<Promise<string>, [unknown, { idempotencyKey?: string }]>().mockRejectedValueOnce(failure).mockResolvedValue('done');
+    const write = jest
+      .fn<Promise<string>, [unknown, { idempotencyKey?: string }]>()
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue('done');
     await expect(writes.send('add AB-123', { at: 1 }, write)).rejects.toBe(failure);
     await expect(writes.send('add AB-123', { at: 2 }, write)).resolves.toBe('done');
     const [first, second] = write.mock.calls;

@@ -5,7 +5,8 @@ import { backendHonoursKeys, KEY_PROMISE_KEY, resetKeyPromise } from '../keyProm
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/secureStore');
 
-const keyValueStore = jest.requireMock<typeof import('../../platform/__mocks__/keyValueStore')>('../../platform/keyValueStore');
+const keyValueStore =
+  jest.requireMock<typeof import('../../platform/__mocks__/keyValueStore')>('../../platform/keyValueStore');
 
 // The app learns from the backend's answers whether it honours Idempotency-Key; until told, it assumes not.
 
@@ -18,7 +19,8 @@ function answering(status: number, header: string | null): FetchLike {
   });
 }
 
-const call = (fetch: FetchLike) => new ApiService({ fetch, baseUrl: 'http://backend/api' }).getVehicles().catch(() => undefined);
+const call = (fetch: FetchLike) =>
+  new ApiService({ fetch, baseUrl: 'http://backend/api' }).getVehicles().catch(() => undefined);
 
 beforeEach(() => {
   keyValueStore.reset();
@@ -34,8 +36,22 @@ describe('whether the backend honours Idempotency-Key', () => {
     ['an answer that says so', [[200, 'honoured']], true],
     ['in any case', [[200, ' Honoured ']], true],
     ['an answer without the header (another backend)', [[200, null]], false],
-    ['a later answer without it, which unlearns it', [[200, 'honoured'], [200, null]], false],
-    ['an error answer, which tells nothing', [[200, 'honoured'], [502, null]], true],
+    [
+      'a later answer without it, which unlearns it',
+      [
+        [200, 'honoured'],
+        [200, null],
+      ],
+      false,
+    ],
+    [
+      'an error answer, which tells nothing',
+      [
+        [200, 'honoured'],
+        [502, null],
+      ],
+      true,
+    ],
     ['another value', [[200, 'maybe']], false],
   ] as const)('follows %s', async (_case, answers, honoured) => {
     for (const [status, header] of answers) await call(answering(status, header));

@@ -32,8 +32,7 @@ let server: LoopbackServer;
 let errorLog: jest.SpyInstance;
 
 /** The real client, sent to the loopback server in place of the geocoding host. */
-const toLoopback: FetchLike = (url, init) =>
-  realFetch(url.replace(GEOCODING_ORIGIN, server.origin), init);
+const toLoopback: FetchLike = (url, init) => realFetch(url.replace(GEOCODING_ORIGIN, server.origin), init);
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -61,8 +60,18 @@ describe('permission operations', () => {
   });
 
   test.each([
-    ['checkLocationPermission', () => checkLocationPermission(), 'getLocationPermission', 'Error checking location permission:'],
-    ['requestLocationPermission', () => requestLocationPermission(), 'requestLocationPermission', 'Error requesting location permission:'],
+    [
+      'checkLocationPermission',
+      () => checkLocationPermission(),
+      'getLocationPermission',
+      'Error checking location permission:',
+    ],
+    [
+      'requestLocationPermission',
+      () => requestLocationPermission(),
+      'requestLocationPermission',
+      'Error requesting location permission:',
+    ],
   ] as const)('%s answers "denied" on a failure and logs it', async (_name, run, adapter, logText) => {
     permissions[adapter].mockRejectedValueOnce(new Error('no module'));
     await expect(run()).resolves.toBe('denied');
@@ -169,7 +178,12 @@ describe("keeping to the public geocoder's usage policy", () => {
     const fetchImpl: FetchLike = async () => {
       sentAt.push(Date.now());
       if (displayName === null) throw new TypeError('Network request failed');
-      return { ok: true, status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ display_name: displayName }) } as never;
+      return {
+        ok: true,
+        status: 200,
+        headers: { get: () => null },
+        text: async () => JSON.stringify({ display_name: displayName }),
+      } as never;
     };
     return { fetchImpl, sentAt };
   }
@@ -178,7 +192,11 @@ describe("keeping to the public geocoder's usage policy", () => {
     const lookup = makeAddressLookup({ minIntervalMs: 1000 });
     const { fetchImpl, sentAt } = answeringGeocoder();
     const start = Date.now();
-    const answers = Promise.all([lookup(43.1, 5.1, fetchImpl), lookup(43.2, 5.2, fetchImpl), lookup(43.3, 5.3, fetchImpl)]);
+    const answers = Promise.all([
+      lookup(43.1, 5.1, fetchImpl),
+      lookup(43.2, 5.2, fetchImpl),
+      lookup(43.3, 5.3, fetchImpl),
+    ]);
     await jest.advanceTimersByTimeAsync(2000);
     await expect(answers).resolves.toEqual(Array(3).fill('Quai, Port, Marseille'));
     expect(sentAt.map((at) => at - start)).toEqual([0, 1000, 2000]);

@@ -34,9 +34,12 @@ test('clears the session on the device without waiting for the server, which get
 
 test.each([
   ['a refusal', () => Promise.reject(new Error('Session expirée'))],
-  ['a client that throws at once', () => {
-    throw new TypeError('no network module');
-  }],
+  [
+    'a client that throws at once',
+    () => {
+      throw new TypeError('no network module');
+    },
+  ],
 ])('%s of the server is logged, never raised', async (_case, failure) => {
   serverLogout.mockImplementation(failure);
   await expect(signOut()).resolves.toBeUndefined();

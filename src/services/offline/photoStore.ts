@@ -1,4 +1,10 @@
-import { deletePhotoFile, discardCachedPicture, listPhotoFiles, photoFileUri, writePhotoFile } from '../../platform/photoFiles';
+import {
+  deletePhotoFile,
+  discardCachedPicture,
+  listPhotoFiles,
+  photoFileUri,
+  writePhotoFile,
+} from '../../platform/photoFiles';
 import type { PhotoAsset } from '../../types';
 import { newIdempotencyKey } from '../idempotency';
 import { ownerKeyPart, type OwnerId } from './owner';

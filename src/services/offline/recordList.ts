@@ -10,9 +10,6 @@ import { runInOrder } from '../keyedQueue';
 
 export const SET_ASIDE_KEY = '@moltan_set_aside';
 
-/** Reads one stored entry: the record, with defaults for what it lacks, or null when it cannot be read. */
-export type RecordReader<T> = (value: unknown) => T | null;
-
 export interface SetAsideEntry {
   id: string;
   /** The storage key of the list it was taken from. */
@@ -64,36 +61,4 @@ export function setAside(key: string, texts: readonly string[]): Promise<void> {
     const added = texts.map((text) => ({ id: newIdempotencyKey(), key, at, text }));
     await setItem(SET_ASIDE_KEY, JSON.stringify([...entries, ...added]));
   });
-}
-
-/** The readable records of a stored text, and the texts of those that are not. */
-function parseList<T>(text: string, read: RecordReader<T>): { records: T[]; unreadable: string[] } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { records: [], unreadable: [text] };
-  }
-  if (!Array.isArray(parsed)) return { records: [], unreadable: [text] };
-  const records: T[] = [];
-  const unreadable: string[] = [];
-  for (const entry of parsed) {
-    const record = read(entry);
-    if (record !== null) records.push(record);
-    else unreadable.push(JSON.stringify(entry) ?? String(entry));
-  }
-  return { records, unreadable };
-}
-
-/** Reads the list under the key now (the caller keeps the order of changes); sets aside what cannot be read. */
-export async function readListNow<T>(key: string, read: RecordReader<T>): Promise<T[]> {
-  const text = await getItem(key);
-  if (text === null || text === '') return [];
-  const { records, unreadable } = parseList(text, read);
-  if (unreadable.length > 0) {
-    console.error(`Error reading stored records: ${unreadable.length} set aside from ${key}`);
-    await setAside(key, unreadable);
-    await setItem(key, JSON.stringify(records));
-  }
-  return records;
 }

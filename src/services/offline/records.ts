@@ -1,6 +1,7 @@
 import { isId, isRecord } from '../../guards';
 import type { IncidentType, InspectionStatus, Vehicle } from '../../types';
 import { isStoredPhoto, type StoredPhoto } from './photoStore';
+import { isFiniteNumber } from './finiteNumber';
 
 // What a report's entries are on the device (its form's fields and stored photos). The reader
 // checks the shape, so a record damaged on disk is set aside instead of reaching a screen.
@@ -37,12 +38,8 @@ function photoList(value: unknown): StoredPhoto[] | null {
   return Array.isArray(value) && value.every(isStoredPhoto) ? value : null;
 }
 
-function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function timeOr(value: unknown, fallback: number): number {
-  return isTime(value) ? value : fallback;
+  return isFiniteNumber(value) ? value : fallback;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -67,7 +64,10 @@ export function readDraft(value: unknown): Draft | null {
     if (!Array.isArray(slots) || !slots.every((slot) => slot === null || isStoredPhoto(slot))) return null;
     const extraPhotos = photoList(value.extraPhotos);
     if (!extraPhotos) return null;
-    const mainSlots = Array.from({ length: MAIN_SLOT_COUNT }, (_unused, index) => (slots[index] as StoredPhoto | null | undefined) ?? null);
+    const mainSlots = Array.from(
+      { length: MAIN_SLOT_COUNT },
+      (_unused, index) => (slots[index] as StoredPhoto | null | undefined) ?? null,
+    );
     const status = INSPECTION_STATUSES.includes(value.status) ? (value.status as InspectionStatus) : null;
     return { kind: 'inspection', vehicle: value.vehicle, status, description, mainSlots, extraPhotos, savedAt };
   }

@@ -17,11 +17,22 @@ import { changeReport, listReports } from './store';
  * what the backend promises does not count here; the change starts at once, in the order asked.
  */
 function contextAt(now: number): MoveContext {
-  return { now: stampNow(now), keysHonoured: false, keyLifetimeMs: IDEMPOTENCY_KEY_LIFETIME_MS, newKey: newIdempotencyKey };
+  return {
+    now: stampNow(now),
+    keysHonoured: false,
+    keyLifetimeMs: IDEMPOTENCY_KEY_LIFETIME_MS,
+    newKey: newIdempotencyKey,
+  };
 }
 
 /** Hands the event to the stored report of `id` (a new report of `entries` when there is none and they are given). */
-export function applyEvent(owner: OwnerId, id: string, event: ReportEvent, entries?: Draft, now = Date.now()): Promise<ReportRecord | null> {
+export function applyEvent(
+  owner: OwnerId,
+  id: string,
+  event: ReportEvent,
+  entries?: Draft,
+  now = Date.now(),
+): Promise<ReportRecord | null> {
   const context = contextAt(now);
   return changeReport(owner, id, (held) => {
     const report = held ?? (entries ? newReport(entries, id) : null);
@@ -30,20 +41,32 @@ export function applyEvent(owner: OwnerId, id: string, event: ReportEvent, entri
 }
 
 /** The report on a form of this kind (and vehicle, for an inspection) left the latest. */
-export async function findEditingReport(owner: OwnerId, kind: ReportKind, vehicleId: Id | null): Promise<ReportRecord | null> {
+export async function findEditingReport(
+  owner: OwnerId,
+  kind: ReportKind,
+  vehicleId: Id | null,
+): Promise<ReportRecord | null> {
   const matching = (await listReports(owner)).filter(
     (report) =>
       report.phase.name === 'editing' &&
       report.kind === kind &&
       (report.kind === 'incident' || String(report.vehicle.id) === String(vehicleId)),
   );
-  return matching.reduce<ReportRecord | null>((found, report) => (!found || report.savedAt > found.savedAt ? report : found), null);
+  return matching.reduce<ReportRecord | null>(
+    (found, report) => (!found || report.savedAt > found.savedAt ? report : found),
+    null,
+  );
 }
 
 /** The user's latest report left on its form, if any. */
 export async function latestEditingReport(owner: OwnerId, savedBefore = Infinity): Promise<ReportRecord | null> {
-  const editing = (await listReports(owner)).filter((report) => report.phase.name === 'editing' && report.savedAt < savedBefore);
-  return editing.reduce<ReportRecord | null>((found, report) => (!found || report.savedAt > found.savedAt ? report : found), null);
+  const editing = (await listReports(owner)).filter(
+    (report) => report.phase.name === 'editing' && report.savedAt < savedBefore,
+  );
+  return editing.reduce<ReportRecord | null>(
+    (found, report) => (!found || report.savedAt > found.savedAt ? report : found),
+    null,
+  );
 }
 
 /** Writes the form's entries into the report of `id` (a new report when there is none). */
@@ -52,7 +75,13 @@ export function saveEntries(owner: OwnerId, id: string, entries: Draft): Promise
 }
 
 /** Hands the report to the runner with the form's entries, in one write ("send later", or kept for later without a try). */
-export function queueReport(owner: OwnerId, id: string | null, entries: Draft, body: ReportBody, now = Date.now()): Promise<ReportRecord | null> {
+export function queueReport(
+  owner: OwnerId,
+  id: string | null,
+  entries: Draft,
+  body: ReportBody,
+  now = Date.now(),
+): Promise<ReportRecord | null> {
   const context = contextAt(now);
   const reportId = id ?? newIdempotencyKey();
   return changeReport(owner, reportId, (held) => {
@@ -71,12 +100,22 @@ export function reopenReport(owner: OwnerId, id: string): Promise<ReportRecord |
  * what is in doubt goes again as a new request (a create with a new key; the photos of an
  * unanswered batch in a new batch), and the report waits for the runner (or goes back on its form).
  */
-export function sendAgainAfterCheck(owner: OwnerId, id: string, holder: Holder = 'runner', now = Date.now()): Promise<ReportRecord | null> {
+export function sendAgainAfterCheck(
+  owner: OwnerId,
+  id: string,
+  holder: Holder = 'runner',
+  now = Date.now(),
+): Promise<ReportRecord | null> {
   return applyEvent(owner, id, { type: 'sendAgainChosen', holder }, undefined, now);
 }
 
 /** After an unreadable photo: the report goes on without it. */
-export function sendWithoutPhoto(owner: OwnerId, id: string, holder: Holder = 'runner', now = Date.now()): Promise<ReportRecord | null> {
+export function sendWithoutPhoto(
+  owner: OwnerId,
+  id: string,
+  holder: Holder = 'runner',
+  now = Date.now(),
+): Promise<ReportRecord | null> {
   return applyEvent(owner, id, { type: 'sendWithoutPhotoChosen', holder }, undefined, now);
 }
 

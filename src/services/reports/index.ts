@@ -46,7 +46,6 @@ export {
 export type { Draft, IncidentDraft, InspectionDraft } from '../offline/records';
 export {
   adoptPhotos,
-  applyEvent,
   findEditingReport,
   latestEditingReport,
   queueReport,
@@ -55,19 +54,17 @@ export {
   sendAgainAfterCheck,
   sendWithoutPhoto,
 } from './actions';
-export type { ReportEvent } from './moves';
 export { sendReport, type SendOutcome } from './pipeline';
 export { listSent, type SentEntry } from './sent';
+export { uploadShare } from './uploadShare';
 export {
   backendHolds,
   entriesFixed,
   entriesOf,
   lockedPhotoKeys,
   queuedAtOf,
-  reportPhotos,
   type AttentionReason,
   type BackendHolds,
-  type ReportBody,
   type ReportRecord,
 } from './record';
 export {
@@ -79,7 +76,6 @@ export {
   putBackPhotoFile,
   releasePhotoFile,
   removeReport,
-  ReportNotStoredError,
   subscribeToReports,
   type UnreadableReport,
 } from './store';

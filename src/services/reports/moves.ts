@@ -54,8 +54,6 @@ export type ReportEvent =
   /** After an unreadable photo: the report goes on without it (from the runner, or on its form). */
   | { type: 'sendWithoutPhotoChosen'; holder: Holder };
 
-export type ReportEventType = ReportEvent['type'];
-
 export interface MoveContext {
   now: Stamp;
   /** Whether the backend is known to honour Idempotency-Key (until known, it is not). */
@@ -129,7 +127,8 @@ function withoutPhoto(report: ReportRecord, key: string): ReportRecord {
     report.send.step === 'uploading' && report.send.pending?.photos.some((photo) => photo.key === key)
       ? { ...report.send, pending: null }
       : report.send;
-  if (report.kind === 'incident') return { ...report, send, photos: report.photos.filter((photo) => photo.key !== key) };
+  if (report.kind === 'incident')
+    return { ...report, send, photos: report.photos.filter((photo) => photo.key !== key) };
   return {
     ...report,
     send,
@@ -165,7 +164,11 @@ export function move(report: ReportRecord, event: ReportEvent, context: MoveCont
 
     case 'keptForLater': {
       const kept = send.step === 'untried' ? { ...send, body: event.body } : send;
-      return { ...report, send: kept, phase: { name: 'waiting', queuedAt: context.now.wall, attempts: 0, nextAttemptAt: context.now.wall } };
+      return {
+        ...report,
+        send: kept,
+        phase: { name: 'waiting', queuedAt: context.now.wall, attempts: 0, nextAttemptAt: context.now.wall },
+      };
     }
 
     case 'reopened':
@@ -186,22 +189,30 @@ export function move(report: ReportRecord, event: ReportEvent, context: MoveCont
       const { triedFrom } = event;
       let restored: SendProgress = send;
       if (send.step === 'creating' && triedFrom.step === 'untried') restored = { ...triedFrom, body: send.body };
-      if (send.step === 'uploading' && triedFrom.step === 'uploading' && triedFrom.pending === null) restored = { ...send, pending: null };
+      if (send.step === 'uploading' && triedFrom.step === 'uploading' && triedFrom.pending === null)
+        restored = { ...send, pending: null };
       return pausedAfterFailure({ ...report, send: restored }, context);
     }
 
     case 'failedAfterLeaving':
-      if (!context.keysHonoured && send.step !== 'untried') return attention(report, { why: 'inDoubt', cause: 'keysNotHonoured' }, context);
+      if (!context.keysHonoured && send.step !== 'untried')
+        return attention(report, { why: 'inDoubt', cause: 'keysNotHonoured' }, context);
       return pausedAfterFailure(report, context);
 
     case 'created':
       if (send.step !== 'creating' && send.step !== 'untried') return report;
-      return sentIfDone({ ...report, send: { step: 'uploading', createdId: event.createdId, acknowledged: [], pending: null } }, context);
+      return sentIfDone(
+        { ...report, send: { step: 'uploading', createdId: event.createdId, acknowledged: [], pending: null } },
+        context,
+      );
 
     case 'uploaded': {
       if (send.step !== 'uploading' || send.pending?.key !== event.key) return report;
       const { since: _since, ...batch } = send.pending;
-      return sentIfDone({ ...report, send: { ...send, acknowledged: [...send.acknowledged, batch], pending: null } }, context);
+      return sentIfDone(
+        { ...report, send: { ...send, acknowledged: [...send.acknowledged, batch], pending: null } },
+        context,
+      );
     }
 
     case 'refused': {
@@ -210,7 +221,9 @@ export function move(report: ReportRecord, event: ReportEvent, context: MoveCont
       if (send.step === 'creating') renewed = { step: 'untried', createKey: context.newKey(), body: send.body };
       if (send.step === 'uploading') renewed = { ...send, pending: null };
       const refused = { ...report, send: renewed };
-      return phase.name === 'editing' ? refused : attention(refused, { why: 'refused', message: event.message }, context);
+      return phase.name === 'editing'
+        ? refused
+        : attention(refused, { why: 'refused', message: event.message }, context);
     }
 
     case 'photoUnreadable':

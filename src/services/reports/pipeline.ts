@@ -89,7 +89,9 @@ export function sendReport(owner: OwnerId, id: string, options: SendOptions): Pr
 }
 
 /** The first unreadable one of the photos, or their assets to send. */
-async function readPhotos(photos: readonly StoredPhoto[]): Promise<{ assets: PhotoAsset[] } | { unreadable: StoredPhoto }> {
+async function readPhotos(
+  photos: readonly StoredPhoto[],
+): Promise<{ assets: PhotoAsset[] } | { unreadable: StoredPhoto }> {
   const assets: PhotoAsset[] = [];
   for (const stored of photos) {
     const photo = await restorePhoto(stored);
@@ -104,10 +106,19 @@ async function readPhotos(photos: readonly StoredPhoto[]): Promise<{ assets: Pho
  * an answer refusing the session, throttling, or timing out the request before reading it. A
  * photo that could not be read never left. Any other failure may have acted.
  */
-function failureEvents(error: unknown, triedFrom: SendProgress): { events: ReportEvent[]; outcome: 'later' | 'refused' } {
+function failureEvents(
+  error: unknown,
+  triedFrom: SendProgress,
+): { events: ReportEvent[]; outcome: 'later' | 'refused' } {
   if (!isRequestError(error)) return { events: [{ type: 'failedAfterLeaving' }], outcome: 'later' };
   if (error.kind === 'badAnswer' && error.status === undefined) {
-    return { events: [{ type: 'failedBeforeLeaving', triedFrom }, { type: 'refused', message: error.message }], outcome: 'refused' };
+    return {
+      events: [
+        { type: 'failedBeforeLeaving', triedFrom },
+        { type: 'refused', message: error.message },
+      ],
+      outcome: 'refused',
+    };
   }
   if (error.kind === 'refused') {
     if (isSessionRefusal(error) || error.status === 408 || error.status === 429) {
@@ -160,7 +171,8 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
   };
 
   try {
-    if (report.phase.name === 'needsAttention' && report.phase.reason.why !== 'refused') return { kind: 'check', report };
+    if (report.phase.name === 'needsAttention' && report.phase.reason.why !== 'refused')
+      return { kind: 'check', report };
     // With no connection known before it, no request leaves: nothing of the report is in doubt.
     if (await isOffline()) {
       const moved = await apply([{ type: 'failedBeforeLeaving', triedFrom: report.send }]);
@@ -193,7 +205,9 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
       // A success without the created id is not the answer expected: the create stays in doubt.
       if (createdId === null) {
         const moved = await apply([{ type: 'failedAfterLeaving' }]);
-        return moved.phase.name === 'needsAttention' ? { kind: 'check', report: moved } : { kind: 'later', report: moved };
+        return moved.phase.name === 'needsAttention'
+          ? { kind: 'check', report: moved }
+          : { kind: 'later', report: moved };
       }
       await options.beforeAcknowledging?.();
       const created = await apply(withCurrentEntries([{ type: 'created', createdId }]));
@@ -218,10 +232,13 @@ async function sendNow(owner: OwnerId, id: string, options: SendOptions): Promis
         return { kind: 'check', report: await apply([{ type: 'photoUnreadable', photo: read.unreadable }]) };
       }
       const tried = await apply(
-        fresh ? withCurrentEntries([{ type: 'tryStarted', request: { kind: 'upload', ...fresh } }]) : [{ type: 'tryStarted', request: { kind: 'upload', ...batch } }],
+        fresh
+          ? withCurrentEntries([{ type: 'tryStarted', request: { kind: 'upload', ...fresh } }])
+          : [{ type: 'tryStarted', request: { kind: 'upload', ...batch } }],
       );
       if (tried.phase.name === 'needsAttention') return { kind: 'check', report: tried };
-      if (tried.send.step !== 'uploading' || tried.send.pending?.key !== batch.key) return { kind: 'refused', report: tried };
+      if (tried.send.step !== 'uploading' || tried.send.pending?.key !== batch.key)
+        return { kind: 'refused', report: tried };
       const createdId = tried.send.createdId;
       let answer: ApiResponse<unknown>;
       try {

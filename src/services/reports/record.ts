@@ -4,6 +4,7 @@ import { isStoredPhoto, type StoredPhoto } from '../offline/photoStore';
 import { draftPhotos, readDraft, type Draft } from '../offline/records';
 import type { Id, IncidentRecord, InspectionRecord } from '../../types';
 import { readStamp, type Stamp } from './stamp';
+import { isFiniteNumber } from '../offline/finiteNumber';
 
 // One inspection or incident report as the device keeps it, from its first entry or photo until
 // the backend has acknowledged its last photo: its entries (the form's fields and stored photos),
@@ -61,7 +62,12 @@ export type PhaseName = ReportPhase['name'];
 
 /** A new report of the entries, on its form. */
 export function newReport(entries: Draft, id: string = newIdempotencyKey()): ReportRecord {
-  return { ...entries, id, phase: { name: 'editing' }, send: { step: 'untried', createKey: newIdempotencyKey(), body: null } };
+  return {
+    ...entries,
+    id,
+    phase: { name: 'editing' },
+    send: { step: 'untried', createKey: newIdempotencyKey(), body: null },
+  };
 }
 
 /** The report's photos in sending order: an inspection's sides, then its extras; an incident's. */
@@ -119,21 +125,20 @@ export function entriesOf(report: Draft): Draft {
 
 /** When the report was handed to the runner; its last save for one on its form. */
 export function queuedAtOf(report: ReportRecord): number {
-  return report.phase.name === 'waiting' || report.phase.name === 'needsAttention' ? report.phase.queuedAt : report.savedAt;
+  return report.phase.name === 'waiting' || report.phase.name === 'needsAttention'
+    ? report.phase.queuedAt
+    : report.savedAt;
 }
 
 // Reading
-
-function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function isBody(value: unknown): value is ReportBody {
   return isRecord(value) && isId(value.vehicleId);
 }
 
 function readBatch(value: unknown): UploadBatch | null {
-  if (!isRecord(value) || typeof value.key !== 'string' || value.key === '' || !Array.isArray(value.photos)) return null;
+  if (!isRecord(value) || typeof value.key !== 'string' || value.key === '' || !Array.isArray(value.photos))
+    return null;
   return value.photos.every(isStoredPhoto) ? { key: value.key, photos: value.photos } : null;
 }
 
@@ -143,7 +148,12 @@ function readSend(value: unknown): SendProgress | null {
     if (value.body !== null && !isBody(value.body)) return null;
     return { step: 'untried', createKey: value.createKey, body: value.body };
   }
-  if (value.step === 'creating' && typeof value.createKey === 'string' && value.createKey !== '' && isBody(value.body)) {
+  if (
+    value.step === 'creating' &&
+    typeof value.createKey === 'string' &&
+    value.createKey !== '' &&
+    isBody(value.body)
+  ) {
     const since = readStamp(value.since);
     return since ? { step: 'creating', createKey: value.createKey, body: value.body, since } : null;
   }
@@ -164,18 +174,20 @@ function readSend(value: unknown): SendProgress | null {
 
 function readReason(value: unknown): AttentionReason | null {
   if (!isRecord(value)) return null;
-  if (value.why === 'refused') return { why: 'refused', message: typeof value.message === 'string' ? value.message : null };
+  if (value.why === 'refused')
+    return { why: 'refused', message: typeof value.message === 'string' ? value.message : null };
   if (value.why === 'inDoubt') {
     const cause = value.cause === 'keysNotHonoured' || value.cause === 'keyOutlived' ? value.cause : 'clockUntrusted';
     return { why: 'inDoubt', cause };
   }
-  if (value.why === 'photoUnreadable' && isStoredPhoto(value.photo)) return { why: 'photoUnreadable', photo: value.photo };
+  if (value.why === 'photoUnreadable' && isStoredPhoto(value.photo))
+    return { why: 'photoUnreadable', photo: value.photo };
   return null;
 }
 
 function readPhase(value: unknown, savedAt: number): ReportPhase | null {
   if (!isRecord(value)) return null;
-  const queuedAt = isTime(value.queuedAt) ? value.queuedAt : savedAt;
+  const queuedAt = isFiniteNumber(value.queuedAt) ? value.queuedAt : savedAt;
   switch (value.name) {
     case 'editing':
       return { name: 'editing' };
@@ -183,15 +195,15 @@ function readPhase(value: unknown, savedAt: number): ReportPhase | null {
       return {
         name: 'waiting',
         queuedAt,
-        attempts: isTime(value.attempts) ? value.attempts : 0,
-        nextAttemptAt: isTime(value.nextAttemptAt) ? value.nextAttemptAt : queuedAt,
+        attempts: isFiniteNumber(value.attempts) ? value.attempts : 0,
+        nextAttemptAt: isFiniteNumber(value.nextAttemptAt) ? value.nextAttemptAt : queuedAt,
       };
     case 'needsAttention': {
       const reason = readReason(value.reason);
       return reason ? { name: 'needsAttention', queuedAt, reason } : null;
     }
     case 'sent':
-      return { name: 'sent', sentAt: isTime(value.sentAt) ? value.sentAt : savedAt };
+      return { name: 'sent', sentAt: isFiniteNumber(value.sentAt) ? value.sentAt : savedAt };
     default:
       return null;
   }

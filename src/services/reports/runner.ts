@@ -5,6 +5,7 @@ import { sendReport, type ReportApi, type SendOutcome } from './pipeline';
 import { queuedAtOf, type ReportRecord } from './record';
 import type { Stamp } from './stamp';
 import { listReports } from './store';
+import { uploadShare } from './uploadShare';
 
 // Sends the signed-in user's waiting reports on its own: oldest first, one at a time, when the
 // app comes to the foreground, when the network comes back, and on a timer while the app is
@@ -13,7 +14,7 @@ import { listReports } from './store';
 // message. Nothing is deleted here but what the backend has taken. Every "send now" asked for
 // during a run is kept and sent after it.
 
-export { FIRST_RETRY_DELAY_MS, MAX_RETRY_DELAY_MS, retryDelayMs } from './moves';
+export { retryDelayMs } from './moves';
 export const TIMER_INTERVAL_MS = 60_000;
 
 export interface RunOptions {
@@ -40,7 +41,15 @@ export interface RunnerDependencies {
   stamp?: (wall: number) => Stamp;
 }
 
-export function createReportRunner({ api, now = Date.now, ownerId = currentOwnerId, keyLifetimeMs, keysHonoured, isOffline, stamp }: RunnerDependencies) {
+export function createReportRunner({
+  api,
+  now = Date.now,
+  ownerId = currentOwnerId,
+  keyLifetimeMs,
+  keysHonoured,
+  isOffline,
+  stamp,
+}: RunnerDependencies) {
   let status: RunnerStatus = { sendingId: null };
   const statusListeners = new Set<(status: RunnerStatus) => void>();
   let running: Promise<void> | null = null;
@@ -70,7 +79,7 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
       ...(keysHonoured ? { keysHonoured } : {}),
       ...(isOffline ? { isOffline } : {}),
       ...(stamp ? { stamp } : {}),
-      onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: total > 0 ? sent / total : 0 }),
+      onProgress: (sent, total) => setStatus({ sendingId: report.id, uploaded: uploadShare(sent, total) }),
     });
 
   const runOnce = async (options: RunOptions) => {
@@ -105,7 +114,8 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
           : { ...held, all: true, ignorePause: held.ignorePause || options.ignorePause === true };
       return running;
     }
-    const runSafely = (asked: RunOptions) => runOnce(asked).catch((error: unknown) => console.error('Error sending outbox:', error));
+    const runSafely = (asked: RunOptions) =>
+      runOnce(asked).catch((error: unknown) => console.error('Error sending outbox:', error));
     running = (async () => {
       try {
         await runSafely(options);
@@ -144,5 +154,3 @@ export function createReportRunner({ api, now = Date.now, ownerId = currentOwner
 
   return { run, start, subscribe, status: () => status };
 }
-
-export type ReportRunner = ReturnType<typeof createReportRunner>;

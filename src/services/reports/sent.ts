@@ -5,6 +5,7 @@ import { runInOrder } from '../keyedQueue';
 import { ownerKeyPart, type OwnerId } from '../offline/owner';
 import { isVehicle } from '../offline/records';
 import { reportPhotos, type ReportKind, type ReportRecord } from './record';
+import { isFiniteNumber } from '../offline/finiteNumber';
 
 // What is left of a report once the backend has acknowledged its last photo: a small entry per
 // user, so that "my reports" can show what was sent from this device. Entries older than the
@@ -28,15 +29,11 @@ export function sentKey(owner: OwnerId): string {
   return `@moltan_sent_${ownerKeyPart(owner)}`;
 }
 
-function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function readEntry(value: unknown): SentEntry | null {
   if (!isRecord(value) || typeof value.id !== 'string') return null;
   if (value.kind !== 'inspection' && value.kind !== 'incident') return null;
   if (value.vehicle !== null && !isVehicle(value.vehicle)) return null;
-  if (!isTime(value.doneAt) || !isTime(value.sentAt) || !isTime(value.photoCount)) return null;
+  if (!isFiniteNumber(value.doneAt) || !isFiniteNumber(value.sentAt) || !isFiniteNumber(value.photoCount)) return null;
   const { id, kind, vehicle, doneAt, sentAt, photoCount } = value;
   return { id, kind, vehicle, doneAt, sentAt, photoCount };
 }

@@ -41,7 +41,13 @@ export function elapsedBetween(since: Stamp, now: Stamp): number | null {
 export function readStamp(value: unknown): Stamp | null {
   if (!isRecord(value)) return null;
   const { wall, run, mono } = value;
-  if (typeof wall !== 'number' || !Number.isFinite(wall) || typeof run !== 'string' || typeof mono !== 'number' || !Number.isFinite(mono)) {
+  if (
+    typeof wall !== 'number' ||
+    !Number.isFinite(wall) ||
+    typeof run !== 'string' ||
+    typeof mono !== 'number' ||
+    !Number.isFinite(mono)
+  ) {
     return null;
   }
   return { wall, run, mono };

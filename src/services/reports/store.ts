@@ -87,7 +87,10 @@ async function readOne(owner: OwnerId, id: string): Promise<ReportRecord | null>
   if (report && report.id === id) return report;
   console.error(`Error reading stored records: report ${id} set aside`);
   await setAside(reportIndexKey(owner), [text]);
-  await writeIndex(owner, (await readIndex(owner)).filter((held) => held !== id));
+  await writeIndex(
+    owner,
+    (await readIndex(owner)).filter((held) => held !== id),
+  );
   await removeItem(key);
   return null;
 }
@@ -101,7 +104,10 @@ async function finishNow(owner: OwnerId, report: ReportRecord): Promise<void> {
     // Without its entry in the list of what was sent, the report still goes: the backend has it.
     console.error('Error keeping sent report:', error);
   }
-  await writeIndex(owner, (await readIndex(owner)).filter((held) => held !== report.id));
+  await writeIndex(
+    owner,
+    (await readIndex(owner)).filter((held) => held !== report.id),
+  );
   await removeItem(reportKey(owner, report.id));
 }
 
@@ -117,7 +123,11 @@ async function readAll(owner: OwnerId): Promise<ReportRecord[]> {
   const missing = ids.filter((id) => !reports.some((report) => report.id === id));
   if (missing.length > 0) {
     const left = await readIndex(owner);
-    if (left.some((id) => missing.includes(id))) await writeIndex(owner, left.filter((id) => !missing.includes(id)));
+    if (left.some((id) => missing.includes(id)))
+      await writeIndex(
+        owner,
+        left.filter((id) => !missing.includes(id)),
+      );
   }
   return reports;
 }
@@ -194,7 +204,10 @@ export async function changeReport(
     const next = change(current);
     if (next === null) {
       if (current) {
-        await writeIndex(owner, (await readIndex(owner)).filter((known) => known !== id));
+        await writeIndex(
+          owner,
+          (await readIndex(owner)).filter((known) => known !== id),
+        );
         await removeItem(reportKey(owner, id));
       }
       return { before: current, after: null };
@@ -208,7 +221,12 @@ export async function changeReport(
   notifyReportsChanged();
   if (before) {
     const kept = new Set(after && after.phase.name !== 'sent' ? referencedPhotos(after).map((photo) => photo.key) : []);
-    await releasePhotos(owner, referencedPhotos(before).map((photo) => photo.key).filter((key) => !kept.has(key)));
+    await releasePhotos(
+      owner,
+      referencedPhotos(before)
+        .map((photo) => photo.key)
+        .filter((key) => !kept.has(key)),
+    );
   }
   return after;
 }

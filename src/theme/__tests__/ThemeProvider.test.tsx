@@ -1,9 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { deferred, settle } from '../../test-utils';
-import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider, makeStyles, useTheme, type LookChoice, type Palette } from '..';
+import {
+  DEFAULT_PALETTE,
+  HIGH_CONTRAST_PALETTE,
+  ThemeProvider,
+  makeStyles,
+  useTheme,
+  type LookChoice,
+  type Palette,
+} from '..';
 
 jest.mock('../../platform/contrast');
 jest.mock('../../platform/keyValueStore');
@@ -15,18 +23,24 @@ type ContrastFake = typeof import('../../platform/__mocks__/contrast');
 type StoreFake = typeof import('../../platform/__mocks__/keyValueStore');
 const contrast = jest.requireMock<ContrastFake>('../../platform/contrast');
 const store = jest.requireMock<StoreFake>('../../platform/keyValueStore');
-const { storedNow } = jest.requireMock<{ storedNow: jest.Mock<string | null | undefined, [string]> }>('../../platform/storedNow');
+const { storedNow } = jest.requireMock<{ storedNow: jest.Mock<string | null | undefined, [string]> }>(
+  '../../platform/storedNow',
+);
 
 const LOOK_KEY = '@moltan_look';
 
-const useProbeStyles = makeStyles((palette) => StyleSheet.create({ text: { color: palette.textPrimary, backgroundColor: palette.primary } }));
+const useProbeStyles = makeStyles((palette) =>
+  StyleSheet.create({ text: { color: palette.textPrimary, backgroundColor: palette.primary } }),
+);
 
 /** Shows the look it is drawn in, and offers the header menu's choice as a function. */
 let choose: (choice: LookChoice) => void = () => undefined;
 function Probe() {
   const theme = useTheme();
   const styles = useProbeStyles();
-  choose = theme.chooseLook;
+  useEffect(() => {
+    choose = theme.chooseLook;
+  });
   return <Text style={styles.text}>{`${theme.outdoor ? 'outdoor' : 'standard'} ${theme.lookChoice}`}</Text>;
 }
 
@@ -41,14 +55,24 @@ beforeEach(() => {
 describe('ThemeProvider', () => {
   test.each<[string, string | undefined, boolean, string, string]>([
     ['nothing stored, no wish', undefined, false, 'standard system', DEFAULT_PALETTE.primary],
-    ['nothing stored, the system asks for more contrast', undefined, true, 'outdoor system', HIGH_CONTRAST_PALETTE.primary],
+    [
+      'nothing stored, the system asks for more contrast',
+      undefined,
+      true,
+      'outdoor system',
+      HIGH_CONTRAST_PALETTE.primary,
+    ],
     ['the user chose the standard look in the sun', 'standard', true, 'standard standard', DEFAULT_PALETTE.primary],
     ['the user chose the outdoor look', 'outdoor', false, 'outdoor outdoor', HIGH_CONTRAST_PALETTE.primary],
     ['a stored value it does not know', 'sunny', true, 'outdoor system', HIGH_CONTRAST_PALETTE.primary],
   ])('%s', async (_case, stored, moreContrast, shown, colour) => {
     if (stored !== undefined) store.entries.set(LOOK_KEY, stored);
     contrast.system.moreContrast = moreContrast;
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(background()).toBe(colour);
   });
@@ -58,21 +82,32 @@ describe('ThemeProvider', () => {
     ['nothing stored, more contrast asked', null, true, 'outdoor system'],
     ['the outdoor look chosen', 'outdoor', false, 'outdoor outdoor'],
     ['a stored value it does not know', 'sunny', true, 'outdoor system'],
-  ])('where both are known at once (a browser), the first frame is drawn in its look: %s', (_case, stored, moreContrast, shown) => {
-    contrast.systemContrastNow.mockReturnValueOnce(moreContrast);
-    storedNow.mockReturnValueOnce(stored);
-    render(<ThemeProvider><Probe /></ThemeProvider>);
-    // No wait for any answer: what the first render drew.
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(storedNow).toHaveBeenCalledWith(LOOK_KEY);
-  });
+  ])(
+    'where both are known at once (a browser), the first frame is drawn in its look: %s',
+    (_case, stored, moreContrast, shown) => {
+      contrast.systemContrastNow.mockReturnValueOnce(moreContrast);
+      storedNow.mockReturnValueOnce(stored);
+      render(
+        <ThemeProvider>
+          <Probe />
+        </ThemeProvider>,
+      );
+      // No wait for any answer: what the first render drew.
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(storedNow).toHaveBeenCalledWith(LOOK_KEY);
+    },
+  );
 
   test('draws nothing until both the system wish and the stored choice are known', async () => {
     const wish = deferred<boolean>();
     const stored = deferred<string | null>();
     contrast.readSystemContrast.mockReturnValueOnce(wish.promise);
     store.getItem.mockReturnValueOnce(stored.promise);
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await act(async () => wish.resolve(true));
     expect(screen.queryByText(/outdoor|standard/)).toBeNull();
     await act(async () => stored.resolve(null));
@@ -82,14 +117,22 @@ describe('ThemeProvider', () => {
   test('a change of the system setting before its first answer is the one that counts', async () => {
     const wish = deferred<boolean>();
     contrast.readSystemContrast.mockReturnValueOnce(wish.promise);
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     act(() => contrast.changeSystemContrast(true));
     await act(async () => wish.resolve(false));
     expect(screen.getByText('outdoor system')).toBeTruthy();
   });
 
   test('follows the system setting while it runs, until the user chooses a look, which is kept', async () => {
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await screen.findByText('standard system');
     act(() => contrast.changeSystemContrast(true));
     expect(screen.getByText('outdoor system')).toBeTruthy();
@@ -113,7 +156,11 @@ describe('ThemeProvider', () => {
     store.getItem.mockRejectedValueOnce(failure);
     store.setItem.mockRejectedValueOnce(failure);
     contrast.system.moreContrast = true;
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     expect(await screen.findByText('outdoor system')).toBeTruthy();
     act(() => choose('standard'));
     await settle();
@@ -126,7 +173,11 @@ describe('ThemeProvider', () => {
   });
 
   test('stops following the system setting when it is gone', async () => {
-    const { unmount } = render(<ThemeProvider><Probe /></ThemeProvider>);
+    const { unmount } = render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await screen.findByText('standard system');
     expect(contrast.watcherCount()).toBe(1);
     unmount();
@@ -141,9 +192,17 @@ describe('ThemeProvider', () => {
       useTheme();
       return null;
     }
-    const { rerender } = render(<ThemeProvider><Counted /></ThemeProvider>);
+    const { rerender } = render(
+      <ThemeProvider>
+        <Counted />
+      </ThemeProvider>,
+    );
     await settle();
-    rerender(<ThemeProvider><Counted /></ThemeProvider>);
+    rerender(
+      <ThemeProvider>
+        <Counted />
+      </ThemeProvider>,
+    );
     act(() => contrast.changeSystemContrast(true));
     act(() => contrast.changeSystemContrast(false));
     act(() => contrast.changeSystemContrast(true));
@@ -159,13 +218,18 @@ describe('the look of a running screen', () => {
       require('../../screens/signedInScreens');
     });
     expect(contrast.readSystemContrast).not.toHaveBeenCalled();
-    render(<ThemeProvider><Probe /></ThemeProvider>);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
     await screen.findByText('standard system');
     expect(contrast.readSystemContrast).toHaveBeenCalledTimes(1);
   });
 
   test('a change of the system setting redraws a screen already shown, its controls included', async () => {
-    const LoginScreen = jest.requireActual<typeof import('../../screens/LoginScreen')>('../../screens/LoginScreen').default;
+    const LoginScreen =
+      jest.requireActual<typeof import('../../screens/LoginScreen')>('../../screens/LoginScreen').default;
     render(
       <ThemeProvider>
         <LoginScreen onLoginSuccess={() => undefined} />

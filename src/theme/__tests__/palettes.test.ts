@@ -56,16 +56,18 @@ describe('outdoor colours', () => {
     ['borderLight', 'surface', MARK],
     ['onFill', 'heightBadge', TEXT],
     ['onFill', 'parkTourCard', TEXT],
-    ...(['inventoryOk', 'inventoryReserve', 'inventoryBroken', 'inventoryEmpty', 'usable', 'notUsable'] as const).flatMap(
-      (status): [ColorToken, ColorToken, number][] => [
-        [status, 'surface', TEXT],
-        ['onFill', status, TEXT],
-      ],
-    ),
+    ...(
+      ['inventoryOk', 'inventoryReserve', 'inventoryBroken', 'inventoryEmpty', 'usable', 'notUsable'] as const
+    ).flatMap((status): [ColorToken, ColorToken, number][] => [
+      [status, 'surface', TEXT],
+      ['onFill', status, TEXT],
+    ]),
     ['onFillSecondary', 'usable', TEXT],
     ['onFillSecondary', 'notUsable', TEXT],
   ];
   test.each(pairs)('%s on %s reaches %d:1', (foreground, background, minimum) => {
-    expect(contrastRatio(HIGH_CONTRAST_PALETTE[foreground], HIGH_CONTRAST_PALETTE[background])).toBeGreaterThanOrEqual(minimum);
+    expect(contrastRatio(HIGH_CONTRAST_PALETTE[foreground], HIGH_CONTRAST_PALETTE[background])).toBeGreaterThanOrEqual(
+      minimum,
+    );
   });
 });

@@ -17,14 +17,17 @@ describe('theme tokens', () => {
     expect(fontWeight.semibold).toBe('600');
   });
 
-  it.each([DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, spacing, borderRadius, fontSize, fontWeight])('is read-only at run time', (group) => {
-    expect(Object.isFrozen(group)).toBe(true);
-    const firstKey = Object.keys(group)[0] as keyof typeof group;
-    expect(() => {
-      'use strict';
-      (group as Record<string, unknown>)[firstKey as string] = 'changed';
-    }).toThrow(TypeError);
-  });
+  it.each([DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, spacing, borderRadius, fontSize, fontWeight])(
+    'is read-only at run time',
+    (group) => {
+      expect(Object.isFrozen(group)).toBe(true);
+      const firstKey = Object.keys(group)[0] as keyof typeof group;
+      expect(() => {
+        'use strict';
+        (group as Record<string, unknown>)[firstKey as string] = 'changed';
+      }).toThrow(TypeError);
+    },
+  );
 
   it("has the app's 21 colours and the screens' own nine", () => {
     expect(Object.keys(colors)).toHaveLength(30);

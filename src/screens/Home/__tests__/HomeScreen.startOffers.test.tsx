@@ -73,7 +73,9 @@ test('a link is offered first; the offer of the draft an earlier run left follow
   rerender(<HomeScreen {...dismissed} />);
   await settle();
   expect(lastAlert().title).toBe('Saisie non envoyée');
-  expect(lastAlert().message).toBe("Une inspection de DR-909-AF du 24/12/2026 17:05 n'a pas été envoyée. La reprendre ?");
+  expect(lastAlert().message).toBe(
+    "Une inspection de DR-909-AF du 24/12/2026 17:05 n'a pas été envoyée. La reprendre ?",
+  );
   expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
     ['Plus tard', 'cancel'],
     ['Supprimer', 'destructive'],

@@ -26,7 +26,10 @@ import { keptOfflineReport, noteKeptOffline } from '../../shared/reportPrompts';
 // The real favourite, recent-vehicle and session stores run over in-memory stand-ins of the
 // device stores; the backend and the alert are faked.
 // The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
-jest.mock('../../../services/keyPromise', () => ({ ...jest.requireActual('../../../services/keyPromise'), backendHonoursKeys: async () => true }));
+jest.mock('../../../services/keyPromise', () => ({
+  ...jest.requireActual('../../../services/keyPromise'),
+  backendHonoursKeys: async () => true,
+}));
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/device');
@@ -69,7 +72,11 @@ function backendKnows(...known: Id[]) {
   );
 }
 
-function stored(favorites: Id[], recents: Id[], user: User | null = { firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' }) {
+function stored(
+  favorites: Id[],
+  recents: Id[],
+  user: User | null = { firstName: 'Jean', lastName: 'Dupont', role: 'DRIVER' },
+) {
   entries.set(FAVORITES_KEY, JSON.stringify(favorites));
   entries.set(RECENT_VEHICLES_KEY, JSON.stringify(recents));
   if (user) entries.set(USER_KEY, JSON.stringify(user));
@@ -368,7 +375,11 @@ describe('the backend out of reach: the vehicles kept on the device', () => {
   beforeEach(async () => {
     stored(['f1'], ['r1', 'r2'], DRIVER);
     // Seen earlier, online: the favourite, a recent vehicle and a search result (r2 never seen).
-    await keepVehicles([vehicle('f1'), vehicle('r1', { licensePlate: 'GH-456-IJ' }), vehicle('s9', { licensePlate: 'AB-123-CD', internalNumber: 'V-042' })]);
+    await keepVehicles([
+      vehicle('f1'),
+      vehicle('r1', { licensePlate: 'GH-456-IJ' }),
+      vehicle('s9', { licensePlate: 'AB-123-CD', internalNumber: 'V-042' }),
+    ]);
   });
 
   test.each([
@@ -395,7 +406,9 @@ describe('the backend out of reach: the vehicles kept on the device', () => {
     mockedByIds.mockRejectedValue(offlineError());
     const props = await openHome();
     await tap('vehicle-r1');
-    expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ id: 'r1', licensePlate: 'GH-456-IJ' }));
+    expect(props.onSelectVehicle).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'r1', licensePlate: 'GH-456-IJ' }),
+    );
   });
 
   test('the connection back asks the backend again, and the line goes', async () => {
@@ -814,7 +827,10 @@ describe('without a network', () => {
     act(() => network.setConnected(false));
     expect(screen.getByTestId('offline-notice')).toHaveTextContent(KEPT);
     expect(screen.getAllByText(KEPT)).toHaveLength(1);
-    expect(screen.getByTestId('offline-notice').props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    expect(screen.getByTestId('offline-notice').props).toMatchObject({
+      role: 'status',
+      accessibilityLiveRegion: 'polite',
+    });
 
     act(() => network.setConnected(true));
     expect(screen.queryByTestId('offline-notice')).toBeNull();
@@ -841,23 +857,39 @@ describe('waiting submissions', () => {
   /** When the items of a test were queued: Christmas Eve 2026 at 17:05, local time. */
   const QUEUED_AT = new Date(2026, 11, 24, 17, 5).getTime();
 
-  async function waiting(plate: string, state: 'waiting' | 'failed' | 'check' | 'unreadable' = 'waiting'): Promise<ReportRecord> {
-    const photo = storedPhotoOf(await keepPhoto('7', { uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' })) as StoredPhoto;
+  async function waiting(
+    plate: string,
+    state: 'waiting' | 'failed' | 'check' | 'unreadable' = 'waiting',
+  ): Promise<ReportRecord> {
+    const photo = storedPhotoOf(
+      await keepPhoto('7', { uri: `file:///cache/${plate}.jpg`, type: 'image/jpeg', name: 'photo_0.jpg' }),
+    ) as StoredPhoto;
     const entries = {
-      kind: 'inspection' as const, vehicle: vehicle(plate, { licensePlate: plate }), status: 'GREEN' as const, description: '',
-      mainSlots: [photo, null, null, null], extraPhotos: [], savedAt: QUEUED_AT,
+      kind: 'inspection' as const,
+      vehicle: vehicle(plate, { licensePlate: plate }),
+      status: 'GREEN' as const,
+      description: '',
+      mainSlots: [photo, null, null, null],
+      extraPhotos: [],
+      savedAt: QUEUED_AT,
     };
     await queueReport('7', `r-${plate}`, entries, { vehicleId: plate, status: 'GREEN' }, QUEUED_AT);
     const changed = await changeReport('7', `r-${plate}`, (held) => {
       if (!held) return null;
       const body = { vehicleId: plate, status: 'GREEN' as const };
       const report: ReportRecord = { ...held, send: { step: 'untried', createKey: `c-${plate}`, body } };
-      const attention = (reason: AttentionReason): ReportRecord => ({ ...report, phase: { name: 'needsAttention', queuedAt: QUEUED_AT, reason } });
+      const attention = (reason: AttentionReason): ReportRecord => ({
+        ...report,
+        phase: { name: 'needsAttention', queuedAt: QUEUED_AT, reason },
+      });
       if (state === 'failed') return attention({ why: 'refused', message: 'Véhicule introuvable' });
       if (state === 'unreadable') return attention({ why: 'photoUnreadable', photo });
       if (state === 'check') {
         const since = { wall: 1, run: 'earlier', mono: 0 };
-        return { ...attention({ why: 'inDoubt', cause: 'keyOutlived' }), send: { step: 'creating', createKey: `c-${plate}`, body, since } };
+        return {
+          ...attention({ why: 'inDoubt', cause: 'keyOutlived' }),
+          send: { step: 'creating', createKey: `c-${plate}`, body, since },
+        };
       }
       return report;
     });
@@ -922,8 +954,15 @@ describe('waiting submissions', () => {
     fireEvent.press(screen.getByTestId('outbox-count'));
     fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send`));
     await settle();
-    expect(api.createInspection).toHaveBeenCalledWith({ vehicleId: 'AB-123-CD', status: 'GREEN' }, { idempotencyKey: 'c-AB-123-CD' });
-    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(41, [expect.objectContaining({ name: 'photo_0.jpg' })], expect.objectContaining({ idempotencyKey: expect.any(String) }));
+    expect(api.createInspection).toHaveBeenCalledWith(
+      { vehicleId: 'AB-123-CD', status: 'GREEN' },
+      { idempotencyKey: 'c-AB-123-CD' },
+    );
+    expect(api.uploadInspectionPhotos).toHaveBeenCalledWith(
+      41,
+      [expect.objectContaining({ name: 'photo_0.jpg' })],
+      expect.objectContaining({ idempotencyKey: expect.any(String) }),
+    );
     expect(screen.queryByTestId('outbox-count')).toBeNull();
   });
 
@@ -960,10 +999,20 @@ describe('waiting submissions', () => {
       expect(panel.getByTestId(`outbox-item-r-EF-456-GH`)).toBeTruthy();
     });
 
-    test('shows only the signed-in user\'s sent reports of the last 30 days', async () => {
-      const entry = (id: string, sentAt: number) => ({ id, kind: 'incident', vehicle: null, doneAt: sentAt, sentAt, photoCount: 2 });
+    test("shows only the signed-in user's sent reports of the last 30 days", async () => {
+      const entry = (id: string, sentAt: number) => ({
+        id,
+        kind: 'incident',
+        vehicle: null,
+        doneAt: sentAt,
+        sentAt,
+        photoCount: 2,
+      });
       const day = 24 * 60 * 60 * 1000;
-      await keyValueStore.setItem('@moltan_sent_7', JSON.stringify([entry('recent', Date.now() - day), entry('old', Date.now() - 31 * day)]));
+      await keyValueStore.setItem(
+        '@moltan_sent_7',
+        JSON.stringify([entry('recent', Date.now() - day), entry('old', Date.now() - 31 * day)]),
+      );
       await keyValueStore.setItem('@moltan_sent_8', JSON.stringify([entry('other-user', Date.now())]));
       await openHome();
       fireEvent.press(screen.getByTestId('my-reports-button'));
@@ -1043,10 +1092,16 @@ describe('waiting submissions', () => {
     fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-open`));
     await settle();
     expect(props.onSelectVehicle).toHaveBeenCalledWith(expect.objectContaining({ licensePlate: 'EF-456-GH' }));
-    expect(await listReports('7')).toEqual([expect.objectContaining({ id: item.id, phase: { name: 'editing' }, send: expect.objectContaining({ createKey: 'c-EF-456-GH' }) })]);
+    expect(await listReports('7')).toEqual([
+      expect.objectContaining({
+        id: item.id,
+        phase: { name: 'editing' },
+        send: expect.objectContaining({ createKey: 'c-EF-456-GH' }),
+      }),
+    ]);
   });
 
-  test('an item whose answer stayed unknown too long shows what it holds and is sent again only at the user\'s word, as new', async () => {
+  test("an item whose answer stayed unknown too long shows what it holds and is sent again only at the user's word, as new", async () => {
     const item = await waiting('AB-123-CD', 'check');
     jest.mocked(api.createInspection).mockResolvedValue({ success: true, data: { id: 41 } });
     jest.mocked(api.uploadInspectionPhotos).mockResolvedValue({ success: true });
@@ -1060,12 +1115,14 @@ describe('waiting submissions', () => {
     expect(jest.mocked(api.createInspection).mock.calls[0]?.[1]?.idempotencyKey).not.toBe('c-AB-123-CD');
   });
 
-  test('a report whose photo cannot be read names it, and is sent without it at the user\'s word', async () => {
+  test("a report whose photo cannot be read names it, and is sent without it at the user's word", async () => {
     const item = await waiting('AB-123-CD', 'unreadable');
     jest.mocked(api.createInspection).mockResolvedValue({ success: true, data: { id: 41 } });
     await openHome();
     fireEvent.press(screen.getByTestId('outbox-count'));
-    expect(screen.getByTestId(`outbox-item-${item.id}-state`)).toHaveTextContent("Photo illisible : photo_0.jpg ne peut plus être lue sur l'appareil. Envoyez sans elle ou supprimez l'envoi.");
+    expect(screen.getByTestId(`outbox-item-${item.id}-state`)).toHaveTextContent(
+      "Photo illisible : photo_0.jpg ne peut plus être lue sur l'appareil. Envoyez sans elle ou supprimez l'envoi.",
+    );
     expect(screen.queryByTestId(`outbox-item-${item.id}-send`)).toBeNull();
     fireEvent.press(screen.getByTestId(`outbox-item-${item.id}-send-without`));
     await settle();
@@ -1074,7 +1131,7 @@ describe('waiting submissions', () => {
     expect(await listReports('7')).toEqual([]);
   });
 
-  test('a stored record that cannot be read shows as unreadable and is deleted at the user\'s word', async () => {
+  test("a stored record that cannot be read shows as unreadable and is deleted at the user's word", async () => {
     keyValueStore.setItem(reportIndexKey('7'), JSON.stringify(['broken']));
     keyValueStore.setItem(reportKey('7', 'broken'), JSON.stringify({ id: 'broken', kind: 'inspection' }));
     await openHome();

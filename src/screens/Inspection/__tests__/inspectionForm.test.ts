@@ -1,9 +1,4 @@
-import {
-  buildInspectionRecord,
-  findFormProblem,
-  getPositionLabelKey,
-  toPhotoAsset,
-} from '../inspectionForm';
+import { buildInspectionRecord, findFormProblem, getPositionLabelKey, toPhotoAsset } from '../inspectionForm';
 
 describe('findFormProblem', () => {
   test.each([
@@ -25,7 +20,13 @@ describe('buildInspectionRecord', () => {
   test.each([
     ['GREEN leaves the comment out', 'GREEN', 'typed earlier', fix, { comment: undefined, address: fix.address }],
     ['ORANGE sends the description as typed', 'ORANGE', '  dent  ', fix, { comment: '  dent  ' }],
-    ['a fix without address sends no address', 'RED', 'x', { latitude: 1.5, longitude: -2 }, { latitude: 1.5, longitude: -2, address: undefined }],
+    [
+      'a fix without address sends no address',
+      'RED',
+      'x',
+      { latitude: 1.5, longitude: -2 },
+      { latitude: 1.5, longitude: -2, address: undefined },
+    ],
     ['no fix sends no position', 'RED', 'x', null, { latitude: undefined, longitude: undefined, address: undefined }],
   ] as const)('%s', (_case, status, description, position, expected) => {
     const record = buildInspectionRecord('v-1', status, description, position);
@@ -49,7 +50,11 @@ describe('toPhotoAsset', () => {
       [{ uri: 'file:///b' }],
       { uri: 'file:///b', type: 'image/jpeg', name: 'photo_1700000000123.jpg' },
     ],
-    ['takes the first picture only', [{ uri: 'file:///1' }, { uri: 'file:///2' }], expect.objectContaining({ uri: 'file:///1' })],
+    [
+      'takes the first picture only',
+      [{ uri: 'file:///1' }, { uri: 'file:///2' }],
+      expect.objectContaining({ uri: 'file:///1' }),
+    ],
     ['no picture', [], null],
     ['a picture without URI', [{ mimeType: 'image/jpeg' }], null],
   ])('%s', (_case, pictures, expected) => {

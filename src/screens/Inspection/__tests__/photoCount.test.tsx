@@ -31,7 +31,9 @@ async function tap(testID: string) {
 
 /** The form with `count` photos: the four sides first, then extra ones. */
 async function formWithPhotos(count: number) {
-  ({ user } = renderWithUser(<InspectionScreen vehicle={VEHICLE} onBack={jest.fn()} onSuccess={jest.fn()} onLogout={jest.fn()} />));
+  ({ user } = renderWithUser(
+    <InspectionScreen vehicle={VEHICLE} onBack={jest.fn()} onSuccess={jest.fn()} onLogout={jest.fn()} />,
+  ));
   await settle();
   for (let index = 0; index < count; index += 1) {
     jest.mocked(camera.launchCamera).mockResolvedValueOnce(picked(picture(`photo${index}.jpg`)));

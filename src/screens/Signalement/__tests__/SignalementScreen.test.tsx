@@ -19,13 +19,28 @@ import { getCurrentLocation } from '../../../services/location';
 import { getRecentVehicles } from '../../../services/recentVehicles';
 import { RequestError } from '../../../services/requestError';
 import { honouringBackend } from '../../../test-utils/honouringBackend';
-import { WITH_KEY, deferred, lastAlert, ok, photoNames, picked, picture, pressAlertButton, renderWithUser, reportsIn, vehicle } from '../../../test-utils';
+import {
+  WITH_KEY,
+  deferred,
+  lastAlert,
+  ok,
+  photoNames,
+  picked,
+  picture,
+  pressAlertButton,
+  renderWithUser,
+  reportsIn,
+  vehicle,
+} from '../../../test-utils';
 import { DEFAULT_PALETTE } from '../../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
 import SignalementScreen from '../SignalementScreen';
 
 // The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
-jest.mock('../../../services/keyPromise', () => ({ ...jest.requireActual('../../../services/keyPromise'), backendHonoursKeys: async () => true }));
+jest.mock('../../../services/keyPromise', () => ({
+  ...jest.requireActual('../../../services/keyPromise'),
+  backendHonoursKeys: async () => true,
+}));
 jest.mock('../../../services/api', () => ({
   api: {
     getVehiclesByIds: jest.fn(),
@@ -71,10 +86,11 @@ const PARIS: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 R
 /** A picker answer of pictures with the given names; `undefined` is a picture without a name. */
 function pickedFiles(...names: (string | undefined)[]): PickerResult {
   return picked(
-    ...names.map((name, index) => (name === undefined ? picture(`unnamed-${index}.jpg`, { fileName: undefined }) : picture(name))),
+    ...names.map((name, index) =>
+      name === undefined ? picture(`unnamed-${index}.jpg`, { fileName: undefined }) : picture(name),
+    ),
   );
 }
-
 
 const never = <T,>() => new Promise<T>(() => undefined);
 
@@ -182,7 +198,9 @@ describe('SignalementScreen: initial load', () => {
     renderScreen();
     await screen.findByTestId('incident-vehicle-5');
     expect(shownVehicleIds()).toEqual(['3', '1', '5', '2']);
-    const starred = shownVehicleIds().filter((id) => within(screen.getByTestId(`incident-vehicle-${id}`)).queryByText(/^⭐ /));
+    const starred = shownVehicleIds().filter((id) =>
+      within(screen.getByTestId(`incident-vehicle-${id}`)).queryByText(/^⭐ /),
+    );
     expect(starred).toEqual(['3', '1']);
   });
 
@@ -206,11 +224,29 @@ describe('SignalementScreen: initial load', () => {
   });
 
   test.each([
-    { case: 'a plate that is no text', fields: { licensePlate: { raw: 'AB' }, internalNumber: 'N-9' }, label: 'N-9', details: 'Renault Master' },
-    { case: 'a numeric internal number', fields: { licensePlate: null, internalNumber: 42 }, label: '42', details: 'Renault Master' },
-    { case: 'a brand, model and type that are no text', fields: { brand: ['R'], model: null, type: { t: 1 } }, label: 'AA-1', details: ' ' },
+    {
+      case: 'a plate that is no text',
+      fields: { licensePlate: { raw: 'AB' }, internalNumber: 'N-9' },
+      label: 'N-9',
+      details: 'Renault Master',
+    },
+    {
+      case: 'a numeric internal number',
+      fields: { licensePlate: null, internalNumber: 42 },
+      label: '42',
+      details: 'Renault Master',
+    },
+    {
+      case: 'a brand, model and type that are no text',
+      fields: { brand: ['R'], model: null, type: { t: 1 } },
+      label: 'AA-1',
+      details: ' ',
+    },
   ])('a vehicle record with $case still shows its row', async ({ fields, label, details }) => {
-    mocked.getVehiclesByIds.mockResolvedValue({ success: true, data: [{ ...vehicle(1), ...fields } as unknown as Vehicle] });
+    mocked.getVehiclesByIds.mockResolvedValue({
+      success: true,
+      data: [{ ...vehicle(1), ...fields } as unknown as Vehicle],
+    });
     renderScreen();
     const row = await screen.findByTestId('incident-vehicle-1');
     expect(within(row).getByText(label)).toBeTruthy();
@@ -227,7 +263,11 @@ describe('SignalementScreen: initial load', () => {
   });
 
   test.each([
-    { case: 'the request fails', answer: () => Promise.reject(new Error('Erreur de connexion au serveur')), logged: true },
+    {
+      case: 'the request fails',
+      answer: () => Promise.reject(new Error('Erreur de connexion au serveur')),
+      logged: true,
+    },
     { case: 'the answer is not a success', answer: async () => ({ success: false, message: 'no' }), logged: false },
     { case: 'the answer carries no list', answer: async () => ({ success: true, data: { id: 1 } }), logged: false },
   ])('when $case the list stays empty and no message shows', async ({ answer, logged }) => {
@@ -427,7 +467,8 @@ describe('SignalementScreen: vehicle choice', () => {
 
 describe('SignalementScreen: the chosen type and usability', () => {
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-  const hasCheck = (testID: string) => screen.queryByTestId(`${testID}-check`, { includeHiddenElements: true }) !== null;
+  const hasCheck = (testID: string) =>
+    screen.queryByTestId(`${testID}-check`, { includeHiddenElements: true }) !== null;
 
   it('fills the chosen option and gives it a check mark, the others stay plain', async () => {
     renderScreen();
@@ -439,12 +480,9 @@ describe('SignalementScreen: the chosen type and usability', () => {
     expect(styleOf('incident-type-ACCIDENT')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.surface });
     expect(styleOf('not-usable-button')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.notUsable });
     expect(styleOf('usable-button')).toMatchObject({ backgroundColor: DEFAULT_PALETTE.surface });
-    expect(['incident-type-VOL', 'incident-type-ACCIDENT', 'usable-button', 'not-usable-button'].map(hasCheck)).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect(['incident-type-VOL', 'incident-type-ACCIDENT', 'usable-button', 'not-usable-button'].map(hasCheck)).toEqual(
+      [true, false, false, true],
+    );
     // The check mark is drawn for the eye; a screen reader hears the checked state.
     expect(screen.getByTestId('incident-type-VOL').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByTestId('incident-type-VOL-check')).toBeNull();
@@ -486,7 +524,12 @@ describe('SignalementScreen: photos', () => {
 
   // The same alert as the inspection's photo controls; a cancelled capture says nothing.
   test.each([
-    { case: 'the capture is cancelled', button: 'incident-camera-button', outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }), log: null },
+    {
+      case: 'the capture is cancelled',
+      button: 'incident-camera-button',
+      outcome: async (): Promise<PickerResult> => ({ status: 'cancelled' }),
+      log: null,
+    },
     {
       case: 'the camera reports an error',
       button: 'incident-camera-button',
@@ -567,7 +610,10 @@ describe('SignalementScreen: photos', () => {
     const tile = (index: number) => screen.getByTestId(`incident-photo-${index}`);
     expect(screen.getByTestId('incident-photo-0-image').props.source).toEqual({ uri: 'file:///front.jpg' });
     expect(screen.getByTestId('incident-photo-1-image').props.source).toEqual({ uri: 'file:///side.jpg' });
-    expect(StyleSheet.flatten(screen.getByTestId('incident-photo-0-image').props.style)).toMatchObject({ width: 70, height: 70 });
+    expect(StyleSheet.flatten(screen.getByTestId('incident-photo-0-image').props.style)).toMatchObject({
+      width: 70,
+      height: 70,
+    });
     expect(within(screen.getByTestId('incident-photo-1-remove')).getByText('✕')).toBeTruthy();
     expect(screen.getByLabelText('Supprimer 2')).toBe(screen.getByTestId('incident-photo-1-remove'));
     expect(screen.getByLabelText('Photo : 2')).toBe(tile(1));
@@ -587,12 +633,16 @@ describe('SignalementScreen: photos', () => {
     });
     await user.press(screen.getByTestId('incident-photo-0-remove'));
     await pressValidate();
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
-      { uri: 'file:///side.jpg', type: 'image/jpeg', name: 'side.jpg' },
-      { uri: 'file:///u0.jpg', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
-      { uri: 'file:///u1.png', type: 'image/png', name: 'incident_photo_3.jpg' },
-      { uri: 'file:///u2.jpg', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
-    ], WITH_KEY);
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith(
+      'inc-1',
+      [
+        { uri: 'file:///side.jpg', type: 'image/jpeg', name: 'side.jpg' },
+        { uri: 'file:///u0.jpg', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
+        { uri: 'file:///u1.png', type: 'image/png', name: 'incident_photo_3.jpg' },
+        { uri: 'file:///u2.jpg', type: 'image/jpeg', name: 'incident_photo_4.jpg' },
+      ],
+      WITH_KEY,
+    );
   });
 });
 
@@ -681,7 +731,9 @@ describe('SignalementScreen: photos still being prepared', () => {
     await fillForm();
     const held = Array.from({ length: 7 }, () => deferred<ReturnType<typeof picture>>());
     held.forEach((one) => mocked.preparePicture.mockReturnValueOnce(one.promise));
-    mocked.launchLibrary.mockResolvedValueOnce(pickedFiles('1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg', '7.jpg'));
+    mocked.launchLibrary.mockResolvedValueOnce(
+      pickedFiles('1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg', '7.jpg'),
+    );
     await user.press(screen.getByTestId('incident-gallery-button'));
 
     expect(screen.getAllByTestId(/^incident-photo-\d+-preparing$/)).toHaveLength(7);
@@ -696,7 +748,14 @@ describe('SignalementScreen: photos still being prepared', () => {
     expect(screen.queryAllByTestId(/-preparing$/)).toHaveLength(0);
     await pressValidate();
     expect(mocked.uploadIncidentPhotos.mock.calls[0]?.[1].map((photo) => photo.name)).toEqual([
-      'incident_photo_0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg', '7.jpg',
+      'incident_photo_0.jpg',
+      '1.jpg',
+      '2.jpg',
+      '3.jpg',
+      '4.jpg',
+      '5.jpg',
+      '6.jpg',
+      '7.jpg',
     ]);
   });
 
@@ -802,7 +861,8 @@ describe('SignalementScreen: sending', () => {
     await user.press(screen.getByTestId('usable-button'));
     await pressValidate();
     expect(mocked.createIncident).toHaveBeenCalledWith(
-      expect.objectContaining({ incidentType: 'BRIS_GLACE', isUsable: true }), WITH_KEY,
+      expect.objectContaining({ incidentType: 'BRIS_GLACE', isUsable: true }),
+      WITH_KEY,
     );
   });
 
@@ -810,9 +870,11 @@ describe('SignalementScreen: sending', () => {
     const { onSuccess } = renderScreen();
     await fillForm();
     await pressValidate();
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', [
-      expect.objectContaining({ name: 'incident_photo_0.jpg', type: 'image/jpeg' }),
-    ], WITH_KEY);
+    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith(
+      'inc-1',
+      [expect.objectContaining({ name: 'incident_photo_0.jpg', type: 'image/jpeg' })],
+      WITH_KEY,
+    );
     expect(screen.getByText('Incident signalé')).toBeTruthy();
     expect(onSuccess).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(2000));
@@ -840,7 +902,7 @@ describe('SignalementScreen: sending', () => {
     await fillForm();
     const button = validateButton();
     await user.press(button);
-      await user.press(button);
+    await user.press(button);
     expect(mocked.createIncident).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('incident-validate-button-loading')).toBeTruthy();
     await act(async () => creation.resolve({ success: true, data: { id: 'inc-1' } }));
@@ -866,9 +928,24 @@ describe('SignalementScreen: sending', () => {
   });
 
   test.each([
-    { case: 'the creation raises', failing: 'createIncident', error: new Error('Erreur serveur'), shown: 'Erreur serveur' },
-    { case: 'the upload raises', failing: 'uploadIncidentPhotos', error: new Error('Délai dépassé'), shown: 'Délai dépassé' },
-    { case: 'a failure has no message', failing: 'createIncident', error: new Error(''), shown: 'Une erreur est survenue' },
+    {
+      case: 'the creation raises',
+      failing: 'createIncident',
+      error: new Error('Erreur serveur'),
+      shown: 'Erreur serveur',
+    },
+    {
+      case: 'the upload raises',
+      failing: 'uploadIncidentPhotos',
+      error: new Error('Délai dépassé'),
+      shown: 'Délai dépassé',
+    },
+    {
+      case: 'a failure has no message',
+      failing: 'createIncident',
+      error: new Error(''),
+      shown: 'Une erreur est survenue',
+    },
   ] as const)('when $case the alert shows its message and the form stays filled', async ({ failing, error, shown }) => {
     mocked[failing].mockRejectedValueOnce(error);
     renderScreen();
@@ -893,8 +970,14 @@ describe('SignalementScreen: sending', () => {
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       // The batch tried goes again as it was; the photo added since goes in a batch of its own.
       expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(3);
-      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[1]).toEqual([expect.objectContaining({ name: 'incident_photo_0.jpg' })]);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith('inc-1', [expect.objectContaining({ name: 'late.jpg' })], WITH_KEY);
+      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[1]).toEqual([
+        expect.objectContaining({ name: 'incident_photo_0.jpg' }),
+      ]);
+      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith(
+        'inc-1',
+        [expect.objectContaining({ name: 'late.jpg' })],
+        WITH_KEY,
+      );
       expect(screen.getByText('Incident signalé')).toBeTruthy();
     });
 
@@ -923,7 +1006,9 @@ describe('SignalementScreen: sending', () => {
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
-      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[2]?.idempotencyKey).toEqual(mocked.uploadIncidentPhotos.mock.calls[0]?.[2]?.idempotencyKey);
+      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[2]?.idempotencyKey).toEqual(
+        mocked.uploadIncidentPhotos.mock.calls[0]?.[2]?.idempotencyKey,
+      );
     });
 
     it('a creation whose answer was lost is sent again as it was, under the same key', async () => {
@@ -1028,7 +1113,12 @@ describe('SignalementScreen: drafts and sending later', () => {
     renderScreen();
     await fillForm();
     await pressValidate();
-    await waitFor(() => expect(lastAlert().buttons?.map((button) => button.text)).toEqual(['Garder le formulaire ouvert', 'Envoyer plus tard']));
+    await waitFor(() =>
+      expect(lastAlert().buttons?.map((button) => button.text)).toEqual([
+        'Garder le formulaire ouvert',
+        'Envoyer plus tard',
+      ]),
+    );
     await pressAlertButton('Garder le formulaire ouvert');
     screen.unmount();
     mocked.showAlert.mockClear();

@@ -19,10 +19,18 @@ const complete: IncidentFormState = {
 
 describe('firstValidationError', () => {
   test.each<[string, Partial<IncidentFormState>, string | null]>([
-    ['nothing given', { vehicle: null, incidentType: null, description: '', photos: [], isUsable: null }, 'incident.selectVehicle'],
+    [
+      'nothing given',
+      { vehicle: null, incidentType: null, description: '', photos: [], isUsable: null },
+      'incident.selectVehicle',
+    ],
     ['a vehicle only', { incidentType: null, description: '', photos: [], isUsable: null }, 'incident.selectType'],
     ['no description', { description: '', photos: [], isUsable: null }, 'inspection.descriptionRequired'],
-    ['blanks, tabs and line breaks only', { description: ' \t\n ', photos: [], isUsable: null }, 'inspection.descriptionRequired'],
+    [
+      'blanks, tabs and line breaks only',
+      { description: ' \t\n ', photos: [], isUsable: null },
+      'inspection.descriptionRequired',
+    ],
     ['no photo', { photos: [], isUsable: null }, 'incident.photoRequired'],
     ['no usability', { isUsable: null }, 'incident.selectUsability'],
     ['not usable counts as a choice', { isUsable: false }, null],
@@ -34,7 +42,11 @@ describe('firstValidationError', () => {
 
 describe('picturesToAdd and toIncidentPhoto', () => {
   it('keeps given names and types, and numbers the unnamed ones after the photos held', () => {
-    const pictures = [{ uri: 'file:///1' }, { uri: 'file:///2', fileName: 'rear.png', mimeType: 'image/png' }, { uri: 'file:///3', fileName: '' }];
+    const pictures = [
+      { uri: 'file:///1' },
+      { uri: 'file:///2', fileName: 'rear.png', mimeType: 'image/png' },
+      { uri: 'file:///3', fileName: '' },
+    ];
     expect(picturesToAdd(pictures, 2).map((picture, index) => toIncidentPhoto(picture, 2 + index))).toEqual([
       { uri: 'file:///1', type: 'image/jpeg', name: 'incident_photo_2.jpg' },
       { uri: 'file:///2', type: 'image/png', name: 'rear.png' },

@@ -41,11 +41,9 @@ async function searchFor(text: string, vehicles: Vehicle[]) {
   await elapse(300);
 }
 
-const shownResults = () =>
-  screen.queryAllByTestId(/^inventory-result-[^-]+$/).map((box) => box.props.testID as string);
+const shownResults = () => screen.queryAllByTestId(/^inventory-result-[^-]+$/).map((box) => box.props.testID as string);
 
-const shownItems = () =>
-  screen.queryAllByTestId(/^inventory-item-[^-]+$/).map((card) => card.props.testID as string);
+const shownItems = () => screen.queryAllByTestId(/^inventory-item-[^-]+$/).map((card) => card.props.testID as string);
 
 const tick = (vehicleId: number) => user.press(screen.getByTestId(`inventory-result-${vehicleId}`));
 const tapStatus = (vehicleId: number, status: string) =>
@@ -55,8 +53,7 @@ const isTicked = (vehicleId: number) =>
 const chosenStatuses = (vehicleId: number) =>
   ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].filter(
     (status) =>
-      screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`).props.accessibilityState
-        ?.checked === true,
+      screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`).props.accessibilityState?.checked === true,
   );
 const addButton = () => screen.queryByTestId('add-materials-button');
 const sentBodies = () => mockedApi.addInventoryItem.mock.calls.map(([, body]) => body);
@@ -112,10 +109,7 @@ describe('searching', () => {
   });
 
   it('does not offer vehicles already in the inventory, and offers them again once deleted', async () => {
-    await renderOpenInventory([
-      item('i1', 'AA-001', { vehicleId: 1 }),
-      item('i2', 'UNKNOWN-9'),
-    ]);
+    await renderOpenInventory([item('i1', 'AA-001', { vehicleId: 1 }), item('i2', 'UNKNOWN-9')]);
     await searchFor('AA', [V1, V2, V3]);
     expect(shownResults()).toEqual(['inventory-result-2', 'inventory-result-3']);
 
@@ -269,7 +263,9 @@ describe('ticking and statuses', () => {
       await renderOpenInventory();
       await searchFor('AA', [V1]);
       await tick(1);
-      const buttons = ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].map((status) => screen.getByTestId(`inventory-result-1-status-${status}`));
+      const buttons = ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].map((status) =>
+        screen.getByTestId(`inventory-result-1-status-${status}`),
+      );
       buttons.forEach((button, index) => {
         expect(within(button).getByText(labels[index]!)).toBeTruthy();
         expect(screen.getByRole('checkbox', { name: labels[index] })).toBe(button);
@@ -320,11 +316,7 @@ describe('adding', () => {
     firstAnswer.resolve(ok(createdItem(sentBodies()[0]!, 3)));
     await settle();
 
-    expect(mockedApi.addInventoryItem.mock.calls.map(([id]) => id)).toEqual([
-      INVENTORY_ID,
-      INVENTORY_ID,
-      INVENTORY_ID,
-    ]);
+    expect(mockedApi.addInventoryItem.mock.calls.map(([id]) => id)).toEqual([INVENTORY_ID, INVENTORY_ID, INVENTORY_ID]);
     expect(sentBodies()).toStrictEqual([
       { identifier: 'CC-003', status: 'BROKEN', note: 'OK + HS', latitude: 45.75, longitude: 4.85 },
       { identifier: 'AA-001', status: 'OK', latitude: 45.75, longitude: 4.85 },
@@ -365,8 +357,7 @@ describe('adding', () => {
     ['the last position when the fresh fix fails', HERE, new Error('timeout'), { latitude: 45.75, longitude: 4.85 }],
     ['no position at all', new Error('off'), new Error('off'), {}],
   ])('adds with %s', async (_name, onLoad, whenAdding, position) => {
-    const answer = (fix: GeoPosition | Error) =>
-      fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
+    const answer = (fix: GeoPosition | Error) => (fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix));
     mockedLocation.mockImplementationOnce(() => answer(onLoad)).mockImplementationOnce(() => answer(whenAdding));
     mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 1)));
     await renderOpenInventory();
@@ -421,27 +412,33 @@ describe('adding', () => {
 
     // A retry reads the open inventory first, then sends only what was not recorded, the
     // request that failed under its first key.
-    mockedApi.getActiveSiteInventory.mockResolvedValue(ok({ id: INVENTORY_ID, parkId: 1, items: [item('n1', 'CC-003', { vehicleId: 3 }), item('old', 'OLD-1')] }));
+    mockedApi.getActiveSiteInventory.mockResolvedValue(
+      ok({ id: INVENTORY_ID, parkId: 1, items: [item('n1', 'CC-003', { vehicleId: 3 }), item('old', 'OLD-1')] }),
+    );
     mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
     await user.press(addButton()!);
     await settle();
     expect(mockedApi.getActiveSiteInventory).toHaveBeenCalledTimes(2);
-    expect(sentBodies().slice(2).map((body) => body.identifier)).toEqual(['AA-001', '4']);
+    expect(
+      sentBodies()
+        .slice(2)
+        .map((body) => body.identifier),
+    ).toEqual(['AA-001', '4']);
     const keys = mockedApi.addInventoryItem.mock.calls.map(([, , options]) => options?.idempotencyKey);
     expect(keys[2]).toBe(keys[1]);
     expect(new Set(keys).size).toBe(3);
-    expect(shownItems()).toEqual([
-      'inventory-item-n2',
-      'inventory-item-n3',
-      'inventory-item-n1',
-      'inventory-item-old',
-    ]);
+    expect(shownItems()).toEqual(['inventory-item-n2', 'inventory-item-n3', 'inventory-item-n1', 'inventory-item-old']);
     expect(addButton()).toBeNull();
   });
 
   test.each<[string, () => ApiResponse<InventoryItem> | Error, string[], string]>([
     ['all accepted', () => ok(createdItem({ identifier: 'AA-001', status: 'OK' }, 1)), [], 'Ajouter 1 matériel(s)'],
-    ['the run raising', () => new Error('offline'), ['inventory-result-1', 'inventory-result-3'], 'Ajouter 2 matériel(s)'],
+    [
+      'the run raising',
+      () => new Error('offline'),
+      ['inventory-result-1', 'inventory-result-3'],
+      'Ajouter 2 matériel(s)',
+    ],
   ])(
     'a vehicle ticked while the run goes on is not sent but stays ticked; %s, the results show %j ticked',
     async (_name, outcome, tickedAfter, addTitle) => {
@@ -524,14 +521,18 @@ describe('adding', () => {
 
     it('when the inventory cannot be read, nothing is sent and the next add reads it again', async () => {
       await loseFirstAnswer();
-      mockedApi.getActiveSiteInventory.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+      mockedApi.getActiveSiteInventory.mockRejectedValueOnce(
+        new RequestError('offline', 'Erreur de connexion au serveur'),
+      );
       await user.press(addButton()!);
       await settle();
       expect(mockedApi.addInventoryItem).toHaveBeenCalledTimes(1);
       expect(mockedAlert).toHaveBeenCalledTimes(2);
       expect([isTicked(1), isTicked(3)]).toEqual([true, true]);
 
-      mockedApi.getActiveSiteInventory.mockResolvedValue(ok({ id: INVENTORY_ID, parkId: 1, items: [item('old', 'OLD-1')] }));
+      mockedApi.getActiveSiteInventory.mockResolvedValue(
+        ok({ id: INVENTORY_ID, parkId: 1, items: [item('old', 'OLD-1')] }),
+      );
       mockedApi.addInventoryItem.mockImplementation(async (_id, body) => ok(createdItem(body, 0)));
       await user.press(addButton()!);
       await settle();
@@ -575,7 +576,11 @@ describe('adding', () => {
 describe('the item list', () => {
   it('shows notes and statuses in the status colours, and an unknown status without failing', async () => {
     await renderOpenInventory([
-      item('a', 'AA-001', { status: 'BROKEN', note: 'OK + HS', vehicle: { id: 1, brand: 'Iveco', model: 'Daily', height: '2.8' } }),
+      item('a', 'AA-001', {
+        status: 'BROKEN',
+        note: 'OK + HS',
+        vehicle: { id: 1, brand: 'Iveco', model: 'Daily', height: '2.8' },
+      }),
       item('b', 'BB-002', { status: 'EMPTY' }),
       item('c', 'CC-003', { status: 'LOST' }),
       item('d', 'DD-004', { status: 'OK', vehicle: { id: 4, brand: 'Fiat', model: 'Ducato', height: 0 } }),
@@ -638,7 +643,12 @@ describe('deleting', () => {
 
   it('an item of the wrong shape is drawn and asked about with an empty identifier', async () => {
     await renderOpenInventory([
-      { id: 'x1', identifier: { plate: 'AA' }, status: 'OK', vehicle: { id: 1, brand: { name: 'Iveco' }, model: 'Daily' } },
+      {
+        id: 'x1',
+        identifier: { plate: 'AA' },
+        status: 'OK',
+        vehicle: { id: 1, brand: { name: 'Iveco' }, model: 'Daily' },
+      },
     ] as unknown as InventoryItem[]);
     expect(within(screen.getByTestId('inventory-item-x1')).getByText(' Daily')).toBeTruthy();
     await user.press(screen.getByTestId('inventory-item-x1-delete'));

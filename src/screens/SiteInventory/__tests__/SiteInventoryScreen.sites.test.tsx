@@ -23,14 +23,11 @@ import {
 import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle } from '../../../test-utils';
 import SiteInventoryScreen from '../SiteInventoryScreen';
 
-const siteNames = () =>
-  PARKS.map((park) => park.name).filter((name) => screen.queryByText(name) !== null);
+const siteNames = () => PARKS.map((park) => park.name).filter((name) => screen.queryByText(name) !== null);
 
 /** The site names in the order the list draws them. */
 const drawnOrder = () =>
-  screen
-    .getAllByTestId(/^park-[^-]+$/)
-    .map((card) => String(card.props.accessibilityLabel).split(', ')[0]);
+  screen.getAllByTestId(/^park-[^-]+$/).map((card) => String(card.props.accessibilityLabel).split(', ')[0]);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -271,9 +268,7 @@ describe('starting an inventory', () => {
   ])('%s', async (_name, fix, body) => {
     await renderScreen();
     mockedLocation.mockImplementation(fix);
-    mockedApi.startSiteInventory.mockResolvedValue(
-      ok({ id: INVENTORY_ID, parkId: 2, items: [item('old', 'OLD-1')] }),
-    );
+    mockedApi.startSiteInventory.mockResolvedValue(ok({ id: INVENTORY_ID, parkId: 2, items: [item('old', 'OLD-1')] }));
     await user.press(screen.getByTestId('park-2'));
     await settle();
     expect(screen.getByTestId('validate-inventory-button')).toBeTruthy();

@@ -17,16 +17,35 @@ function backend(outcomes: Outcome[]) {
     if (outcome === 'raises') throw new Error('offline');
     if (outcome === 'refused') return { success: false };
     if (outcome === 'no record') return { success: true, data: null };
-    return { success: true, data: { id: `i-${record.identifier}`, identifier: record.identifier, status: record.status } };
+    return {
+      success: true,
+      data: { id: `i-${record.identifier}`, identifier: record.identifier, status: record.status },
+    };
   };
   return { sent, send };
 }
 
 describe('sendSelection', () => {
   test.each<[string, Outcome[], string[], string[], (string | number)[], (string | number)[], boolean]>([
-    ['all created', ['created', 'created', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P2', 'i-P3'], [1, 2, 3], [], false],
+    [
+      'all created',
+      ['created', 'created', 'created'],
+      ['P1', 'P2', 'P3'],
+      ['i-P1', 'i-P2', 'i-P3'],
+      [1, 2, 3],
+      [],
+      false,
+    ],
     ['the second refused', ['created', 'refused', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P3'], [1, 3], [2], false],
-    ['the second answered without a record', ['created', 'no record', 'created'], ['P1', 'P2', 'P3'], ['i-P1', 'i-P3'], [1, 3], [2], false],
+    [
+      'the second answered without a record',
+      ['created', 'no record', 'created'],
+      ['P1', 'P2', 'P3'],
+      ['i-P1', 'i-P3'],
+      [1, 3],
+      [2],
+      false,
+    ],
     ['the second raising', ['created', 'raises', 'created'], ['P1', 'P2'], ['i-P1'], [1], [], true],
     ['the first raising', ['raises'], ['P1'], [], [], [], true],
   ])('%s', async (_name, outcomes, sent, items, accepted, refused, failed) => {

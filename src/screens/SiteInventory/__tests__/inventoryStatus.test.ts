@@ -1,13 +1,7 @@
 import { DEFAULT_PALETTE, type ColorToken } from '../../../theme';
 import { changeLanguage } from '../../../i18n';
 import type { InventoryStatus } from '../../../types';
-import {
-  STATUS_TABLE,
-  describeItemStatus,
-  getPrimaryStatus,
-  getStatusNote,
-  toggleStatus,
-} from '../inventoryStatus';
+import { STATUS_TABLE, describeItemStatus, getPrimaryStatus, getStatusNote, toggleStatus } from '../inventoryStatus';
 
 const byLabel = (label: string): InventoryStatus => {
   const row = STATUS_TABLE.find((entry) => entry.label === label);
@@ -65,7 +59,12 @@ describe('getStatusNote', () => {
 
 describe('the status table', () => {
   it('holds the four statuses in button order with their fixed colours and labels', () => {
-    const rows = STATUS_TABLE.map(({ value, icon, colorToken, label }) => [value, icon, DEFAULT_PALETTE[colorToken], label]);
+    const rows = STATUS_TABLE.map(({ value, icon, colorToken, label }) => [
+      value,
+      icon,
+      DEFAULT_PALETTE[colorToken],
+      label,
+    ]);
     expect(rows).toEqual([
       ['OK', '✅', '#4CAF50', 'OK'],
       ['RESERVE', '⚠️', '#FF9800', 'Reserve'],

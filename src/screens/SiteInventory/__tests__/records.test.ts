@@ -1,9 +1,5 @@
 import type { InventoryItem, Park, Vehicle } from '../../../types';
-import {
-  applyFavorite,
-  sortParks,
-  withoutInventoried,
-} from '../records';
+import { applyFavorite, sortParks, withoutInventoried } from '../records';
 
 const park = (id: number, name: string, isFavorite?: boolean): Park => ({ id, name, isFavorite });
 const names = (parks: Park[]) => parks.map((entry) => entry.name);
@@ -16,11 +12,7 @@ describe('site order', () => {
   });
 
   it('compares names the locale-aware way, so accents and case do not push a name to the end', () => {
-    expect(names(sortParks([park(1, 'Zone'), park(2, 'Évry'), park(3, 'eaux')]))).toEqual([
-      'eaux',
-      'Évry',
-      'Zone',
-    ]);
+    expect(names(sortParks([park(1, 'Zone'), park(2, 'Évry'), park(3, 'eaux')]))).toEqual(['eaux', 'Évry', 'Zone']);
   });
 
   it('sets the new flag on the one site and sorts the whole list', () => {
@@ -45,4 +37,3 @@ describe('withoutInventoried', () => {
     expect(withoutInventoried(vehicles, full).map((entry) => entry.id)).toEqual(kept);
   });
 });
-

@@ -1,12 +1,6 @@
 import { vehicle } from '../../../test-utils';
 import type { Vehicle } from '../../../types';
-import {
-  buildItemRecord,
-  getVehicleIdentifier,
-  toggleEntryStatus,
-  toggleVehicle,
-  withoutVehicles,
-} from '../selection';
+import { buildItemRecord, getVehicleIdentifier, toggleEntryStatus, toggleVehicle, withoutVehicles } from '../selection';
 
 describe('ticking', () => {
   it('adds vehicles at the end with "OK" alone and keeps their places when statuses change', () => {

@@ -8,11 +8,29 @@ const ids = (list: readonly Vehicle[]) => list.map((item) => item.id);
 describe('mergeFavoriteIds', () => {
   test.each<[string, Id[], Id[], number, Id[]]>([
     ['nothing stored', [], [], 5, []],
-    ['favourites, then recent ones not already taken, up to five', ['f1', 'f2', 'f3'], ['r1', 'f2', 'r2', 'r3'], 5, ['f1', 'f2', 'f3', 'r1', 'r2']],
-    ['seven favourites: the first five, no recent one', ['f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7'], ['r1'], 5, ['f1', 'f2', 'f3', 'f4', 'f5']],
+    [
+      'favourites, then recent ones not already taken, up to five',
+      ['f1', 'f2', 'f3'],
+      ['r1', 'f2', 'r2', 'r3'],
+      5,
+      ['f1', 'f2', 'f3', 'r1', 'r2'],
+    ],
+    [
+      'seven favourites: the first five, no recent one',
+      ['f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7'],
+      ['r1'],
+      5,
+      ['f1', 'f2', 'f3', 'f4', 'f5'],
+    ],
     ['seven favourites: the first six, no recent one', [1, 2, 3, 4, 5, 6, 7], [8], 6, [1, 2, 3, 4, 5, 6]],
     ['only recent vehicles', [], ['r1', 'r2'], 5, ['r1', 'r2']],
-    ['an id both favourite and recent is taken at the favourite place', [9, 4], [4, 9, 1, 2, 3, 5, 6], 6, [9, 4, 1, 2, 3, 5]],
+    [
+      'an id both favourite and recent is taken at the favourite place',
+      [9, 4],
+      [4, 9, 1, 2, 3, 5, 6],
+      6,
+      [9, 4, 1, 2, 3, 5],
+    ],
     ['a recent id repeated in the store is taken once', ['f1'], ['r1', 'r1', 'r2'], 5, ['f1', 'r1', 'r2']],
     ['an id as number and the same digits as text are two ids', [12], ['12', 13], 5, [12, '12', 13]],
     ['the same, text first', ['12'], [12, '12'], 6, ['12', 12]],

@@ -7,9 +7,24 @@ const fix: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 Rue
 
 describe('withPosition and withCoordinates', () => {
   test.each<[string, GeoPosition | null | undefined, object, object]>([
-    ['a fix with an address', fix, { latitude: 48.8566, longitude: 2.3522, address: fix.address }, { latitude: 48.8566, longitude: 2.3522 }],
-    ['a fix without address', { latitude: 1.5, longitude: -2 }, { latitude: 1.5, longitude: -2 }, { latitude: 1.5, longitude: -2 }],
-    ['a fix with an empty address', { latitude: 0, longitude: 0, address: '' }, { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }],
+    [
+      'a fix with an address',
+      fix,
+      { latitude: 48.8566, longitude: 2.3522, address: fix.address },
+      { latitude: 48.8566, longitude: 2.3522 },
+    ],
+    [
+      'a fix without address',
+      { latitude: 1.5, longitude: -2 },
+      { latitude: 1.5, longitude: -2 },
+      { latitude: 1.5, longitude: -2 },
+    ],
+    [
+      'a fix with an empty address',
+      { latitude: 0, longitude: 0, address: '' },
+      { latitude: 0, longitude: 0 },
+      { latitude: 0, longitude: 0 },
+    ],
     ['no fix', null, {}, {}],
     ['no fix known yet', undefined, {}, {}],
   ])('%s', (_case, position, positionFields, coordinateFields) => {

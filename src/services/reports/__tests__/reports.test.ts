@@ -6,7 +6,15 @@ import type { CreatedRecord, InspectionRecord } from '../../../types';
 import { keepPhoto, StorageFullError, storedPhotoOf, type StoredPhoto } from '../../offline/photoStore';
 import { SET_ASIDE_KEY } from '../../offline/recordList';
 import type { InspectionDraft } from '../../offline/records';
-import { adoptPhotos, findEditingReport, queueReport, reopenReport, saveEntries, sendAgainAfterCheck, sendWithoutPhoto } from '../actions';
+import {
+  adoptPhotos,
+  findEditingReport,
+  queueReport,
+  reopenReport,
+  saveEntries,
+  sendAgainAfterCheck,
+  sendWithoutPhoto,
+} from '../actions';
 import { sendReport, type SendOptions } from '../pipeline';
 import type { ReportRecord } from '../record';
 import { createReportRunner, retryDelayMs } from '../runner';
@@ -25,12 +33,20 @@ import {
 jest.mock('../../../platform/keyValueStore');
 jest.mock('../../../platform/photoFiles');
 jest.mock('../../../platform/secureStore');
-jest.mock('../../../platform/network', () => ({ subscribeToNetworkBack: jest.fn(() => () => undefined), isOffline: jest.fn(async () => false) }));
+jest.mock('../../../platform/network', () => ({
+  subscribeToNetworkBack: jest.fn(() => () => undefined),
+  isOffline: jest.fn(async () => false),
+}));
 jest.mock('../../../platform/appState', () => ({ subscribeToAppState: jest.fn(() => () => undefined) }));
 
-const keyValueStore = jest.requireMock<typeof import('../../../platform/__mocks__/keyValueStore')>('../../../platform/keyValueStore');
-const photoFiles = jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
-const secureStore = jest.requireMock<typeof import('../../../platform/__mocks__/secureStore')>('../../../platform/secureStore');
+const keyValueStore = jest.requireMock<typeof import('../../../platform/__mocks__/keyValueStore')>(
+  '../../../platform/keyValueStore',
+);
+const photoFiles =
+  jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
+const secureStore = jest.requireMock<typeof import('../../../platform/__mocks__/secureStore')>(
+  '../../../platform/secureStore',
+);
 
 const OWNER = '7';
 const T0 = 1_700_000_000_000;
@@ -73,7 +89,11 @@ function signIn(id: number | null) {
 async function storedPhotos(prefix: string, count: number, owner = OWNER): Promise<StoredPhoto[]> {
   const photos: StoredPhoto[] = [];
   for (let index = 0; index < count; index += 1) {
-    const held = await keepPhoto(owner, { uri: `file:///cache/${prefix}-${index}.jpg`, type: 'image/jpeg', name: `${prefix}_${index}.jpg` });
+    const held = await keepPhoto(owner, {
+      uri: `file:///cache/${prefix}-${index}.jpg`,
+      type: 'image/jpeg',
+      name: `${prefix}_${index}.jpg`,
+    });
     photos.push(storedPhotoOf(held) as StoredPhoto);
   }
   return photos;
@@ -96,7 +116,13 @@ const body = (plate: string): InspectionRecord => ({ vehicleId: plate, status: '
 
 /** A report handed to the runner ("send later"). */
 async function waiting(plate: string, photoCount = 4, at = clock, owner = OWNER): Promise<ReportRecord> {
-  return (await queueReport(owner, `report-${plate}`, await inspectionEntries(plate, photoCount, owner), body(plate), at)) as ReportRecord;
+  return (await queueReport(
+    owner,
+    `report-${plate}`,
+    await inspectionEntries(plate, photoCount, owner),
+    body(plate),
+    at,
+  )) as ReportRecord;
 }
 
 function runner() {
@@ -133,7 +159,10 @@ describe('storing a report', () => {
     const lastPhotoWrite = Math.max(...photoFiles.writePhotoFile.mock.invocationCallOrder);
     keyValueStore.setItem.mockClear();
     const report = (await queueReport(OWNER, null, entries, body('AB-1'), clock)) as ReportRecord;
-    expect(keyValueStore.setItem.mock.calls.map((call) => call[0])).toEqual([reportKey(OWNER, report.id), reportIndexKey(OWNER)]);
+    expect(keyValueStore.setItem.mock.calls.map((call) => call[0])).toEqual([
+      reportKey(OWNER, report.id),
+      reportIndexKey(OWNER),
+    ]);
     expect(keyValueStore.setItem.mock.invocationCallOrder[0]).toBeGreaterThan(lastPhotoWrite);
     expect(await onlyReport()).toMatchObject({
       phase: { name: 'waiting', attempts: 0 },
@@ -153,7 +182,9 @@ describe('storing a report', () => {
       keyValueStore.entries.set(key, value);
     });
     try {
-      await expect(saveEntries(OWNER, large.id, await inspectionEntries('CD-2', 3))).rejects.toThrow('QuotaExceededError');
+      await expect(saveEntries(OWNER, large.id, await inspectionEntries('CD-2', 3))).rejects.toThrow(
+        'QuotaExceededError',
+      );
       expect(await send(small.id)).toMatchObject({ kind: 'sent' });
       expect(await send(large.id)).toMatchObject({ kind: 'notStored' });
     } finally {
@@ -195,11 +226,14 @@ describe('storing a report', () => {
     ['image/png', '.png'],
     ['image/webp', '.webp'],
     ['', '.jpg'],
-  ])('stores a %p photo under a name ending in %s, which the iPhone uploader reads its type from', async (type, extension) => {
-    const held = await keepPhoto(OWNER, { uri: 'file:///cache/picked', type, name: 'photo' });
-    expect(held.storedKey).toMatch(new RegExp(`^${OWNER}-[^.]+\\${extension}$`));
-    expect(held.uri).toBe(`file:///documents/moltan_photos/${held.storedKey}`);
-  });
+  ])(
+    'stores a %p photo under a name ending in %s, which the iPhone uploader reads its type from',
+    async (type, extension) => {
+      const held = await keepPhoto(OWNER, { uri: 'file:///cache/picked', type, name: 'photo' });
+      expect(held.storedKey).toMatch(new RegExp(`^${OWNER}-[^.]+\\${extension}$`));
+      expect(held.uri).toBe(`file:///documents/moltan_photos/${held.storedKey}`);
+    },
+  );
 
   it('refuses a photo past the storage budget and leaves no file behind', async () => {
     photoFiles.sourceSizes.set('file:///cache/big.jpg', 600);
@@ -215,13 +249,25 @@ describe('reading stored records', () => {
   test.each([
     ['text that is not JSON', '{"id": "cut sh'],
     ['JSON of the wrong shape', '{"id":"x"}'],
-    ['a waiting report without a phase it knows', JSON.stringify({ id: 'x', kind: 'incident', vehicle: null, photos: [], phase: { name: 'flying' }, send: { step: 'untried', createKey: 'k', body: null } })],
+    [
+      'a waiting report without a phase it knows',
+      JSON.stringify({
+        id: 'x',
+        kind: 'incident',
+        vehicle: null,
+        photos: [],
+        phase: { name: 'flying' },
+        send: { step: 'untried', createKey: 'k', body: null },
+      }),
+    ],
   ])('a report stored as %s is set aside and logged, and the others read on', async (_case, text) => {
     const kept = await waiting('AB-1', 0);
     keyValueStore.entries.set(reportIndexKey(OWNER), JSON.stringify([kept.id, 'x']));
     keyValueStore.entries.set(reportKey(OWNER, 'x'), text);
     expect((await listReports(OWNER)).map((report) => report.id)).toEqual([kept.id]);
-    expect(JSON.parse(keyValueStore.entries.get(SET_ASIDE_KEY) ?? '[]')).toEqual([expect.objectContaining({ key: reportIndexKey(OWNER), text })]);
+    expect(JSON.parse(keyValueStore.entries.get(SET_ASIDE_KEY) ?? '[]')).toEqual([
+      expect.objectContaining({ key: reportIndexKey(OWNER), text }),
+    ]);
     expect(JSON.parse(keyValueStore.entries.get(reportIndexKey(OWNER)) as string)).toEqual([kept.id]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error reading stored records:'));
   });
@@ -279,13 +325,16 @@ describe('the send pipeline', () => {
     ['the create fails before acting', 'createInspection', 'fail'],
     ['the upload answer is lost', 'uploadInspectionPhotos', 'loseAnswer'],
     ['the upload fails before acting', 'uploadInspectionPhotos', 'fail'],
-  ] as const)('when %s, the next try ends with one report holding every photo once', async (_case, operation, fault) => {
-    const report = await waiting('AB-1');
-    backend.fault(operation, { kind: fault });
-    expect(await send(report.id)).toMatchObject({ kind: 'later' });
-    expect(await send(report.id)).toMatchObject({ kind: 'sent' });
-    expect(heldPhotoCount()).toEqual([4]);
-  });
+  ] as const)(
+    'when %s, the next try ends with one report holding every photo once',
+    async (_case, operation, fault) => {
+      const report = await waiting('AB-1');
+      backend.fault(operation, { kind: fault });
+      expect(await send(report.id)).toMatchObject({ kind: 'later' });
+      expect(await send(report.id)).toMatchObject({ kind: 'sent' });
+      expect(heldPhotoCount()).toEqual([4]);
+    },
+  );
 
   it('a create in doubt goes again as it was tried, whatever body is given now', async () => {
     const report = await waiting('AB-1');
@@ -302,7 +351,12 @@ describe('the send pipeline', () => {
     backend.fault('uploadInspectionPhotos', { kind: 'loseAnswer' });
     await send(report.id);
     const [extra] = await storedPhotos('late', 1);
-    await saveEntries(OWNER, report.id, { ...(await inspectionEntries('unused', 0)), vehicle: vehicle('AB-1'), mainSlots: report.kind === 'inspection' ? report.mainSlots : [], extraPhotos: [extra!] });
+    await saveEntries(OWNER, report.id, {
+      ...(await inspectionEntries('unused', 0)),
+      vehicle: vehicle('AB-1'),
+      mainSlots: report.kind === 'inspection' ? report.mainSlots : [],
+      extraPhotos: [extra!],
+    });
     expect(await send(report.id)).toMatchObject({ kind: 'sent' });
     const uploads = backend.calls.filter((call) => call.operation === 'uploadInspectionPhotos');
     expect(uploads.map((call) => call.photos?.length)).toEqual([4, 4, 1]);
@@ -334,11 +388,13 @@ describe('the send pipeline', () => {
     expect(await listReports(OWNER)).toEqual([]);
   });
 
-  it('a photo whose file is gone stops the report, naming it; it goes without it only at the user\'s word', async () => {
+  it("a photo whose file is gone stops the report, naming it; it goes without it only at the user's word", async () => {
     const report = await waiting('AB-1', 5);
     photoFiles.files.delete([...photoFiles.files.keys()][4]!);
     expect(await send(report.id)).toMatchObject({ kind: 'check' });
-    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'photoUnreadable', photo: { name: 'AB-1_4.jpg' } } } });
+    expect(await onlyReport()).toMatchObject({
+      phase: { name: 'needsAttention', reason: { why: 'photoUnreadable', photo: { name: 'AB-1_4.jpg' } } },
+    });
     expect(heldPhotoCount()).toEqual([0]);
     await runner().run({ ignorePause: true });
     expect(heldPhotoCount()).toEqual([0]);
@@ -350,9 +406,15 @@ describe('the send pipeline', () => {
 
   it('with no connection known before the try, nothing goes out and nothing is in doubt: the entries stay editable', async () => {
     const report = await waiting('AB-1');
-    expect(await send(report.id, { isOffline: async () => true })).toMatchObject({ kind: 'later', error: expect.objectContaining({ kind: 'offline' }) });
+    expect(await send(report.id, { isOffline: async () => true })).toMatchObject({
+      kind: 'later',
+      error: expect.objectContaining({ kind: 'offline' }),
+    });
     expect(backend.calls).toEqual([]);
-    expect(await onlyReport()).toMatchObject({ send: { step: 'untried', createKey: (report.send as { createKey: string }).createKey }, phase: { name: 'waiting', attempts: 1 } });
+    expect(await onlyReport()).toMatchObject({
+      send: { step: 'untried', createKey: (report.send as { createKey: string }).createKey },
+      phase: { name: 'waiting', attempts: 1 },
+    });
     await reopenReport(OWNER, report.id);
     await saveEntries(OWNER, report.id, { ...(await inspectionEntries('AB-1', 4)), status: 'RED' });
     expect(await onlyReport()).toMatchObject({ status: 'RED' });
@@ -385,7 +447,9 @@ describe('the send pipeline', () => {
     } finally {
       keyValueStore.setItem.mockImplementation(set);
     }
-    expect(JSON.parse(keyValueStore.entries.get(reportKey(OWNER, 'on-form')) as string)).toMatchObject({ phase: { name: 'sent' } });
+    expect(JSON.parse(keyValueStore.entries.get(reportKey(OWNER, 'on-form')) as string)).toMatchObject({
+      phase: { name: 'sent' },
+    });
     expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toBeNull();
     expect(await listReports(OWNER)).toEqual([]);
     expect((await listSent(OWNER, clock)).map((entry) => entry.id)).toEqual(['on-form']);
@@ -423,7 +487,14 @@ describe('reports sent', () => {
   test.each([
     ['not JSON', '{oops', []],
     ['not a list', '{"id":"x"}', []],
-    ['a list with one bad entry', JSON.stringify([{ id: 'bad' }, { id: 'ok', kind: 'incident', vehicle: null, doneAt: T0, sentAt: T0, photoCount: 1 }]), ['ok']],
+    [
+      'a list with one bad entry',
+      JSON.stringify([
+        { id: 'bad' },
+        { id: 'ok', kind: 'incident', vehicle: null, doneAt: T0, sentAt: T0, photoCount: 1 },
+      ]),
+      ['ok'],
+    ],
   ])('stored as %s read as what can be read', async (_case, text, ids) => {
     keyValueStore.entries.set(sentKey(OWNER), text);
     expect((await listSent(OWNER, T0)).map((entry) => entry.id)).toEqual(ids);
@@ -453,27 +524,46 @@ describe('the runner', () => {
     backend.api.createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord });
     const report = await waiting('AB-1');
     await runner().run();
-    expect(await onlyReport()).toMatchObject({ phase: { name: 'waiting' }, send: { step: 'creating', createKey: (report.send as { createKey: string }).createKey } });
+    expect(await onlyReport()).toMatchObject({
+      phase: { name: 'waiting' },
+      send: { step: 'creating', createKey: (report.send as { createKey: string }).createKey },
+    });
   });
 
   test.each([
-    ['a refusal with its message', () => Promise.reject(new RequestError('refused', 'Véhicule introuvable', 404)), 'Véhicule introuvable'],
-    ['an answer that is no success', async () => ({ success: false, message: 'Inspection refusée' }), 'Inspection refusée'],
+    [
+      'a refusal with its message',
+      () => Promise.reject(new RequestError('refused', 'Véhicule introuvable', 404)),
+      'Véhicule introuvable',
+    ],
+    [
+      'an answer that is no success',
+      async () => ({ success: false, message: 'Inspection refusée' }),
+      'Inspection refusée',
+    ],
     ['a photo that cannot be read', () => Promise.reject(new RequestError('badAnswer', 'ENOENT')), 'ENOENT'],
-  ])('%s marks the report as needing attention with the message and keeps it and its photos', async (_case, answer, message) => {
-    backend.api.createInspection.mockImplementationOnce(answer as never);
-    await waiting('AB-1');
-    await runner().run();
-    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'refused', message } } });
-    expect(photoFiles.files.size).toBe(4);
-  });
+  ])(
+    '%s marks the report as needing attention with the message and keeps it and its photos',
+    async (_case, answer, message) => {
+      backend.api.createInspection.mockImplementationOnce(answer as never);
+      await waiting('AB-1');
+      await runner().run();
+      expect(await onlyReport()).toMatchObject({
+        phase: { name: 'needsAttention', reason: { why: 'refused', message } },
+      });
+      expect(photoFiles.files.size).toBe(4);
+    },
+  );
 
   it('after the report was created and the upload failed, the next try only uploads', async () => {
     backend.fault('uploadInspectionPhotos', { kind: 'fail' });
     await waiting('AB-1');
     const run = runner();
     await run.run();
-    expect(await onlyReport()).toMatchObject({ send: { step: 'uploading', createdId: 'insp-1' }, phase: { name: 'waiting' } });
+    expect(await onlyReport()).toMatchObject({
+      send: { step: 'uploading', createdId: 'insp-1' },
+      phase: { name: 'waiting' },
+    });
     await run.run({ ignorePause: true });
     expect(backend.api.createInspection).toHaveBeenCalledTimes(1);
     expect(backend.api.uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
@@ -512,7 +602,11 @@ describe('the runner', () => {
     clock = T0 + 10;
     await runner().run();
     expect(backend.api.createInspection.mock.calls.map((call) => call[0].vehicleId)).toEqual(['A', 'B', 'C']);
-    expect((await listReports(OWNER)).map((report) => (report.send.step === 'uploading' ? null : report.send.body?.vehicleId)).sort()).toEqual(['C', 'D']);
+    expect(
+      (await listReports(OWNER))
+        .map((report) => (report.send.step === 'uploading' ? null : report.send.body?.vehicleId))
+        .sort(),
+    ).toEqual(['C', 'D']);
   });
 
   it('passes over a report needing attention and sends it again only when asked for that report', async () => {
@@ -612,46 +706,96 @@ describe('a request whose answer was lost', () => {
   test.each([
     ['a create, 25 hours later by both clocks', 'createInspection', () => advance(DAY + HOUR), 'keyOutlived'],
     ['an upload, 25 hours later by both clocks', 'uploadInspectionPhotos', () => advance(DAY + HOUR), 'keyOutlived'],
-    ['a create, the phone clock moved forward two days a minute later', 'createInspection', () => { advance(MINUTE); clock += 2 * DAY; }, null],
-    ['an upload, the phone clock moved back a day a minute later', 'uploadInspectionPhotos', () => { advance(MINUTE); clock -= DAY; }, null],
-    ['a create, the app started again an hour later', 'createInspection', () => { run = 'run-2'; clock += HOUR; }, null],
-    ['a create, the app started again with the clock an hour back', 'createInspection', () => { run = 'run-2'; clock -= HOUR; }, 'clockUntrusted'],
-    ['an upload, the app started again 25 hours later', 'uploadInspectionPhotos', () => { run = 'run-2'; clock += DAY + HOUR; }, 'keyOutlived'],
-  ] as const)('%s: sent again with its key while it can be relied on, else left for the user', async (_case, operation, later, cause) => {
-    const report = await waiting('AB-1');
-    backend.fault(operation, { kind: 'loseAnswer' });
-    await runner().run();
-    const sentBefore = backend.calls.length;
-    later();
-    await runner().run({ ignorePause: true });
-    if (cause === null) {
+    [
+      'a create, the phone clock moved forward two days a minute later',
+      'createInspection',
+      () => {
+        advance(MINUTE);
+        clock += 2 * DAY;
+      },
+      null,
+    ],
+    [
+      'an upload, the phone clock moved back a day a minute later',
+      'uploadInspectionPhotos',
+      () => {
+        advance(MINUTE);
+        clock -= DAY;
+      },
+      null,
+    ],
+    [
+      'a create, the app started again an hour later',
+      'createInspection',
+      () => {
+        run = 'run-2';
+        clock += HOUR;
+      },
+      null,
+    ],
+    [
+      'a create, the app started again with the clock an hour back',
+      'createInspection',
+      () => {
+        run = 'run-2';
+        clock -= HOUR;
+      },
+      'clockUntrusted',
+    ],
+    [
+      'an upload, the app started again 25 hours later',
+      'uploadInspectionPhotos',
+      () => {
+        run = 'run-2';
+        clock += DAY + HOUR;
+      },
+      'keyOutlived',
+    ],
+  ] as const)(
+    '%s: sent again with its key while it can be relied on, else left for the user',
+    async (_case, operation, later, cause) => {
+      const report = await waiting('AB-1');
+      backend.fault(operation, { kind: 'loseAnswer' });
+      await runner().run();
+      const sentBefore = backend.calls.length;
+      later();
+      await runner().run({ ignorePause: true });
+      if (cause === null) {
+        expect(await listReports(OWNER)).toEqual([]);
+        expect(backend.calls[sentBefore]?.key).toBe(backend.calls[sentBefore - 1]?.key);
+        expect(heldPhotoCount()).toEqual([4]);
+        return;
+      }
+      expect(backend.calls).toHaveLength(sentBefore);
+      expect(await onlyReport()).toMatchObject({
+        phase: { name: 'needsAttention', reason: { why: 'inDoubt', cause } },
+      });
+      await sendAgainAfterCheck(OWNER, report.id, 'runner', clock);
+      await runner().run();
       expect(await listReports(OWNER)).toEqual([]);
-      expect(backend.calls[sentBefore]?.key).toBe(backend.calls[sentBefore - 1]?.key);
-      expect(heldPhotoCount()).toEqual([4]);
-      return;
-    }
-    expect(backend.calls).toHaveLength(sentBefore);
-    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'inDoubt', cause } } });
-    await sendAgainAfterCheck(OWNER, report.id, 'runner', clock);
-    await runner().run();
-    expect(await listReports(OWNER)).toEqual([]);
-    expect(backend.calls.at(-1)?.key).not.toBe(backend.calls[sentBefore - 1]?.key);
-  });
+      expect(backend.calls.at(-1)?.key).not.toBe(backend.calls[sentBefore - 1]?.key);
+    },
+  );
 
   test.each([
     ['a create', 'createInspection'],
     ['an upload', 'uploadInspectionPhotos'],
-  ] as const)('against a backend not known to honour keys, %s is never sent again on its own', async (_case, operation) => {
-    keysHonoured = false;
-    const report = await waiting('AB-1');
-    backend.fault(operation, { kind: 'loseAnswer' });
-    expect(await send(report.id)).toMatchObject({ kind: 'check' });
-    const sentBefore = backend.calls.length;
-    await runner().run({ ignorePause: true });
-    await runner().run({ itemId: report.id });
-    expect(backend.calls).toHaveLength(sentBefore);
-    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'inDoubt', cause: 'keysNotHonoured' } } });
-  });
+  ] as const)(
+    'against a backend not known to honour keys, %s is never sent again on its own',
+    async (_case, operation) => {
+      keysHonoured = false;
+      const report = await waiting('AB-1');
+      backend.fault(operation, { kind: 'loseAnswer' });
+      expect(await send(report.id)).toMatchObject({ kind: 'check' });
+      const sentBefore = backend.calls.length;
+      await runner().run({ ignorePause: true });
+      await runner().run({ itemId: report.id });
+      expect(backend.calls).toHaveLength(sentBefore);
+      expect(await onlyReport()).toMatchObject({
+        phase: { name: 'needsAttention', reason: { why: 'inDoubt', cause: 'keysNotHonoured' } },
+      });
+    },
+  );
 });
 
 describe('a refused report opened again as its form', () => {
@@ -659,10 +803,20 @@ describe('a refused report opened again as its form', () => {
     backend.fault('uploadInspectionPhotos', { kind: 'refuse', status: 413, message: 'Trop volumineux' });
     const report = await waiting('AB-1');
     await runner().run();
-    expect(await onlyReport()).toMatchObject({ phase: { name: 'needsAttention', reason: { why: 'refused', message: 'Trop volumineux' } }, send: { createdId: 'insp-1' } });
+    expect(await onlyReport()).toMatchObject({
+      phase: { name: 'needsAttention', reason: { why: 'refused', message: 'Trop volumineux' } },
+      send: { createdId: 'insp-1' },
+    });
     await reopenReport(OWNER, report.id);
-    expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toMatchObject({ id: report.id, send: { createdId: 'insp-1' } });
-    await saveEntries(OWNER, report.id, { ...(await inspectionEntries('AB-1', 0)), status: 'RED', mainSlots: (report as InspectionDraft).mainSlots });
+    expect(await findEditingReport(OWNER, 'inspection', 'AB-1')).toMatchObject({
+      id: report.id,
+      send: { createdId: 'insp-1' },
+    });
+    await saveEntries(OWNER, report.id, {
+      ...(await inspectionEntries('AB-1', 0)),
+      status: 'RED',
+      mainSlots: (report as InspectionDraft).mainSlots,
+    });
     expect(await onlyReport()).toMatchObject({ status: 'GREEN' });
   });
 });
@@ -672,20 +826,56 @@ describe('photos taken while the system had reclaimed the app', () => {
   const onForm = async (entries: Partial<InspectionDraft> | { kind: 'incident'; count: number }) => {
     if ('count' in entries) {
       await saveEntries(OWNER, 'r', {
-        kind: 'incident', vehicle: null, incidentType: null, description: '', isUsable: null,
-        photos: Array.from({ length: entries.count }, (_unused, index) => photo(`i${index}`)), savedAt: T0,
+        kind: 'incident',
+        vehicle: null,
+        incidentType: null,
+        description: '',
+        isUsable: null,
+        photos: Array.from({ length: entries.count }, (_unused, index) => photo(`i${index}`)),
+        savedAt: T0,
       });
     } else {
-      await saveEntries(OWNER, 'r', { kind: 'inspection', vehicle: vehicle(1), status: null, description: '', mainSlots: [null, null, null, null], extraPhotos: [], savedAt: T0, ...entries });
+      await saveEntries(OWNER, 'r', {
+        kind: 'inspection',
+        vehicle: vehicle(1),
+        status: null,
+        description: '',
+        mainSlots: [null, null, null, null],
+        extraPhotos: [],
+        savedAt: T0,
+        ...entries,
+      });
     }
   };
 
   test.each<[string, Parameters<typeof onForm>[0], object, boolean]>([
-    ['fill the first empty side', { mainSlots: [photo('a'), null, photo('c'), null] }, { mainSlots: [photo('a'), photo('new'), photo('c'), null] }, true],
-    ['follow the extra photos when the sides are full', { mainSlots: [photo('a'), photo('b'), photo('c'), photo('d')], extraPhotos: [{ ...photo('x'), name: 'extra_photo_3.jpg' }] },
-      { extraPhotos: [expect.objectContaining({ name: 'extra_photo_3.jpg' }), { key: 'new', type: 'image/jpeg', name: 'extra_photo_4.jpg' }] }, true],
+    [
+      'fill the first empty side',
+      { mainSlots: [photo('a'), null, photo('c'), null] },
+      { mainSlots: [photo('a'), photo('new'), photo('c'), null] },
+      true,
+    ],
+    [
+      'follow the extra photos when the sides are full',
+      {
+        mainSlots: [photo('a'), photo('b'), photo('c'), photo('d')],
+        extraPhotos: [{ ...photo('x'), name: 'extra_photo_3.jpg' }],
+      },
+      {
+        extraPhotos: [
+          expect.objectContaining({ name: 'extra_photo_3.jpg' }),
+          { key: 'new', type: 'image/jpeg', name: 'extra_photo_4.jpg' },
+        ],
+      },
+      true,
+    ],
     ['join an incident', { kind: 'incident', count: 2 }, { photos: [photo('i0'), photo('i1'), photo('new')] }, true],
-    ['are released when the incident holds eight', { kind: 'incident', count: 8 }, { photos: expect.arrayContaining([photo('i7')]) }, false],
+    [
+      'are released when the incident holds eight',
+      { kind: 'incident', count: 8 },
+      { photos: expect.arrayContaining([photo('i7')]) },
+      false,
+    ],
   ])('%s', async (_case, entries, expected, kept) => {
     photoFiles.files.set('new', { source: 'x', size: 1 });
     await onForm(entries);
