@@ -44,7 +44,7 @@ journey(
     assert.deepEqual(await storedDrafts(page), []);
     await page.getByTestId('outbox-count').click();
     await sees(page, `${plateOf(SENT_LATER)} · Inspection`);
-    await shot('the waiting list after the reload');
+    await shot('the waiting list after the reload', 'waiting-list');
     assert.equal(server.store.reports.everything().inspections.length, 0, 'nothing reached the server yet');
 
     // The server comes back, and so does the network: the app sends on its own.

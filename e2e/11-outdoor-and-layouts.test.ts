@@ -125,7 +125,7 @@ journey(
     await page.getByRole('button', { name: 'Affichage' }).click();
     // The menu is announced as a dialog once it is the topmost one, a moment after it opens.
     await page.getByRole('dialog').waitFor();
-    await shot('the display menu');
+    await shot('the display menu', 'outdoor-display-menu');
     await page.getByRole('radio', { name: 'Comme le téléphone' }).click();
     await page.getByTestId('home-header-look-panel').waitFor({ state: 'detached' });
 

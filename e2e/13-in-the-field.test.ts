@@ -69,7 +69,7 @@ journey(
       await page.keyboard.press(key);
       assert.equal(await focusInDialog(page), true, `the focus stays in the question after ${key}`);
     }
-    await shot('the send-failure question');
+    await shot('the send-failure question', 'send-failure-question');
 
     // Escape is "Garder le formulaire ouvert": the form stays as it was and nothing is kept to send.
     await page.keyboard.press('Escape');
@@ -143,13 +143,13 @@ journey(
     assert.equal(await page.getByText(OFFLINE_LINE, { exact: true }).count(), 1);
     assert.equal(await page.getByTestId('offline-notice').getAttribute('role'), 'status');
     await settled(page);
-    await shot('home without a network');
+    await shot('home without a network', 'outdoor-offline-home');
 
     // A question in the same look, checked with the contrast rule on.
     await dialogs.during(async () => {
       await page.getByTestId('home-header-logout').click();
       await page.getByRole('dialog', { name: 'Déconnexion' }).waitFor();
-      await shot('the logout question in high contrast');
+      await shot('the logout question in high contrast', 'outdoor-logout-question');
     }, 'dismiss');
 
     await context.setOffline(false);

@@ -106,7 +106,7 @@ journey(
     assert.match(entry, /Photos : 4/);
     assert.match(await panel.innerText(), /Rien en attente/);
     await settled(page);
-    await shot('my reports with the inspection sent');
+    await shot('my reports with the inspection sent', 'my-reports');
 
     // The incident report says what it lacks too.
     await page.getByTestId('incident-card').click();

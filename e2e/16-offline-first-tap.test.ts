@@ -48,7 +48,7 @@ journey(
     await page.getByTestId('home-screen').waitFor();
     await sees(page, 'Hors connexion : véhicules conservés sur cet appareil');
     assert.deepEqual(await homePlates(page), [plateOf(INSPECTED_BEFORE)]);
-    await shot('home offline, kept vehicles');
+    await shot('home offline, kept vehicles', 'offline-home');
 
     await page.getByTestId('search-input').fill(plateOf(FOUND_BEFORE).slice(0, 6).toLowerCase());
     await page.getByTestId(`vehicle-${FOUND_BEFORE.id}`).waitFor();

@@ -82,7 +82,7 @@ journey(
     assert.equal(dialogs.seen.length, dialogsBefore, 'no alert either');
     await sees(page, '⏳ 1');
     await settled(page);
-    await shot('validate offline: kept, one calm notice');
+    await shot('validate offline: kept, one calm notice', 'kept-offline');
 
     // The waiting list offers "Envoyer maintenant" disabled, and says why under it.
     await page.getByTestId('outbox-count').click();
@@ -146,7 +146,7 @@ journey(
     await viewer.getByRole('button', { name: 'Reprendre la photo' }).waitFor();
     await viewer.getByRole('button', { name: 'Supprimer' }).waitFor();
     await settled(page);
-    await shot('a photo opened large');
+    await shot('a photo opened large', 'photo-viewer');
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
     await page.getByTestId('photo-slot-0-image').waitFor();
