@@ -1,46 +1,25 @@
 // Shared fixtures of the inspection screen's tests. Importing this module, before the screen,
-// mocks the backend client, the camera, the location service and the platform adapters the form
-// uses; it also drives those mocks and resets them around each case.
+// mocks what the form uses (one way for both report forms, in ./reportFormMocks); it also drives
+// those mocks and gives the inspection's own starting answers before each case.
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { showAlert } from '../platform/alerts';
-import * as camera from '../platform/camera';
+import { mocked } from './reportFormMocks';
 import type { PickerResult } from '../platform/camera';
-import { getOsName } from '../platform/device';
-
-import { api } from '../services/api';
-import { getCurrentLocation } from '../services/location';
 
 import { picked, picture, renderWithUser, settle } from './index';
 import { ThemeProvider } from '../theme';
-import type { ApiResponse, CreatedRecord, GeoPosition, InspectionStatus, Vehicle } from '../types';
+import type { GeoPosition, InspectionStatus, Vehicle } from '../types';
 import InspectionScreen from '../screens/Inspection/InspectionScreen';
 
-// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
-jest.mock('../services/keyPromise', () => ({
-  ...jest.requireActual('../services/keyPromise'),
-  backendHonoursKeys: async () => true,
-}));
-jest.mock('../services/api', () => ({
-  api: { createInspection: jest.fn(), uploadInspectionPhotos: jest.fn() },
-}));
-jest.mock('../services/location');
-jest.mock('../platform/camera');
-jest.mock('../platform/photoFiles');
-jest.mock('../platform/contrast');
-jest.mock('../platform/network');
-jest.mock('../platform/alerts');
-jest.mock('../platform/backButton');
-jest.mock('../platform/device', () => ({ getOsName: jest.fn() }));
-
-export const createInspection = jest.mocked(api.createInspection);
-export const uploadInspectionPhotos = jest.mocked(api.uploadInspectionPhotos);
-export const launchCamera = jest.mocked(camera.launchCamera);
-export const preparePicture = jest.mocked(camera.preparePicture);
-export const requestCameraPermission = jest.mocked(camera.requestCameraPermission);
-export const alert = jest.mocked(showAlert);
+export const createInspection = mocked.createInspection;
+export const uploadInspectionPhotos = mocked.uploadInspectionPhotos;
+export const launchCamera = mocked.launchCamera;
+export const preparePicture = mocked.preparePicture;
+export const requestCameraPermission = mocked.requestCameraPermission;
+export const alert = mocked.showAlert;
+export { consoleError, created } from './reportFormMocks';
 
 export const VEHICLE: Vehicle = {
   id: 'veh-42',
@@ -62,10 +41,6 @@ export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-
 
 export function cameraGives(...results: PickerResult[]) {
   for (const result of results) launchCamera.mockResolvedValueOnce(result);
-}
-
-export function created(id: string | number): ApiResponse<CreatedRecord> {
-  return { success: true, data: { id } };
 }
 
 export let user: ReturnType<typeof renderWithUser>['user'];
@@ -128,22 +103,7 @@ export const slotImageUri = (slot: number) =>
 
 export const uploadedNames = (call = 0) => uploadInspectionPhotos.mock.calls[call]?.[1].map((photo) => photo.name);
 
-export let consoleError: jest.SpyInstance;
-
 beforeEach(() => {
-  jest.clearAllMocks();
-  jest.mocked(getOsName).mockReturnValue('ios');
-  jest.mocked(getCurrentLocation).mockResolvedValue(FIX);
-  requestCameraPermission.mockResolvedValue(true);
-  preparePicture.mockImplementation(async (taken) => taken);
+  mocked.getCurrentLocation.mockResolvedValue(FIX);
   launchCamera.mockResolvedValue({ status: 'cancelled' });
-  createInspection.mockResolvedValue(created('insp-1'));
-  uploadInspectionPhotos.mockResolvedValue({ success: true });
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  consoleError.mockRestore();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });

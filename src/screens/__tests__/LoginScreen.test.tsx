@@ -87,6 +87,8 @@ async function signIn() {
 }
 
 beforeEach(() => {
+  // The fake clock carries the user's held presses, so no case waits on real time.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   (keyValueStore as StoreFake).reset();
   (secureStore as SecureFake).reset();
@@ -95,6 +97,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('LoginScreen', () => {

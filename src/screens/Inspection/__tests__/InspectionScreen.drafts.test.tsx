@@ -533,7 +533,9 @@ describe('a photo looked at before it goes', () => {
     await renderScreen();
     await takeMainPhotos();
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
     const oldKey = (await storedReport())?.mainSlots[0]?.key as string;
     const oldUri = slotImageUri(0);
     cameraGives(picked(picture('front-again.jpg')));
@@ -542,7 +544,9 @@ describe('a photo looked at before it goes', () => {
     expect(viewer()).toBeNull();
     expect(slotImageUri(0)).not.toBe(oldUri);
     expect(screen.queryByTestId('photo-undo')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
     await settle();
     expect((await storedReport())?.mainSlots[0]?.name).toBe('front-again.jpg');
     expect(photoFiles().files.has(oldKey)).toBe(false);

@@ -41,7 +41,13 @@ async function formWithPhotos(count: number) {
   }
 }
 
-afterEach(() => changeLanguage('fr'));
+// The fake clock carries the user's held presses, so no case waits on real time.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await changeLanguage('fr');
+});
 
 test.each([
   ['fr', 0, '0 photo (4 min)'],

@@ -1,165 +1,39 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { showAlert } from '../../../platform/alerts';
-import {
-  launchCamera,
-  launchLibrary,
-  preloadCamera,
-  preparePicture,
-  requestCameraPermission,
-  type PickerResult,
-} from '../../../platform/camera';
-import { getOsName } from '../../../platform/device';
-import { api } from '../../../services/api';
-import { getFavorites } from '../../../services/favorites';
-import { getCurrentLocation } from '../../../services/location';
-import { getRecentVehicles } from '../../../services/recentVehicles';
+import { consoleError, mocked } from '../../../test-utils/reportFormMocks';
+import type { PickerResult } from '../../../platform/camera';
+import type { api } from '../../../services/api';
 import { RequestError } from '../../../services/requestError';
 import { honouringBackend } from '../../../test-utils/honouringBackend';
 import {
   WITH_KEY,
   deferred,
   lastAlert,
-  ok,
   photoNames,
-  picked,
   picture,
   pressAlertButton,
-  renderWithUser,
   reportsIn,
   vehicle,
 } from '../../../test-utils';
 import { DEFAULT_PALETTE } from '../../../theme';
 import type { ApiResponse, GeoPosition, Id, Vehicle } from '../../../types';
-import SignalementScreen from '../SignalementScreen';
 
-// The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
-jest.mock('../../../services/keyPromise', () => ({
-  ...jest.requireActual('../../../services/keyPromise'),
-  backendHonoursKeys: async () => true,
-}));
-jest.mock('../../../services/api', () => ({
-  api: {
-    getVehiclesByIds: jest.fn(),
-    searchVehicles: jest.fn(),
-    createIncident: jest.fn(),
-    uploadIncidentPhotos: jest.fn(),
-  },
-}));
-jest.mock('../../../services/favorites', () => ({ getFavorites: jest.fn() }));
-jest.mock('../../../services/recentVehicles', () => ({ getRecentVehicles: jest.fn() }));
-jest.mock('../../../services/location');
-jest.mock('../../../platform/alerts');
-jest.mock('../../../platform/backButton');
-jest.mock('../../../platform/device', () => ({ getOsName: jest.fn() }));
-jest.mock('../../../platform/camera');
-jest.mock('../../../platform/photoFiles');
-
-const mocked = {
-  getVehiclesByIds: jest.mocked(api.getVehiclesByIds),
-  searchVehicles: jest.mocked(api.searchVehicles),
-  createIncident: jest.mocked(api.createIncident),
-  uploadIncidentPhotos: jest.mocked(api.uploadIncidentPhotos),
-  getFavorites: jest.mocked(getFavorites),
-  getRecentVehicles: jest.mocked(getRecentVehicles),
-  getCurrentLocation: jest.mocked(getCurrentLocation),
-  showAlert: jest.mocked(showAlert),
-  getOsName: jest.mocked(getOsName),
-  requestCameraPermission: jest.mocked(requestCameraPermission),
-  launchCamera: jest.mocked(launchCamera),
-  launchLibrary: jest.mocked(launchLibrary),
-  preparePicture: jest.mocked(preparePicture),
-  preloadCamera: jest.mocked(preloadCamera),
-};
-
-// ---- Fixtures ----
-
-function vehicleList(ids: readonly Id[]): ApiResponse<Vehicle[]> {
-  return ok(ids.map((id) => vehicle(id)));
-}
-
-const PARIS: GeoPosition = { latitude: 48.8566, longitude: 2.3522, address: '1 Rue de Rivoli, Paris, France' };
-
-/** A picker answer of pictures with the given names; `undefined` is a picture without a name. */
-function pickedFiles(...names: (string | undefined)[]): PickerResult {
-  return picked(
-    ...names.map((name, index) =>
-      name === undefined ? picture(`unnamed-${index}.jpg`, { fileName: undefined }) : picture(name),
-    ),
-  );
-}
-
-const never = <T,>() => new Promise<T>(() => undefined);
-
-let consoleError: jest.SpyInstance;
-
-beforeEach(() => {
-  // Searches wait 400 ms and the toast 2000 ms: the tests move the clock themselves.
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  mocked.getFavorites.mockResolvedValue([]);
-  mocked.getRecentVehicles.mockResolvedValue([1]);
-  mocked.getVehiclesByIds.mockImplementation(async (ids) => vehicleList(ids));
-  mocked.searchVehicles.mockResolvedValue({ success: true, data: [] });
-  mocked.createIncident.mockResolvedValue({ success: true, data: { id: 'inc-1' } });
-  mocked.uploadIncidentPhotos.mockResolvedValue({ success: true });
-  mocked.getCurrentLocation.mockImplementation(() => never());
-  mocked.getOsName.mockReturnValue('ios');
-  mocked.requestCameraPermission.mockResolvedValue(true);
-  mocked.launchCamera.mockResolvedValue(pickedFiles('camera.jpg'));
-  mocked.launchLibrary.mockResolvedValue(pickedFiles(undefined));
-});
-
-afterEach(() => {
-  consoleError.mockRestore();
-  jest.useRealTimers();
-});
-
-// ---- Helpers ----
-
-let user: ReturnType<typeof renderWithUser>['user'];
-
-function renderScreen() {
-  const callbacks = { onBack: jest.fn(), onSuccess: jest.fn(), onLogout: jest.fn() };
-  ({ user } = renderWithUser(<SignalementScreen {...callbacks} />));
-  return callbacks;
-}
-
-const validateButton = () => screen.getByTestId('incident-validate-button');
-const isDisabled = () => validateButton().props.accessibilityState?.disabled === true;
-const shownVehicleIds = () =>
-  screen.queryAllByTestId(/^incident-vehicle-/).map((row) => String(row.props.testID).replace('incident-vehicle-', ''));
-
-async function addFromGallery(result: PickerResult) {
-  mocked.launchLibrary.mockResolvedValueOnce(result);
-  const before = screen.queryAllByTestId(/^incident-photo-\d+$/).length;
-  await user.press(screen.getByTestId('incident-gallery-button'));
-  const added = result.status === 'picked' ? result.pictures.length : 0;
-  await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(before + added));
-}
-
-interface FillOptions {
-  skip?: 'vehicle' | 'type' | 'description' | 'photo' | 'usability';
-  description?: string;
-}
-
-/** Fills the whole form (vehicle 1, accident, one unnamed photo, not usable) except what is skipped. */
-async function fillForm({ skip, description = '  Pare-choc arraché  ' }: FillOptions = {}) {
-  await screen.findByTestId('incident-vehicle-1');
-  if (skip !== 'vehicle') await user.press(screen.getByTestId('incident-vehicle-1'));
-  if (skip !== 'type') await user.press(screen.getByTestId('incident-type-ACCIDENT'));
-  if (skip !== 'description') await user.type(screen.getByTestId('incident-description-input'), description);
-  if (skip !== 'photo') await addFromGallery(pickedFiles(undefined));
-  if (skip !== 'usability') await user.press(screen.getByTestId('not-usable-button'));
-}
-
-async function pressValidate() {
-  await user.press(validateButton());
-}
+import {
+  PARIS,
+  addFromGallery,
+  fillForm,
+  isDisabled,
+  never,
+  pickedFiles,
+  pressValidate,
+  renderScreen,
+  shownVehicleIds,
+  user,
+  validateButton,
+  vehicleList,
+} from '../../../test-utils/incidentScreen';
 
 // ---- Tests ----
 

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServerProcess } from '../testing/process';
+import { callAt, signInAt, startHarness } from '../testing/harness';
+import { driver, expectReplay, restartWith, server, state, withKey } from '../testing/idempotencyServer';
+
+// How long the backend keeps keys, across restarts, and a server killed between the commit and the answer.
+
+describe('how long keys are kept', () => {
+  test('a key is forgotten after its lifetime', async () => {
+    await restartWith({ idempotencyLifetimeMs: 40 });
+    const options = withKey('k', { token: driver, json: { vehicleId: 3, status: 'GREEN' } });
+    await server.call('POST', '/api/mobile/inspections', options);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+
+    const later = await server.call('POST', '/api/mobile/inspections', options);
+
+    expect(later.status).toBe(201);
+    expect(later.headers.get('idempotent-replayed')).toBeNull();
+    expect((await state()).inspections).toHaveLength(2);
+  });
+
+  test('answers past their lifetime are removed as time passes, and what the user has stored shrinks back', async () => {
+    await restartWith({ idempotencyLifetimeMs: 300 });
+    const userId = server.app.store.users.userForToken(driver)?.id ?? 0;
+    const storedBefore = server.app.store.storageUse.of(userId);
+    await server.call('POST', '/api/auth/logout', withKey('bye', { token: await server.signIn('j.martin') }));
+    const withAnswer = server.app.store.storageUse.of(userId);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+
+    expect(withAnswer).toBeGreaterThan(storedBefore);
+    expect(server.app.store.db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get()).toBe(0);
+    expect(server.app.store.storageUse.of(userId)).toBe(storedBefore);
+  });
+
+  test('keys survive a restart of the server', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-keys-'));
+    try {
+      const options = (token: string) => withKey('k', { token, json: { vehicleId: 3, status: 'GREEN' } });
+      const before = await startHarness({ dataDir, testControls: true });
+      const token = await before.signIn('j.martin');
+      const first = await before.call('POST', '/api/mobile/inspections', options(token));
+      await before.close();
+
+      const after = await startHarness({ dataDir, testControls: true });
+      const second = await after.call('POST', '/api/mobile/inspections', options(token));
+      const held = (await after.call('GET', '/__test__/state')).json.data;
+      await after.close();
+
+      expectReplay(first, second);
+      expect(held.inspections).toHaveLength(1);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a server killed between the commit and the answer', () => {
+  test('answers the retry with the same key by replay, from the one record committed', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-crash-'));
+    let running = await startServerProcess(dataDir);
+    try {
+      const token = await signInAt(running.url, 'j.martin');
+      const options = withKey('crash-1', { token, json: { vehicleId: 3, status: 'RED', comment: 'Rétroviseur' } });
+      await callAt(running.url, 'POST', '/__test__/faults', {
+        json: { method: 'POST', path: '/api/mobile/inspections', mode: 'holdAnswer', ms: 60_000 },
+      });
+      const lost = callAt(running.url, 'POST', '/api/mobile/inspections', options).then(
+        () => 'answered',
+        () => 'lost',
+      );
+      let committed: { id: number }[] = [];
+      while (committed.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        committed = (await callAt(running.url, 'GET', '/__test__/state')).json.data.inspections;
+      }
+      await running.kill();
+
+      running = await startServerProcess(dataDir);
+      const retry = await callAt(running.url, 'POST', '/api/mobile/inspections', options);
+      const held = (await callAt(running.url, 'GET', '/__test__/state')).json.data.inspections;
+
+      expect(await lost).toBe('lost');
+      expect(retry.status).toBe(201);
+      expect(retry.headers.get('idempotent-replayed')).toBe('true');
+      expect(retry.json.data).toMatchObject({ id: committed[0].id, comment: 'Rétroviseur' });
+      expect(held).toHaveLength(1);
+    } finally {
+      await running.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
