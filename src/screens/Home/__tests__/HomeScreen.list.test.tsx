@@ -1,4 +1,5 @@
-// The home list: the stored vehicles asked for, the backend out of reach, the latest answer kept, pull to refresh, stars.
+// The home list: the stored vehicles asked for, the backend out of reach, only the latest answer
+// kept, pull to refresh, the stars.
 
 import {
   network,

@@ -1,4 +1,5 @@
-// The home screen's search, the vehicle chosen from the list, from the results or offered by a link, the entry cards and logout.
+// The home screen's search, the vehicle chosen from the list, from the results or offered by a
+// link, the entry cards and logout.
 
 import {
   entries,

@@ -1,8 +1,13 @@
-// The incident form's choices, its Validate button and what it names missing, and its header.
+// The incident form's choices, its Validate button and what it names missing, and what is entered
+// kept as a draft or sent later.
 
-import { act, screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 import { mocked } from '../../../test-utils/reportFormMocks';
+import { RequestError } from '../../../services/requestError';
+import { honouringBackend } from '../../../test-utils/honouringBackend';
+import { lastAlert, photoNames, pressAlertButton, reportsIn } from '../../../test-utils';
 import { DEFAULT_PALETTE } from '../../../theme';
 import { fillForm, isDisabled, pressValidate, renderScreen, user } from '../../../test-utils/incidentScreen';
 
@@ -78,34 +83,78 @@ describe('SignalementScreen: validate button', () => {
   });
 });
 
-describe('SignalementScreen: header', () => {
-  it('the back arrow and the logout button report at once, without asking', async () => {
-    const { onBack, onLogout } = renderScreen();
-    expect(screen.getByText('Signalement')).toBeTruthy();
-    await user.press(screen.getByTestId('header-back'));
-    await user.press(screen.getByTestId('header-logout'));
-    expect(onBack).toHaveBeenCalledTimes(1);
-    expect(onLogout).toHaveBeenCalledTimes(1);
-    expect(mocked.showAlert).not.toHaveBeenCalled();
-    await act(async () => undefined);
+describe('SignalementScreen: drafts and sending later', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
+    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
   });
 
-  it("Android's back button closes the vehicle list opened again over a chosen vehicle, then goes back", async () => {
-    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
-    backButton.reset();
-    const { onBack } = renderScreen();
-    await user.press(await screen.findByTestId('incident-vehicle-1'));
-    await user.press(screen.getByTestId('incident-change-vehicle'));
-    await screen.findByTestId('incident-vehicle-1');
-    act(() => void backButton.pressBack());
-    expect(screen.queryByTestId('incident-vehicle-1')).toBeNull();
-    expect(onBack).not.toHaveBeenCalled();
-    let pressed = '';
-    act(() => {
-      pressed = backButton.pressBack();
+  test('no connection offers to send later; choosing it keeps the report with its photo and goes back', async () => {
+    mocked.createIncident.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
+    const callbacks = renderScreen();
+    await fillForm();
+    await pressValidate();
+    await waitFor(() =>
+      expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
+        ['Garder le formulaire ouvert', 'cancel'],
+        ['Envoyer plus tard', undefined],
+      ]),
+    );
+    await pressAlertButton('Envoyer plus tard');
+    await waitFor(() => expect(callbacks.onBack).toHaveBeenCalledTimes(1));
+    const [item] = await reportsIn('7', 'waiting');
+    expect(item).toMatchObject({
+      kind: 'incident',
+      vehicle: { id: 1 },
+      send: {
+        body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
+        createKey: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey,
+      },
     });
-    expect(pressed).toBe('kept');
-    expect(onBack).toHaveBeenCalledTimes(1);
-    await act(async () => undefined);
+    expect(photoNames(item)).toHaveLength(1);
+    expect(await reportsIn('7', 'editing')).toEqual([]);
+  });
+
+  // The created id lives in the stored report, not in the screen.
+  test('after a failed upload, leaving and resuming the report sends its photo to the incident created', async () => {
+    const backend = honouringBackend();
+    mocked.createIncident.mockImplementation(backend.api.createIncident);
+    mocked.uploadIncidentPhotos.mockImplementation(backend.api.uploadIncidentPhotos);
+    backend.fault('uploadIncidentPhotos', { kind: 'fail' });
+    renderScreen();
+    await fillForm();
+    await pressValidate();
+    await waitFor(() =>
+      expect(lastAlert().buttons?.map((button) => button.text)).toEqual([
+        'Garder le formulaire ouvert',
+        'Envoyer plus tard',
+      ]),
+    );
+    await pressAlertButton('Garder le formulaire ouvert');
+    screen.unmount();
+    mocked.showAlert.mockClear();
+    const callbacks = renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
+    await pressAlertButton('Reprendre');
+    await waitFor(() => expect(screen.getByTestId('report-entries-sent')).toBeTruthy());
+    await pressValidate();
+    await waitFor(() => expect(screen.getByText('Incident signalé')).toBeTruthy());
+    expect([...backend.incidents.values()].map((incident) => incident.photos)).toEqual([['incident_photo_0.jpg']]);
+    expect(callbacks.onBack).not.toHaveBeenCalled();
+  });
+
+  test('what is entered is offered again when the form opens, and resumed', async () => {
+    renderScreen();
+    await fillForm();
+    screen.unmount();
+    await waitFor(async () => expect(await reportsIn('7', 'editing')).toHaveLength(1));
+    mocked.showAlert.mockClear();
+    renderScreen();
+    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
+    await pressAlertButton('Reprendre');
+    await waitFor(() => expect(screen.getByDisplayValue('  Pare-choc arraché  ')).toBeTruthy());
+    expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(1);
+    expect(isDisabled()).toBe(false);
   });
 });

@@ -1,12 +1,9 @@
-// The incident form's sending: what goes over the wire, failures and retries, drafts and sending later.
+// The incident form's sending: what goes over the wire, the share of photos sent, failures and retries.
 
 import { act, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { consoleError, mocked } from '../../../test-utils/reportFormMocks';
 import type { api } from '../../../services/api';
-import { RequestError } from '../../../services/requestError';
-import { honouringBackend } from '../../../test-utils/honouringBackend';
-import { WITH_KEY, deferred, lastAlert, photoNames, pressAlertButton, reportsIn } from '../../../test-utils';
+import { WITH_KEY, deferred } from '../../../test-utils';
 import type { ApiResponse, GeoPosition, Id } from '../../../types';
 import {
   PARIS,
@@ -233,82 +230,6 @@ describe('SignalementScreen: sending', () => {
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);
     });
-  });
-});
-
-describe('SignalementScreen: drafts and sending later', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  });
-
-  test('no connection offers to send later; choosing it keeps the report with its photo and goes back', async () => {
-    mocked.createIncident.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
-    const callbacks = renderScreen();
-    await fillForm();
-    await pressValidate();
-    await waitFor(() =>
-      expect(lastAlert().buttons?.map(({ text, style }) => [text, style])).toEqual([
-        ['Garder le formulaire ouvert', 'cancel'],
-        ['Envoyer plus tard', undefined],
-      ]),
-    );
-    await pressAlertButton('Envoyer plus tard');
-    await waitFor(() => expect(callbacks.onBack).toHaveBeenCalledTimes(1));
-    const [item] = await reportsIn('7', 'waiting');
-    expect(item).toMatchObject({
-      kind: 'incident',
-      vehicle: { id: 1 },
-      send: {
-        body: { vehicleId: 1, incidentType: 'ACCIDENT', description: 'Pare-choc arraché', isUsable: false },
-        createKey: mocked.createIncident.mock.calls[0]?.[1]?.idempotencyKey,
-      },
-    });
-    expect(photoNames(item)).toHaveLength(1);
-    expect(await reportsIn('7', 'editing')).toEqual([]);
-  });
-
-  // The created id lives in the stored report, not in the screen.
-  test('after a failed upload, leaving and resuming the report sends its photo to the incident created', async () => {
-    const backend = honouringBackend();
-    mocked.createIncident.mockImplementation(backend.api.createIncident);
-    mocked.uploadIncidentPhotos.mockImplementation(backend.api.uploadIncidentPhotos);
-    backend.fault('uploadIncidentPhotos', { kind: 'fail' });
-    renderScreen();
-    await fillForm();
-    await pressValidate();
-    await waitFor(() =>
-      expect(lastAlert().buttons?.map((button) => button.text)).toEqual([
-        'Garder le formulaire ouvert',
-        'Envoyer plus tard',
-      ]),
-    );
-    await pressAlertButton('Garder le formulaire ouvert');
-    screen.unmount();
-    mocked.showAlert.mockClear();
-    const callbacks = renderScreen();
-    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
-    await pressAlertButton('Reprendre');
-    await waitFor(() => expect(screen.getByTestId('report-entries-sent')).toBeTruthy());
-    await pressValidate();
-    await waitFor(() => expect(screen.getByText('Incident signalé')).toBeTruthy());
-    expect([...backend.incidents.values()].map((incident) => incident.photos)).toEqual([['incident_photo_0.jpg']]);
-    expect(callbacks.onBack).not.toHaveBeenCalled();
-  });
-
-  test('what is entered is offered again when the form opens, and resumed', async () => {
-    renderScreen();
-    await fillForm();
-    screen.unmount();
-    await waitFor(async () => expect(await reportsIn('7', 'editing')).toHaveLength(1));
-    mocked.showAlert.mockClear();
-    renderScreen();
-    await waitFor(() => expect(lastAlert().title).toBe('Saisie non envoyée'));
-    await pressAlertButton('Reprendre');
-    await waitFor(() => expect(screen.getByDisplayValue('  Pare-choc arraché  ')).toBeTruthy());
-    expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(1);
-    expect(isDisabled()).toBe(false);
   });
 });
 

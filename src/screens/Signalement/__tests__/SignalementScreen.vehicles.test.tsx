@@ -1,4 +1,4 @@
-// The incident form's vehicle list: what it shows at first, the search, and the vehicle chosen.
+// The incident form's vehicle list: what it shows at first, the search, the vehicle chosen, and the header's way back.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { consoleError, mocked } from '../../../test-utils/reportFormMocks';
@@ -313,5 +313,37 @@ describe('SignalementScreen: vehicle choice', () => {
     expect(isDisabled()).toBe(false);
     await pressValidate();
     expect(mocked.createIncident).toHaveBeenCalledWith(expect.objectContaining({ vehicleId: 1 }), WITH_KEY);
+  });
+});
+
+describe('SignalementScreen: header', () => {
+  it('the back arrow and the logout button report at once, without asking', async () => {
+    const { onBack, onLogout } = renderScreen();
+    expect(screen.getByText('Signalement')).toBeTruthy();
+    await user.press(screen.getByTestId('header-back'));
+    await user.press(screen.getByTestId('header-logout'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+    await act(async () => undefined);
+  });
+
+  it("Android's back button closes the vehicle list opened again over a chosen vehicle, then goes back", async () => {
+    const backButton = jest.requireMock<{ pressBack: () => string; reset: () => void }>('../../../platform/backButton');
+    backButton.reset();
+    const { onBack } = renderScreen();
+    await user.press(await screen.findByTestId('incident-vehicle-1'));
+    await user.press(screen.getByTestId('incident-change-vehicle'));
+    await screen.findByTestId('incident-vehicle-1');
+    act(() => void backButton.pressBack());
+    expect(screen.queryByTestId('incident-vehicle-1')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    let pressed = '';
+    act(() => {
+      pressed = backButton.pressBack();
+    });
+    expect(pressed).toBe('kept');
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
   });
 });
