@@ -157,8 +157,21 @@ describe('what a native build gets, every config plugin applied', () => {
     androidColors: Record<string, string>;
   }
 
+  // Each origin's configuration is resolved once for the whole file (the plugins take about half a
+  // second a run); the cases only read what comes back.
+  const resolvedByOrigin = new Map<string, Promise<Resolved>>();
+
   /** The configuration as `expo config --type introspect` resolves it, for the origin given. */
-  async function resolve(origin: string): Promise<Resolved> {
+  function resolve(origin: string): Promise<Resolved> {
+    let resolved = resolvedByOrigin.get(origin);
+    if (!resolved) {
+      resolved = resolveNow(origin);
+      resolvedByOrigin.set(origin, resolved);
+    }
+    return resolved;
+  }
+
+  async function resolveNow(origin: string): Promise<Resolved> {
     process.env.EXPO_PUBLIC_API_ORIGIN = origin;
     const { getPrebuildConfigAsync } =
       jest.requireActual<typeof import('@expo/prebuild-config')>('@expo/prebuild-config');
