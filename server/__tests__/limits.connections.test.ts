@@ -64,7 +64,7 @@ describe("the server's timers, on real connections", () => {
   });
 
   test('a body that keeps coming after an early answer has its connection closed', async () => {
-    await start({ timeLimits: { requestMs: 30_000, idleMs: 30_000 } });
+    await start({ timeLimits: { requestMs: 30_000, idleMs: 30_000, bodyAfterAnswerMs: 300 } });
     const connection = await connect();
     connection.socket.write(
       'POST /api/mobile/inspections HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
@@ -75,6 +75,7 @@ describe("the server's timers, on real connections", () => {
     stop();
 
     expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
-    expect(closedAfter).toBeLessThan(5000);
+    expect(closedAfter).toBeGreaterThanOrEqual(250);
+    expect(closedAfter).toBeLessThan(2500);
   });
 });

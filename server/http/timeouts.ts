@@ -15,14 +15,18 @@ export interface TimeLimits {
   uploadMs: number;
   /** Time a connection may stay silent before it is closed. */
   idleMs: number;
+  /** How long the rest of a body may keep coming after its request was answered (refused early). */
+  bodyAfterAnswerMs: number;
 }
 
-export const DEFAULT_TIME_LIMITS: TimeLimits = { requestMs: 30_000, uploadMs: 120_000, idleMs: 30_000 };
+export const DEFAULT_TIME_LIMITS: TimeLimits = {
+  requestMs: 30_000,
+  uploadMs: 120_000,
+  idleMs: 30_000,
+  bodyAfterAnswerMs: 2000,
+};
 
 export const timeoutMessage = 'Délai de la requête dépassé : la requête a été interrompue';
-
-/** How long the rest of a body may keep coming after its request was answered (refused early). */
-export const BODY_AFTER_ANSWER_MS = 2000;
 
 /**
  * The server's own timers from the limits: a silent keep-alive connection closes after the idle
@@ -113,7 +117,7 @@ export const requestTimeLimits = fastifyPlugin<TimeLimits>(
       const incoming = request.raw;
       if (!incoming.complete && !incoming.destroyed) {
         // Destroying the request closes the connection it came on (and is all an injected one has).
-        const timer = setTimeout(() => incoming.destroy(), BODY_AFTER_ANSWER_MS);
+        const timer = setTimeout(() => incoming.destroy(), limits.bodyAfterAnswerMs);
         timer.unref();
         incoming.once('end', () => clearTimeout(timer));
         incoming.once('close', () => clearTimeout(timer));
