@@ -6,3 +6,4 @@ export { WITH_KEY, ok, vehicle } from './fixtures';
 export { renderWithUser } from './render';
 export { settle } from './settle';
 export { photoNames, reportsIn } from './reports';
+export { touchArea } from './touchTarget';

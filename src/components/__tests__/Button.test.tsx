@@ -2,8 +2,15 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { borderRadius, DEFAULT_PALETTE } from '../../theme';
+import { borderRadius, DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../theme';
+import { contrastRatio } from '../../theme/contrastRatio';
+import { settle, touchArea } from '../../test-utils';
+import { MIN_TOUCH_SIZE } from '../touchTarget';
 import { Button, type ButtonProps } from '../Button';
+
+jest.mock('../../platform/contrast');
+
+const contrast = jest.requireMock<typeof import('../../platform/__mocks__/contrast')>('../../platform/contrast');
 
 function renderButton(props: Partial<ButtonProps> = {}) {
   const onPress = props.onPress ?? jest.fn();
@@ -57,19 +64,26 @@ describe('Button look', () => {
   });
 
   test.each([
-    ['small', 8, 12, 14],
-    ['medium', 16, 24, 16],
-    ['large', 24, 36, 18],
-    ['huge', 16, 24, 16],
-    [undefined, 16, 24, 16],
-  ])('size %s: spacing %d by %d, font size %d', (size, vertical, horizontal, font) => {
+    ['small', 14],
+    ['medium', 16],
+    ['large', 18],
+    ['huge', 16],
+    [undefined, 16],
+  ])('size %s: a full-size touch target with a %d-unit label', (size, font) => {
     renderButton({ size: size as ButtonProps['size'] });
-    expect(buttonStyle()).toMatchObject({
-      paddingVertical: vertical,
-      paddingHorizontal: horizontal,
-    });
+    const area = touchArea(screen.getByRole('button', { name: 'Valider' }));
+    expect(area.width).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+    expect(area.height).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
     expect(labelStyle().fontSize).toBe(font);
   });
+
+  test.each(['small', 'medium', 'large'])(
+    'a %s button fitted to its label is still tall enough for a finger',
+    (size) => {
+      renderButton({ size: size as ButtonProps['size'], fullWidth: false });
+      expect(touchArea(screen.getByRole('button', { name: 'Valider' })).height).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+    },
+  );
 
   test('label is semibold and centred, corners rounded', () => {
     renderButton();
@@ -110,6 +124,31 @@ describe('Button look', () => {
   });
 });
 
+describe('Button label in the outdoor look', () => {
+  beforeEach(() => {
+    contrast.reset();
+  });
+
+  // The outline button is drawn on whatever lies under it, so only the filled ones are measured.
+  test.each(
+    (['primary', 'success', 'warning', 'danger'] as const).flatMap((variant) => [
+      [variant, 'enabled', false],
+      [variant, 'disabled', true],
+    ]),
+  )('a %s %s button reads at 4.5:1', async (variant, _state, disabled) => {
+    contrast.system.moreContrast = true;
+    render(
+      <ThemeProvider>
+        <Button title="Valider" testID="btn" variant={variant} disabled={disabled} onPress={jest.fn()} />
+      </ThemeProvider>,
+    );
+    await settle();
+    // Drawn in the outdoor colours.
+    expect(labelStyle().color).toBe(HIGH_CONTRAST_PALETTE.onFill);
+    expect(contrastRatio(labelStyle().color, buttonStyle().backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('Button taps and loading', () => {
   test('a tap calls onPress once', () => {
     const { onPress } = renderButton();
@@ -126,6 +165,19 @@ describe('Button taps and loading', () => {
     fireEvent.press(screen.getByTestId('btn'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Valider' })).toBeDisabled();
+  });
+
+  test.each([
+    ['ready', {}, { disabled: false, busy: false }],
+    ['disabled', { disabled: true }, { disabled: true, busy: false }],
+    ['loading', { loading: true }, { disabled: true, busy: true }],
+  ])('a %s button says so to a screen reader', (_state, props, state) => {
+    renderButton(props);
+    const button = screen.getByRole('button', { name: 'Valider' });
+    if (state.disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+    if (state.busy) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
   });
 
   test('loading shows an indicator alone, in the text colour', () => {

@@ -86,19 +86,29 @@ describe('Toast drawing', () => {
 });
 
 describe('Toast cycle', () => {
-  test('on a phone it fades in at once and out when its timer fires, on the native driver', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const fades = () => timing.mock.calls.map(([, config]) => config);
+  test('on a phone it fades in at once, stays while its duration runs, then fades out and reports', () => {
+    // The fade runs on the native animation driver, which draws nothing under jest: here it runs
+    // on the JavaScript one so that the opacity drawn can be read.
+    const timing = Animated.timing;
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
     const { onHide } = renderToast({ duration: 2000 });
     expect(opacity()).toBe(0);
-    expect(fades()).toEqual([{ toValue: 1, duration: 300, useNativeDriver: true }]);
-    advance(1999);
-    expect(fades()).toHaveLength(1);
+    advance(300);
+    expect(opacity()).toBe(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent('✓Saved');
+    advance(1699);
+    expect(opacity()).toBe(1);
+    // The duration is over: the fade-out starts.
     advance(1);
-    expect(fades()[1]).toEqual({ toValue: 0, duration: 300, useNativeDriver: true });
-    advance(299);
+    advance(150);
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    advance(149);
     expect(onHide).not.toHaveBeenCalled();
     advance(1);
+    expect(opacity()).toBe(0);
     expect(onHide).toHaveBeenCalledTimes(1);
     advance(10000);
     expect(onHide).toHaveBeenCalledTimes(1);

@@ -21,7 +21,7 @@ import {
   consoleError,
 } from '../../../test-utils/inspectionScreen';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   DeviceEventEmitter,
@@ -33,14 +33,14 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { Button } from '../../../components';
+import { Button, MIN_TOUCH_SIZE } from '../../../components';
 
 import { changeLanguage } from '../../../i18n';
 
 import * as camera from '../../../platform/camera';
 import { getOsName } from '../../../platform/device';
 
-import { deferred, picked, picture, settle } from '../../../test-utils';
+import { deferred, picked, picture, settle, touchArea } from '../../../test-utils';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from '../../../theme';
 import type { ApiResponse, CreatedRecord, InspectionStatus } from '../../../types';
 
@@ -156,16 +156,20 @@ describe('layout', () => {
     expect(screen.getAllByText('*')).toHaveLength(4);
   });
 
-  it('draws a filled slot with its remove badge in the danger colour', async () => {
+  it('gives each filled slot a remove badge a finger can hit, its mark in white on the danger colour', async () => {
     await renderScreen();
     await takeMainPhoto(0);
     await addExtraPhoto('x.jpg');
     expect(screen.getAllByText('📷')).toHaveLength(3);
-    const badges = screen.getAllByText('✕');
-    expect(badges).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Supprimer / })).toHaveLength(2);
+    const badges = ['Supprimer Avant', 'Supprimer 1'].map((name) => screen.getByRole('button', { name }));
     for (const badge of badges) {
-      const parent = badge.parent?.parent ?? badge;
-      expect(StyleSheet.flatten(parent.props.style).backgroundColor).toBe(DEFAULT_PALETTE.danger);
+      const area = touchArea(badge);
+      expect(area.width).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+      expect(area.height).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+      expect(badge).toHaveTextContent('✕');
+      expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(DEFAULT_PALETTE.danger);
+      expect(StyleSheet.flatten(within(badge).getByText('✕').props.style).color).toBe(DEFAULT_PALETTE.onFill);
     }
   });
 
@@ -250,7 +254,11 @@ describe('layout', () => {
     await renderScreen();
     expect(screen.getByText('Valider')).toBeTruthy();
     expect(screen.getAllByText('✅')).toHaveLength(2);
-    expect(styleOfId('validate-button')).toMatchObject({ paddingVertical: 24, paddingHorizontal: 36 });
+    const validate = screen.getByRole('button', { name: 'Valider' });
+    expect(touchArea(validate).height).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+    expect(touchArea(validate).width).toBeGreaterThan(MIN_TOUCH_SIZE);
+    // The large size: its label bigger than the form's own texts.
+    expect(StyleSheet.flatten(within(validate).getByText('Valider').props.style).fontSize).toBe(18);
   });
 
   it('uses the small logo beside the back arrow', async () => {
