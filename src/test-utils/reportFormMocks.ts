@@ -3,6 +3,8 @@
 // position, the camera and the platform adapters the forms use; before each case it clears them
 // and gives the answers both forms start from (a created record, a stored upload, a granted camera).
 
+import { cleanup } from '@testing-library/react-native';
+
 import { showAlert } from '../platform/alerts';
 import * as camera from '../platform/camera';
 import { getOsName } from '../platform/device';
@@ -78,6 +80,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The screen goes while the fake clock still runs its timers: unmounted after the real clock is
+  // back (when this module is imported before the testing library), the case never ends.
+  cleanup();
   consoleError.mockRestore();
   jest.useRealTimers();
   jest.restoreAllMocks();
