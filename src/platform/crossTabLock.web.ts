@@ -4,6 +4,8 @@
 // end time, renewed while the task runs, taken over only once it has run out (a tab closed
 // while holding it). Within one tab, tasks of one name run one after the other either way.
 
+import { keyedQueue } from './keyedQueue';
+
 interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
@@ -13,18 +15,8 @@ const RENEW_MS = 3_000;
 const RECHECK_MS = 60;
 const POLL_MS = 150;
 
-const tails = new Map<string, Promise<unknown>>();
-
-function inTabOrder<T>(name: string, task: () => Promise<T>): Promise<T> {
-  const previous = tails.get(name) ?? Promise.resolve();
-  const result = previous.then(task, task);
-  const tail = result.catch(() => undefined);
-  tails.set(name, tail);
-  void tail.then(() => {
-    if (tails.get(name) === tail) tails.delete(name);
-  });
-  return result;
-}
+// Tasks of one name within this tab, one after the other.
+const inTabOrder = keyedQueue();
 
 function lockManager(): LockManagerLike | null {
   const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;

@@ -1,7 +1,7 @@
 import { removeItem } from '../platform/keyValueStore';
 import type { Id } from '../types';
 import { readIdList, writeIdList } from './idList';
-import { runInOrder } from './keyedQueue';
+import { runInOrder } from '../platform/keyedQueue';
 
 // The vehicles starred on this phone, the most recently starred first. Every change of the
 // list waits for the one before it, so two stars tapped at once both stick.

@@ -1,7 +1,7 @@
 import { isRecord, isUsableId } from '../guards';
 import { getItem, removeItem, setItem } from '../platform/keyValueStore';
 import type { Id, Vehicle } from '../types';
-import { runInOrder } from './keyedQueue';
+import { runInOrder } from '../platform/keyedQueue';
 import { currentOwnerId, ownerKeyPart, type OwnerId } from './offline/owner';
 
 // The vehicles a user has seen (favourites, recent vehicles, search results, a link's vehicle),

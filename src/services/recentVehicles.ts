@@ -1,7 +1,7 @@
 import { removeItem } from '../platform/keyValueStore';
 import type { Id } from '../types';
 import { readIdList, writeIdList } from './idList';
-import { runInOrder } from './keyedQueue';
+import { runInOrder } from '../platform/keyedQueue';
 
 // The vehicles most recently chosen for an inspection on this phone, newest first.
 

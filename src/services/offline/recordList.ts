@@ -1,6 +1,6 @@
 import { getItem, setItem } from '../../platform/keyValueStore';
 import { newIdempotencyKey } from '../idempotency';
-import { runInOrder } from '../keyedQueue';
+import { runInOrder } from '../../platform/keyedQueue';
 
 // Lists of records kept whole under one storage key, read here. The key-value store replaces a
 // value in one write, so a kill leaves either the old list or the new one. Entries that cannot be read

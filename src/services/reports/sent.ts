@@ -1,7 +1,7 @@
 import { getItem, setItem } from '../../platform/keyValueStore';
 import type { Vehicle } from '../../types';
 import { isRecord } from '../../guards';
-import { runInOrder } from '../keyedQueue';
+import { runInOrder } from '../../platform/keyedQueue';
 import { ownerKeyPart, type OwnerId } from '../offline/owner';
 import { isVehicle } from '../offline/records';
 import { reportPhotos, type ReportKind, type ReportRecord } from './record';
