@@ -1,3 +1,4 @@
+import { DEFAULT_HASH_COST } from '../security/passwords';
 import { demoUser } from '../testing/harness';
 import { passTime, server, signIn, start } from '../testing/limitsServer';
 
@@ -103,7 +104,8 @@ describe('sign-in throttle', () => {
   });
 
   test('password checks past the line are answered 503 with Retry-After; those in line are answered', async () => {
-    await start({ throttle: { passwordChecksAtOnce: 1, passwordChecksWaiting: 2 } });
+    // The line fills only while the first checks are still running: the shipped cost makes them last.
+    await start({ throttle: { passwordChecksAtOnce: 1, passwordChecksWaiting: 2 }, seedHashCost: DEFAULT_HASH_COST });
 
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('j.martin')));
 

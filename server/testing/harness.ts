@@ -2,6 +2,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../app';
+import type { HashCost } from '../security/passwords';
 import { DEMO_USERS } from '../seed/data';
 
 // Test support: a real server on a free loopback port, called over HTTP like the app calls it.
@@ -77,8 +78,21 @@ export async function signInAt(url: string, login: string): Promise<string> {
   return answer.json.data.token as string;
 }
 
+/**
+ * The cost the demo passwords are hashed at in tests, a sixteenth of the shipped one: a sign-in
+ * still checks its password against the stored hash (whose cost it reads from the hash), in about
+ * 2 ms instead of 30. A case that needs password checks to take a while (a line of them filling
+ * up) starts its server with `seedHashCost: DEFAULT_HASH_COST`.
+ */
+export const TEST_HASH_COST: HashCost = { N: 1024, r: 8, p: 1 };
+
 export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
-  const app = createServer({ dataDir: ':memory:', webRoot: '/nonexistent-web-root', ...options });
+  const app = createServer({
+    dataDir: ':memory:',
+    webRoot: '/nonexistent-web-root',
+    seedHashCost: TEST_HASH_COST,
+    ...options,
+  });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const call = (method: string, path: string, options?: CallOptions) => callAt(url, method, path, options);
 
