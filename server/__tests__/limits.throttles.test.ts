@@ -76,7 +76,10 @@ describe('sign-in throttle', () => {
   });
 
   test('40 right passwords in parallel are all signed in', async () => {
-    await start({});
+    // At a quarter of the shipped cost the 40 checks, two at a time, still outlast the arrival of
+    // all 40 requests, so that most of them find the others under way (at a sixteenth they come
+    // and go nearly one by one, and a throttle that refused them as crowded would go unseen).
+    await start({ seedHashCost: { ...DEFAULT_HASH_COST, N: DEFAULT_HASH_COST.N / 4 } });
 
     const statuses = await Promise.all(Array.from({ length: 40 }, async () => (await signIn('j.martin')).status));
 
