@@ -22,15 +22,23 @@ describe('how long keys are kept', () => {
   });
 
   test('answers past their lifetime are removed as time passes, and what the user has stored shrinks back', async () => {
-    await restartWith({ idempotencyLifetimeMs: 300 });
+    await restartWith({ idempotencyLifetimeMs: 200 });
     const userId = server.app.store.users.userForToken(driver)?.id ?? 0;
     const storedBefore = server.app.store.storageUse.of(userId);
     await server.call('POST', '/api/auth/logout', withKey('bye', { token: await server.signIn('j.martin') }));
     const withAnswer = server.app.store.storageUse.of(userId);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The answer's lifetime is over at once on the clock the server reads; the server's own round
+    // of pruning (every lifetime) removes it, with no request coming to make it look.
+    const now = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now() + 200);
+    const keysLeft = () => server.app.store.db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get();
+    for (const giveUpAt = now() + 2000; keysLeft() !== 0 && now() < giveUpAt;) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    clock.mockRestore();
 
     expect(withAnswer).toBeGreaterThan(storedBefore);
-    expect(server.app.store.db.prepare('SELECT COUNT(*) FROM idempotency_keys').pluck().get()).toBe(0);
+    expect(keysLeft()).toBe(0);
     expect(server.app.store.storageUse.of(userId)).toBe(storedBefore);
   });
 
