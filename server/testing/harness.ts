@@ -149,14 +149,31 @@ function uint(value: number, bytes: number, littleEndian = false): number[] {
 
 const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
 
+/** Bytes one by one, or a run of them (picture data, copied once rather than spread). */
+type Piece = number | Uint8Array;
+
+function joined(pieces: readonly Piece[]): Uint8Array<ArrayBuffer> {
+  const length = pieces.reduce<number>((sum, piece) => sum + (typeof piece === 'number' ? 1 : piece.length), 0);
+  const bytes = new Uint8Array(new ArrayBuffer(length));
+  let at = 0;
+  for (const piece of pieces) {
+    if (typeof piece === 'number') bytes[at++] = piece;
+    else {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+  }
+  return bytes;
+}
+
 /** A PNG chunk: its length, type, data and checksum. */
-function pngChunk(type: string, data: number[]): number[] {
-  const typed = [...ascii(type), ...data];
-  return [...uint(data.length, 4), ...typed, ...uint(zlib.crc32(Buffer.from(typed)), 4)];
+function pngChunk(type: string, data: Uint8Array): Piece[] {
+  const typed = [...ascii(type), data];
+  return [...uint(data.length, 4), ...typed, ...uint(zlib.crc32(joined(typed)), 4)];
 }
 
 /** The smallest whole file of each kind around `data` bytes of picture data, `width` x `height`. */
-const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: number[]) => number[]> = {
+const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: Uint8Array) => Piece[]> = {
   'image/jpeg': (width, height, data) => [
     0xff,
     0xd8,
@@ -179,7 +196,7 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     0,
     0x3f,
     0,
-    ...data,
+    data,
     0xff,
     0xd9,
   ],
@@ -192,9 +209,9 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     0x0a,
     0x1a,
     0x0a,
-    ...pngChunk('IHDR', [...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0]),
+    ...pngChunk('IHDR', joined([...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0])),
     ...pngChunk('IDAT', data),
-    ...pngChunk('IEND', []),
+    ...pngChunk('IEND', new Uint8Array(0)),
   ],
   'image/webp': (width, height, data) => [
     ...ascii('RIFF'),
@@ -209,7 +226,7 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     0x2a,
     ...uint(width, 2, true),
     ...uint(height, 2, true),
-    ...data,
+    data,
   ],
   'image/heic': (width, height, data) => [
     ...uint(24, 4),
@@ -235,7 +252,7 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     ...uint(height, 4),
     ...uint(8 + data.length, 4),
     ...ascii('mdat'),
-    ...data,
+    data,
   ],
 };
 
@@ -250,11 +267,8 @@ export function photoBytes(
   dimensions = { width: 4, height: 3 },
 ): Uint8Array<ArrayBuffer> {
   const build = PHOTO_FILES[type];
-  const frame = build(dimensions.width, dimensions.height, []).length;
-  const file = build(dimensions.width, dimensions.height, Array<number>(Math.max(0, size - frame)).fill(fill));
-  const bytes = new Uint8Array(new ArrayBuffer(file.length));
-  bytes.set(file);
-  return bytes;
+  const frame = joined(build(dimensions.width, dimensions.height, new Uint8Array(0))).length;
+  return joined(build(dimensions.width, dimensions.height, new Uint8Array(Math.max(0, size - frame)).fill(fill)));
 }
 
 /** A multipart form with one file part per entry, in order ("photos" unless said otherwise). */
