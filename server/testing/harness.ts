@@ -69,6 +69,11 @@ export async function callAt(url: string, method: string, path: string, options:
   return { status: response.status, headers: response.headers, text, json };
 }
 
+/** The options of a call with an "Idempotency-Key" header. */
+export function withKey(key: string, options: CallOptions): CallOptions {
+  return { ...options, headers: { ...options.headers, 'idempotency-key': key } };
+}
+
 /** Signs the demo user in and answers the session token. */
 export async function signInAt(url: string, login: string): Promise<string> {
   const answer = await callAt(url, 'POST', '/api/auth/login', {

@@ -4,15 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerOptions } from '../app';
-import {
-  photoBytes,
-  photoForm,
-  startHarness,
-  type Answer,
-  type CallOptions,
-  type FilePart,
-  type Harness,
-} from './harness';
+import { photoBytes, photoForm, startHarness, withKey, type Answer, type FilePart, type Harness } from './harness';
 
 export let server: Harness;
 export let driver: string;
@@ -42,9 +34,7 @@ export async function state() {
   return (await server.call('GET', '/__test__/state')).json.data;
 }
 
-export function withKey(key: string, options: CallOptions): CallOptions {
-  return { ...options, headers: { ...options.headers, 'idempotency-key': key } };
-}
+export { withKey };
 
 export async function newInspection(): Promise<number> {
   return (
