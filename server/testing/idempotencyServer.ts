@@ -1,5 +1,5 @@
-// Shared fixture of the Idempotency-Key tests: a development backend started for each case, with a
-// driver and a manager signed in, and the helpers that send with a key and compare the answers.
+// Shared fixture of the Idempotency-Key tests: a development backend from the seeded database for
+// each case, with a driver and a manager signed in, and the helpers that send with a key and compare the answers.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,17 +10,33 @@ export let server: Harness;
 export let driver: string;
 export let manager: string;
 
-beforeEach(async () => {
+// One backend for the file, back to the seeded database before each case (records, keys, sessions,
+// uploads and faults gone), which takes a few milliseconds where a new one takes twenty. A case
+// that restarted it with other options leaves the next one a new backend with the usual ones.
+let restarted = false;
+
+beforeAll(async () => {
   server = await startHarness({ testControls: true });
+});
+
+beforeEach(async () => {
+  if (restarted) {
+    await server.close();
+    server = await startHarness({ testControls: true });
+    restarted = false;
+  } else {
+    expect((await server.call('POST', '/__test__/reset')).status).toBe(200);
+  }
   driver = await server.signIn('j.martin');
   manager = await server.signIn('s.bernard');
 });
 
-afterEach(() => server.close());
+afterAll(() => server.close());
 
 /** Ends the case's backend and starts another with `options`, the driver signed in again. */
 export async function restartWith(options: ServerOptions): Promise<void> {
   await server.close();
+  restarted = true;
   server = await startHarness({ testControls: true, ...options });
   driver = await server.signIn('j.martin');
 }
