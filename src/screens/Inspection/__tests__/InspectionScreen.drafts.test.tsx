@@ -152,7 +152,9 @@ describe('drafts and sending later', () => {
 
   it('keeps what is entered as a draft, offered when the same vehicle is opened again, and resumed', async () => {
     await renderScreen();
-    await fillForm('RED', 'Pare-choc arraché');
+    await fillForm('RED');
+    // Typed key by key: a write per key, and the draft ends with the whole text.
+    await user.type(screen.getByTestId('description-input'), 'Pare-choc arraché');
     await addExtraPhoto('extra.jpg');
     screen.unmount();
     const [draft] = await reportsIn(OWNER, 'editing');

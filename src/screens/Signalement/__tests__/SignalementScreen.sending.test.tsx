@@ -6,7 +6,15 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { mocked } from '../../../test-utils/reportFormMocks';
 import { WITH_KEY, deferred } from '../../../test-utils';
 import type { ApiResponse, GeoPosition } from '../../../types';
-import { PARIS, fillForm, never, pressValidate, renderScreen, user } from '../../../test-utils/incidentScreen';
+import {
+  PARIS,
+  describeAs,
+  fillForm,
+  never,
+  pressValidate,
+  renderScreen,
+  user,
+} from '../../../test-utils/incidentScreen';
 
 describe('SignalementScreen: sending', () => {
   test.each([
@@ -56,8 +64,7 @@ describe('SignalementScreen: sending', () => {
       renderScreen();
       await fillForm();
       await pressValidate();
-      await user.clear(screen.getByTestId('incident-description-input'));
-      await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc arraché');
+      await describeAs('Pare-choc arraché');
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);

@@ -71,10 +71,7 @@ const KINDS: ReportKind[] = [
     },
     validate: incident.pressValidate,
     addPhoto: (name) => incident.addFromGallery(incident.pickedFiles(name)),
-    describeAs: async (text) => {
-      await incident.user.clear(screen.getByTestId('incident-description-input'));
-      await incident.user.type(screen.getByTestId('incident-description-input'), text);
-    },
+    describeAs: incident.describeAs,
     description: () => screen.getByTestId('incident-description-input').props.value,
     typed: '  Pare-choc arraché  ',
     firstBatch: ['incident_photo_0.jpg'],
