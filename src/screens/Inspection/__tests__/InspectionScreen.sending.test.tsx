@@ -1,6 +1,7 @@
 // What the inspection form sends: its entries, its position, its photos in order and their names,
 // and the status it keeps once created. The send rules both report forms share (the notice, one
-// sending at a time, what a failure keeps, a retry's keys) are in ../../shared/__tests__/sendRules.test.tsx.
+// sending at a time, what a failure keeps, a retry's keys) run over both kinds in
+// ../../shared/__tests__/sendRules.*.test.tsx.
 import {
   createInspection,
   uploadInspectionPhotos,

@@ -1,6 +1,7 @@
 // What the incident form sends: its entries trimmed, its position, the share of photos sent, and a
 // retry with only blanks changed. The send rules both report forms share (the notice, one sending at
-// a time, what a failure keeps, a retry's keys) are in ../../shared/__tests__/sendRules.test.tsx.
+// a time, what a failure keeps, a retry's keys) run over both kinds in
+// ../../shared/__tests__/sendRules.*.test.tsx.
 
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { mocked } from '../../../test-utils/reportFormMocks';
