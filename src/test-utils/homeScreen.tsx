@@ -2,7 +2,7 @@
 // the screen uses; it also resets those stand-ins before each case and gives the helpers that
 // store vehicles, open the screen and drive it.
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -135,6 +135,9 @@ export async function pullToRefresh() {
 }
 
 beforeEach(() => {
+  // The fake clock carries the user's held presses, so no case waits on real time; a case that
+  // counts milliseconds moves it itself (elapse).
+  jest.useFakeTimers();
   jest.clearAllMocks();
   (keyValueStore as StoreFake).reset();
   (secureStore as SecureFake).reset();
@@ -145,6 +148,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The screen goes while the fake clock still runs its timers.
+  cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

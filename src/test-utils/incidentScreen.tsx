@@ -60,6 +60,11 @@ export async function addFromGallery(result: PickerResult) {
   await waitFor(() => expect(screen.queryAllByTestId(/^incident-photo-\d+$/)).toHaveLength(before + added));
 }
 
+/** Replaces the description with `text` in one paste, as `fillForm` enters it. */
+export async function describeAs(text: string) {
+  await user.paste(screen.getByTestId('incident-description-input'), text);
+}
+
 export interface FillOptions {
   skip?: 'vehicle' | 'type' | 'description' | 'photo' | 'usability';
   description?: string;
@@ -70,7 +75,7 @@ export async function fillForm({ skip, description = '  Pare-choc arraché  ' }:
   await screen.findByTestId('incident-vehicle-1');
   if (skip !== 'vehicle') await user.press(screen.getByTestId('incident-vehicle-1'));
   if (skip !== 'type') await user.press(screen.getByTestId('incident-type-ACCIDENT'));
-  if (skip !== 'description') await user.type(screen.getByTestId('incident-description-input'), description);
+  if (skip !== 'description') await describeAs(description);
   if (skip !== 'photo') await addFromGallery(pickedFiles(undefined));
   if (skip !== 'usability') await user.press(screen.getByTestId('not-usable-button'));
 }

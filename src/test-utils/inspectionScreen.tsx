@@ -59,11 +59,12 @@ export async function fillTap(testID: string) {
   await settle();
 }
 
-/** Replaces the description with `text`, as the user would. */
+/**
+ * Replaces the description with `text` in one paste (the field takes the whole text at once), for
+ * the cases about what happens to a description rather than how it is typed.
+ */
 export async function describeAs(text: string) {
-  const field = screen.getByTestId('description-input');
-  await user.clear(field);
-  await user.type(field, text);
+  await user.paste(screen.getByTestId('description-input'), text);
 }
 
 export async function takeMainPhoto(slot: number, name = SIDES[slot] ?? `slot${slot}.jpg`) {

@@ -2,14 +2,14 @@
 // mocks the backend client, the location service and the alert adapter; it also drives those
 // mocks.
 import React from 'react';
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alerts';
 import { api } from '../services/api';
 import { getCurrentLocation } from '../services/location';
 import SiteInventoryScreen from '../screens/SiteInventory/SiteInventoryScreen';
-import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory } from '../types';
-import { ok } from './fixtures';
+import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory, Vehicle } from '../types';
+import { ok, vehicle } from './fixtures';
 import { renderWithUser } from './render';
 import { settle } from './settle';
 
@@ -97,3 +97,51 @@ export async function renderOpenInventory(items: InventoryItem[] = []) {
 export function captureErrorLog() {
   return jest.spyOn(console, 'error').mockImplementation(() => undefined);
 }
+
+// The search and the ticked vehicles of an open inventory.
+
+export const searchField = () => screen.getByTestId('inventory-search-input');
+
+/** Puts `text` in the search field at once, so that cases count the search delay exactly. */
+export async function type(text: string) {
+  fireEvent.changeText(searchField(), text);
+  await settle();
+}
+
+/** Moves the fake clock on by `ms` and lets what it started run to its end. */
+export async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** Types a text whose search answers the given vehicles, and lets the delay run out. */
+export async function searchFor(text: string, vehicles: Vehicle[]) {
+  mockedApi.searchVehicles.mockResolvedValueOnce(ok(vehicles));
+  await type(text);
+  await elapse(300);
+}
+
+export const shownResults = () =>
+  screen.queryAllByTestId(/^inventory-result-[^-]+$/).map((box) => box.props.testID as string);
+
+export const shownItems = () =>
+  screen.queryAllByTestId(/^inventory-item-[^-]+$/).map((card) => card.props.testID as string);
+
+export const tick = (vehicleId: number) => user.press(screen.getByTestId(`inventory-result-${vehicleId}`));
+export const tapStatus = (vehicleId: number, status: string) =>
+  user.press(screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`));
+export const isTicked = (vehicleId: number) =>
+  screen.getByTestId(`inventory-result-${vehicleId}`).props.accessibilityState?.checked === true;
+export const chosenStatuses = (vehicleId: number) =>
+  ['OK', 'RESERVE', 'BROKEN', 'EMPTY'].filter(
+    (status) =>
+      screen.getByTestId(`inventory-result-${vehicleId}-status-${status}`).props.accessibilityState?.checked === true,
+  );
+export const addButton = () => screen.queryByTestId('add-materials-button');
+
+export const V1 = vehicle(1, { licensePlate: 'AA-001' });
+export const V2 = vehicle(2, { licensePlate: '', internalNumber: 'N-002', height: 3.9, type: 'Fourgon' });
+export const V3 = vehicle(3, { licensePlate: 'CC-003' });
+export const V4 = vehicle(4, { licensePlate: '', internalNumber: '' });

@@ -3,12 +3,15 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithUser, settle } from '../../test-utils';
+import { runOnFakeClock } from '../../test-utils/fakeClock';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, ThemeProvider } from '../../theme';
 import { Header } from '../Header';
 import type { LookMenuTexts } from '../LookMenu';
 
 jest.mock('../../platform/contrast');
 jest.mock('../../platform/keyValueStore');
+
+runOnFakeClock();
 
 type ContrastFake = typeof import('../../platform/__mocks__/contrast');
 type StoreFake = typeof import('../../platform/__mocks__/keyValueStore');

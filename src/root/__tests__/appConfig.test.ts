@@ -12,6 +12,28 @@ import buildConfig, {
 } from '../../../app.config';
 import { supportedLanguages } from '../../i18n/languages';
 
+// Finding the autolinked native modules scans node_modules (most of a resolution's time) and
+// depends on the installed packages only, never on the origin setting: the file scans once and
+// every origin's resolution gets the same list.
+jest.mock('@expo/prebuild-config/build/getAutolinkedPackages', () => {
+  const actual = jest.requireActual<typeof import('@expo/prebuild-config/build/getAutolinkedPackages')>(
+    '@expo/prebuild-config/build/getAutolinkedPackages',
+  );
+  const scanned = new Map<string, Promise<string[]>>();
+  return {
+    ...actual,
+    getAutolinkedPackagesAsync: (...[projectRoot, platforms]: Parameters<typeof actual.getAutolinkedPackagesAsync>) => {
+      const key = `${projectRoot} ${String(platforms)}`;
+      let scan = scanned.get(key);
+      if (!scan) {
+        scan = actual.getAutolinkedPackagesAsync(projectRoot, platforms);
+        scanned.set(key, scan);
+      }
+      return scan;
+    },
+  };
+});
+
 describe('registration of the backend web links', () => {
   test.each([
     [

@@ -9,11 +9,14 @@ import {
   settingsPageOpens,
 } from '../../services/location';
 import { deferred, renderWithUser } from '../../test-utils';
+import { runOnFakeClock } from '../../test-utils/fakeClock';
 import type { PermissionStatus } from '../../types';
 import LocationPermissionScreen from '../LocationPermissionScreen';
 
 jest.mock('../../services/location');
 jest.mock('../../platform/appState', () => ({ subscribeToAppState: jest.fn() }));
+
+runOnFakeClock();
 
 const mockedCheck = jest.mocked(checkLocationPermission);
 const mockedRequest = jest.mocked(requestLocationPermission);

@@ -75,9 +75,14 @@ function isRememberTicked(): boolean | undefined {
   return screen.getByTestId('remember-me').props.accessibilityState?.checked;
 }
 
+/**
+ * Fills both fields, each at once as a paste does (it replaces what the field held): the screen
+ * keeps a field's whole text, so the cases that sign in need no key-by-key typing; the cases about
+ * typing itself type.
+ */
 async function typeCredentials(identifier: string, password: string) {
-  await user.type(screen.getByTestId('identifier-input'), identifier);
-  await user.type(screen.getByTestId('password-input'), password);
+  await user.paste(screen.getByTestId('identifier-input'), identifier);
+  await user.paste(screen.getByTestId('password-input'), password);
 }
 
 /** Taps the sign-in button and waits until the button no longer shows that it is busy. */

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { deferred, settle } from '../../test-utils';
+import { runOnFakeClock } from '../../test-utils/fakeClock';
 import {
   DEFAULT_PALETTE,
   HIGH_CONTRAST_PALETTE,
@@ -18,6 +19,8 @@ jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/device');
 jest.mock('../../platform/alerts');
 jest.mock('../../platform/storedNow', () => ({ storedNow: jest.fn(() => undefined) }));
+
+runOnFakeClock();
 
 type ContrastFake = typeof import('../../platform/__mocks__/contrast');
 type StoreFake = typeof import('../../platform/__mocks__/keyValueStore');

@@ -137,7 +137,6 @@ describe('the backend out of reach: the vehicles kept on the device', () => {
     ['a search by internal number', 'v04', ['s9'], 'hors connexion : véhicules déjà consultés'],
     ['a search that matches no kept vehicle', 'zz', [], 'hors connexion : véhicules déjà consultés'],
   ])('%s shows the kept vehicles and says so', async (_case, searchText, shown, notice) => {
-    jest.useFakeTimers();
     mockedByIds.mockRejectedValue(offlineError());
     mockedSearch.mockRejectedValue(offlineError());
     await openHome();
@@ -182,7 +181,6 @@ describe('the backend out of reach: the vehicles kept on the device', () => {
 
 describe('only the answer to the latest list request sets the list', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
     stored(['f1'], []);
     backendKnows('f1');
   });
@@ -306,7 +304,6 @@ describe('pull to refresh', () => {
 
   describe('during a search', () => {
     beforeEach(() => {
-      jest.useFakeTimers();
       stored(['f1'], []);
       backendKnows('f1');
       mockedSearch.mockResolvedValue(answer([vehicle('s1')]));
@@ -361,7 +358,6 @@ describe('stars', () => {
   });
 
   test('starring in the search results changes the star and keeps the results', async () => {
-    jest.useFakeTimers();
     stored([], []);
     mockedSearch.mockResolvedValue(answer([vehicle('s1'), vehicle('s2')]));
     await openHome();

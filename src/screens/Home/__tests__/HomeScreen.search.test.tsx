@@ -26,7 +26,6 @@ import type { ApiResponse, Id, Vehicle } from '../../../types';
 
 describe('search', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
     stored(['f1'], []);
     backendKnows('f1');
   });
@@ -166,7 +165,6 @@ describe('choosing a vehicle', () => {
 
 describe('choosing a vehicle from the search results', () => {
   test('the recent ids read after the choice feed the home list when the field is emptied', async () => {
-    jest.useFakeTimers();
     stored([], []);
     backendKnows('s1');
     mockedSearch.mockResolvedValue(answer([vehicle('s1')]));

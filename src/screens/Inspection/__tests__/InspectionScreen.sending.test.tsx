@@ -1,11 +1,13 @@
-// What the inspection form sends, what a failure keeps, and how a failed upload is sent again.
+// What the inspection form sends: its entries, its position, its photos in order and their names,
+// and the status it keeps once created. The send rules both report forms share (the notice, one
+// sending at a time, what a failure keeps, a retry's keys) run over both kinds in
+// ../../shared/__tests__/sendRules.*.test.tsx.
 import {
   createInspection,
   uploadInspectionPhotos,
   alert,
   FIX,
   SIDES,
-  UUID,
   cameraGives,
   tap,
   describeAs,
@@ -14,18 +16,15 @@ import {
   addExtraPhoto,
   renderScreen,
   fillForm,
-  slotImageUri,
   uploadedNames,
   consoleError,
 } from '../../../test-utils/inspectionScreen';
 
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { getCurrentLocation } from '../../../services/location';
 
-import { WITH_KEY, picked, settle } from '../../../test-utils';
-
-import type { CreatedRecord, GeoPosition, InspectionStatus } from '../../../types';
+import { WITH_KEY, picked } from '../../../test-utils';
 
 describe('what is sent', () => {
   it('GREEN sends no comment, even after a description was typed', async () => {
@@ -117,187 +116,20 @@ describe('what is sent', () => {
   });
 });
 
-describe('a successful submission', () => {
-  it('shows the notice, then reports success once it has hidden', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    const props = await renderScreen();
-    await fillForm();
-    await tap('validate-button');
-    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
-    expect(props.onSuccess).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(2000 + 300);
-    });
-    await settle();
-    expect(props.onSuccess).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Inspection enregistrée')).toBeNull();
-  });
-
-  it('takes no further tap of Validate while the notice shows', async () => {
-    await renderScreen();
-    await fillForm();
-    await tap('validate-button');
-    await tap('validate-button');
-    expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(true);
-    expect(createInspection).toHaveBeenCalledTimes(1);
-    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('a failed submission', () => {
-  test.each<[string, () => void, [string, string] | null, boolean]>([
-    [
-      'create answers success false',
-      () => createInspection.mockResolvedValueOnce({ success: false, message: 'Refusé' }),
-      null,
-      false,
-    ],
-    ['create answers without data', () => createInspection.mockResolvedValueOnce({ success: true }), null, false],
-    [
-      'create answers a record without id',
-      () => createInspection.mockResolvedValueOnce({ success: true, data: {} as CreatedRecord }),
-      null,
-      false,
-    ],
-    [
-      'create raises',
-      () => createInspection.mockRejectedValueOnce(new Error('Erreur de connexion au serveur')),
-      ['Erreur', 'Erreur de connexion au serveur'],
-      false,
-    ],
-    [
-      'create raises without message',
-      () => createInspection.mockRejectedValueOnce(new Error('')),
-      ['Erreur', 'Une erreur est survenue'],
-      false,
-    ],
-    [
-      'upload raises',
-      () =>
-        uploadInspectionPhotos.mockRejectedValueOnce(
-          new Error('Délai de connexion dépassé. Vérifiez votre connexion internet.'),
-        ),
-      ['Erreur', 'Délai de connexion dépassé. Vérifiez votre connexion internet.'],
-      true,
-    ],
-  ])('%s: every input is kept', async (_case, arrange, expectedAlert, uploaded) => {
-    const props = await renderScreen();
-    await fillForm('ORANGE', 'Feu arrière cassé');
-    await addExtraPhoto('extra.jpg');
-    arrange();
-
-    await tap('validate-button');
-
-    if (expectedAlert) expect(alert).toHaveBeenCalledWith(...expectedAlert);
-    else expect(alert).not.toHaveBeenCalled();
-    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(uploaded ? 1 : 0);
-    expect(screen.queryByText('Inspection enregistrée')).toBeNull();
-    expect(props.onSuccess).not.toHaveBeenCalled();
-    expect([0, 1, 2, 3].map(slotImageUri)).toEqual(SIDES.map((name) => `file:///${name}`));
-    expect(screen.getByText('Photos supplémentaires (1)')).toBeTruthy();
-    expect(screen.getByTestId('description-input').props.value).toBe('Feu arrière cassé');
-    expect(screen.getByTestId('validate-button').props.accessibilityState?.disabled).toBe(false);
-    expect(screen.queryByTestId('validate-button-loading')).toBeNull();
-  });
-
-  it('logs a raised failure', async () => {
-    const failure = new Error('Erreur serveur');
-    createInspection.mockRejectedValueOnce(failure);
-    await renderScreen();
-    await fillForm();
-    await tap('validate-button');
-    expect(consoleError).toHaveBeenCalledWith('Submit error:', failure);
-  });
-});
-
 describe('retrying after the upload failed', () => {
-  async function failFirstUpload(status: InspectionStatus = 'ORANGE') {
-    await renderScreen();
-    await fillForm(status, status === 'GREEN' ? undefined : 'Rétroviseur');
-    uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
-    await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(1);
-  }
-
-  it('uploads the photos to the inspection already created: the failed batch again, then a photo added since', async () => {
-    await failFirstUpload();
-    await addExtraPhoto('late.jpg');
-    await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(1);
-    expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1', 'insp-1']);
-    expect(uploadedNames(1)).toEqual(SIDES);
-    expect(uploadedNames(2)).toEqual(['extra_photo_1.jpg']);
-    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
-  });
-
   // Once created, the entries are the backend's: a change would make a second inspection.
-  test.each<[string, () => Promise<void>]>([
-    ['another description', () => describeAs('Rétroviseur gauche')],
-    ['another status', () => tap('status-RED')],
-  ])(
-    'keeps the entries of the inspection created after %s, says only the photos remain, and sends them to it',
-    async (_case, change) => {
-      await failFirstUpload();
-      expect(screen.getByTestId('report-entries-sent')).toHaveTextContent(/seules les photos restent à envoyer/);
-      await change();
-      expect(screen.getByTestId('description-input').props.value).toBe('Rétroviseur');
-      expect(screen.getByTestId('status-ORANGE').props.accessibilityState?.checked).toBe(true);
-      await tap('validate-button');
-      expect(createInspection).toHaveBeenCalledTimes(1);
-      expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
-      expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
-    },
-  );
-
-  it('a create whose answer was lost is sent again as it was, under the same key, even after a position arrived', async () => {
-    let deliverFix: (fix: GeoPosition) => void = () => undefined;
-    jest.mocked(getCurrentLocation).mockReturnValue(new Promise((resolve) => (deliverFix = resolve)));
+  it('keeps the status of the inspection created when another is chosen, and sends the photos to it', async () => {
     await renderScreen();
     await fillForm('ORANGE', 'Rétroviseur');
-    createInspection.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
+    uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
     await tap('validate-button');
-    await act(async () => deliverFix(FIX));
-    await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(2);
-    expect(createInspection.mock.calls[1]).toEqual(createInspection.mock.calls[0]);
-    expect(createInspection.mock.calls[0]?.[0]).not.toHaveProperty('latitude');
-    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
-  });
-
-  it('a position that arrived since changes nothing: the photos go to the inspection already created', async () => {
-    let deliverFix: (fix: GeoPosition) => void = () => undefined;
-    jest.mocked(getCurrentLocation).mockReturnValue(new Promise((resolve) => (deliverFix = resolve)));
-    await failFirstUpload('GREEN');
-    await act(async () => deliverFix(FIX));
+    await tap('status-RED');
+    expect(screen.getByTestId('status-ORANGE').props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByTestId('description-input').props.value).toBe('Rétroviseur');
     await tap('validate-button');
     expect(createInspection).toHaveBeenCalledTimes(1);
     expect(uploadInspectionPhotos.mock.calls.map((call) => call[0])).toEqual(['insp-1', 'insp-1']);
-  });
-
-  it('a batch tried is sent again with its key and its photos before a photo added since goes under a new key', async () => {
-    await failFirstUpload();
-    uploadInspectionPhotos.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
-    await tap('validate-button');
-    await addExtraPhoto('late.jpg');
-    await tap('validate-button');
-    const keys = uploadInspectionPhotos.mock.calls.map((call) => call[2]?.idempotencyKey);
-    expect(keys[0]).toMatch(UUID);
-    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
-    expect(keys[3]).toMatch(UUID);
-    expect(keys[3]).not.toBe(keys[0]);
-    expect(uploadedNames(2)).toEqual(SIDES);
-    expect(uploadedNames(3)).toEqual(['extra_photo_1.jpg']);
-  });
-
-  it('creates again when the first create was not confirmed', async () => {
-    await renderScreen();
-    await fillForm();
-    createInspection.mockResolvedValueOnce({ success: false });
-    await tap('validate-button');
-    await tap('validate-button');
-    expect(createInspection).toHaveBeenCalledTimes(2);
-    expect(uploadInspectionPhotos).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Inspection enregistrée')).toBeTruthy();
   });
 });
 

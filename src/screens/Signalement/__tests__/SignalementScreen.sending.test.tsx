@@ -1,21 +1,20 @@
-// The incident form's sending: what goes over the wire, the share of photos sent, failures and retries.
+// What the incident form sends: its entries trimmed, its position, the share of photos sent, and a
+// retry with only blanks changed. The send rules both report forms share (the notice, one sending at
+// a time, what a failure keeps, a retry's keys) run over both kinds in
+// ../../shared/__tests__/sendRules.*.test.tsx.
 
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { consoleError, mocked } from '../../../test-utils/reportFormMocks';
-import type { api } from '../../../services/api';
+import { mocked } from '../../../test-utils/reportFormMocks';
 import { WITH_KEY, deferred } from '../../../test-utils';
-import type { ApiResponse, GeoPosition, Id } from '../../../types';
+import type { ApiResponse, GeoPosition } from '../../../types';
 import {
   PARIS,
-  addFromGallery,
+  describeAs,
   fillForm,
-  isDisabled,
   never,
-  pickedFiles,
   pressValidate,
   renderScreen,
   user,
-  validateButton,
 } from '../../../test-utils/incidentScreen';
 
 describe('SignalementScreen: sending', () => {
@@ -60,172 +59,13 @@ describe('SignalementScreen: sending', () => {
     );
   });
 
-  it('creates, uploads to the new incident, shows the toast, and reports success once it has gone', async () => {
-    const { onSuccess } = renderScreen();
-    await fillForm();
-    await pressValidate();
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith(
-      'inc-1',
-      [expect.objectContaining({ name: 'incident_photo_0.jpg', type: 'image/jpeg' })],
-      WITH_KEY,
-    );
-    expect(screen.getByText('Incident signalé')).toBeTruthy();
-    expect(onSuccess).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(2000));
-    expect(onSuccess).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(400));
-    expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Incident signalé')).toBeNull();
-  });
-
-  it('takes no second sending while the success toast shows', async () => {
-    renderScreen();
-    await fillForm();
-    await pressValidate();
-    expect(screen.getByText('Incident signalé')).toBeTruthy();
-    expect(isDisabled()).toBe(true);
-    await pressValidate();
-    expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(1);
-  });
-
-  it('a second tap while sending is refused', async () => {
-    const creation = deferred<ApiResponse<{ id: Id }>>();
-    mocked.createIncident.mockReturnValueOnce(creation.promise as ReturnType<typeof api.createIncident>);
-    renderScreen();
-    await fillForm();
-    const button = validateButton();
-    await user.press(button);
-    await user.press(button);
-    expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('incident-validate-button-loading')).toBeTruthy();
-    await act(async () => creation.resolve({ success: true, data: { id: 'inc-1' } }));
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    { case: 'success false', answer: { success: false, message: 'Refusé' } },
-    { case: 'no data', answer: { success: true } },
-    { case: 'data without an id', answer: { success: true, data: { created: true } } },
-  ])('a creation answer with $case uploads nothing, shows nothing, and can be sent again', async ({ answer }) => {
-    mocked.createIncident.mockResolvedValueOnce(answer as ApiResponse<never>);
-    renderScreen();
-    await fillForm();
-    await pressValidate();
-    expect(mocked.uploadIncidentPhotos).not.toHaveBeenCalled();
-    expect(mocked.showAlert).not.toHaveBeenCalled();
-    expect(screen.queryByText('Incident signalé')).toBeNull();
-    expect(isDisabled()).toBe(false);
-    await pressValidate();
-    expect(mocked.createIncident).toHaveBeenCalledTimes(2);
-    expect(mocked.uploadIncidentPhotos).toHaveBeenCalledWith('inc-1', expect.any(Array), WITH_KEY);
-  });
-
-  test.each([
-    {
-      case: 'the creation raises',
-      failing: 'createIncident',
-      error: new Error('Erreur serveur'),
-      shown: 'Erreur serveur',
-    },
-    {
-      case: 'the upload raises',
-      failing: 'uploadIncidentPhotos',
-      error: new Error('Délai dépassé'),
-      shown: 'Délai dépassé',
-    },
-    {
-      case: 'a failure has no message',
-      failing: 'createIncident',
-      error: new Error(''),
-      shown: 'Une erreur est survenue',
-    },
-  ] as const)('when $case the alert shows its message and the form stays filled', async ({ failing, error, shown }) => {
-    mocked[failing].mockRejectedValueOnce(error);
-    renderScreen();
-    await fillForm();
-    await pressValidate();
-    expect(consoleError).toHaveBeenCalledWith('Submit error:', error);
-    expect(mocked.showAlert).toHaveBeenCalledWith('Erreur', shown);
-    expect(screen.queryByText('Incident signalé')).toBeNull();
-    expect(screen.getByTestId('incident-description-input').props.value).toBe('  Pare-choc arraché  ');
-    expect(screen.getByTestId('incident-photo-0')).toBeTruthy();
-    expect(isDisabled()).toBe(false);
-  });
-
   describe('a retry after a failed upload never duplicates the incident', () => {
-    it('with the same body only uploads the photos to the incident already created', async () => {
-      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
-      renderScreen();
-      await fillForm();
-      await pressValidate();
-      await addFromGallery(pickedFiles('late.jpg'));
-      await pressValidate();
-      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-      // The batch tried goes again as it was; the photo added since goes in a batch of its own.
-      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(3);
-      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[1]).toEqual([
-        expect.objectContaining({ name: 'incident_photo_0.jpg' }),
-      ]);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenLastCalledWith(
-        'inc-1',
-        [expect.objectContaining({ name: 'late.jpg' })],
-        WITH_KEY,
-      );
-      expect(screen.getByText('Incident signalé')).toBeTruthy();
-    });
-
-    it('once created, its entries stay as sent: a changed description is not taken, the photos go to it', async () => {
-      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
-      renderScreen();
-      await fillForm();
-      await pressValidate();
-      expect(screen.getByTestId('report-entries-sent')).toBeTruthy();
-      await user.clear(screen.getByTestId('incident-description-input'));
-      await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc et phare arrachés');
-      expect(screen.getByTestId('incident-description-input').props.value).toBe('  Pare-choc arraché  ');
-      await pressValidate();
-      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
-    });
-
-    it('with a position arrived since still reuses the incident', async () => {
-      const fix = deferred<GeoPosition>();
-      mocked.getCurrentLocation.mockReturnValue(fix.promise);
-      mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
-      renderScreen();
-      await fillForm();
-      await pressValidate();
-      await act(async () => fix.resolve(PARIS));
-      await pressValidate();
-      expect(mocked.createIncident).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadIncidentPhotos.mock.calls.map((call) => call[0])).toEqual(['inc-1', 'inc-1']);
-      expect(mocked.uploadIncidentPhotos.mock.calls[1]?.[2]?.idempotencyKey).toEqual(
-        mocked.uploadIncidentPhotos.mock.calls[0]?.[2]?.idempotencyKey,
-      );
-    });
-
-    it('a creation whose answer was lost is sent again as it was, under the same key', async () => {
-      const fix = deferred<GeoPosition>();
-      mocked.getCurrentLocation.mockReturnValue(fix.promise);
-      mocked.createIncident.mockRejectedValueOnce(new Error('Erreur de connexion au serveur'));
-      renderScreen();
-      await fillForm();
-      await pressValidate();
-      await act(async () => fix.resolve(PARIS));
-      await pressValidate();
-      expect(mocked.createIncident).toHaveBeenCalledTimes(2);
-      expect(mocked.createIncident.mock.calls[1]).toEqual(mocked.createIncident.mock.calls[0]);
-      expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(1);
-    });
-
     it('with only blanks changed around the description still reuses the incident', async () => {
       mocked.uploadIncidentPhotos.mockRejectedValueOnce(new Error('Délai dépassé'));
       renderScreen();
       await fillForm();
       await pressValidate();
-      await user.clear(screen.getByTestId('incident-description-input'));
-      await user.type(screen.getByTestId('incident-description-input'), 'Pare-choc arraché');
+      await describeAs('Pare-choc arraché');
       await pressValidate();
       expect(mocked.createIncident).toHaveBeenCalledTimes(1);
       expect(mocked.uploadIncidentPhotos).toHaveBeenCalledTimes(2);

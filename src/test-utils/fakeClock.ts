@@ -1,0 +1,19 @@
+// Runs every case of the calling file on jest's fake clock. Call it at the top of a test file, after
+// the imports: the user's held presses and typing pauses then move the fake clock (see
+// renderWithUser), and waitFor / findBy… move it by their own polling interval, so no case waits on
+// real time.
+
+import { cleanup } from '@testing-library/react-native';
+
+export function runOnFakeClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    // The screen goes while the fake clock still runs its timers: unmounted once the real clock is
+    // back, a pending timer of the screen would hold the case open.
+    cleanup();
+    jest.useRealTimers();
+  });
+}
