@@ -46,7 +46,7 @@ describe("the server's timers, on real connections", () => {
 
     expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
     expect(closedAfter).toBeGreaterThanOrEqual(150);
-    expect(closedAfter).toBeLessThan(1000);
+    expect(closedAfter).toBeLessThan(700);
   });
 
   test('headers that trickle in are cut after the request time with 408 in the envelope', async () => {
