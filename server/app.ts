@@ -32,6 +32,7 @@ import { reportRoutes } from './routes/reports';
 import { siteInventoryRoutes } from './routes/siteInventory';
 import { testControls } from './routes/testControls';
 import { vehicleRoutes } from './routes/vehicles';
+import { DEFAULT_HASH_COST, type HashCost } from './security/passwords';
 import { seedIfEmpty, type DemoLink } from './seed';
 import { demoLinksOf } from './seed/demoLinks';
 import { openStore, type Store } from './store';
@@ -48,6 +49,11 @@ export interface ServerOptions {
   logger?: LoggerOption;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
+  /**
+   * How hard the demo users' passwords are hashed when seeding (default the cost of every other
+   * hash). A lower one makes each demo sign-in quicker; the hash keeps its cost, so it still checks.
+   */
+  seedHashCost?: HashCost;
   /** The /__test__ controls for browser tests (default false; never on outside tests). */
   testControls?: boolean;
   /** Origins allowed to call across origins (default: the Expo dev server on this machine). */
@@ -102,7 +108,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits };
   const store = openStore(dataDir);
   const seeding = options.seed ?? true;
-  const demoLinks = seeding ? demoLinksOf(store, dataDir, seedIfEmpty(store)) : [];
+  const seedHashCost = options.seedHashCost ?? DEFAULT_HASH_COST;
+  const demoLinks = seeding ? demoLinksOf(store, dataDir, seedIfEmpty(store, seedHashCost)) : [];
   const uploads = uploadsFolder(dataDir);
   cleanUploads(uploads.folder, store.reports.storedPaths());
   const timeLimits: TimeLimits = { ...DEFAULT_TIME_LIMITS, ...options.timeLimits };
@@ -116,6 +123,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     throttleLimits: { ...DEFAULT_THROTTLE_LIMITS, ...options.throttle },
     uploadSlots: uploadSlots({ ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploadsInFlight }),
     diskRoom: diskRoom(uploads.folder, caps.freeDiskFloorBytes),
+    seedHashCost,
   };
 
   const app = Fastify({

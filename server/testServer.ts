@@ -1,8 +1,10 @@
 // A throwaway backend for browser tests: in-memory database (or the folder of --data-dir), test
 // controls on, the web build of --web-root (default dist/), on --port (default 0, any free port). Prints "LISTENING <url>" once
 // it listens, and stops on SIGINT or SIGTERM. Never used by `npm start` or `npm run server`.
+// --seed-hash-n <N> seeds the demo passwords at that scrypt cost N (default the shipped one).
 import path from 'node:path';
 import { createServer, DEFAULT_WEB_ROOT } from './app';
+import { DEFAULT_HASH_COST } from './security/passwords';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -11,7 +13,9 @@ function option(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const webRoot = option('web-root');
+  const seedHashN = option('seed-hash-n');
   const app = createServer({
+    seedHashCost: seedHashN ? { ...DEFAULT_HASH_COST, N: Number(seedHashN) } : DEFAULT_HASH_COST,
     dataDir: option('data-dir') ?? ':memory:',
     webRoot: webRoot ? path.resolve(webRoot) : DEFAULT_WEB_ROOT,
     testControls: true,

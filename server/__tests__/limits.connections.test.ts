@@ -35,19 +35,22 @@ describe("the server's timers, on real connections", () => {
   const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
 
   test('a keep-alive connection left silent after an answer is closed after the idle time', async () => {
-    await start({ timeLimits: { idleMs: 400 } });
+    await start({ timeLimits: { idleMs: 200 } });
+    // Node closes a silent keep-alive connection a second past the idle time (its buffer for the
+    // client's own timer), the same with any idle time: without it the close comes at the idle time.
+    Object.assign(server.app.server, { keepAliveTimeoutBuffer: 0 });
     const connection = await connect();
     connection.socket.write('GET /api/auth/me HTTP/1.1\r\nHost: test\r\n\r\n');
 
     const closedAfter = await connection.closed;
 
     expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
-    expect(closedAfter).toBeGreaterThanOrEqual(350);
-    expect(closedAfter).toBeLessThan(2500);
+    expect(closedAfter).toBeGreaterThanOrEqual(150);
+    expect(closedAfter).toBeLessThan(700);
   });
 
   test('headers that trickle in are cut after the request time with 408 in the envelope', async () => {
-    await start({ timeLimits: { requestMs: 400, idleMs: 10_000 } });
+    await start({ timeLimits: { requestMs: 200, idleMs: 10_000 } });
     const connection = await connect();
     connection.socket.write('GET /api/mobile/vehicles HTTP/1.1\r\nHost: test\r\n');
     const stop = trickle(connection.socket, 'X', 50);
@@ -60,11 +63,11 @@ describe("the server's timers, on real connections", () => {
       success: false,
       message: expect.stringMatching(/^Délai de la requête dépassé/),
     });
-    expect(closedAfter).toBeLessThan(2500);
+    expect(closedAfter).toBeLessThan(1000);
   });
 
   test('a body that keeps coming after an early answer has its connection closed', async () => {
-    await start({ timeLimits: { requestMs: 30_000, idleMs: 30_000, bodyAfterAnswerMs: 300 } });
+    await start({ timeLimits: { requestMs: 30_000, idleMs: 30_000, bodyAfterAnswerMs: 150 } });
     const connection = await connect();
     connection.socket.write(
       'POST /api/mobile/inspections HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
@@ -75,7 +78,7 @@ describe("the server's timers, on real connections", () => {
     stop();
 
     expect(connection.received()).toMatch(/^HTTP\/1\.1 401/);
-    expect(closedAfter).toBeGreaterThanOrEqual(250);
-    expect(closedAfter).toBeLessThan(2500);
+    expect(closedAfter).toBeGreaterThanOrEqual(100);
+    expect(closedAfter).toBeLessThan(1000);
   });
 });

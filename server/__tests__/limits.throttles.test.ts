@@ -1,8 +1,19 @@
+import { DEFAULT_HASH_COST, hashPasswordSync, type HashCost } from '../security/passwords';
 import { demoUser } from '../testing/harness';
 import { passTime, server, signIn, start } from '../testing/limitsServer';
 
 // The sign-in and link-check throttles, each with small settings so that the limits are reached quickly;
 // the end of a window is reached by moving the server's clock, not by waiting for it.
+
+/**
+ * Hashes the user's password again at `cost`, so that each check of it takes that long; the other
+ * demo users keep the tests' quick hash.
+ */
+function checksOfPasswordAt(login: string, cost: HashCost): void {
+  server.app.store.db
+    .prepare('UPDATE users SET password_hash = ? WHERE login = ?')
+    .run(hashPasswordSync(demoUser(login).password, cost), login);
+}
 
 describe('sign-in throttle', () => {
   // Long enough for three slow password checks on a loaded machine.
@@ -75,7 +86,11 @@ describe('sign-in throttle', () => {
   });
 
   test('40 right passwords in parallel are all signed in', async () => {
+    // At a quarter of the shipped cost the 40 checks, two at a time, still outlast the arrival of
+    // all 40 requests, so that most of them find the others under way (at a sixteenth they come
+    // and go nearly one by one, and a throttle that refused them as crowded would go unseen).
     await start({});
+    checksOfPasswordAt('j.martin', { ...DEFAULT_HASH_COST, N: DEFAULT_HASH_COST.N / 4 });
 
     const statuses = await Promise.all(Array.from({ length: 40 }, async () => (await signIn('j.martin')).status));
 
@@ -103,7 +118,9 @@ describe('sign-in throttle', () => {
   });
 
   test('password checks past the line are answered 503 with Retry-After; those in line are answered', async () => {
+    // The line fills only while the first checks are still running: the shipped cost makes them last.
     await start({ throttle: { passwordChecksAtOnce: 1, passwordChecksWaiting: 2 } });
+    checksOfPasswordAt('j.martin', DEFAULT_HASH_COST);
 
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('j.martin')));
 

@@ -7,7 +7,7 @@ import { photos, server, start, wait } from '../testing/limitsServer';
 
 describe('time-outs', () => {
   test('a JSON body that trickles in is cut with 408 in the envelope', async () => {
-    await start({ timeLimits: { requestMs: 300, uploadMs: 10_000 } });
+    await start({ timeLimits: { requestMs: 150, uploadMs: 10_000 } });
     const body = JSON.stringify({ identifier: 'j.martin', password: demoUser('j.martin').password });
     const slow = server.open('POST', '/api/auth/login', {
       'content-type': 'application/json',
@@ -24,7 +24,7 @@ describe('time-outs', () => {
   });
 
   test('an upload is cut by its own time-out with 408, and leaves no photo, no file, and its key free for the retry', async () => {
-    await start({ timeLimits: { requestMs: 10_000, uploadMs: 500 } });
+    await start({ timeLimits: { requestMs: 10_000, uploadMs: 250 } });
     const token = await server.signIn('j.martin');
     const id = (
       await server.call('POST', '/api/mobile/inspections', { token, json: { vehicleId: 3, status: 'GREEN' } })
@@ -43,7 +43,7 @@ describe('time-outs', () => {
     await wait(100);
 
     expect(answer.status).toBe(408);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     const folder = path.join(server.app.uploadsDir, 'inspection', String(id));
     expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);

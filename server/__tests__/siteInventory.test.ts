@@ -4,11 +4,17 @@ import { startHarness, type Harness } from '../testing/harness';
 
 let server: Harness;
 
-beforeEach(async () => {
-  server = await startHarness();
+// One server for the file; each case starts from the seeded database again (records, sessions
+// and counts gone), which takes a few milliseconds where a new server takes twenty.
+beforeAll(async () => {
+  server = await startHarness({ testControls: true });
 });
 
-afterEach(() => server.close());
+beforeEach(async () => {
+  expect((await server.call('POST', '/__test__/reset')).status).toBe(200);
+});
+
+afterAll(() => server.close());
 
 async function startInventory(token: string, parkId: number | string = 1): Promise<number> {
   const answer = await server.call('POST', '/api/mobile/site-inventory/start', { token, json: { parkId } });

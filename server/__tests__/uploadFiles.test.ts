@@ -11,6 +11,7 @@ import {
   photoBytes,
   photoForm,
   startHarness,
+  TEST_HASH_COST,
   type Harness,
   type PhotoKind,
 } from '../testing/harness';
@@ -54,7 +55,18 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
 function startChild(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/testServer.ts', '--data-dir', dataDir, '--web-root', dataDir, '--quiet'],
+    [
+      '--import',
+      'tsx',
+      'server/testServer.ts',
+      '--data-dir',
+      dataDir,
+      '--web-root',
+      dataDir,
+      '--seed-hash-n',
+      String(TEST_HASH_COST.N),
+      '--quiet',
+    ],
     {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -92,7 +104,10 @@ describe('an upload that does not finish', () => {
     await until(() => filesUnder(uploadsOf()).length > 0);
 
     upload.cut();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The cut upload's files go once the server has seen the connection close; a moment more lets
+    // anything that would still act on it come to light.
+    await until(() => filesUnder(uploadsOf()).length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
     expect(filesUnder(uploadsOf())).toEqual([]);

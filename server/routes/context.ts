@@ -3,6 +3,7 @@ import type { UploadLimits } from '../http/errors';
 import type { ThrottleLimits } from '../http/throttle';
 import type { UploadSlots } from '../http/uploadSlots';
 import type { DiskRoom } from '../http/uploads';
+import type { HashCost } from '../security/passwords';
 import type { Store } from '../store';
 
 /** How much one record or user may hold; past it a request is refused in the envelope. */
@@ -40,6 +41,8 @@ export interface RouteContext {
   uploadSlots: UploadSlots;
   /** The free space of the uploads' disk, reserved by the uploads under way. */
   diskRoom: DiskRoom;
+  /** How hard the demo users' passwords are hashed when the database is seeded. */
+  seedHashCost: HashCost;
 }
 
 /**

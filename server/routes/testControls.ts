@@ -196,7 +196,7 @@ export const testControls = fastifyPlugin<RouteContext>(
         // Back to the seeded database: records, sessions, uploads, faults and journal all go.
         scope.post('/reset', async () => {
           context.store.clear();
-          const links = seed(context.store);
+          const links = seed(context.store, context.seedHashCost);
           app.demoLinks.splice(0, app.demoLinks.length, ...links);
           rememberDemoLinks(context.dataDir, links);
           await fs.promises.rm(context.uploadsDir, { recursive: true, force: true });

@@ -4,7 +4,11 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 // change later without breaking the hashes already stored.
 
 const KEY_LENGTH = 64;
-const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
+
+/** How hard scrypt works for one hash: N (memory and time), r (block size), p (parallel lanes). */
+export type HashCost = Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>>;
+
+export const DEFAULT_HASH_COST: HashCost = { N: 16384, r: 8, p: 1 };
 
 interface ParsedHash {
   options: ScryptOptions;
@@ -12,8 +16,8 @@ interface ParsedHash {
   hash: Buffer;
 }
 
-function format(salt: Buffer, hash: Buffer): string {
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$');
+function format(salt: Buffer, hash: Buffer, cost: HashCost): string {
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 function parse(stored: string): ParsedHash | null {
@@ -36,14 +40,14 @@ function deriveKey(password: string, salt: Buffer, options: ScryptOptions, lengt
 }
 
 /** Hashes at seeding time, where waiting on the event loop gains nothing. */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, cost: HashCost = DEFAULT_HASH_COST): string {
   const salt = randomBytes(16);
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, COST));
+  return format(salt, scryptSync(password, salt, KEY_LENGTH, cost), cost);
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return format(salt, await deriveKey(password, salt, COST, KEY_LENGTH));
+  return format(salt, await deriveKey(password, salt, DEFAULT_HASH_COST, KEY_LENGTH), DEFAULT_HASH_COST);
 }
 
 // Compared against when the identifier is unknown, so both cases take the same time. Made on

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../security/passwords';
+import { DEFAULT_HASH_COST, hashPasswordSync, type HashCost } from '../security/passwords';
 import { newLinkToken } from '../security/tokens';
 import type { Store } from '../store';
 import { DEMO_EQUIPMENTS, DEMO_LINKS, DEMO_PARKS, DEMO_USERS, DEMO_VEHICLES, type DemoLinkSeed } from './data';
@@ -9,9 +9,9 @@ export interface DemoLink extends DemoLinkSeed {
 }
 
 /** Fills an empty database with the demo fleet, once; a database that has users is left as it is. */
-export function seedIfEmpty(store: Store): DemoLink[] | null {
+export function seedIfEmpty(store: Store, cost: HashCost = DEFAULT_HASH_COST): DemoLink[] | null {
   if (!store.isEmpty()) return null;
-  return seed(store);
+  return seed(store, cost);
 }
 
 /** Replaces every link token of the database by fresh demo links, and answers them. */
@@ -24,23 +24,28 @@ export function seedLinks(store: Store): DemoLink[] {
   return links;
 }
 
-// Hashing is slow on purpose; a process that seeds several databases (tests) hashes each user once.
+// Hashing is slow on purpose; a process that seeds several databases (tests) hashes each user once
+// at each cost.
 const hashByLogin = new Map<string, string>();
 
-function passwordHashOf(login: string, password: string): string {
-  let hash = hashByLogin.get(login);
+function passwordHashOf(login: string, password: string, cost: HashCost): string {
+  const key = `${login} ${cost.N} ${cost.r} ${cost.p}`;
+  let hash = hashByLogin.get(key);
   if (!hash) {
-    hash = hashPasswordSync(password);
-    hashByLogin.set(login, hash);
+    hash = hashPasswordSync(password, cost);
+    hashByLogin.set(key, hash);
   }
   return hash;
 }
 
-/** Fills the (empty) database with the demo data; answers the demo links with their tokens. */
-export function seed(store: Store): DemoLink[] {
+/**
+ * Fills the (empty) database with the demo data, the passwords hashed at `cost`; answers the demo
+ * links with their tokens.
+ */
+export function seed(store: Store, cost: HashCost = DEFAULT_HASH_COST): DemoLink[] {
   const users = DEMO_USERS.map(({ password, note: _note, ...user }) => ({
     ...user,
-    passwordHash: passwordHashOf(user.login, password),
+    passwordHash: passwordHashOf(user.login, password, cost),
   }));
 
   store.db.transaction(() => {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../app';
+import type { HashCost } from '../security/passwords';
 import { DEMO_USERS } from '../seed/data';
 
 // Test support: a real server on a free loopback port, called over HTTP like the app calls it.
@@ -68,6 +69,11 @@ export async function callAt(url: string, method: string, path: string, options:
   return { status: response.status, headers: response.headers, text, json };
 }
 
+/** The options of a call with an "Idempotency-Key" header. */
+export function withKey(key: string, options: CallOptions): CallOptions {
+  return { ...options, headers: { ...options.headers, 'idempotency-key': key } };
+}
+
 /** Signs the demo user in and answers the session token. */
 export async function signInAt(url: string, login: string): Promise<string> {
   const answer = await callAt(url, 'POST', '/api/auth/login', {
@@ -77,8 +83,21 @@ export async function signInAt(url: string, login: string): Promise<string> {
   return answer.json.data.token as string;
 }
 
+/**
+ * The cost the demo passwords are hashed at in tests, a sixteenth of the shipped one: a sign-in
+ * still checks its password against the stored hash (whose cost it reads from the hash), in about
+ * 2 ms instead of 30. A case that needs password checks to take a while (a line of them filling
+ * up) starts its server with `seedHashCost: DEFAULT_HASH_COST`.
+ */
+export const TEST_HASH_COST: HashCost = { N: 1024, r: 8, p: 1 };
+
 export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
-  const app = createServer({ dataDir: ':memory:', webRoot: '/nonexistent-web-root', ...options });
+  const app = createServer({
+    dataDir: ':memory:',
+    webRoot: '/nonexistent-web-root',
+    seedHashCost: TEST_HASH_COST,
+    ...options,
+  });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const call = (method: string, path: string, options?: CallOptions) => callAt(url, method, path, options);
 
@@ -135,14 +154,31 @@ function uint(value: number, bytes: number, littleEndian = false): number[] {
 
 const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
 
+/** Bytes one by one, or a run of them (picture data, copied once rather than spread). */
+type Piece = number | Uint8Array;
+
+function joined(pieces: readonly Piece[]): Uint8Array<ArrayBuffer> {
+  const length = pieces.reduce<number>((sum, piece) => sum + (typeof piece === 'number' ? 1 : piece.length), 0);
+  const bytes = new Uint8Array(new ArrayBuffer(length));
+  let at = 0;
+  for (const piece of pieces) {
+    if (typeof piece === 'number') bytes[at++] = piece;
+    else {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+  }
+  return bytes;
+}
+
 /** A PNG chunk: its length, type, data and checksum. */
-function pngChunk(type: string, data: number[]): number[] {
-  const typed = [...ascii(type), ...data];
-  return [...uint(data.length, 4), ...typed, ...uint(zlib.crc32(Buffer.from(typed)), 4)];
+function pngChunk(type: string, data: Uint8Array): Piece[] {
+  const typed = [...ascii(type), data];
+  return [...uint(data.length, 4), ...typed, ...uint(zlib.crc32(joined(typed)), 4)];
 }
 
 /** The smallest whole file of each kind around `data` bytes of picture data, `width` x `height`. */
-const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: number[]) => number[]> = {
+const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: Uint8Array) => Piece[]> = {
   'image/jpeg': (width, height, data) => [
     0xff,
     0xd8,
@@ -165,7 +201,7 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     0,
     0x3f,
     0,
-    ...data,
+    data,
     0xff,
     0xd9,
   ],
@@ -178,9 +214,9 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     0x0a,
     0x1a,
     0x0a,
-    ...pngChunk('IHDR', [...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0]),
+    ...pngChunk('IHDR', joined([...uint(width, 4), ...uint(height, 4), 8, 2, 0, 0, 0])),
     ...pngChunk('IDAT', data),
-    ...pngChunk('IEND', []),
+    ...pngChunk('IEND', new Uint8Array(0)),
   ],
   'image/webp': (width, height, data) => [
     ...ascii('RIFF'),
@@ -195,7 +231,7 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     0x2a,
     ...uint(width, 2, true),
     ...uint(height, 2, true),
-    ...data,
+    data,
   ],
   'image/heic': (width, height, data) => [
     ...uint(24, 4),
@@ -221,7 +257,7 @@ const PHOTO_FILES: Record<PhotoKind, (width: number, height: number, data: numbe
     ...uint(height, 4),
     ...uint(8 + data.length, 4),
     ...ascii('mdat'),
-    ...data,
+    data,
   ],
 };
 
@@ -236,11 +272,8 @@ export function photoBytes(
   dimensions = { width: 4, height: 3 },
 ): Uint8Array<ArrayBuffer> {
   const build = PHOTO_FILES[type];
-  const frame = build(dimensions.width, dimensions.height, []).length;
-  const file = build(dimensions.width, dimensions.height, Array<number>(Math.max(0, size - frame)).fill(fill));
-  const bytes = new Uint8Array(new ArrayBuffer(file.length));
-  bytes.set(file);
-  return bytes;
+  const frame = joined(build(dimensions.width, dimensions.height, new Uint8Array(0))).length;
+  return joined(build(dimensions.width, dimensions.height, new Uint8Array(Math.max(0, size - frame)).fill(fill)));
 }
 
 /** A multipart form with one file part per entry, in order ("photos" unless said otherwise). */

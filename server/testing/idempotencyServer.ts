@@ -1,34 +1,42 @@
-// Shared fixture of the Idempotency-Key tests: a development backend started for each case, with a
-// driver and a manager signed in, and the helpers that send with a key and compare the answers.
+// Shared fixture of the Idempotency-Key tests: a development backend from the seeded database for
+// each case, with a driver and a manager signed in, and the helpers that send with a key and compare the answers.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerOptions } from '../app';
-import {
-  photoBytes,
-  photoForm,
-  startHarness,
-  type Answer,
-  type CallOptions,
-  type FilePart,
-  type Harness,
-} from './harness';
+import { photoBytes, photoForm, startHarness, withKey, type Answer, type FilePart, type Harness } from './harness';
 
 export let server: Harness;
 export let driver: string;
 export let manager: string;
 
-beforeEach(async () => {
+// One backend for the file, back to the seeded database before each case (records, keys, sessions,
+// uploads and faults gone), which takes a few milliseconds where a new one takes twenty. A case
+// that restarted it with other options leaves the next one a new backend with the usual ones.
+let restarted = false;
+
+beforeAll(async () => {
   server = await startHarness({ testControls: true });
+});
+
+beforeEach(async () => {
+  if (restarted) {
+    await server.close();
+    server = await startHarness({ testControls: true });
+    restarted = false;
+  } else {
+    expect((await server.call('POST', '/__test__/reset')).status).toBe(200);
+  }
   driver = await server.signIn('j.martin');
   manager = await server.signIn('s.bernard');
 });
 
-afterEach(() => server.close());
+afterAll(() => server.close());
 
 /** Ends the case's backend and starts another with `options`, the driver signed in again. */
 export async function restartWith(options: ServerOptions): Promise<void> {
   await server.close();
+  restarted = true;
   server = await startHarness({ testControls: true, ...options });
   driver = await server.signIn('j.martin');
 }
@@ -42,9 +50,7 @@ export async function state() {
   return (await server.call('GET', '/__test__/state')).json.data;
 }
 
-export function withKey(key: string, options: CallOptions): CallOptions {
-  return { ...options, headers: { ...options.headers, 'idempotency-key': key } };
-}
+export { withKey };
 
 export async function newInspection(): Promise<number> {
   return (

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { TEST_HASH_COST } from './harness';
 
 // Test support: the test server in a process of its own, for what only a real process shows (a
 // server killed between two steps of a request).
@@ -20,13 +21,23 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts `server/testServer.ts` on the data folder and answers once it listens. Node runs it
+ * Starts `server/testServer.ts` on the data folder (demo passwords at the tests' hash cost) and
+ * answers once it listens. Node runs it
  * itself (tsx as its loader), so that a signal reaches the server and no process in between.
  */
 export function startServerProcess(dataDir: string): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'testServer.ts'), '--data-dir', dataDir, '--quiet'],
+    [
+      '--import',
+      'tsx',
+      path.join(REPO_ROOT, 'server', 'testServer.ts'),
+      '--data-dir',
+      dataDir,
+      '--seed-hash-n',
+      String(TEST_HASH_COST.N),
+      '--quiet',
+    ],
     {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
