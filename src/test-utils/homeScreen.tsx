@@ -2,7 +2,7 @@
 // the screen uses; it also resets those stand-ins before each case and gives the helpers that
 // store vehicles, open the screen and drive it.
 
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -14,6 +14,7 @@ import { FAVORITES_KEY } from '../services/favorites';
 import { RECENT_VEHICLES_KEY } from '../services/recentVehicles';
 import { USER_KEY } from '../services/sessionStore';
 import { renderWithUser, settle, vehicle } from './index';
+import { runOnFakeClock } from './fakeClock';
 import type { ApiResponse, Id, User, Vehicle } from '../types';
 import type { HomeScreenProps } from '../screens/props';
 import HomeScreen from '../screens/Home/HomeScreen';
@@ -134,10 +135,11 @@ export async function pullToRefresh() {
   await settle();
 }
 
+// The fake clock carries the user's held presses, so no case waits on real time; a case that
+// counts milliseconds moves it itself (elapse).
+runOnFakeClock();
+
 beforeEach(() => {
-  // The fake clock carries the user's held presses, so no case waits on real time; a case that
-  // counts milliseconds moves it itself (elapse).
-  jest.useFakeTimers();
   jest.clearAllMocks();
   (keyValueStore as StoreFake).reset();
   (secureStore as SecureFake).reset();
@@ -148,8 +150,5 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // The screen goes while the fake clock still runs its timers.
-  cleanup();
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });

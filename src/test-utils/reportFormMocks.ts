@@ -3,8 +3,6 @@
 // position, the camera and the platform adapters the forms use; before each case it clears them
 // and gives the answers both forms start from (a created record, a stored upload, a granted camera).
 
-import { cleanup } from '@testing-library/react-native';
-
 import { showAlert } from '../platform/alerts';
 import * as camera from '../platform/camera';
 import { getOsName } from '../platform/device';
@@ -13,6 +11,7 @@ import { getFavorites } from '../services/favorites';
 import { getCurrentLocation } from '../services/location';
 import { getRecentVehicles } from '../services/recentVehicles';
 import type { ApiResponse, CreatedRecord, Id } from '../types';
+import { runOnFakeClock } from './fakeClock';
 
 // The development backend honours Idempotency-Key and says so: a lost answer is sent again with its key.
 jest.mock('../services/keyPromise', () => ({
@@ -65,9 +64,10 @@ export function created(id: Id): ApiResponse<CreatedRecord> {
 
 export let consoleError: jest.SpyInstance;
 
+// The fake clock carries the user's held presses and typing pauses, so no case waits on real time.
+runOnFakeClock();
+
 beforeEach(() => {
-  // The fake clock carries the user's held presses and typing pauses, so no case waits on real time.
-  jest.useFakeTimers();
   jest.clearAllMocks();
   mocked.getOsName.mockReturnValue('ios');
   mocked.requestCameraPermission.mockResolvedValue(true);
@@ -80,10 +80,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // The screen goes while the fake clock still runs its timers: unmounted after the real clock is
-  // back (when this module is imported before the testing library), the case never ends.
-  cleanup();
   consoleError.mockRestore();
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });

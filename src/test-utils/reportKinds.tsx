@@ -91,6 +91,16 @@ export const uploadKeys = (kind: ReportKind) =>
 const validateButton = (kind: ReportKind) => screen.getByTestId(kind.validateId);
 export const isDisabled = (kind: ReportKind) => validateButton(kind).props.accessibilityState?.disabled === true;
 
+/** After a failure: no notice, no success, the entries and photos as they were, Validate free. */
+export function expectAllKept(kind: ReportKind, onSuccess: jest.Mock) {
+  expect(screen.queryByText(kind.notice)).toBeNull();
+  expect(onSuccess).not.toHaveBeenCalled();
+  kind.expectPhotosKept(1);
+  expect(kind.description()).toBe(kind.typed);
+  expect(isDisabled(kind)).toBe(false);
+  expect(screen.queryByTestId(`${kind.validateId}-loading`)).toBeNull();
+}
+
 /** Holds the position back until the case hands it over. */
 export function positionLater() {
   const fix = deferred<GeoPosition>();

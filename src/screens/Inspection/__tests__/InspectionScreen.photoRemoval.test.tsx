@@ -31,13 +31,10 @@ describe('undoing the removal of a photo', () => {
   const noticeShown = () => screen.queryByTestId('photo-undo') !== null;
 
   beforeEach(async () => {
-    jest.useFakeTimers();
     await AsyncStorage.clear();
     photoFiles().reset();
     await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
   });
-
-  afterEach(() => jest.useRealTimers());
 
   /** Lets the form write its report (it writes a moment after each change). */
   async function letItSave() {

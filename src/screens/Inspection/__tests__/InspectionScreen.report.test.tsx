@@ -202,7 +202,6 @@ describe('what the form says of its report', () => {
   });
 
   it('storage that refuses the report shows on the form at once, with what is at risk', async () => {
-    jest.useFakeTimers();
     const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
     await renderScreen();
     await fillForm('ORANGE', 'Rétroviseur');

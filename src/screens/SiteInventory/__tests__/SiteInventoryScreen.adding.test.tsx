@@ -32,6 +32,7 @@ import {
   tick,
   user,
 } from '../../../test-utils/siteInventory';
+import { runOnFakeClock } from '../../../test-utils/fakeClock';
 
 const sentBodies = () => mockedApi.addInventoryItem.mock.calls.map(([, body]) => body);
 
@@ -40,12 +41,12 @@ let created = 0;
 const createdItem = (body: InventoryItemRecord, vehicleId: number): InventoryItem =>
   item(`n${++created}`, body.identifier, { status: body.status, note: body.note, vehicleId });
 
+runOnFakeClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   resetMocks();
   created = 0;
 });
-afterEach(() => jest.useRealTimers());
 
 describe('adding', () => {
   /** Ticks 3, then 1, then 4 (in that order, not the order of the results). */

@@ -32,12 +32,13 @@ import {
   type,
   user,
 } from '../../../test-utils/siteInventory';
+import { runOnFakeClock } from '../../../test-utils/fakeClock';
+
+runOnFakeClock();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   resetMocks();
 });
-afterEach(() => jest.useRealTimers());
 
 describe('searching', () => {
   it('searches 300 ms after the second character, with the text as typed', async () => {

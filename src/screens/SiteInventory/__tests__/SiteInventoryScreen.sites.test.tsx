@@ -22,6 +22,7 @@ import {
 } from '../../../test-utils/siteInventory';
 import { WITH_KEY, deferred, lastAlert, ok, pressAlertButton, settle } from '../../../test-utils';
 import SiteInventoryScreen from '../SiteInventoryScreen';
+import { runOnFakeClock } from '../../../test-utils/fakeClock';
 
 const siteNames = () => PARKS.map((park) => park.name).filter((name) => screen.queryByText(name) !== null);
 
@@ -29,11 +30,11 @@ const siteNames = () => PARKS.map((park) => park.name).filter((name) => screen.q
 const drawnOrder = () =>
   screen.getAllByTestId(/^park-[^-]+$/).map((card) => String(card.props.accessibilityLabel).split(', ')[0]);
 
+runOnFakeClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   resetMocks();
 });
-afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   it('shows the header and the loading view until the answers are in', async () => {
