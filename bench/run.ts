@@ -13,18 +13,21 @@ import { measurePhotos, reportPhotos } from './figures/photos';
 import { measureDriverTasks, measureInventoryAdds, reportRequests } from './figures/requests';
 import { buildBoth, reportSizes } from './figures/size';
 import { MIN_LOADS, measureStartup, reportStartup } from './figures/startup';
+import { measureJestRuns, reportJestRuns } from './figures/tests';
 import { measureUpload, reportUpload } from './figures/upload';
 import { startBenchServer, type BenchServer } from './support/benchServer';
 import type { Platform } from './support/bundles';
 import { OUT_DIR, REPO_ROOT, RESULTS_FILE, buildDir } from './support/paths';
 import { Report } from './support/report';
 
-// The benchmark suite: `npm run bench [-- --only size,startup,requests,photos,lighthouse] [--loads N] [--save]`.
+// The benchmark suite: `npm run bench [-- --only size,startup,requests,photos,lighthouse,tests] [--loads N] [--save]`.
 // Every figure but Lighthouse's is measured beside its reference in this run and printed as a ratio.
 
-const SECTIONS = ['size', 'startup', 'requests', 'photos', 'lighthouse'] as const;
+const SECTIONS = ['size', 'startup', 'requests', 'photos', 'lighthouse', 'tests'] as const;
 /** The sections that measure the bench's own builds of the app and the blank app. */
 const BUILT_SECTIONS: readonly Section[] = ['size', 'startup', 'requests', 'photos'];
+/** The sections that drive the builds in the browser. */
+const BROWSER_SECTIONS: readonly Section[] = ['startup', 'requests', 'photos'];
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -135,25 +138,26 @@ async function main(): Promise<void> {
     await buildBoth(platforms, progress);
   }
 
-  const browser = await launchBrowser();
+  const browser = BROWSER_SECTIONS.some((section) => sections.has(section)) ? await launchBrowser() : null;
   try {
     report.heading(1, 'Benchmark run');
     report.bullets([
       `Date: ${new Date().toISOString()}`,
       `Commit: ${gitRevision()}`,
       `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} threads, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.platform()} ${os.release()}`,
-      `Node ${process.version}, Chromium ${browser.version()} (headless)`,
+      `Node ${process.version}${browser ? `, Chromium ${browser.version()} (headless)` : ''}`,
       `Sections: ${[...sections].join(', ')}; start-up loads: ${options.loads}${options.loads < MIN_LOADS ? ' (trial run)' : ''}`,
     ]);
     if (sections.has('size')) reportSizes(report);
-    await runBrowserFigures(browser, options, report);
+    if (browser) await runBrowserFigures(browser, options, report);
   } finally {
-    await browser.close();
+    await browser?.close();
   }
   if (sections.has('lighthouse')) {
     progress(`Lighthouse: ${LIGHTHOUSE_RUNS} runs in each look against npm start`);
     reportLighthouse(report, await measureLighthouse(progress));
   }
+  if (sections.has('tests')) reportJestRuns(report, measureJestRuns(progress));
   report.summaryTable();
 
   fs.mkdirSync(OUT_DIR, { recursive: true });

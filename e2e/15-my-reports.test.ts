@@ -156,6 +156,9 @@ journey(
     await notice.getByRole('button', { name: 'Annuler' }).click();
     await notice.waitFor({ state: 'detached' });
     await firstPicture.waitFor();
-    assert.equal(await sourceOf('incident-photo-0-image'), firstSource, 'back in its place');
+    // The tile comes back before react-native-web has drawn its picture into it.
+    await eventually(async () =>
+      assert.equal(await sourceOf('incident-photo-0-image'), firstSource, 'back in its place'),
+    );
   },
 );
