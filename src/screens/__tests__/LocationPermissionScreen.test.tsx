@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { subscribeToAppState } from '../../platform/appState';
@@ -170,6 +170,19 @@ describe('LocationPermissionScreen', () => {
 
     await act(async () => answer.resolve('denied'));
     await waitFor(() => expect(screen.queryByTestId('authorize-location-button-loading')).toBeNull());
+  });
+
+  test('two taps in the same frame, before the indicator shows, ask once', async () => {
+    await openScreen('denied');
+    const answer = deferred<PermissionStatus>();
+    mockedRequest.mockReturnValue(answer.promise);
+    const button = screen.getByTestId('authorize-location-button');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(mockedRequest).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve('denied'));
   });
 
   describe('in a browser, which has no settings page to open', () => {

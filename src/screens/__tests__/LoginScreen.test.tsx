@@ -371,11 +371,14 @@ describe('LoginScreen', () => {
       expect(isRememberTicked()).toBe(false);
     });
 
-    test('a failed sign-in neither saves nor forgets remembered credentials', async () => {
+    test.each([
+      ['ticked', false],
+      ['unticked', true],
+    ])('a failed sign-in with the box %s neither saves nor forgets remembered credentials', async (_box, untick) => {
       await saveCredentials('old-user', 'old-pass');
       mockedLogin.mockResolvedValue({ success: false, message: 'Refusé' });
       await openLoginRemembering('old-user');
-      await user.press(screen.getByTestId('remember-me'));
+      if (untick) await user.press(screen.getByTestId('remember-me'));
       await typeCredentials('new-user', 'new-pass');
       await signIn();
       expect(await getCredentials()).toEqual({ identifier: 'old-user', password: 'old-pass' });
