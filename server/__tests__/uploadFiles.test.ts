@@ -86,39 +86,46 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
 describe('an upload that does not finish', () => {
   test('a client cut off in the middle of its photos leaves neither photo nor file, and its key free for the retry', async () => {
     const server = await startHarness({ dataDir });
-    const token = await server.signIn('j.martin');
-    const id = await inspectionOf(server, token);
-    const parts = [
-      { name: 'a.jpg', type: 'image/jpeg' },
-      { name: 'b.jpg', type: 'image/jpeg' },
-    ];
-    const { bytes, contentType } = await formBytes(photoForm(parts));
-    const upload = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
-      authorization: `Bearer ${token}`,
-      'content-type': contentType,
-      'content-length': String(bytes.length),
-      'idempotency-key': 'cut',
-    });
-    upload.answer.catch(() => undefined);
-    upload.write(bytes.subarray(0, bytes.length - 60));
-    await until(() => filesUnder(uploadsOf()).length > 0);
+    // Closed whatever happens: a failing case must not leave jest waiting on the server.
+    let cutUpload = (): void => undefined;
+    try {
+      const token = await server.signIn('j.martin');
+      const id = await inspectionOf(server, token);
+      const parts = [
+        { name: 'a.jpg', type: 'image/jpeg' },
+        { name: 'b.jpg', type: 'image/jpeg' },
+      ];
+      const { bytes, contentType } = await formBytes(photoForm(parts));
+      const upload = server.open('POST', `/api/mobile/inspections/${id}/photos`, {
+        authorization: `Bearer ${token}`,
+        'content-type': contentType,
+        'content-length': String(bytes.length),
+        'idempotency-key': 'cut',
+      });
+      cutUpload = upload.cut;
+      upload.answer.catch(() => undefined);
+      upload.write(bytes.subarray(0, bytes.length - 60));
+      await until(() => filesUnder(uploadsOf()).length > 0);
 
-    upload.cut();
-    // The cut upload's files go once the server has seen the connection close; a moment more lets
-    // anything that would still act on it come to light.
-    await until(() => filesUnder(uploadsOf()).length === 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+      upload.cut();
+      // The cut upload's files go once the server has seen the connection close; a moment more lets
+      // anything that would still act on it come to light.
+      await until(() => filesUnder(uploadsOf()).length === 0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
-    expect(filesUnder(uploadsOf())).toEqual([]);
-    const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
-      token,
-      body: photoForm(parts),
-      headers: { 'idempotency-key': 'cut' },
-    });
-    expect(retry.status).toBe(201);
-    expect(server.app.store.reports.photos('inspection', id)).toHaveLength(2);
-    await server.close();
+      expect(server.app.store.reports.photos('inspection', id)).toEqual([]);
+      expect(filesUnder(uploadsOf())).toEqual([]);
+      const retry = await server.call('POST', `/api/mobile/inspections/${id}/photos`, {
+        token,
+        body: photoForm(parts),
+        headers: { 'idempotency-key': 'cut' },
+      });
+      expect(retry.status).toBe(201);
+      expect(server.app.store.reports.photos('inspection', id)).toHaveLength(2);
+    } finally {
+      cutUpload();
+      await server.close();
+    }
   });
 
   test('a server killed during an upload leaves no orphan file once started again', async () => {
