@@ -89,7 +89,4 @@ export async function listPhotoFiles(): Promise<StoredPhotoFile[]> {
   });
 }
 
-/** The browser's pickers hand over blobs the page releases itself: nothing to delete. */
-export function discardCachedPicture(_uri: string): void {
-  // Nothing to do.
-}
+export { discardCachedPicture } from './cachedPictures';

@@ -101,6 +101,13 @@ function pausedAfterFailure(report: ReportRecord, context: MoveContext): ReportR
 }
 
 /** Once nothing is left to send, the report is sent. */
+/** A send that nothing on the backend holds any more: a create under a new key, a batch not in doubt. */
+function renewedSend(send: SendProgress, context: MoveContext): SendProgress {
+  if (send.step === 'creating') return { step: 'untried', createKey: context.newKey(), body: send.body };
+  if (send.step === 'uploading') return { ...send, pending: null };
+  return send;
+}
+
 function sentIfDone(report: ReportRecord, context: MoveContext): ReportRecord {
   if (report.send.step !== 'uploading' || report.send.pending || unbatchedPhotos(report).length > 0) return report;
   return { ...report, phase: { name: 'sent', sentAt: context.now.wall } };
@@ -217,10 +224,7 @@ export function move(report: ReportRecord, event: ReportEvent, context: MoveCont
 
     case 'refused': {
       // A refusal changed nothing on the backend: the next try is a new request under a new key.
-      let renewed: SendProgress = send;
-      if (send.step === 'creating') renewed = { step: 'untried', createKey: context.newKey(), body: send.body };
-      if (send.step === 'uploading') renewed = { ...send, pending: null };
-      const refused = { ...report, send: renewed };
+      const refused = { ...report, send: renewedSend(send, context) };
       return phase.name === 'editing'
         ? refused
         : attention(refused, { why: 'refused', message: event.message }, context);
@@ -231,11 +235,8 @@ export function move(report: ReportRecord, event: ReportEvent, context: MoveCont
 
     case 'sendAgainChosen': {
       if (phase.name !== 'needsAttention' || phase.reason.why !== 'inDoubt') return report;
-      let renewed: SendProgress = send;
-      if (send.step === 'creating') renewed = { step: 'untried', createKey: context.newKey(), body: send.body };
-      if (send.step === 'uploading') renewed = { ...send, pending: null };
       const nextPhase: ReportPhase = event.holder === 'form' ? { name: 'editing' } : waitingNow(report, context);
-      return { ...report, send: renewed, phase: nextPhase };
+      return { ...report, send: renewedSend(send, context), phase: nextPhase };
     }
 
     case 'sendWithoutPhotoChosen': {

@@ -1,4 +1,5 @@
 import { isRecord } from '../../guards';
+import { isFiniteNumber } from '../offline/finiteNumber';
 import { newIdempotencyKey } from '../idempotency';
 
 // When something happened, told so that a change of the phone's clock cannot fool a later
@@ -41,14 +42,6 @@ export function elapsedBetween(since: Stamp, now: Stamp): number | null {
 export function readStamp(value: unknown): Stamp | null {
   if (!isRecord(value)) return null;
   const { wall, run, mono } = value;
-  if (
-    typeof wall !== 'number' ||
-    !Number.isFinite(wall) ||
-    typeof run !== 'string' ||
-    typeof mono !== 'number' ||
-    !Number.isFinite(mono)
-  ) {
-    return null;
-  }
+  if (!isFiniteNumber(wall) || typeof run !== 'string' || !isFiniteNumber(mono)) return null;
   return { wall, run, mono };
 }

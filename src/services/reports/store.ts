@@ -73,6 +73,15 @@ function writeIndex(owner: OwnerId, ids: readonly string[]): Promise<void> {
   return stored(reportIndexKey(owner), JSON.stringify(ids));
 }
 
+/** Drops `id` from the index first, then its value: a kill between the two leaves a value nothing names. */
+async function forget(owner: OwnerId, id: string): Promise<void> {
+  await writeIndex(
+    owner,
+    (await readIndex(owner)).filter((held) => held !== id),
+  );
+  await removeItem(reportKey(owner, id));
+}
+
 /** The report of `id` as stored: null when absent; set aside (and left out of the index) when unreadable. */
 async function readOne(owner: OwnerId, id: string): Promise<ReportRecord | null> {
   const key = reportKey(owner, id);
@@ -87,11 +96,7 @@ async function readOne(owner: OwnerId, id: string): Promise<ReportRecord | null>
   if (report && report.id === id) return report;
   console.error(`Error reading stored records: report ${id} set aside`);
   await setAside(reportIndexKey(owner), [text]);
-  await writeIndex(
-    owner,
-    (await readIndex(owner)).filter((held) => held !== id),
-  );
-  await removeItem(key);
+  await forget(owner, id);
   return null;
 }
 
@@ -104,11 +109,7 @@ async function finishNow(owner: OwnerId, report: ReportRecord): Promise<void> {
     // Without its entry in the list of what was sent, the report still goes: the backend has it.
     console.error('Error keeping sent report:', error);
   }
-  await writeIndex(
-    owner,
-    (await readIndex(owner)).filter((held) => held !== report.id),
-  );
-  await removeItem(reportKey(owner, report.id));
+  await forget(owner, report.id);
 }
 
 async function readAll(owner: OwnerId): Promise<ReportRecord[]> {
@@ -142,8 +143,20 @@ export async function listReports(owner: OwnerId): Promise<ReportRecord[]> {
   }
 }
 
+/** The owner's report of `id`, read alone (not the whole list); null when absent, sent or unreadable. */
 export async function findReport(owner: OwnerId, id: string): Promise<ReportRecord | null> {
-  return (await listReports(owner)).find((report) => report.id === id) ?? null;
+  try {
+    return await ownerLock(owner, async () => {
+      if (!(await readIndex(owner)).includes(id)) return null;
+      const report = await readOne(owner, id);
+      if (report?.phase.name !== 'sent') return report;
+      await finishNow(owner, report);
+      return null;
+    });
+  } catch (error) {
+    console.error('Error reading reports:', error);
+    return null;
+  }
 }
 
 async function photoKeysInUse(owner: OwnerId): Promise<Set<string>> {
@@ -203,13 +216,7 @@ export async function changeReport(
     if (held && !current) await finishNow(owner, held);
     const next = change(current);
     if (next === null) {
-      if (current) {
-        await writeIndex(
-          owner,
-          (await readIndex(owner)).filter((known) => known !== id),
-        );
-        await removeItem(reportKey(owner, id));
-      }
+      if (current) await forget(owner, id);
       return { before: current, after: null };
     }
     await stored(reportKey(owner, id), JSON.stringify(next));
