@@ -4,8 +4,6 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { getOsName } from '../platform/device';
 import type { KeyboardScrollProps } from './keyboardScrollProps';
 
-export type { KeyboardScrollProps } from './keyboardScrollProps';
-
 /**
  * A form that stays above the on-screen keyboard and scrolls when it is taller than what is
  * left: iOS pads the form by the keyboard's height, Android shrinks it.

@@ -3,8 +3,6 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { KeyboardScrollProps } from './keyboardScrollProps';
 
-export type { KeyboardScrollProps } from './keyboardScrollProps';
-
 /**
  * In a browser the page itself makes room for the keyboard, so the form is a plain scrolling
  * box, laid out as React Native's vertical ScrollView lays out its own. The ScrollView and

@@ -4,8 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import LOGO_SOURCE from '../assets/logo.png';
 import { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
 
-export { DEFAULT_LOGO_SIZE, type LogoProps } from './logoProps';
-
 /** The picture's address: the web build hands a bundled picture over as `{ uri, width, height }`. */
 function logoAddress(): string {
   const source: unknown = LOGO_SOURCE;

@@ -69,10 +69,11 @@ export default function HomeScreen({
     return true;
   });
   const connected = useConnection();
-  const showFound = (found: Vehicle[], from: FoundFrom) => {
-    setVehicles(found);
-    setShownFromDevice(from === 'device' ? 'search' : null);
+  const showVehicles = (list: Vehicle[], fromDevice: 'home' | 'search' | null) => {
+    setVehicles(list);
+    setShownFromDevice(fromDevice);
   };
+  const showFound = (found: Vehicle[], from: FoundFrom) => showVehicles(found, from === 'device' ? 'search' : null);
   // Searches and home-list loads share one "latest request wins" line.
   const search = useVehicleSearch(VEHICLE_SEARCH_DELAY_MS, showFound, searchKeptVehicles);
   // Handlers read these after their awaits, when the render that made them may be old.
@@ -92,26 +93,18 @@ export default function HomeScreen({
   const loadHomeVehicles = async (favorites: Id[], recents: Id[], isCurrent: IsCurrent) => {
     const mergedIds = mergeFavoriteIds(favorites, recents, HOME_LIST_LIMIT);
     if (mergedIds.length === 0) {
-      if (isCurrent()) {
-        setVehicles([]);
-        setShownFromDevice(null);
-      }
+      if (isCurrent()) showVehicles([], null);
       return;
     }
     try {
       const answer = await api.getVehiclesByIds(mergedIds);
-      if (answer.success && answer.data && isCurrent()) {
-        setVehicles(favoritesFirst(answer.data, favorites, mergedIds));
-        setShownFromDevice(null);
-      }
+      if (answer.success && answer.data && isCurrent())
+        showVehicles(favoritesFirst(answer.data, favorites, mergedIds), null);
     } catch (error) {
       console.error('Error loading home vehicles:', error);
       // The backend cannot be reached: the vehicles kept on the device stand in, and say so.
       const kept = await keptVehiclesByIds(mergedIds);
-      if (isCurrent()) {
-        setVehicles(favoritesFirst(kept, favorites, mergedIds));
-        setShownFromDevice('home');
-      }
+      if (isCurrent()) showVehicles(favoritesFirst(kept, favorites, mergedIds), 'home');
     }
   };
 

@@ -123,6 +123,13 @@ export function OutboxPanel({
     const sending = item.id === sendingId;
     const testID = `outbox-item-${item.id}`;
     const reason = attentionOf(item);
+    // What sends it: again as it was when in doubt, without the unreadable photo, or now.
+    const send =
+      reason?.why === 'inDoubt'
+        ? { id: 'send-again', title: t('outbox.sendAgain'), onPress: onSendAgain }
+        : reason?.why === 'photoUnreadable'
+          ? { id: 'send-without', title: t('outbox.sendWithout'), onPress: onSendWithout }
+          : { id: 'send', title: t('outbox.sendNow'), onPress: onSendNow };
     return (
       <View key={item.id} style={styles.item} testID={testID}>
         <View style={styles.itemRow}>
@@ -136,31 +143,13 @@ export function OutboxPanel({
             </Text>
           </View>
           <View style={styles.actions}>
-            {reason?.why === 'inDoubt' ? (
-              <Button
-                testID={`${testID}-send-again`}
-                title={t('outbox.sendAgain')}
-                size="small"
-                disabled={sendingId !== null || offline}
-                onPress={() => onSendAgain(item.id)}
-              />
-            ) : reason?.why === 'photoUnreadable' ? (
-              <Button
-                testID={`${testID}-send-without`}
-                title={t('outbox.sendWithout')}
-                size="small"
-                disabled={sendingId !== null || offline}
-                onPress={() => onSendWithout(item.id)}
-              />
-            ) : (
-              <Button
-                testID={`${testID}-send`}
-                title={t('outbox.sendNow')}
-                size="small"
-                disabled={sendingId !== null || offline}
-                onPress={() => onSendNow(item.id)}
-              />
-            )}
+            <Button
+              testID={`${testID}-${send.id}`}
+              title={send.title}
+              size="small"
+              disabled={sendingId !== null || offline}
+              onPress={() => send.onPress(item.id)}
+            />
             {reason?.why === 'refused' ? (
               <Button
                 testID={`${testID}-open`}

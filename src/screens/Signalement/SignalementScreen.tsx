@@ -24,6 +24,7 @@ import { favoritesFirst, mergeFavoriteIds } from '../shared/favoriteVehicles';
 import {
   isPreparing,
   prepareInTurn,
+  prepareOne,
   preparingTile,
   readyPhotos,
   replaceTile,
@@ -217,13 +218,15 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
       );
     });
     await Promise.all(keeping);
-    if (!allPrepared) showAlert(t('common.error'), t('errors.unknown'));
+    if (!allPrepared) showPhotoError();
   };
+
+  const showPhotoError = () => showAlert(t('common.error'), t('errors.unknown'));
 
   /** A camera or library that fails says so, with the inspection's photo alert. */
   const showPickerError = (logText: string, failure: unknown) => {
     console.error(logText, failure);
-    showAlert(t('common.error'), t('errors.unknown'));
+    showPhotoError();
   };
 
   /** The camera's pictures, after the permission; none when refused, cancelled or failed. */
@@ -255,14 +258,11 @@ export default function SignalementScreen({ onBack, onSuccess, onLogout }: Signa
     const { name } = replaced.photo;
     const tile = preparingTile();
     setPhotoTiles((held) => replaceTile(held, replaced, tile));
-    let ready: PhotoTile['photo'] = null;
-    const prepared = await prepareInTurn([picture], PICTURE_QUALITY, (_index, done) => {
-      ready = done && toIncidentPhoto(done, 0);
-    });
-    const photo = ready as PhotoTile['photo'];
+    const prepared = await prepareOne(picture, PICTURE_QUALITY);
+    const photo = prepared && toIncidentPhoto(prepared, 0);
     const kept = photo ? await report.keepPhoto({ ...photo, name }) : null;
     setPhotoTiles((held) => settleTileIn(held, tile.key, kept, replaced));
-    if (!prepared) showAlert(t('common.error'), t('errors.unknown'));
+    if (!prepared) showPhotoError();
   };
 
   const pickFromGallery = async () => {

@@ -66,6 +66,16 @@ export function replaceTile(tiles: readonly PhotoTile[], old: PhotoTile, next: P
  * and reports each as soon as it is done: the prepared picture, or null when it failed. Answers
  * whether every picture was prepared.
  */
+/** Prepares one picture; null (the failure logged) when it cannot be. */
+export async function prepareOne(picture: PickedPicture, quality: number): Promise<PickedPicture | null> {
+  try {
+    return await preparePicture(picture, { quality });
+  } catch (error) {
+    console.error('Photo error:', error);
+    return null;
+  }
+}
+
 export async function prepareInTurn(
   pictures: readonly PickedPicture[],
   quality: number,
