@@ -31,15 +31,22 @@ export function refusedOriginMessage(value: string): string {
   );
 }
 
+const IPV4_LITERAL = /^\d+\.\d+\.\d+\.\d+$/;
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
+}
+
 const PRIVATE_IPV4 = [/^127\./, /^10\./, /^172\.(1[6-9]|2\d|3[01])\./, /^192\.168\./, /^169\.254\./];
 
 /** This machine or the local network: loopback names and addresses, private LAN addresses. */
 export function isLocalHost(hostname: string): boolean {
+  if (isLoopback(hostname)) return true;
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  if (/^\d+\.\d+\.\d+\.\d+$/.test(host)) return PRIVATE_IPV4.some((range) => range.test(host));
-  // IPv6: loopback, unique local (fc00::/7) and link-local (fe80::/10) addresses.
-  return host === '::1' || /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
+  if (IPV4_LITERAL.test(host)) return PRIVATE_IPV4.some((range) => range.test(host));
+  // IPv6: unique local (fc00::/7) and link-local (fe80::/10) addresses.
+  return /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
 }
 
 /**
@@ -101,13 +108,6 @@ function cleartextPlugins(origin: URL): NonNullable<ExpoConfig['plugins']> {
 /** The local-network purpose text in French, the app's language; locales/ios/ holds the others. */
 export const LOCAL_NETWORK_PURPOSE =
   'MOLTAN se connecte au serveur de votre réseau local pour envoyer vos inspections et vos signalements.';
-
-const IPV4_LITERAL = /^\d+\.\d+\.\d+\.\d+$/;
-
-function isLoopback(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1';
-}
 
 /**
  * What iOS needs for the backend origin. App Transport Security refuses plain http to a host
