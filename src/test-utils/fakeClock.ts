@@ -3,7 +3,9 @@
 // renderWithUser), and waitFor / findBy… move it by their own polling interval, so no case waits on
 // real time.
 
-import { cleanup } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
+
+import { settle } from './settle';
 
 export function runOnFakeClock(): void {
   beforeEach(() => {
@@ -16,4 +18,12 @@ export function runOnFakeClock(): void {
     cleanup();
     jest.useRealTimers();
   });
+}
+
+/** Moves the fake clock on by `ms` and lets what it started run to its end. */
+export async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
 }

@@ -18,6 +18,7 @@ import { runOnFakeClock } from './fakeClock';
 import type { ApiResponse, Id, User, Vehicle } from '../types';
 import type { HomeScreenProps } from '../screens/props';
 import HomeScreen from '../screens/Home/HomeScreen';
+import { elapse } from './fakeClock';
 
 // The real favourite, recent-vehicle and session stores run over in-memory stand-ins of the
 // device stores; the backend and the alert are faked.
@@ -121,12 +122,7 @@ export async function tap(testID: string) {
   await settle();
 }
 
-export async function elapse(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+export { elapse };
 
 export async function pullToRefresh() {
   await act(async () => {

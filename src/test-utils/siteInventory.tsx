@@ -2,7 +2,7 @@
 // mocks the backend client, the location service and the alert adapter; it also drives those
 // mocks.
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alerts';
 import { api } from '../services/api';
@@ -12,6 +12,7 @@ import type { ApiResponse, GeoPosition, InventoryItem, Park, SiteInventory, Vehi
 import { ok, vehicle } from './fixtures';
 import { renderWithUser } from './render';
 import { settle } from './settle';
+import { elapse } from './fakeClock';
 
 jest.mock('../services/api', () => ({
   api: {
@@ -108,13 +109,7 @@ export async function type(text: string) {
   await settle();
 }
 
-/** Moves the fake clock on by `ms` and lets what it started run to its end. */
-export async function elapse(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+export { elapse };
 
 /** Types a text whose search answers the given vehicles, and lets the delay run out. */
 export async function searchFor(text: string, vehicles: Vehicle[]) {

@@ -12,6 +12,7 @@ import {
   slotImageUri,
   uploadedNames,
 } from '../../../test-utils/inspectionScreen';
+import { elapse } from '../../../test-utils/fakeClock';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
 
@@ -38,10 +39,7 @@ describe('undoing the removal of a photo', () => {
 
   /** Lets the form write its report (it writes a moment after each change). */
   async function letItSave() {
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
-    await settle();
+    await elapse(400);
   }
 
   it('puts a side photo back in its slot, the same stored file, and keeps that file meanwhile', async () => {
@@ -195,10 +193,7 @@ describe('a photo looked at before it goes', () => {
     expect(viewer()).toBeNull();
     expect(slotImageUri(0)).not.toBe(oldUri);
     expect(screen.queryByTestId('photo-undo')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
-    await settle();
+    await elapse(400);
     expect((await storedReport())?.mainSlots[0]?.name).toBe('front-again.jpg');
     expect(photoFiles().files.has(oldKey)).toBe(false);
   });

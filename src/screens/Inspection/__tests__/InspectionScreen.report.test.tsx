@@ -14,6 +14,7 @@ import {
   fillForm,
   slotImageUri,
 } from '../../../test-utils/inspectionScreen';
+import { elapse } from '../../../test-utils/fakeClock';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
@@ -205,19 +206,13 @@ describe('what the form says of its report', () => {
     const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('QuotaExceededError'));
     await renderScreen();
     await fillForm('ORANGE', 'Rétroviseur');
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
-    await settle();
+    await elapse(400);
     expect(screen.getByTestId('report-not-stored')).toHaveTextContent(
       "Enregistrement impossible sur l'appareil : ce qui a été saisi sera perdu si l'application est fermée. Gardez le formulaire ouvert et envoyez-le dès que possible.",
     );
     write.mockRestore();
     await describeAs('Rétroviseur gauche');
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
-    await settle();
+    await elapse(400);
     expect(screen.queryByTestId('report-not-stored')).toBeNull();
   });
 });
