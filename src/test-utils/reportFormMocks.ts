@@ -3,6 +3,8 @@
 // position, the camera and the platform adapters the forms use; before each case it clears them
 // and gives the answers both forms start from (a created record, a stored upload, a granted camera).
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { showAlert } from '../platform/alerts';
 import * as camera from '../platform/camera';
 import { getOsName } from '../platform/device';
@@ -10,6 +12,7 @@ import { api } from '../services/api';
 import { getFavorites } from '../services/favorites';
 import { getCurrentLocation } from '../services/location';
 import { getRecentVehicles } from '../services/recentVehicles';
+import { USER_KEY } from '../services/sessionStore';
 import type { ApiResponse, CreatedRecord, Id } from '../types';
 import { runOnFakeClock } from './fakeClock';
 
@@ -63,6 +66,20 @@ export function created(id: Id): ApiResponse<CreatedRecord> {
 }
 
 export let consoleError: jest.SpyInstance;
+
+/** The photo store's fake, as the forms' tests read it back. */
+export const photoFiles = () =>
+  jest.requireMock<typeof import('../platform/__mocks__/photoFiles')>('../platform/photoFiles');
+
+/** The signed-in user's id, under which the forms keep their reports. */
+export const OWNER = '7';
+
+/** An empty device (no report, no photo file) with Jean, a driver, signed in. */
+export async function signedInOnEmptyDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  photoFiles().reset();
+  await AsyncStorage.setItem(USER_KEY, JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+}
 
 // The fake clock carries the user's held presses and typing pauses, so no case waits on real time.
 runOnFakeClock();

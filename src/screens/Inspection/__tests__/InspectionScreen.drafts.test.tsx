@@ -14,7 +14,7 @@ import {
   slotImageUri,
   uploadedNames,
 } from '../../../test-utils/inspectionScreen';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { signedInOnEmptyDevice, OWNER, photoFiles } from '../../../test-utils/reportFormMocks';
 import { act, screen } from '@testing-library/react-native';
 
 import { RequestError } from '../../../services/requestError';
@@ -25,15 +25,9 @@ import '../../../test-utils/honouringBackend';
 import { lastAlert, photoNames, pressAlertButton, reportsIn, settle } from '../../../test-utils';
 
 describe('drafts and sending later', () => {
-  const OWNER = '7';
-  const storedFiles = () =>
-    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles').files;
+  const storedFiles = () => photoFiles().files;
 
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  });
+  beforeEach(signedInOnEmptyDevice);
 
   async function failToSend(error: unknown, failing: 'create' | 'upload' = 'create') {
     if (failing === 'create') createInspection.mockRejectedValueOnce(error);

@@ -12,8 +12,8 @@ import {
   slotImageUri,
   uploadedNames,
 } from '../../../test-utils/inspectionScreen';
+import { signedInOnEmptyDevice, OWNER, photoFiles } from '../../../test-utils/reportFormMocks';
 import { elapse } from '../../../test-utils/fakeClock';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, within } from '@testing-library/react-native';
 
 import { Image, Modal } from 'react-native';
@@ -24,18 +24,11 @@ import '../../../test-utils/honouringBackend';
 import { picked, picture, settle } from '../../../test-utils';
 
 describe('undoing the removal of a photo', () => {
-  const OWNER = '7';
-  const photoFiles = () =>
-    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
   const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
   const noticeShown = () => screen.queryByTestId('photo-undo') !== null;
 
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    photoFiles().reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  });
+  beforeEach(signedInOnEmptyDevice);
 
   /** Lets the form write its report (it writes a moment after each change). */
   async function letItSave() {
@@ -127,18 +120,11 @@ describe('undoing the removal of a photo', () => {
 });
 
 describe('a photo looked at before it goes', () => {
-  const OWNER = '7';
-  const photoFiles = () =>
-    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   type StoredInspection = Extract<ReportRecord, { kind: 'inspection' }>;
   const storedReport = async () => (await listReports(OWNER))[0] as StoredInspection | undefined;
   const viewer = () => screen.queryByTestId('photo-viewer');
 
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    photoFiles().reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  });
+  beforeEach(signedInOnEmptyDevice);
 
   it('a tap opens the side photo large, in a view named after it, and deletes nothing', async () => {
     await renderScreen();

@@ -14,6 +14,7 @@ import {
   fillForm,
   slotImageUri,
 } from '../../../test-utils/inspectionScreen';
+import { signedInOnEmptyDevice, OWNER, photoFiles } from '../../../test-utils/reportFormMocks';
 import { elapse } from '../../../test-utils/fakeClock';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
@@ -31,16 +32,11 @@ import { deferred, lastAlert, picture, pressAlertButton, reportsIn, settle } fro
 import type { ApiResponse } from '../../../types';
 
 describe('one report from the form to the backend', () => {
-  const OWNER = '7';
   let backend: HonouringBackend;
-  const photoFiles = () =>
-    jest.requireMock<typeof import('../../../platform/__mocks__/photoFiles')>('../../../platform/photoFiles');
   const held = () => [...backend.inspections.values()].map((inspection) => inspection.photos);
 
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    photoFiles().reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
+    await signedInOnEmptyDevice();
     backend = honouringBackend();
     createInspection.mockImplementation(backend.api.createInspection);
     uploadInspectionPhotos.mockImplementation(backend.api.uploadInspectionPhotos);
@@ -170,11 +166,7 @@ describe('what the form says of its report', () => {
   const IN_DOUBT =
     'Le serveur a peut-être déjà reçu cet envoi : il sera renvoyé tel quel. Vous pouvez encore ajouter des photos.';
 
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  });
+  beforeEach(signedInOnEmptyDevice);
 
   it('offline as the phone knows it: nothing leaves, and the report is kept for later as nothing the server holds', async () => {
     jest.spyOn(network, 'isOffline').mockResolvedValueOnce(true);

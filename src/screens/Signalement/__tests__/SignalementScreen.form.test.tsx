@@ -2,9 +2,8 @@
 // kept as a draft or sent later.
 
 import { screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
-import { mocked } from '../../../test-utils/reportFormMocks';
+import { mocked, signedInOnEmptyDevice } from '../../../test-utils/reportFormMocks';
 import { RequestError } from '../../../services/requestError';
 import { honouringBackend } from '../../../test-utils/honouringBackend';
 import { lastAlert, photoNames, pressAlertButton, reportsIn } from '../../../test-utils';
@@ -84,11 +83,7 @@ describe('SignalementScreen: validate button', () => {
 });
 
 describe('SignalementScreen: drafts and sending later', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    jest.requireMock<{ reset: () => void }>('../../../platform/photoFiles').reset();
-    await AsyncStorage.setItem('@moltan_user', JSON.stringify({ id: 7, firstName: 'Jean', role: 'DRIVER' }));
-  });
+  beforeEach(signedInOnEmptyDevice);
 
   test('no connection offers to send later; choosing it keeps the report with its photo and goes back', async () => {
     mocked.createIncident.mockRejectedValueOnce(new RequestError('offline', 'Erreur de connexion au serveur'));
