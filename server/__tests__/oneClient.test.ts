@@ -3,22 +3,12 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { ServerOptions } from '../app';
-import { demoUser, formBytes, photoForm, startHarness, type Harness } from '../testing/harness';
+import { demoUser, formBytes, photoForm } from '../testing/harness';
+import { server, start, wait } from '../testing/limitsServer';
 
 // One client, signed in or not, cannot take the server from the others: its uploads, connections
 // and stored records are bounded, each with small settings so that the bounds are reached quickly.
 // The figures of the attacks at full size come from server/testing/attacks.ts.
-
-let server: Harness;
-
-async function start(options: ServerOptions): Promise<void> {
-  server = await startHarness({ testControls: true, ...options });
-}
-
-afterEach(() => server.close());
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A JSON request from the loopback address `from`, as a client elsewhere on the network. */
 function callFrom(from: string, method: string, path: string, json: unknown): Promise<{ status: number }> {
