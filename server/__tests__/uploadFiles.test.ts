@@ -1,20 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT } from '../app';
 import { cleanOriginalName } from '../http/uploads';
 import {
-  demoUser,
+  callAt,
   formBytes,
   photoBytes,
   photoForm,
+  signInAt,
   startHarness,
-  TEST_HASH_COST,
   type Harness,
   type PhotoKind,
 } from '../testing/harness';
+import { startServerProcess } from '../testing/process';
 
 // What lies in the uploads folder: only files that a photo row names, whatever happened to the
 // request or the server, and only photos by their bytes.
@@ -49,38 +48,6 @@ async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-}
-
-/** The test server in a process of its own on the data folder; resolves with its URL. */
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/testServer.ts',
-      '--data-dir',
-      dataDir,
-      '--web-root',
-      dataDir,
-      '--seed-hash-n',
-      String(TEST_HASH_COST.N),
-      '--quiet',
-    ],
-    {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (piece: Buffer) => {
-      output += piece.toString();
-      const match = /LISTENING (\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`the test server stopped (${code}) before listening`)));
-  });
 }
 
 describe('an upload that does not finish', () => {
@@ -129,21 +96,15 @@ describe('an upload that does not finish', () => {
   });
 
   test('a server killed during an upload leaves no orphan file once started again', async () => {
-    const { child, url } = await startChild();
+    const child = await startServerProcess(dataDir, { webRoot: dataDir });
+    const { url } = child;
     try {
-      const { password } = demoUser('j.martin');
-      const signIn = await fetch(`${url}/api/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ identifier: 'j.martin', password }),
+      const token = await signInAt(url, 'j.martin');
+      const created = await callAt(url, 'POST', '/api/mobile/inspections', {
+        token,
+        json: { vehicleId: 3, status: 'GREEN' },
       });
-      const token = ((await signIn.json()) as { data: { token: string } }).data.token;
-      const created = await fetch(`${url}/api/mobile/inspections`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ vehicleId: 3, status: 'GREEN' }),
-      });
-      const id = ((await created.json()) as { data: { id: number } }).data.id;
+      const id = created.json.data.id as number;
       const { bytes, contentType } = await formBytes(
         photoForm([
           { name: 'a.jpg', type: 'image/jpeg', content: photoBytes('image/jpeg', 20_000) },
@@ -162,10 +123,9 @@ describe('an upload that does not finish', () => {
       request.write(bytes.subarray(0, bytes.length - 60));
       await until(() => filesUnder(uploadsOf()).some((file) => file.endsWith('.part')));
 
-      child.kill('SIGKILL');
-      await new Promise((resolve) => child.once('exit', resolve));
+      await child.kill();
     } finally {
-      child.kill('SIGKILL');
+      await child.kill();
     }
     expect(filesUnder(uploadsOf()).length).toBeGreaterThan(0);
 

@@ -21,11 +21,11 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts `server/testServer.ts` on the data folder (demo passwords at the tests' hash cost) and
- * answers once it listens. Node runs it
- * itself (tsx as its loader), so that a signal reaches the server and no process in between.
+ * Starts `server/testServer.ts` on the data folder (demo passwords at the tests' hash cost; the web
+ * build of `webRoot` when given) and answers once it listens. Node runs it itself (tsx as its
+ * loader), so that a signal reaches the server and no process in between.
  */
-export function startServerProcess(dataDir: string): Promise<ServerProcess> {
+export function startServerProcess(dataDir: string, { webRoot }: { webRoot?: string } = {}): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -34,6 +34,7 @@ export function startServerProcess(dataDir: string): Promise<ServerProcess> {
       path.join(REPO_ROOT, 'server', 'testServer.ts'),
       '--data-dir',
       dataDir,
+      ...(webRoot ? ['--web-root', webRoot] : []),
       '--seed-hash-n',
       String(TEST_HASH_COST.N),
       '--quiet',
