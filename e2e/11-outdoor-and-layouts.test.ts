@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PARKS } from '../server/seed/data';
-import { addExtraPhotos, colourOf, demoUser, demoVehicle, openSignedIn, sees, settled } from './support/app';
+import { addExtraPhotos, boxOf, colourOf, demoUser, demoVehicle, openSignedIn, sees, settled } from './support/app';
 import { makeJpegs } from './support/images';
 import { journey } from './support/journey';
 
@@ -13,19 +13,6 @@ import { journey } from './support/journey';
 const NO_PLATE = demoVehicle(11);
 const EYE_IN_SPEECH_BUBBLE = '\u{1F441}\u{FE0F}\u{200D}\u{1F5E8}\u{FE0F}';
 const MANAGER = demoUser('s.bernard');
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(control: Locator): Promise<Box> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not drawn');
-  return box;
-}
 
 /** The vertical gaps between the login form's parts, top to bottom. */
 async function loginGaps(page: Page): Promise<number[]> {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  boxOf,
   demoUser,
   demoVehicle,
   enterCredentials,
@@ -14,7 +15,8 @@ import {
   sees,
   settled,
   storedDrafts,
-  storedReports,
+  storedReportsIn,
+  type Box,
   takeMainPhotos,
 } from './support/app';
 import { makeJpegs } from './support/images';
@@ -27,28 +29,13 @@ import { eventually, journey } from './support/journey';
 const KEPT_TEXT = 'Pas de connexion : le rapport partira de lui-même dès le retour du réseau';
 const OFFLINE_LINE = 'Hors connexion : votre travail est conservé et sera envoyé dès le retour de la connexion.';
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(control: Locator): Promise<Box> {
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not drawn');
-  return box;
-}
-
 function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 /** The waiting reports of the one user on the device. */
 async function waitingReports(page: Page): Promise<{ id: string }[]> {
-  return (await storedReports(page)).filter(
-    (report) => (report as { phase?: { name?: unknown } }).phase?.name === 'waiting',
-  ) as { id: string }[];
+  return (await storedReportsIn(page, 'waiting')) as { id: string }[];
 }
 
 const KEPT = demoVehicle(21);

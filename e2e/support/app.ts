@@ -80,14 +80,30 @@ export async function searchHome(page: Page, text: string, expectedVehicleId: nu
   await page.getByTestId('search-indicator').waitFor({ state: 'detached' });
 }
 
-/** Waits until no activity indicator of the page turns (lists and buttons have loaded). */
+/** The signed-in user's reports kept in the browser's storage whose phase is `phase`. */
+export async function storedReportsIn(page: Page, phase: 'editing' | 'waiting'): Promise<unknown[]> {
+  return (await storedReports(page)).filter(
+    (report) => (report as { phase?: { name?: unknown } }).phase?.name === phase,
+  );
+}
+
 /** The reports left on their form (drafts) that the app keeps in the browser's storage for the signed-in user. */
 export async function storedDrafts(page: Page): Promise<{ mainSlots: unknown[] }[]> {
-  return (await storedReports(page)).filter(
-    (report) => (report as { phase?: { name?: unknown } }).phase?.name === 'editing',
-  ) as {
-    mainSlots: unknown[];
-  }[];
+  return (await storedReportsIn(page, 'editing')) as { mainSlots: unknown[] }[];
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where a control is drawn on the page; it must be drawn. */
+export async function boxOf(control: Locator): Promise<Box> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  return box;
 }
 
 /** Every report the app keeps in the browser's storage (each under a key of its own, named by an index). */
@@ -125,6 +141,7 @@ export async function appKeptForOffline(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits until no activity indicator of the page turns (lists and buttons have loaded). */
 export async function settled(page: Page): Promise<void> {
   await eventually(async () => {
     assert.equal(await page.locator('[role="progressbar"]').count(), 0, 'an activity indicator still turns');

@@ -37,7 +37,6 @@ export const FIX: GeoPosition = {
 };
 
 export const SIDES = ['front.jpg', 'right.jpg', 'back.jpg', 'left.jpg'];
-export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export function cameraGives(...results: PickerResult[]) {
   for (const result of results) launchCamera.mockResolvedValueOnce(result);
@@ -54,7 +53,7 @@ export async function tap(testID: string) {
  * A tap that fills the form on the way to what a case looks at (a photo taken, a status chosen):
  * the press handler at once, without the user's 130 ms of holding the finger down that `tap` waits.
  */
-export async function fillTap(testID: string) {
+async function fillTap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 }
@@ -81,7 +80,7 @@ export async function addExtraPhoto(name: string) {
   await fillTap('extra-photo-add');
 }
 
-export const contrast = jest.requireMock<typeof import('../platform/__mocks__/contrast')>('../platform/contrast');
+const contrast = jest.requireMock<typeof import('../platform/__mocks__/contrast')>('../platform/contrast');
 
 /** The screen, drawn in the outdoor look when the system asks for more contrast. */
 export async function renderScreen(vehicle: Vehicle = VEHICLE, { outdoor = false } = {}) {

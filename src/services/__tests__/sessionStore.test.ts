@@ -1,4 +1,5 @@
 import * as session from '../sessionStore';
+import { UUID_V4 } from '../../test-utils/fixtures';
 
 jest.mock('../../platform/keyValueStore');
 jest.mock('../../platform/secureStore');
@@ -11,8 +12,6 @@ type DeviceFake = typeof import('../../platform/__mocks__/device');
 const kv = jest.requireMock<KeyValueFake>('../../platform/keyValueStore');
 const secure = jest.requireMock<SecureFake>('../../platform/secureStore');
 const device = jest.requireMock<DeviceFake>('../../platform/device');
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let errorLog: jest.SpyInstance;
 

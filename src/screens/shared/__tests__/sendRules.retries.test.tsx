@@ -2,7 +2,8 @@
 // a failed upload reuses the record already created, under the keys already used, and takes no
 // changed entry.
 import { KINDS, names, positionLater, uploadKeys, uploadedTo, type ReportKind } from '../../../test-utils/reportKinds';
-import { FIX, UUID } from '../../../test-utils/inspectionScreen';
+import { FIX } from '../../../test-utils/inspectionScreen';
+import { UUID_V4 } from '../../../test-utils';
 
 import { act, screen } from '@testing-library/react-native';
 
@@ -35,9 +36,9 @@ describe.each(KINDS)(
       await kind.addPhoto('late.jpg');
       await kind.validate();
       const keys = uploadKeys(kind);
-      expect(keys[0]).toMatch(UUID);
+      expect(keys[0]).toMatch(UUID_V4);
       expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
-      expect(keys[3]).toMatch(UUID);
+      expect(keys[3]).toMatch(UUID_V4);
       expect(keys[3]).not.toBe(keys[0]);
       expect(names(kind, 2)).toEqual(kind.firstBatch);
       expect(names(kind, 3)).toEqual([kind.lateName]);
