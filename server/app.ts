@@ -163,14 +163,15 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   if (options.testControls) app.register(testControls, context);
 
   // Route modules are plugins; each gets what it needs through its options, the route context.
+  const honoursKeys = options.ignoreIdempotencyKeys !== true;
   app.register(
     async (api) => {
-      api.register(keyPromise, { honoured: options.ignoreIdempotencyKeys !== true });
+      if (honoursKeys) api.register(keyPromise);
       api.register(publicAuthRoutes, context);
       api.register(externalRoutes, context);
       api.register(async (secured) => {
         secured.register(sessionRequired, { store });
-        if (options.ignoreIdempotencyKeys !== true) {
+        if (honoursKeys) {
           secured.register(idempotencyKeys, {
             store,
             lifetimeMs: options.idempotencyLifetimeMs ?? DEFAULT_IDEMPOTENCY_LIFETIME_MS,

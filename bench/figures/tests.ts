@@ -65,10 +65,11 @@ function workerCounts(): (number | null)[] {
 }
 
 export function measureJestRuns(progress: (line: string) => void): JestRun[][] {
+  // A first run fills jest's caches and its record of each file's time, which orders the next.
+  progress('jest: a warm-up run');
+  runJestOnce(null);
   return workerCounts().map((workers) => {
     progress(`jest with ${workers ?? "jest's own number of"} workers, ${RUNS_PER_WORKER_COUNT} runs`);
-    // A first run fills jest's caches and its record of each file's time, which orders the next.
-    runJestOnce(workers);
     return Array.from({ length: RUNS_PER_WORKER_COUNT }, () => runJestOnce(workers));
   });
 }
@@ -76,7 +77,7 @@ export function measureJestRuns(progress: (line: string) => void): JestRun[][] {
 export function reportJestRuns(report: Report, runsByWorkers: JestRun[][]): void {
   report.heading(2, '7. The jest run and its slowest file');
   report.paragraph(
-    `The whole jest run (\`npx jest\`), ${RUNS_PER_WORKER_COUNT} runs after a warm-up run at each number of ` +
+    `The whole jest run (\`npx jest\`), after one warm-up run, ${RUNS_PER_WORKER_COUNT} runs at each number of ` +
       `workers, on ${os.availableParallelism()} threads; a file's time runs from its start to its end in its ` +
       `worker, module loading included. Target: the slowest file at most ${SLOWEST_FILE_TARGET} of the run's wall time.`,
   );

@@ -106,5 +106,5 @@ export function measureFiles(outDir: string, files: readonly string[]): BundleSi
     gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
     hermes = hermes && content.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
   }
-  return { files: files.map((file) => path.relative(outDir, file)), bytes, gzipBytes, hermes };
+  return { files: files.map((file) => path.relative(outDir, path.resolve(outDir, file))), bytes, gzipBytes, hermes };
 }

@@ -28,7 +28,7 @@ interface Tracked {
  * new client still gets in while an attacker's idle ones are held; only when every connection
  * is busy is the new one closed. Node's own `maxConnections` stands behind it as a backstop.
  */
-export function limitConnections(server: Server, limits: ConnectionLimits): { open(): number } {
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
   const open = new Map<Socket, Tracked>();
   const perAddress = new Map<string, number>();
   server.maxConnections = limits.total + Math.min(limits.total, 64);
@@ -84,6 +84,4 @@ export function limitConnections(server: Server, limits: ConnectionLimits): { op
       tracked.lastActive = Date.now();
     });
   });
-
-  return { open: () => open.size };
 }

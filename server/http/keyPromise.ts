@@ -8,9 +8,8 @@ import fastifyPlugin from 'fastify-plugin';
 export const KEYS_HONOURED_HEADER = 'idempotency-keys';
 export const KEYS_HONOURED_VALUE = 'honoured';
 
-export const keyPromise = fastifyPlugin<{ honoured: boolean }>(
-  async (scope, { honoured }) => {
-    if (!honoured) return;
+export const keyPromise = fastifyPlugin(
+  async (scope) => {
     scope.addHook('onSend', async (_request, reply, payload) => {
       reply.header(KEYS_HONOURED_HEADER, KEYS_HONOURED_VALUE);
       return payload;

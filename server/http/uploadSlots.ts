@@ -23,8 +23,6 @@ export const uploadsBusyMessage =
 export interface UploadSlots {
   /** Takes a place for one upload of the user, or refuses it 503 with Retry-After; answers its release. */
   take(userId: number, reply: FastifyReply): () => void;
-  /** Uploads under way, in all. */
-  inFlight(): number;
 }
 
 export function uploadSlots(limits: UploadsInFlight): UploadSlots {
@@ -49,6 +47,5 @@ export function uploadSlots(limits: UploadsInFlight): UploadSlots {
         else perUser.delete(userId);
       };
     },
-    inFlight: () => total,
   };
 }

@@ -202,8 +202,6 @@ export interface DiskRoom {
    * space left, less what the uploads under way may still write, would fall below the floor.
    */
   reserve(bytes: number): Promise<DiskReservation | null>;
-  /** Bytes the uploads under way may still write. */
-  reserved(): number;
 }
 
 /**
@@ -231,7 +229,6 @@ export function diskRoom(folder: string, floorBytes: number): DiskRoom {
         },
       };
     },
-    reserved: () => reserved,
   };
 }
 

@@ -90,20 +90,18 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (
           Number.isSafeInteger(declared) && declared >= 0 ? declared : uploadLimits.fileSize * uploadLimits.files;
         reservation = await diskRoom.reserve(incoming);
         if (!reservation) throw new ApiError(507, messages.diskFull);
-        const firstPosition = store.reports.nextPhotoPosition(kind, id);
-        const wrote = reservation.wrote;
         const target = {
           uploadsDir,
           kind,
           ownerId: id,
-          firstPosition,
+          firstPosition: store.reports.nextPhotoPosition(kind, id),
           room,
           capReached,
           byteRoom,
           quotaReached,
-          wrote,
+          wrote: reservation.wrote,
         };
-        return await storeUpload(request, reply, target, userId);
+        return await storeUpload(request, reply, target, { userId, cap });
       } finally {
         reservation?.release();
         releaseSlot();
@@ -115,10 +113,9 @@ const inspectionAndIncidentRoutes: RoutePlugin = async (
     request: FastifyRequest<{ Params: { id: string } }>,
     reply: FastifyReply,
     target: UploadTarget,
-    userId: number,
+    { userId, cap }: { userId: number; cap: number },
   ): Promise<FastifyReply> {
     const { kind, ownerId: id, capReached, quotaReached } = target;
-    const cap = kind === 'incident' ? caps.photosPerIncident : caps.photosPerInspection;
     const received = await receivePhotos(request, target, uploadLimits);
     let answer: string;
     try {

@@ -513,10 +513,8 @@ const attacks: Record<string, () => Promise<string[]>> = {
       photoShapeOfFile: (file: string) => Promise<unknown>;
     };
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'moltan-pictures-'));
-    const box = (type: string, content: Buffer) =>
-      Buffer.concat([Buffer.from([0, 0, 0, 0]).fill(0), Buffer.from(type, 'latin1'), content]).fill(0, 0, 0);
     const sized = (type: string, content: Buffer) => {
-      const whole = box(type, content);
+      const whole = Buffer.concat([Buffer.alloc(4), Buffer.from(type, 'latin1'), content]);
       whole.writeUInt32BE(whole.length, 0);
       return whole;
     };
