@@ -69,11 +69,12 @@ journey(
     assert.match(await chosenCard.innerText(), new RegExp(plateOf(REPORTED)));
     assert.match(await chosenCard.innerText(), /Changer/);
     await sees(page, 'Photos (1 minimum) (3/8)');
+    // The tiles themselves, once each shows its picture (a tile still being prepared shows a spinner).
+    for (const index of [0, 1, 2]) await page.getByTestId(`incident-photo-${index}-image`).waitFor();
     const tiles = page.locator(
-      '[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"])',
+      '[data-testid^="incident-photo-"]:not([data-testid$="-image"]):not([data-testid$="-remove"]):not([data-testid$="-preparing"])',
     );
     assert.equal(await tiles.count(), 3);
-    for (const index of [0, 1, 2]) await page.getByTestId(`incident-photo-${index}-image`).waitFor();
     const typeBorders = await Promise.all(
       ['VOL', 'ACCIDENT', 'BRIS_GLACE', 'AUTRE'].map((type) =>
         colourOf(page.getByTestId(`incident-type-${type}`), 'borderTopColor'),
